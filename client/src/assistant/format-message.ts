@@ -2,10 +2,10 @@
  * Turns one chat message into what its chat entry shows: a header and a bubble. Replies that follow
  * the assistant's conventions become widgets; every piece taken from the message goes in as text.
  */
-import { parseBasicMarkdown } from './markdown.ts';
-import { type Child, icon, part, textWithBreaks } from './parts.ts';
-import { readReplyWidget } from './reply-widgets.ts';
-import { renderWidget } from './render-widgets.ts';
+import { parseBasicMarkdown } from './markdown';
+import { type Child, icon, part, textWithBreaks } from './parts';
+import { readReplyWidget } from './reply-widgets';
+import { renderWidget } from './render-widgets';
 
 export const USER_NAME = 'Tú';
 export const ASSISTANT_NAME = 'Quibbo Assistant';

@@ -1,6 +1,6 @@
 /** Draws a reply's basic emphasis as elements and text. */
-import { readEmphasis } from './emphasis.ts';
-import { part } from './parts.ts';
+import { readEmphasis } from './emphasis';
+import { part } from './parts';
 
 /** Bold, italic, code and line breaks drawn from the text; null for an absent or empty text. */
 export function parseBasicMarkdown(text: string | null | undefined): DocumentFragment | null {

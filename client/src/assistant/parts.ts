@@ -10,9 +10,9 @@ export function part(tag: string, className: string, ...children: Child[]): HTML
 }
 
 /** A Bootstrap icon; decorative, so hidden from screen readers. */
-export function icon(name: string): HTMLElement {
+export function icon(name: string, extraClass = ''): HTMLElement {
   const element = document.createElement('i');
-  element.className = `bi bi-${name}`;
+  element.className = extraClass ? `bi bi-${name} ${extraClass}` : `bi bi-${name}`;
   element.setAttribute('aria-hidden', 'true');
   return element;
 }

@@ -1,7 +1,7 @@
 /** Draws the widgets of assistant replies from what `readReplyWidget` read. */
-import { parseBasicMarkdown } from './markdown.ts';
-import { icon, part } from './parts.ts';
-import type { ListRow, ReplyWidget, SummaryItem } from './reply-widgets.ts';
+import { parseBasicMarkdown } from './markdown';
+import { icon, part } from './parts';
+import type { ListRow, ReplyWidget, SummaryItem } from './reply-widgets';
 
 type Widget = Exclude<ReplyWidget, { kind: 'text' }>;
 
