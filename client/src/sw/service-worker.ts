@@ -4,6 +4,7 @@
  */
 import { CACHE_NAME, OFFLINE_DOCUMENT, STATIC_ASSETS, matchRequestRule } from './request-rules.ts';
 import { offlinePage } from './offline-page.ts';
+import { versionedReferences } from './offline-start.ts';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -69,8 +70,8 @@ async function answerAsset(event: FetchEvent): Promise<Response> {
 
 /**
  * The page document comes from the network; each good answer from our own origin is kept so that
- * an installed app started without connectivity still opens, and with nothing kept yet the user
- * gets a clear offline page instead of the browser's error page.
+ * an installed app started without connectivity still opens. Without a usable copy the user gets a
+ * clear offline page instead of the browser's error page.
  */
 async function answerDocument(event: FetchEvent): Promise<Response> {
   const { request } = event;
@@ -83,6 +84,26 @@ async function answerDocument(event: FetchEvent): Promise<Response> {
     return answer;
   } catch (error) {
     if (!ownPage) throw error;
-    return (await caches.match(offlineKey)) ?? offlinePage();
+    const copy = await caches.match(offlineKey);
+    return copy && (await opensOffline(copy, offlineKey)) ? copy : offlinePage();
+  }
+}
+
+/**
+ * Versioned scripts never come from our cache, so a kept page only works offline while the
+ * browser's own HTTP cache still holds them; otherwise it would show as bare, dead markup.
+ */
+async function opensOffline(copy: Response, documentUrl: string): Promise<boolean> {
+  const needed = versionedReferences(await copy.clone().text(), documentUrl);
+  const held = await Promise.all(needed.map(stillLoads));
+  return held.every(Boolean);
+}
+
+/** Asked the way the page itself will ask, so a stale entry that needs the network counts as missing. */
+async function stillLoads(url: string): Promise<boolean> {
+  try {
+    return (await fetch(url)).ok;
+  } catch {
+    return false;
   }
 }
