@@ -2,6 +2,8 @@
  * Application script, loaded last. Load-time steps run in this order; then, at page-ready, the
  * main start-up (after the sign-in screen's handler) and the native-environment handler.
  */
+import { handleChatSubmit, handleClearChat } from '../assistant/chat';
+import { handleAIQuickSubmit } from '../assistant/quick-ai';
 import { connectConfirmModal, showConfirmModal } from '../shell/confirm';
 import type { Connection } from '../shell/controls';
 import { openDatePicker } from '../shell/date-picker';
@@ -40,13 +42,15 @@ const CONTROLS: Connection[] = [
 
   // ledger II: "Exportar CSV" click → exportTransactionsToCSV
 
-  // assistant: chat-input-form submit → handleChatSubmit
+  // assistant: the chat form, and beside it the clear control (the page carries no inline handlers)
+  ['chat-input-form', 'submit', handleChatSubmit],
+  ['clear-chat-btn', 'click', handleClearChat],
 
   // ledger I: edit dialog close click; edit-transaction-form submit → handleEditTransactionSubmit
 
   ['tab-btn-ai', 'set-up', connectEntryTabs],
 
-  // assistant: ai-quick-form submit → handleAIQuickSubmit
+  ['ai-quick-form', 'submit', handleAIQuickSubmit],
 
   // ledger II: add-category-form submit → handleCreateCategory;
   //            "Seleccionar CSV", file chooser and "Subir e Importar" → CSV import
