@@ -8,6 +8,8 @@ import authPlugin from './plugins/auth.ts';
 import dbPlugin from './plugins/db.ts';
 import errorsPlugin from './plugins/errors.ts';
 import securityPlugin from './plugins/security.ts';
+import versionedAssetsPlugin from './plugins/versioned-assets.ts';
+import appVersionRoutes from './routes/app-version/index.ts';
 import authRoutes from './routes/auth/index.ts';
 import { createSecretBox, loadSecretKey, type SecretBox } from './security/secret-box.ts';
 import type { Settings } from './settings.ts';
@@ -48,6 +50,8 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
 
   await app.register(authRoutes, { prefix: '/api/auth', settings, now });
   // Each area registers its routes below, one plugin per area.
+  await app.register(appVersionRoutes, { settings });
+  await app.register(versionedAssetsPlugin);
 
   await app.register(fastifyStatic, {
     root: settings.publicDir,
