@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { connectControls, SET_UP, type Connection } from '../../client/src/shell/controls';
+import { connectControls, type Connection } from '../../client/src/shell/controls';
 import { runMainStartUp } from '../../client/src/shell/start-up';
 import { saveToken } from '../../client/src/session/token';
 import { loadPage } from './load-page';
@@ -20,8 +20,8 @@ describe('connecting controls from the ordered list', () => {
     const connections: Connection[] = [
       ['tab-btn-ai', 'click', () => calls.push('tab click')],
       ['no-such-control', 'click', () => calls.push('missing')],
-      ['panel-manual', SET_UP, (element: HTMLElement) => calls.push(`set-up ${element.id}`)],
-      ['no-such-field', SET_UP, () => calls.push('missing set-up')],
+      ['panel-manual', 'set-up', (element: HTMLElement) => calls.push(`set-up ${element.id}`)],
+      ['no-such-field', 'set-up', () => calls.push('missing set-up')],
       [document, 'click', () => calls.push('page click')],
     ];
     connectControls(connections);
@@ -42,7 +42,7 @@ describe('main start-up', () => {
     }));
     vi.spyOn(console, 'error').mockImplementation(() => {});
     saveToken('tok');
-    await runMainStartUp([['panel-ai', SET_UP, () => order.push('controls')]]);
+    await runMainStartUp([['panel-ai', 'set-up', () => order.push('controls')]]);
     expect(order).toEqual(['translate de', 'session check', 'controls']);
     expect(document.getElementById('auth-screen')!.classList.contains('hidden')).toBe(false);
   });

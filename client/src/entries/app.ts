@@ -3,7 +3,7 @@
  * main start-up (after the sign-in screen's handler) and the native-environment handler.
  */
 import { connectConfirmModal, showConfirmModal } from '../shell/confirm';
-import { SET_UP, type Connection } from '../shell/controls';
+import type { Connection } from '../shell/controls';
 import { openDatePicker } from '../shell/date-picker';
 import { connectEntryTabs } from '../shell/navigation';
 import { showToast } from '../shell/notices';
@@ -44,7 +44,7 @@ const CONTROLS: Connection[] = [
 
   // ledger I: edit dialog close click; edit-transaction-form submit → handleEditTransactionSubmit
 
-  ['tab-btn-ai', SET_UP, connectEntryTabs],
+  ['tab-btn-ai', 'set-up', connectEntryTabs],
 
   // assistant: ai-quick-form submit → handleAIQuickSubmit
 
