@@ -2,6 +2,8 @@
  * Application script, loaded last. Load-time steps run in this order; then, at page-ready, the
  * main start-up (after the sign-in screen's handler) and the native-environment handler.
  */
+import { initNativeEnvironment } from '../native/app-version';
+import { registerAssetCache } from '../shell/asset-cache';
 import { connectConfirmModal, showConfirmModal } from '../shell/confirm';
 import type { Connection } from '../shell/controls';
 import { openDatePicker } from '../shell/date-picker';
@@ -56,11 +58,12 @@ const CONTROLS: Connection[] = [
 
 /** Native environment and the reset link; runs without waiting for the session check. */
 function handleNativeEnvironmentAndResetLink(): void {
-  // shell-native: initNativeEnvironment()
+  initNativeEnvironment();
   // account-keys: "reset_token" query parameter → openResetPasswordModal(token)
 }
 
 // 1. Asset cache registration at page-loaded (installable shell).
+registerAssetCache();
 // 2. Initial state.
 resetClientState();
 connectConfirmModal();
