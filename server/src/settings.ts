@@ -27,6 +27,12 @@ export interface Settings {
   /** Trust X-Forwarded-For from a reverse proxy. */
   trustProxy: boolean;
   logLevel: string;
+  /** The assistant's local model: used for users without their own key when both are set. */
+  ollamaHost: string | undefined;
+  ollamaModel: string | undefined;
+  /** The Gemini model users' own keys ask, and (unset: Google's) the address it is asked at. */
+  geminiModel: string;
+  geminiBaseUrl: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -62,5 +68,9 @@ export function loadSettings(env: Env = process.env): Settings {
     authRateWindowSeconds: integer(env, 'AUTH_RATE_WINDOW_SECONDS', 900),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     logLevel: env.LOG_LEVEL || 'info',
+    ollamaHost: env.OLLAMA_HOST || undefined,
+    ollamaModel: env.OLLAMA_MODEL || undefined,
+    geminiModel: env.GEMINI_MODEL || 'gemini-2.5-flash',
+    geminiBaseUrl: env.GEMINI_BASE_URL || undefined,
   };
 }

@@ -2,17 +2,16 @@
  * What the user asked the assistant, decided by an engine (the built-in interpreter or a model).
  * Engines only produce intents; the service checks them, runs them and writes the reply itself.
  */
-export type Tipo = 'gasto' | 'ingreso';
+import type { Divisa, Tipo } from '../transactions/validate.ts';
 
-export const CURRENCIES = ['EUR', 'USD', 'GBP', 'JPY'] as const;
-export type Currency = (typeof CURRENCIES)[number];
+export type { Divisa, Tipo };
 
 export interface RecordIntent {
   kind: 'record';
   tipo: Tipo;
   monto: number;
   /** Null: the user's default currency. */
-  divisa: Currency | null;
+  divisa: Divisa | null;
   categoria: string;
   /** YYYY-MM-DD */
   fecha: string;

@@ -1,13 +1,13 @@
 /** Reads amounts as people type them: "12,50 €", "15.50€", "1.850 euros", "$20", "2 mil euros", "10 con 50". */
-import type { Currency } from '../intent.ts';
+import type { Divisa } from '../intent.ts';
 import type { Scanner } from './scanner.ts';
 
 const NUMBER = '(\\d{1,3}(?:[.,]\\d{3})+(?:[.,]\\d{1,2})?|\\d+(?:[.,]\\d{1,2})?)';
 const THOUSANDS = '(\\s+mil\\b)?';
 const CENTS = '(?:\\s+con\\s+(\\d{1,2})(?:\\s+(?:centimos|centavos|peniques|cents?))?\\b)?';
 
-const SIGNS: Record<string, Currency> = { '€': 'EUR', '$': 'USD', '£': 'GBP', '¥': 'JPY' };
-const WORDS: Array<[RegExp, Currency]> = [
+const SIGNS: Record<string, Divisa> = { '€': 'EUR', '$': 'USD', '£': 'GBP', '¥': 'JPY' };
+const WORDS: Array<[RegExp, Divisa]> = [
   [/^(?:euros?|eur|pavos|eurillos)$/, 'EUR'],
   [/^(?:dolares?|usd|dollars?)$/, 'USD'],
   [/^(?:libras?(?:\s+esterlinas?)?|gbp)$/, 'GBP'],
@@ -21,10 +21,10 @@ const BARE = new RegExp(`(?<![\\d.,/-])${NUMBER}${THOUSANDS}(?![\\d/]|\\s*(?:%|p
 
 export interface Amount {
   monto: number;
-  divisa: Currency | null;
+  divisa: Divisa | null;
 }
 
-function currencyOf(text: string): Currency | null {
+function currencyOf(text: string): Divisa | null {
   const sign = SIGNS[text];
   if (sign) return sign;
   return WORDS.find(([pattern]) => pattern.test(text))?.[1] ?? null;
@@ -43,7 +43,7 @@ export function readNumber(text: string): number {
   return Number(`${text.slice(0, last).replace(/[.,]/g, '')}.${text.slice(last + 1)}`);
 }
 
-function amountOf(number: string, thousands: string | undefined, cents: string | undefined, divisa: Currency | null): Amount {
+function amountOf(number: string, thousands: string | undefined, cents: string | undefined, divisa: Divisa | null): Amount {
   const whole = readNumber(number) * (thousands ? 1000 : 1);
   const extra = cents ? Number(cents) / (cents.length === 1 ? 10 : 100) : 0;
   return { monto: Math.round((whole + extra) * 100) / 100, divisa };
