@@ -9,6 +9,7 @@ import dbPlugin from './plugins/db.ts';
 import errorsPlugin from './plugins/errors.ts';
 import securityPlugin from './plugins/security.ts';
 import authRoutes from './routes/auth/index.ts';
+import chatRoutes from './routes/chat/index.ts';
 import transactionsRoutes from './routes/transactions/index.ts';
 import { createSecretBox, loadSecretKey, type SecretBox } from './security/secret-box.ts';
 import type { Settings } from './settings.ts';
@@ -50,6 +51,7 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
   await app.register(authRoutes, { prefix: '/api/auth', settings, now });
   // Each area registers its routes below, one plugin per area.
   await app.register(transactionsRoutes, { prefix: '/api/transactions', now });
+  await app.register(chatRoutes, { prefix: '/api/chat', settings, now });
 
   await app.register(fastifyStatic, {
     root: settings.publicDir,
