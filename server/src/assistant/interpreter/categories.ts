@@ -52,10 +52,18 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
+const wordPatterns = new Map<string, RegExp>();
+
 /** Where a word (or its plural) stands in folded text, or -1. */
 function position(foldedText: string, word: string): number {
   if (word === '') return -1;
-  const match = new RegExp(`(?<![a-z0-9])${escapeRegExp(word)}(?:s|es)?(?![a-z0-9])`).exec(foldedText);
+  let pattern = wordPatterns.get(word);
+  if (!pattern) {
+    pattern = new RegExp(`(?<![a-z0-9])${escapeRegExp(word)}(?:s|es)?(?![a-z0-9])`);
+    // User category names pass through here too; a bound keeps the cache from growing without end.
+    if (wordPatterns.size < 10_000) wordPatterns.set(word, pattern);
+  }
+  const match = pattern.exec(foldedText);
   return match ? match.index : -1;
 }
 

@@ -14,6 +14,18 @@ export function fold(text: string): string {
   return text.replace(/[^a-z0-9 ]/g, (char) => (char === '¿' || char === '¡' ? ' ' : foldChar(char)));
 }
 
+const globals = new WeakMap<RegExp, RegExp>();
+
+/** The same pattern with the global flag, made once per pattern. */
+function globalOf(pattern: RegExp): RegExp {
+  let global = globals.get(pattern);
+  if (!global) {
+    global = new RegExp(pattern.source, pattern.flags.includes('g') ? pattern.flags : pattern.flags + 'g');
+    globals.set(pattern, global);
+  }
+  return global;
+}
+
 export interface Taken {
   /** Capture groups of the match, folded. */
   groups: (string | undefined)[];
@@ -44,8 +56,7 @@ export class Scanner {
 
   /** The first match in the parts not yet taken, without taking it. */
   find(pattern: RegExp): Taken | null {
-    const global = new RegExp(pattern.source, pattern.flags.includes('g') ? pattern.flags : pattern.flags + 'g');
-    for (const match of this.folded.matchAll(global)) {
+    for (const match of this.folded.matchAll(globalOf(pattern))) {
       const start = match.index;
       const end = start + match[0].length;
       if (end > start && this.isFree(start, end)) return { groups: match.slice(1), start, end };
