@@ -8,6 +8,8 @@ import authPlugin from './plugins/auth.ts';
 import dbPlugin from './plugins/db.ts';
 import errorsPlugin from './plugins/errors.ts';
 import securityPlugin from './plugins/security.ts';
+import versionedAssetsPlugin from './plugins/versioned-assets.ts';
+import appVersionRoutes from './routes/app-version/index.ts';
 import authRoutes from './routes/auth/index.ts';
 import chatRoutes from './routes/chat/index.ts';
 import transactionsRoutes from './routes/transactions/index.ts';
@@ -52,6 +54,8 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
   // Each area registers its routes below, one plugin per area.
   await app.register(transactionsRoutes, { prefix: '/api/transactions', now });
   await app.register(chatRoutes, { prefix: '/api/chat', settings, now });
+  await app.register(appVersionRoutes, { settings });
+  await app.register(versionedAssetsPlugin);
 
   await app.register(fastifyStatic, {
     root: settings.publicDir,

@@ -1,4 +1,5 @@
 /** Service settings, read once from the environment, with safe defaults for a fresh machine. */
+import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -33,6 +34,12 @@ export interface Settings {
   /** The Gemini model users' own keys ask, and (unset: Google's) the address it is asked at. */
   geminiModel: string;
   geminiBaseUrl: string | undefined;
+  /** Newest published phone-app version; unset: the client's own version. */
+  appVersion: string;
+  /** Where that version's package is: an https address, or a path on this host; empty: the default path. */
+  appApkUrl: string;
+  /** Holds the phone-app package, served as /downloads/Quibbo.apk when present. */
+  downloadsDir: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -47,6 +54,29 @@ function integer(env: Env, name: string, fallback: number): number {
 
 function list(raw: string | undefined): string[] {
   return (raw ?? '').split(',').map((item) => item.trim().replace(/\/+$/, '')).filter(Boolean);
+}
+
+const VERSION_PATTERN = /^\d+(\.\d+)*$/;
+
+/** The client's own version, which the phone app built with it carries too. */
+function packageVersion(): string {
+  return (JSON.parse(readFileSync(join(REPO_ROOT, 'package.json'), 'utf8')) as { version: string }).version;
+}
+
+function appVersion(env: Env): string {
+  const raw = env.APP_VERSION;
+  if (!raw) return packageVersion();
+  if (!VERSION_PATTERN.test(raw)) throw new Error(`Setting APP_VERSION must be dot-separated whole numbers such as 1.13.0, got "${raw}"`);
+  return raw;
+}
+
+function apkUrl(env: Env): string {
+  const raw = env.APP_APK_URL ?? '';
+  // An installer package must not travel over plain HTTP, and a bare name would run into the host name.
+  if (raw && !raw.startsWith('https://') && !raw.startsWith('/')) {
+    throw new Error(`Setting APP_APK_URL must be an https:// address or a path beginning with "/", got "${raw}"`);
+  }
+  return raw;
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -72,5 +102,8 @@ export function loadSettings(env: Env = process.env): Settings {
     ollamaModel: env.OLLAMA_MODEL || undefined,
     geminiModel: env.GEMINI_MODEL || 'gemini-2.5-flash',
     geminiBaseUrl: env.GEMINI_BASE_URL || undefined,
+    appVersion: appVersion(env),
+    appApkUrl: apkUrl(env),
+    downloadsDir: join(dataDir, 'downloads'),
   };
 }
