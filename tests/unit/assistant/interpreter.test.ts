@@ -51,6 +51,14 @@ describe('interpret: sentences that record an entry', () => {
     ['gasté 7,5 € en el metro el 05/11/2025', entry('gasto', 7.5, 'EUR', 'transporte', '2025-11-05', 'metro')],
     ['AÑADE 1,000.50 USD EN ROPA', entry('gasto', 1000.5, 'USD', 'compras', '2026-12-23', 'ROPA')],
     ['hace una semana me gasté 40 pavos en copas', entry('gasto', 40, 'EUR', 'ocio', '2026-12-16', 'copas')],
+    ['ingresa 200 en ahorro', entry('ingreso', 200, null, 'ahorro', '2026-12-23', '')],
+    ['registra 45 € en salud, dentista', entry('gasto', 45, 'EUR', 'salud', '2026-12-23', 'dentista')],
+    ['12€ en la categoría ocio: bolera', entry('gasto', 12, 'EUR', 'ocio', '2026-12-23', 'bolera')],
+    ['comida para el perro 20€', entry('gasto', 20, 'EUR', 'comida', '2026-12-23', 'comida para el perro')],
+    ['me ha costado la compra 87,35€', entry('gasto', 87.35, 'EUR', 'comida', '2026-12-23', 'compra')],
+    ['gasté 10€ el 24 de diciembre', entry('gasto', 10, 'EUR', 'otros', '2025-12-24', '')],
+    ['me han devuelto 20 euros de Hacienda', entry('ingreso', 20, 'EUR', 'ahorro', '2026-12-23', 'Hacienda')],
+    ['Añade un ingreso de 1.200,00 € de nómina el 30/11', entry('ingreso', 1200, 'EUR', 'sueldo', '2026-11-30', 'nómina')],
   ])('%s', (sentence, expected) => {
     expect(interpret(sentence, context)).toEqual(expected);
   });
@@ -80,6 +88,10 @@ describe('interpret: questions about the user’s data', () => {
     ['busca hamburguesa', list({ texto: 'hamburguesa' })],
     ['movimientos con "cena"', list({ texto: 'cena' })],
     ['¿qué he gastado esta semana?', list({ tipo: 'gasto', fecha_inicio: '2026-12-21', fecha_fin: '2026-12-23' })],
+    ['cuánto gasté la semana pasada', list({ tipo: 'gasto', fecha_inicio: '2026-12-14', fecha_fin: '2026-12-20' })],
+    ['¿Cuánto he gastado en gasolina?', { kind: 'expenses_by_category', mes: 12, anio: 2026, categoria: 'transporte' }],
+    ['mis ingresos de noviembre', { kind: 'balance', mes: 11, anio: 2026 }],
+    ['gastos', list({ tipo: 'gasto' })],
   ])('%s', (sentence, expected) => {
     expect(interpret(sentence, context)).toEqual(expected);
   });

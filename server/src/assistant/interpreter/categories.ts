@@ -1,6 +1,6 @@
 /** Chooses one of the user's own categories for what a sentence names ("hamburguesa" → comida), "otros" as the fallback. */
 import type { CategoryRef, Tipo } from '../intent.ts';
-import { fold } from './scanner.ts';
+import { escapeRegExp, fold } from './scanner.ts';
 
 /** Words that point to a default category, by type. Folded: lower case, no accents. */
 const KEYWORDS: Record<Tipo, Record<string, string[]>> = {
@@ -10,7 +10,7 @@ const KEYWORDS: Record<Tipo, Record<string, string[]>> = {
       'pizza', 'restaurante', 'mcdonald', 'mcdonalds', 'burger', 'burger king', 'kfc', 'telepizza', 'bar', 'cafe',
       'cafeteria', 'menu', 'tapas', 'cerveza', 'cervezas', 'super', 'supermercado', 'mercadona', 'carrefour', 'lidl',
       'aldi', 'eroski', 'fruta', 'pan', 'panaderia', 'carne', 'pescado', 'sushi', 'kebab', 'bocadillo', 'alimentacion',
-      'glovo', 'just eat', 'comestibles', 'helado', 'churros',
+      'glovo', 'just eat', 'comestibles', 'helado', 'churros', 'la compra',
     ],
     transporte: [
       'transporte', 'gasolina', 'gasoil', 'gasoleo', 'diesel', 'combustible', 'repostar', 'taxi', 'uber', 'cabify',
@@ -47,10 +47,6 @@ const KEYWORDS: Record<Tipo, Record<string, string[]>> = {
 };
 
 const FALLBACK = 'otros';
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
 
 const wordPatterns = new Map<string, RegExp>();
 

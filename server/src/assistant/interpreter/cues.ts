@@ -17,6 +17,7 @@ const TIPO_CUES: Array<[RegExp, Tipo]> = [
   [/\b(?:he\s+|hemos\s+)?(?:pagado|pague|pagamos|comprado|compre|compramos)\b/, 'gasto'],
   [/\b(?:me\s+)?(?:ha\s+)?(?:costado|costo)\b/, 'gasto'],
   [/\b(?:he\s+|hemos\s+)?(?:cobrado|cobre|cobramos|ingresado|ingrese|recibido|recibi|ganado|gane|vendido|vendi)\b/, 'ingreso'],
+  [/\b(?:ingresa|ingresame|ingresar)\b/, 'ingreso'],
   [/(?:\b(?:un|el|otro|mi)\s+)?(?:\bnuevo\s+)?\bgasto(?:\s+(?:de|por|en))?\b/, 'gasto'],
   [/(?:\b(?:un|el|otro|mi)\s+)?(?:\bnuevo\s+)?\bingreso(?:\s+(?:de|por|en))?\b/, 'ingreso'],
 ];

@@ -20,7 +20,10 @@ export function interpret(text: string, context: AssistantContext): Intent {
   const tipo = takeTipo(scanner);
   const fecha = takeDate(scanner, context.today) ?? context.today;
   const amount = takeAmountWithCurrency(scanner) ?? takeBareAmount(scanner);
-  if (amount === null || amount.monto <= 0) return recordCue ? { kind: 'missing_amount', tipo } : { kind: 'unknown' };
+  if (amount === null || amount.monto <= 0) {
+    // Without an amount or a word of recording, a bare "mis ingresos de noviembre" is still a question.
+    return recordCue ? { kind: 'missing_amount', tipo } : readQuestion(new Scanner(text), context);
+  }
   const categoria = chooseCategory(text, tipo, context.categories);
   return { kind: 'record', tipo, ...amount, categoria, fecha, descripcion: describe(scanner.rest(), categoria) };
 }

@@ -14,6 +14,10 @@ export function fold(text: string): string {
   return text.replace(/[^a-z0-9 ]/g, (char) => (char === '¿' || char === '¡' ? ' ' : foldChar(char)));
 }
 
+export function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
 const globals = new WeakMap<RegExp, RegExp>();
 
 /** The same pattern with the global flag, made once per pattern. */
