@@ -20,8 +20,8 @@ export interface FakeAnswer {
 export interface FakeModelServer {
   url: string;
   requests: SeenRequest[];
-  /** What the next requests get; a function sees each request. */
-  answer: FakeAnswer | ((request: SeenRequest) => FakeAnswer);
+  /** What the next requests get; a function sees each request. Null: no answer at all, as a hung model. */
+  answer: FakeAnswer | null | ((request: SeenRequest) => FakeAnswer);
   close(): Promise<void>;
 }
 
@@ -34,14 +34,20 @@ export async function startFakeModelServer(answer: FakeModelServer['answer']): P
       const text = Buffer.concat(chunks).toString('utf8');
       const seen: SeenRequest = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body: text ? JSON.parse(text) : undefined };
       fake.requests.push(seen);
-      const { status, body } = typeof fake.answer === 'function' ? fake.answer(seen) : fake.answer;
+      const answer = typeof fake.answer === 'function' ? fake.answer(seen) : fake.answer;
+      if (answer === null) return;
+      const { status, body } = answer;
       res.writeHead(status, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify(body));
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   fake.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  fake.close = () => new Promise((resolve) => server.close(() => resolve()));
+  fake.close = () =>
+    new Promise((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
   return fake;
 }
 

@@ -117,6 +117,16 @@ describe('choosing the engine and falling back', () => {
     expect(warnings).toHaveLength(1);
   });
 
+  it.each([
+    ['Gemini', () => geminiEngine({ apiKey: KEY, model: 'gemini-test', baseUrl: gemini.url, timeoutMs: 200 })],
+    ['Ollama', () => ollamaEngine({ host: ollama.url, model: 'llama-test', timeoutMs: 200 })],
+  ])('gives up on %s when it never answers, and the built-in interpreter answers', async (_, engine) => {
+    gemini.answer = null;
+    ollama.answer = null;
+    const decision = await decideIntent(engine(), 'gasté 4€ en café', context, () => {});
+    expect(decision).toMatchObject({ engine: 'builtin', intent: { kind: 'record', monto: 4 } });
+  });
+
   it('answers with the built-in interpreter when the model answers nothing usable', async () => {
     gemini.answer = geminiText('No sé.');
     const engine = geminiEngine({ apiKey: KEY, model: 'gemini-test', baseUrl: gemini.url });

@@ -18,7 +18,10 @@ function argumentsOf(value: unknown): Record<string, unknown> {
 export function ollamaEngine({ host, model, timeoutMs = MODEL_TIMEOUT_MS }: OllamaOptions): Engine {
   const client = new Ollama({
     host,
-    fetch: (input, init) => fetch(input, { ...init, signal: AbortSignal.timeout(timeoutMs) }),
+    fetch: (input, init) => {
+      const timeout = AbortSignal.timeout(timeoutMs);
+      return fetch(input, { ...init, signal: init?.signal ? AbortSignal.any([init.signal, timeout]) : timeout });
+    },
   });
   const tools = ACTIONS.map((action) => ({ type: 'function', function: action }));
   return {
