@@ -35,15 +35,17 @@ export interface Asker {
 const reply = (text: string, exito: boolean): ChatAnswer => ({ respuesta_conversacional: text, exito, accion_realizada: null });
 
 async function listed(db: Db, userId: number, intent: ListIntent): Promise<TransactionRecord[]> {
-  const entries = await listTransactions(db, userId, {
+  const filters = {
     ...(intent.tipo ? { tipo: intent.tipo } : {}),
     ...(intent.categoria ? { categoria: intent.categoria } : {}),
     ...(intent.fecha_inicio ? { fecha_inicio: intent.fecha_inicio } : {}),
     ...(intent.fecha_fin ? { fecha_fin: intent.fecha_fin } : {}),
-  });
-  const words = intent.texto ? fold(intent.texto) : null;
-  const matching = words ? entries.filter((entry) => fold(`${entry.descripcion} ${entry.categoria}`).includes(words)) : entries;
-  return matching.slice(0, intent.limite);
+  };
+  if (!intent.texto) return listTransactions(db, userId, filters, intent.limite);
+  // Words are matched ignoring accents, which the database can't do alike on both engines.
+  const words = fold(intent.texto);
+  const entries = await listTransactions(db, userId, filters);
+  return entries.filter((entry) => fold(`${entry.descripcion} ${entry.categoria}`).includes(words)).slice(0, intent.limite);
 }
 
 export async function carryOut(db: Db, user: Asker, intent: Intent, now: Date): Promise<ChatAnswer> {
