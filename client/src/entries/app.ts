@@ -4,6 +4,9 @@
  */
 import { handleChatSubmit, handleClearChat } from '../assistant/chat';
 import { handleAIQuickSubmit } from '../assistant/quick-ai';
+import { closeEditModal, handleEditTransactionSubmit } from '../ledger/edit';
+import { handleAddTransaction, setToday } from '../ledger/entry-form';
+import { syncOfflineQueue } from '../ledger/sync';
 import { initNativeEnvironment } from '../native/app-version';
 import { registerAssetCache } from '../shell/asset-cache';
 import { connectConfirmModal, showConfirmModal } from '../shell/confirm';
@@ -36,7 +39,8 @@ const CONTROLS: Connection[] = [
   // ledger II: tx-tipo and edit-tx-tipo change → updateCategoryOptions;
   //            category selectors set-up → handleCategorySelectChange
 
-  // ledger I: quick-transaction-form submit → handleAddTransaction; tx-fecha set-up → today (UTC)
+  ['quick-transaction-form', 'submit', handleAddTransaction],
+  ['tx-fecha', 'set-up', setToday],
 
   // ledger II: "Aplicar Filtros" click and filter-search input → loadHistoryView
 
@@ -48,7 +52,8 @@ const CONTROLS: Connection[] = [
   ['chat-input-form', 'submit', handleChatSubmit],
   ['clear-chat-btn', 'click', handleClearChat],
 
-  // ledger I: edit dialog close click; edit-transaction-form submit → handleEditTransactionSubmit
+  ['edit-modal-close-btn', 'click', closeEditModal],
+  ['edit-transaction-form', 'submit', handleEditTransactionSubmit],
 
   ['tab-btn-ai', 'set-up', connectEntryTabs],
 
@@ -73,6 +78,8 @@ resetClientState();
 connectConfirmModal();
 // 3. Main start-up at page-ready.
 document.addEventListener('DOMContentLoaded', () => void runMainStartUp(CONTROLS));
-// 4–5. Offline queue sync on came-online, and at once when online (ledger I).
+// 4–5. Offline queue sync on came-online, and at once when online.
+window.addEventListener('online', () => void syncOfflineQueue());
+if (navigator.onLine) void syncOfflineQueue();
 // 6. Native environment and reset link at page-ready.
 document.addEventListener('DOMContentLoaded', handleNativeEnvironmentAndResetLink);
