@@ -5,9 +5,9 @@ import type { ChatHistoryEntry } from '../session/records';
 import { getAuthHeaders } from '../session/headers';
 import { getToken } from '../session/token';
 import { showConfirmModal } from '../shell/confirm';
+import { reloadView } from '../shell/navigation';
 import { showToast } from '../shell/notices';
 import { assistantContent, formatChatMessage, STATUS_ACTIVE } from './format-message';
-import { reloadDashboard } from './neighbours';
 import { part } from './parts';
 import { type ChatOutcome, readChatReply, sendChatMessage } from './send';
 
@@ -75,7 +75,8 @@ export async function handleChatSubmit(e: Event): Promise<void> {
     return;
   }
   appendChatMessage(outcome.text, 'assistant');
-  if (outcome.done && outcome.acted) reloadDashboard();
+  // Only the dashboard: the history reloads when the user next opens it.
+  if (outcome.done && outcome.acted) reloadView('dashboard-view');
 }
 
 /** Replaces the list with the stored conversation, unless that is empty or can't be read. */
