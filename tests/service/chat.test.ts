@@ -175,6 +175,16 @@ describe('the model engines', () => {
     expect(ollama.requests.at(-1)!.body.model).toBe('llama-test');
   });
 
+  it('a stored key that can no longer be opened is passed over for the local model', async () => {
+    const user = await registerAndSignIn(service);
+    await service.db.updateTable('users').set({ gemini_key_enc: 'v1:AAAA:BBBB:CCCC' }).where('email', '=', user.email).execute();
+    const [geminiAsked, ollamaAsked] = [gemini.requests.length, ollama.requests.length];
+    ollama.answer = ollamaCall('gastos_por_categoria', {});
+    const reply = await chat(service, user, 'resumen de gastos');
+    expect(reply.body).toMatchObject({ exito: true, respuesta_conversacional: 'No tienes gastos en diciembre de 2026.' });
+    expect([gemini.requests.length, ollama.requests.length]).toEqual([geminiAsked, ollamaAsked + 1]);
+  });
+
   it('answers with the built-in interpreter when the model’s answer is unusable', async () => {
     const user = await registerAndSignIn(service);
     await giveKey(service, user);

@@ -51,6 +51,11 @@ describe('interpret: sentences that record an entry', () => {
     ['gasté 7,5 € en el metro el 05/11/2025', entry('gasto', 7.5, 'EUR', 'transporte', '2025-11-05', 'metro')],
     ['AÑADE 1,000.50 USD EN ROPA', entry('gasto', 1000.5, 'USD', 'compras', '2026-12-23', 'ROPA')],
     ['hace una semana me gasté 40 pavos en copas', entry('gasto', 40, 'EUR', 'ocio', '2026-12-16', 'copas')],
+    ['¥3000 en sushi', entry('gasto', 3000, 'JPY', 'comida', '2026-12-23', 'sushi')],
+    ['20 dólares en Amazon', entry('gasto', 20, 'USD', 'compras', '2026-12-23', 'Amazon')],
+    ['€5 de café', entry('gasto', 5, 'EUR', 'comida', '2026-12-23', 'café')],
+    ['1 850 euros de nómina', entry('ingreso', 1850, 'EUR', 'sueldo', '2026-12-23', 'nómina')],
+    ['3 cafés 4,50€', entry('gasto', 4.5, 'EUR', 'comida', '2026-12-23', '3 cafés')],
     ['ingresa 200 en ahorro', entry('ingreso', 200, null, 'ahorro', '2026-12-23', '')],
     ['registra 45 € en salud, dentista', entry('gasto', 45, 'EUR', 'salud', '2026-12-23', 'dentista')],
     ['12€ en la categoría ocio: bolera', entry('gasto', 12, 'EUR', 'ocio', '2026-12-23', 'bolera')],
@@ -147,6 +152,7 @@ describe('readNumber', () => {
     ['1.234.567', 1234567],
     ['7', 7],
     ['0,5', 0.5],
+    ['1 850', 1850],
   ])('%s → %d', (text, value) => {
     expect(readNumber(text)).toBe(value);
   });

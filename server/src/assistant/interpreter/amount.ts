@@ -3,6 +3,8 @@ import type { Divisa } from '../intent.ts';
 import type { Scanner } from './scanner.ts';
 
 const NUMBER = '(\\d{1,3}(?:[.,]\\d{3})+(?:[.,]\\d{1,2})?|\\d+(?:[.,]\\d{1,2})?)';
+/** With a currency beside it, a space may group thousands too ("1 850 €"). */
+const PRICED_NUMBER = '(\\d{1,3}(?:[.,\\s]\\d{3})+(?:[.,]\\d{1,2})?|\\d+(?:[.,]\\d{1,2})?)';
 const THOUSANDS = '(\\s+mil\\b)?';
 const CENTS = '(?:\\s+con\\s+(\\d{1,2})(?:\\s+(?:centimos|centavos|peniques|cents?))?\\b)?';
 
@@ -15,8 +17,8 @@ const WORDS: Array<[RegExp, Divisa]> = [
 ];
 const CURRENCY = '(€|\\$|£|¥|euros?|eur\\b|pavos|eurillos|dolares|dolar|usd|dollars?|libras?(?:\\s+esterlinas?)?|gbp|yenes|yen|jpy)';
 
-const AFTER = new RegExp(`(?<![\\d.,])${NUMBER}${THOUSANDS}\\s*${CURRENCY}${CENTS}`);
-const BEFORE = new RegExp(`(€|\\$|£|¥)\\s*${NUMBER}${THOUSANDS}`);
+const AFTER = new RegExp(`(?<![\\d.,])${PRICED_NUMBER}${THOUSANDS}\\s*${CURRENCY}${CENTS}`);
+const BEFORE = new RegExp(`(€|\\$|£|¥)\\s*${PRICED_NUMBER}${THOUSANDS}`);
 const BARE = new RegExp(`(?<![\\d.,/-])${NUMBER}${THOUSANDS}(?![\\d/]|\\s*(?:%|por\\s*ciento))`);
 
 export interface Amount {
@@ -34,7 +36,8 @@ function currencyOf(text: string): Divisa | null {
  * One separator followed by exactly three digits groups thousands ("1.850"); otherwise the last separator
  * is the decimal point ("12,50", "1.234,56").
  */
-export function readNumber(text: string): number {
+export function readNumber(written: string): number {
+  const text = written.replace(/\s/g, '');
   const separators = text.replace(/\d/g, '');
   if (separators === '') return Number(text);
   const last = Math.max(text.lastIndexOf('.'), text.lastIndexOf(','));

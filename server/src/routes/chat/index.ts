@@ -45,12 +45,13 @@ const chatRoutes: FastifyPluginAsyncTypebox<{ settings: Settings; now: () => Dat
     const { user } = request.auth;
     const warn = (text: string) => request.log.warn(text);
     const key = geminiKeyOf(user, warn);
-    const context = await loadContext(app.db, user.id, now());
+    const at = now();
+    const context = await loadContext(app.db, user.id, at);
     const { intent } = await decideIntent(chooseEngine(settings, key), message, context, warn, key ? [key] : []);
     // The entry and the conversation are stored together, so a failure leaves neither.
     return app.db.transaction().execute(async (trx) => {
-      const answer = await carryOut(trx, user, intent, now());
-      await saveExchange(trx, user.id, message, answer.respuesta_conversacional, now());
+      const answer = await carryOut(trx, user, intent, at);
+      await saveExchange(trx, user.id, message, answer.respuesta_conversacional, at);
       return answer;
     });
   });
