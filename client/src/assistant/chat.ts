@@ -88,7 +88,10 @@ export async function loadChatHistory(): Promise<void> {
     const entries = await reply.json<ChatHistoryEntry[]>();
     if (!Array.isArray(entries) || entries.length === 0) return;
     messagesBox()?.replaceChildren();
-    for (const entry of entries) appendChatMessage(entry?.text, entry?.sender === 'user' ? 'user' : 'assistant');
+    for (const entry of entries) {
+      const text = typeof entry?.text === 'string' ? entry.text : '';
+      appendChatMessage(text, entry?.sender === 'user' ? 'user' : 'assistant');
+    }
   } catch (error) {
     console.error('Error al cargar historial de chat:', error);
   }

@@ -106,8 +106,9 @@ describe('the stored conversation', () => {
       { sender: 'user', text: 'hola **tú**' },
       { sender: 'bot', text: 'respuesta' },
       { sender: 'assistant', text: '' },
+      { sender: 'user', text: 42 },
     ]);
-    expect(shown()).toEqual(['user: hola **tú**', 'assistant: respuesta', 'assistant: ']);
+    expect(shown()).toEqual(['user: hola **tú**', 'assistant: respuesta', 'assistant: ', 'user: ']);
     expect(box().lastElementChild!.childElementCount).toBe(0);
 
     await requests()[0]!.reply({ respuesta_conversacional: 'tarde', exito: true });
