@@ -72,4 +72,26 @@ describe('the assistant as a user meets it', () => {
     expect(await messages.locator('.message').count()).toBe(1);
     expect(errors).toEqual([]);
   });
+
+  it('shows a newly signed-in account none of the conversation of the one before', async () => {
+    const { page, errors } = await openApp(browser, service);
+    await signUpAndIn(page);
+    await page.getByRole('button', { name: 'Asistente IA' }).click();
+    await page.getByLabel('Mensaje para Quibbo').fill('últimos 5 movimientos');
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    const messages = page.locator('#chat-messages-box');
+    await messages.locator('.message.assistant').nth(1).waitFor();
+
+    await page.getByRole('button', { name: 'Panel' }).click();
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await Promise.all([
+      page.waitForResponse((response) => response.url().endsWith('/api/chat/history')),
+      signUpAndIn(page),
+    ]);
+    await page.getByRole('button', { name: 'Asistente IA' }).click();
+    await messages.getByText('Soy tu asistente financiero personal', { exact: false }).waitFor();
+    expect(await messages.locator('.message').count()).toBe(1);
+    expect(await messages.textContent()).not.toContain('últimos 5 movimientos');
+    expect(errors).toEqual([]);
+  });
 });
