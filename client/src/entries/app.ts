@@ -5,6 +5,8 @@
 import { closeEditModal, handleEditTransactionSubmit } from '../ledger/edit';
 import { handleAddTransaction, setToday } from '../ledger/entry-form';
 import { syncOfflineQueue } from '../ledger/sync';
+import { initNativeEnvironment } from '../native/app-version';
+import { registerAssetCache } from '../shell/asset-cache';
 import { connectConfirmModal, showConfirmModal } from '../shell/confirm';
 import type { Connection } from '../shell/controls';
 import { openDatePicker } from '../shell/date-picker';
@@ -61,11 +63,12 @@ const CONTROLS: Connection[] = [
 
 /** Native environment and the reset link; runs without waiting for the session check. */
 function handleNativeEnvironmentAndResetLink(): void {
-  // shell-native: initNativeEnvironment()
+  initNativeEnvironment();
   // account-keys: "reset_token" query parameter → openResetPasswordModal(token)
 }
 
 // 1. Asset cache registration at page-loaded (installable shell).
+registerAssetCache();
 // 2. Initial state.
 resetClientState();
 connectConfirmModal();
