@@ -8,7 +8,9 @@ let service: TestService;
 let browser: Browser;
 
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+  service = await startService();
+  // Service workers need a secure origin; the test origin is plain HTTP.
+  browser = await launchBrowser({ secureOrigins: [service.pageUrl] });
 });
 
 afterAll(async () => {
@@ -84,8 +86,12 @@ describe('the dashboard with entries recorded by hand', () => {
 });
 
 describe('without connectivity', () => {
-  it('queues two entries, shows them as local, keeps them over a reload without the service and sends each once', async () => {
-    const { page, context } = await openApp(browser, service);
+  it('queues two entries, shows them as local, keeps them over an offline reload and sends each once', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, reducedMotion: 'reduce', serviceWorkers: 'allow' });
+    const { page } = await openApp(browser, service, { context });
+    // Loaded once through the worker, the page opens again without connectivity.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page.reload();
     const { email } = await signUpAndIn(page);
     const dashboard = new Dashboard(page);
     await dashboard.recentRows.first().waitFor();
@@ -102,16 +108,11 @@ describe('without connectivity', () => {
     }
     expect(await entriesOnService(email)).toEqual([]);
 
-    // The page opens again while the service stays out of reach: the syncs fail and keep the queue.
-    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
-    await context.setOffline(false);
     await page.reload();
     await page.locator('#auth-screen').waitFor({ state: 'visible' });
     const queued = await page.evaluate(() => JSON.parse(localStorage.getItem('finanzas_offline_queue') ?? '[]'));
     expect(queued.map((entry: { descripcion: string }) => entry.descripcion)).toEqual(['Mercado', 'Venta']);
 
-    await page.unroute('**/api/**');
-    await context.setOffline(true);
     await context.setOffline(false);
     await dashboard.notice('¡Conexión restaurada! Se han sincronizado 2 registros con el servidor.').waitFor();
     await expect.poll(() => entriesOnService(email)).toEqual([
