@@ -48,8 +48,11 @@ export function claimLocalData(email: string): void {
   deleteKey(STORE_KEYS.cachedSummary);
   deleteKey(STORE_KEYS.cachedTransactions);
   const parked = readParked();
-  if (owner !== null) parked[owner] = readJson<OfflineQueue>(STORE_KEYS.offlineQueue, []);
-  const mine = Object.hasOwn(parked, account) ? parked[account]! : owner === null ? readJson<OfflineQueue>(STORE_KEYS.offlineQueue, []) : [];
+  const standard = readJson<OfflineQueue>(STORE_KEYS.offlineQueue, []);
+  if (owner !== null) parked[owner] = standard;
+  // A queue stored before accounts were told apart stays with whoever signs in first.
+  const mine = parked[account] ?? (owner === null ? standard : []);
+  // The parked copy goes first: from there on every step leaves each entry in at least one place.
   if (!writeMakingRoom(PARKED_QUEUES_KEY, JSON.stringify(parked))) return;
   if (!writeMakingRoom(STORE_KEYS.offlineQueue, JSON.stringify(mine))) return;
   if (!writeMakingRoom(OWNER_KEY, account)) return;
@@ -59,7 +62,6 @@ export function claimLocalData(email: string): void {
 
 function ownsStandardKeys(account: string | undefined): boolean {
   const owner = readText(OWNER_KEY);
-  // A queue stored before accounts were told apart belongs to whoever signs in first.
   return owner === null || (account !== undefined && owner === account);
 }
 
