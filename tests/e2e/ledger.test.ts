@@ -58,6 +58,8 @@ describe('the dashboard with entries recorded by hand', () => {
     await edit.save();
     await dashboard.notice('Registro actualizado correctamente.').waitFor();
     await edit.dialog.waitFor({ state: 'hidden' });
+    // The notice lies over the rows' right-hand end; close it as a user would.
+    await page.locator('#toast-container').getByRole('button', { name: 'Cerrar' }).click();
     await expect.poll(() => dashboard.totals()).toEqual(['-20.00€', '0.00€', '20.00€']);
     await dashboard.row('Teatro').waitFor();
 
