@@ -2,6 +2,8 @@
  * Application script, loaded last. Load-time steps run in this order; then, at page-ready, the
  * main start-up (after the sign-in screen's handler) and the native-environment handler.
  */
+import { handleChatSubmit, handleClearChat } from '../assistant/chat';
+import { handleAIQuickSubmit } from '../assistant/quick-ai';
 import { closeEditModal, handleEditTransactionSubmit } from '../ledger/edit';
 import { handleAddTransaction, setToday } from '../ledger/entry-form';
 import { syncOfflineQueue } from '../ledger/sync';
@@ -46,14 +48,16 @@ const CONTROLS: Connection[] = [
 
   // ledger II: "Exportar CSV" click → exportTransactionsToCSV
 
-  // assistant: chat-input-form submit → handleChatSubmit
+  // assistant: the chat form, and beside it the clear control (the page carries no inline handlers)
+  ['chat-input-form', 'submit', handleChatSubmit],
+  ['clear-chat-btn', 'click', handleClearChat],
 
   ['edit-modal-close-btn', 'click', closeEditModal],
   ['edit-transaction-form', 'submit', handleEditTransactionSubmit],
 
   ['tab-btn-ai', 'set-up', connectEntryTabs],
 
-  // assistant: ai-quick-form submit → handleAIQuickSubmit
+  ['ai-quick-form', 'submit', handleAIQuickSubmit],
 
   // ledger II: add-category-form submit → handleCreateCategory;
   //            "Seleccionar CSV", file chooser and "Subir e Importar" → CSV import

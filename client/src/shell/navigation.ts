@@ -1,4 +1,5 @@
 /** The five views of the app screen and the navigation bar that switches between them. */
+import { loadChatHistory } from '../assistant/chat';
 import { loadDashboardView } from '../ledger/dashboard';
 import { byId, setHidden } from '../lib/dom';
 import { clientState, VIEW_IDS, type ViewId } from './state';
@@ -17,7 +18,7 @@ const VIEW_LOADERS: Record<ViewId, Loader[]> = {
     // loadHistoryView (ledger II)
   ],
   'chat-view': [
-    // loadChatHistory (assistant)
+    loadChatHistory,
   ],
   'settings-view': [
     // loadUserProfile (account-keys), then loadUserDevices (account-devices)
