@@ -163,4 +163,36 @@ describe('without connectivity', () => {
     expect(await entriesOnService(bruno.email)).toEqual([]);
     await context.close();
   });
+
+  it('keeps the newest entries that fit when the full list outgrows the browser store, and still queues', async () => {
+    const user = await registerAndSignIn(service);
+    const { id } = await service.db.selectFrom('users').select('id').where('email', '=', user.email).executeTakeFirstOrThrow();
+    const rows = Array.from({ length: 60_000 }, (_, i) => ({
+      user_id: id,
+      tipo: 'gasto',
+      monto_cents: 100 + i,
+      divisa: 'EUR',
+      categoria: 'comida',
+      fecha: `20${String(10 + Math.floor(i / 4000)).padStart(2, '0')}-01-01`,
+      descripcion: `Una descripción algo larga para el registro número ${i}`,
+      created_at: new Date().toISOString(),
+    }));
+    for (let i = 0; i < rows.length; i += 1000) await service.db.insertInto('transactions').values(rows.slice(i, i + 1000)).execute();
+
+    const { page, context, errors } = await openApp(browser, service);
+    await signIn(page, user.email, user.password);
+    const dashboard = new Dashboard(page);
+    await expect.poll(() => dashboard.recentRows.count(), { timeout: 20_000 }).toBe(5);
+    const stored = await page.evaluate(() => (JSON.parse(localStorage.getItem('finanzas_cached_transactions') ?? '[]') as Array<{ id: number }>).map((tx) => tx.id));
+    const listed = (await (await fetch(`${service.url}/api/transactions`, { headers: user.headers })).json()) as Array<{ id: number }>;
+    expect(stored.length).toBeGreaterThan(10_000);
+    expect(stored.length).toBeLessThan(60_000);
+    expect(stored).toEqual(listed.slice(0, stored.length).map((tx) => tx.id));
+
+    await context.setOffline(true);
+    await dashboard.recordByHand({ monto: '4', descripcion: 'Sin sitio' });
+    await dashboard.row('Sin sitio').locator('.bi-cloud-slash').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
