@@ -44,7 +44,7 @@ const SummaryQuery = Type.Object({
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
 
 /** The body checked by the shared entry check; its refusal becomes the reply's `detail`. */
-export function entryFrom(body: unknown): EntryValues {
+function entryFrom(body: unknown): EntryValues {
   const check = checkTransactionInput(body);
   if (!check.ok) throw new ApiError(422, check.detail);
   return check.value;
