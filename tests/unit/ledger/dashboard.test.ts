@@ -120,6 +120,21 @@ describe('loadDashboardView', () => {
     expect(rows()).toEqual(paths.length === 2 ? ['No hay registros recientes.'] : [expect.stringContaining('Guardado')]);
   });
 
+  it('reads replies of the wrong shape as unreadable: the stored copies show and stay', async () => {
+    setOnline(true);
+    localStorage.setItem('finanzas_cached_summary', JSON.stringify(summary));
+    localStorage.setItem('finanzas_cached_transactions', JSON.stringify([listed(1, 'Guardado')]));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fakeService({
+      'GET /api/transactions/summary': () => ({ status: 200, body: { email: 'ana@example.com' } }),
+      'GET /api/transactions': () => ({ status: 200, body: { detail: 'no es una lista' } }),
+    });
+    await loadDashboardView(3, 2025);
+    expect(totals()).toEqual(['70.00€', '100.00€', '30.00€']);
+    expect(rows()).toEqual([expect.stringContaining('Guardado')]);
+    expect(JSON.parse(localStorage.getItem('finanzas_cached_summary')!)).toEqual(summary);
+  });
+
   it('draws only the latest of overlapping loads', async () => {
     setOnline(true);
     let answerSlow: () => void = () => undefined;
