@@ -2,6 +2,9 @@
  * Application script, loaded last. Load-time steps run in this order; then, at page-ready, the
  * main start-up (after the sign-in screen's handler) and the native-environment handler.
  */
+import { closeEditModal, handleEditTransactionSubmit } from '../ledger/edit';
+import { handleAddTransaction, setToday } from '../ledger/entry-form';
+import { syncOfflineQueue } from '../ledger/sync';
 import { connectConfirmModal, showConfirmModal } from '../shell/confirm';
 import type { Connection } from '../shell/controls';
 import { openDatePicker } from '../shell/date-picker';
@@ -32,7 +35,8 @@ const CONTROLS: Connection[] = [
   // ledger II: tx-tipo and edit-tx-tipo change → updateCategoryOptions;
   //            category selectors set-up → handleCategorySelectChange
 
-  // ledger I: quick-transaction-form submit → handleAddTransaction; tx-fecha set-up → today (UTC)
+  ['quick-transaction-form', 'submit', handleAddTransaction],
+  ['tx-fecha', 'set-up', setToday],
 
   // ledger II: "Aplicar Filtros" click and filter-search input → loadHistoryView
 
@@ -42,7 +46,8 @@ const CONTROLS: Connection[] = [
 
   // assistant: chat-input-form submit → handleChatSubmit
 
-  // ledger I: edit dialog close click; edit-transaction-form submit → handleEditTransactionSubmit
+  ['edit-modal-close-btn', 'click', closeEditModal],
+  ['edit-transaction-form', 'submit', handleEditTransactionSubmit],
 
   ['tab-btn-ai', 'set-up', connectEntryTabs],
 
@@ -66,6 +71,8 @@ resetClientState();
 connectConfirmModal();
 // 3. Main start-up at page-ready.
 document.addEventListener('DOMContentLoaded', () => void runMainStartUp(CONTROLS));
-// 4–5. Offline queue sync on came-online, and at once when online (ledger I).
+// 4–5. Offline queue sync on came-online, and at once when online.
+window.addEventListener('online', () => void syncOfflineQueue());
+if (navigator.onLine) void syncOfflineQueue();
 // 6. Native environment and reset link at page-ready.
 document.addEventListener('DOMContentLoaded', handleNativeEnvironmentAndResetLink);

@@ -1,4 +1,5 @@
 /** The five views of the app screen and the navigation bar that switches between them. */
+import { loadDashboardView } from '../ledger/dashboard';
 import { byId, setHidden } from '../lib/dom';
 import { clientState, VIEW_IDS, type ViewId } from './state';
 
@@ -10,7 +11,7 @@ type Loader = () => unknown;
  */
 const VIEW_LOADERS: Record<ViewId, Loader[]> = {
   'dashboard-view': [
-    // loadDashboardView (ledger I)
+    () => loadDashboardView(),
   ],
   'history-view': [
     // loadHistoryView (ledger II)
@@ -38,6 +39,11 @@ export function switchView(viewId: ViewId): void {
     if (marked) button.setAttribute('aria-current', 'page');
     else button.removeAttribute('aria-current');
   });
+  reloadView(viewId);
+}
+
+/** Starts the loads of one view without showing it, for the refreshes that follow a change. */
+export function reloadView(viewId: ViewId): void {
   for (const load of VIEW_LOADERS[viewId]) void load();
 }
 
