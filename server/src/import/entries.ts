@@ -1,0 +1,122 @@
+/**
+ * Turns an uploaded CSV file into checked entries, all or nothing. It takes the client's own export
+ * (its ID column ignored) and plain files whose header names the columns in Spanish or English.
+ */
+import { checkTransactionInput, type EntryValues } from '../transactions/validate.ts';
+import { readCsv, type CsvRecord } from './csv.ts';
+
+export const MAX_IMPORT_BYTES = 16 * 1024 * 1024;
+export const MAX_IMPORT_ROWS = 100_000;
+/** How many bad lines the refusal names; the rest are only counted. */
+const REPORTED_ERRORS = 5;
+
+type Column = 'fecha' | 'tipo' | 'monto' | 'categoria' | 'descripcion' | 'divisa';
+
+const REQUIRED: readonly Column[] = ['fecha', 'tipo', 'monto', 'categoria'];
+
+/** Header names, lower-cased and without accents, and the column each one names. */
+const HEADER_NAMES: Record<string, Column> = {
+  fecha: 'fecha',
+  date: 'fecha',
+  tipo: 'tipo',
+  type: 'tipo',
+  monto: 'monto',
+  importe: 'monto',
+  cantidad: 'monto',
+  amount: 'monto',
+  categoria: 'categoria',
+  category: 'categoria',
+  descripcion: 'descripcion',
+  concepto: 'descripcion',
+  detalle: 'descripcion',
+  description: 'descripcion',
+  divisa: 'divisa',
+  moneda: 'divisa',
+  currency: 'divisa',
+};
+
+const TYPE_NAMES: Record<string, string> = { gasto: 'gasto', expense: 'gasto', ingreso: 'ingreso', income: 'ingreso' };
+
+export type ImportParse = { ok: true; entries: EntryValues[] } | { ok: false; detail: string };
+
+const plain = (text: string) => text.trim().toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+
+/** Where each known column sits in the header; other columns (the export's ID among them) are ignored. */
+function mapHeader(header: CsvRecord): { ok: true; columns: Partial<Record<Column, number>> } | { ok: false; detail: string } {
+  const columns: Partial<Record<Column, number>> = {};
+  for (const [index, name] of header.fields.entries()) {
+    const column = HEADER_NAMES[plain(name)];
+    if (!column) continue;
+    if (columns[column] !== undefined) return { ok: false, detail: `La columna "${name.trim()}" aparece dos veces en la cabecera` };
+    columns[column] = index;
+  }
+  const missing = REQUIRED.filter((column) => columns[column] === undefined);
+  if (missing.length > 0) {
+    return {
+      ok: false,
+      detail: `Faltan columnas en la cabecera: ${missing.join(', ')}. La primera línea debe nombrar las columnas fecha, tipo, monto y categoria (y, si quieres, descripcion y divisa), en español o en inglés`,
+    };
+  }
+  return { ok: true, columns };
+}
+
+/** YYYY-MM-DD as written, or DD/MM/YYYY turned into it; undefined for any other form. */
+export function importDate(text: string): string | undefined {
+  const value = text.trim();
+  if (/^\d{4}-\d{2}-\d{2}$/.test(value)) return value;
+  const match = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(value);
+  return match ? `${match[3]}-${match[2]!.padStart(2, '0')}-${match[1]!.padStart(2, '0')}` : undefined;
+}
+
+/** "12.50", "12,50" or "12" as a number; undefined for anything else (signs, thousands separators). */
+export function importAmount(text: string): number | undefined {
+  const value = text.trim();
+  return /^\d+([.,]\d{1,2})?$/.test(value) ? Number(value.replace(',', '.')) : undefined;
+}
+
+function entryOf(record: CsvRecord, columns: Partial<Record<Column, number>>, width: number, defaultCurrency: string): EntryValues | string {
+  if (record.fields.length !== width) return `tiene ${record.fields.length} campos y la cabecera ${width}`;
+  const field = (column: Column) => (columns[column] === undefined ? '' : record.fields[columns[column]!]!);
+  const fecha = importDate(field('fecha'));
+  if (!fecha) return `la fecha "${field('fecha').trim()}" no tiene el formato AAAA-MM-DD ni DD/MM/AAAA`;
+  const tipo = TYPE_NAMES[field('tipo').trim().toLowerCase()];
+  if (!tipo) return `el tipo "${field('tipo').trim()}" debe ser gasto o ingreso`;
+  const monto = importAmount(field('monto'));
+  if (monto === undefined) return `el monto "${field('monto').trim()}" no es un número como 12.50 o 12,50`;
+  const divisa = field('divisa').trim().toUpperCase() || defaultCurrency;
+  const check = checkTransactionInput({ tipo, monto, divisa, categoria: field('categoria'), fecha, descripcion: field('descripcion').trim() });
+  return check.ok ? check.value : check.detail.charAt(0).toLowerCase() + check.detail.slice(1);
+}
+
+function refusal(errors: string[], total: number): string {
+  const more = total > errors.length ? `; y ${total - errors.length} líneas más con errores` : '';
+  return `No se importó ningún registro. ${errors.join('; ')}${more}`;
+}
+
+/** Every row checked; a single bad one refuses the whole file, naming the first bad lines and why. */
+export function parseImportFile(text: string, defaultCurrency: string): ImportParse {
+  const read = readCsv(text);
+  if (!read.ok) return { ok: false, detail: `No se importó ningún registro. ${read.detail}` };
+  const [header, ...rows] = read.records;
+  if (!header) return { ok: false, detail: 'El archivo está vacío' };
+  const mapped = mapHeader(header);
+  if (!mapped.ok) return mapped;
+  if (rows.length === 0) return { ok: false, detail: 'El archivo no contiene registros debajo de la cabecera' };
+  if (rows.length > MAX_IMPORT_ROWS) {
+    return { ok: false, detail: `El archivo tiene ${rows.length} registros y el máximo es ${MAX_IMPORT_ROWS}; divídelo en varios archivos` };
+  }
+
+  const entries: EntryValues[] = [];
+  const errors: string[] = [];
+  let errorCount = 0;
+  for (const row of rows) {
+    const entry = entryOf(row, mapped.columns, header.fields.length, defaultCurrency);
+    if (typeof entry !== 'string') {
+      entries.push(entry);
+      continue;
+    }
+    errorCount += 1;
+    if (errors.length < REPORTED_ERRORS) errors.push(`Línea ${row.line}: ${entry}`);
+  }
+  return errorCount > 0 ? { ok: false, detail: refusal(errors, errorCount) } : { ok: true, entries };
+}
