@@ -1,4 +1,5 @@
 /** Main start-up and the loading of a confirmed session's data. */
+import { loadUserCategories } from '../ledger/categories';
 import { updateCategoryOptions } from '../ledger/category-options';
 import { loadDashboardView } from '../ledger/dashboard';
 import { claimLocalData } from '../ledger/local-data';
@@ -15,7 +16,7 @@ import { connectNavigation } from './navigation';
 export async function initializeDashboard(profile: UserProfile): Promise<void> {
   // The stored copies and the queue are told apart by account before anything reads them.
   claimLocalData(profile.email);
-  // 1. await loadUserCategories()                         (ledger II)
+  await loadUserCategories();
   void loadDashboardView();
   updateCategoryOptions('tx-categoria', 'gasto');
   // 4. await loadUserProfile(): hasGeminiKey, userCurrency (account-keys)

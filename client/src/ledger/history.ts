@@ -1,0 +1,98 @@
+/** The history view: the filtered list from the service or, failing that, from the stored copy and the queue; CSV export. */
+import { apiRequest } from '../lib/api';
+import { byId } from '../lib/dom';
+import { getAuthHeaders } from '../session/headers';
+import type { Transaction } from '../session/records';
+import { isAuthenticated } from '../session/token';
+import { showToast } from '../shell/notices';
+import { buildCsv, CSV_MIME, exportFileName } from './csv-export';
+import { queuedEntries } from './fold';
+import { buildFilterQuery, filterLocally, searchEntries, type HistoryFilters } from './history-filters';
+import { readQueue, readStoredTransactions, storeTransactions } from './local-data';
+import { createEmptyRow, createRow } from './row';
+
+const fieldValue = (id: string) => byId<HTMLInputElement | HTMLSelectElement>(id)?.value ?? '';
+
+export function readHistoryFilters(): HistoryFilters {
+  return {
+    tipo: fieldValue('filter-tipo'),
+    categoria: fieldValue('filter-categoria'),
+    fecha_inicio: fieldValue('filter-fecha-inicio'),
+    fecha_fin: fieldValue('filter-fecha-fin'),
+  };
+}
+
+// Typing starts a load per key; replies can come back in any order, so only the newest load draws.
+let latestLoad = 0;
+
+/** The service's list for the filters, or undefined when it can't be reached or read. */
+async function fetchHistory(query: string): Promise<Transaction[] | undefined> {
+  try {
+    const reply = await apiRequest(`/api/transactions${query}`, { headers: getAuthHeaders() });
+    if (!reply.ok) return [];
+    const transactions = await reply.json<Transaction[]>();
+    // Only the full list may replace the stored copy; a filtered one would hide the rest offline.
+    if (query === '') storeTransactions(transactions);
+    return transactions;
+  } catch (error) {
+    console.error('Error al cargar historial online, usando caché local:', error);
+    return undefined;
+  }
+}
+
+function showHistory(transactions: readonly Transaction[]): void {
+  const body = byId('all-transactions-tbody');
+  if (!body) return;
+  if (transactions.length === 0) {
+    body.replaceChildren(createEmptyRow('No se encontraron registros.'));
+    return;
+  }
+  const rows = document.createDocumentFragment();
+  for (const tx of transactions) rows.append(createRow(tx));
+  body.replaceChildren(rows);
+}
+
+/** Loads and draws the history for the filters and the search text; any argument (an event) is ignored. */
+export async function loadHistoryView(): Promise<void> {
+  if (!isAuthenticated()) return;
+  const load = ++latestLoad;
+  const filters = readHistoryFilters();
+  const search = fieldValue('filter-search');
+  let transactions = navigator.onLine ? await fetchHistory(buildFilterQuery(filters)) : undefined;
+  if (!transactions || transactions.length === 0) {
+    transactions = filterLocally([...queuedEntries(readQueue()), ...readStoredTransactions()], filters);
+  }
+  if (load !== latestLoad) return;
+  showHistory(searchEntries(transactions, search));
+}
+
+function downloadText(text: string, fileName: string): void {
+  const url = URL.createObjectURL(new Blob([text], { type: CSV_MIME }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.classList.add('hidden');
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The browser has taken its copy once the click has been handled.
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+}
+
+/** Exports the service's list for the filters (never the search, never the queue) as a CSV download. */
+export async function exportTransactionsToCSV(): Promise<void> {
+  if (!isAuthenticated()) return;
+  try {
+    const reply = await apiRequest(`/api/transactions${buildFilterQuery(readHistoryFilters())}`, { headers: getAuthHeaders() });
+    if (!reply.ok) return;
+    const transactions = await reply.json<Transaction[]>();
+    if (transactions.length === 0) {
+      showToast('No hay registros para exportar.', 'warning');
+      return;
+    }
+    downloadText(buildCsv(transactions), exportFileName());
+  } catch (error) {
+    console.error('Error al exportar CSV:', error);
+    showToast('Error al descargar el archivo CSV.', 'error');
+  }
+}
