@@ -40,19 +40,35 @@ async function fetchHistory(query: string): Promise<Transaction[] | undefined> {
   }
 }
 
-function showHistory(transactions: readonly Transaction[]): void {
+/** Rows drawn at once: more than fill a tall screen. The rest follow in batches, so the first screen shows at once. */
+const FIRST_ROWS = 60;
+const ROWS_PER_BATCH = 1000;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function rowsOf(transactions: readonly Transaction[]): DocumentFragment {
+  const rows = document.createDocumentFragment();
+  for (const tx of transactions) rows.append(createRow(tx));
+  return rows;
+}
+
+/** Draws the list; stops adding rows as soon as a newer load has started. */
+async function showHistory(load: number, transactions: readonly Transaction[]): Promise<void> {
   const body = byId('all-transactions-tbody');
   if (!body) return;
   if (transactions.length === 0) {
     body.replaceChildren(createEmptyRow('No se encontraron registros.'));
     return;
   }
-  const rows = document.createDocumentFragment();
-  for (const tx of transactions) rows.append(createRow(tx));
-  body.replaceChildren(rows);
+  body.replaceChildren(rowsOf(transactions.slice(0, FIRST_ROWS)));
+  for (let from = FIRST_ROWS; from < transactions.length; from += ROWS_PER_BATCH) {
+    await nextTask();
+    if (load !== latestLoad) return;
+    body.append(rowsOf(transactions.slice(from, from + ROWS_PER_BATCH)));
+  }
 }
 
-/** Loads and draws the history for the filters and the search text; any argument (an event) is ignored. */
+/** Loads and draws the history for the filters and the search text; finishes when every row is drawn. */
 export async function loadHistoryView(): Promise<void> {
   if (!isAuthenticated()) return;
   const load = ++latestLoad;
@@ -63,7 +79,7 @@ export async function loadHistoryView(): Promise<void> {
     transactions = filterLocally([...queuedEntries(readQueue()), ...readStoredTransactions()], filters);
   }
   if (load !== latestLoad) return;
-  showHistory(searchEntries(transactions, search));
+  await showHistory(load, searchEntries(transactions, search));
 }
 
 function downloadText(text: string, fileName: string): void {

@@ -6,7 +6,10 @@ export interface CsvRecord {
   fields: string[];
 }
 
-export type CsvRead = { ok: true; separator: string; records: CsvRecord[] } | { ok: false; detail: string };
+export type CsvRead = { ok: true; separator: string } | { ok: false; detail: string };
+
+/** Takes each record as it is read; returning false stops the reading there. */
+export type RecordHandler = (record: CsvRecord) => boolean | void;
 
 const QUOTE = 34;
 const LF = 10;
@@ -27,12 +30,14 @@ export function detectSeparator(text: string): string {
   return commas > semicolons ? ',' : ';';
 }
 
-/** Blank lines are left out; a byte-order mark at the start is dropped. */
-export function readCsv(input: string): CsvRead {
+/**
+ * Hands each record to `onRecord` in file order, so a large file is never held twice as records.
+ * Blank lines are left out; a byte-order mark at the start is dropped.
+ */
+export function readCsv(input: string, onRecord: RecordHandler): CsvRead {
   const text = input.charCodeAt(0) === 0xfeff ? input.slice(1) : input;
   const separator = detectSeparator(text);
   const sep = separator.charCodeAt(0);
-  const records: CsvRecord[] = [];
   let line = 1;
   let i = 0;
   const length = text.length;
@@ -85,7 +90,7 @@ export function readCsv(input: string): CsvRead {
         line += 1;
       }
     }
-    if (fields.length > 1 || fields[0]!.trim() !== '') records.push({ line: recordLine, fields });
+    if ((fields.length > 1 || fields[0]!.trim() !== '') && onRecord({ line: recordLine, fields }) === false) break;
   }
-  return { ok: true, separator, records };
+  return { ok: true, separator };
 }

@@ -95,28 +95,41 @@ function refusal(errors: string[], total: number): string {
 
 /** Every row checked; a single bad one refuses the whole file, naming the first bad lines and why. */
 export function parseImportFile(text: string, defaultCurrency: string): ImportParse {
-  const read = readCsv(text);
-  if (!read.ok) return { ok: false, detail: `No se importó ningún registro. ${read.detail}` };
-  const [header, ...rows] = read.records;
-  if (!header) return { ok: false, detail: 'El archivo está vacío' };
-  const mapped = mapHeader(header);
-  if (!mapped.ok) return mapped;
-  if (rows.length === 0) return { ok: false, detail: 'El archivo no contiene registros debajo de la cabecera' };
-  if (rows.length > MAX_IMPORT_ROWS) {
-    return { ok: false, detail: `El archivo tiene ${rows.length} registros y el máximo es ${MAX_IMPORT_ROWS}; divídelo en varios archivos` };
-  }
-
+  let header: CsvRecord | undefined;
+  let columns: Partial<Record<Column, number>> = {};
+  let refused: string | undefined;
+  let rows = 0;
   const entries: EntryValues[] = [];
   const errors: string[] = [];
   let errorCount = 0;
-  for (const row of rows) {
-    const entry = entryOf(row, mapped.columns, header.fields.length, defaultCurrency);
+
+  const read = readCsv(text, (record) => {
+    if (!header) {
+      header = record;
+      const mapped = mapHeader(record);
+      if (!mapped.ok) refused = mapped.detail;
+      else columns = mapped.columns;
+      return mapped.ok;
+    }
+    rows += 1;
+    if (rows > MAX_IMPORT_ROWS) {
+      refused = `El archivo tiene más de ${MAX_IMPORT_ROWS} registros, el máximo; divídelo en varios archivos`;
+      return false;
+    }
+    const entry = entryOf(record, columns, header.fields.length, defaultCurrency);
     if (typeof entry !== 'string') {
-      entries.push(entry);
-      continue;
+      // Once a row is bad nothing will be stored, so the good ones need not be kept.
+      if (errorCount === 0) entries.push(entry);
+      return true;
     }
     errorCount += 1;
-    if (errors.length < REPORTED_ERRORS) errors.push(`Línea ${row.line}: ${entry}`);
-  }
+    if (errors.length < REPORTED_ERRORS) errors.push(`Línea ${record.line}: ${entry}`);
+    return true;
+  });
+
+  if (!read.ok) return { ok: false, detail: `No se importó ningún registro. ${read.detail}` };
+  if (refused) return { ok: false, detail: refused };
+  if (!header) return { ok: false, detail: 'El archivo está vacío' };
+  if (rows === 0) return { ok: false, detail: 'El archivo no contiene registros debajo de la cabecera' };
   return errorCount > 0 ? { ok: false, detail: refusal(errors, errorCount) } : { ok: true, entries };
 }

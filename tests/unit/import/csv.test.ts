@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { readCsv } from '../../../server/src/import/csv.ts';
+import { readCsv, type CsvRecord } from '../../../server/src/import/csv.ts';
 import { importAmount, importDate } from '../../../server/src/import/entries.ts';
+
+function readAll(text: string) {
+  const records: CsvRecord[] = [];
+  const read = readCsv(text, (record) => {
+    records.push(record);
+  });
+  return read.ok ? { ...read, records } : read;
+}
 
 describe('readCsv', () => {
   it.each<[string, string, string, Array<[number, string[]]>]>([
@@ -13,15 +21,21 @@ describe('readCsv', () => {
     ['empty fields kept, trailing ones too', 'a;b;c\n;;\n', ';', [[1, ['a', 'b', 'c']], [2, ['', '', '']]]],
     ['a separator inside a quoted header', '"a;b",c\n1,2\n', ',', [[1, ['a;b', 'c']], [2, ['1', '2']]]],
   ])('reads %s', (_name, text, separator, expected) => {
-    const read = readCsv(text);
+    const read = readAll(text);
     expect(read).toEqual({ ok: true, separator, records: expected.map(([line, fields]) => ({ line, fields })) });
+  });
+
+  it('stops where the handler says so', () => {
+    const lines: number[] = [];
+    readCsv('a\nb\nc\nd\n', (record) => lines.push(record.line) < 2);
+    expect(lines).toEqual([1, 2]);
   });
 
   it.each([
     ['an unclosed quote', 'a;b\n1;"2\n', 'Línea 2'],
     ['text after a closing quote', 'a;b\n"1"x;2\n', 'Línea 2'],
   ])('refuses %s, naming the line', (_name, text, line) => {
-    const read = readCsv(text);
+    const read = readAll(text);
     expect(read.ok).toBe(false);
     if (!read.ok) expect(read.detail).toContain(line);
   });

@@ -85,4 +85,29 @@ describe('loadHistoryView', () => {
     await loadHistoryView();
     expect(readStoredTransactions().map((entry) => entry.id)).toEqual([5]);
   });
+
+  it('draws a long list in full and in order, and a newer load stops an older one half-way', async () => {
+    const long = Array.from({ length: 2500 }, (_, i) => tx(i + 1, `Registro ${i + 1}`));
+    vi.stubGlobal('fetch', vi.fn(async () => reply(long)));
+    await loadHistoryView();
+    const shown = shownDescriptions();
+    expect(shown).toHaveLength(2500);
+    expect([shown[0], shown[1499], shown[2499]]).toEqual(['Registro 1', 'Registro 1500', 'Registro 2500']);
+
+    // Replies whose bodies read at once, and batches held back, so the older load stops between two.
+    vi.stubGlobal('fetch', vi.fn(async () => ({ ok: true, status: 200, json: async () => long }) as unknown as Response));
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const older = loadHistoryView();
+      for (let i = 0; i < 20; i += 1) await Promise.resolve();
+      expect(shownDescriptions()).toHaveLength(60);
+      setField('filter-search', 'registro 250');
+      const newer = loadHistoryView();
+      await vi.runAllTimersAsync();
+      await Promise.all([older, newer]);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(shownDescriptions()).toEqual(['Registro 250', 'Registro 2500']);
+  });
 });
