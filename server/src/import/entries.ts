@@ -12,6 +12,9 @@ const REPORTED_ERRORS = 5;
 
 type Column = 'fecha' | 'tipo' | 'monto' | 'categoria' | 'descripcion' | 'divisa';
 
+/** Where each column sits; -1 for an optional column the file lacks. */
+type Positions = Record<Column, number>;
+
 const REQUIRED: readonly Column[] = ['fecha', 'tipo', 'monto', 'categoria'];
 
 /** Header names, lower-cased and without accents, and the column each one names. */
@@ -42,7 +45,7 @@ export type ImportParse = { ok: true; entries: EntryValues[] } | { ok: false; de
 const plain = (text: string) => text.trim().toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '');
 
 /** Where each known column sits in the header; other columns (the export's ID among them) are ignored. */
-function mapHeader(header: CsvRecord): { ok: true; columns: Partial<Record<Column, number>> } | { ok: false; detail: string } {
+function mapHeader(header: CsvRecord): { ok: true; columns: Positions } | { ok: false; detail: string } {
   const columns: Partial<Record<Column, number>> = {};
   for (const [index, name] of header.fields.entries()) {
     const column = HEADER_NAMES[plain(name)];
@@ -57,7 +60,7 @@ function mapHeader(header: CsvRecord): { ok: true; columns: Partial<Record<Colum
       detail: `Faltan columnas en la cabecera: ${missing.join(', ')}. La primera línea debe nombrar las columnas fecha, tipo, monto y categoria (y, si quieres, descripcion y divisa), en español o en inglés`,
     };
   }
-  return { ok: true, columns };
+  return { ok: true, columns: { fecha: -1, tipo: -1, monto: -1, categoria: -1, descripcion: -1, divisa: -1, ...columns } };
 }
 
 /** YYYY-MM-DD as written, or DD/MM/YYYY turned into it; undefined for any other form. */
@@ -74,17 +77,21 @@ export function importAmount(text: string): number | undefined {
   return /^\d+([.,]\d{1,2})?$/.test(value) ? Number(value.replace(',', '.')) : undefined;
 }
 
-function entryOf(record: CsvRecord, columns: Partial<Record<Column, number>>, width: number, defaultCurrency: string): EntryValues | string {
-  if (record.fields.length !== width) return `tiene ${record.fields.length} campos y la cabecera ${width}`;
-  const field = (column: Column) => (columns[column] === undefined ? '' : record.fields[columns[column]!]!);
-  const fecha = importDate(field('fecha'));
-  if (!fecha) return `la fecha "${field('fecha').trim()}" no tiene el formato AAAA-MM-DD ni DD/MM/AAAA`;
-  const tipo = TYPE_NAMES[field('tipo').trim().toLowerCase()];
-  if (!tipo) return `el tipo "${field('tipo').trim()}" debe ser gasto o ingreso`;
-  const monto = importAmount(field('monto'));
-  if (monto === undefined) return `el monto "${field('monto').trim()}" no es un número como 12.50 o 12,50`;
-  const divisa = field('divisa').trim().toUpperCase() || defaultCurrency;
-  const check = checkTransactionInput({ tipo, monto, divisa, categoria: field('categoria'), fecha, descripcion: field('descripcion').trim() });
+function entryOf(record: CsvRecord, at: Positions, width: number, defaultCurrency: string, dates: Map<string, string | undefined>): EntryValues | string {
+  const fields = record.fields;
+  if (fields.length !== width) return `tiene ${fields.length} campos y la cabecera ${width}`;
+  const dateText = fields[at.fecha]!;
+  // A file holds few distinct days, so each is converted once.
+  let fecha = dates.get(dateText);
+  if (fecha === undefined && !dates.has(dateText)) dates.set(dateText, (fecha = importDate(dateText)));
+  if (!fecha) return `la fecha "${dateText.trim()}" no tiene el formato AAAA-MM-DD ni DD/MM/AAAA`;
+  const tipo = TYPE_NAMES[fields[at.tipo]!.trim().toLowerCase()];
+  if (!tipo) return `el tipo "${fields[at.tipo]!.trim()}" debe ser gasto o ingreso`;
+  const monto = importAmount(fields[at.monto]!);
+  if (monto === undefined) return `el monto "${fields[at.monto]!.trim()}" no es un número como 12.50 o 12,50`;
+  const divisa = (at.divisa < 0 ? '' : fields[at.divisa]!.trim().toUpperCase()) || defaultCurrency;
+  const descripcion = at.descripcion < 0 ? '' : fields[at.descripcion]!.trim();
+  const check = checkTransactionInput({ tipo, monto, divisa, categoria: fields[at.categoria], fecha, descripcion });
   return check.ok ? check.value : check.detail.charAt(0).toLowerCase() + check.detail.slice(1);
 }
 
@@ -96,7 +103,8 @@ function refusal(errors: string[], total: number): string {
 /** Every row checked; a single bad one refuses the whole file, naming the first bad lines and why. */
 export function parseImportFile(text: string, defaultCurrency: string): ImportParse {
   let header: CsvRecord | undefined;
-  let columns: Partial<Record<Column, number>> = {};
+  let columns: Positions | undefined;
+  const dates = new Map<string, string | undefined>();
   let refused: string | undefined;
   let rows = 0;
   const entries: EntryValues[] = [];
@@ -116,7 +124,7 @@ export function parseImportFile(text: string, defaultCurrency: string): ImportPa
       refused = `El archivo tiene más de ${MAX_IMPORT_ROWS} registros, el máximo; divídelo en varios archivos`;
       return false;
     }
-    const entry = entryOf(record, columns, header.fields.length, defaultCurrency);
+    const entry = entryOf(record, columns!, header.fields.length, defaultCurrency, dates);
     if (typeof entry !== 'string') {
       // Once a row is bad nothing will be stored, so the good ones need not be kept.
       if (errorCount === 0) entries.push(entry);
