@@ -12,6 +12,7 @@ const BENCHMARKS: Array<() => Promise<Benchmark>> = [
   async () => (await import('./ledger.ts')).default,
   async () => (await import('./import.ts')).default,
   async () => (await import('./history-render.ts')).default,
+  async () => (await import('./assistant.ts')).default,
 ];
 
 const only = process.argv[2];

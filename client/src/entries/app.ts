@@ -2,6 +2,8 @@
  * Application script, loaded last. Load-time steps run in this order; then, at page-ready, the
  * main start-up (after the sign-in screen's handler) and the native-environment handler.
  */
+import { handleChatSubmit, handleClearChat } from '../assistant/chat';
+import { handleAIQuickSubmit } from '../assistant/quick-ai';
 import { handleCreateCategory } from '../ledger/categories';
 import { updateCategoryOptions } from '../ledger/category-options';
 import { handleCSVFileChosen, handleCSVImport, openCSVChooser } from '../ledger/csv-import';
@@ -11,6 +13,8 @@ import { exportTransactionsToCSV, loadHistoryView } from '../ledger/history';
 import { handleCategorySelectChange } from '../ledger/inline-category';
 import { syncOfflineQueue } from '../ledger/sync';
 import { byId } from '../lib/dom';
+import { initNativeEnvironment } from '../native/app-version';
+import { registerAssetCache } from '../shell/asset-cache';
 import { connectConfirmModal, showConfirmModal } from '../shell/confirm';
 import type { Connection } from '../shell/controls';
 import { openDatePicker } from '../shell/date-picker';
@@ -55,14 +59,16 @@ const CONTROLS: Connection[] = [
 
   ['export-csv-btn', 'click', exportTransactionsToCSV],
 
-  // assistant: chat-input-form submit → handleChatSubmit
+  // assistant: the chat form, and beside it the clear control (the page carries no inline handlers)
+  ['chat-input-form', 'submit', handleChatSubmit],
+  ['clear-chat-btn', 'click', handleClearChat],
 
   ['edit-modal-close-btn', 'click', closeEditModal],
   ['edit-transaction-form', 'submit', handleEditTransactionSubmit],
 
   ['tab-btn-ai', 'set-up', connectEntryTabs],
 
-  // assistant: ai-quick-form submit → handleAIQuickSubmit
+  ['ai-quick-form', 'submit', handleAIQuickSubmit],
 
   ['add-category-form', 'submit', handleCreateCategory],
   ['select-csv-btn', 'click', openCSVChooser],
@@ -74,11 +80,12 @@ const CONTROLS: Connection[] = [
 
 /** Native environment and the reset link; runs without waiting for the session check. */
 function handleNativeEnvironmentAndResetLink(): void {
-  // shell-native: initNativeEnvironment()
+  initNativeEnvironment();
   // account-keys: "reset_token" query parameter → openResetPasswordModal(token)
 }
 
 // 1. Asset cache registration at page-loaded (installable shell).
+registerAssetCache();
 // 2. Initial state.
 resetClientState();
 connectConfirmModal();

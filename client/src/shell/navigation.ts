@@ -1,4 +1,5 @@
 /** The five views of the app screen and the navigation bar that switches between them. */
+import { loadChatHistory } from '../assistant/chat';
 import { loadDashboardView } from '../ledger/dashboard';
 import { loadHistoryView } from '../ledger/history';
 import { byId, setHidden } from '../lib/dom';
@@ -18,7 +19,7 @@ const VIEW_LOADERS: Record<ViewId, Loader[]> = {
     () => loadHistoryView(),
   ],
   'chat-view': [
-    // loadChatHistory (assistant)
+    loadChatHistory,
   ],
   'settings-view': [
     // loadUserProfile (account-keys), then loadUserDevices (account-devices)

@@ -1,4 +1,5 @@
 /** Main start-up and the loading of a confirmed session's data. */
+import { loadChatHistory } from '../assistant/chat';
 import { loadUserCategories } from '../ledger/categories';
 import { updateCategoryOptions } from '../ledger/category-options';
 import { loadDashboardView } from '../ledger/dashboard';
@@ -20,7 +21,7 @@ export async function initializeDashboard(profile: UserProfile): Promise<void> {
   void loadDashboardView();
   updateCategoryOptions('tx-categoria', 'gasto');
   // 4. await loadUserProfile(): hasGeminiKey, userCurrency (account-keys)
-  // 5. void loadChatHistory()                             (assistant)
+  void loadChatHistory();
   applyStoredLanguage();
 }
 
