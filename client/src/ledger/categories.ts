@@ -13,7 +13,7 @@ import { capitalize } from './format';
 import { reloadAfterNewEntries } from './refresh';
 import { icon } from './row';
 
-export const isFallbackCategory = (nombre: string) => nombre.toLowerCase() === 'otros';
+const isFallbackCategory = (nombre: string) => nombre.toLowerCase() === 'otros';
 
 /** Sends a creation; the caller reads the reply. */
 export function requestCreateCategory(token: string, input: CategoryInput) {

@@ -13,7 +13,7 @@ import { createEmptyRow, createRow } from './row';
 
 const fieldValue = (id: string) => byId<HTMLInputElement | HTMLSelectElement>(id)?.value ?? '';
 
-export function readHistoryFilters(): HistoryFilters {
+function readHistoryFilters(): HistoryFilters {
   return {
     tipo: fieldValue('filter-tipo'),
     categoria: fieldValue('filter-categoria'),

@@ -6,7 +6,7 @@ import { MAX_IMPORT_BYTES, parseImportFile } from '../../import/entries.ts';
 import { importEntries } from '../../repositories/imports.ts';
 
 /** UTF-8 as the client's export writes it; a file that isn't valid UTF-8 is read as Windows-1252, as spreadsheets save it. */
-export function decodeUpload(bytes: Uint8Array): string {
+function decodeUpload(bytes: Uint8Array): string {
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
