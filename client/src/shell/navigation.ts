@@ -1,6 +1,7 @@
 /** The five views of the app screen and the navigation bar that switches between them. */
 import { loadChatHistory } from '../assistant/chat';
 import { loadDashboardView } from '../ledger/dashboard';
+import { loadHistoryView } from '../ledger/history';
 import { byId, setHidden } from '../lib/dom';
 import { clientState, VIEW_IDS, type ViewId } from './state';
 
@@ -15,7 +16,7 @@ const VIEW_LOADERS: Record<ViewId, Loader[]> = {
     () => loadDashboardView(),
   ],
   'history-view': [
-    // loadHistoryView (ledger II)
+    () => loadHistoryView(),
   ],
   'chat-view': [
     loadChatHistory,

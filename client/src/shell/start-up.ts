@@ -1,6 +1,7 @@
 /** Main start-up and the loading of a confirmed session's data. */
 import { claimAssistantFor } from '../assistant/account-switch';
 import { loadChatHistory } from '../assistant/chat';
+import { loadUserCategories } from '../ledger/categories';
 import { updateCategoryOptions } from '../ledger/category-options';
 import { loadDashboardView } from '../ledger/dashboard';
 import { claimLocalData } from '../ledger/local-data';
@@ -18,7 +19,7 @@ export async function initializeDashboard(profile: UserProfile): Promise<void> {
   // The stored copies, the queue and what the assistant shows are told apart by account before anything reads them.
   claimLocalData(profile.email);
   claimAssistantFor(profile.email);
-  // 1. await loadUserCategories()                         (ledger II)
+  await loadUserCategories();
   void loadDashboardView();
   updateCategoryOptions('tx-categoria', 'gasto');
   // 4. await loadUserProfile(): hasGeminiKey, userCurrency (account-keys)
