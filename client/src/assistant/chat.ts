@@ -85,7 +85,7 @@ export async function loadChatHistory(): Promise<void> {
   try {
     const reply = await apiRequest('/api/chat/history', { headers: getAuthHeaders() });
     if (!reply.ok) return;
-    const entries = await reply.json<ChatHistoryEntry[]>();
+    const entries = await reply.json<ChatHistoryEntry[]>(Array.isArray);
     if (!Array.isArray(entries) || entries.length === 0) return;
     messagesBox()?.replaceChildren();
     for (const entry of entries) {

@@ -29,7 +29,7 @@ export async function loadUserCategories(): Promise<void> {
   try {
     const reply = await apiRequest('/api/categories', { headers: getAuthOnlyHeaders(token) });
     if (!reply.ok) return;
-    clientState.userCategories = await reply.json<Category[]>();
+    clientState.userCategories = await reply.json<Category[]>(Array.isArray);
   } catch (error) {
     console.error('Error al cargar categorías del usuario:', error);
     return;

@@ -30,7 +30,7 @@ async function fetchHistory(query: string): Promise<Transaction[] | undefined> {
   try {
     const reply = await apiRequest(`/api/transactions${query}`, { headers: getAuthHeaders() });
     if (!reply.ok) return [];
-    const transactions = await reply.json<Transaction[]>();
+    const transactions = await reply.json<Transaction[]>(Array.isArray);
     // Only the full list may replace the stored copy; a filtered one would hide the rest offline.
     if (query === '') storeTransactions(transactions);
     return transactions;
@@ -101,7 +101,7 @@ export async function exportTransactionsToCSV(): Promise<void> {
   try {
     const reply = await apiRequest(`/api/transactions${buildFilterQuery(readHistoryFilters())}`, { headers: getAuthHeaders() });
     if (!reply.ok) return;
-    const transactions = await reply.json<Transaction[]>();
+    const transactions = await reply.json<Transaction[]>(Array.isArray);
     if (transactions.length === 0) {
       showToast('No hay registros para exportar.', 'warning');
       return;
