@@ -4,11 +4,14 @@ import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { migrateToLatest, openDatabase } from './db/database.ts';
+import { createMailer } from './mail/mailer.ts';
 import authPlugin from './plugins/auth.ts';
 import dbPlugin from './plugins/db.ts';
 import errorsPlugin from './plugins/errors.ts';
 import securityPlugin from './plugins/security.ts';
 import authRoutes from './routes/auth/index.ts';
+import passwordRoutes from './routes/password/index.ts';
+import profileRoutes from './routes/profile/index.ts';
 import { createSecretBox, loadSecretKey, type SecretBox } from './security/secret-box.ts';
 import type { Settings } from './settings.ts';
 
@@ -48,6 +51,8 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
 
   await app.register(authRoutes, { prefix: '/api/auth', settings, now });
   // Each area registers its routes below, one plugin per area.
+  await app.register(profileRoutes, { prefix: '/api/auth' });
+  await app.register(passwordRoutes, { prefix: '/api/auth', settings, now, mailer: createMailer(settings) });
 
   await app.register(fastifyStatic, {
     root: settings.publicDir,

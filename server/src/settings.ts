@@ -27,6 +27,12 @@ export interface Settings {
   /** Trust X-Forwarded-For from a reverse proxy. */
   trustProxy: boolean;
   logLevel: string;
+  /** Unset: e-mails are written to the `outbox` folder of `dataDir` instead of being sent. */
+  smtpHost: string | undefined;
+  smtpPort: number;
+  smtpUser: string | undefined;
+  smtpPassword: string | undefined;
+  smtpFrom: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -62,5 +68,10 @@ export function loadSettings(env: Env = process.env): Settings {
     authRateWindowSeconds: integer(env, 'AUTH_RATE_WINDOW_SECONDS', 900),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     logLevel: env.LOG_LEVEL || 'info',
+    smtpHost: env.SMTP_HOST || undefined,
+    smtpPort: integer(env, 'SMTP_PORT', 587),
+    smtpUser: env.SMTP_USER || undefined,
+    smtpPassword: env.SMTP_PASSWORD || undefined,
+    smtpFrom: env.SMTP_FROM || 'Quibbo <no-reply@localhost>',
   };
 }
