@@ -9,6 +9,8 @@ import authPlugin from './plugins/auth.ts';
 import dbPlugin from './plugins/db.ts';
 import errorsPlugin from './plugins/errors.ts';
 import securityPlugin from './plugins/security.ts';
+import versionedAssetsPlugin from './plugins/versioned-assets.ts';
+import appVersionRoutes from './routes/app-version/index.ts';
 import authRoutes from './routes/auth/index.ts';
 import passwordRoutes from './routes/password/index.ts';
 import profileRoutes from './routes/profile/index.ts';
@@ -51,6 +53,8 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
 
   await app.register(authRoutes, { prefix: '/api/auth', settings, now });
   // Each area registers its routes below, one plugin per area.
+  await app.register(appVersionRoutes, { settings });
+  await app.register(versionedAssetsPlugin);
   await app.register(profileRoutes, { prefix: '/api/auth' });
   await app.register(passwordRoutes, { prefix: '/api/auth', settings, now, mailer: createMailer(settings) });
 
