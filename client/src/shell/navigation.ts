@@ -1,4 +1,5 @@
 /** The five views of the app screen and the navigation bar that switches between them. */
+import { loadUserProfile } from '../account/profile';
 import { byId, setHidden } from '../lib/dom';
 import { clientState, VIEW_IDS, type ViewId } from './state';
 
@@ -19,7 +20,8 @@ const VIEW_LOADERS: Record<ViewId, Loader[]> = {
     // loadChatHistory (assistant)
   ],
   'settings-view': [
-    // loadUserProfile (account-keys), then loadUserDevices (account-devices)
+    loadUserProfile,
+    // then loadUserDevices (account-devices)
   ],
   'support-view': [],
 };

@@ -1,4 +1,5 @@
 /** Main start-up and the loading of a confirmed session's data. */
+import { loadUserProfile } from '../account/profile';
 import { checkAuthSession } from '../session/session-check';
 import { connectControls, type Connection } from './controls';
 import { applyStoredLanguage } from './language';
@@ -12,7 +13,7 @@ export async function initializeDashboard(): Promise<void> {
   // 1. await loadUserCategories()                         (ledger II)
   // 2. void loadDashboardView()                           (ledger I)
   // 3. updateCategoryOptions(manual form selector, 'gasto') (ledger II)
-  // 4. await loadUserProfile(): hasGeminiKey, userCurrency (account-keys)
+  await loadUserProfile();
   // 5. void loadChatHistory()                             (assistant)
   applyStoredLanguage();
 }
