@@ -6,6 +6,8 @@ import { handleDeleteGeminiKey, handleSaveGeminiKey } from '../account/gemini-ke
 import { connectPasswordForms } from '../account/password-forms';
 import { openResetLinkFromAddress } from '../account/password-recovery';
 import { handleCurrencyChange } from '../account/profile';
+import { initNativeEnvironment } from '../native/app-version';
+import { registerAssetCache } from '../shell/asset-cache';
 import { connectConfirmModal, showConfirmModal } from '../shell/confirm';
 import type { Connection } from '../shell/controls';
 import { openDatePicker } from '../shell/date-picker';
@@ -62,11 +64,12 @@ const CONTROLS: Connection[] = [
 
 /** Native environment and the reset link; runs without waiting for the session check. */
 function handleNativeEnvironmentAndResetLink(): void {
-  // shell-native: initNativeEnvironment()
+  initNativeEnvironment();
   openResetLinkFromAddress();
 }
 
 // 1. Asset cache registration at page-loaded (installable shell).
+registerAssetCache();
 // 2. Initial state.
 resetClientState();
 connectConfirmModal();
