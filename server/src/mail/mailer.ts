@@ -36,6 +36,10 @@ function smtpMailer(settings: MailSettings & { smtpHost: string }): Mailer {
     port: settings.smtpPort,
     secure: settings.smtpPort === 465,
     auth: settings.smtpUser ? { user: settings.smtpUser, pass: settings.smtpPassword ?? '' } : undefined,
+    // A stuck mail server must not hold a shutdown (which waits for mails under way) for minutes.
+    connectionTimeout: 10_000,
+    greetingTimeout: 10_000,
+    socketTimeout: 30_000,
   });
   return {
     async send(mail) {
