@@ -21,7 +21,6 @@ afterAll(async () => {
   await smtp?.close();
 });
 
-const openSettings = (page: Page) => page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Configuración' }).click();
 /** Signing in from whichever view the previous session ended on. */
 async function signInAgain(page: Page, email: string, password: string): Promise<void> {
   const login = page.locator('#login-form');
@@ -34,10 +33,15 @@ async function signInAgain(page: Page, email: string, password: string): Promise
 
 const notice = (page: Page, text: string) => page.locator('#toast-container').getByText(text).waitFor();
 
+const nav = (page: Page, label: string) => page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: label }).click();
+const banner = (page: Page) => page.locator('#dashboard-ai-warning');
+const openSettings = (page: Page) => nav(page, 'Configuración');
+
 describe('the AI key card', () => {
-  it('links a key and unlinks it, the card following each step', async () => {
+  it('links a key and unlinks it, the card and the quick AI banner following each step', async () => {
     const { page, errors } = await openApp(browser, service);
     await signUpAndIn(page);
+    await banner(page).getByText('Quibbo IA (Modo Local — Ollama):').waitFor();
     await openSettings(page);
     const status = page.locator('#key-status-text');
     await status.getByText('⚠️ Sin clave vinculada:').waitFor();
@@ -51,27 +55,36 @@ describe('the AI key card', () => {
     expect(await keyField.inputValue()).toBe('');
     expect(await keyField.getAttribute('placeholder')).toBe('•'.repeat(28));
     await page.getByRole('button', { name: 'Actualizar Clave' }).waitFor();
+    await nav(page, 'Panel');
+    await banner(page).getByText('Quibbo IA (Modo Gemini ✅):').waitFor();
 
+    await openSettings(page);
     await page.getByRole('button', { name: 'Eliminar Clave API' }).click();
     await page.getByRole('dialog', { name: 'Desvincular Clave' }).getByRole('button', { name: 'Desvincular' }).click();
     await notice(page, 'Clave API desvinculada correctamente.');
     await status.getByText('⚠️ Sin clave vinculada:').waitFor();
     await page.getByRole('button', { name: 'Vincular Clave' }).waitFor();
     expect(await page.getByRole('button', { name: 'Eliminar Clave API' }).isHidden()).toBe(true);
+    await nav(page, 'Panel');
+    await banner(page).getByText('Quibbo IA (Modo Local — Ollama):').waitFor();
     expect(errors).toEqual([]);
     await page.context().close();
   });
 
-  it('keeps a changed default currency across a new start', async () => {
+  it('changes the default currency: the totals take its symbol, and it stays for the next start', async () => {
     const { page, errors } = await openApp(browser, service);
     await signUpAndIn(page);
+    const balance = page.locator('#summary-balance');
+    await expect.poll(() => balance.textContent()).toBe('0.00€');
     await openSettings(page);
     const currency = page.getByLabel('Divisa Base Preferida');
-    const saved = page.waitForResponse((reply) => reply.url().endsWith('/api/auth/profile') && reply.request().method() === 'PUT');
     await currency.selectOption('GBP');
-    expect((await saved).status()).toBe(200);
+    await nav(page, 'Panel');
+    await expect.poll(() => balance.textContent()).toBe('0.00£');
+
     await page.reload();
     await page.locator('#dashboard-view').waitFor({ state: 'visible' });
+    await expect.poll(() => balance.textContent()).toBe('0.00£');
     await openSettings(page);
     await expect.poll(() => currency.inputValue()).toBe('GBP');
     expect(errors).toEqual([]);

@@ -1,4 +1,6 @@
 /** The profile load and the default currency: application-wide state plus the AI key card's look. */
+import { updateIAAccessState } from '../assistant/mode-banner';
+import { reloadAfterNewEntries } from '../ledger/refresh';
 import { apiRequest } from '../lib/api';
 import { byId, setHidden } from '../lib/dom';
 import { getAuthJsonHeaders, getAuthOnlyHeaders } from '../session/headers';
@@ -7,7 +9,6 @@ import { getToken } from '../session/token';
 import { showToast } from '../shell/notices';
 import { clientState } from '../shell/state';
 import { keyCardState } from './key-card-state';
-import { refreshAIModeBanner, reloadAfterCurrencyChange } from './neighbours';
 
 const PROFILE_PATH = '/api/auth/profile';
 
@@ -57,7 +58,7 @@ export async function loadUserProfile(): Promise<void> {
     return;
   }
   clientState.hasGeminiKey = profile.has_gemini_key === true;
-  refreshAIModeBanner();
+  updateIAAccessState();
   if (profile.default_currency) {
     clientState.userCurrency = profile.default_currency;
     selectCurrency('tx-divisa', profile.default_currency);
@@ -81,7 +82,8 @@ export async function updateDefaultCurrency(code: string): Promise<boolean> {
   }
   clientState.userCurrency = code;
   selectCurrency('tx-divisa', code);
-  reloadAfterCurrencyChange();
+  // The totals follow the new currency, as after a new entry: the dashboard, and the history when shown.
+  reloadAfterNewEntries();
   return true;
 }
 

@@ -1,5 +1,10 @@
 /** Main start-up and the loading of a confirmed session's data. */
 import { loadUserProfile } from '../account/profile';
+import { loadChatHistory } from '../assistant/chat';
+import { updateCategoryOptions } from '../ledger/category-options';
+import { loadDashboardView } from '../ledger/dashboard';
+import { claimLocalData } from '../ledger/local-data';
+import type { UserProfile } from '../session/records';
 import { checkAuthSession } from '../session/session-check';
 import { connectControls, type Connection } from './controls';
 import { applyStoredLanguage } from './language';
@@ -9,12 +14,14 @@ import { connectNavigation } from './navigation';
  * Loads a confirmed session's data, at start or after a login. Each loader reports its own
  * failures, so this always runs to its end; it leaves activeView alone.
  */
-export async function initializeDashboard(): Promise<void> {
+export async function initializeDashboard(profile: UserProfile): Promise<void> {
+  // The stored copies and the queue are told apart by account before anything reads them.
+  claimLocalData(profile.email);
   // 1. await loadUserCategories()                         (ledger II)
-  // 2. void loadDashboardView()                           (ledger I)
-  // 3. updateCategoryOptions(manual form selector, 'gasto') (ledger II)
+  void loadDashboardView();
+  updateCategoryOptions('tx-categoria', 'gasto');
   await loadUserProfile();
-  // 5. void loadChatHistory()                             (assistant)
+  void loadChatHistory();
   applyStoredLanguage();
 }
 
@@ -23,7 +30,8 @@ export async function runMainStartUp(controls: readonly Connection[]): Promise<v
   applyStoredLanguage();
   connectNavigation();
   try {
-    if (await checkAuthSession()) void initializeDashboard();
+    const profile = await checkAuthSession();
+    if (profile) void initializeDashboard(profile);
   } catch (error) {
     console.error('Error al verificar sesión al inicio:', error);
   }

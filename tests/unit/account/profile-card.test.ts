@@ -31,12 +31,12 @@ describe('loadUserProfile', () => {
     [
       'a linked key',
       { email: 'a@b.c', has_gemini_key: true, default_currency: 'USD' },
-      { hasGeminiKey: true, look: true, lead: '✅ Clave Vinculada:', placeholder: '•'.repeat(28), required: false, unlinkShown: true, label: 'Actualizar Clave' },
+      { hasGeminiKey: true, banner: 'Quibbo IA (Modo Gemini ✅):', look: true, lead: '✅ Clave Vinculada:', placeholder: '•'.repeat(28), required: false, unlinkShown: true, label: 'Actualizar Clave' },
     ],
     [
       'no key field at all',
       { email: 'a@b.c', default_currency: 'USD' },
-      { hasGeminiKey: false, look: false, lead: '⚠️ Sin clave vinculada:', placeholder: 'AIza...', required: true, unlinkShown: false, label: 'Vincular Clave' },
+      { hasGeminiKey: false, banner: 'Quibbo IA (Modo Local — Ollama):', look: false, lead: '⚠️ Sin clave vinculada:', placeholder: 'AIza...', required: true, unlinkShown: false, label: 'Vincular Clave' },
     ],
   ])('applies %s to the state and the card, emptying the key field', async (_case, profile, expected) => {
     keyField().value = 'typed but not saved';
@@ -45,6 +45,7 @@ describe('loadUserProfile', () => {
     expect(service.sent[0]).toMatchObject({ method: 'GET', headers: { Authorization: 'Bearer tok-1' } });
     expect(Object.keys(service.sent[0]!.headers)).toEqual(['Authorization']);
     expect(clientState.hasGeminiKey).toBe(expected.hasGeminiKey);
+    expect(byId('dashboard-ai-warning').textContent).toContain(expected.banner);
     expect(byId('gemini-key-status').classList.contains('linked')).toBe(expected.look);
     expect(statusText().querySelector('strong')?.textContent).toBe(expected.lead);
     expect(keyField().placeholder).toBe(expected.placeholder);
@@ -54,6 +55,7 @@ describe('loadUserProfile', () => {
     expect(saveButton().textContent).toBe(expected.label);
     expect(clientState.userCurrency).toBe('USD');
     expect(byId<HTMLSelectElement>('settings-curr-select').value).toBe('USD');
+    expect(byId<HTMLSelectElement>('tx-divisa').value).toBe('USD');
   });
 
   it('leaves the currency alone when the profile carries none', async () => {
@@ -170,11 +172,15 @@ describe('handleDeleteGeminiKey', () => {
 });
 
 describe('the default currency', () => {
-  it('stores the new code and sends only the currency', async () => {
+  it('stores the new code, sends only the currency and reloads the dashboard', async () => {
     service.reply(200, {});
+    service.reply(200, { total_ingresos: 0, total_gastos: 0, balance: 0, gastos_por_categoria: [] });
+    service.reply(200, []);
     expect(await updateDefaultCurrency('JPY')).toBe(true);
     expect(service.sent[0]!.body).toEqual({ default_currency: 'JPY' });
     expect(clientState.userCurrency).toBe('JPY');
+    expect(byId<HTMLSelectElement>('tx-divisa').value).toBe('JPY');
+    await vi.waitFor(() => expect(service.sent.map((request) => new URL(request.url).pathname)).toEqual(['/api/auth/profile', '/api/transactions/summary', '/api/transactions']));
   });
 
   it('puts the settings selector back when the change is refused', async () => {
