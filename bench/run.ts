@@ -11,6 +11,7 @@ const BENCHMARKS: Array<() => Promise<Benchmark>> = [
   // one loader per area, e.g. async () => (await import('./ledger.ts')).default,
   async () => (await import('./ledger.ts')).default,
   async () => (await import('./assistant.ts')).default,
+  async () => (await import('./account.ts')).default,
 ];
 
 const only = process.argv[2];

@@ -36,7 +36,7 @@ const passwordRoutes: FastifyPluginAsyncTypebox<PasswordOptions> = async (app, {
   const rateLimit = (keys: string[], limit: number) =>
     enforceRateLimit(app, keys.map((key) => ({ key, limit })), settings.authRateWindowSeconds, now());
 
-  // Mails leave after the reply, so a known address answers as fast as an unknown one; close waits for them.
+  // Recovery mails are sent after the reply; closing the app waits for the ones under way.
   const pendingMails = new Set<Promise<void>>();
   app.addHook('onClose', async () => {
     await Promise.allSettled(pendingMails);
@@ -70,7 +70,9 @@ const passwordRoutes: FastifyPluginAsyncTypebox<PasswordOptions> = async (app, {
     await rateLimit([`forgot:ip:${request.ip}`], settings.authRateLimit * 5);
     const user = await findUserByEmail(app.db, email);
     if (user) {
-      const sending = sendResetLink(user)
+      // Started once the reply is out: even the token's insert would make a registered address answer later.
+      const sending = new Promise<void>((resolve) => setImmediate(resolve))
+        .then(() => sendResetLink(user))
         .catch((error: unknown) => request.log.error({ err: error }, 'password reset mail not sent'))
         .finally(() => pendingMails.delete(sending));
       pendingMails.add(sending);
