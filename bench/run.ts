@@ -13,6 +13,7 @@ const BENCHMARKS: Array<() => Promise<Benchmark>> = [
   async () => (await import('./import.ts')).default,
   async () => (await import('./history-render.ts')).default,
   async () => (await import('./assistant.ts')).default,
+  async () => (await import('./account.ts')).default,
   async () => (await import('./load.ts')).default,
 ];
 

@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { migrateToLatest, openDatabase } from './db/database.ts';
+import { createMailer } from './mail/mailer.ts';
 import authPlugin from './plugins/auth.ts';
 import dbPlugin from './plugins/db.ts';
 import errorsPlugin from './plugins/errors.ts';
@@ -14,6 +15,8 @@ import authRoutes from './routes/auth/index.ts';
 import categoriesRoutes from './routes/categories/index.ts';
 import importRoutes from './routes/import/index.ts';
 import chatRoutes from './routes/chat/index.ts';
+import passwordRoutes from './routes/password/index.ts';
+import profileRoutes from './routes/profile/index.ts';
 import transactionsRoutes from './routes/transactions/index.ts';
 import { createSecretBox, loadSecretKey, type SecretBox } from './security/secret-box.ts';
 import type { Settings } from './settings.ts';
@@ -60,6 +63,8 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
   await app.register(chatRoutes, { prefix: '/api/chat', settings, now });
   await app.register(appVersionRoutes, { settings });
   await app.register(versionedAssetsPlugin);
+  await app.register(profileRoutes, { prefix: '/api/auth' });
+  await app.register(passwordRoutes, { prefix: '/api/auth', settings, now, mailer: createMailer(settings) });
 
   await app.register(fastifyStatic, {
     root: settings.publicDir,

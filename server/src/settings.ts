@@ -40,6 +40,12 @@ export interface Settings {
   appApkUrl: string;
   /** Holds the phone-app package, served as /downloads/Quibbo.apk when present. */
   downloadsDir: string;
+  /** Unset: e-mails are written to the `outbox` folder of `dataDir` instead of being sent. */
+  smtpHost: string | undefined;
+  smtpPort: number;
+  smtpUser: string | undefined;
+  smtpPassword: string | undefined;
+  smtpFrom: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -105,5 +111,10 @@ export function loadSettings(env: Env = process.env): Settings {
     appVersion: appVersion(env),
     appApkUrl: apkUrl(env),
     downloadsDir: join(dataDir, 'downloads'),
+    smtpHost: env.SMTP_HOST || undefined,
+    smtpPort: integer(env, 'SMTP_PORT', 587),
+    smtpUser: env.SMTP_USER || undefined,
+    smtpPassword: env.SMTP_PASSWORD || undefined,
+    smtpFrom: env.SMTP_FROM || 'Quibbo <no-reply@localhost>',
   };
 }

@@ -2,6 +2,10 @@
  * Application script, loaded last. Load-time steps run in this order; then, at page-ready, the
  * main start-up (after the sign-in screen's handler) and the native-environment handler.
  */
+import { handleDeleteGeminiKey, handleSaveGeminiKey } from '../account/gemini-key';
+import { connectPasswordForms } from '../account/password-forms';
+import { openResetLinkFromAddress } from '../account/password-recovery';
+import { handleCurrencyChange } from '../account/profile';
 import { handleChatSubmit, handleClearChat } from '../assistant/chat';
 import { handleAIQuickSubmit } from '../assistant/quick-ai';
 import { handleCreateCategory } from '../ledger/categories';
@@ -75,13 +79,15 @@ const CONTROLS: Connection[] = [
   ['import-csv-file', 'change', handleCSVFileChosen],
   ['upload-csv-btn', 'click', handleCSVImport],
 
-  // account-keys: gemini-key-form submit → handleSaveGeminiKey; delete-key-btn click → handleDeleteGeminiKey
+  ['gemini-key-form', 'submit', handleSaveGeminiKey],
+  ['delete-key-btn', 'click', handleDeleteGeminiKey],
+  ['settings-curr-select', 'change', handleCurrencyChange],
 ];
 
 /** Native environment and the reset link; runs without waiting for the session check. */
 function handleNativeEnvironmentAndResetLink(): void {
   initNativeEnvironment();
-  // account-keys: "reset_token" query parameter → openResetPasswordModal(token)
+  openResetLinkFromAddress();
 }
 
 // 1. Asset cache registration at page-loaded (installable shell).
@@ -89,6 +95,7 @@ registerAssetCache();
 // 2. Initial state.
 resetClientState();
 connectConfirmModal();
+connectPasswordForms();
 // 3. Main start-up at page-ready.
 document.addEventListener('DOMContentLoaded', () => void runMainStartUp(CONTROLS));
 // 4–5. Offline queue sync on came-online, and at once when online.

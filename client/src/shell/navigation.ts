@@ -1,4 +1,5 @@
 /** The five views of the app screen and the navigation bar that switches between them. */
+import { loadUserProfile } from '../account/profile';
 import { loadChatHistory } from '../assistant/chat';
 import { loadDashboardView } from '../ledger/dashboard';
 import { loadHistoryView } from '../ledger/history';
@@ -22,7 +23,8 @@ const VIEW_LOADERS: Record<ViewId, Loader[]> = {
     loadChatHistory,
   ],
   'settings-view': [
-    // loadUserProfile (account-keys), then loadUserDevices (account-devices)
+    loadUserProfile,
+    // then loadUserDevices (account-devices)
   ],
   'support-view': [],
 };

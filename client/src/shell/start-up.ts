@@ -1,4 +1,5 @@
 /** Main start-up and the loading of a confirmed session's data. */
+import { loadUserProfile } from '../account/profile';
 import { claimAssistantFor } from '../assistant/account-switch';
 import { loadChatHistory } from '../assistant/chat';
 import { loadUserCategories } from '../ledger/categories';
@@ -22,7 +23,7 @@ export async function initializeDashboard(profile: UserProfile): Promise<void> {
   await loadUserCategories();
   void loadDashboardView();
   updateCategoryOptions('tx-categoria', 'gasto');
-  // 4. await loadUserProfile(): hasGeminiKey, userCurrency (account-keys)
+  await loadUserProfile();
   void loadChatHistory();
   applyStoredLanguage();
 }

@@ -60,3 +60,10 @@ export async function touchSession(db: Db, sessionId: number, ipAddress: string,
 export async function deleteSession(db: Db, sessionId: number): Promise<void> {
   await db.deleteFrom('device_sessions').where('id', '=', sessionId).execute();
 }
+
+/** Ends every session of the account, or every one but `keepSessionId` (the device that asked). */
+export async function deleteSessionsOfUser(db: Db, userId: number, keepSessionId?: number): Promise<void> {
+  let query = db.deleteFrom('device_sessions').where('user_id', '=', userId);
+  if (keepSessionId !== undefined) query = query.where('id', '!=', keepSessionId);
+  await query.execute();
+}

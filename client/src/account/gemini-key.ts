@@ -1,0 +1,67 @@
+/** Linking and unlinking the user's own Gemini key; the client never keeps the key once sent. */
+import { apiRequest, readDetail } from '../lib/api';
+import { byId } from '../lib/dom';
+import { getAuthJsonHeaders, getAuthOnlyHeaders } from '../session/headers';
+import { getToken } from '../session/token';
+import { showConfirmModal } from '../shell/confirm';
+import { showToast } from '../shell/notices';
+import { SAVE_LABEL_LINKED, SAVE_LABEL_UNLINKED } from './key-card-state';
+import { loadUserProfile, setKeyStatus } from './profile';
+
+const LINKED_LABEL_MS = 2500;
+
+export async function handleSaveGeminiKey(event?: Event): Promise<void> {
+  event?.preventDefault();
+  const token = getToken();
+  const field = byId<HTMLInputElement>('user-gemini-key');
+  const save = byId<HTMLButtonElement>('save-key-btn');
+  if (token === null || !field || !save) return;
+  // In the linked state the field is optional: an empty press sends nothing, the currency included.
+  const key = field.value.trim();
+  if (!key) return;
+
+  save.disabled = true;
+  save.textContent = 'Vinculando...';
+  try {
+    const reply = await apiRequest('/api/auth/profile', { method: 'PUT', headers: getAuthJsonHeaders(token), body: JSON.stringify({ gemini_api_key: key }) });
+    if (reply.ok) {
+      field.value = '';
+      await loadUserProfile();
+      save.textContent = '✅ ¡Vinculada!';
+      save.disabled = false;
+      setTimeout(() => {
+        save.textContent = SAVE_LABEL_LINKED;
+      }, LINKED_LABEL_MS);
+      return;
+    }
+    setKeyStatus('❌ Error:', await readDetail(reply, 'No se pudo guardar la clave. Inténtalo de nuevo.'));
+  } catch (error) {
+    console.error('Error al guardar clave de Gemini:', error);
+    setKeyStatus('❌ Error de red:', 'No se pudo conectar con el servidor.');
+  }
+  save.disabled = false;
+  save.textContent = SAVE_LABEL_UNLINKED;
+}
+
+export async function handleDeleteGeminiKey(): Promise<void> {
+  const confirmed = await showConfirmModal(
+    '¿Seguro que deseas desvincular tu clave API personal? Volverás a usar la clave del servidor.',
+    'Desvincular Clave',
+    'Desvincular',
+    'btn-danger',
+  );
+  const token = getToken();
+  if (!confirmed || token === null) return;
+  try {
+    const reply = await apiRequest('/api/auth/profile/key', { method: 'DELETE', headers: getAuthOnlyHeaders(token) });
+    if (!reply.ok) {
+      showToast('Error al eliminar la clave API.', 'error');
+      return;
+    }
+  } catch (error) {
+    console.error('Error al eliminar clave de Gemini:', error);
+    return;
+  }
+  showToast('Clave API desvinculada correctamente.', 'success');
+  void loadUserProfile();
+}

@@ -1,0 +1,39 @@
+/** Changing the password from the settings view; success signs this device out too. */
+import { apiRequest, serviceText } from '../lib/api';
+import { byId } from '../lib/dom';
+import { getAuthHeaders } from '../session/headers';
+import type { PasswordChange } from '../session/records';
+import { showAuthScreen } from '../session/screens';
+import { removeToken } from '../session/token';
+import { showToast } from '../shell/notices';
+import { fieldValue } from './form-fields';
+
+
+export async function handleChangePassword(event: Event): Promise<void> {
+  event.preventDefault();
+  // Sent exactly as typed: surrounding spaces are part of a password.
+  const change: PasswordChange = {
+    current_password: fieldValue('change-pass-current'),
+    new_password: fieldValue('change-pass-new'),
+    repeat_new_password: fieldValue('change-pass-repeat'),
+  };
+  if (!change.current_password || !change.new_password || !change.repeat_new_password) return;
+  if (change.new_password !== change.repeat_new_password) {
+    showToast('La nueva contraseña y su repetición no coinciden.', 'error');
+    return;
+  }
+  try {
+    const reply = await apiRequest('/api/auth/change-password', { method: 'PUT', headers: getAuthHeaders(), body: JSON.stringify(change) });
+    const body = await reply.json();
+    if (!reply.ok) {
+      showToast(serviceText(body, 'detail', 'Error al actualizar la contraseña.'), 'error');
+      return;
+    }
+    showToast(serviceText(body, 'mensaje', 'Contraseña actualizada con éxito.'), 'success', 5000);
+    byId<HTMLFormElement>('change-password-form')?.reset();
+    removeToken();
+    showAuthScreen();
+  } catch {
+    showToast('Error de conexión al cambiar la contraseña.', 'error');
+  }
+}

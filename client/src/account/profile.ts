@@ -1,0 +1,94 @@
+/** The profile load and the default currency: application-wide state plus the AI key card's look. */
+import { updateIAAccessState } from '../assistant/mode-banner';
+import { reloadAfterNewEntries } from '../ledger/refresh';
+import { apiRequest } from '../lib/api';
+import { byId, setHidden } from '../lib/dom';
+import { getAuthJsonHeaders, getAuthOnlyHeaders } from '../session/headers';
+import type { UserProfile } from '../session/records';
+import { getToken } from '../session/token';
+import { showToast } from '../shell/notices';
+import { clientState } from '../shell/state';
+import { keyCardState } from './key-card-state';
+
+const PROFILE_PATH = '/api/auth/profile';
+
+function selectCurrency(selectId: string, code: string): void {
+  const select = byId<HTMLSelectElement>(selectId);
+  // A code outside the options leaves the selector with no option selected.
+  if (select) select.value = code;
+}
+
+/** Writes a bold lead and a plain text into the key status line. */
+export function setKeyStatus(lead: string, text: string): void {
+  const status = byId('key-status-text');
+  if (!status) return;
+  const strong = document.createElement('strong');
+  strong.textContent = lead;
+  status.replaceChildren(strong, ` ${text}`);
+}
+
+function applyKeyCard(profile: UserProfile): void {
+  const box = byId('gemini-key-status');
+  const field = byId<HTMLInputElement>('user-gemini-key');
+  const save = byId('save-key-btn');
+  const unlink = byId('delete-key-btn');
+  if (!box || !byId('key-status-text') || !field || !save || !unlink) return;
+  if (profile.default_currency) selectCurrency('settings-curr-select', profile.default_currency);
+  const state = keyCardState(profile.has_gemini_key);
+  box.classList.toggle('linked', state.linked);
+  setKeyStatus(state.statusLead, state.statusText);
+  field.placeholder = state.placeholder;
+  field.value = '';
+  field.required = state.keyRequired;
+  setHidden(unlink, !state.showDelete);
+  save.textContent = state.saveLabel;
+}
+
+/** Loads the profile and applies it; a refused or failed load changes nothing. */
+export async function loadUserProfile(): Promise<void> {
+  const token = getToken();
+  if (token === null) return;
+  let profile: UserProfile;
+  try {
+    const reply = await apiRequest(PROFILE_PATH, { headers: getAuthOnlyHeaders(token) });
+    if (!reply.ok) return;
+    profile = await reply.json<UserProfile>();
+  } catch (error) {
+    console.error('Error al cargar perfil de usuario:', error);
+    return;
+  }
+  clientState.hasGeminiKey = profile.has_gemini_key === true;
+  updateIAAccessState();
+  if (profile.default_currency) {
+    clientState.userCurrency = profile.default_currency;
+    selectCurrency('tx-divisa', profile.default_currency);
+  }
+  applyKeyCard(profile);
+}
+
+/** Stores a new default currency; gives whether the service took it. */
+export async function updateDefaultCurrency(code: string): Promise<boolean> {
+  const token = getToken();
+  if (token === null) return false;
+  try {
+    const reply = await apiRequest(PROFILE_PATH, { method: 'PUT', headers: getAuthJsonHeaders(token), body: JSON.stringify({ default_currency: code }) });
+    if (!reply.ok) {
+      showToast('Error al actualizar la divisa.', 'error');
+      return false;
+    }
+  } catch (error) {
+    console.error('Error al actualizar divisa:', error);
+    return false;
+  }
+  clientState.userCurrency = code;
+  selectCurrency('tx-divisa', code);
+  // The totals follow the new currency, as after a new entry: the dashboard, and the history when shown.
+  reloadAfterNewEntries();
+  return true;
+}
+
+/** The settings card's currency selector stores its choice at once; a refused change puts the selector back. */
+export async function handleCurrencyChange(event: Event): Promise<void> {
+  const select = event.currentTarget as HTMLSelectElement;
+  if (!(await updateDefaultCurrency(select.value))) select.value = clientState.userCurrency ?? 'EUR';
+}

@@ -1,0 +1,103 @@
+/** Changing the password while signed in, and recovering it through a single-use link sent by e-mail. */
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { ApiError } from '../../errors.ts';
+import type { Mailer } from '../../mail/mailer.ts';
+import { enforceRateLimit } from '../../rate-limit.ts';
+import { consumePasswordReset, createPasswordReset, spendPasswordResetsOf } from '../../repositories/password-resets.ts';
+import { deleteSessionsOfUser } from '../../repositories/sessions.ts';
+import { findUserByEmail, normaliseEmail, updatePasswordHash } from '../../repositories/users.ts';
+import { hashPassword, verifyPassword } from '../../security/passwords.ts';
+import { newToken, tokenHash } from '../../security/tokens.ts';
+import type { Settings } from '../../settings.ts';
+import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../auth/index.ts';
+import { RESET_TOKEN_MINUTES, resetLink, resetMail } from './reset-mail.ts';
+
+const Password = Type.String({ maxLength: MAX_PASSWORD_LENGTH });
+const PasswordChange = Type.Object({ current_password: Password, new_password: Password, repeat_new_password: Password });
+const PasswordResetRequest = Type.Object({ email: Type.String({ maxLength: 254 }) });
+const PasswordReset = Type.Object({ token: Type.String({ maxLength: 200 }), new_password: Password, repeat_new_password: Password });
+
+/** Passwords are compared exactly as typed: surrounding spaces are part of them. */
+function checkNewPassword(password: string, repeat: string): void {
+  if (password !== repeat) throw new ApiError(422, 'La nueva contraseña y su repetición no coinciden');
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    throw new ApiError(422, `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres`);
+  }
+}
+
+interface PasswordOptions {
+  settings: Settings;
+  now: () => Date;
+  mailer: Mailer;
+}
+
+const passwordRoutes: FastifyPluginAsyncTypebox<PasswordOptions> = async (app, { settings, now, mailer }) => {
+  const rateLimit = (keys: string[], limit: number) =>
+    enforceRateLimit(app, keys.map((key) => ({ key, limit })), settings.authRateWindowSeconds, now());
+
+  // Recovery mails are sent after the reply; closing the app waits for the ones under way.
+  const pendingMails = new Set<Promise<void>>();
+  app.addHook('onClose', async () => {
+    await Promise.allSettled(pendingMails);
+  });
+
+  async function sendResetLink(user: { id: number; email: string }): Promise<void> {
+    const token = newToken();
+    await createPasswordReset(app.db, user.id, tokenHash(token), new Date(now().getTime() + RESET_TOKEN_MINUTES * 60_000));
+    await mailer.send(resetMail(user.email, resetLink(settings.publicUrl, token)));
+  }
+
+  app.put('/change-password', { preHandler: app.authenticate, schema: { body: PasswordChange } }, async (request) => {
+    const { current_password, new_password, repeat_new_password } = request.body;
+    const { user, sessionId } = request.auth;
+    await rateLimit([`change-password:user:${user.id}`], settings.authRateLimit);
+    checkNewPassword(new_password, repeat_new_password);
+    if (!(await verifyPassword(user.password_hash, current_password))) {
+      throw new ApiError(400, 'La contraseña actual no es correcta');
+    }
+    const passwordHash = await hashPassword(new_password);
+    await app.db.transaction().execute(async (trx) => {
+      await updatePasswordHash(trx, user.id, passwordHash);
+      await deleteSessionsOfUser(trx, user.id, sessionId);
+    });
+    return { mensaje: 'Contraseña actualizada con éxito. Vuelve a iniciar sesión.' };
+  });
+
+  app.post('/forgot-password', { schema: { body: PasswordResetRequest } }, async (request) => {
+    const email = normaliseEmail(request.body.email);
+    await rateLimit([`forgot:address:${email}`], settings.authRateLimit);
+    await rateLimit([`forgot:ip:${request.ip}`], settings.authRateLimit * 5);
+    const user = await findUserByEmail(app.db, email);
+    if (user) {
+      // Started once the reply is out: even the token's insert would make a registered address answer later.
+      const sending = new Promise<void>((resolve) => setImmediate(resolve))
+        .then(() => sendResetLink(user))
+        .catch((error: unknown) => request.log.error({ err: error }, 'password reset mail not sent'))
+        .finally(() => pendingMails.delete(sending));
+      pendingMails.add(sending);
+    }
+    // The same answer whether or not the address has an account.
+    return { mensaje: 'Si el correo coincide con una cuenta activa, recibirás un enlace para restablecer la contraseña.' };
+  });
+
+  app.post('/reset-password', { schema: { body: PasswordReset } }, async (request) => {
+    const { token, new_password, repeat_new_password } = request.body;
+    await rateLimit([`reset:ip:${request.ip}`], settings.authRateLimit * 5);
+    checkNewPassword(new_password, repeat_new_password);
+    const passwordHash = await hashPassword(new_password);
+    const at = now();
+    const reset = await app.db.transaction().execute(async (trx) => {
+      const userId = await consumePasswordReset(trx, tokenHash(token), at);
+      if (userId === undefined) return false;
+      await updatePasswordHash(trx, userId, passwordHash);
+      await spendPasswordResetsOf(trx, userId, at);
+      await deleteSessionsOfUser(trx, userId);
+      return true;
+    });
+    if (!reset) throw new ApiError(400, 'El enlace de recuperación no es válido o ha caducado. Solicita uno nuevo.');
+    return { mensaje: 'Contraseña restablecida con éxito. Inicia sesión con tu nueva contraseña.' };
+  });
+};
+
+export default passwordRoutes;
