@@ -1,0 +1,20 @@
+/**
+ * `npm run bench`: runs every benchmark in turn and prints its figures. Benchmarks measure; they never fail a
+ * build on a number. Each area adds its benchmark to BENCHMARKS.
+ */
+export interface Benchmark {
+  name: string;
+  run(): Promise<void>;
+}
+
+const BENCHMARKS: Array<() => Promise<Benchmark>> = [
+  // one loader per area, e.g. async () => (await import('./ledger.ts')).default,
+];
+
+const only = process.argv[2];
+for (const load of BENCHMARKS) {
+  const benchmark = await load();
+  if (only && !benchmark.name.includes(only)) continue;
+  console.log(`\n== ${benchmark.name} ==`);
+  await benchmark.run();
+}

@@ -1,0 +1,62 @@
+/** Builds the finance service as a Fastify app; it never listens (server.ts does, tests call buildApp). */
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { migrateToLatest, openDatabase } from './db/database.ts';
+import authPlugin from './plugins/auth.ts';
+import dbPlugin from './plugins/db.ts';
+import errorsPlugin from './plugins/errors.ts';
+import securityPlugin from './plugins/security.ts';
+import authRoutes from './routes/auth/index.ts';
+import { createSecretBox, loadSecretKey, type SecretBox } from './security/secret-box.ts';
+import type { Settings } from './settings.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings;
+    secretBox: SecretBox;
+  }
+}
+
+export interface BuildOptions {
+  settings: Settings;
+  /** The clock, replaceable in tests. */
+  now?: () => Date;
+  logger?: boolean;
+}
+
+export async function buildApp({ settings, now = () => new Date(), logger = true }: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: logger ? { level: settings.logLevel, redact: ['req.headers.authorization'] } : false,
+    trustProxy: settings.trustProxy,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  const database = openDatabase(settings);
+  app.addHook('onClose', async () => database.db.destroy());
+  await migrateToLatest(database);
+
+  app.decorate('settings', settings);
+  app.decorate('secretBox', createSecretBox(loadSecretKey(settings)));
+  await app.register(dbPlugin, database);
+  await app.register(errorsPlugin);
+  await app.register(securityPlugin, { settings });
+  await app.register(formbody, { bodyLimit: 64 * 1024 });
+  await app.register(authPlugin, { settings, now });
+
+  await app.register(authRoutes, { prefix: '/api/auth', settings, now });
+  // Each area registers its routes below, one plugin per area.
+
+  await app.register(fastifyStatic, {
+    root: settings.publicDir,
+    index: ['index.html'],
+    setHeaders(res, path) {
+      // The page, the worker and the manifest are checked on every load; versioned assets can be cached.
+      if (/(index\.html|service-worker\.js|manifest\.json)$/.test(path)) res.setHeader('Cache-Control', 'no-cache');
+    },
+  });
+
+  return app;
+}

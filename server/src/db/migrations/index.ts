@@ -1,0 +1,22 @@
+import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import type { Engine } from '../database.ts';
+import * as initial from './001-initial.ts';
+
+type EngineMigration = { up(db: Kysely<any>, engine: Engine): Promise<void> };
+
+/** In order; a new migration is a new file appended here, never an edit of an old one. */
+const MIGRATIONS: Record<string, EngineMigration> = {
+  '001-initial': initial,
+};
+
+export function migrationProvider(engine: Engine): MigrationProvider {
+  return {
+    async getMigrations() {
+      const migrations: Record<string, Migration> = {};
+      for (const [name, migration] of Object.entries(MIGRATIONS)) {
+        migrations[name] = { up: (db) => migration.up(db, engine) };
+      }
+      return migrations;
+    },
+  };
+}

@@ -1,0 +1,93 @@
+/** Table types of the finance service's database, the same on SQLite and PostgreSQL. */
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+export interface UsersTable {
+  id: Generated<number>;
+  /** Stored lower-cased, so addresses compare ignoring letter case. */
+  email: string;
+  password_hash: string;
+  default_currency: Generated<string>;
+  /** AES-256-GCM ciphertext of the user's own Gemini key. */
+  gemini_key_enc: string | null;
+  created_at: string;
+}
+
+export interface DeviceSessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 of the bearer token; the token itself is never stored. */
+  token_hash: string;
+  fingerprint: string;
+  device_name: string;
+  user_agent: string;
+  ip_address: string;
+  created_at: string;
+  last_active: string;
+}
+
+export interface TransactionsTable {
+  id: Generated<number>;
+  user_id: number;
+  tipo: string;
+  /** Minor units, so sums are exact. */
+  monto_cents: number;
+  divisa: string;
+  categoria: string;
+  fecha: string;
+  descripcion: string;
+  created_at: string;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  user_id: number;
+  nombre: string;
+  nombre_key: string;
+  tipo: string;
+}
+
+export interface ChatMessagesTable {
+  id: Generated<number>;
+  user_id: number;
+  sender: string;
+  text: string;
+  created_at: string;
+}
+
+export interface SupportMessagesTable {
+  id: Generated<number>;
+  user_id: number;
+  tipo: string;
+  asunto: string;
+  mensaje: string;
+  created_at: string;
+}
+
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface RateLimitsTable {
+  key: string;
+  window_start: number;
+  hits: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  device_sessions: DeviceSessionsTable;
+  transactions: TransactionsTable;
+  categories: CategoriesTable;
+  chat_messages: ChatMessagesTable;
+  support_messages: SupportMessagesTable;
+  password_resets: PasswordResetsTable;
+  rate_limits: RateLimitsTable;
+}
+
+export type User = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type DeviceSession = Selectable<DeviceSessionsTable>;

@@ -1,0 +1,12 @@
+/** A refusal the client shows: the status and the Spanish `detail` of the reply. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly detail: string,
+  ) {
+    super(detail);
+  }
+}
+
+export const notFound = (detail = 'Recurso no encontrado') => new ApiError(404, detail);
+export const badRequest = (detail: string) => new ApiError(400, detail);

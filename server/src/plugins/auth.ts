@@ -1,0 +1,56 @@
+/**
+ * Resolves the account from the bearer token. Routes that need a signed-in user add
+ * `{ preHandler: app.authenticate }` and read `request.auth`.
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { ApiError } from '../errors.ts';
+import type { User } from '../db/schema.ts';
+import { deleteSession, findSessionByTokenHash, touchSession } from '../repositories/sessions.ts';
+import { tokenHash } from '../security/tokens.ts';
+import type { Settings } from '../settings.ts';
+
+export interface AuthContext {
+  user: User;
+  sessionId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    auth: AuthContext;
+  }
+  interface FastifyInstance {
+    authenticate(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+  }
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+// Writing the activity time on every request would make each read a write; a minute is precise enough.
+const TOUCH_INTERVAL_MS = 60 * 1000;
+
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  const match = header?.match(/^Bearer (.+)$/);
+  return match?.[1]?.trim() || undefined;
+}
+
+export default fp(async function auth(app: FastifyInstance, { settings, now }: { settings: Settings; now: () => Date }) {
+  app.decorateRequest('auth', null as unknown as AuthContext);
+  app.decorate('authenticate', async (request: FastifyRequest) => {
+    const token = bearerToken(request);
+    if (!token) throw new ApiError(401, 'No autenticado');
+    const session = await findSessionByTokenHash(app.db, tokenHash(token));
+    if (!session) throw new ApiError(401, 'Sesión no válida o caducada');
+    const at = now();
+    const idleExpired = at.getTime() - Date.parse(session.last_active) > settings.sessionIdleDays * DAY_MS;
+    const tooOld = at.getTime() - Date.parse(session.created_at) > settings.sessionMaxDays * DAY_MS;
+    if (idleExpired || tooOld) {
+      await deleteSession(app.db, session.id);
+      throw new ApiError(401, 'Sesión no válida o caducada');
+    }
+    if (session.ip_address !== request.ip || at.getTime() - Date.parse(session.last_active) > TOUCH_INTERVAL_MS) {
+      await touchSession(app.db, session.id, request.ip, at);
+    }
+    request.auth = { user: session.user, sessionId: session.id };
+  });
+});

@@ -1,0 +1,62 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { Database, DeviceSession, User } from '../db/schema.ts';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+export interface DeviceInfo {
+  fingerprint: string;
+  deviceName: string;
+  userAgent: string;
+  ipAddress: string;
+}
+
+/** One entry per device and account: signing in again from the same fingerprint reuses it with a new token. */
+export async function openDeviceSession(db: Db, userId: number, tokenHash: string, device: DeviceInfo, now: Date): Promise<void> {
+  const at = now.toISOString();
+  await db
+    .insertInto('device_sessions')
+    .values({
+      user_id: userId,
+      token_hash: tokenHash,
+      fingerprint: device.fingerprint,
+      device_name: device.deviceName,
+      user_agent: device.userAgent,
+      ip_address: device.ipAddress,
+      created_at: at,
+      last_active: at,
+    })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'fingerprint']).doUpdateSet({
+        token_hash: tokenHash,
+        device_name: device.deviceName,
+        user_agent: device.userAgent,
+        ip_address: device.ipAddress,
+        created_at: at,
+        last_active: at,
+      }),
+    )
+    .execute();
+}
+
+export type SessionWithUser = Pick<DeviceSession, 'id' | 'created_at' | 'last_active' | 'ip_address'> & { user: User };
+
+export async function findSessionByTokenHash(db: Db, tokenHash: string): Promise<SessionWithUser | undefined> {
+  const row = await db
+    .selectFrom('device_sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select(['s.id as session_id', 's.created_at as session_created', 's.last_active', 's.ip_address'])
+    .selectAll('u')
+    .where('s.token_hash', '=', tokenHash)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const { session_id, session_created, last_active, ip_address, ...user } = row;
+  return { id: session_id, created_at: session_created, last_active, ip_address, user };
+}
+
+export async function touchSession(db: Db, sessionId: number, ipAddress: string, now: Date): Promise<void> {
+  await db.updateTable('device_sessions').set({ last_active: now.toISOString(), ip_address: ipAddress }).where('id', '=', sessionId).execute();
+}
+
+export async function deleteSession(db: Db, sessionId: number): Promise<void> {
+  await db.deleteFrom('device_sessions').where('id', '=', sessionId).execute();
+}

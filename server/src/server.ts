@@ -1,0 +1,23 @@
+/** The service process: builds the app, listens, and shuts down gracefully on SIGINT/SIGTERM. */
+import { buildApp } from './app.ts';
+import { loadSettings } from './settings.ts';
+
+const settings = loadSettings();
+const app = await buildApp({ settings });
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.log.info(`${signal} received, closing`);
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}
+
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (error) {
+  app.log.error(error, 'could not start');
+  process.exit(1);
+}

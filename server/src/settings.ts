@@ -1,0 +1,66 @@
+/** Service settings, read once from the environment, with safe defaults for a fresh machine. */
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Unset: SQLite in `dataDir`. */
+  databaseUrl: string | undefined;
+  /** The page's public address, for links in e-mails. */
+  publicUrl: string;
+  /** The production base address the client is built with; allowed by CORS and CSP. */
+  apiUrl: string | undefined;
+  publicDir: string;
+  /** Extra origins allowed by CORS besides loopback. */
+  corsOrigins: string[];
+  /** Hex or base64 key of 32 bytes for stored secrets; unset: a random one kept in `dataDir`. */
+  secretKey: string | undefined;
+  sessionIdleDays: number;
+  sessionMaxDays: number;
+  /** Sign-in and registration attempts allowed per address and per client IP in one window. */
+  authRateLimit: number;
+  authRateWindowSeconds: number;
+  /** Trust X-Forwarded-For from a reverse proxy. */
+  trustProxy: boolean;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function integer(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`Setting ${name} must be a non-negative integer, got "${raw}"`);
+  return value;
+}
+
+function list(raw: string | undefined): string[] {
+  return (raw ?? '').split(',').map((item) => item.trim().replace(/\/+$/, '')).filter(Boolean);
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const port = integer(env, 'PORT', 8000);
+  const dataDir = resolve(env.DATA_DIR || join(REPO_ROOT, 'data'));
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    dataDir,
+    databaseUrl: env.DATABASE_URL || undefined,
+    publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
+    apiUrl: env.QUIBBO_API_URL ? env.QUIBBO_API_URL.replace(/\/+$/, '') : undefined,
+    publicDir: resolve(env.PUBLIC_DIR || join(REPO_ROOT, 'public')),
+    corsOrigins: list(env.CORS_ORIGINS),
+    secretKey: env.SECRET_KEY || undefined,
+    sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 30),
+    sessionMaxDays: integer(env, 'SESSION_MAX_DAYS', 180),
+    authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 10),
+    authRateWindowSeconds: integer(env, 'AUTH_RATE_WINDOW_SECONDS', 900),
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    logLevel: env.LOG_LEVEL || 'info',
+  };
+}

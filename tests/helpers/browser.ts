@@ -1,0 +1,82 @@
+/** Debian's Chromium driven by playwright-core, against the real service, as a user would. */
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { TEST_HOST, uniqueEmail, type TestService } from './service.ts';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+      '--disable-gpu',
+      // The page's origin is a non-loopback name so that it talks to its own origin.
+      `--host-resolver-rules=MAP ${TEST_HOST} 127.0.0.1`,
+    ],
+  });
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and page errors seen so far; openApp's caller asserts it is empty. */
+  errors: string[];
+}
+
+export interface OpenOptions {
+  viewport?: { width: number; height: number };
+  /** A context to reuse (same device), instead of a fresh one. */
+  context?: BrowserContext;
+  path?: string;
+}
+
+export async function openApp(browser: Browser, service: TestService, options: OpenOptions = {}): Promise<AppPage> {
+  const context =
+    options.context ??
+    (await browser.newContext({
+      viewport: options.viewport ?? { width: 1280, height: 900 },
+      reducedMotion: 'reduce',
+      serviceWorkers: 'block',
+    }));
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(service.pageUrl + (options.path ?? '/'));
+  return { context, page, errors };
+}
+
+export async function signUpAndIn(page: Page, email = uniqueEmail('e2e'), password = 'secreto123'): Promise<{ email: string; password: string }> {
+  await page.locator('#show-register').click();
+  await page.locator('#register-email').fill(email);
+  await page.locator('#register-password').fill(password);
+  await page.locator('#register-form button[type=submit]').click();
+  await page.locator('#login-form').waitFor({ state: 'visible' });
+  await signIn(page, email, password);
+  return { email, password };
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.locator('#login-email').fill(email);
+  await page.locator('#login-password').fill(password);
+  await page.locator('#login-form button[type=submit]').click();
+  await page.locator('#app-screen').waitFor({ state: 'visible' });
+  await page.locator('#dashboard-view').waitFor({ state: 'visible' });
+}

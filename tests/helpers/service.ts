@@ -1,0 +1,131 @@
+/** Starts the real finance service on a fresh temporary data folder and a random loopback port. */
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { buildApp } from '../../server/src/app.ts';
+import type { Database } from '../../server/src/db/schema.ts';
+import { loadSettings } from '../../server/src/settings.ts';
+
+/** The host name the browser opens; it maps to 127.0.0.1 (see browser.ts). */
+export const TEST_HOST = 'quibbo.test';
+
+export interface TestService {
+  /** http://127.0.0.1:PORT, for API calls from tests. */
+  url: string;
+  /** http://quibbo.test:PORT, what the browser opens. */
+  pageUrl: string;
+  dataDir: string;
+  app: FastifyInstance;
+  db: Kysely<Database>;
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  env?: Record<string, string>;
+  now?: () => Date;
+}
+
+/**
+ * With QUIBBO_TEST_ENGINE=postgres and TEST_DATABASE_URL naming a PostgreSQL server, each service gets a database of its own on that server,
+ * dropped when it closes; otherwise SQLite in its data folder.
+ */
+function requiredEnv(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} must be set to run the service tests on PostgreSQL`);
+  return value;
+}
+
+async function freshPostgresDatabase(serverUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `quibbo_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: serverUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create database ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`drop database if exists ${name} with (force)`) };
+}
+
+export async function startService({ env = {}, now }: StartOptions = {}): Promise<TestService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quibbo-test-'));
+  const postgres = process.env.QUIBBO_TEST_ENGINE === 'postgres' && !env.DATABASE_URL ? await freshPostgresDatabase(requiredEnv('TEST_DATABASE_URL')) : undefined;
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    AUTH_RATE_LIMIT: '10000',
+    LOG_LEVEL: 'warn',
+    ...(postgres ? { DATABASE_URL: postgres.url } : {}),
+    ...env,
+  });
+  const app = await buildApp({ settings, logger: false, ...(now ? { now } : {}) });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    pageUrl: `http://${TEST_HOST}:${port}`,
+    dataDir,
+    app,
+    db: app.db,
+    async close() {
+      await app.close();
+      await postgres?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let accountCounter = 0;
+
+export function uniqueEmail(prefix = 'user'): string {
+  accountCounter += 1;
+  return `${prefix}${accountCounter}.${process.pid}.${Date.now()}@example.com`;
+}
+
+export interface SignedInUser {
+  email: string;
+  password: string;
+  token: string;
+  /** The standard header set. */
+  headers: Record<string, string>;
+}
+
+export async function registerAndSignIn(
+  service: Pick<TestService, 'url'>,
+  email = uniqueEmail(),
+  password = 'secreto123',
+  fingerprint = `fp-test-${Math.random().toString(36).slice(2)}`,
+): Promise<SignedInUser> {
+  const registered = await fetch(`${service.url}/api/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  if (registered.status !== 201) throw new Error(`register failed: ${registered.status} ${await registered.text()}`);
+  const signedIn = await fetch(`${service.url}/api/auth/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Device-Fingerprint': fingerprint },
+    body: new URLSearchParams({ username: email, password }),
+  });
+  if (signedIn.status !== 200) throw new Error(`sign-in failed: ${signedIn.status} ${await signedIn.text()}`);
+  const { access_token: token } = (await signedIn.json()) as { access_token: string };
+  return {
+    email,
+    password,
+    token,
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${token}`,
+      'X-Device-Fingerprint': fingerprint,
+      'X-Device-Name': 'PC Linux',
+    },
+  };
+}
