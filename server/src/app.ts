@@ -7,8 +7,11 @@ import { migrateToLatest, openDatabase } from './db/database.ts';
 import authPlugin from './plugins/auth.ts';
 import dbPlugin from './plugins/db.ts';
 import errorsPlugin from './plugins/errors.ts';
+import jsonBodyPlugin from './plugins/json-body.ts';
 import securityPlugin from './plugins/security.ts';
 import authRoutes from './routes/auth/index.ts';
+import devicesRoutes from './routes/devices/index.ts';
+import supportRoutes from './routes/support/index.ts';
 import { createSecretBox, loadSecretKey, type SecretBox } from './security/secret-box.ts';
 import type { Settings } from './settings.ts';
 
@@ -44,10 +47,13 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
   await app.register(errorsPlugin);
   await app.register(securityPlugin, { settings });
   await app.register(formbody, { bodyLimit: 64 * 1024 });
+  await app.register(jsonBodyPlugin);
   await app.register(authPlugin, { settings, now });
 
   await app.register(authRoutes, { prefix: '/api/auth', settings, now });
   // Each area registers its routes below, one plugin per area.
+  await app.register(devicesRoutes, { prefix: '/api/auth/devices' });
+  await app.register(supportRoutes, { prefix: '/api/support', now });
 
   await app.register(fastifyStatic, {
     root: settings.publicDir,
