@@ -9,6 +9,8 @@ import dbPlugin from './plugins/db.ts';
 import errorsPlugin from './plugins/errors.ts';
 import jsonBodyPlugin from './plugins/json-body.ts';
 import securityPlugin from './plugins/security.ts';
+import versionedAssetsPlugin from './plugins/versioned-assets.ts';
+import appVersionRoutes from './routes/app-version/index.ts';
 import authRoutes from './routes/auth/index.ts';
 import devicesRoutes from './routes/devices/index.ts';
 import supportRoutes from './routes/support/index.ts';
@@ -52,6 +54,8 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
 
   await app.register(authRoutes, { prefix: '/api/auth', settings, now });
   // Each area registers its routes below, one plugin per area.
+  await app.register(appVersionRoutes, { settings });
+  await app.register(versionedAssetsPlugin);
   await app.register(devicesRoutes, { prefix: '/api/auth/devices' });
   await app.register(supportRoutes, { prefix: '/api/support', now });
 

@@ -1,4 +1,5 @@
 /** Service settings, read once from the environment, with safe defaults for a fresh machine. */
+import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -27,6 +28,12 @@ export interface Settings {
   /** Trust X-Forwarded-For from a reverse proxy. */
   trustProxy: boolean;
   logLevel: string;
+  /** Newest published phone-app version; unset: the client's own version. */
+  appVersion: string;
+  /** Where that version's package is: an https address, or a path on this host; empty: the default path. */
+  appApkUrl: string;
+  /** Holds the phone-app package, served as /downloads/Quibbo.apk when present. */
+  downloadsDir: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -41,6 +48,29 @@ function integer(env: Env, name: string, fallback: number): number {
 
 function list(raw: string | undefined): string[] {
   return (raw ?? '').split(',').map((item) => item.trim().replace(/\/+$/, '')).filter(Boolean);
+}
+
+const VERSION_PATTERN = /^\d+(\.\d+)*$/;
+
+/** The client's own version, which the phone app built with it carries too. */
+function packageVersion(): string {
+  return (JSON.parse(readFileSync(join(REPO_ROOT, 'package.json'), 'utf8')) as { version: string }).version;
+}
+
+function appVersion(env: Env): string {
+  const raw = env.APP_VERSION;
+  if (!raw) return packageVersion();
+  if (!VERSION_PATTERN.test(raw)) throw new Error(`Setting APP_VERSION must be dot-separated whole numbers such as 1.13.0, got "${raw}"`);
+  return raw;
+}
+
+function apkUrl(env: Env): string {
+  const raw = env.APP_APK_URL ?? '';
+  // An installer package must not travel over plain HTTP, and a bare name would run into the host name.
+  if (raw && !raw.startsWith('https://') && !raw.startsWith('/')) {
+    throw new Error(`Setting APP_APK_URL must be an https:// address or a path beginning with "/", got "${raw}"`);
+  }
+  return raw;
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -62,5 +92,8 @@ export function loadSettings(env: Env = process.env): Settings {
     authRateWindowSeconds: integer(env, 'AUTH_RATE_WINDOW_SECONDS', 900),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     logLevel: env.LOG_LEVEL || 'info',
+    appVersion: appVersion(env),
+    appApkUrl: apkUrl(env),
+    downloadsDir: join(dataDir, 'downloads'),
   };
 }

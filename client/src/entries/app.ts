@@ -1,0 +1,71 @@
+/**
+ * Application script, loaded last. Load-time steps run in this order; then, at page-ready, the
+ * main start-up (after the sign-in screen's handler) and the native-environment handler.
+ */
+import { connectConfirmModal, showConfirmModal } from '../shell/confirm';
+import type { Connection } from '../shell/controls';
+import { openDatePicker } from '../shell/date-picker';
+import { connectEntryTabs } from '../shell/navigation';
+import { showToast } from '../shell/notices';
+import { initializeDashboard, runMainStartUp } from '../shell/start-up';
+import { resetClientState } from '../shell/state';
+
+declare global {
+  interface Window {
+    showToast?: typeof showToast;
+    showConfirmModal?: typeof showConfirmModal;
+  }
+}
+
+// Offered to the page's other scripts: the sign-in script starts initializeDashboard after a
+// login; notices and the confirmation dialog are shared with the phone shell and driven by the
+// end-to-end tests.
+window.initializeDashboard = initializeDashboard;
+window.showToast = showToast;
+window.showConfirmModal = showConfirmModal;
+
+/**
+ * Controls connected once the session check has answered, in this order; a control missing
+ * from the page is skipped. Each area adds its rows in its own group.
+ */
+const CONTROLS: Connection[] = [
+  // ledger II: tx-tipo and edit-tx-tipo change → updateCategoryOptions;
+  //            category selectors set-up → handleCategorySelectChange
+
+  // ledger I: quick-transaction-form submit → handleAddTransaction; tx-fecha set-up → today (UTC)
+
+  // ledger II: "Aplicar Filtros" click and filter-search input → loadHistoryView
+
+  [document, 'click', openDatePicker],
+
+  // ledger II: "Exportar CSV" click → exportTransactionsToCSV
+
+  // assistant: chat-input-form submit → handleChatSubmit
+
+  // ledger I: edit dialog close click; edit-transaction-form submit → handleEditTransactionSubmit
+
+  ['tab-btn-ai', 'set-up', connectEntryTabs],
+
+  // assistant: ai-quick-form submit → handleAIQuickSubmit
+
+  // ledger II: add-category-form submit → handleCreateCategory;
+  //            "Seleccionar CSV", file chooser and "Subir e Importar" → CSV import
+
+  // account-keys: gemini-key-form submit → handleSaveGeminiKey; delete-key-btn click → handleDeleteGeminiKey
+];
+
+/** Native environment and the reset link; runs without waiting for the session check. */
+function handleNativeEnvironmentAndResetLink(): void {
+  // shell-native: initNativeEnvironment()
+  // account-keys: "reset_token" query parameter → openResetPasswordModal(token)
+}
+
+// 1. Asset cache registration at page-loaded (installable shell).
+// 2. Initial state.
+resetClientState();
+connectConfirmModal();
+// 3. Main start-up at page-ready.
+document.addEventListener('DOMContentLoaded', () => void runMainStartUp(CONTROLS));
+// 4–5. Offline queue sync on came-online, and at once when online (ledger I).
+// 6. Native environment and reset link at page-ready.
+document.addEventListener('DOMContentLoaded', handleNativeEnvironmentAndResetLink);

@@ -1,0 +1,61 @@
+/**
+ * The one place that talks to the finance service. A request either gets a reply (any status)
+ * or throws ConnectionError; reading a body that is not JSON throws ConnectionError too, since
+ * most callers treat both the same way.
+ */
+import { API_URL } from '../session/environment';
+import type { ServiceMessage } from '../session/records';
+
+export class ConnectionError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'ConnectionError';
+  }
+}
+
+export interface ApiRequest {
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  headers: Record<string, string>;
+  /** JSON text, a form-encoded URLSearchParams, or FormData for an upload. */
+  body?: BodyInit;
+}
+
+export interface ApiReply {
+  status: number;
+  /** Any 2xx status. */
+  ok: boolean;
+  /** The body read as JSON; throws ConnectionError when it can't be. */
+  json<T = unknown>(): Promise<T>;
+}
+
+/** Sends `path` (beginning with "/api/") to the finance service. */
+export async function apiRequest(path: string, request: ApiRequest): Promise<ApiReply> {
+  let response: Response;
+  try {
+    response = await fetch(API_URL + path, { method: request.method ?? 'GET', headers: request.headers, body: request.body ?? null });
+  } catch (error) {
+    throw new ConnectionError(`Sin respuesta de ${path}`, { cause: error });
+  }
+  return {
+    status: response.status,
+    ok: response.ok,
+    async json<T>(): Promise<T> {
+      try {
+        return (await response.json()) as T;
+      } catch (error) {
+        throw new ConnectionError(`Respuesta ilegible de ${path} (${response.status})`, { cause: error });
+      }
+    },
+  };
+}
+
+/** A `ServiceMessage` field ("detail" or "mensaje"), or the caller's fallback when it is absent, empty or not a text. */
+export function serviceText(body: unknown, field: keyof ServiceMessage, fallback: string): string {
+  const text = (body as ServiceMessage | null)?.[field];
+  return typeof text === 'string' && text !== '' ? text : fallback;
+}
+
+/** Reads a failure reply's `detail`; an unreadable body throws ConnectionError. */
+export async function readDetail(reply: ApiReply, fallback: string): Promise<string> {
+  return serviceText(await reply.json(), 'detail', fallback);
+}

@@ -1,0 +1,17 @@
+/** Small DOM helpers shared by every area. */
+
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+/** Shows or hides an element through the `hidden` class (no inline styles under our CSP). */
+export function setHidden(element: Element | null, hidden: boolean): void {
+  element?.classList.toggle('hidden', hidden);
+}
+
+/** Connects a handler to the element with that id; does nothing when the element is absent. */
+export function listen(id: string, event: string, handler: (event: Event) => unknown): boolean {
+  const element = byId(id);
+  element?.addEventListener(event, (e) => void handler(e));
+  return element !== null;
+}

@@ -1,0 +1,43 @@
+/** The device's identity as the finance service sees it: a fingerprint and a name. */
+import { readText, writeText } from '../lib/store';
+import { IS_NATIVE_SHELL } from './environment';
+import { STORE_KEYS } from './records';
+
+/** "fp-{millis}-{up to eight base-36 digits of the random fraction}". */
+export function buildFingerprint(millis: number, random: number): string {
+  const digits = random.toString(36).split('.')[1] ?? '';
+  return `fp-${millis}-${digits.slice(0, 8)}`;
+}
+
+/** Created on first use and never changed afterwards, sign-out included. */
+export function getDeviceFingerprint(now: () => number = Date.now, random: () => number = Math.random): string {
+  const stored = readText(STORE_KEYS.deviceFingerprint);
+  if (stored) return stored;
+  const fingerprint = buildFingerprint(now(), random());
+  writeText(STORE_KEYS.deviceFingerprint, fingerprint);
+  return fingerprint;
+}
+
+/** The name the user gave this device, when there is a non-empty one. */
+export function getCustomDeviceName(): string | null {
+  return readText(STORE_KEYS.deviceName) || null;
+}
+
+// Phone identification texts also contain "Linux" or "Mac OS", so the phone rows come first.
+const NAME_RULES: ReadonlyArray<[RegExp, string]> = [
+  [/android/i, 'Navegador Android'],
+  [/iphone|ipad|ipod/i, 'iPhone / iPad'],
+  [/windows/i, 'PC Windows'],
+  [/macintosh|mac os/i, 'Mac'],
+  [/linux/i, 'PC Linux'],
+];
+
+export function deriveDeviceName(customName: string | null, nativeShell: boolean, userAgent: string): string {
+  if (customName) return customName;
+  if (nativeShell) return 'App Nativa Android';
+  return NAME_RULES.find(([pattern]) => pattern.test(userAgent))?.[1] ?? 'Dispositivo Web';
+}
+
+export function getDeviceDefaultName(): string {
+  return deriveDeviceName(getCustomDeviceName(), IS_NATIVE_SHELL, navigator.userAgent ?? '');
+}

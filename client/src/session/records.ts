@@ -1,0 +1,172 @@
+/**
+ * Records exchanged with the finance service and kept in the local store, the local store keys,
+ * the currency symbols and the default categories. Fields a reply carries beyond these are ignored.
+ */
+
+export type EntryType = 'gasto' | 'ingreso';
+export type CurrencyCode = 'EUR' | 'USD' | 'GBP' | 'JPY';
+
+/** One income or expense entry as the service lists it (newest first). */
+export interface Transaction {
+  id: number | string; // "offline-{index}" only for a queued entry shown in a list
+  tipo: EntryType;
+  monto: number;
+  divisa?: string;
+  categoria: string;
+  fecha: string; // YYYY-MM-DD
+  descripcion?: string;
+  /** Client only: a queued entry shown in a list. Never sent or stored. */
+  isOffline?: boolean;
+}
+
+/** Body that creates or replaces an entry, and the element of the offline queue (fields in this order). */
+export interface TransactionInput {
+  tipo: EntryType;
+  monto: number;
+  categoria: string;
+  divisa: string;
+  fecha: string;
+  descripcion: string;
+}
+
+export interface CategoryTotal {
+  categoria: string;
+  total: number;
+}
+
+export interface MonthlySummary {
+  total_ingresos: number;
+  total_gastos: number;
+  balance: number;
+  gastos_por_categoria: CategoryTotal[];
+}
+
+export interface Category {
+  id: number;
+  nombre: string;
+  /** Any value other than "gasto" is listed with the income categories. */
+  tipo: string;
+}
+
+export interface CategoryInput {
+  nombre: string;
+  tipo: EntryType;
+}
+
+export interface CategoryCount {
+  count?: number;
+}
+
+export interface UserProfile {
+  email: string;
+  has_gemini_key?: boolean;
+  default_currency?: string;
+}
+
+/** Exactly one of the two fields is sent. */
+export type ProfileUpdate = { gemini_api_key: string } | { default_currency: string };
+
+export interface DeviceSession {
+  id: number;
+  device_name?: string;
+  user_agent?: string;
+  ip_address?: string;
+  last_active: string;
+  is_current?: boolean;
+}
+
+export interface DeviceRename {
+  device_name: string;
+}
+
+export interface ChatRequest {
+  mensaje: string;
+}
+
+export interface ChatReply {
+  respuesta_conversacional: string;
+  exito: boolean;
+  /** Only tested for being set: present and not false, zero or empty. */
+  accion_realizada?: unknown;
+}
+
+export interface ChatHistoryEntry {
+  sender: string; // "user", or anything else for the assistant
+  text: string;
+}
+
+export interface PasswordChange {
+  current_password: string;
+  new_password: string;
+  repeat_new_password: string;
+}
+
+export interface PasswordResetRequest {
+  email: string;
+}
+
+export interface PasswordReset {
+  token: string;
+  new_password: string;
+  repeat_new_password: string;
+}
+
+export interface SupportRequest {
+  tipo: 'sugerencia' | 'error' | 'consulta';
+  asunto: string;
+  mensaje: string;
+}
+
+export interface RegistrationInput {
+  email: string;
+  password: string;
+}
+
+/** Sent form-encoded, not as JSON: username first, then password. */
+export interface SignInForm {
+  username: string;
+  password: string;
+}
+
+export interface TokenReply {
+  access_token: string;
+}
+
+export interface AppVersionInfo {
+  version: string;
+  /** An absolute address, or a path put after the base address. */
+  apk_url?: string;
+}
+
+/** Body of a failure reply (`detail`) and of some successes (`mensaje`). */
+export interface ServiceMessage {
+  detail?: string;
+  mensaje?: string;
+}
+
+/** Entries recorded without connectivity, oldest first. */
+export type OfflineQueue = TransactionInput[];
+
+/** The local store keys. Only removeToken deletes one. */
+export const STORE_KEYS = {
+  token: 'finanzas_token',
+  cachedSummary: 'finanzas_cached_summary',
+  cachedTransactions: 'finanzas_cached_transactions',
+  offlineQueue: 'finanzas_offline_queue',
+  deviceFingerprint: 'quibbo_device_fp',
+  deviceName: 'quibbo_device_name',
+  language: 'app_lang',
+} as const;
+
+const CURRENCY_SYMBOLS: Record<string, string> = { EUR: '€', USD: '$', GBP: '£', JPY: '¥' };
+
+/** The symbol shown straight after an amount; "€" for an absent or unknown code. */
+export function getCurrencySymbol(code?: string | null): string {
+  return CURRENCY_SYMBOLS[(code || 'EUR').toUpperCase()] ?? '€';
+}
+
+/** Used while the user's own categories are not loaded or are an empty list. */
+export const CATEGORIES: Readonly<Record<EntryType, readonly string[]>> = {
+  gasto: ['comida', 'ocio', 'transporte', 'salud', 'hogar', 'compras', 'otros'],
+  ingreso: ['sueldo', 'ahorro', 'ventas', 'regalos', 'otros'],
+};

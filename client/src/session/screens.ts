@@ -1,0 +1,28 @@
+/** The two screens and the sign-in alert. */
+import { byId, setHidden } from '../lib/dom';
+import type { UserProfile } from './records';
+
+export function showAuthScreen(): void {
+  setHidden(byId('auth-screen'), false);
+  setHidden(byId('app-screen'), true);
+}
+
+export function showAppScreen(profile?: UserProfile): void {
+  setHidden(byId('auth-screen'), true);
+  setHidden(byId('app-screen'), false);
+  const emailDisplay = byId('user-display-email');
+  if (profile && emailDisplay) emailDisplay.textContent = profile.email;
+}
+
+export type AlertKind = 'error' | 'success';
+
+/** Nothing hides the alert again: it keeps its last text across forms and sessions. */
+export function showAuthAlert(message: string, kind: AlertKind = 'error'): void {
+  const alert = byId('auth-alert');
+  if (!alert) return;
+  alert.textContent = message;
+  alert.classList.toggle('alert-error', kind === 'error');
+  alert.classList.toggle('alert-success', kind === 'success');
+  alert.setAttribute('role', kind === 'error' ? 'alert' : 'status');
+  setHidden(alert, false);
+}

@@ -1,0 +1,85 @@
+/** The sign-in screen: login, registration, switching forms, and the header's sign-out control. */
+import { apiRequest, ConnectionError, readDetail } from '../lib/api';
+import { byId, listen, setHidden } from '../lib/dom';
+import { getJsonHeaders, getSignInHeaders } from './headers';
+import type { RegistrationInput, SignInForm, TokenReply, UserProfile } from './records';
+import { showAuthAlert, showAuthScreen } from './screens';
+import { checkAuthSession } from './session-check';
+import { removeToken, saveToken } from './token';
+
+declare global {
+  interface Window {
+    /** Offered by the application module; started after a login whose session check succeeds. */
+    initializeDashboard?: () => Promise<void>;
+  }
+}
+
+function fieldValue(id: string): string {
+  return byId<HTMLInputElement>(id)?.value ?? '';
+}
+
+function showForm(form: 'login' | 'register'): void {
+  setHidden(byId('login-form'), form !== 'login');
+  setHidden(byId('register-form'), form !== 'register');
+}
+
+export async function handleLogin(event?: Event): Promise<UserProfile | null> {
+  event?.preventDefault();
+  const form: SignInForm = { username: fieldValue('login-email'), password: fieldValue('login-password') };
+  try {
+    const reply = await apiRequest('/api/auth/token', {
+      method: 'POST',
+      headers: getSignInHeaders(),
+      body: new URLSearchParams([['username', form.username], ['password', form.password]]).toString(),
+    });
+    if (!reply.ok) {
+      showAuthAlert(`Error: ${await readDetail(reply, 'Credenciales incorrectas')}`);
+      return null;
+    }
+    const { access_token: token } = await reply.json<Partial<TokenReply>>();
+    if (typeof token !== 'string') throw new ConnectionError('Respuesta de inicio de sesión sin access_token');
+    saveToken(token);
+  } catch (error) {
+    console.error('Error en inicio de sesión:', error);
+    showAuthAlert('Error de conexión al iniciar sesión. Inténtalo de nuevo.');
+    return null;
+  }
+  byId<HTMLFormElement>('login-form')?.reset();
+  const profile = await checkAuthSession();
+  if (profile && window.initializeDashboard) void window.initializeDashboard();
+  return profile;
+}
+
+export async function handleRegister(event?: Event): Promise<void> {
+  event?.preventDefault();
+  const input: RegistrationInput = { email: fieldValue('register-email'), password: fieldValue('register-password') };
+  try {
+    const reply = await apiRequest('/api/auth/register', { method: 'POST', headers: getJsonHeaders(), body: JSON.stringify(input) });
+    if (!reply.ok) {
+      showAuthAlert(`Error: ${await readDetail(reply, 'No se pudo registrar al usuario')}`);
+      return;
+    }
+  } catch (error) {
+    console.error('Error en registro:', error);
+    showAuthAlert('Error de conexión al registrar. Inténtalo de nuevo.');
+    return;
+  }
+  showAuthAlert('¡Cuenta creada exitosamente! Por favor, inicia sesión.', 'success');
+  byId<HTMLFormElement>('register-form')?.reset();
+  showForm('login');
+}
+
+/** Only the token goes; no request is sent. */
+export function handleSignOut(): void {
+  removeToken();
+  showAuthScreen();
+}
+
+/** Page-ready handler of the sign-in screen. */
+export function connectSignInScreen(): void {
+  listen('show-register', 'click', () => showForm('register'));
+  listen('show-login', 'click', () => showForm('login'));
+  listen('login-form', 'submit', handleLogin);
+  listen('register-form', 'submit', handleRegister);
+  listen('logout-btn', 'click', handleSignOut);
+}

@@ -1,0 +1,88 @@
+/** Notices: short messages that slide into the stack and leave by themselves or when closed. */
+import { byId } from '../lib/dom';
+
+export type NoticeKind = 'success' | 'error' | 'warning' | 'info';
+
+const NOTICE_LOOKS: Record<NoticeKind, { icon: string; title: string }> = {
+  success: { icon: '✅', title: 'Éxito' },
+  error: { icon: '❌', title: 'Error' },
+  warning: { icon: '⚠️', title: 'Aviso' },
+  info: { icon: 'ℹ️', title: 'Información' },
+};
+
+const ENTRANCE: Keyframe[] = [
+  { opacity: 0, transform: 'translateX(100%) scale(0.9)' },
+  { opacity: 1, transform: 'translateX(0) scale(1)' },
+];
+const ENTRANCE_TIMING: KeyframeAnimationOptions = { duration: 350, easing: 'cubic-bezier(0.34, 1.56, 0.64, 1)' };
+const EXIT_TIMING: KeyframeAnimationOptions = { duration: 300, easing: 'ease', fill: 'forwards' };
+
+function isKnownKind(kind: string): kind is NoticeKind {
+  return Object.hasOwn(NOTICE_LOOKS, kind);
+}
+
+function buildNotice(message: string, kind: string): HTMLElement {
+  const look = NOTICE_LOOKS[isKnownKind(kind) ? kind : 'info'];
+  const notice = document.createElement('div');
+  // Any other kind borrows the info icon and title but no colour of its own.
+  notice.className = isKnownKind(kind) ? `toast toast-${kind}` : 'toast';
+  notice.setAttribute('role', kind === 'error' ? 'alert' : 'status');
+
+  const icon = document.createElement('span');
+  icon.className = 'toast-icon';
+  icon.setAttribute('aria-hidden', 'true');
+  icon.textContent = look.icon;
+
+  const body = document.createElement('div');
+  body.className = 'toast-body';
+  const title = document.createElement('strong');
+  title.className = 'toast-title';
+  title.textContent = look.title;
+  const text = document.createElement('p');
+  text.className = 'toast-message';
+  text.textContent = message;
+  body.append(title, text);
+
+  const close = document.createElement('button');
+  close.type = 'button';
+  close.className = 'toast-close';
+  close.setAttribute('aria-label', 'Cerrar');
+  close.textContent = '×';
+
+  notice.append(icon, body, close);
+  return notice;
+}
+
+const leaving = new WeakSet<HTMLElement>();
+
+/** Notices skip their slide when the user asks for less motion, or where animation is unavailable. */
+function animates(notice: HTMLElement): boolean {
+  return typeof notice.animate === 'function' && !window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+}
+
+/** Runs the exit, then removes the notice; a notice already leaving or gone is left alone. */
+export function dismissNotice(notice: HTMLElement): void {
+  if (leaving.has(notice) || !notice.isConnected) return;
+  leaving.add(notice);
+  if (!animates(notice)) {
+    notice.remove();
+    return;
+  }
+  const exit = notice.animate([...ENTRANCE].reverse(), EXIT_TIMING);
+  exit.addEventListener('finish', () => notice.remove());
+  exit.addEventListener('cancel', () => notice.remove());
+}
+
+/** Shows a notice; a duration of 0 or less keeps it until its close control is pressed. */
+export function showToast(message: string, type: NoticeKind | string = 'info', duration = 4000): void {
+  const stack = byId('toast-container');
+  if (!stack) {
+    console.log(`[Toast ${type}]`, message);
+    return;
+  }
+  const notice = buildNotice(message, type);
+  stack.append(notice);
+  if (animates(notice)) notice.animate(ENTRANCE, ENTRANCE_TIMING);
+  notice.querySelector('.toast-close')?.addEventListener('click', () => dismissNotice(notice));
+  if (duration > 0) setTimeout(() => dismissNotice(notice), duration);
+}

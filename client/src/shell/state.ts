@@ -1,0 +1,25 @@
+import type { Category, CurrencyCode } from '../session/records';
+
+export const VIEW_IDS = ['dashboard-view', 'history-view', 'chat-view', 'settings-view', 'support-view'] as const;
+export type ViewId = (typeof VIEW_IDS)[number];
+
+/** Application-wide state in memory, lost when the page closes. */
+export interface ClientState {
+  /** Written only by switchView. */
+  activeView: ViewId;
+  hasGeminiKey: boolean;
+  /** Unset until the profile loads; readers use "EUR". */
+  userCurrency?: CurrencyCode | string;
+  /** Unset until the user's categories load; readers use CATEGORIES. */
+  userCategories?: Category[];
+}
+
+export const clientState: ClientState = { activeView: 'dashboard-view', hasGeminiKey: false };
+
+/** Back to the values the application module starts with. */
+export function resetClientState(): void {
+  clientState.activeView = 'dashboard-view';
+  clientState.hasGeminiKey = false;
+  delete clientState.userCurrency;
+  delete clientState.userCategories;
+}

@@ -1,0 +1,28 @@
+/** Name of this release's cache; a new release changes the number so activation drops the old ones. */
+export const CACHE_NAME = 'finanzas-app-cache-v34';
+
+/** Stored at installation, relative to the worker's own folder (the page's folder). */
+export const STATIC_ASSETS = ['./manifest.json', './icons/icon-192.png', './icons/icon-512.png'] as const;
+
+/** Key, relative to the worker, under which the page document is kept for offline starts. */
+export const OFFLINE_DOCUMENT = './index.html';
+
+/**
+ * How the worker treats a request, decided by its address alone:
+ * - `service`: finance-service calls, left to the network untouched;
+ * - `versioned`: scripts and style sheets carrying a version mark, network only, never stored;
+ * - `document`: the page document, network first with the offline copy as fallback;
+ * - `asset`: everything else, network first, successful answers stored for offline use.
+ */
+export type RequestRule = 'service' | 'versioned' | 'document' | 'asset';
+
+const SCRIPT_OR_STYLE = /\.(?:m?js|css)$/;
+
+export function matchRequestRule(address: string | URL): RequestRule {
+  const url = typeof address === 'string' ? new URL(address) : address;
+  if (url.pathname.startsWith('/api/')) return 'service';
+  // "v=" anywhere in the query counts, also inside a longer name such as "rev=".
+  if (url.search.includes('v=') && SCRIPT_OR_STYLE.test(url.pathname)) return 'versioned';
+  if (url.pathname === '/' || url.pathname.endsWith('/index.html')) return 'document';
+  return 'asset';
+}
