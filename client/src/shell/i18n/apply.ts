@@ -1,4 +1,4 @@
-import type { Dictionary } from './translations.ts';
+import type { Dictionary } from './translations';
 
 // Input types that show a placeholder instead of taking the text as content.
 const PLACEHOLDER_INPUTS = new Set(['text', 'password', 'search', 'email', 'url', 'tel']);
