@@ -1,14 +1,10 @@
-export type SupportKind = 'sugerencia' | 'error' | 'consulta';
+import type { SupportRequest } from '../session/records';
 
-export interface SupportRequest {
-  tipo: SupportKind;
-  asunto: string;
-  mensaje: string;
-}
+export type SupportKind = SupportRequest['tipo'];
 
 export const SUPPORT_MESSAGE_MIN_LENGTH = 5;
 
-/** The request to send, or null when the trimmed message is too short to be useful. */
+/** The request to send, or null when the trimmed message is too short to be useful (UTF-16 units, like the page's own limit). */
 export function buildSupportRequest(tipo: SupportKind, subject: string, message: string): SupportRequest | null {
   const mensaje = message.trim();
   if (mensaje.length < SUPPORT_MESSAGE_MIN_LENGTH) return null;

@@ -2,11 +2,14 @@
  * Application script, loaded last. Load-time steps run in this order; then, at page-ready, the
  * main start-up (after the sign-in screen's handler) and the native-environment handler.
  */
+import { connectDeviceControls } from '../account/devices';
+import { connectSupportForm } from '../account/support';
 import { connectConfirmModal, showConfirmModal } from '../shell/confirm';
 import type { Connection } from '../shell/controls';
 import { openDatePicker } from '../shell/date-picker';
 import { connectEntryTabs } from '../shell/navigation';
 import { showToast } from '../shell/notices';
+import { connectLanguageReload } from '../shell/language';
 import { initializeDashboard, runMainStartUp } from '../shell/start-up';
 import { resetClientState } from '../shell/state';
 
@@ -64,6 +67,10 @@ function handleNativeEnvironmentAndResetLink(): void {
 // 2. Initial state.
 resetClientState();
 connectConfirmModal();
+// The device card, the rename dialog and the support form work from the start.
+connectDeviceControls();
+connectSupportForm();
+connectLanguageReload();
 // 3. Main start-up at page-ready.
 document.addEventListener('DOMContentLoaded', () => void runMainStartUp(CONTROLS));
 // 4–5. Offline queue sync on came-online, and at once when online (ledger I).

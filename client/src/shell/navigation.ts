@@ -1,4 +1,5 @@
 /** The five views of the app screen and the navigation bar that switches between them. */
+import { loadUserDevices } from '../account/devices';
 import { byId, setHidden } from '../lib/dom';
 import { clientState, VIEW_IDS, type ViewId } from './state';
 
@@ -19,7 +20,8 @@ const VIEW_LOADERS: Record<ViewId, Loader[]> = {
     // loadChatHistory (assistant)
   ],
   'settings-view': [
-    // loadUserProfile (account-keys), then loadUserDevices (account-devices)
+    // loadUserProfile (account-keys), then:
+    loadUserDevices,
   ],
   'support-view': [],
 };
@@ -38,6 +40,11 @@ export function switchView(viewId: ViewId): void {
     if (marked) button.setAttribute('aria-current', 'page');
     else button.removeAttribute('aria-current');
   });
+  loadView(viewId);
+}
+
+/** Starts the view's loads without waiting for them. */
+export function loadView(viewId: ViewId): void {
   for (const load of VIEW_LOADERS[viewId]) void load();
 }
 
