@@ -1,5 +1,8 @@
 /** Debian's Chromium driven by playwright-core, against the real service, as a user would. */
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { TEST_HOST, uniqueEmail, type TestService } from './service.ts';
 
@@ -15,20 +18,58 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+export interface LaunchOptions {
+  /**
+   * Page origins (such as a service's pageUrl) to treat as secure, so that service workers and
+   * installation work on them over plain HTTP. Chromium takes exact origins, port included.
+   */
+  secureOrigins?: string[];
+}
+
+function chromiumArgs(secureOrigins: string[]): string[] {
+  return [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+    '--disable-sync',
+    '--disable-gpu',
+    // The page's origin is a non-loopback name so that it talks to its own origin.
+    `--host-resolver-rules=MAP ${TEST_HOST} 127.0.0.1`,
+    ...(secureOrigins.length ? [`--unsafely-treat-insecure-origin-as-secure=${secureOrigins.join(',')}`] : []),
+  ];
+}
+
+export async function launchBrowser({ secureOrigins = [] }: LaunchOptions = {}): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs(secureOrigins) });
+}
+
+export interface ProfileContext {
+  context: BrowserContext;
+  /** Closes the browser, then removes its profile. */
+  close(): Promise<void>;
+}
+
+/**
+ * A browser with a profile of its own on disk, as an installed app has: Chromium refuses to
+ * install from the throwaway (incognito) contexts of launchBrowser.
+ */
+export async function launchProfileContext({ secureOrigins = [], viewport }: LaunchOptions & { viewport: { width: number; height: number } }): Promise<ProfileContext> {
+  const profile = mkdtempSync(join(tmpdir(), 'quibbo-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      '--disable-gpu',
-      // The page's origin is a non-loopback name so that it talks to its own origin.
-      `--host-resolver-rules=MAP ${TEST_HOST} 127.0.0.1`,
-    ],
+    args: chromiumArgs(secureOrigins),
+    viewport,
+    reducedMotion: 'reduce',
+    serviceWorkers: 'allow',
   });
+  return {
+    context,
+    async close() {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+    },
+  };
 }
 
 export interface AppPage {

@@ -56,6 +56,7 @@ describe('session check', () => {
     ['refused with 500', { status: 500, body: 'oops' }, null],
     ['unanswered', 'no reply' as const, 'tok'],
     ['answered with a body that is not JSON', { status: 200, body: '<html>' }, 'tok'],
+    ['answered without an e-mail', { status: 200, body: 'null' }, 'tok'],
   ])('%s: sign-in screen, token %s', async (_label, reply, tokenAfter) => {
     saveToken('tok');
     serve({ '/api/auth/me': reply });

@@ -4,6 +4,8 @@
  */
 import { connectDeviceControls } from '../account/devices';
 import { connectSupportForm } from '../account/support';
+import { initNativeEnvironment } from '../native/app-version';
+import { registerAssetCache } from '../shell/asset-cache';
 import { connectConfirmModal, showConfirmModal } from '../shell/confirm';
 import type { Connection } from '../shell/controls';
 import { openDatePicker } from '../shell/date-picker';
@@ -59,11 +61,12 @@ const CONTROLS: Connection[] = [
 
 /** Native environment and the reset link; runs without waiting for the session check. */
 function handleNativeEnvironmentAndResetLink(): void {
-  // shell-native: initNativeEnvironment()
+  initNativeEnvironment();
   // account-keys: "reset_token" query parameter → openResetPasswordModal(token)
 }
 
 // 1. Asset cache registration at page-loaded (installable shell).
+registerAssetCache();
 // 2. Initial state.
 resetClientState();
 connectConfirmModal();

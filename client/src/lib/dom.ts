@@ -10,8 +10,6 @@ export function setHidden(element: Element | null, hidden: boolean): void {
 }
 
 /** Connects a handler to the element with that id; does nothing when the element is absent. */
-export function listen(id: string, event: string, handler: (event: Event) => unknown): boolean {
-  const element = byId(id);
-  element?.addEventListener(event, (e) => void handler(e));
-  return element !== null;
+export function listen(id: string, event: string, handler: (event: Event) => unknown): void {
+  byId(id)?.addEventListener(event, (e) => void handler(e));
 }

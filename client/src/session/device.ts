@@ -1,5 +1,6 @@
 /** The device's identity as the finance service sees it: a fingerprint and a name. */
 import { readText, writeText } from '../lib/store';
+import { deviceNameFromUserAgent } from './device-names';
 import { IS_NATIVE_SHELL } from './environment';
 import { STORE_KEYS } from './records';
 
@@ -23,19 +24,10 @@ export function getCustomDeviceName(): string | null {
   return readText(STORE_KEYS.deviceName) || null;
 }
 
-// Phone identification texts also contain "Linux" or "Mac OS", so the phone rows come first.
-const NAME_RULES: ReadonlyArray<[RegExp, string]> = [
-  [/android/i, 'Navegador Android'],
-  [/iphone|ipad|ipod/i, 'iPhone / iPad'],
-  [/windows/i, 'PC Windows'],
-  [/macintosh|mac os/i, 'Mac'],
-  [/linux/i, 'PC Linux'],
-];
-
 export function deriveDeviceName(customName: string | null, nativeShell: boolean, userAgent: string): string {
   if (customName) return customName;
   if (nativeShell) return 'App Nativa Android';
-  return NAME_RULES.find(([pattern]) => pattern.test(userAgent))?.[1] ?? 'Dispositivo Web';
+  return deviceNameFromUserAgent(userAgent);
 }
 
 export function getDeviceDefaultName(): string {

@@ -1,4 +1,4 @@
-import { apiRequest } from '../lib/api';
+import { apiRequest, ConnectionError } from '../lib/api';
 import { getAuthHeaders } from './headers';
 import type { UserProfile } from './records';
 import { showAppScreen, showAuthScreen } from './screens';
@@ -20,7 +20,8 @@ export async function checkAuthSession(): Promise<UserProfile | null> {
       showAuthScreen();
       return null;
     }
-    const profile = await reply.json<UserProfile>();
+    const profile = await reply.json<UserProfile | null>();
+    if (typeof profile?.email !== 'string') throw new ConnectionError('Respuesta de /api/auth/me sin email');
     showAppScreen(profile);
     return profile;
   } catch (error) {

@@ -74,7 +74,8 @@ export function dismissNotice(notice: HTMLElement): void {
 }
 
 /** Shows a notice; a duration of 0 or less keeps it until its close control is pressed. */
-export function showToast(message: string, type: NoticeKind | string = 'info', duration = 4000): void {
+// `string & {}` keeps the four kinds suggested while any other text still shows as info.
+export function showToast(message: string, type: NoticeKind | (string & {}) = 'info', duration = 4000): void {
   const stack = byId('toast-container');
   if (!stack) {
     console.log(`[Toast ${type}]`, message);

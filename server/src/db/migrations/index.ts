@@ -1,12 +1,14 @@
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
 import type { Engine } from '../database.ts';
 import * as initial from './001-initial.ts';
+import * as transactionsMonthIndex from './002-transactions-month-index.ts';
 
 type EngineMigration = { up(db: Kysely<any>, engine: Engine): Promise<void> };
 
 /** In order; a new migration is a new file appended here, never an edit of an old one. */
 const MIGRATIONS: Record<string, EngineMigration> = {
   '001-initial': initial,
+  '002-transactions-month-index': transactionsMonthIndex,
 };
 
 export function migrationProvider(engine: Engine): MigrationProvider {

@@ -1,21 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
+import { deviceNameFromUserAgent } from '../../../../client/src/session/device-names.ts';
 import type { DeviceInfo } from '../../repositories/sessions.ts';
 
 const MAX_HEADER_TEXT = 200;
-
-// Phone identification texts also name Linux or Mac OS, so the phone rows come first.
-const NAME_RULES: Array<[RegExp, string]> = [
-  [/android/i, 'Navegador Android'],
-  [/iphone|ipad|ipod/i, 'iPhone / iPad'],
-  [/windows/i, 'PC Windows'],
-  [/macintosh|mac os/i, 'Mac'],
-  [/linux/i, 'PC Linux'],
-];
-
-export function deviceNameFromUserAgent(userAgent: string): string {
-  return NAME_RULES.find(([pattern]) => pattern.test(userAgent))?.[1] ?? 'Dispositivo Web';
-}
 
 /** Device names with characters outside Latin-1 arrive percent-encoded. */
 export function decodeHeaderText(raw: string | string[] | undefined): string {

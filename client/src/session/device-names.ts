@@ -1,0 +1,14 @@
+/** Names a device from its browser identification text; the finance service uses the same rule at sign-in. */
+
+// Phone identification texts also contain "Linux" or "Mac OS", so the phone rows come first.
+const NAME_RULES: ReadonlyArray<[RegExp, string]> = [
+  [/android/i, 'Navegador Android'],
+  [/iphone|ipad|ipod/i, 'iPhone / iPad'],
+  [/windows/i, 'PC Windows'],
+  [/macintosh|mac os/i, 'Mac'],
+  [/linux/i, 'PC Linux'],
+];
+
+export function deviceNameFromUserAgent(userAgent: string): string {
+  return NAME_RULES.find(([pattern]) => pattern.test(userAgent))?.[1] ?? 'Dispositivo Web';
+}

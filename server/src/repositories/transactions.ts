@@ -1,0 +1,137 @@
+import { sql, type Kysely, type Transaction as DbTransaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { amountFromCents } from '../transactions/money.ts';
+import type { EntryValues, Tipo } from '../transactions/validate.ts';
+
+type Db = Kysely<Database> | DbTransaction<Database>;
+
+/** An entry as the API lists it. */
+export interface TransactionRecord {
+  id: number;
+  tipo: string;
+  monto: number;
+  divisa: string;
+  categoria: string;
+  fecha: string;
+  descripcion: string;
+}
+
+/** The list query's filters, each applied only when set. */
+export interface TransactionFilters {
+  tipo?: Tipo;
+  /** Compared ignoring letter case. */
+  categoria?: string;
+  /** Inclusive YYYY-MM-DD bounds. */
+  fecha_inicio?: string;
+  fecha_fin?: string;
+}
+
+export interface CategoryTotal {
+  categoria: string;
+  total: number;
+}
+
+export interface MonthlySummary {
+  total_ingresos: number;
+  total_gastos: number;
+  balance: number;
+  gastos_por_categoria: CategoryTotal[];
+}
+
+const LISTED = ['id', 'tipo', 'monto_cents', 'divisa', 'categoria', 'fecha', 'descripcion'] as const;
+
+function toRecord(row: { id: number; tipo: string; monto_cents: number; divisa: string; categoria: string; fecha: string; descripcion: string }): TransactionRecord {
+  return {
+    id: Number(row.id),
+    tipo: row.tipo,
+    monto: amountFromCents(Number(row.monto_cents)),
+    divisa: row.divisa,
+    categoria: row.categoria,
+    fecha: row.fecha,
+    descripcion: row.descripcion,
+  };
+}
+
+export async function createTransaction(db: Db, userId: number, entry: EntryValues, now: Date): Promise<TransactionRecord> {
+  const row = await db
+    .insertInto('transactions')
+    .values({ ...entry, user_id: userId, created_at: now.toISOString() })
+    .returning(LISTED)
+    .executeTakeFirstOrThrow();
+  return toRecord(row);
+}
+
+/** Newest first: by date, then by id, so entries of one day keep the order they were recorded in. */
+export async function listTransactions(db: Db, userId: number, filters: TransactionFilters = {}): Promise<TransactionRecord[]> {
+  let query = db.selectFrom('transactions').select(LISTED).where('user_id', '=', userId);
+  if (filters.tipo) query = query.where('tipo', '=', filters.tipo);
+  if (filters.categoria) query = query.where(sql<string>`lower(categoria)`, '=', sql<string>`lower(${filters.categoria})`);
+  if (filters.fecha_inicio) query = query.where('fecha', '>=', filters.fecha_inicio);
+  if (filters.fecha_fin) query = query.where('fecha', '<=', filters.fecha_fin);
+  const rows = await query.orderBy('fecha', 'desc').orderBy('id', 'desc').execute();
+  return rows.map(toRecord);
+}
+
+/** Replaces one of the user's entries; undefined when the user has no entry with that id. */
+export async function updateTransaction(db: Db, userId: number, id: number, entry: EntryValues): Promise<TransactionRecord | undefined> {
+  const row = await db
+    .updateTable('transactions')
+    .set(entry)
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .returning(LISTED)
+    .executeTakeFirst();
+  return row && toRecord(row);
+}
+
+/** False when the user has no entry with that id. */
+export async function deleteTransaction(db: Db, userId: number, id: number): Promise<boolean> {
+  const result = await db.deleteFrom('transactions').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
+/** The first day of the month and of the next one, as YYYY-MM-DD texts, for a half-open range. */
+export function monthRange(year: number, month: number): [string, string] {
+  const day = (y: number, m: number) => `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-01`;
+  return [day(year, month), month === 12 ? day(year + 1, 1) : day(year, month + 1)];
+}
+
+/**
+ * Totals of one month, summed in cents by the database. Expense categories are grouped ignoring
+ * letter case and come largest first, the order the chart shows them in.
+ */
+export async function monthSummary(db: Db, userId: number, year: number, month: number): Promise<MonthlySummary> {
+  const [from, to] = monthRange(year, month);
+  const rows = await db
+    .selectFrom('transactions')
+    .select([
+      'tipo',
+      sql<string>`min(categoria)`.as('categoria'),
+      sql<number>`sum(monto_cents)`.as('cents'),
+    ])
+    .where('user_id', '=', userId)
+    .where('fecha', '>=', from)
+    .where('fecha', '<', to)
+    .groupBy(['tipo', sql`lower(categoria)`])
+    .execute();
+
+  let incomeCents = 0;
+  let expenseCents = 0;
+  const expenses: { categoria: string; cents: number }[] = [];
+  for (const row of rows) {
+    const cents = Number(row.cents);
+    if (row.tipo === 'ingreso') {
+      incomeCents += cents;
+    } else {
+      expenseCents += cents;
+      expenses.push({ categoria: row.categoria, cents });
+    }
+  }
+  expenses.sort((a, b) => b.cents - a.cents || a.categoria.localeCompare(b.categoria));
+  return {
+    total_ingresos: amountFromCents(incomeCents),
+    total_gastos: amountFromCents(expenseCents),
+    balance: amountFromCents(incomeCents - expenseCents),
+    gastos_por_categoria: expenses.map((entry) => ({ categoria: entry.categoria, total: amountFromCents(entry.cents) })),
+  };
+}

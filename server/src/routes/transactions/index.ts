@@ -1,0 +1,130 @@
+/** The signed-in user's entries: list with filters, record, replace, delete, and the month summary. */
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { ApiError, notFound } from '../../errors.ts';
+import {
+  createTransaction,
+  deleteTransaction,
+  listTransactions,
+  monthSummary,
+  updateTransaction,
+  type TransactionFilters,
+} from '../../repositories/transactions.ts';
+import { checkTransactionInput, isCalendarDate, TIPOS, type EntryValues, type Tipo } from '../../transactions/validate.ts';
+
+const TransactionReply = Type.Object({
+  id: Type.Integer(),
+  tipo: Type.String(),
+  monto: Type.Number(),
+  divisa: Type.String(),
+  categoria: Type.String(),
+  fecha: Type.String(),
+  descripcion: Type.String(),
+});
+
+const SummaryReply = Type.Object({
+  total_ingresos: Type.Number(),
+  total_gastos: Type.Number(),
+  balance: Type.Number(),
+  gastos_por_categoria: Type.Array(Type.Object({ categoria: Type.String(), total: Type.Number() })),
+});
+
+const ListQuery = Type.Object({
+  tipo: Type.Optional(Type.String({ maxLength: 20 })),
+  categoria: Type.Optional(Type.String({ maxLength: 200 })),
+  fecha_inicio: Type.Optional(Type.String({ maxLength: 20 })),
+  fecha_fin: Type.Optional(Type.String({ maxLength: 20 })),
+});
+
+const SummaryQuery = Type.Object({
+  mes: Type.Optional(Type.String({ maxLength: 4 })),
+  anio: Type.Optional(Type.String({ maxLength: 6 })),
+});
+
+const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
+
+/** The body checked by the shared entry check; its refusal becomes the reply's `detail`. */
+export function entryFrom(body: unknown): EntryValues {
+  const check = checkTransactionInput(body);
+  if (!check.ok) throw new ApiError(422, check.detail);
+  return check.value;
+}
+
+// An id that isn't a positive integer can't name an entry, so it gets the same 404 as a missing one.
+function entryId(text: string): number {
+  const id = /^[1-9]\d{0,15}$/.test(text) ? Number(text) : NaN;
+  if (!Number.isSafeInteger(id)) throw notFound('Registro no encontrado');
+  return id;
+}
+
+function filtersFrom(query: { tipo?: string; categoria?: string; fecha_inicio?: string; fecha_fin?: string }): TransactionFilters {
+  const filters: TransactionFilters = {};
+  if (query.tipo) {
+    if (!(TIPOS as readonly string[]).includes(query.tipo)) throw new ApiError(422, 'El tipo debe ser "gasto" o "ingreso"');
+    filters.tipo = query.tipo as Tipo;
+  }
+  if (query.categoria?.trim()) filters.categoria = query.categoria.trim();
+  for (const bound of ['fecha_inicio', 'fecha_fin'] as const) {
+    const value = query[bound];
+    if (!value) continue;
+    if (!isCalendarDate(value)) throw new ApiError(422, `El filtro "${bound}" debe ser una fecha con el formato AAAA-MM-DD`);
+    filters[bound] = value;
+  }
+  return filters;
+}
+
+/** The asked month, or the current one (UTC) when neither "mes" nor "anio" is given. */
+function monthFrom(query: { mes?: string; anio?: string }, now: Date): { year: number; month: number } {
+  if (query.mes === undefined && query.anio === undefined) return { year: now.getUTCFullYear(), month: now.getUTCMonth() + 1 };
+  if (query.mes === undefined || query.anio === undefined) throw new ApiError(422, 'Indica "mes" y "anio" juntos, o ninguno');
+  const month = /^\d{1,2}$/.test(query.mes) ? Number(query.mes) : NaN;
+  const year = /^\d{4}$/.test(query.anio) ? Number(query.anio) : NaN;
+  if (!(month >= 1 && month <= 12)) throw new ApiError(422, 'El mes debe ser un número del 1 al 12');
+  if (!(year >= 1000)) throw new ApiError(422, 'El año debe tener cuatro cifras');
+  return { year, month };
+}
+
+const transactionsRoutes: FastifyPluginAsyncTypebox<{ now: () => Date }> = async (app, { now }) => {
+  // Authentication first, so a signed-out caller learns nothing about its input.
+  app.addHook('onRequest', app.authenticate);
+
+  // The client's standard header set names JSON on deletions too, which carry no body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    if (text === '') done(null, undefined);
+    else parseJson(request, text, done);
+  });
+
+  // No reply schema here: plain JSON.stringify writes a list of 100,000 entries faster, and the
+  // repository already gives exactly the listed fields.
+  app.get('/', { schema: { querystring: ListQuery } }, async (request) =>
+    listTransactions(app.db, request.auth.user.id, filtersFrom(request.query)),
+  );
+
+  app.get('/summary', { schema: { querystring: SummaryQuery, response: { 200: SummaryReply } } }, async (request) => {
+    const { year, month } = monthFrom(request.query, now());
+    return monthSummary(app.db, request.auth.user.id, year, month);
+  });
+
+  app.post('/', { schema: { response: { 201: TransactionReply } } }, async (request, reply) => {
+    const created = await createTransaction(app.db, request.auth.user.id, entryFrom(request.body), now());
+    return reply.status(201).send(created);
+  });
+
+  app.put('/:id', { schema: { params: IdParams, response: { 200: TransactionReply } } }, async (request) => {
+    const id = entryId(request.params.id);
+    const updated = await updateTransaction(app.db, request.auth.user.id, id, entryFrom(request.body));
+    if (!updated) throw notFound('Registro no encontrado');
+    return updated;
+  });
+
+  app.delete('/:id', { schema: { params: IdParams } }, async (request, reply) => {
+    const deleted = await deleteTransaction(app.db, request.auth.user.id, entryId(request.params.id));
+    if (!deleted) throw notFound('Registro no encontrado');
+    return reply.status(204).send();
+  });
+};
+
+export default transactionsRoutes;

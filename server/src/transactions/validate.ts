@@ -1,0 +1,87 @@
+/**
+ * The one check of a `TransactionInput`, shared by the transactions API, the CSV import and the
+ * assistant: whatever records an entry goes through here, so every entry in the database obeys it.
+ */
+import { centsFromAmount, MAX_AMOUNT } from './money.ts';
+
+export const TIPOS = ['gasto', 'ingreso'] as const;
+export type Tipo = (typeof TIPOS)[number];
+
+export const DIVISAS = ['EUR', 'USD', 'GBP', 'JPY'] as const;
+export type Divisa = (typeof DIVISAS)[number];
+
+export const MAX_CATEGORIA_LENGTH = 100;
+export const MAX_DESCRIPCION_LENGTH = 500;
+/** The value of the selectors' "+ Añadir nueva categoría..." entry, which a form can send by mistake. */
+export const NEW_CATEGORY_VALUE = '__NEW_CATEGORY__';
+
+/** A checked entry, ready to store: the amount in minor units. */
+export interface EntryValues {
+  tipo: Tipo;
+  monto_cents: number;
+  divisa: Divisa;
+  categoria: string;
+  fecha: string;
+  descripcion: string;
+}
+
+export type EntryCheck = { ok: true; value: EntryValues } | { ok: false; detail: string };
+
+const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** True for a YYYY-MM-DD text naming a day that exists (no 2025-02-30). */
+export function isCalendarDate(text: unknown): text is string {
+  if (typeof text !== 'string') return false;
+  const match = DATE_PATTERN.exec(text);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+const refuse = (detail: string): EntryCheck => ({ ok: false, detail });
+
+function isOneOf<T extends string>(options: readonly T[], value: unknown): value is T {
+  return typeof value === 'string' && (options as readonly string[]).includes(value);
+}
+
+/** Checks a `TransactionInput` from outside; extra fields are ignored, the category is trimmed. */
+export function checkTransactionInput(input: unknown): EntryCheck {
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) {
+    return refuse('El registro debe ser un objeto JSON');
+  }
+  const { tipo, monto, divisa, categoria, fecha, descripcion } = input as Record<string, unknown>;
+
+  if (!isOneOf(TIPOS, tipo)) return refuse('El tipo debe ser "gasto" o "ingreso"');
+
+  if (typeof monto !== 'number' || !Number.isFinite(monto) || monto <= 0) {
+    return refuse('El monto debe ser un número mayor que 0');
+  }
+  if (monto >= MAX_AMOUNT) return refuse(`El monto debe ser menor que ${MAX_AMOUNT}`);
+  const montoCents = centsFromAmount(monto);
+  if (montoCents === undefined) return refuse('El monto admite como máximo dos decimales');
+
+  if (!isOneOf(DIVISAS, divisa)) return refuse('La divisa debe ser EUR, USD, GBP o JPY');
+
+  if (!isCalendarDate(fecha)) return refuse('La fecha debe ser una fecha real con el formato AAAA-MM-DD');
+
+  if (typeof categoria !== 'string' || categoria.trim() === '') return refuse('La categoría es obligatoria');
+  const categoriaText = categoria.trim();
+  if (categoriaText.length > MAX_CATEGORIA_LENGTH) {
+    return refuse(`La categoría no puede superar ${MAX_CATEGORIA_LENGTH} caracteres`);
+  }
+  if (categoriaText === NEW_CATEGORY_VALUE) return refuse('Elige una categoría de la lista o crea una nueva');
+
+  if (descripcion !== undefined && descripcion !== null && typeof descripcion !== 'string') {
+    return refuse('La descripción debe ser un texto');
+  }
+  const descripcionText = descripcion ?? '';
+  if (descripcionText.length > MAX_DESCRIPCION_LENGTH) {
+    return refuse(`La descripción no puede superar ${MAX_DESCRIPCION_LENGTH} caracteres`);
+  }
+
+  return {
+    ok: true,
+    value: { tipo, monto_cents: montoCents, divisa, categoria: categoriaText, fecha, descripcion: descripcionText },
+  };
+}

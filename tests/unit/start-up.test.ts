@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { connectControls, type Connection } from '../../client/src/shell/controls';
+import { runMainStartUp } from '../../client/src/shell/start-up';
+import { saveToken } from '../../client/src/session/token';
+import { loadPage } from './load-page';
+
+beforeEach(() => {
+  localStorage.clear();
+  loadPage();
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  delete window.translateApp;
+});
+
+describe('connecting controls from the ordered list', () => {
+  it('connects present controls in order, prepares set-up steps once and skips absent ones', () => {
+    const calls: string[] = [];
+    const connections: Connection[] = [
+      ['tab-btn-ai', 'click', () => calls.push('tab click')],
+      ['no-such-control', 'click', () => calls.push('missing')],
+      ['panel-manual', 'set-up', (element: HTMLElement) => calls.push(`set-up ${element.id}`)],
+      ['no-such-field', 'set-up', () => calls.push('missing set-up')],
+      [document, 'click', () => calls.push('page click')],
+    ];
+    connectControls(connections);
+    expect(calls).toEqual(['set-up panel-manual']);
+    document.getElementById('tab-btn-ai')!.click();
+    expect(calls).toEqual(['set-up panel-manual', 'tab click', 'page click']);
+  });
+});
+
+describe('main start-up', () => {
+  it('applies the stored language, checks the session, then connects the controls, whatever the check gave', async () => {
+    localStorage.setItem('app_lang', 'de');
+    const order: string[] = [];
+    window.translateApp = (lang) => order.push(`translate ${lang}`);
+    vi.stubGlobal('fetch', vi.fn(async () => {
+      order.push('session check');
+      throw new TypeError('Failed to fetch');
+    }));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    saveToken('tok');
+    await runMainStartUp([['panel-ai', 'set-up', () => order.push('controls')]]);
+    expect(order).toEqual(['translate de', 'session check', 'controls']);
+    expect(document.getElementById('auth-screen')!.classList.contains('hidden')).toBe(false);
+  });
+
+  it('with a confirmed session shows the app screen and connects the navigation bar', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('{"email":"ana@example.com"}', { status: 200 })));
+    saveToken('tok');
+    await runMainStartUp([]);
+    expect(document.getElementById('app-screen')!.classList.contains('hidden')).toBe(false);
+    document.querySelector<HTMLElement>('.nav-btn[data-view="support-view"]')!.click();
+    expect(document.querySelector('.view.active')!.id).toBe('support-view');
+  });
+});

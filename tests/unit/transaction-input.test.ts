@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { centsFromAmount } from '../../server/src/transactions/money.ts';
+import { checkTransactionInput, isCalendarDate } from '../../server/src/transactions/validate.ts';
+
+const valid = { tipo: 'gasto', monto: 12.5, categoria: 'comida', divisa: 'EUR', fecha: '2025-03-05', descripcion: 'Pan' };
+
+describe('checkTransactionInput', () => {
+  it('accepts a form entry and gives its amount in cents', () => {
+    expect(checkTransactionInput({ ...valid, extra: 1 })).toEqual({
+      ok: true,
+      value: { tipo: 'gasto', monto_cents: 1250, divisa: 'EUR', categoria: 'comida', fecha: '2025-03-05', descripcion: 'Pan' },
+    });
+  });
+
+  it.each([
+    ['a missing description', { descripcion: undefined }, { descripcion: '' }],
+    ['a null description', { descripcion: null }, { descripcion: '' }],
+    ['a category with spaces around it', { categoria: '  ocio ' }, { categoria: 'ocio' }],
+    ['an income', { tipo: 'ingreso' }, { tipo: 'ingreso' }],
+    ['the smallest amount', { monto: 0.01 }, { monto_cents: 1 }],
+    ['a decimal that binary floats blur', { monto: 0.29 }, { monto_cents: 29 }],
+    ['a large amount with cents', { monto: 123456789.12 }, { monto_cents: 12345678912 }],
+    ['a leap day', { fecha: '2024-02-29' }, { fecha: '2024-02-29' }],
+  ])('accepts %s', (_name, change, expected) => {
+    const check = checkTransactionInput({ ...valid, ...change });
+    expect(check.ok && check.value).toMatchObject(expected);
+  });
+
+  it.each([
+    ['not an object', [], 'objeto JSON'],
+    ['an unknown type', { tipo: 'otro' }, 'tipo'],
+    ['the type in capitals', { tipo: 'Gasto' }, 'tipo'],
+    ['an amount as text', { monto: '12.50' }, 'monto'],
+    ['a zero amount', { monto: 0 }, 'mayor que 0'],
+    ['a negative amount', { monto: -5 }, 'mayor que 0'],
+    ['an infinite amount', { monto: Infinity }, 'mayor que 0'],
+    ['an amount at the maximum', { monto: 1_000_000_000 }, 'menor que'],
+    ['three decimals', { monto: 12.345 }, 'dos decimales'],
+    ['a tiny amount', { monto: 1e-7 }, 'dos decimales'],
+    ['an unknown currency', { divisa: 'CHF' }, 'divisa'],
+    ['a missing currency', { divisa: undefined }, 'divisa'],
+    ['a day that does not exist', { fecha: '2025-02-30' }, 'fecha'],
+    ['a non-leap 29 February', { fecha: '2023-02-29' }, 'fecha'],
+    ['a date in another form', { fecha: '05/03/2025' }, 'fecha'],
+    ['a date with a time', { fecha: '2025-03-05T10:00:00Z' }, 'fecha'],
+    ['an empty category', { categoria: '   ' }, 'categoría'],
+    ['a missing category', { categoria: undefined }, 'categoría'],
+    ['a category too long', { categoria: 'x'.repeat(101) }, '100'],
+    ['the new-category placeholder', { categoria: '__NEW_CATEGORY__' }, 'Elige'],
+    ['a description that is not text', { descripcion: 5 }, 'descripción'],
+    ['a description too long', { descripcion: 'x'.repeat(501) }, '500'],
+  ])('refuses %s', (_name, change, detail) => {
+    const input = Array.isArray(change) ? change : { ...valid, ...change };
+    const check = checkTransactionInput(input);
+    expect(check.ok).toBe(false);
+    expect(!check.ok && check.detail).toContain(detail);
+  });
+});
+
+describe('centsFromAmount', () => {
+  it.each([
+    [0.1, 10],
+    [0.2, 20],
+    [1.005, undefined],
+    [19.99, 1999],
+    [100, 10000],
+  ])('%s gives %s', (amount, cents) => {
+    expect(centsFromAmount(amount)).toBe(cents);
+  });
+});
+
+describe('isCalendarDate', () => {
+  it.each([
+    ['2025-12-31', true],
+    ['2025-13-01', false],
+    ['2025-04-31', false],
+    ['2025-1-05', false],
+    [20250105, false],
+  ])('%s is %s', (text, expected) => {
+    expect(isCalendarDate(text)).toBe(expected);
+  });
+});
