@@ -158,7 +158,8 @@ describe('without a session', () => {
     ['DELETE', '/1'],
     ['DELETE', ''],
   ])('%s /api/auth/devices%s answers 401', async (method, path) => {
-    const reply = await call({ headers: { 'Content-Type': 'application/json' } }, method, path, method === 'PUT' ? { device_name: 'x' } : undefined);
+    // An invalid body too: the missing session is what the caller learns.
+    const reply = await call({ headers: { 'Content-Type': 'application/json' } }, method, path, method === 'PUT' ? { device_name: 42 } : undefined);
     expect(reply.status).toBe(401);
   });
 });

@@ -25,7 +25,8 @@ const Message = Type.Object({ mensaje: Type.String() });
 const deviceNotFound = () => notFound('Dispositivo no encontrado');
 
 const devicesRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('preHandler', app.authenticate);
+  // Authentication first, so a signed-out caller learns nothing about its input.
+  app.addHook('onRequest', app.authenticate);
 
   app.get('/', { schema: { response: { 200: Type.Array(DeviceSession) } } }, async (request) => {
     const { user, sessionId } = request.auth;

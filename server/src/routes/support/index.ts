@@ -18,7 +18,7 @@ const SupportRequest = Type.Object({
 const supportRoutes: FastifyPluginAsyncTypebox<{ now: () => Date }> = async (app, { now }) => {
   app.post(
     '/',
-    { preHandler: app.authenticate, schema: { body: SupportRequest, response: { 201: Type.Object({ mensaje: Type.String() }) } } },
+    { onRequest: app.authenticate, schema: { body: SupportRequest, response: { 201: Type.Object({ mensaje: Type.String() }) } } },
     async (request, reply) => {
       const asunto = (request.body.asunto ?? '').trim();
       const mensaje = request.body.mensaje.trim();
