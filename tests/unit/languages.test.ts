@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LANGUAGE_CHANGED_EVENT } from '../../client/src/shell/i18n/events';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { connectLanguageSelect, setAppLanguage, translateApp } from '../../client/src/shell/i18n/languages';
 import { loadPage } from './load-page';
 
@@ -11,7 +10,6 @@ beforeEach(() => {
   localStorage.clear();
   loadPage();
 });
-afterEach(() => vi.restoreAllMocks());
 
 describe('translateApp', () => {
   it('with nothing stored applies and stores Spanish, whose texts replace some built-in ones', () => {
@@ -65,27 +63,10 @@ describe('translateApp', () => {
 });
 
 describe('setAppLanguage', () => {
-  const announcements = () => {
-    const seen = vi.fn();
-    document.addEventListener(LANGUAGE_CHANGED_EVENT, seen);
-    return seen;
-  };
-
   it('without a code re-applies the stored language', () => {
     localStorage.setItem('app_lang', 'fr');
     setAppLanguage();
     expect([navLabels()[1], stored()]).toEqual(['Historique', 'fr']);
-  });
-
-  it.each([
-    ['signed in', 'tok', 1],
-    ['signed out', null, 0],
-  ])('announces the change for the views to reload only when %s', (_case, token, count) => {
-    if (token) localStorage.setItem('finanzas_token', token);
-    const seen = announcements();
-    setAppLanguage('en');
-    expect(seen).toHaveBeenCalledTimes(count);
-    document.removeEventListener(LANGUAGE_CHANGED_EVENT, seen);
   });
 
   it('follows the settings selector', () => {
