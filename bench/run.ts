@@ -10,6 +10,7 @@ export interface Benchmark {
 const BENCHMARKS: Array<() => Promise<Benchmark>> = [
   // one loader per area, e.g. async () => (await import('./ledger.ts')).default,
   async () => (await import('./ledger.ts')).default,
+  async () => (await import('./assistant.ts')).default,
 ];
 
 const only = process.argv[2];

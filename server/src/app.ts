@@ -14,6 +14,7 @@ import appVersionRoutes from './routes/app-version/index.ts';
 import authRoutes from './routes/auth/index.ts';
 import devicesRoutes from './routes/devices/index.ts';
 import supportRoutes from './routes/support/index.ts';
+import chatRoutes from './routes/chat/index.ts';
 import transactionsRoutes from './routes/transactions/index.ts';
 import { createSecretBox, loadSecretKey, type SecretBox } from './security/secret-box.ts';
 import type { Settings } from './settings.ts';
@@ -56,6 +57,7 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
   await app.register(authRoutes, { prefix: '/api/auth', settings, now });
   // Each area registers its routes below, one plugin per area.
   await app.register(transactionsRoutes, { prefix: '/api/transactions', now });
+  await app.register(chatRoutes, { prefix: '/api/chat', settings, now });
   await app.register(appVersionRoutes, { settings });
   await app.register(versionedAssetsPlugin);
   await app.register(devicesRoutes, { prefix: '/api/auth/devices' });

@@ -28,6 +28,12 @@ export interface Settings {
   /** Trust X-Forwarded-For from a reverse proxy. */
   trustProxy: boolean;
   logLevel: string;
+  /** The assistant's local model: used for users without their own key when both are set. */
+  ollamaHost: string | undefined;
+  ollamaModel: string | undefined;
+  /** The Gemini model users' own keys ask, and (unset: Google's) the address it is asked at. */
+  geminiModel: string;
+  geminiBaseUrl: string | undefined;
   /** Newest published phone-app version; unset: the client's own version. */
   appVersion: string;
   /** Where that version's package is: an https address, or a path on this host; empty: the default path. */
@@ -92,6 +98,10 @@ export function loadSettings(env: Env = process.env): Settings {
     authRateWindowSeconds: integer(env, 'AUTH_RATE_WINDOW_SECONDS', 900),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     logLevel: env.LOG_LEVEL || 'info',
+    ollamaHost: env.OLLAMA_HOST || undefined,
+    ollamaModel: env.OLLAMA_MODEL || undefined,
+    geminiModel: env.GEMINI_MODEL || 'gemini-2.5-flash',
+    geminiBaseUrl: env.GEMINI_BASE_URL || undefined,
     appVersion: appVersion(env),
     appApkUrl: apkUrl(env),
     downloadsDir: join(dataDir, 'downloads'),

@@ -52,7 +52,19 @@ export async function freshPostgresDatabase(serverUrl: string): Promise<{ url: s
   await admin(`create database ${name}`);
   const url = new URL(serverUrl);
   url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => admin(`drop database if exists ${name} with (force)`) };
+  // Dropping waits for the service's connections to finish closing rather than forcing them, which would
+  // make their clients report the termination as an error.
+  const drop = async () => {
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        return await admin(`drop database if exists ${name}`);
+      } catch (error) {
+        if (attempt >= 50 || (error as { code?: string }).code !== '55006') throw error;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+  };
+  return { url: url.toString(), drop };
 }
 
 export async function startService({ env = {}, now }: StartOptions = {}): Promise<TestService> {

@@ -1,15 +1,15 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppLanguage } from '../../client/src/shell/i18n/languages';
 import { connectLanguageReload } from '../../client/src/shell/language';
-import { loadView } from '../../client/src/shell/navigation';
+import { reloadView } from '../../client/src/shell/navigation';
 import { clientState, type ViewId } from '../../client/src/shell/state';
 
-vi.mock('../../client/src/shell/navigation', () => ({ loadView: vi.fn() }));
+vi.mock('../../client/src/shell/navigation', () => ({ reloadView: vi.fn() }));
 
 beforeAll(() => connectLanguageReload());
 beforeEach(() => {
   localStorage.clear();
-  vi.mocked(loadView).mockClear();
+  vi.mocked(reloadView).mockClear();
 });
 
 describe('a language change', () => {
@@ -23,6 +23,6 @@ describe('a language change', () => {
     clientState.activeView = view;
     if (token !== null) localStorage.setItem('finanzas_token', token);
     setAppLanguage('en');
-    expect(vi.mocked(loadView).mock.calls.map(([id]) => id)).toEqual(reloaded);
+    expect(vi.mocked(reloadView).mock.calls.map(([id]) => id)).toEqual(reloaded);
   });
 });

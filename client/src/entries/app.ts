@@ -4,6 +4,11 @@
  */
 import { connectDeviceControls } from '../account/devices';
 import { connectSupportForm } from '../account/support';
+import { handleChatSubmit, handleClearChat } from '../assistant/chat';
+import { handleAIQuickSubmit } from '../assistant/quick-ai';
+import { closeEditModal, handleEditTransactionSubmit } from '../ledger/edit';
+import { handleAddTransaction, setToday } from '../ledger/entry-form';
+import { syncOfflineQueue } from '../ledger/sync';
 import { initNativeEnvironment } from '../native/app-version';
 import { registerAssetCache } from '../shell/asset-cache';
 import { connectConfirmModal, showConfirmModal } from '../shell/confirm';
@@ -37,7 +42,8 @@ const CONTROLS: Connection[] = [
   // ledger II: tx-tipo and edit-tx-tipo change → updateCategoryOptions;
   //            category selectors set-up → handleCategorySelectChange
 
-  // ledger I: quick-transaction-form submit → handleAddTransaction; tx-fecha set-up → today (UTC)
+  ['quick-transaction-form', 'submit', handleAddTransaction],
+  ['tx-fecha', 'set-up', setToday],
 
   // ledger II: "Aplicar Filtros" click and filter-search input → loadHistoryView
 
@@ -45,13 +51,16 @@ const CONTROLS: Connection[] = [
 
   // ledger II: "Exportar CSV" click → exportTransactionsToCSV
 
-  // assistant: chat-input-form submit → handleChatSubmit
+  // assistant: the chat form, and beside it the clear control (the page carries no inline handlers)
+  ['chat-input-form', 'submit', handleChatSubmit],
+  ['clear-chat-btn', 'click', handleClearChat],
 
-  // ledger I: edit dialog close click; edit-transaction-form submit → handleEditTransactionSubmit
+  ['edit-modal-close-btn', 'click', closeEditModal],
+  ['edit-transaction-form', 'submit', handleEditTransactionSubmit],
 
   ['tab-btn-ai', 'set-up', connectEntryTabs],
 
-  // assistant: ai-quick-form submit → handleAIQuickSubmit
+  ['ai-quick-form', 'submit', handleAIQuickSubmit],
 
   // ledger II: add-category-form submit → handleCreateCategory;
   //            "Seleccionar CSV", file chooser and "Subir e Importar" → CSV import
@@ -76,6 +85,8 @@ connectSupportForm();
 connectLanguageReload();
 // 3. Main start-up at page-ready.
 document.addEventListener('DOMContentLoaded', () => void runMainStartUp(CONTROLS));
-// 4–5. Offline queue sync on came-online, and at once when online (ledger I).
+// 4–5. Offline queue sync on came-online, and at once when online.
+window.addEventListener('online', () => void syncOfflineQueue());
+if (navigator.onLine) void syncOfflineQueue();
 // 6. Native environment and reset link at page-ready.
 document.addEventListener('DOMContentLoaded', handleNativeEnvironmentAndResetLink);

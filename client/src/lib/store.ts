@@ -19,6 +19,16 @@ export function writeText(key: string, value: string): void {
   }
 }
 
+/** Writes the value and says whether the store took it; a refused write leaves the old value whole. */
+export function tryWriteText(key: string, value: string): boolean {
+  try {
+    localStorage.setItem(key, value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function deleteKey(key: string): void {
   try {
     localStorage.removeItem(key);

@@ -10,7 +10,7 @@ import { removeToken, saveToken } from './token';
 declare global {
   interface Window {
     /** Offered by the application module; started after a login whose session check succeeds. */
-    initializeDashboard?: () => Promise<void>;
+    initializeDashboard?: (profile: UserProfile) => Promise<void>;
   }
 }
 
@@ -46,7 +46,7 @@ export async function handleLogin(event?: Event): Promise<UserProfile | null> {
   }
   byId<HTMLFormElement>('login-form')?.reset();
   const profile = await checkAuthSession();
-  if (profile && window.initializeDashboard) void window.initializeDashboard();
+  if (profile && window.initializeDashboard) void window.initializeDashboard(profile);
   return profile;
 }
 

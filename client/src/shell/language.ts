@@ -1,9 +1,8 @@
 /** The stored interface language, applied through the languages script's translateApp. */
 import { readText } from '../lib/store';
 import { STORE_KEYS } from '../session/records';
+import { reloadActiveView } from '../ledger/refresh';
 import { LANGUAGE_CHANGED_EVENT } from './i18n/events';
-import { loadView } from './navigation';
-import { clientState } from './state';
 
 declare global {
   interface Window {
@@ -22,8 +21,5 @@ export function applyStoredLanguage(): void {
 
 /** A signed-in language change reloads the visible dashboard or history, not waiting for it. */
 export function connectLanguageReload(): void {
-  document.addEventListener(LANGUAGE_CHANGED_EVENT, () => {
-    const view = clientState.activeView;
-    if (view === 'dashboard-view' || view === 'history-view') loadView(view);
-  });
+  document.addEventListener(LANGUAGE_CHANGED_EVENT, reloadActiveView);
 }

@@ -1,5 +1,7 @@
 /** The five views of the app screen and the navigation bar that switches between them. */
 import { loadUserDevices } from '../account/devices';
+import { loadChatHistory } from '../assistant/chat';
+import { loadDashboardView } from '../ledger/dashboard';
 import { byId, setHidden } from '../lib/dom';
 import { clientState, VIEW_IDS, type ViewId } from './state';
 
@@ -11,13 +13,13 @@ type Loader = () => unknown;
  */
 const VIEW_LOADERS: Record<ViewId, Loader[]> = {
   'dashboard-view': [
-    // loadDashboardView (ledger I)
+    () => loadDashboardView(),
   ],
   'history-view': [
     // loadHistoryView (ledger II)
   ],
   'chat-view': [
-    // loadChatHistory (assistant)
+    loadChatHistory,
   ],
   'settings-view': [
     // loadUserProfile (account-keys), then:
@@ -40,11 +42,11 @@ export function switchView(viewId: ViewId): void {
     if (marked) button.setAttribute('aria-current', 'page');
     else button.removeAttribute('aria-current');
   });
-  loadView(viewId);
+  reloadView(viewId);
 }
 
-/** Starts the view's loads without waiting for them. */
-export function loadView(viewId: ViewId): void {
+/** Starts the loads of one view without showing it, for the refreshes that follow a change. */
+export function reloadView(viewId: ViewId): void {
   for (const load of VIEW_LOADERS[viewId]) void load();
 }
 

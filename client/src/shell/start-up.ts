@@ -1,4 +1,9 @@
 /** Main start-up and the loading of a confirmed session's data. */
+import { loadChatHistory } from '../assistant/chat';
+import { updateCategoryOptions } from '../ledger/category-options';
+import { loadDashboardView } from '../ledger/dashboard';
+import { claimLocalData } from '../ledger/local-data';
+import type { UserProfile } from '../session/records';
 import { checkAuthSession } from '../session/session-check';
 import { connectControls, type Connection } from './controls';
 import { applyStoredLanguage } from './language';
@@ -8,12 +13,14 @@ import { connectNavigation } from './navigation';
  * Loads a confirmed session's data, at start or after a login. Each loader reports its own
  * failures, so this always runs to its end; it leaves activeView alone.
  */
-export async function initializeDashboard(): Promise<void> {
+export async function initializeDashboard(profile: UserProfile): Promise<void> {
+  // The stored copies and the queue are told apart by account before anything reads them.
+  claimLocalData(profile.email);
   // 1. await loadUserCategories()                         (ledger II)
-  // 2. void loadDashboardView()                           (ledger I)
-  // 3. updateCategoryOptions(manual form selector, 'gasto') (ledger II)
+  void loadDashboardView();
+  updateCategoryOptions('tx-categoria', 'gasto');
   // 4. await loadUserProfile(): hasGeminiKey, userCurrency (account-keys)
-  // 5. void loadChatHistory()                             (assistant)
+  void loadChatHistory();
   applyStoredLanguage();
 }
 
@@ -22,7 +29,8 @@ export async function runMainStartUp(controls: readonly Connection[]): Promise<v
   applyStoredLanguage();
   connectNavigation();
   try {
-    if (await checkAuthSession()) void initializeDashboard();
+    const profile = await checkAuthSession();
+    if (profile) void initializeDashboard(profile);
   } catch (error) {
     console.error('Error al verificar sesión al inicio:', error);
   }

@@ -25,6 +25,9 @@ export function sqlitePath(dataDir: string): string {
 export function openDatabase(options: { databaseUrl: string | undefined; dataDir: string }): OpenDatabase {
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 20 });
+    // An idle connection that the server drops (a restart, a failover) must not bring the process down;
+    // the pool replaces it on the next query.
+    pool.on('error', (error) => console.error('PostgreSQL connection lost:', error.message));
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' };
   }
   mkdirSync(options.dataDir, { recursive: true });

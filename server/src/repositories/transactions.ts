@@ -61,9 +61,13 @@ export async function createTransaction(db: Db, userId: number, entry: EntryValu
   return toRecord(row);
 }
 
-/** Newest first: by date, then by id, so entries of one day keep the order they were recorded in. */
-export async function listTransactions(db: Db, userId: number, filters: TransactionFilters = {}): Promise<TransactionRecord[]> {
+/**
+ * Newest first: by date, then by id, so entries of one day keep the order they were recorded in.
+ * `limit` keeps only the newest ones.
+ */
+export async function listTransactions(db: Db, userId: number, filters: TransactionFilters = {}, limit?: number): Promise<TransactionRecord[]> {
   let query = db.selectFrom('transactions').select(LISTED).where('user_id', '=', userId);
+  if (limit !== undefined) query = query.limit(limit);
   if (filters.tipo) query = query.where('tipo', '=', filters.tipo);
   if (filters.categoria) query = query.where(sql<string>`lower(categoria)`, '=', sql<string>`lower(${filters.categoria})`);
   if (filters.fecha_inicio) query = query.where('fecha', '>=', filters.fecha_inicio);

@@ -1,0 +1,113 @@
+/** The chat view: the conversation the finance service stores for the account. */
+import { apiRequest } from '../lib/api';
+import { byId } from '../lib/dom';
+import type { ChatHistoryEntry } from '../session/records';
+import { getAuthHeaders } from '../session/headers';
+import { getToken } from '../session/token';
+import { showConfirmModal } from '../shell/confirm';
+import { showToast } from '../shell/notices';
+import { assistantContent, formatChatMessage, STATUS_ACTIVE } from './format-message';
+import { reloadDashboard } from './neighbours';
+import { part } from './parts';
+import { type ChatOutcome, readChatReply, sendChatMessage } from './send';
+
+const SERVICE_ERROR_TEXT = 'Vaya, parece que ha ocurrido un error en mi sistema. ¿Podrías volver a intentarlo?';
+const CONNECTION_ERROR_TEXT = 'No puedo conectarme con el servidor. Por favor, comprueba tu conexión.';
+const CLEARED_GREETING = '¡Hola! Historial vaciado. ¿En qué puedo ayudarte hoy?';
+
+const messagesBox = (): HTMLElement | null => byId('chat-messages-box');
+
+function scrollToBottom(list: HTMLElement): void {
+  list.scrollTop = list.scrollHeight;
+}
+
+function chatEntry(sender: 'user' | 'assistant', content: DocumentFragment | null): HTMLElement {
+  const entry = part('div', `message ${sender}`);
+  if (content) entry.append(content);
+  return entry;
+}
+
+/** Adds one entry at the end of the list; any sender but "user" is the assistant. */
+export function appendChatMessage(texto: string | null | undefined, sender: string): void {
+  const list = messagesBox();
+  if (!list) return;
+  list.append(chatEntry(sender === 'user' ? 'user' : 'assistant', formatChatMessage(texto, sender)));
+  scrollToBottom(list);
+}
+
+/** One typing entry per message whose reply is pending. */
+function appendTypingEntry(): void {
+  const list = messagesBox();
+  if (!list) return;
+  const dots = part('div', 'typing-indicator', part('span', ''), part('span', ''), part('span', ''));
+  const entry = chatEntry('assistant', assistantContent('Pensando...', dots));
+  entry.classList.add('temp-loading');
+  list.append(entry);
+  scrollToBottom(list);
+}
+
+/** Replies may arrive in any order; each takes away the oldest typing entry still shown. */
+function removeOldestTypingEntry(): void {
+  messagesBox()?.querySelector('.temp-loading')?.remove();
+}
+
+export async function handleChatSubmit(e: Event): Promise<void> {
+  e.preventDefault();
+  const field = byId<HTMLInputElement>('chat-user-message');
+  const text = field?.value.trim();
+  if (!field || !text) return;
+  appendChatMessage(text, 'user');
+  field.value = '';
+  appendTypingEntry();
+
+  let outcome: ChatOutcome | null;
+  try {
+    outcome = await readChatReply(await sendChatMessage(text));
+  } catch (error) {
+    console.error('Error en chat:', error);
+    removeOldestTypingEntry();
+    appendChatMessage(CONNECTION_ERROR_TEXT, 'assistant');
+    return;
+  }
+  removeOldestTypingEntry();
+  if (!outcome) {
+    appendChatMessage(SERVICE_ERROR_TEXT, 'assistant');
+    return;
+  }
+  appendChatMessage(outcome.text, 'assistant');
+  if (outcome.done && outcome.acted) reloadDashboard();
+}
+
+/** Replaces the list with the stored conversation, unless that is empty or can't be read. */
+export async function loadChatHistory(): Promise<void> {
+  if (!getToken()) return;
+  try {
+    const reply = await apiRequest('/api/chat/history', { headers: getAuthHeaders() });
+    if (!reply.ok) return;
+    const entries = await reply.json<ChatHistoryEntry[]>();
+    if (!Array.isArray(entries) || entries.length === 0) return;
+    messagesBox()?.replaceChildren();
+    for (const entry of entries) appendChatMessage(entry?.text, entry?.sender === 'user' ? 'user' : 'assistant');
+  } catch (error) {
+    console.error('Error al cargar historial de chat:', error);
+  }
+}
+
+export async function handleClearChat(): Promise<void> {
+  const confirmed = await showConfirmModal(
+    '¿Deseas borrar todo el historial de conversación con la IA de tu cuenta?',
+    'Limpiar Chat',
+    'Borrar Historial',
+    'btn-danger',
+  );
+  if (!confirmed) return;
+  try {
+    const reply = await apiRequest('/api/chat/history', { method: 'DELETE', headers: getAuthHeaders() });
+    if (!reply.ok) return;
+  } catch (error) {
+    console.error('Error al limpiar historial de chat:', error);
+    return;
+  }
+  messagesBox()?.replaceChildren(chatEntry('assistant', assistantContent(STATUS_ACTIVE, CLEARED_GREETING)));
+  showToast('Historial de conversación eliminado.', 'info');
+}

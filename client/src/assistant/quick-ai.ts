@@ -1,0 +1,62 @@
+/** The dashboard's quick AI panel: one sentence to the assistant, its answer as plain text. */
+import { byId, setHidden } from '../lib/dom';
+import { clientState } from '../shell/state';
+import { reloadDashboard, reloadHistory } from './neighbours';
+import { icon, textWithBreaks } from './parts';
+import { readChatReply, sendChatMessage } from './send';
+
+const SERVICE_ERROR_TEXT = 'Error del servidor. Comprueba la configuración de tu clave API en Perfil.';
+const OFFLINE_TEXT =
+  "Modo offline: Quibbo IA requiere conexión al servidor. Introduce tu gasto usando la pestaña 'Manual'.";
+
+let busy = false;
+
+/** While a request is pending the submit button stays disabled, whatever else enables controls. */
+export function isQuickAIBusy(): boolean {
+  return busy;
+}
+
+function setBusy(button: HTMLButtonElement, value: boolean): void {
+  busy = value;
+  button.disabled = value;
+  button.replaceChildren(
+    ...(value
+      ? [icon('arrow-repeat', 'ai-spin'), ' Procesando...']
+      : [icon('send-fill'), ' Registrar con Quibbo IA']),
+  );
+}
+
+function showReply(box: HTMLElement, text: string, success: boolean): void {
+  box.className = `ai-response-box ${success ? 'success' : 'error'}`;
+  box.replaceChildren(textWithBreaks(text));
+}
+
+export async function handleAIQuickSubmit(e: Event): Promise<void> {
+  e.preventDefault();
+  const field = byId<HTMLTextAreaElement>('ai-quick-input');
+  const button = byId<HTMLButtonElement>('ai-quick-submit');
+  const box = byId('ai-quick-response');
+  const text = field?.value.trim();
+  if (!field || !button || !box || !text) return;
+
+  setBusy(button, true);
+  setHidden(box, true);
+  try {
+    const outcome = await readChatReply(await sendChatMessage(text));
+    if (!outcome) {
+      showReply(box, SERVICE_ERROR_TEXT, false);
+    } else {
+      showReply(box, outcome.text, outcome.done);
+      if (outcome.done) {
+        field.value = '';
+        reloadDashboard();
+        if (clientState.activeView === 'history-view') reloadHistory();
+      }
+    }
+  } catch (error) {
+    console.error('Error en Quibbo IA rápida:', error);
+    showReply(box, OFFLINE_TEXT, false);
+  } finally {
+    setBusy(button, false);
+  }
+}

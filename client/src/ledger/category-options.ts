@@ -1,0 +1,38 @@
+/** Filling a category selector with the names of one type. */
+import { byId, setHidden } from '../lib/dom';
+import { CATEGORIES } from '../session/records';
+import { clientState } from '../shell/state';
+import { capitalize } from './format';
+
+/** The value of every selector's last entry, "+ Añadir nueva categoría...". */
+export const NEW_CATEGORY_VALUE = '__NEW_CATEGORY__';
+
+/** The user's own names of that type once loaded (possibly none), else the default list. */
+export function categoryNames(tipo: string): string[] {
+  const own = clientState.userCategories;
+  if (own && own.length > 0) return own.filter((category) => category.tipo === tipo).map((category) => category.nombre);
+  return [...(tipo === 'ingreso' ? CATEGORIES.ingreso : CATEGORIES.gasto)];
+}
+
+function option(value: string, label: string): HTMLOptionElement {
+  const element = document.createElement('option');
+  element.value = value;
+  element.textContent = label;
+  return element;
+}
+
+/**
+ * Rebuilds the selector for the type, the special entry last and the first entry selected; its
+ * inline creation box, when it has one, is closed and emptied.
+ */
+export function updateCategoryOptions(selectId: string, tipo: string): void {
+  const select = byId<HTMLSelectElement>(selectId);
+  if (!select) return;
+  setHidden(byId(`${selectId}-inline-box`), true);
+  const inlineInput = byId<HTMLInputElement>(`${selectId}-inline-input`);
+  if (inlineInput) inlineInput.value = '';
+  const special = option(NEW_CATEGORY_VALUE, '+ Añadir nueva categoría...');
+  special.className = 'option-new-category';
+  select.replaceChildren(...categoryNames(tipo).map((name) => option(name, capitalize(name))), special);
+  select.selectedIndex = 0;
+}

@@ -1,0 +1,78 @@
+/** The edit dialog and the deletion of a recorded entry; both need the finance service. */
+import { apiRequest } from '../lib/api';
+import { byId, setHidden } from '../lib/dom';
+import { getAuthHeaders } from '../session/headers';
+import { showConfirmModal } from '../shell/confirm';
+import { showToast } from '../shell/notices';
+import { updateCategoryOptions } from './category-options';
+import { entryField, readEntryFields } from './entry-fields';
+import { reloadActiveView } from './refresh';
+
+function setField(name: Parameters<typeof entryField>[1], value: string): void {
+  const field = entryField('edit-tx', name);
+  if (field) field.value = value;
+}
+
+/** Fills the dialog with a row's values and shows it. */
+export function openEditModal(
+  id: number | string,
+  tipo: string,
+  monto: number,
+  categoria: string,
+  fecha: string,
+  descripcion: string,
+  divisa: string,
+): void {
+  setField('id', String(id));
+  setField('tipo', tipo);
+  updateCategoryOptions('edit-tx-categoria', tipo);
+  setField('monto', String(monto));
+  setField('divisa', divisa || 'EUR');
+  const category = entryField('edit-tx', 'categoria');
+  // A name the selector doesn't offer leaves nothing selected, so the required field asks for one.
+  if (category instanceof HTMLSelectElement) {
+    category.value = categoria;
+    if (category.value !== categoria) category.selectedIndex = -1;
+  }
+  setField('fecha', fecha);
+  setField('descripcion', descripcion);
+  setHidden(byId('edit-modal'), false);
+}
+
+export function closeEditModal(): void {
+  setHidden(byId('edit-modal'), true);
+}
+
+export async function handleEditTransactionSubmit(event: Event): Promise<void> {
+  event.preventDefault();
+  const id = entryField('edit-tx', 'id')?.value ?? '';
+  const input = readEntryFields('edit-tx');
+  try {
+    const reply = await apiRequest(`/api/transactions/${encodeURIComponent(id)}`, {
+      method: 'PUT',
+      headers: getAuthHeaders(),
+      body: JSON.stringify(input),
+    });
+    if (!reply.ok) {
+      showToast('Error al actualizar la transacción.', 'error');
+      return;
+    }
+    closeEditModal();
+    reloadActiveView();
+    showToast('Registro actualizado correctamente.', 'success');
+  } catch (error) {
+    console.error('Error al editar:', error);
+  }
+}
+
+export async function handleDeleteTransaction(id: number | string): Promise<void> {
+  const confirmed = await showConfirmModal(`¿Estás seguro de que quieres eliminar la transacción #${id}?`, 'Eliminar Registro', 'Eliminar', 'btn-danger');
+  if (!confirmed) return;
+  try {
+    const reply = await apiRequest(`/api/transactions/${encodeURIComponent(String(id))}`, { method: 'DELETE', headers: getAuthHeaders() });
+    if (reply.ok) reloadActiveView();
+    else showToast('No se pudo eliminar el registro.', 'error');
+  } catch (error) {
+    console.error('Error al borrar:', error);
+  }
+}

@@ -1,0 +1,136 @@
+/**
+ * The stored copies and the offline queue, kept per account: a device can be shared, so one account's
+ * entries must never show, or be sent, under another. The standard keys hold the data of the account
+ * named under OWNER_KEY; other accounts' queues wait untouched under PARKED_QUEUES_KEY until their owner
+ * signs in again. The browser gives the store about 5 MB: the cached list is the one expendable value,
+ * trimmed to its newest entries or dropped so that nothing else fails to fit.
+ */
+import { deleteKey, readJson, readText, tryWriteText } from '../lib/store';
+import { STORE_KEYS, type MonthlySummary, type OfflineQueue, type Transaction, type TransactionInput } from '../session/records';
+
+export const OWNER_KEY = 'quibbo_local_owner';
+export const PARKED_QUEUES_KEY = 'quibbo_parked_queues';
+
+type ParkedQueues = Record<string, OfflineQueue>;
+
+/** The account confirmed by the last session check of this page. */
+let currentAccount: string | undefined;
+
+const accountOf = (email: string) => email.trim().toLowerCase();
+
+export function emptySummary(): MonthlySummary {
+  return { total_ingresos: 0, total_gastos: 0, balance: 0, gastos_por_categoria: [] };
+}
+
+/** Writes a value; when the store is full, drops the cached list to make room and tries once more. */
+function writeMakingRoom(key: string, text: string): boolean {
+  if (tryWriteText(key, text)) return true;
+  if (key === STORE_KEYS.cachedTransactions) return false;
+  deleteKey(STORE_KEYS.cachedTransactions);
+  return tryWriteText(key, text);
+}
+
+function readParked(): ParkedQueues {
+  const parked = readJson<unknown>(PARKED_QUEUES_KEY, {});
+  return typeof parked === 'object' && parked !== null && !Array.isArray(parked) ? (parked as ParkedQueues) : {};
+}
+
+/**
+ * Makes this account the owner of the standard keys, at every confirmed session. Another owner's
+ * copies are dropped (the service holds the truth) and its queue is parked; this account's parked
+ * queue, if any, comes back. Written so that a write refused half-way loses no queued entry.
+ */
+export function claimLocalData(email: string): void {
+  const account = accountOf(email);
+  currentAccount = account;
+  const owner = readText(OWNER_KEY);
+  if (owner === account) return;
+  deleteKey(STORE_KEYS.cachedSummary);
+  deleteKey(STORE_KEYS.cachedTransactions);
+  const parked = readParked();
+  if (owner !== null) parked[owner] = readJson<OfflineQueue>(STORE_KEYS.offlineQueue, []);
+  const mine = Object.hasOwn(parked, account) ? parked[account]! : owner === null ? readJson<OfflineQueue>(STORE_KEYS.offlineQueue, []) : [];
+  if (!writeMakingRoom(PARKED_QUEUES_KEY, JSON.stringify(parked))) return;
+  if (!writeMakingRoom(STORE_KEYS.offlineQueue, JSON.stringify(mine))) return;
+  if (!writeMakingRoom(OWNER_KEY, account)) return;
+  delete parked[account];
+  writeMakingRoom(PARKED_QUEUES_KEY, JSON.stringify(parked));
+}
+
+function ownsStandardKeys(account: string | undefined): boolean {
+  const owner = readText(OWNER_KEY);
+  // A queue stored before accounts were told apart belongs to whoever signs in first.
+  return owner === null || (account !== undefined && owner === account);
+}
+
+const copiesAreMine = () => currentAccount !== undefined && readText(OWNER_KEY) === currentAccount;
+
+export function readStoredSummary(): MonthlySummary {
+  return copiesAreMine() ? readJson(STORE_KEYS.cachedSummary, emptySummary()) : emptySummary();
+}
+
+export function readStoredTransactions(): Transaction[] {
+  return copiesAreMine() ? readJson<Transaction[]>(STORE_KEYS.cachedTransactions, []) : [];
+}
+
+export function storeSummary(summary: MonthlySummary): void {
+  if (copiesAreMine()) writeMakingRoom(STORE_KEYS.cachedSummary, JSON.stringify(summary));
+}
+
+/**
+ * Stores the list, or as many of its newest entries as fit. A refused write keeps the old value
+ * whole, so the old copy goes first: it would be out of date, and it takes the room the new one needs.
+ */
+export function storeTransactions(transactions: readonly Transaction[]): void {
+  if (!copiesAreMine()) return;
+  const key = STORE_KEYS.cachedTransactions;
+  const parts = transactions.map((tx) => JSON.stringify(tx));
+  const listOf = (count: number) => `[${parts.slice(0, count).join(',')}]`;
+  if (tryWriteText(key, listOf(parts.length))) return;
+  deleteKey(key);
+  if (tryWriteText(key, listOf(parts.length))) return;
+  let fits = 0;
+  let tooMany = parts.length;
+  while (tooMany - fits > 1) {
+    const middle = Math.floor((fits + tooMany) / 2);
+    if (tryWriteText(key, listOf(middle))) fits = middle;
+    else tooMany = middle;
+  }
+  if (fits === 0) tryWriteText(key, '[]');
+}
+
+/** The queue of an account (the current one by default); empty when it has none on this device. */
+export function readQueue(account = currentAccount): OfflineQueue {
+  if (ownsStandardKeys(account)) return readJson<OfflineQueue>(STORE_KEYS.offlineQueue, []);
+  return account !== undefined ? (readParked()[account] ?? []) : [];
+}
+
+/** Replaces an account's queue; false when the store refused it. */
+export function writeQueue(account: string | undefined, queue: OfflineQueue): boolean {
+  if (ownsStandardKeys(account)) return writeMakingRoom(STORE_KEYS.offlineQueue, JSON.stringify(queue));
+  if (account === undefined) return false;
+  const parked = readParked();
+  parked[account] = queue;
+  return writeMakingRoom(PARKED_QUEUES_KEY, JSON.stringify(parked));
+}
+
+/** True when any account has entries waiting on this device. */
+export function anyQueuedEntries(): boolean {
+  return readJson<OfflineQueue>(STORE_KEYS.offlineQueue, []).length > 0 || Object.values(readParked()).some((queue) => queue.length > 0);
+}
+
+export class QueueFullError extends Error {
+  constructor() {
+    super('No queda espacio en el almacenamiento local para la cola sin conexión');
+    this.name = 'QueueFullError';
+  }
+}
+
+/** Appends the entry, exactly its six fields, to the current account's queue; throws QueueFullError when it can't be stored. */
+export function saveOfflineTransaction(input: TransactionInput): void {
+  const { tipo, monto, categoria, divisa, fecha, descripcion } = input;
+  const queue = readQueue();
+  queue.push({ tipo, monto, categoria, divisa, fecha, descripcion });
+  if (!writeQueue(currentAccount, queue)) throw new QueueFullError();
+}
+

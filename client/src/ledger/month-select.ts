@@ -1,0 +1,41 @@
+/** The dashboard's month selector: the current month and the eleven before it, newest first. */
+import { byId } from '../lib/dom';
+
+export const MONTH_NAMES = [
+  'Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio',
+  'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre',
+];
+
+export interface MonthEntry {
+  value: string;
+  label: string;
+}
+
+/** Twelve entries back from the given local month; stepping back from January gives December before. */
+export function monthEntries(today: Date): MonthEntry[] {
+  return Array.from({ length: 12 }, (_, back) => {
+    const date = new Date(today.getFullYear(), today.getMonth() - back, 1);
+    const name = `${MONTH_NAMES[date.getMonth()]} ${date.getFullYear()}`;
+    return { value: `${date.getMonth() + 1}:${date.getFullYear()}`, label: back === 0 ? `Este mes (${name})` : name };
+  });
+}
+
+/** "3:2025" → month 3 of 2025; undefined for an empty or malformed value. */
+export function parseMonthValue(value: string): { month: number; year: number } | undefined {
+  const [month, year] = value.split(':').map((part) => Number.parseInt(part, 10));
+  return month !== undefined && year !== undefined && !Number.isNaN(month) && !Number.isNaN(year) ? { month, year } : undefined;
+}
+
+/** Fills the selector once per page load; a later change of month reloads the dashboard through `onChange`. */
+export function populateDashboardMonthSelect(onChange: (value: string) => void): void {
+  const select = byId<HTMLSelectElement>('dashboard-month-select');
+  if (!select || select.options.length > 0) return;
+  for (const entry of monthEntries(new Date())) {
+    const option = document.createElement('option');
+    option.value = entry.value;
+    option.textContent = entry.label;
+    select.append(option);
+  }
+  select.selectedIndex = 0;
+  select.addEventListener('change', () => onChange(select.value));
+}

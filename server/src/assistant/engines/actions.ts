@@ -1,0 +1,178 @@
+/**
+ * The actions a model may choose, described once for every engine, and the check that turns a model's
+ * call into an intent. A model's output is data: anything outside these shapes gives no intent.
+ */
+import { isCalendarDate, DIVISAS, TIPOS, type Tipo } from '../../transactions/validate.ts';
+import { DEFAULT_LIST_LIMIT, MAX_LIST_LIMIT, type AssistantContext, type CategoryRef, type Intent } from '../intent.ts';
+import { chooseCategory } from '../interpreter/categories.ts';
+import { monthOf } from '../interpreter/dates.ts';
+import { fold } from '../interpreter/scanner.ts';
+import { MAX_DESCRIPTION } from '../interpreter/description.ts';
+
+export interface ActionDeclaration {
+  name: string;
+  description: string;
+  parameters: { type: 'object'; properties: Record<string, object>; required: string[] };
+}
+
+const tipo = { type: 'string', enum: [...TIPOS], description: '"gasto" para un gasto, "ingreso" para un ingreso' };
+const mes = { type: 'integer', minimum: 1, maximum: 12, description: 'mes del 1 al 12; el actual si no se dice' };
+const anio = { type: 'integer', description: 'año con cuatro cifras; el actual si no se dice' };
+const categoria = { type: 'string', description: 'una de las categorías del usuario' };
+const fecha = { type: 'string', description: 'fecha AAAA-MM-DD' };
+
+export const ACTIONS: ActionDeclaration[] = [
+  {
+    name: 'registrar_movimiento',
+    description: 'Anota un gasto o un ingreso que el usuario cuenta o pide anotar.',
+    parameters: {
+      type: 'object',
+      properties: {
+        tipo,
+        monto: { type: 'number', description: 'importe positivo con punto decimal, p. ej. 12.5' },
+        divisa: { type: 'string', enum: [...DIVISAS], description: 'solo si el usuario nombra una moneda' },
+        categoria,
+        fecha: { ...fecha, description: 'fecha del movimiento AAAA-MM-DD; hoy si no se dice' },
+        descripcion: { type: 'string', description: 'qué fue, en pocas palabras; vacío si no se dice' },
+      },
+      required: ['tipo', 'monto', 'categoria'],
+    },
+  },
+  {
+    name: 'pedir_importe',
+    description: 'El usuario quiere anotar un gasto o ingreso pero no dice el importe.',
+    parameters: { type: 'object', properties: { tipo }, required: ['tipo'] },
+  },
+  {
+    name: 'consultar_balance',
+    description: 'Ingresos, gastos y balance neto de un mes.',
+    parameters: { type: 'object', properties: { mes, anio }, required: [] },
+  },
+  {
+    name: 'listar_movimientos',
+    description: 'Lista los últimos movimientos o los que cumplen unos filtros.',
+    parameters: {
+      type: 'object',
+      properties: {
+        limite: { type: 'integer', minimum: 1, maximum: MAX_LIST_LIMIT, description: 'cuántos, 5 si no se dice' },
+        tipo,
+        categoria,
+        fecha_inicio: fecha,
+        fecha_fin: fecha,
+        texto: { type: 'string', description: 'palabras a buscar en la descripción' },
+      },
+      required: [],
+    },
+  },
+  {
+    name: 'gastos_por_categoria',
+    description: 'Cuánto se ha gastado en un mes, por categoría, o en una sola categoría.',
+    parameters: { type: 'object', properties: { mes, anio, categoria }, required: [] },
+  },
+];
+
+/** The instructions every model gets: today's date and the user's own categories. */
+export function systemPrompt(context: AssistantContext): string {
+  const names = (wanted: Tipo) =>
+    context.categories.filter((c) => (c.tipo === 'gasto') === (wanted === 'gasto')).map((c) => c.nombre).join(', ');
+  return [
+    'Eres Quibbo, el asistente de finanzas personales de una aplicación en español.',
+    'Decide qué pide el usuario y llama exactamente a una de las funciones; no respondas con texto.',
+    `Hoy es ${context.today}. Las fechas relativas (hoy, ayer, el lunes) se cuentan desde hoy.`,
+    `Categorías de gasto del usuario: ${names('gasto')}.`,
+    `Categorías de ingreso del usuario: ${names('ingreso')}.`,
+    'Elige la categoría que mejor encaje entre las del usuario y usa "otros" si ninguna encaja.',
+  ].join('\n');
+}
+
+type Args = Record<string, unknown>;
+
+function text(value: unknown, max: number): string | null {
+  if (typeof value !== 'string') return null;
+  const clean = value.replace(/\s+/g, ' ').trim();
+  return clean === '' ? null : clean.slice(0, max);
+}
+
+function integer(value: unknown, min: number, max: number): number | null {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof number === 'number' && Number.isInteger(number) && number >= min && number <= max ? number : null;
+}
+
+/** The option the value names, ignoring letter case. */
+function oneOf<T extends string>(options: readonly T[], value: unknown): T | null {
+  if (typeof value !== 'string') return null;
+  return options.find((option) => option.toLowerCase() === value.trim().toLowerCase()) ?? null;
+}
+
+function date(value: unknown): string | null {
+  return isCalendarDate(value) ? value : null;
+}
+
+function amount(value: unknown): number | null {
+  const number = typeof value === 'string' ? Number(value.replace(',', '.')) : value;
+  if (typeof number !== 'number' || !Number.isFinite(number) || number <= 0) return null;
+  return Math.round(number * 100) / 100;
+}
+
+/** One of the user's categories by name, ignoring letter case and accents. */
+function ownCategory(name: string | null, categories: CategoryRef[], wanted: Tipo | null): string | null {
+  if (name === null) return null;
+  const key = fold(name);
+  const found = categories.find((c) => fold(c.nombre) === key && (wanted === null || (c.tipo === 'gasto') === (wanted === 'gasto')));
+  return found?.nombre ?? null;
+}
+
+function month(args: Args, context: AssistantContext): { mes: number; anio: number } {
+  const current = monthOf(context.today);
+  return { mes: integer(args.mes, 1, 12) ?? current.mes, anio: integer(args.anio, 1000, 9999) ?? current.anio };
+}
+
+/** The intent a model's call stands for; null when the call is unknown or unusable. */
+export function intentFromCall(name: string, args: Args, context: AssistantContext): Intent | null {
+  switch (name) {
+    case 'registrar_movimiento': {
+      const kind = oneOf(TIPOS, args.tipo);
+      if (kind === null) return null;
+      const monto = amount(args.monto);
+      if (monto === null) return { kind: 'missing_amount', tipo: kind };
+      const descripcion = text(args.descripcion, MAX_DESCRIPTION) ?? '';
+      const named = text(args.categoria, 100);
+      const categoria =
+        ownCategory(named, context.categories, kind) ?? chooseCategory(`${named ?? ''} ${descripcion}`, kind, context.categories);
+      return {
+        kind: 'record',
+        tipo: kind,
+        monto,
+        divisa: oneOf(DIVISAS, args.divisa),
+        categoria,
+        fecha: date(args.fecha) ?? context.today,
+        descripcion,
+      };
+    }
+    case 'pedir_importe': {
+      const kind = oneOf(TIPOS, args.tipo);
+      return kind === null ? null : { kind: 'missing_amount', tipo: kind };
+    }
+    case 'consultar_balance':
+      return { kind: 'balance', ...month(args, context) };
+    case 'listar_movimientos': {
+      const kind = oneOf(TIPOS, args.tipo);
+      const named = text(args.categoria, 100);
+      return {
+        kind: 'list',
+        limite: integer(args.limite, 1, MAX_LIST_LIMIT) ?? DEFAULT_LIST_LIMIT,
+        tipo: kind,
+        categoria: ownCategory(named, context.categories, kind) ?? named,
+        fecha_inicio: date(args.fecha_inicio),
+        fecha_fin: date(args.fecha_fin),
+        texto: text(args.texto, 80),
+      };
+    }
+    case 'gastos_por_categoria': {
+      const named = text(args.categoria, 100);
+      return { kind: 'expenses_by_category', ...month(args, context), categoria: ownCategory(named, context.categories, 'gasto') ?? named };
+    }
+    default:
+      return null;
+  }
+}

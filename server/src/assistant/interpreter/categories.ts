@@ -1,0 +1,120 @@
+/** Chooses one of the user's own categories for what a sentence names ("hamburguesa" → comida), "otros" as the fallback. */
+import type { CategoryRef, Tipo } from '../intent.ts';
+import { escapeRegExp, fold } from './scanner.ts';
+
+/** Words that point to a default category, by type. Folded: lower case, no accents. */
+const KEYWORDS: Record<Tipo, Record<string, string[]>> = {
+  gasto: {
+    comida: [
+      'comida', 'comer', 'comi', 'almuerzo', 'almorzar', 'almorce', 'cena', 'cenar', 'cene', 'desayuno', 'desayunar', 'desayune', 'merienda', 'hamburguesa',
+      'pizza', 'restaurante', 'mcdonald', 'mcdonalds', 'burger', 'burger king', 'kfc', 'telepizza', 'bar', 'cafe',
+      'cafeteria', 'menu', 'tapas', 'cerveza', 'cervezas', 'super', 'supermercado', 'mercadona', 'carrefour', 'lidl',
+      'aldi', 'eroski', 'fruta', 'pan', 'panaderia', 'carne', 'pescado', 'sushi', 'kebab', 'bocadillo', 'alimentacion',
+      'glovo', 'just eat', 'comestibles', 'helado', 'churros', 'la compra',
+    ],
+    transporte: [
+      'transporte', 'gasolina', 'gasoil', 'gasoleo', 'diesel', 'combustible', 'repostar', 'taxi', 'uber', 'cabify',
+      'bus', 'autobus', 'metro', 'tren', 'renfe', 'ave', 'billete', 'avion', 'vuelo', 'parking', 'aparcamiento', 'peaje',
+      'bici', 'patinete', 'itv', 'taller', 'neumaticos', 'abono',
+    ],
+    ocio: [
+      'ocio', 'cine', 'pelicula', 'concierto', 'teatro', 'netflix', 'spotify', 'hbo', 'disney', 'videojuego', 'juego',
+      'fiesta', 'copas', 'copa', 'discoteca', 'museo', 'entrada', 'entradas', 'viaje', 'vacaciones', 'hotel', 'libro',
+      'bolos', 'futbol', 'partido', 'escape room',
+    ],
+    salud: [
+      'salud', 'farmacia', 'medicina', 'medicamento', 'medicamentos', 'medico', 'dentista', 'hospital', 'clinica',
+      'gimnasio', 'gym', 'fisio', 'fisioterapeuta', 'optica', 'gafas', 'lentillas', 'analisis', 'psicologo',
+      'ibuprofeno', 'paracetamol', 'seguro medico',
+    ],
+    hogar: [
+      'hogar', 'casa', 'alquiler', 'hipoteca', 'luz', 'agua', 'gas', 'butano', 'electricidad', 'internet', 'wifi',
+      'fibra', 'factura', 'comunidad', 'muebles', 'mueble', 'ikea', 'limpieza', 'reparacion', 'fontanero',
+      'electricista', 'leroy merlin', 'detergente',
+    ],
+    compras: [
+      'compras', 'ropa', 'zapatos', 'zapatillas', 'camiseta', 'camisa', 'pantalon', 'pantalones', 'vaqueros',
+      'chaqueta', 'abrigo', 'vestido', 'amazon', 'regalo', 'tienda', 'ordenador', 'portatil', 'movil', 'telefono',
+      'auriculares', 'zara', 'primark', 'corte ingles', 'aliexpress', 'shein',
+    ],
+  },
+  ingreso: {
+    sueldo: ['sueldo', 'nomina', 'salario', 'paga', 'paga extra', 'trabajo', 'freelance', 'factura', 'honorarios'],
+    ahorro: ['ahorro', 'ahorros', 'intereses', 'hucha', 'plazo fijo', 'dividendos', 'dividendo', 'devolucion', 'hacienda'],
+    ventas: ['ventas', 'venta', 'vendi', 'vendido', 'vendida', 'wallapop', 'vinted', 'ebay'],
+    regalos: ['regalos', 'regalo', 'regalaron', 'cumpleanos', 'herencia', 'propina', 'aguinaldo', 'loteria'],
+  },
+};
+
+const FALLBACK = 'otros';
+
+const wordPatterns = new Map<string, RegExp>();
+
+/** Where a word (or its plural) stands in folded text, or -1. */
+function position(foldedText: string, word: string): number {
+  if (word === '') return -1;
+  let pattern = wordPatterns.get(word);
+  if (!pattern) {
+    pattern = new RegExp(`(?<![a-z0-9])${escapeRegExp(word)}(?:s|es)?(?![a-z0-9])`);
+    // User category names pass through here too; a bound keeps the cache from growing without end.
+    if (wordPatterns.size < 10_000) wordPatterns.set(word, pattern);
+  }
+  const match = pattern.exec(foldedText);
+  return match ? match.index : -1;
+}
+
+function ofType(categories: CategoryRef[], tipo: Tipo): CategoryRef[] {
+  return categories.filter((category) => (tipo === 'gasto' ? category.tipo === 'gasto' : category.tipo !== 'gasto'));
+}
+
+/** The user's category whose name (or its plural) the text says first, other than the fallback. */
+export function namedCategory(text: string, categories: CategoryRef[]): CategoryRef | null {
+  const folded = fold(text);
+  let best: { category: CategoryRef; at: number } | null = null;
+  for (const category of categories) {
+    const name = fold(category.nombre.trim());
+    if (name === FALLBACK) continue;
+    const at = position(folded, name);
+    if (at >= 0 && (best === null || at < best.at)) best = { category, at };
+  }
+  return best?.category ?? null;
+}
+
+/** The user's category that a keyword of the text points to, when the user has it. */
+function keywordCategory(text: string, tipo: Tipo, categories: CategoryRef[]): CategoryRef | null {
+  const folded = fold(text);
+  let best: { category: CategoryRef; at: number } | null = null;
+  for (const [target, words] of Object.entries(KEYWORDS[tipo])) {
+    const category = categories.find((candidate) => fold(candidate.nombre.trim()) === target);
+    if (!category) continue;
+    for (const word of words) {
+      const at = position(folded, word);
+      if (at >= 0 && (best === null || at < best.at)) best = { category, at };
+    }
+  }
+  return best?.category ?? null;
+}
+
+/** The name to record under the fallback: the user's own spelling of "otros" when there is one. */
+export function fallbackCategory(tipo: Tipo, categories: CategoryRef[]): string {
+  return ofType(categories, tipo).find((category) => fold(category.nombre.trim()) === FALLBACK)?.nombre ?? FALLBACK;
+}
+
+/** The category of the given type that the text names or points to, else the fallback. */
+export function chooseCategory(text: string, tipo: Tipo, categories: CategoryRef[]): string {
+  const own = ofType(categories, tipo);
+  return (namedCategory(text, own) ?? keywordCategory(text, tipo, own))?.nombre ?? fallbackCategory(tipo, categories);
+}
+
+/** A category of either type that a question names or points to ("en comida", "en gasolina"). */
+export function questionCategory(text: string, categories: CategoryRef[], tipo: Tipo | null): string | null {
+  const own = tipo ? ofType(categories, tipo) : categories;
+  const named = namedCategory(text, own);
+  if (named) return named.nombre;
+  const types: Tipo[] = tipo ? [tipo] : ['gasto', 'ingreso'];
+  for (const each of types) {
+    const found = keywordCategory(text, each, ofType(categories, each));
+    if (found) return found.nombre;
+  }
+  return null;
+}

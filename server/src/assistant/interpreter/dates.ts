@@ -1,0 +1,155 @@
+/** Reads Spanish dates and months ("ayer", "el lunes", "el 3 de marzo", "03/12", "de noviembre") as calendar dates. */
+import type { Scanner } from './scanner.ts';
+
+export const MONTH_NAMES = [
+  'enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio',
+  'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre',
+] as const;
+
+const MONTH = '(enero|febrero|marzo|abril|mayo|junio|julio|agosto|septiembre|setiembre|octubre|noviembre|diciembre)';
+const WEEKDAYS = ['domingo', 'lunes', 'martes', 'miercoles', 'jueves', 'viernes', 'sabado'];
+const SMALL_NUMBERS: Record<string, number> = { un: 1, una: 1, dos: 2, tres: 3, cuatro: 4, cinco: 5, seis: 6, siete: 7 };
+
+const LEAD = '(?:\\b(?:para|de|del|desde|el dia|el)\\s+)?';
+
+function monthNumber(name: string): number {
+  return name === 'setiembre' ? 9 : MONTH_NAMES.indexOf(name as (typeof MONTH_NAMES)[number]) + 1;
+}
+
+function parseIso(iso: string): Date {
+  return new Date(`${iso}T00:00:00Z`);
+}
+
+export function toIso(date: Date): string {
+  return date.toISOString().slice(0, 10);
+}
+
+export function addDays(iso: string, days: number): string {
+  const date = parseIso(iso);
+  date.setUTCDate(date.getUTCDate() + days);
+  return toIso(date);
+}
+
+/** The ISO date of a day, or null when the day does not exist (31/02). */
+export function makeDate(year: number, month: number, day: number): string | null {
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
+  return toIso(date);
+}
+
+export function lastDayOfMonth(year: number, month: number): string {
+  return toIso(new Date(Date.UTC(year, month, 0)));
+}
+
+function fullYear(text: string | undefined, fallback: number): number {
+  if (!text) return fallback;
+  const year = Number(text);
+  return text.length <= 2 ? 2000 + year : year;
+}
+
+/** A day and month without a year: this year's, or last year's when this year's is still to come. */
+function recentDate(today: string, month: number, day: number, yearText: string | undefined): string | null {
+  const thisYear = Number(today.slice(0, 4));
+  if (yearText) return makeDate(fullYear(yearText, thisYear), month, day);
+  const date = makeDate(thisYear, month, day);
+  if (date !== null && date > today) return makeDate(thisYear - 1, month, day);
+  return date;
+}
+
+type DayReader = (groups: (string | undefined)[], today: string) => string | null;
+
+const DAY_READERS: Array<[RegExp, DayReader]> = [
+  [/\b(\d{4})-(\d{2})-(\d{2})\b/, ([y, m, d]) => makeDate(Number(y), Number(m), Number(d))],
+  [
+    new RegExp(`${LEAD}\\b(\\d{1,2})\\s+de\\s+${MONTH}(?:\\s+(?:de|del)\\s+(\\d{4}))?\\b`),
+    ([d, m, y], today) => recentDate(today, monthNumber(m!), Number(d), y),
+  ],
+  [
+    new RegExp(`${LEAD}\\b(\\d{1,2})[/-](\\d{1,2})(?:[/-](\\d{4}|\\d{2}))?\\b`),
+    ([d, m, y], today) => recentDate(today, Number(m), Number(d), y),
+  ],
+  [/\b(?:anteayer|antes de ayer|antier)\b/, (_, today) => addDays(today, -2)],
+  [/\bpasado\s+manana\b/, (_, today) => addDays(today, 2)],
+  [/(?:\b(?:para|de|del)\s+)?\b(?:ayer|anoche)\b/, (_, today) => addDays(today, -1)],
+  [
+    /\bhace\s+(\d{1,3}|un|una|dos|tres|cuatro|cinco|seis|siete)\s+(dias?|semanas?)\b/,
+    ([n, unit], today) => addDays(today, -(Number(n) || SMALL_NUMBERS[n!] || 0) * (unit!.startsWith('semana') ? 7 : 1)),
+  ],
+  [
+    /\b(?:el\s+|este\s+)?(?:(pasado)\s+)?(lunes|martes|miercoles|jueves|viernes|sabado|domingo)(?:\s+(pasado))?\b/,
+    ([before, name, after], today) => {
+      const back = (parseIso(today).getUTCDay() - WEEKDAYS.indexOf(name!) + 7) % 7;
+      return addDays(today, -(back === 0 && (before || after) ? 7 : back));
+    },
+  ],
+  [
+    /(?:\b(?:para|de|del)\s+)?\b(?:hoy|esta\s+(?:manana|tarde|noche)|este\s+mediodia|ahora(?:\s+mismo)?|hace\s+un\s+rato)\b/,
+    (_, today) => today,
+  ],
+  [/(?:\b(?:para|de|del)\s+)?\bmanana\b/, (_, today) => addDays(today, 1)],
+  [/\bel\s+dia\s+(\d{1,2})\b/, ([d], today) => {
+    const [year, month] = [Number(today.slice(0, 4)), Number(today.slice(5, 7))];
+    const date = makeDate(year, month, Number(d));
+    return date !== null && date > today ? makeDate(month === 1 ? year - 1 : year, month === 1 ? 12 : month - 1, Number(d)) : date;
+  }],
+];
+
+/** Parts of a day that say nothing of the date ("por la tarde", "a mediodía"): taken so they stay out of descriptions. */
+const TIME_OF_DAY = /\b(?:por|de|a)\s+(?:la\s+)?(?:manana|tarde|noche|mediodia|madrugada)\b/;
+
+/** Takes the date the sentence names; null when it names none (or an impossible one). */
+export function takeDate(scanner: Scanner, today: string): string | null {
+  scanner.take(TIME_OF_DAY);
+  for (const [pattern, read] of DAY_READERS) {
+    const found = scanner.find(pattern);
+    if (!found) continue;
+    const date = read(found.groups, today);
+    if (date === null) continue;
+    scanner.mark(found.start, found.end);
+    return date;
+  }
+  return null;
+}
+
+export interface Month {
+  mes: number;
+  anio: number;
+}
+
+export type Period = { kind: 'month'; month: Month } | { kind: 'days'; desde: string; hasta: string };
+
+export function monthOf(iso: string): Month {
+  return { mes: Number(iso.slice(5, 7)), anio: Number(iso.slice(0, 4)) };
+}
+
+function previousMonth({ mes, anio }: Month): Month {
+  return mes === 1 ? { mes: 12, anio: anio - 1 } : { mes: mes - 1, anio };
+}
+
+/** Takes the month a question is about; a month name without a year means the latest one not in the future. */
+function takeMonth(scanner: Scanner, today: string): Month | null {
+  const current = monthOf(today);
+  if (scanner.take(/\b(?:el\s+)?mes\s+(?:pasado|anterior)\b/)) return previousMonth(current);
+  if (scanner.take(/\b(?:de\s+|en\s+)?(?:este|esta|el)\s+(?:mes|mensual)(?:\s+actual)?\b/)) return current;
+  const named = scanner.take(new RegExp(`\\b(?:de\\s+|en\\s+|del\\s+mes\\s+de\\s+)?${MONTH}(?:\\s+(?:de|del)?\\s*(\\d{4}))?\\b`));
+  if (!named) return null;
+  const mes = monthNumber(named.groups[0]!);
+  if (named.groups[1]) return { mes, anio: Number(named.groups[1]) };
+  return { mes, anio: mes > current.mes ? current.anio - 1 : current.anio };
+}
+
+/** Takes the time span a question is about: a month, a week, or a day. */
+export function takePeriod(scanner: Scanner, today: string): Period | null {
+  const month = takeMonth(scanner, today);
+  if (month) return { kind: 'month', month };
+  if (scanner.take(/\b(?:de\s+|en\s+)?esta\s+semana\b/)) {
+    const back = (parseIso(today).getUTCDay() + 6) % 7;
+    return { kind: 'days', desde: addDays(today, -back), hasta: today };
+  }
+  if (scanner.take(/\b(?:de\s+|en\s+)?la\s+semana\s+pasada\b/)) {
+    const back = (parseIso(today).getUTCDay() + 6) % 7;
+    return { kind: 'days', desde: addDays(today, -back - 7), hasta: addDays(today, -back - 1) };
+  }
+  const day = takeDate(scanner, today);
+  return day ? { kind: 'days', desde: day, hasta: day } : null;
+}

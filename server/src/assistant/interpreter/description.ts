@@ -1,0 +1,32 @@
+/** What is left of a sentence once amount, date and verbs are taken: the entry's description. */
+import { escapeRegExp, fold } from './scanner.ts';
+
+/** Words that only link the pieces of the sentence; dropped at the ends of what is left. */
+const LINKS = new Set([
+  'a', 'al', 'con', 'de', 'del', 'el', 'en', 'la', 'las', 'lo', 'los', 'me', 'mi', 'mis', 'para', 'por', 'que', 'se',
+  'su', 'sus', 'un', 'una', 'unas', 'unos', 'y', 'e', 'o', 'he', 'hoy', 'total', 'son', 'fue', 'fueron', 'es',
+]);
+
+export const MAX_DESCRIPTION = 200;
+
+function bare(word: string): string {
+  return word.replace(/^[\s.,;:!?¡¿"'“”«»()[\]-]+|[\s.,;:!?¡¿"'“”«»()[\]-]+$/g, '');
+}
+
+/** The rest without where it names the category as such ("en transporte", "en la categoría salud"). */
+function withoutCategory(rest: string, categoria: string): string {
+  const name = escapeRegExp(fold(categoria.trim()));
+  const found = new RegExp(`\\b(?:en|a)\\s+(?:la\\s+categoria\\s+(?:de\\s+)?)?${name}(?![a-z0-9])`).exec(fold(rest));
+  return found ? rest.slice(0, found.index) + rest.slice(found.index + found[0].length) : rest;
+}
+
+/** The remaining words without linking words at either end; empty when they only repeat the category. */
+export function describe(rest: string, categoria: string): string {
+  const words = withoutCategory(rest, categoria).split(/\s+/).map(bare).filter(Boolean);
+  while (words.length > 0 && LINKS.has(fold(words[0]!))) words.shift();
+  while (words.length > 0 && LINKS.has(fold(words[words.length - 1]!))) words.pop();
+  const text = words.join(' ').slice(0, MAX_DESCRIPTION).trim();
+  const folded = fold(text);
+  const category = fold(categoria);
+  return folded === category || folded === `${category}s` ? '' : text;
+}

@@ -1,0 +1,88 @@
+/**
+ * The sentence being read: a folded copy (lower case, no accents, same length as the original so
+ * positions match) and the parts already understood, so each reader takes what the others left.
+ */
+
+/** Folds one character: lower case without accent, or the character itself when folding would change the length. */
+function foldChar(char: string): string {
+  const folded = char.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+  return folded.length === char.length ? folded : char;
+}
+
+/** Lower case, accents removed, "¿" and "¡" as spaces; always the same length as the input. */
+export function fold(text: string): string {
+  return text.replace(/[^a-z0-9 ]/g, (char) => (char === '¿' || char === '¡' ? ' ' : foldChar(char)));
+}
+
+export function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+const globals = new WeakMap<RegExp, RegExp>();
+
+/** The same pattern with the global flag, made once per pattern. */
+function globalOf(pattern: RegExp): RegExp {
+  let global = globals.get(pattern);
+  if (!global) {
+    global = new RegExp(pattern.source, pattern.flags.includes('g') ? pattern.flags : pattern.flags + 'g');
+    globals.set(pattern, global);
+  }
+  return global;
+}
+
+export interface Taken {
+  /** Capture groups of the match, folded. */
+  groups: (string | undefined)[];
+  start: number;
+  end: number;
+}
+
+export class Scanner {
+  readonly original: string;
+  readonly folded: string;
+  private readonly used: boolean[];
+
+  constructor(text: string) {
+    this.original = text;
+    this.folded = fold(text);
+    this.used = new Array<boolean>(text.length).fill(false);
+  }
+
+  private isFree(start: number, end: number): boolean {
+    for (let i = start; i < end; i++) if (this.used[i]) return false;
+    return true;
+  }
+
+  /** Whether the pattern matches anywhere, taken parts included. */
+  has(pattern: RegExp): boolean {
+    return pattern.test(this.folded);
+  }
+
+  /** The first match in the parts not yet taken, without taking it. */
+  find(pattern: RegExp): Taken | null {
+    for (const match of this.folded.matchAll(globalOf(pattern))) {
+      const start = match.index;
+      const end = start + match[0].length;
+      if (end > start && this.isFree(start, end)) return { groups: match.slice(1), start, end };
+    }
+    return null;
+  }
+
+  /** Takes the first free match: later readers no longer see it. */
+  take(pattern: RegExp): Taken | null {
+    const found = this.find(pattern);
+    if (found) this.mark(found.start, found.end);
+    return found;
+  }
+
+  mark(start: number, end: number): void {
+    for (let i = start; i < end; i++) this.used[i] = true;
+  }
+
+  /** The original text of the parts nobody took, with taken parts as spaces. */
+  rest(): string {
+    let out = '';
+    for (let i = 0; i < this.original.length; i++) out += this.used[i] ? ' ' : this.original[i];
+    return out;
+  }
+}

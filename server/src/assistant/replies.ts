@@ -1,0 +1,141 @@
+/**
+ * The assistant's reply texts, written from data. They follow the textual forms the chat draws as widgets:
+ * a balance ("balance" with "Ingresos:", "Gastos:", "Balance Neto:" lines), a list of entries
+ * ("📉 fecha | importe | categoría (descripción)"), a summary ("•" lines and "Total:") and a recorded-entry
+ * card ("anotado" with "gasto" or "ingreso"). Every other reply avoids those words and marks so it shows as text.
+ */
+import type { Tipo } from './intent.ts';
+import { MONTH_NAMES, type Month } from './interpreter/dates.ts';
+
+export interface EntryView {
+  tipo: string;
+  monto: number;
+  divisa: string;
+  categoria: string;
+  fecha: string;
+  descripcion: string;
+}
+
+export interface MonthTotals {
+  total_ingresos: number;
+  total_gastos: number;
+  balance: number;
+}
+
+export interface CategoryAmount {
+  categoria: string;
+  total: number;
+}
+
+const SYMBOLS: Record<string, string> = { EUR: '€', USD: '$', GBP: '£', JPY: '¥' };
+
+export function currencySymbol(code: string | null | undefined): string {
+  return SYMBOLS[(code || 'EUR').toUpperCase()] ?? '€';
+}
+
+export function money(amount: number, code: string | null | undefined): string {
+  return `${amount.toFixed(2)}${currencySymbol(code)}`;
+}
+
+/** YYYY-MM-DD as DD/MM/YYYY. */
+export function spanishDate(iso: string): string {
+  const [year, month, day] = iso.split('-');
+  return `${day}/${month}/${year}`;
+}
+
+export function monthName({ mes, anio }: Month): string {
+  return `${MONTH_NAMES[mes - 1]} de ${anio}`;
+}
+
+/**
+ * Outside text placed inside a reply: one line, and none of the marks that split a widget's line
+ * ("|" between columns, ":" between a summary's name and value, parentheses around a description).
+ */
+function inline(text: string, marks: RegExp = /\|/g): string {
+  return text.replace(marks, ' ').replace(/\s+/g, ' ').trim();
+}
+
+function categoryName(name: string): string {
+  const clean = inline(name, /[|():*•]/g);
+  return clean.charAt(0).toUpperCase() + clean.slice(1);
+}
+
+function kindWord(tipo: string): string {
+  return tipo === 'ingreso' ? 'Ingreso' : 'Gasto';
+}
+
+export function recordedReply(entry: EntryView): string {
+  const description = entry.descripcion ? ` (${inline(entry.descripcion)})` : '';
+  return `✅ ${kindWord(entry.tipo)} anotado: ${money(entry.monto, entry.divisa)} en ${categoryName(entry.categoria)}${description}, con fecha ${spanishDate(entry.fecha)}.`;
+}
+
+export function missingAmountReply(tipo: Tipo): string {
+  const what = tipo === 'ingreso' ? 'el ingreso' : 'el gasto';
+  return `Me falta el importe: ¿de cuánto fue ${what}? Escríbemelo con la cantidad, por ejemplo "12,50 € en comida".`;
+}
+
+/** A refused entry, with the reason the ledger gives. */
+export function notRecordedReply(detail: string): string {
+  return `No he podido anotarlo: ${detail}`;
+}
+
+export function balanceReply(month: Month, totals: MonthTotals, currency: string): string {
+  return [
+    `📊 Tu balance de ${monthName(month)}`,
+    `Ingresos: ${money(totals.total_ingresos, currency)}`,
+    `Gastos: ${money(totals.total_gastos, currency)}`,
+    `Balance Neto: ${money(totals.balance, currency)}`,
+  ].join('\n');
+}
+
+export interface ListFilters {
+  tipo: Tipo | null;
+  categoria: string | null;
+  fecha_inicio: string | null;
+  fecha_fin: string | null;
+  texto: string | null;
+}
+
+function listSubject(filters: ListFilters): string {
+  const base = filters.tipo === 'gasto' ? 'gastos' : filters.tipo === 'ingreso' ? 'ingresos' : 'movimientos';
+  const parts = [base];
+  if (filters.categoria) parts.push(`en ${categoryName(filters.categoria)}`);
+  if (filters.fecha_inicio && filters.fecha_fin && filters.fecha_inicio === filters.fecha_fin) {
+    parts.push(`del ${spanishDate(filters.fecha_inicio)}`);
+  } else {
+    if (filters.fecha_inicio) parts.push(`desde el ${spanishDate(filters.fecha_inicio)}`);
+    if (filters.fecha_fin) parts.push(`hasta el ${spanishDate(filters.fecha_fin)}`);
+  }
+  if (filters.texto) parts.push(`con "${inline(filters.texto, /["|]/g)}"`);
+  return parts.join(' ');
+}
+
+function entryRow(entry: EntryView): string {
+  const marker = entry.tipo === 'ingreso' ? '📈' : '📉';
+  const description = entry.descripcion ? ` (${inline(entry.descripcion)})` : '';
+  return `${marker} ${spanishDate(entry.fecha)} | ${money(entry.monto, entry.divisa)} | ${categoryName(entry.categoria)}${description}`;
+}
+
+export function listReply(entries: EntryView[], filters: ListFilters): string {
+  const subject = listSubject(filters);
+  if (entries.length === 0) return `No he encontrado ${subject}.`;
+  const unfiltered = !filters.tipo && !filters.categoria && !filters.fecha_inicio && !filters.fecha_fin && !filters.texto;
+  const latest = entries.length === 1 ? `Tu último ${subject.slice(0, -1)}` : `Tus últimos ${entries.length} ${subject}`;
+  const title = unfiltered ? latest : `Tus ${subject} (${entries.length})`;
+  return [title, ...entries.map(entryRow)].join('\n');
+}
+
+export function categorySummaryReply(month: Month, items: CategoryAmount[], categoria: string | null, currency: string): string {
+  const scope = categoria ? ` en ${categoryName(categoria)}` : '';
+  if (items.length === 0) return `No tienes gastos${scope} en ${monthName(month)}.`;
+  const total = items.reduce((sum, item) => sum + item.total, 0);
+  return [
+    `Resumen de gastos${scope} de ${monthName(month)}`,
+    ...items.map((item) => `• ${categoryName(item.categoria)}: ${money(item.total, currency)}`),
+    `Total: ${money(total, currency)}`,
+  ].join('\n');
+}
+
+export const NOT_UNDERSTOOD_REPLY =
+  'No he entendido tu mensaje. Puedo anotar gastos e ingresos (por ejemplo "Añade un gasto de 15.50€ en transporte para hoy") ' +
+  'y contarte tu balance del mes, tus últimos movimientos o tus gastos por categoría.';

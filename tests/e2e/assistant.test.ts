@@ -1,0 +1,71 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openApp, signUpAndIn } from '../helpers/browser.ts';
+import { startService, type TestService } from '../helpers/service.ts';
+import { Dashboard } from './ledger-pages.ts';
+
+let service: TestService;
+let browser: Browser;
+
+beforeAll(async () => {
+  // No model set up: the built-in interpreter answers, as on a fresh machine.
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+const today = () => new Date().toISOString().slice(0, 10).split('-').reverse().join('/');
+
+describe('the assistant as a user meets it', () => {
+  it('records an entry typed in the quick panel and the dashboard shows it', async () => {
+    const { page, errors } = await openApp(browser, service);
+    await signUpAndIn(page);
+    const dashboard = new Dashboard(page);
+
+    await page.getByLabel('Frase para Quibbo IA').fill('Añade un gasto de 15.50€ en transporte para hoy');
+    await page.getByRole('button', { name: 'Registrar con Quibbo IA' }).click();
+
+    const reply = page.locator('#ai-quick-response');
+    await expect.poll(() => reply.textContent()).toBe(`✅ Gasto anotado: 15.50€ en Transporte, con fecha ${today()}.`);
+    expect(await reply.getAttribute('class')).toContain('success');
+    expect(await page.getByLabel('Frase para Quibbo IA').inputValue()).toBe('');
+    await expect.poll(() => dashboard.totals()).toEqual(['-15.50€', '0.00€', '15.50€']);
+    expect(await dashboard.row('Transporte').locator('td').allTextContents()).toContain('-15.50€');
+    expect(errors).toEqual([]);
+  });
+
+  it('answers a balance question in the chat with the balance widget, and clears the chat', async () => {
+    const { page, errors } = await openApp(browser, service);
+    await signUpAndIn(page);
+    await page.getByLabel('Frase para Quibbo IA').fill('ayer cobré la nómina, 1.850 euros');
+    await page.getByRole('button', { name: 'Registrar con Quibbo IA' }).click();
+    await page.locator('#ai-quick-response.success').waitFor();
+
+    await page.getByRole('button', { name: 'Asistente IA' }).click();
+    const messages = page.locator('#chat-messages-box');
+    await page.getByLabel('Mensaje para Quibbo').fill('¿cuál es mi balance de este mes?');
+    await page.getByRole('button', { name: 'Enviar' }).click();
+
+    const widget = messages.locator('.message.assistant .ai-balance-grid');
+    await widget.waitFor();
+    const income = new Date().getUTCDate() === 1 ? '0.00€' : '1850.00€';
+    expect(await widget.locator('.card-val').allTextContents()).toEqual([income, '0.00€', income]);
+    expect(await messages.locator('.message.user').last().textContent()).toContain('¿cuál es mi balance de este mes?');
+
+    await page.getByRole('button', { name: 'Limpiar Historial' }).click();
+    await page.getByRole('button', { name: 'Borrar Historial' }).click();
+    await messages.getByText('¡Hola! Historial vaciado. ¿En qué puedo ayudarte hoy?').waitFor();
+    await page.locator('#toast-container').getByText('Historial de conversación eliminado.').waitFor();
+    expect(await messages.locator('.message').count()).toBe(1);
+
+    // The stored conversation is gone too: a fresh visit to the chat keeps the greeting.
+    await page.getByRole('button', { name: 'Panel' }).click();
+    await page.getByRole('button', { name: 'Asistente IA' }).click();
+    await messages.getByText('¡Hola! Historial vaciado.', { exact: false }).waitFor();
+    expect(await messages.locator('.message').count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+});

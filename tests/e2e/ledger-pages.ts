@@ -1,0 +1,75 @@
+/** Page models of the dashboard, the manual form and the edit dialog, as a user sees them. */
+import type { Locator, Page } from 'playwright-core';
+
+export interface HandEntry {
+  monto: string;
+  tipo?: 'Gasto' | 'Ingreso';
+  categoria?: string;
+  descripcion?: string;
+  fecha?: string;
+}
+
+export class Dashboard {
+  constructor(readonly page: Page) {}
+
+  total(name: 'balance' | 'income' | 'expense'): Locator {
+    return this.page.locator(`#summary-${name}`);
+  }
+
+  async totals(): Promise<[string | null, string | null, string | null]> {
+    return Promise.all([this.total('balance').textContent(), this.total('income').textContent(), this.total('expense').textContent()]);
+  }
+
+  get recentRows(): Locator {
+    return this.page.locator('#recent-transactions-tbody tr');
+  }
+
+  row(text: string): Locator {
+    return this.recentRows.filter({ hasText: text });
+  }
+
+  /** The chart's labels and values as drawn, or null while the placeholder shows. */
+  async chartSlices(): Promise<Array<[string, number]> | null> {
+    return this.page.evaluate(() => {
+      const canvas = document.getElementById('expenses-chart') as HTMLCanvasElement;
+      const chart = (window as unknown as { Chart: { getChart(c: HTMLCanvasElement): any } }).Chart.getChart(canvas);
+      if (!chart || canvas.classList.contains('hidden')) return null;
+      return chart.data.labels.map((label: string, i: number) => [label, chart.data.datasets[0].data[i]]);
+    });
+  }
+
+  get chartPlaceholder(): Locator {
+    return this.page.getByText('No hay datos de gastos registrados en este mes.');
+  }
+
+  async recordByHand(entry: HandEntry): Promise<void> {
+    await this.page.getByRole('tab', { name: 'Manual' }).click();
+    const form = this.page.locator('#quick-transaction-form');
+    await form.getByLabel('Monto').fill(entry.monto);
+    if (entry.tipo) await form.getByLabel('Tipo').selectOption({ label: entry.tipo });
+    if (entry.categoria) await form.getByLabel('Categoría').selectOption({ label: entry.categoria });
+    if (entry.fecha) await form.getByLabel('Fecha').fill(entry.fecha);
+    if (entry.descripcion) await form.getByLabel('Descripción (opcional)').fill(entry.descripcion);
+    await form.getByRole('button', { name: 'Guardar Registro' }).click();
+  }
+
+  notice(text: string): Locator {
+    return this.page.locator('#toast-container').getByText(text);
+  }
+}
+
+export class EditDialog {
+  readonly dialog: Locator;
+
+  constructor(readonly page: Page) {
+    this.dialog = page.getByRole('dialog', { name: 'Editar Registro' });
+  }
+
+  field(label: string): Locator {
+    return this.dialog.getByLabel(label, { exact: true });
+  }
+
+  async save(): Promise<void> {
+    await this.dialog.getByRole('button', { name: 'Guardar Cambios' }).click();
+  }
+}

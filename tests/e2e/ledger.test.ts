@@ -1,0 +1,163 @@
+import type { Browser, BrowserContext } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openApp, signIn, signUpAndIn } from '../helpers/browser.ts';
+import { registerAndSignIn, startService, type TestService } from '../helpers/service.ts';
+import { Dashboard, EditDialog } from './ledger-pages.ts';
+
+let service: TestService;
+let browser: Browser;
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+/** The user's entries as the service holds them. */
+async function entriesOnService(email: string): Promise<Array<{ monto: number; descripcion: string }>> {
+  const row = await service.db.selectFrom('users').select('id').where('email', '=', email.toLowerCase()).executeTakeFirstOrThrow();
+  const rows = await service.db.selectFrom('transactions').select(['monto_cents', 'descripcion']).where('user_id', '=', row.id).orderBy('id').execute();
+  return rows.map((tx) => ({ monto: Number(tx.monto_cents) / 100, descripcion: tx.descripcion }));
+}
+
+const today = () => new Date().toISOString().slice(0, 10);
+
+describe('the dashboard with entries recorded by hand', () => {
+  it('records, edits and deletes an entry, and the month follows each change', async () => {
+    const { page, context, errors } = await openApp(browser, service);
+    await signUpAndIn(page);
+    const dashboard = new Dashboard(page);
+    await expect.poll(() => dashboard.recentRows.textContent()).toBe('No hay registros recientes.');
+    expect(await dashboard.totals()).toEqual(['0.00€', '0.00€', '0.00€']);
+    await dashboard.chartPlaceholder.waitFor();
+
+    await dashboard.recordByHand({ monto: '12.50', categoria: 'Ocio', descripcion: 'Cine' });
+    await expect.poll(() => dashboard.totals()).toEqual(['-12.50€', '0.00€', '12.50€']);
+    expect(await dashboard.chartSlices()).toEqual([['Ocio', 12.5]]);
+    expect(await dashboard.chartPlaceholder.count()).toBe(0);
+    const row = dashboard.row('Cine');
+    expect(await row.locator('td').allTextContents()).toEqual([
+      today().split('-').reverse().join('/'), 'gasto', 'Ocio', 'Cine', '-12.50€', '',
+    ]);
+    // The form is back to its initial values.
+    expect(await page.locator('#tx-monto').inputValue()).toBe('');
+    expect(await page.locator('#tx-fecha').inputValue()).toBe(today());
+
+    await row.getByRole('button', { name: 'Editar' }).click();
+    const edit = new EditDialog(page);
+    await edit.dialog.waitFor();
+    expect(await edit.field('Monto').inputValue()).toBe('12.5');
+    expect(await edit.field('Descripción (opcional)').inputValue()).toBe('Cine');
+    await edit.field('Monto').fill('20');
+    await edit.field('Descripción (opcional)').fill('Teatro');
+    await edit.save();
+    await dashboard.notice('Registro actualizado correctamente.').waitFor();
+    await edit.dialog.waitFor({ state: 'hidden' });
+    await expect.poll(() => dashboard.totals()).toEqual(['-20.00€', '0.00€', '20.00€']);
+    await dashboard.row('Teatro').waitFor();
+
+    await dashboard.row('Teatro').getByRole('button', { name: 'Eliminar' }).click();
+    const confirm = page.getByRole('dialog', { name: 'Eliminar Registro' });
+    await confirm.getByText(/^¿Estás seguro de que quieres eliminar la transacción #\d+\?$/).waitFor();
+    await confirm.getByRole('button', { name: 'Eliminar' }).click();
+    await expect.poll(() => dashboard.recentRows.textContent()).toBe('No hay registros recientes.');
+    expect(await dashboard.totals()).toEqual(['0.00€', '0.00€', '0.00€']);
+    await dashboard.chartPlaceholder.waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('lays rows out as labelled cards on a narrow screen', async () => {
+    const { page, context } = await openApp(browser, service, { viewport: { width: 390, height: 844 } });
+    await signUpAndIn(page);
+    const dashboard = new Dashboard(page);
+    await dashboard.recordByHand({ monto: '3', tipo: 'Ingreso', descripcion: 'Propina' });
+    const cell = dashboard.row('Propina').locator('td').first();
+    await cell.waitFor();
+    expect(await page.locator('#recent-transactions-tbody').locator('xpath=../thead').isHidden()).toBe(true);
+    expect(await cell.evaluate((td) => getComputedStyle(td, '::before').content)).toBe('"Fecha"');
+    await context.close();
+  });
+});
+
+describe('without connectivity', () => {
+  it('queues two entries, shows them as local, keeps them over a reload without the service and sends each once', async () => {
+    const { page, context } = await openApp(browser, service);
+    const { email } = await signUpAndIn(page);
+    const dashboard = new Dashboard(page);
+    await dashboard.recentRows.first().waitFor();
+
+    await context.setOffline(true);
+    await dashboard.recordByHand({ monto: '10', categoria: 'Comida', descripcion: 'Mercado' });
+    await dashboard.notice('Modo sin conexión. Transacción guardada localmente y se sincronizará al recuperar internet.').first().waitFor();
+    await dashboard.recordByHand({ monto: '100', tipo: 'Ingreso', descripcion: 'Venta' });
+    await expect.poll(() => dashboard.totals()).toEqual(['90.00€', '100.00€', '10.00€']);
+    for (const text of ['Venta', 'Mercado']) {
+      const row = dashboard.row(text);
+      expect(await row.locator('.bi-cloud-slash').getAttribute('title')).toBe('Guardado localmente. Pendiente de sincronizar.');
+      expect(await row.locator('td').last().textContent()).toBe('Local');
+    }
+    expect(await entriesOnService(email)).toEqual([]);
+
+    // The page opens again while the service stays out of reach: the syncs fail and keep the queue.
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await context.setOffline(false);
+    await page.reload();
+    await page.locator('#auth-screen').waitFor({ state: 'visible' });
+    const queued = await page.evaluate(() => JSON.parse(localStorage.getItem('finanzas_offline_queue') ?? '[]'));
+    expect(queued.map((entry: { descripcion: string }) => entry.descripcion)).toEqual(['Mercado', 'Venta']);
+
+    await page.unroute('**/api/**');
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await dashboard.notice('¡Conexión restaurada! Se han sincronizado 2 registros con el servidor.').waitFor();
+    await expect.poll(() => entriesOnService(email)).toEqual([
+      { monto: 10, descripcion: 'Mercado' },
+      { monto: 100, descripcion: 'Venta' },
+    ]);
+    expect(await page.evaluate(() => localStorage.getItem('finanzas_offline_queue'))).toBe('[]');
+    await context.close();
+  });
+
+  it("keeps one account's queued entries and copies from the next account on the same device", async () => {
+    const context: BrowserContext = await browser.newContext({ viewport: { width: 1280, height: 900 }, reducedMotion: 'reduce', serviceWorkers: 'block' });
+    const { page } = await openApp(browser, service, { context });
+    const ana = await signUpAndIn(page);
+    const dashboard = new Dashboard(page);
+    await dashboard.recordByHand({ monto: '7', descripcion: 'Recibido online' });
+    await dashboard.row('Recibido online').waitFor();
+    await context.setOffline(true);
+    await dashboard.recordByHand({ monto: '5', descripcion: 'Cola de Ana' });
+    await dashboard.row('Cola de Ana').waitFor();
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await context.setOffline(false);
+
+    const bruno = await registerAndSignIn(service);
+    await signIn(page, bruno.email, bruno.password);
+    await expect.poll(() => dashboard.recentRows.textContent()).toBe('No hay registros recientes.');
+    expect(await dashboard.totals()).toEqual(['0.00€', '0.00€', '0.00€']);
+    // Bruno's start-up sync sees Ana's queue and leaves it alone.
+    await page.reload();
+    await page.locator('#app-screen').waitFor({ state: 'visible' });
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Panel' }).click();
+    await expect.poll(() => dashboard.recentRows.textContent()).toBe('No hay registros recientes.');
+    await context.setOffline(false);
+    expect(await entriesOnService(bruno.email)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await signIn(page, ana.email, ana.password);
+    await dashboard.row('Cola de Ana').locator('.bi-cloud-slash').waitFor();
+    await page.reload();
+    await dashboard.notice('¡Conexión restaurada! Se han sincronizado 1 registros con el servidor.').waitFor();
+    await expect.poll(() => entriesOnService(ana.email)).toEqual([
+      { monto: 7, descripcion: 'Recibido online' },
+      { monto: 5, descripcion: 'Cola de Ana' },
+    ]);
+    expect(await entriesOnService(bruno.email)).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,151 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { builtinEngine, chooseEngine, decideIntent } from '../../server/src/assistant/engines/choose.ts';
+import { geminiEngine } from '../../server/src/assistant/engines/gemini.ts';
+import { ollamaEngine } from '../../server/src/assistant/engines/ollama.ts';
+import type { AssistantContext, Intent } from '../../server/src/assistant/intent.ts';
+import { DEFAULT_CATEGORIES } from '../../server/src/assistant/context.ts';
+import {
+  geminiCall,
+  geminiText,
+  ollamaCall,
+  ollamaMessage,
+  startFakeModelServer,
+  unreachableUrl,
+  type FakeAnswer,
+  type FakeModelServer,
+} from '../helpers/fake-models.ts';
+
+const KEY = 'AIza-test-key-0123456789';
+const context: AssistantContext = { categories: DEFAULT_CATEGORIES, today: '2026-12-23' };
+
+let gemini: FakeModelServer;
+let ollama: FakeModelServer;
+beforeAll(async () => {
+  gemini = await startFakeModelServer(geminiText(''));
+  ollama = await startFakeModelServer(ollamaMessage({ role: 'assistant', content: '' }));
+});
+afterAll(async () => {
+  await gemini.close();
+  await ollama.close();
+});
+
+const askGemini = (answer: FakeAnswer, text = 'Me he gastado 7 euros en un taxi') => {
+  gemini.answer = answer;
+  return geminiEngine({ apiKey: KEY, model: 'gemini-test', baseUrl: gemini.url }).decide(text, context);
+};
+const askOllama = (answer: FakeAnswer, text = 'Me he gastado 7 euros en un taxi') => {
+  ollama.answer = answer;
+  return ollamaEngine({ host: ollama.url, model: 'llama-test' }).decide(text, context);
+};
+
+const taxi: Intent = { kind: 'record', tipo: 'gasto', monto: 7.25, divisa: null, categoria: 'transporte', fecha: '2026-12-20', descripcion: 'taxi' };
+
+describe('model calls become checked intents', () => {
+  // The same calls reach both engines; a model's arguments are data and are checked before use.
+  it.each<[string, string, Record<string, unknown>, Intent | null]>([
+    ['an entry in the user’s category, any letter case', 'registrar_movimiento', { tipo: 'gasto', monto: 7.25, categoria: 'Transporte', fecha: '2026-12-20', descripcion: 'taxi' }, taxi],
+    ['an amount as text with a comma', 'registrar_movimiento', { tipo: 'GASTO', monto: '7,25', categoria: 'transporte', fecha: '2026-12-20', descripcion: 'taxi' }, taxi],
+    ['an unknown category placed by its words, else otros', 'registrar_movimiento', { tipo: 'gasto', monto: 3, categoria: "x'); drop table transactions; --", divisa: 'usd' }, { kind: 'record', tipo: 'gasto', monto: 3, divisa: 'USD', categoria: 'otros', fecha: '2026-12-23', descripcion: '' }],
+    ['an invented category named by its description', 'registrar_movimiento', { tipo: 'ingreso', monto: 1850, categoria: 'nóminas', descripcion: 'nómina', fecha: 'ayer' }, { kind: 'record', tipo: 'ingreso', monto: 1850, divisa: null, categoria: 'sueldo', fecha: '2026-12-23', descripcion: 'nómina' }],
+    ['a missing or negative amount asks for it', 'registrar_movimiento', { tipo: 'gasto', monto: -5, categoria: 'comida' }, { kind: 'missing_amount', tipo: 'gasto' }],
+    ['an entry of no known type', 'registrar_movimiento', { tipo: 'deuda', monto: 5 }, null],
+    ['a balance of a month', 'consultar_balance', { mes: 11, anio: 2026 }, { kind: 'balance', mes: 11, anio: 2026 }],
+    ['a balance with an impossible month uses the current one', 'consultar_balance', { mes: 13 }, { kind: 'balance', mes: 12, anio: 2026 }],
+    ['a list with filters', 'listar_movimientos', { limite: 3, tipo: 'ingreso', fecha_inicio: '2026-12-01', fecha_fin: 'pronto' }, { kind: 'list', limite: 3, tipo: 'ingreso', categoria: null, fecha_inicio: '2026-12-01', fecha_fin: null, texto: null }],
+    ['a list far too long is cut to the default', 'listar_movimientos', { limite: 100000 }, { kind: 'list', limite: 5, tipo: null, categoria: null, fecha_inicio: null, fecha_fin: null, texto: null }],
+    ['expenses of one category', 'gastos_por_categoria', { categoria: 'COMIDA' }, { kind: 'expenses_by_category', mes: 12, anio: 2026, categoria: 'comida' }],
+    ['a function nobody declared', 'borrar_todo', {}, null],
+  ])('%s', async (_, name, args, expected) => {
+    expect(await askGemini(geminiCall(name, args))).toEqual(expected);
+    expect(await askOllama(ollamaCall(name, args))).toEqual(expected);
+  });
+});
+
+describe('what the engines send', () => {
+  it('asks Gemini with the user’s key, the declared functions and today’s date', async () => {
+    await askGemini(geminiCall('consultar_balance', {}));
+    const request = gemini.requests.at(-1)!;
+    expect(request.path).toMatch(/\/models\/gemini-test:generateContent/);
+    expect(request.headers['x-goog-api-key']).toBe(KEY);
+    const names = request.body.tools[0].functionDeclarations.map((f: { name: string }) => f.name);
+    expect(names).toEqual(['registrar_movimiento', 'pedir_importe', 'consultar_balance', 'listar_movimientos', 'gastos_por_categoria']);
+    expect(JSON.stringify(request.body.systemInstruction)).toContain('2026-12-23');
+    expect(JSON.stringify(request.body.contents)).toContain('Me he gastado 7 euros en un taxi');
+  });
+
+  it('asks Ollama for one whole reply with the tools and the user’s categories', async () => {
+    await askOllama(ollamaCall('consultar_balance', {}));
+    const request = ollama.requests.at(-1)!;
+    expect(request.path).toBe('/api/chat');
+    expect(request.body).toMatchObject({ model: 'llama-test', stream: false });
+    expect(request.body.tools.map((t: { function: { name: string } }) => t.function.name)).toContain('registrar_movimiento');
+    expect(request.body.messages[0].content).toContain('comida, ocio, transporte');
+    expect(request.body.messages[1]).toEqual({ role: 'user', content: 'Me he gastado 7 euros en un taxi' });
+  });
+
+  it('reads Ollama arguments sent as JSON text', async () => {
+    expect(await askOllama(ollamaCall('consultar_balance', '{"mes": 3, "anio": 2026}'))).toEqual({ kind: 'balance', mes: 3, anio: 2026 });
+  });
+
+  it.each<[string, () => Promise<Intent | null>]>([
+    ['Gemini answers with text only', () => askGemini(geminiText('Claro, te ayudo.'))],
+    ['Gemini answers no candidate', () => askGemini({ status: 200, body: { candidates: [] } })],
+    ['Ollama answers with text only', () => askOllama(ollamaMessage({ role: 'assistant', content: 'Claro.' }))],
+  ])('gives no intent when %s', async (_, ask) => {
+    expect(await ask()).toBeNull();
+  });
+});
+
+describe('choosing the engine and falling back', () => {
+  type EngineSettings = Parameters<typeof chooseEngine>[0];
+  const settings: EngineSettings = { geminiModel: 'gemini-test', geminiBaseUrl: undefined, ollamaHost: 'http://127.0.0.1:1', ollamaModel: 'llama-test' };
+
+  it.each<[string, EngineSettings, string | null, string]>([
+    ['the user’s key first', settings, KEY, 'gemini'],
+    ['the local model without a key', settings, null, 'ollama'],
+    ['the built-in interpreter with neither', { ...settings, ollamaHost: undefined }, null, 'builtin'],
+    ['the built-in interpreter when the model is only half set up', { ...settings, ollamaModel: undefined }, null, 'builtin'],
+  ])('%s', (_, chosen, key, name) => {
+    expect(chooseEngine(chosen, key).name).toBe(name);
+  });
+
+  it('answers with the built-in interpreter when the model can’t be reached', async () => {
+    const warnings: string[] = [];
+    const engine = ollamaEngine({ host: await unreachableUrl(), model: 'llama-test' });
+    const decision = await decideIntent(engine, '¿cuál es mi balance de noviembre?', context, (m) => warnings.push(m));
+    expect(decision).toEqual({ intent: { kind: 'balance', mes: 11, anio: 2026 }, engine: 'builtin' });
+    expect(warnings).toHaveLength(1);
+  });
+
+  it.each([
+    ['Gemini', () => geminiEngine({ apiKey: KEY, model: 'gemini-test', baseUrl: gemini.url, timeoutMs: 200 })],
+    ['Ollama', () => ollamaEngine({ host: ollama.url, model: 'llama-test', timeoutMs: 200 })],
+  ])('gives up on %s when it never answers, and the built-in interpreter answers', async (_, engine) => {
+    gemini.answer = null;
+    ollama.answer = null;
+    const decision = await decideIntent(engine(), 'gasté 4€ en café', context, () => {});
+    expect(decision).toMatchObject({ engine: 'builtin', intent: { kind: 'record', monto: 4 } });
+  });
+
+  it('answers with the built-in interpreter when the model answers nothing usable', async () => {
+    gemini.answer = geminiText('No sé.');
+    const engine = geminiEngine({ apiKey: KEY, model: 'gemini-test', baseUrl: gemini.url });
+    const decision = await decideIntent(engine, 'últimos 5 movimientos', context, () => {}, [KEY]);
+    expect(decision.engine).toBe('builtin');
+    expect(decision.intent).toMatchObject({ kind: 'list', limite: 5 });
+  });
+
+  it('never writes the user’s key to the log, even when the model’s error repeats it', async () => {
+    gemini.answer = (request) => ({ status: 400, body: { error: { code: 400, message: `API key not valid: ${request.headers['x-goog-api-key']}`, status: 'INVALID_ARGUMENT' } } });
+    const warnings: string[] = [];
+    const engine = geminiEngine({ apiKey: KEY, model: 'gemini-test', baseUrl: gemini.url });
+    const decision = await decideIntent(engine, 'gasté 4€ en café', context, (m) => warnings.push(m), [KEY]);
+    expect(decision.intent).toMatchObject({ kind: 'record', monto: 4, categoria: 'comida' });
+    expect(warnings.join('\n')).toContain('[oculto]');
+    expect(warnings.join('\n')).not.toContain(KEY);
+  });
+
+  it('the built-in engine is the interpreter itself', async () => {
+    expect(await builtinEngine.decide('hola', context)).toEqual({ kind: 'unknown' });
+  });
+});

@@ -1,0 +1,221 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { geminiCall, geminiText, ollamaCall, startFakeModelServer, unreachableUrl, type FakeModelServer } from '../helpers/fake-models.ts';
+import { registerAndSignIn, startService, type SignedInUser, type TestService } from '../helpers/service.ts';
+
+const KEY = 'AIza-user-own-key-987654321';
+// A fixed clock, so "hoy", "ayer" and "este mes" give known dates.
+const now = () => new Date('2026-12-23T10:00:00Z');
+
+interface Reply {
+  status: number;
+  body: any;
+}
+
+async function call(service: TestService, user: SignedInUser, method: string, path: string, body?: unknown): Promise<Reply> {
+  const response = await fetch(`${service.url}${path}`, {
+    method,
+    headers: user.headers,
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  const text = await response.text();
+  return { status: response.status, body: text ? JSON.parse(text) : undefined };
+}
+
+const chat = (service: TestService, user: SignedInUser, mensaje: string) => call(service, user, 'POST', '/api/chat', { mensaje });
+
+async function giveKey(service: TestService, user: SignedInUser): Promise<void> {
+  await service.db.updateTable('users').set({ gemini_key_enc: service.app.secretBox.seal(KEY) }).where('email', '=', user.email).execute();
+}
+
+describe('the built-in assistant (no model set up)', () => {
+  let service: TestService;
+  let user: SignedInUser;
+  beforeAll(async () => {
+    service = await startService({ now });
+    user = await registerAndSignIn(service);
+  });
+  afterAll(() => service.close());
+
+  it('records an entry from a Spanish sentence with the ledger’s rules', async () => {
+    const reply = await chat(service, user, 'Me he gastado 12,50 € en una hamburguesa esta tarde');
+    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject({
+      respuesta_conversacional: '✅ Gasto anotado: 12.50€ en Comida (hamburguesa), con fecha 23/12/2026.',
+      exito: true,
+      accion_realizada: 'registrar_gasto',
+    });
+    const listed = await call(service, user, 'GET', '/api/transactions');
+    expect(listed.body).toEqual([
+      { id: expect.any(Number), tipo: 'gasto', monto: 12.5, divisa: 'EUR', categoria: 'comida', fecha: '2026-12-23', descripcion: 'hamburguesa' },
+    ]);
+  });
+
+  it('answers questions from the user’s data in the widget forms', async () => {
+    await chat(service, user, 'ayer cobré la nómina, 1.850 euros');
+    await chat(service, user, 'Añade un gasto de 15.50€ en transporte para hoy');
+
+    const balance = await chat(service, user, '¿cuál es mi balance de este mes?');
+    expect(balance.body).toEqual({
+      respuesta_conversacional: '📊 Tu balance de diciembre de 2026\nIngresos: 1850.00€\nGastos: 28.00€\nBalance Neto: 1822.00€',
+      exito: true,
+      accion_realizada: null,
+    });
+
+    const food = await chat(service, user, '¿cuánto llevo gastado este mes en comida?');
+    expect(food.body.respuesta_conversacional).toBe('Resumen de gastos en Comida de diciembre de 2026\n• Comida: 12.50€\nTotal: 12.50€');
+
+    const latest = await chat(service, user, 'últimos 2 movimientos');
+    expect(latest.body.respuesta_conversacional).toBe(
+      'Tus últimos 2 movimientos\n📉 23/12/2026 | 15.50€ | Transporte\n📉 23/12/2026 | 12.50€ | Comida (hamburguesa)',
+    );
+  });
+
+  it.each([
+    ['no amount', 'Añade un gasto en comida', 'Me falta el importe'],
+    ['an amount the ledger refuses', 'gasté 2000000000 euros en un yate', 'No he podido anotarlo: El monto debe ser menor que'],
+    ['nothing understood', 'hola, ¿qué tal?', 'No he entendido tu mensaje'],
+  ])('records nothing for %s', async (_, mensaje, start) => {
+    const before = (await call(service, user, 'GET', '/api/transactions')).body.length;
+    const reply = await chat(service, user, mensaje);
+    expect(reply.status).toBe(200);
+    expect(reply.body.exito).toBe(false);
+    expect(reply.body.accion_realizada).toBeNull();
+    expect(reply.body.respuesta_conversacional.startsWith(start)).toBe(true);
+    expect((await call(service, user, 'GET', '/api/transactions')).body).toHaveLength(before);
+  });
+
+  it.each([
+    ['a message of spaces', { mensaje: '   ' }, 'El mensaje no puede estar vacío'],
+    ['no message', {}, 'Falta el campo obligatorio "mensaje"'],
+    ['a message that is not text', { mensaje: 5 }, 'El campo "mensaje" tiene un tipo no válido'],
+    ['a message far too long', { mensaje: 'a'.repeat(2001) }, 'El campo "mensaje" es demasiado largo'],
+  ])('refuses %s with a Spanish detail and stores nothing', async (_, body, detail) => {
+    const before = (await call(service, user, 'GET', '/api/chat/history')).body.length;
+    const reply = await call(service, user, 'POST', '/api/chat', body);
+    expect(reply.status).toBe(422);
+    expect(reply.body).toEqual({ detail });
+    expect((await call(service, user, 'GET', '/api/chat/history')).body).toHaveLength(before);
+  });
+
+  it('needs a signed-in user', async () => {
+    for (const [method, path] of [['POST', '/api/chat'], ['GET', '/api/chat/history'], ['DELETE', '/api/chat/history']] as const) {
+      const reply = await fetch(`${service.url}${path}`, { method, headers: { 'Content-Type': 'application/json' }, body: method === 'POST' ? '{"mensaje":"hola"}' : null });
+      expect(reply.status).toBe(401);
+    }
+  });
+});
+
+describe('the stored conversation', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startService({ now });
+  });
+  afterAll(() => service.close());
+
+  it('keeps each user’s messages and replies, oldest first, and clears only the asker’s', async () => {
+    const ana = await registerAndSignIn(service);
+    const luis = await registerAndSignIn(service);
+    await chat(service, ana, 'gasté 3€ en café');
+    await chat(service, ana, 'últimos 5 movimientos');
+    await chat(service, luis, 'hola');
+
+    const history = await call(service, ana, 'GET', '/api/chat/history');
+    expect(history.body.map((m: { sender: string; text: string }) => [m.sender, m.text])).toEqual([
+      ['user', 'gasté 3€ en café'],
+      ['assistant', '✅ Gasto anotado: 3.00€ en Comida (café), con fecha 23/12/2026.'],
+      ['user', 'últimos 5 movimientos'],
+      ['assistant', 'Tu último movimiento\n📉 23/12/2026 | 3.00€ | Comida (café)'],
+    ]);
+
+    const cleared = await call(service, ana, 'DELETE', '/api/chat/history');
+    expect(cleared.status).toBe(204);
+    expect((await call(service, ana, 'GET', '/api/chat/history')).body).toEqual([]);
+    expect((await call(service, luis, 'GET', '/api/chat/history')).body).toHaveLength(2);
+    // Clearing the conversation leaves the entries it recorded.
+    expect((await call(service, ana, 'GET', '/api/transactions')).body).toHaveLength(1);
+  });
+});
+
+describe('the model engines', () => {
+  let gemini: FakeModelServer;
+  let ollama: FakeModelServer;
+  let service: TestService;
+  beforeAll(async () => {
+    gemini = await startFakeModelServer(geminiText(''));
+    ollama = await startFakeModelServer(ollamaCall('consultar_balance', {}));
+    service = await startService({ now, env: { GEMINI_BASE_URL: gemini.url, GEMINI_MODEL: 'gemini-test', OLLAMA_HOST: ollama.url, OLLAMA_MODEL: 'llama-test' } });
+  });
+  afterAll(async () => {
+    await service.close();
+    await gemini.close();
+    await ollama.close();
+  });
+
+  it('asks Gemini with the user’s own key, and the service records what it decided', async () => {
+    const user = await registerAndSignIn(service);
+    await giveKey(service, user);
+    gemini.answer = geminiCall('registrar_movimiento', { tipo: 'gasto', monto: 7.25, categoria: 'Transporte', fecha: '2026-12-20', descripcion: 'taxi al aeropuerto' });
+    const asked = gemini.requests.length;
+
+    const reply = await chat(service, user, 'el domingo pagué un taxi al aeropuerto, 7,25');
+    expect(reply.body).toMatchObject({ exito: true, accion_realizada: 'registrar_gasto', respuesta_conversacional: '✅ Gasto anotado: 7.25€ en Transporte (taxi al aeropuerto), con fecha 20/12/2026.' });
+    expect(gemini.requests.length).toBe(asked + 1);
+    expect(gemini.requests.at(-1)!.headers['x-goog-api-key']).toBe(KEY);
+    const listed = await call(service, user, 'GET', '/api/transactions');
+    expect(listed.body).toMatchObject([{ tipo: 'gasto', monto: 7.25, categoria: 'transporte', fecha: '2026-12-20' }]);
+    const stored = await call(service, user, 'GET', '/api/chat/history');
+    expect(JSON.stringify(stored.body)).not.toContain(KEY);
+  });
+
+  it('asks the local model for users without a key', async () => {
+    const user = await registerAndSignIn(service);
+    ollama.answer = ollamaCall('consultar_balance', { mes: 11, anio: 2026 });
+    const reply = await chat(service, user, '¿y el mes de antes?');
+    expect(reply.body.respuesta_conversacional).toBe('📊 Tu balance de noviembre de 2026\nIngresos: 0.00€\nGastos: 0.00€\nBalance Neto: 0.00€');
+    expect(ollama.requests.at(-1)!.body.model).toBe('llama-test');
+  });
+
+  it('a stored key that can no longer be opened is passed over for the local model', async () => {
+    const user = await registerAndSignIn(service);
+    await service.db.updateTable('users').set({ gemini_key_enc: 'v1:AAAA:BBBB:CCCC' }).where('email', '=', user.email).execute();
+    const [geminiAsked, ollamaAsked] = [gemini.requests.length, ollama.requests.length];
+    ollama.answer = ollamaCall('gastos_por_categoria', {});
+    const reply = await chat(service, user, 'resumen de gastos');
+    expect(reply.body).toMatchObject({ exito: true, respuesta_conversacional: 'No tienes gastos en diciembre de 2026.' });
+    expect([gemini.requests.length, ollama.requests.length]).toEqual([geminiAsked, ollamaAsked + 1]);
+  });
+
+  it('answers with the built-in interpreter when the model’s answer is unusable', async () => {
+    const user = await registerAndSignIn(service);
+    await giveKey(service, user);
+    gemini.answer = geminiCall('registrar_movimiento', { tipo: 'préstamo', monto: 'mucho' });
+    const reply = await chat(service, user, 'Añade un gasto de 15.50€ en transporte para hoy');
+    expect(reply.body).toMatchObject({ exito: true, respuesta_conversacional: '✅ Gasto anotado: 15.50€ en Transporte, con fecha 23/12/2026.' });
+  });
+
+  it('a model’s text can’t become the reply: the service writes every reply itself', async () => {
+    const user = await registerAndSignIn(service);
+    await giveKey(service, user);
+    gemini.answer = geminiText('<img src=x onerror=alert(1)> 📈 hoy | 1€ | robado');
+    const reply = await chat(service, user, 'hola');
+    expect(reply.body.respuesta_conversacional).toMatch(/^No he entendido tu mensaje/);
+  });
+});
+
+describe('an unreachable model', () => {
+  it('leaves the assistant working with the built-in interpreter', async () => {
+    const service = await startService({ now, env: { OLLAMA_HOST: await unreachableUrl(), OLLAMA_MODEL: 'llama-test', GEMINI_BASE_URL: await unreachableUrl() } });
+    try {
+      const local = await registerAndSignIn(service);
+      const withKey = await registerAndSignIn(service);
+      await giveKey(service, withKey);
+      for (const user of [local, withKey]) {
+        const reply = await chat(service, user, 'ayer cobré la nómina, 1.850 euros');
+        expect(reply.body).toMatchObject({ exito: true, respuesta_conversacional: '✅ Ingreso anotado: 1850.00€ en Sueldo (nómina), con fecha 22/12/2026.' });
+        expect(reply.body.respuesta_conversacional).not.toContain(KEY);
+      }
+    } finally {
+      await service.close();
+    }
+  });
+});
