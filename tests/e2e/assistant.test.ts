@@ -62,7 +62,7 @@ describe('the assistant as a user meets it', () => {
     expect(await messages.locator('.message').count()).toBe(1);
 
     // The stored conversation is gone too: a fresh visit to the chat keeps the greeting.
-    await page.getByRole('button', { name: 'Panel' }).click();
+    await page.getByRole('button', { name: 'Dashboard' }).click();
     await page.getByRole('button', { name: 'Asistente IA' }).click();
     await messages.getByText('¡Hola! Historial vaciado.', { exact: false }).waitFor();
     expect(await messages.locator('.message').count()).toBe(1);

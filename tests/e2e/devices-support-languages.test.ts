@@ -95,12 +95,12 @@ describe('support', () => {
 
     await page.getByRole('radio', { name: '🐛 Error / Bug' }).check();
     await page.getByLabel('Asunto (opcional)').fill('  El CSV no importa  ');
-    await page.getByLabel('Mensaje').fill('Al subir mi CSV del banco aparece un error.');
+    await page.getByLabel('Mensaje', { exact: true }).fill('Al subir mi CSV del banco aparece un error.');
     await page.getByRole('button', { name: 'Enviar Mensaje a Soporte' }).click();
 
     await notice(page, 'Hemos recibido tu mensaje').waitFor();
     expect(await page.getByRole('radio', { name: '💡 Sugerencia' }).isChecked()).toBe(true);
-    expect(await page.getByLabel('Mensaje').inputValue()).toBe('');
+    expect(await page.getByLabel('Mensaje', { exact: true }).inputValue()).toBe('');
     const stored = await service.db.selectFrom('support_messages').select(['tipo', 'asunto', 'mensaje']).execute();
     expect(stored).toContainEqual({ tipo: 'error', asunto: 'El CSV no importa', mensaje: 'Al subir mi CSV del banco aparece un error.' });
     expect(errors).toEqual([]);
