@@ -2,7 +2,7 @@ import type { SupportRequest } from '../session/records';
 
 export type SupportKind = SupportRequest['tipo'];
 
-export const SUPPORT_MESSAGE_MIN_LENGTH = 5;
+const SUPPORT_MESSAGE_MIN_LENGTH = 5;
 
 /** The request to send, or null when the trimmed message is too short to be useful (UTF-16 units, like the page's own limit). */
 export function buildSupportRequest(tipo: SupportKind, subject: string, message: string): SupportRequest | null {

@@ -6,7 +6,7 @@ import { applyDictionary } from './apply';
 import { LANGUAGE_CHANGED_EVENT } from './events';
 import { DEFAULT_LANGUAGE, TRANSLATIONS } from './translations';
 
-export const LANGUAGE_SELECT_ID = 'settings-lang-select';
+const LANGUAGE_SELECT_ID = 'settings-lang-select';
 
 /** Applies `lang`, else the stored language, else Spanish; the choice is stored even when it has no dictionary. */
 export function translateApp(lang?: string): void {

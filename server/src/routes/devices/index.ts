@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox';
 import { ApiError, notFound } from '../../errors.ts';
 import { listDevices, renameDevice, revokeAllDevices, revokeDevice } from '../../repositories/devices.ts';
 
-export const MAX_DEVICE_NAME_LENGTH = 100;
+const MAX_DEVICE_NAME_LENGTH = 100;
 
 const DeviceParams = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,14}$' }) });
 
