@@ -1,11 +1,13 @@
 /**
  * Ledger figures: one user with 100,000 entries over three years. Each service figure is printed beside
- * the same repository call made straight on the database, so the HTTP overhead shows as a ratio.
+ * the same repository call made straight on the database, so the HTTP overhead shows as a ratio; then
+ * the dashboard load in Chromium.
  */
 import type { Kysely } from 'kysely';
 import type { Database } from '../server/src/db/schema.ts';
 import { createTransaction, listTransactions, monthSummary } from '../server/src/repositories/transactions.ts';
 import { registerAndSignIn, startService, type SignedInUser, type TestService } from '../tests/helpers/service.ts';
+import { benchDashboardLoad } from './ledger-dashboard.ts';
 import type { Benchmark } from './run.ts';
 import { ms, timeRepeated, type Timing } from './stats.ts';
 
@@ -100,6 +102,7 @@ const ledger: Benchmark = {
   name: 'ledger',
   async run() {
     await benchService();
+    await benchDashboardLoad();
   },
 };
 

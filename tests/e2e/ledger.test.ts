@@ -8,7 +8,9 @@ let service: TestService;
 let browser: Browser;
 
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+  service = await startService();
+  // Service workers need a secure origin; the test origin is plain HTTP.
+  browser = await launchBrowser({ secureOrigins: [service.pageUrl] });
 });
 
 afterAll(async () => {
@@ -56,6 +58,8 @@ describe('the dashboard with entries recorded by hand', () => {
     await edit.save();
     await dashboard.notice('Registro actualizado correctamente.').waitFor();
     await edit.dialog.waitFor({ state: 'hidden' });
+    // The notice lies over the rows' right-hand end; close it as a user would.
+    await page.locator('#toast-container').getByRole('button', { name: 'Cerrar' }).click();
     await expect.poll(() => dashboard.totals()).toEqual(['-20.00€', '0.00€', '20.00€']);
     await dashboard.row('Teatro').waitFor();
 
@@ -84,8 +88,12 @@ describe('the dashboard with entries recorded by hand', () => {
 });
 
 describe('without connectivity', () => {
-  it('queues two entries, shows them as local, keeps them over a reload without the service and sends each once', async () => {
-    const { page, context } = await openApp(browser, service);
+  it('queues two entries, shows them as local, keeps them over an offline reload and sends each once', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, reducedMotion: 'reduce', serviceWorkers: 'allow' });
+    const { page } = await openApp(browser, service, { context });
+    // Loaded once through the worker, the page opens again without connectivity.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page.reload();
     const { email } = await signUpAndIn(page);
     const dashboard = new Dashboard(page);
     await dashboard.recentRows.first().waitFor();
@@ -102,16 +110,11 @@ describe('without connectivity', () => {
     }
     expect(await entriesOnService(email)).toEqual([]);
 
-    // The page opens again while the service stays out of reach: the syncs fail and keep the queue.
-    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
-    await context.setOffline(false);
     await page.reload();
     await page.locator('#auth-screen').waitFor({ state: 'visible' });
     const queued = await page.evaluate(() => JSON.parse(localStorage.getItem('finanzas_offline_queue') ?? '[]'));
     expect(queued.map((entry: { descripcion: string }) => entry.descripcion)).toEqual(['Mercado', 'Venta']);
 
-    await page.unroute('**/api/**');
-    await context.setOffline(true);
     await context.setOffline(false);
     await dashboard.notice('¡Conexión restaurada! Se han sincronizado 2 registros con el servidor.').waitFor();
     await expect.poll(() => entriesOnService(email)).toEqual([
@@ -158,6 +161,38 @@ describe('without connectivity', () => {
       { monto: 5, descripcion: 'Cola de Ana' },
     ]);
     expect(await entriesOnService(bruno.email)).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the newest entries that fit when the full list outgrows the browser store, and still queues', async () => {
+    const user = await registerAndSignIn(service);
+    const { id } = await service.db.selectFrom('users').select('id').where('email', '=', user.email).executeTakeFirstOrThrow();
+    const rows = Array.from({ length: 60_000 }, (_, i) => ({
+      user_id: id,
+      tipo: 'gasto',
+      monto_cents: 100 + i,
+      divisa: 'EUR',
+      categoria: 'comida',
+      fecha: `20${String(10 + Math.floor(i / 4000)).padStart(2, '0')}-01-01`,
+      descripcion: `Una descripción algo larga para el registro número ${i}`,
+      created_at: new Date().toISOString(),
+    }));
+    for (let i = 0; i < rows.length; i += 1000) await service.db.insertInto('transactions').values(rows.slice(i, i + 1000)).execute();
+
+    const { page, context, errors } = await openApp(browser, service);
+    await signIn(page, user.email, user.password);
+    const dashboard = new Dashboard(page);
+    await expect.poll(() => dashboard.recentRows.count(), { timeout: 20_000 }).toBe(5);
+    const stored = await page.evaluate(() => (JSON.parse(localStorage.getItem('finanzas_cached_transactions') ?? '[]') as Array<{ id: number }>).map((tx) => tx.id));
+    const listed = (await (await fetch(`${service.url}/api/transactions`, { headers: user.headers })).json()) as Array<{ id: number }>;
+    expect(stored.length).toBeGreaterThan(10_000);
+    expect(stored.length).toBeLessThan(60_000);
+    expect(stored).toEqual(listed.slice(0, stored.length).map((tx) => tx.id));
+
+    await context.setOffline(true);
+    await dashboard.recordByHand({ monto: '4', descripcion: 'Sin sitio' });
+    await dashboard.row('Sin sitio').locator('.bi-cloud-slash').waitFor();
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -14,6 +14,21 @@ import { createEmptyRow, createRow } from './row';
 
 const RECENT_COUNT = 5;
 
+/** A reply of the wrong shape is read like one that isn't JSON: it is neither drawn nor stored. */
+function requireShape<T>(value: unknown, valid: (value: unknown) => boolean, what: string): T {
+  if (!valid(value)) throw new TypeError(`respuesta con forma inesperada: ${what}`);
+  return value as T;
+}
+
+const isSummary = (value: unknown): boolean => {
+  const summary = value as Partial<MonthlySummary> | null;
+  return (
+    typeof summary === 'object' && summary !== null &&
+    [summary.total_ingresos, summary.total_gastos, summary.balance].every((total) => typeof total === 'number') &&
+    Array.isArray(summary.gastos_por_categoria)
+  );
+};
+
 // Loads may overlap (start-up, a sync, a month change); only the latest one draws.
 let latestLoad = 0;
 
@@ -28,7 +43,7 @@ async function fetchSummary(month: number | undefined, year: number | undefined)
   try {
     const reply = await apiRequest(`/api/transactions/summary${query}`, { headers: getAuthHeaders() });
     if (!reply.ok) return { offline: false };
-    const summary = await reply.json<MonthlySummary>();
+    const summary = requireShape<MonthlySummary>(await reply.json<unknown>(), isSummary, 'resumen');
     storeSummary(summary);
     return { summary, offline: false };
   } catch (error) {
@@ -41,7 +56,7 @@ async function fetchTransactions(): Promise<Transaction[]> {
   try {
     const reply = await apiRequest('/api/transactions', { headers: getAuthHeaders() });
     if (!reply.ok) return [];
-    const transactions = await reply.json<Transaction[]>();
+    const transactions = requireShape<Transaction[]>(await reply.json<unknown>(), Array.isArray, 'lista');
     storeTransactions(transactions);
     return transactions;
   } catch (error) {

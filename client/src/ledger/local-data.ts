@@ -7,6 +7,7 @@
  */
 import { deleteKey, readJson, readText, tryWriteText } from '../lib/store';
 import { STORE_KEYS, type MonthlySummary, type OfflineQueue, type Transaction, type TransactionInput } from '../session/records';
+import { writeListPrefix } from './fitting-write';
 
 export const OWNER_KEY = 'quibbo_local_owner';
 export const PARKED_QUEUES_KEY = 'quibbo_parked_queues';
@@ -48,8 +49,11 @@ export function claimLocalData(email: string): void {
   deleteKey(STORE_KEYS.cachedSummary);
   deleteKey(STORE_KEYS.cachedTransactions);
   const parked = readParked();
-  if (owner !== null) parked[owner] = readJson<OfflineQueue>(STORE_KEYS.offlineQueue, []);
-  const mine = Object.hasOwn(parked, account) ? parked[account]! : owner === null ? readJson<OfflineQueue>(STORE_KEYS.offlineQueue, []) : [];
+  const standard = readJson<OfflineQueue>(STORE_KEYS.offlineQueue, []);
+  if (owner !== null) parked[owner] = standard;
+  // A queue stored before accounts were told apart stays with whoever signs in first.
+  const mine = parked[account] ?? (owner === null ? standard : []);
+  // The parked copy goes first: from there on every step leaves each entry in at least one place.
   if (!writeMakingRoom(PARKED_QUEUES_KEY, JSON.stringify(parked))) return;
   if (!writeMakingRoom(STORE_KEYS.offlineQueue, JSON.stringify(mine))) return;
   if (!writeMakingRoom(OWNER_KEY, account)) return;
@@ -59,7 +63,6 @@ export function claimLocalData(email: string): void {
 
 function ownsStandardKeys(account: string | undefined): boolean {
   const owner = readText(OWNER_KEY);
-  // A queue stored before accounts were told apart belongs to whoever signs in first.
   return owner === null || (account !== undefined && owner === account);
 }
 
@@ -77,26 +80,9 @@ export function storeSummary(summary: MonthlySummary): void {
   if (copiesAreMine()) writeMakingRoom(STORE_KEYS.cachedSummary, JSON.stringify(summary));
 }
 
-/**
- * Stores the list, or as many of its newest entries as fit. A refused write keeps the old value
- * whole, so the old copy goes first: it would be out of date, and it takes the room the new one needs.
- */
+/** Stores the list, or as many of its newest entries as fit. */
 export function storeTransactions(transactions: readonly Transaction[]): void {
-  if (!copiesAreMine()) return;
-  const key = STORE_KEYS.cachedTransactions;
-  const parts = transactions.map((tx) => JSON.stringify(tx));
-  const listOf = (count: number) => `[${parts.slice(0, count).join(',')}]`;
-  if (tryWriteText(key, listOf(parts.length))) return;
-  deleteKey(key);
-  if (tryWriteText(key, listOf(parts.length))) return;
-  let fits = 0;
-  let tooMany = parts.length;
-  while (tooMany - fits > 1) {
-    const middle = Math.floor((fits + tooMany) / 2);
-    if (tryWriteText(key, listOf(middle))) fits = middle;
-    else tooMany = middle;
-  }
-  if (fits === 0) tryWriteText(key, '[]');
+  if (copiesAreMine()) writeListPrefix(STORE_KEYS.cachedTransactions, transactions.map((tx) => JSON.stringify(tx)));
 }
 
 /** The queue of an account (the current one by default); empty when it has none on this device. */

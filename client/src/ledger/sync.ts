@@ -31,13 +31,10 @@ async function sendQueue(account: string, token: string): Promise<number> {
   const kept: OfflineQueue = [];
   let sent = 0;
   for (const [index, entry] of batch.entries()) {
-    let accepted = false;
-    try {
-      const reply = await apiRequest('/api/transactions', { method: 'POST', headers: getAuthJsonHeaders(token), body: JSON.stringify(entry) });
-      accepted = reply.ok;
-    } catch {
-      accepted = false;
-    }
+    const accepted = await apiRequest('/api/transactions', { method: 'POST', headers: getAuthJsonHeaders(token), body: JSON.stringify(entry) }).then(
+      (reply) => reply.ok,
+      () => false,
+    );
     if (!accepted) {
       kept.push(entry);
       continue;

@@ -2,6 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { ApiError, notFound } from '../../errors.ts';
+import { allowEmptyJsonBody } from '../../plugins/empty-json.ts';
 import {
   createTransaction,
   deleteTransaction,
@@ -44,7 +45,7 @@ const SummaryQuery = Type.Object({
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
 
 /** The body checked by the shared entry check; its refusal becomes the reply's `detail`. */
-export function entryFrom(body: unknown): EntryValues {
+function entryFrom(body: unknown): EntryValues {
   const check = checkTransactionInput(body);
   if (!check.ok) throw new ApiError(422, check.detail);
   return check.value;
@@ -88,14 +89,7 @@ const transactionsRoutes: FastifyPluginAsyncTypebox<{ now: () => Date }> = async
   // Authentication first, so a signed-out caller learns nothing about its input.
   app.addHook('onRequest', app.authenticate);
 
-  // The client's standard header set names JSON on deletions too, which carry no body.
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = body.toString();
-    if (text === '') done(null, undefined);
-    else parseJson(request, text, done);
-  });
+  allowEmptyJsonBody(app);
 
   // No reply schema here: plain JSON.stringify writes a list of 100,000 entries faster, and the
   // repository already gives exactly the listed fields.

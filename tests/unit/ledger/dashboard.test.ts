@@ -1,0 +1,191 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadDashboardView } from '../../../client/src/ledger/dashboard';
+import { claimLocalData, saveOfflineTransaction } from '../../../client/src/ledger/local-data';
+import type { MonthlySummary, Transaction, TransactionInput } from '../../../client/src/session/records';
+import { clientState } from '../../../client/src/shell/state';
+import { loadPage } from '../load-page';
+import { fakeService, LimitedStorage, setOnline } from './fakes';
+
+/** Stands in for Chart.js: remembers what each chart was drawn with and whether it was discarded. */
+class FakeChart {
+  static drawn: FakeChart[] = [];
+  destroyed = false;
+  constructor(
+    readonly canvas: HTMLCanvasElement,
+    readonly config: { data: { labels: string[]; datasets: Array<{ data: number[] }> } },
+  ) {
+    FakeChart.drawn.push(this);
+  }
+  destroy(): void {
+    this.destroyed = true;
+  }
+}
+
+const now = new Date();
+const thisMonth = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-02`;
+const text = (id: string) => document.getElementById(id)!.textContent;
+const totals = () => ['summary-balance', 'summary-income', 'summary-expense'].map(text);
+const rows = () => [...document.querySelectorAll('#recent-transactions-tbody tr')].map((row) => row.textContent);
+const slices = () => {
+  const chart = FakeChart.drawn.at(-1);
+  return chart && !chart.destroyed ? chart.config.data.labels.map((label, i) => [label, chart.config.data.datasets[0]!.data[i]]) : null;
+};
+const placeholder = () => document.querySelector('.chart-placeholder')?.textContent ?? null;
+
+const summary: MonthlySummary = {
+  total_ingresos: 100,
+  total_gastos: 30,
+  balance: 70,
+  gastos_por_categoria: [{ categoria: 'Comida', total: 20 }, { categoria: 'ocio', total: 10 }],
+};
+const listed = (id: number, descripcion = `Registro ${id}`): Transaction => ({ id, tipo: 'gasto', monto: 2, divisa: 'EUR', categoria: 'ocio', fecha: '2025-01-05', descripcion });
+const queued = (change: Partial<TransactionInput>): TransactionInput => ({ tipo: 'gasto', monto: 5, categoria: 'ocio', divisa: 'EUR', fecha: thisMonth, descripcion: 'En cola', ...change });
+
+beforeEach(() => {
+  loadPage();
+  localStorage.clear();
+  localStorage.setItem('finanzas_token', 't');
+  claimLocalData('ana@example.com');
+  delete clientState.userCurrency;
+  FakeChart.drawn = [];
+  window.Chart = FakeChart as unknown as typeof window.Chart;
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('loadDashboardView', () => {
+  it('shows zeros, the chart placeholder and the empty text offline with nothing stored', async () => {
+    setOnline(false);
+    const service = fakeService({});
+    await loadDashboardView();
+    expect(totals()).toEqual(['0.00€', '0.00€', '0.00€']);
+    expect(placeholder()).toBe('No hay datos de gastos registrados en este mes.');
+    expect(document.getElementById('expenses-chart')!.classList.contains('hidden')).toBe(true);
+    expect(rows()).toEqual(['No hay registros recientes.']);
+    expect(service.requests).toEqual([]);
+  });
+
+  it('asks for the selected month, stores both answers and draws them', async () => {
+    setOnline(true);
+    clientState.userCurrency = 'USD';
+    const list = [1, 2, 3, 4, 5, 6].map((id) => listed(id));
+    const service = fakeService({
+      'GET /api/transactions/summary': () => ({ status: 200, body: summary }),
+      'GET /api/transactions': () => ({ status: 200, body: list }),
+    });
+    await loadDashboardView();
+    const selected = (document.getElementById('dashboard-month-select') as HTMLSelectElement).value;
+    expect(service.requests.map((r) => r.path)).toEqual([`/api/transactions/summary?mes=${selected.replace(':', '&anio=')}`, '/api/transactions']);
+    expect(totals()).toEqual(['70.00$', '100.00$', '30.00$']);
+    expect(slices()).toEqual([['Comida', 20], ['Ocio', 10]]);
+    expect(rows()).toHaveLength(5);
+    expect(JSON.parse(localStorage.getItem('finanzas_cached_summary')!)).toEqual(summary);
+    expect(JSON.parse(localStorage.getItem('finanzas_cached_transactions')!)).toEqual(list);
+  });
+
+  it('folds queued expenses of this month into the stored copies when offline', async () => {
+    setOnline(true);
+    fakeService({
+      'GET /api/transactions/summary': () => ({ status: 200, body: summary }),
+      'GET /api/transactions': () => ({ status: 200, body: [listed(1, 'Del servicio')] }),
+    });
+    await loadDashboardView();
+    saveOfflineTransaction(queued({ categoria: 'comida', monto: 2.5, descripcion: 'Pan' }));
+    saveOfflineTransaction(queued({ categoria: 'Viajes', monto: 7, descripcion: 'Tren' }));
+    setOnline(false);
+    await loadDashboardView();
+    expect(totals()).toEqual(['60.50€', '100.00€', '39.50€']);
+    expect(slices()).toEqual([['Comida', 22.5], ['Ocio', 10], ['Viajes', 7]]);
+    expect(rows().map((row) => row!.includes('Local'))).toEqual([true, true, false]);
+    expect(rows()[0]).toContain('Pan');
+    // The stored copies keep the service's values.
+    expect(JSON.parse(localStorage.getItem('finanzas_cached_summary')!)).toEqual(summary);
+  });
+
+  it.each<[string, 'unreachable' | { status: number }, string[]]>([
+    ['a refused summary falls back for the summary alone', { status: 500 }, ['/api/transactions/summary', '/api/transactions']],
+    ['an unreachable summary also skips the list', 'unreachable', ['/api/transactions/summary']],
+  ])('%s', async (_name, answer, paths) => {
+    setOnline(true);
+    localStorage.setItem('finanzas_cached_summary', JSON.stringify(summary));
+    localStorage.setItem('finanzas_cached_transactions', JSON.stringify([listed(1, 'Guardado')]));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const service = fakeService({
+      'GET /api/transactions/summary': () => answer,
+      'GET /api/transactions': () => ({ status: 200, body: [] }),
+    });
+    await loadDashboardView(3, 2025);
+    expect(service.requests.map((r) => r.path.split('?')[0])).toEqual(paths);
+    expect(totals()).toEqual(['70.00€', '100.00€', '30.00€']);
+    // An empty answer replaces the stored list; without one the stored list shows.
+    expect(rows()).toEqual(paths.length === 2 ? ['No hay registros recientes.'] : [expect.stringContaining('Guardado')]);
+  });
+
+  it('reads replies of the wrong shape as unreadable: the stored copies show and stay', async () => {
+    setOnline(true);
+    localStorage.setItem('finanzas_cached_summary', JSON.stringify(summary));
+    localStorage.setItem('finanzas_cached_transactions', JSON.stringify([listed(1, 'Guardado')]));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fakeService({
+      'GET /api/transactions/summary': () => ({ status: 200, body: { email: 'ana@example.com' } }),
+      'GET /api/transactions': () => ({ status: 200, body: { detail: 'no es una lista' } }),
+    });
+    await loadDashboardView(3, 2025);
+    expect(totals()).toEqual(['70.00€', '100.00€', '30.00€']);
+    expect(rows()).toEqual([expect.stringContaining('Guardado')]);
+    expect(JSON.parse(localStorage.getItem('finanzas_cached_summary')!)).toEqual(summary);
+  });
+
+  it('draws only the latest of overlapping loads', async () => {
+    setOnline(true);
+    let answerSlow: () => void = () => undefined;
+    fakeService({
+      'GET /api/transactions/summary': (request) =>
+        request.path.includes('mes=1&')
+          ? new Promise((resolve) => (answerSlow = () => resolve({ status: 200, body: { ...summary, balance: 1 } })))
+          : { status: 200, body: { ...summary, balance: 2 } },
+      'GET /api/transactions': () => ({ status: 200, body: [] }),
+    });
+    const older = loadDashboardView(1, 2025);
+    await loadDashboardView(2, 2025);
+    answerSlow();
+    await older;
+    expect(text('summary-balance')).toBe('2.00€');
+  });
+
+  it('discards the chart and shows the placeholder for a month without expenses, then draws again', async () => {
+    setOnline(true);
+    const months: Record<string, MonthlySummary> = { '1': summary, '2': { ...summary, gastos_por_categoria: [] } };
+    fakeService({
+      'GET /api/transactions/summary': (request) => ({ status: 200, body: months[/mes=(\d+)/.exec(request.path)![1]!] }),
+      'GET /api/transactions': () => ({ status: 200, body: [] }),
+    });
+    await loadDashboardView(1, 2025);
+    await loadDashboardView(2, 2025);
+    expect(FakeChart.drawn.map((chart) => chart.destroyed)).toEqual([true]);
+    expect(placeholder()).not.toBeNull();
+    await loadDashboardView(1, 2025);
+    expect(placeholder()).toBeNull();
+    expect(slices()).toEqual([['Comida', 20], ['Ocio', 10]]);
+    expect(document.querySelectorAll('.chart-placeholder')).toHaveLength(0);
+  });
+
+  it('still draws when the list is too large for the local store', async () => {
+    vi.stubGlobal('localStorage', new LimitedStorage(50_000));
+    localStorage.setItem('finanzas_token', 't');
+    claimLocalData('ana@example.com');
+    saveOfflineTransaction(queued({ descripcion: 'Sigue en cola' }));
+    setOnline(true);
+    const list = Array.from({ length: 5000 }, (_, i) => listed(i + 1));
+    fakeService({
+      'GET /api/transactions/summary': () => ({ status: 200, body: summary }),
+      'GET /api/transactions': () => ({ status: 200, body: list }),
+    });
+    await loadDashboardView();
+    expect(rows()).toHaveLength(5);
+    expect(rows()[0]).toContain('Sigue en cola');
+    const kept = JSON.parse(localStorage.getItem('finanzas_cached_transactions')!) as Transaction[];
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept).toEqual(list.slice(0, kept.length));
+    expect(JSON.parse(localStorage.getItem('finanzas_offline_queue')!)).toHaveLength(1);
+  });
+});

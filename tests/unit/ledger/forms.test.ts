@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { handleDeleteTransaction, handleEditTransactionSubmit, openEditModal } from '../../../client/src/ledger/edit';
+import { handleAddTransaction } from '../../../client/src/ledger/entry-form';
+import { claimLocalData, readQueue } from '../../../client/src/ledger/local-data';
+import { connectConfirmModal, resolveConfirmModal } from '../../../client/src/shell/confirm';
+import { clientState } from '../../../client/src/shell/state';
+import { loadPage } from '../load-page';
+import { fakeService, setOnline, settle } from './fakes';
+
+const field = (id: string) => document.getElementById(id) as HTMLInputElement;
+const notices = () => [...document.querySelectorAll('#toast-container .toast')].map((node) => [node.className, node.querySelector('.toast-message')?.textContent]);
+const submit = () => handleAddTransaction(new Event('submit', { cancelable: true }));
+const listRoutes = {
+  'GET /api/transactions/summary': () => ({ status: 200, body: { total_ingresos: 0, total_gastos: 0, balance: 0, gastos_por_categoria: [] } }),
+  'GET /api/transactions': () => ({ status: 200, body: [] }),
+};
+
+function fillManualForm(): void {
+  field('tx-monto').value = '12.5';
+  field('tx-divisa').value = 'USD';
+  field('tx-tipo').value = 'ingreso';
+  field('tx-categoria').value = 'otros';
+  field('tx-fecha').value = '2025-03-05';
+  field('tx-descripcion').value = '';
+}
+
+const typed = { tipo: 'ingreso', monto: 12.5, categoria: 'otros', divisa: 'USD', fecha: '2025-03-05', descripcion: '' };
+const formValues = () => ['tx-monto', 'tx-divisa', 'tx-tipo', 'tx-categoria', 'tx-descripcion'].map((id) => field(id).value);
+
+beforeEach(() => {
+  loadPage();
+  localStorage.clear();
+  localStorage.setItem('finanzas_token', 't');
+  claimLocalData('ana@example.com');
+  clientState.userCurrency = 'GBP';
+  clientState.activeView = 'dashboard-view';
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  fillManualForm();
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('handleAddTransaction', () => {
+  it('sends the six fields with the standard headers and resets the form on success', async () => {
+    setOnline(true);
+    const service = fakeService({ ...listRoutes, 'POST /api/transactions': () => ({ status: 201, body: {} }) });
+    await submit();
+    const [post] = service.sent('POST', '/api/transactions');
+    expect(post!.body).toEqual(typed);
+    expect(Object.keys(post!.body as object)).toEqual(['tipo', 'monto', 'categoria', 'divisa', 'fecha', 'descripcion']);
+    expect(Object.keys(post!.headers)).toEqual(['Content-Type', 'Authorization', 'X-Device-Fingerprint', 'X-Device-Name']);
+    expect(formValues()).toEqual(['', 'GBP', 'gasto', 'comida', '']);
+    expect(field('tx-fecha').value).toBe(new Date().toISOString().slice(0, 10));
+    expect(notices()).toEqual([]);
+    expect(readQueue()).toEqual([]);
+  });
+
+  it('keeps the typed values and queues nothing when the service refuses', async () => {
+    setOnline(true);
+    fakeService({ ...listRoutes, 'POST /api/transactions': () => ({ status: 422, body: { detail: 'La fecha <b>no</b> vale' } }) });
+    await submit();
+    expect(formValues()).toEqual(['12.5', 'USD', 'ingreso', 'otros', '']);
+    expect(notices()).toEqual([['toast toast-error', 'Error al registrar: La fecha <b>no</b> vale']]);
+    expect(readQueue()).toEqual([]);
+  });
+
+  it.each<[string, boolean, () => 'unreachable' | { status: number }, string]>([
+    ['offline', false, () => ({ status: 201 }), 'Modo sin conexión. Transacción guardada localmente y se sincronizará al recuperar internet.'],
+    ['when the service is unreachable', true, () => 'unreachable', 'Error de red. Guardado localmente y se sincronizará al recuperar internet.'],
+  ])('queues the entry %s, resets the form and warns', async (_name, online, answer, warning) => {
+    setOnline(online);
+    const service = fakeService({ ...listRoutes, 'POST /api/transactions': answer });
+    await submit();
+    await settle();
+    expect(readQueue()).toEqual([typed]);
+    expect(formValues()).toEqual(['', 'GBP', 'gasto', 'comida', '']);
+    expect(notices()).toEqual([['toast toast-warning', warning]]);
+    expect(service.sent('POST', '/api/transactions')).toHaveLength(online ? 1 : 0);
+    // The dashboard reloads and shows the queued entry as local.
+    await vi.waitFor(() => expect(document.querySelector('#recent-transactions-tbody')!.textContent).toContain('Local'));
+  });
+});
+
+describe('editing and deleting', () => {
+  beforeEach(() => connectConfirmModal());
+
+  it('opens an entry whose category is not offered with none selected', () => {
+    openEditModal(4, 'gasto', 1.234, 'desconocida', '2025-01-01', '', '');
+    expect((document.getElementById('edit-tx-categoria') as HTMLSelectElement).selectedIndex).toBe(-1);
+    expect(field('edit-tx-divisa').value).toBe('EUR');
+    expect(field('edit-tx-monto').value).toBe('1.234');
+  });
+
+  it.each([
+    [200, [['toast toast-success', 'Registro actualizado correctamente.']], true],
+    [422, [['toast toast-error', 'Error al actualizar la transacción.']], false],
+  ])('saves with PUT: status %s', async (status, expected, closes) => {
+    setOnline(true);
+    const service = fakeService({ ...listRoutes, 'PUT /api/transactions/\\d+': () => ({ status, body: {} }) });
+    openEditModal(42, 'gasto', 10, 'ocio', '2025-01-01', 'Cine', 'USD');
+    field('edit-tx-monto').value = '11';
+    await handleEditTransactionSubmit(new Event('submit', { cancelable: true }));
+    const [put] = service.sent('PUT', '/api/transactions/42');
+    expect(put!.body).toEqual({ tipo: 'gasto', monto: 11, categoria: 'ocio', divisa: 'USD', fecha: '2025-01-01', descripcion: 'Cine' });
+    expect(notices()).toEqual(expected);
+    expect(document.getElementById('edit-modal')!.classList.contains('hidden')).toBe(closes);
+    expect(service.sent('GET', '/api/transactions/summary')).toHaveLength(closes ? 1 : 0);
+  });
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('deletes only after a yes (answer %s)', async (answer, deletes) => {
+    setOnline(true);
+    const service = fakeService({ ...listRoutes, 'DELETE /api/transactions/\\d+': () => ({ status: 204 }) });
+    const deleting = handleDeleteTransaction(42);
+    expect(document.getElementById('confirm-modal-text')!.textContent).toBe('¿Estás seguro de que quieres eliminar la transacción #42?');
+    expect(document.getElementById('confirm-modal-title')!.textContent).toBe('Eliminar Registro');
+    resolveConfirmModal(answer);
+    await deleting;
+    expect(service.sent('DELETE', '/api/transactions/42')).toHaveLength(deletes);
+    expect(service.sent('GET', '/api/transactions/summary')).toHaveLength(deletes);
+    expect(notices()).toEqual([]);
+  });
+
+  it('tells the user when the service refuses a deletion', async () => {
+    setOnline(true);
+    fakeService({ 'DELETE /api/transactions/\\d+': () => ({ status: 404, body: { detail: 'Registro no encontrado' } }) });
+    const deleting = handleDeleteTransaction(7);
+    resolveConfirmModal(true);
+    await deleting;
+    expect(notices()).toEqual([['toast toast-error', 'No se pudo eliminar el registro.']]);
+  });
+});
