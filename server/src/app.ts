@@ -7,7 +7,6 @@ import { migrateToLatest, openDatabase } from './db/database.ts';
 import authPlugin from './plugins/auth.ts';
 import dbPlugin from './plugins/db.ts';
 import errorsPlugin from './plugins/errors.ts';
-import jsonBodyPlugin from './plugins/json-body.ts';
 import securityPlugin from './plugins/security.ts';
 import versionedAssetsPlugin from './plugins/versioned-assets.ts';
 import appVersionRoutes from './routes/app-version/index.ts';
@@ -51,7 +50,6 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
   await app.register(errorsPlugin);
   await app.register(securityPlugin, { settings });
   await app.register(formbody, { bodyLimit: 64 * 1024 });
-  await app.register(jsonBodyPlugin);
   await app.register(authPlugin, { settings, now });
 
   await app.register(authRoutes, { prefix: '/api/auth', settings, now });

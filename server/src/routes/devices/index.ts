@@ -2,6 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { ApiError, notFound } from '../../errors.ts';
+import { allowEmptyJsonBody } from '../../plugins/empty-json.ts';
 import { listDevices, renameDevice, revokeAllDevices, revokeDevice } from '../../repositories/devices.ts';
 
 const MAX_DEVICE_NAME_LENGTH = 100;
@@ -27,6 +28,7 @@ const deviceNotFound = () => notFound('Dispositivo no encontrado');
 const devicesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Authentication first, so a signed-out caller learns nothing about its input.
   app.addHook('onRequest', app.authenticate);
+  allowEmptyJsonBody(app);
 
   app.get('/', { schema: { response: { 200: Type.Array(DeviceSession) } } }, async (request) => {
     const { user, sessionId } = request.auth;
