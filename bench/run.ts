@@ -10,7 +10,10 @@ export interface Benchmark {
 const BENCHMARKS: Array<() => Promise<Benchmark>> = [
   // one loader per area, e.g. async () => (await import('./ledger.ts')).default,
   async () => (await import('./ledger.ts')).default,
+  async () => (await import('./import.ts')).default,
+  async () => (await import('./history-render.ts')).default,
   async () => (await import('./assistant.ts')).default,
+  async () => (await import('./load.ts')).default,
 ];
 
 const only = process.argv[2];

@@ -11,6 +11,8 @@ import securityPlugin from './plugins/security.ts';
 import versionedAssetsPlugin from './plugins/versioned-assets.ts';
 import appVersionRoutes from './routes/app-version/index.ts';
 import authRoutes from './routes/auth/index.ts';
+import categoriesRoutes from './routes/categories/index.ts';
+import importRoutes from './routes/import/index.ts';
 import devicesRoutes from './routes/devices/index.ts';
 import supportRoutes from './routes/support/index.ts';
 import chatRoutes from './routes/chat/index.ts';
@@ -55,6 +57,8 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
   await app.register(authRoutes, { prefix: '/api/auth', settings, now });
   // Each area registers its routes below, one plugin per area.
   await app.register(transactionsRoutes, { prefix: '/api/transactions', now });
+  await app.register(importRoutes, { prefix: '/api/transactions/import', now });
+  await app.register(categoriesRoutes, { prefix: '/api/categories' });
   await app.register(chatRoutes, { prefix: '/api/chat', settings, now });
   await app.register(appVersionRoutes, { settings });
   await app.register(versionedAssetsPlugin);

@@ -54,6 +54,7 @@ describe('the assistant as a user meets it', () => {
     const income = new Date().getUTCDate() === 1 ? '0.00€' : '1850.00€';
     expect(await widget.locator('.card-val').allTextContents()).toEqual([income, '0.00€', income]);
     expect(await messages.locator('.message.user').last().textContent()).toContain('¿cuál es mi balance de este mes?');
+    expect(await messages.locator('.temp-loading').count()).toBe(0);
 
     await page.getByRole('button', { name: 'Limpiar Historial' }).click();
     await page.getByRole('button', { name: 'Borrar Historial' }).click();
@@ -61,11 +62,36 @@ describe('the assistant as a user meets it', () => {
     await page.locator('#toast-container').getByText('Historial de conversación eliminado.').waitFor();
     expect(await messages.locator('.message').count()).toBe(1);
 
-    // The stored conversation is gone too: a fresh visit to the chat keeps the greeting.
+    // The stored conversation is gone too: a fresh visit to the chat asks again and keeps the greeting.
     await page.getByRole('button', { name: 'Dashboard' }).click();
-    await page.getByRole('button', { name: 'Asistente IA' }).click();
+    await Promise.all([
+      page.waitForResponse((response) => response.url().endsWith('/api/chat/history')),
+      page.getByRole('button', { name: 'Asistente IA' }).click(),
+    ]);
     await messages.getByText('¡Hola! Historial vaciado.', { exact: false }).waitFor();
     expect(await messages.locator('.message').count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('shows a newly signed-in account none of the conversation of the one before', async () => {
+    const { page, errors } = await openApp(browser, service);
+    await signUpAndIn(page);
+    await page.getByRole('button', { name: 'Asistente IA' }).click();
+    await page.getByLabel('Mensaje para Quibbo').fill('últimos 5 movimientos');
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    const messages = page.locator('#chat-messages-box');
+    await messages.locator('.message.assistant').nth(1).waitFor();
+
+    await page.getByRole('button', { name: 'Dashboard' }).click();
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await Promise.all([
+      page.waitForResponse((response) => response.url().endsWith('/api/chat/history')),
+      signUpAndIn(page),
+    ]);
+    await page.getByRole('button', { name: 'Asistente IA' }).click();
+    await messages.getByText('Soy tu asistente financiero personal', { exact: false }).waitFor();
+    expect(await messages.locator('.message').count()).toBe(1);
+    expect(await messages.textContent()).not.toContain('últimos 5 movimientos');
     expect(errors).toEqual([]);
   });
 });

@@ -5,9 +5,9 @@ import type { ChatHistoryEntry } from '../session/records';
 import { getAuthHeaders } from '../session/headers';
 import { getToken } from '../session/token';
 import { showConfirmModal } from '../shell/confirm';
+import { reloadView } from '../shell/navigation';
 import { showToast } from '../shell/notices';
 import { assistantContent, formatChatMessage, STATUS_ACTIVE } from './format-message';
-import { reloadDashboard } from './neighbours';
 import { part } from './parts';
 import { type ChatOutcome, readChatReply, sendChatMessage } from './send';
 
@@ -75,7 +75,8 @@ export async function handleChatSubmit(e: Event): Promise<void> {
     return;
   }
   appendChatMessage(outcome.text, 'assistant');
-  if (outcome.done && outcome.acted) reloadDashboard();
+  // Only the dashboard: the history reloads when the user next opens it.
+  if (outcome.done && outcome.acted) reloadView('dashboard-view');
 }
 
 /** Replaces the list with the stored conversation, unless that is empty or can't be read. */
@@ -84,10 +85,13 @@ export async function loadChatHistory(): Promise<void> {
   try {
     const reply = await apiRequest('/api/chat/history', { headers: getAuthHeaders() });
     if (!reply.ok) return;
-    const entries = await reply.json<ChatHistoryEntry[]>();
+    const entries = await reply.json<ChatHistoryEntry[]>(Array.isArray);
     if (!Array.isArray(entries) || entries.length === 0) return;
     messagesBox()?.replaceChildren();
-    for (const entry of entries) appendChatMessage(entry?.text, entry?.sender === 'user' ? 'user' : 'assistant');
+    for (const entry of entries) {
+      const text = typeof entry?.text === 'string' ? entry.text : '';
+      appendChatMessage(text, entry?.sender === 'user' ? 'user' : 'assistant');
+    }
   } catch (error) {
     console.error('Error al cargar historial de chat:', error);
   }

@@ -1,7 +1,6 @@
 /** The dashboard's quick AI panel: one sentence to the assistant, its answer as plain text. */
+import { reloadAfterNewEntries } from '../ledger/refresh';
 import { byId, setHidden } from '../lib/dom';
-import { clientState } from '../shell/state';
-import { reloadDashboard, reloadHistory } from './neighbours';
 import { icon, textWithBreaks } from './parts';
 import { readChatReply, sendChatMessage } from './send';
 
@@ -49,8 +48,7 @@ export async function handleAIQuickSubmit(e: Event): Promise<void> {
       showReply(box, outcome.text, outcome.done);
       if (outcome.done) {
         field.value = '';
-        reloadDashboard();
-        if (clientState.activeView === 'history-view') reloadHistory();
+        reloadAfterNewEntries();
       }
     }
   } catch (error) {

@@ -6,9 +6,15 @@ import { connectDeviceControls } from '../account/devices';
 import { connectSupportForm } from '../account/support';
 import { handleChatSubmit, handleClearChat } from '../assistant/chat';
 import { handleAIQuickSubmit } from '../assistant/quick-ai';
+import { handleCreateCategory } from '../ledger/categories';
+import { updateCategoryOptions } from '../ledger/category-options';
+import { handleCSVFileChosen, handleCSVImport, openCSVChooser } from '../ledger/csv-import';
 import { closeEditModal, handleEditTransactionSubmit } from '../ledger/edit';
 import { handleAddTransaction, setToday } from '../ledger/entry-form';
+import { exportTransactionsToCSV, loadHistoryView } from '../ledger/history';
+import { handleCategorySelectChange } from '../ledger/inline-category';
 import { syncOfflineQueue } from '../ledger/sync';
+import { byId } from '../lib/dom';
 import { initNativeEnvironment } from '../native/app-version';
 import { registerAssetCache } from '../shell/asset-cache';
 import { connectConfirmModal, showConfirmModal } from '../shell/confirm';
@@ -34,22 +40,27 @@ window.initializeDashboard = initializeDashboard;
 window.showToast = showToast;
 window.showConfirmModal = showConfirmModal;
 
+const typeOf = (selectId: string) => byId<HTMLSelectElement>(selectId)?.value ?? 'gasto';
+
 /**
  * Controls connected once the session check has answered, in this order; a control missing
  * from the page is skipped. Each area adds its rows in its own group.
  */
 const CONTROLS: Connection[] = [
-  // ledger II: tx-tipo and edit-tx-tipo change → updateCategoryOptions;
-  //            category selectors set-up → handleCategorySelectChange
+  ['tx-tipo', 'change', () => updateCategoryOptions('tx-categoria', typeOf('tx-tipo'))],
+  ['edit-tx-tipo', 'change', () => updateCategoryOptions('edit-tx-categoria', typeOf('edit-tx-tipo'))],
+  ['tx-categoria', 'set-up', () => handleCategorySelectChange('tx-categoria', 'tx-tipo')],
+  ['edit-tx-categoria', 'set-up', () => handleCategorySelectChange('edit-tx-categoria', 'edit-tx-tipo')],
 
   ['quick-transaction-form', 'submit', handleAddTransaction],
   ['tx-fecha', 'set-up', setToday],
 
-  // ledger II: "Aplicar Filtros" click and filter-search input → loadHistoryView
+  ['apply-filters-btn', 'click', () => loadHistoryView()],
+  ['filter-search', 'input', () => loadHistoryView()],
 
   [document, 'click', openDatePicker],
 
-  // ledger II: "Exportar CSV" click → exportTransactionsToCSV
+  ['export-csv-btn', 'click', exportTransactionsToCSV],
 
   // assistant: the chat form, and beside it the clear control (the page carries no inline handlers)
   ['chat-input-form', 'submit', handleChatSubmit],
@@ -62,8 +73,10 @@ const CONTROLS: Connection[] = [
 
   ['ai-quick-form', 'submit', handleAIQuickSubmit],
 
-  // ledger II: add-category-form submit → handleCreateCategory;
-  //            "Seleccionar CSV", file chooser and "Subir e Importar" → CSV import
+  ['add-category-form', 'submit', handleCreateCategory],
+  ['select-csv-btn', 'click', openCSVChooser],
+  ['import-csv-file', 'change', handleCSVFileChosen],
+  ['upload-csv-btn', 'click', handleCSVImport],
 
   // account-keys: gemini-key-form submit → handleSaveGeminiKey; delete-key-btn click → handleDeleteGeminiKey
 ];

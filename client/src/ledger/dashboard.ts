@@ -14,12 +14,6 @@ import { createEmptyRow, createRow } from './row';
 
 const RECENT_COUNT = 5;
 
-/** A reply of the wrong shape is read like one that isn't JSON: it is neither drawn nor stored. */
-function requireShape<T>(value: unknown, valid: (value: unknown) => boolean, what: string): T {
-  if (!valid(value)) throw new TypeError(`respuesta con forma inesperada: ${what}`);
-  return value as T;
-}
-
 const isSummary = (value: unknown): boolean => {
   const summary = value as Partial<MonthlySummary> | null;
   return (
@@ -43,7 +37,7 @@ async function fetchSummary(month: number | undefined, year: number | undefined)
   try {
     const reply = await apiRequest(`/api/transactions/summary${query}`, { headers: getAuthHeaders() });
     if (!reply.ok) return { offline: false };
-    const summary = requireShape<MonthlySummary>(await reply.json<unknown>(), isSummary, 'resumen');
+    const summary = await reply.json<MonthlySummary>(isSummary);
     storeSummary(summary);
     return { summary, offline: false };
   } catch (error) {
@@ -56,7 +50,7 @@ async function fetchTransactions(): Promise<Transaction[]> {
   try {
     const reply = await apiRequest('/api/transactions', { headers: getAuthHeaders() });
     if (!reply.ok) return [];
-    const transactions = requireShape<Transaction[]>(await reply.json<unknown>(), Array.isArray, 'lista');
+    const transactions = await reply.json<Transaction[]>(Array.isArray);
     storeTransactions(transactions);
     return transactions;
   } catch (error) {

@@ -5,7 +5,7 @@ import { capitalize, formatEntryDate, formatSignedMoney } from './format';
 
 const COLUMNS = ['Fecha', 'Tipo', 'Categoría', 'Descripción', 'Monto', 'Acciones'] as const;
 
-function icon(name: string): HTMLElement {
+export function icon(name: string): HTMLElement {
   const element = document.createElement('i');
   element.className = `bi ${name}`;
   element.setAttribute('aria-hidden', 'true');

@@ -24,8 +24,11 @@ export interface ApiReply {
   status: number;
   /** Any 2xx status. */
   ok: boolean;
-  /** The body read as JSON; throws ConnectionError when it can't be. */
-  json<T = unknown>(): Promise<T>;
+  /**
+   * The body read as JSON; throws ConnectionError when it can't be, or when `isValid` refuses its shape
+   * (a list where a list is expected, say), so a malformed reply is never drawn or stored.
+   */
+  json<T = unknown>(isValid?: (value: unknown) => boolean): Promise<T>;
 }
 
 /** Sends `path` (beginning with "/api/") to the finance service. */
@@ -39,12 +42,15 @@ export async function apiRequest(path: string, request: ApiRequest): Promise<Api
   return {
     status: response.status,
     ok: response.ok,
-    async json<T>(): Promise<T> {
+    async json<T>(isValid?: (value: unknown) => boolean): Promise<T> {
+      let body: unknown;
       try {
-        return (await response.json()) as T;
+        body = await response.json();
       } catch (error) {
         throw new ConnectionError(`Respuesta ilegible de ${path} (${response.status})`, { cause: error });
       }
+      if (isValid && !isValid(body)) throw new ConnectionError(`Respuesta con forma inesperada de ${path} (${response.status})`);
+      return body as T;
     },
   };
 }

@@ -2,6 +2,7 @@
 import { loadUserDevices } from '../account/devices';
 import { loadChatHistory } from '../assistant/chat';
 import { loadDashboardView } from '../ledger/dashboard';
+import { loadHistoryView } from '../ledger/history';
 import { byId, setHidden } from '../lib/dom';
 import { clientState, VIEW_IDS, type ViewId } from './state';
 
@@ -16,7 +17,7 @@ const VIEW_LOADERS: Record<ViewId, Loader[]> = {
     () => loadDashboardView(),
   ],
   'history-view': [
-    // loadHistoryView (ledger II)
+    () => loadHistoryView(),
   ],
   'chat-view': [
     loadChatHistory,

@@ -1,5 +1,7 @@
 /** Main start-up and the loading of a confirmed session's data. */
+import { claimAssistantFor } from '../assistant/account-switch';
 import { loadChatHistory } from '../assistant/chat';
+import { loadUserCategories } from '../ledger/categories';
 import { updateCategoryOptions } from '../ledger/category-options';
 import { loadDashboardView } from '../ledger/dashboard';
 import { claimLocalData } from '../ledger/local-data';
@@ -14,9 +16,10 @@ import { connectNavigation } from './navigation';
  * failures, so this always runs to its end; it leaves activeView alone.
  */
 export async function initializeDashboard(profile: UserProfile): Promise<void> {
-  // The stored copies and the queue are told apart by account before anything reads them.
+  // The stored copies, the queue and what the assistant shows are told apart by account before anything reads them.
   claimLocalData(profile.email);
-  // 1. await loadUserCategories()                         (ledger II)
+  claimAssistantFor(profile.email);
+  await loadUserCategories();
   void loadDashboardView();
   updateCategoryOptions('tx-categoria', 'gasto');
   // 4. await loadUserProfile(): hasGeminiKey, userCurrency (account-keys)

@@ -1,13 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { handleChatSubmit, handleClearChat, loadChatHistory } from '../../../client/src/assistant/chat.ts';
-import { reloadDashboard } from '../../../client/src/assistant/neighbours.ts';
 import { removeToken, saveToken } from '../../../client/src/session/token.ts';
+import { reloadView } from '../../../client/src/shell/navigation.ts';
 import { type PendingRequest, settle, useAssistantPage } from './deferred-fetch.ts';
 
 const SERVICE_ERROR = 'Vaya, parece que ha ocurrido un error en mi sistema. ¿Podrías volver a intentarlo?';
 const NO_CONNECTION = 'No puedo conectarme con el servidor. Por favor, comprueba tu conexión.';
 
-vi.mock('../../../client/src/assistant/neighbours.ts', () => ({ reloadDashboard: vi.fn(), reloadHistory: vi.fn() }));
+vi.mock('../../../client/src/shell/navigation.ts', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  reloadView: vi.fn(),
+}));
 
 const requests = useAssistantPage();
 
@@ -84,7 +87,7 @@ describe('sending a chat message', () => {
   ])('with exito %s and accion_realizada %j reloads the dashboard: %s', async (exito, accion, reloads) => {
     await send('gasto 5€');
     await requests()[0]!.reply({ respuesta_conversacional: 'Gasto anotado', exito, accion_realizada: accion });
-    expect(reloadDashboard).toHaveBeenCalledTimes(reloads ? 1 : 0);
+    expect(vi.mocked(reloadView).mock.calls).toEqual(reloads ? [['dashboard-view']] : []);
   });
 
   it('draws replies with the widgets', async () => {
@@ -103,8 +106,9 @@ describe('the stored conversation', () => {
       { sender: 'user', text: 'hola **tú**' },
       { sender: 'bot', text: 'respuesta' },
       { sender: 'assistant', text: '' },
+      { sender: 'user', text: 42 },
     ]);
-    expect(shown()).toEqual(['user: hola **tú**', 'assistant: respuesta', 'assistant: ']);
+    expect(shown()).toEqual(['user: hola **tú**', 'assistant: respuesta', 'assistant: ', 'user: ']);
     expect(box().lastElementChild!.childElementCount).toBe(0);
 
     await requests()[0]!.reply({ respuesta_conversacional: 'tarde', exito: true });

@@ -1,11 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { updateIAAccessState } from '../../../client/src/assistant/mode-banner.ts';
 import { handleAIQuickSubmit } from '../../../client/src/assistant/quick-ai.ts';
-import { reloadDashboard, reloadHistory } from '../../../client/src/assistant/neighbours.ts';
 import { clientState } from '../../../client/src/shell/state.ts';
+import { reloadView } from '../../../client/src/shell/navigation.ts';
 import { type PendingRequest, settle, useAssistantPage } from './deferred-fetch.ts';
 
-vi.mock('../../../client/src/assistant/neighbours.ts', () => ({ reloadDashboard: vi.fn(), reloadHistory: vi.fn() }));
+vi.mock('../../../client/src/shell/navigation.ts', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  reloadView: vi.fn(),
+}));
 
 const requests = useAssistantPage();
 
@@ -49,8 +52,7 @@ describe('quick AI entry', () => {
     await submit('gasto 5€');
     await requests()[0]!.reply({ respuesta_conversacional: 'ok', exito: true });
     expect(field().value).toBe('');
-    expect(reloadDashboard).toHaveBeenCalledTimes(1);
-    expect(reloadHistory).toHaveBeenCalledTimes(history ? 1 : 0);
+    expect(vi.mocked(reloadView).mock.calls).toEqual(history ? [['dashboard-view'], ['history-view']] : [['dashboard-view']]);
   });
 
   it.each<[string, (request: PendingRequest) => Promise<void>, string, string | null]>([
@@ -79,7 +81,7 @@ describe('quick AI entry', () => {
     expect(box().className).toBe('ai-response-box error');
     expect(box().textContent).toBe(text);
     expect(field().value).toBe('algo');
-    expect(reloadDashboard).not.toHaveBeenCalled();
+    expect(reloadView).not.toHaveBeenCalled();
     expect(button().disabled).toBe(false);
     expect(vi.mocked(console.error).mock.calls.map((call) => call[0])).toEqual(log ? [log] : []);
   });

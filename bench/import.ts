@@ -1,0 +1,102 @@
+/**
+ * CSV import figures: a 100,000-row file uploaded to the service running as its own process (so its
+ * peak memory is its own), first into an empty account and then again (every row a duplicate), beside
+ * the same rows stored as one bare batched insert on a fresh database.
+ */
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { migrateToLatest, openDatabase } from '../server/src/db/database.ts';
+import { parseImportFile } from '../server/src/import/entries.ts';
+import { spawnService } from '../tests/helpers/process.ts';
+import { registerAndSignIn, type SignedInUser } from '../tests/helpers/service.ts';
+import type { Benchmark } from './run.ts';
+import { ms } from './stats.ts';
+
+const ROWS = 100_000;
+const CATEGORIES = ['comida', 'ocio', 'transporte', 'salud', 'hogar', 'compras', 'otros'];
+
+/** A file in the client's own export layout, rows spread over three years. */
+function exportFile(rows: number): string {
+  const lines = ['\uFEFFID;Fecha;Tipo;Categoria;Monto;Descripcion'];
+  const start = Date.UTC(2022, 0, 1);
+  for (let i = 0; i < rows; i += 1) {
+    const day = new Date(start + Math.floor((i / rows) * 3 * 365) * 86_400_000);
+    const fecha = `${String(day.getUTCDate()).padStart(2, '0')}/${String(day.getUTCMonth() + 1).padStart(2, '0')}/${day.getUTCFullYear()}`;
+    const income = i % 6 === 0;
+    lines.push(`${i + 1};${fecha};${income ? 'ingreso' : 'gasto'};${income ? 'sueldo' : CATEGORIES[i % CATEGORIES.length]};${((100 + ((i * 7919) % 20_000)) / 100).toFixed(2)};Registro ${i}`);
+  }
+  return `${lines.join('\n')}\n`;
+}
+
+/** Peak and current resident memory of a process, in MB, from /proc (Linux). */
+function memoryOf(pid: number): { peak: number; now: number } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? NaN);
+  return { peak: kb('VmHWM') / 1024, now: kb('VmRSS') / 1024 };
+}
+
+async function upload(url: string, user: SignedInUser, csv: string): Promise<{ elapsed: number; mensaje: string }> {
+  const form = new FormData();
+  form.append('file', new Blob([csv], { type: 'text/csv' }), 'bench.csv');
+  const started = performance.now();
+  const response = await fetch(`${url}/api/transactions/import`, { method: 'POST', headers: { Authorization: user.headers.Authorization! }, body: form });
+  const body = (await response.json()) as { mensaje?: string; detail?: string };
+  const elapsed = performance.now() - started;
+  if (!response.ok) throw new Error(`import: ${response.status} ${body.detail}`);
+  return { elapsed, mensaje: body.mensaje ?? '' };
+}
+
+async function bareInsert(csv: string): Promise<number> {
+  const parsed = parseImportFile(csv, 'EUR');
+  if (!parsed.ok) throw new Error(parsed.detail);
+  const dataDir = mkdtempSync(join(tmpdir(), 'quibbo-bench-'));
+  const database = openDatabase({ databaseUrl: undefined, dataDir });
+  try {
+    await migrateToLatest(database);
+    const { id } = await database.db
+      .insertInto('users')
+      .values({ email: 'bare@example.com', password_hash: 'x', created_at: new Date().toISOString() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const createdAt = new Date().toISOString();
+    const rows = parsed.entries.map((entry) => ({ ...entry, user_id: id, created_at: createdAt }));
+    const started = performance.now();
+    await database.db.transaction().execute(async (trx) => {
+      for (let i = 0; i < rows.length; i += 1000) await trx.insertInto('transactions').values(rows.slice(i, i + 1000)).execute();
+    });
+    return performance.now() - started;
+  } finally {
+    await database.db.destroy();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+export async function benchImport(): Promise<void> {
+  const csv = exportFile(ROWS);
+  console.log(`file: ${ROWS} rows, ${(Buffer.byteLength(csv) / 1024 / 1024).toFixed(1)} MB`);
+  const dataDir = mkdtempSync(join(tmpdir(), 'quibbo-bench-'));
+  const service = await spawnService({ DATA_DIR: dataDir });
+  try {
+    const user = await registerAndSignIn(service);
+    const before = memoryOf(service.child.pid!);
+    const first = await upload(service.url, user, csv);
+    const afterFirst = memoryOf(service.child.pid!);
+    const second = await upload(service.url, user, csv);
+    const afterSecond = memoryOf(service.child.pid!);
+    const bare = await bareInsert(csv);
+    console.log(`import into an empty account  ${ms(first.elapsed)} (${first.mensaje})`);
+    console.log(`same file again (duplicates)  ${ms(second.elapsed)} (${second.mensaje})`);
+    console.log(`bare batched insert           ${ms(bare)} | import / bare ${(first.elapsed / bare).toFixed(1)}x`);
+    console.log(
+      `service memory: ${before.now.toFixed(0)} MB before, peak ${afterFirst.peak.toFixed(0)} MB during the first import, ${afterSecond.peak.toFixed(0)} MB after both`,
+    );
+  } finally {
+    await service.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const importBenchmark: Benchmark = { name: 'import', run: benchImport };
+
+export default importBenchmark;

@@ -1,0 +1,27 @@
+/** What makes a category name acceptable, and the lists every account starts with. */
+import { MAX_CATEGORIA_LENGTH, NEW_CATEGORY_VALUE, TIPOS, type Tipo } from '../transactions/validate.ts';
+
+/** The category that receives the entries of a deleted one; it can't be deleted itself. */
+export const FALLBACK_CATEGORY = 'otros';
+
+export const DEFAULT_CATEGORIES: Readonly<Record<Tipo, readonly string[]>> = {
+  gasto: ['comida', 'ocio', 'transporte', 'salud', 'hogar', 'compras', 'otros'],
+  ingreso: ['sueldo', 'ahorro', 'ventas', 'regalos', 'otros'],
+};
+
+/** Names compare ignoring letter case; JavaScript lower-cases all of Unicode, SQLite's lower() only ASCII. */
+export const nameKey = (nombre: string) => nombre.toLowerCase();
+
+export type CategoryCheck = { ok: true; nombre: string; tipo: Tipo } | { ok: false; detail: string };
+
+/** Checks a `CategoryInput`: the name trimmed (letter case kept), the type one of the two. */
+export function checkCategoryInput(nombre: string, tipo: string): CategoryCheck {
+  if (!(TIPOS as readonly string[]).includes(tipo)) return { ok: false, detail: 'El tipo debe ser "gasto" o "ingreso"' };
+  const name = nombre.trim();
+  if (name === '') return { ok: false, detail: 'El nombre de la categoría es obligatorio' };
+  if (name.length > MAX_CATEGORIA_LENGTH) {
+    return { ok: false, detail: `El nombre de la categoría no puede superar ${MAX_CATEGORIA_LENGTH} caracteres` };
+  }
+  if (name === NEW_CATEGORY_VALUE) return { ok: false, detail: 'Ese nombre está reservado' };
+  return { ok: true, nombre: name, tipo: tipo as Tipo };
+}

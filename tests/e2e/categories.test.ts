@@ -1,0 +1,80 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openApp, signIn } from '../helpers/browser.ts';
+import { registerAndSignIn, startService, type SignedInUser, type TestService } from '../helpers/service.ts';
+
+let service: TestService;
+let browser: Browser;
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+async function api<T>(user: SignedInUser, method: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${service.url}${path}`, { method, headers: user.headers, ...(body ? { body: JSON.stringify(body) } : {}) });
+  return (await response.json()) as T;
+}
+
+const navigate = (page: Page, label: string) =>
+  page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: label }).click();
+
+const tagTexts = (page: Page, groupId: string) => page.locator(`#${groupId} .category-pill`).allTextContents();
+
+describe('categories', () => {
+  it('creates a category inline with Enter without recording an entry, and keeps it', async () => {
+    const user = await registerAndSignIn(service);
+    const { page, errors } = await openApp(browser, service);
+    await signIn(page, user.email, user.password);
+    await page.getByRole('tab', { name: 'Manual' }).click();
+    // With the form otherwise complete, an Enter that reached it would record an entry.
+    await page.locator('#tx-monto').fill('5');
+    const selector = page.locator('#tx-categoria');
+    await selector.selectOption('__NEW_CATEGORY__');
+    const name = page.getByPlaceholder('Nombre de la nueva categoría...').first();
+    await name.fill('Viajes Largos');
+    await name.press('Enter');
+    await expect.poll(() => selector.inputValue()).toBe('viajes largos');
+    expect(await selector.locator('option:checked').textContent()).toBe('Viajes largos');
+    expect(await name.isHidden()).toBe(true);
+    expect(await api<unknown[]>(user, 'GET', '/api/transactions')).toEqual([]);
+    const names = (await api<Array<{ nombre: string; tipo: string }>>(user, 'GET', '/api/categories')).map((c) => `${c.tipo}:${c.nombre}`);
+    expect(names).toContain('gasto:viajes largos');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('adds one from settings and deletes one that holds entries, which then show under "Otros"', async () => {
+    const user = await registerAndSignIn(service);
+    const { page, errors } = await openApp(browser, service);
+    await signIn(page, user.email, user.password);
+    await navigate(page, 'Configuración');
+    await expect.poll(() => tagTexts(page, 'expense-categories-list')).toEqual(['Comida', 'Ocio', 'Transporte', 'Salud', 'Hogar', 'Compras', 'Otros']);
+    expect(await page.locator('#expense-categories-list .category-pill', { hasText: 'Otros' }).getByRole('button').count()).toBe(0);
+
+    await page.getByLabel('Nombre de Categoría').fill('Gimnasio');
+    await page.getByRole('button', { name: 'Añadir Categoría' }).click();
+    await expect.poll(() => tagTexts(page, 'expense-categories-list')).toContain('Gimnasio');
+    expect(await page.getByLabel('Nombre de Categoría').inputValue()).toBe('');
+
+    for (const descripcion of ['Cuota enero', 'Cuota febrero']) {
+      await api(user, 'POST', '/api/transactions', { tipo: 'gasto', monto: 40, categoria: 'Gimnasio', divisa: 'EUR', fecha: '2025-02-01', descripcion });
+    }
+    await page.getByRole('button', { name: 'Eliminar categoría Gimnasio' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Eliminar Categoría' });
+    await dialog.waitFor();
+    expect(await dialog.locator('#confirm-modal-text').textContent()).toContain('Tienes 2 transacciones registradas en la categoría "Gimnasio"');
+    await dialog.getByRole('button', { name: 'Eliminar' }).click();
+    await expect.poll(() => tagTexts(page, 'expense-categories-list')).not.toContain('Gimnasio');
+
+    await navigate(page, 'Historial');
+    const categories = page.locator('#all-transactions-tbody td[data-label="Categoría"]');
+    await expect.poll(() => categories.allTextContents()).toEqual(['Otros', 'Otros']);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

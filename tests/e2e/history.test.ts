@@ -1,0 +1,131 @@
+import { readFile } from 'node:fs/promises';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openApp, signIn } from '../helpers/browser.ts';
+import { registerAndSignIn, startService, type SignedInUser, type TestService } from '../helpers/service.ts';
+
+let service: TestService;
+let browser: Browser;
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+const ENTRIES = [
+  { tipo: 'gasto', monto: 12.5, categoria: 'comida', divisa: 'EUR', fecha: '2025-03-05', descripcion: 'Pan; leche' },
+  { tipo: 'gasto', monto: 30, categoria: 'ocio', divisa: 'EUR', fecha: '2025-03-08', descripcion: 'Copa en la discoteca' },
+  { tipo: 'ingreso', monto: 1500, categoria: 'sueldo', divisa: 'EUR', fecha: '2025-03-01', descripcion: 'Nómina' },
+];
+
+async function record(user: SignedInUser, entry: (typeof ENTRIES)[number]): Promise<number> {
+  const response = await fetch(`${service.url}/api/transactions`, { method: 'POST', headers: user.headers, body: JSON.stringify(entry) });
+  return ((await response.json()) as { id: number }).id;
+}
+
+async function listed(user: SignedInUser): Promise<string[]> {
+  const response = await fetch(`${service.url}/api/transactions`, { headers: user.headers });
+  const list = (await response.json()) as Array<Record<string, unknown>>;
+  return list.map((tx) => [tx.fecha, tx.tipo, tx.monto, tx.categoria, tx.descripcion].join('|'));
+}
+
+async function openHistory(user: SignedInUser): Promise<{ page: Page; errors: string[] }> {
+  const { page, errors } = await openApp(browser, service);
+  await signIn(page, user.email, user.password);
+  await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Historial' }).click();
+  await page.getByRole('heading', { name: 'Registros Financieros' }).waitFor();
+  return { page, errors };
+}
+
+/** The description cell of every listed row, in order. */
+const descriptions = (page: Page) => page.locator('#all-transactions-tbody tr td[data-label="Descripción"]').allTextContents();
+
+describe('history', () => {
+  let owner: SignedInUser;
+  let ids: number[];
+
+  beforeAll(async () => {
+    owner = await registerAndSignIn(service);
+    ids = [];
+    for (const entry of ENTRIES) ids.push(await record(owner, entry));
+  });
+
+  it('filters by type and dates, and searches as the user types', async () => {
+    const { page, errors } = await openHistory(owner);
+    await expect.poll(() => descriptions(page)).toEqual(['Copa en la discoteca', 'Pan; leche', 'Nómina']);
+
+    await page.locator('#filter-tipo').selectOption('ingreso');
+    await page.getByRole('button', { name: 'Aplicar Filtros' }).click();
+    await expect.poll(() => descriptions(page)).toEqual(['Nómina']);
+
+    await page.locator('#filter-tipo').selectOption('');
+    await page.getByLabel('Desde').fill('2025-03-05');
+    await page.getByLabel('Hasta').fill('2025-03-05');
+    await page.getByRole('button', { name: 'Aplicar Filtros' }).click();
+    await expect.poll(() => descriptions(page)).toEqual(['Pan; leche']);
+
+    await page.getByLabel('Desde').fill('');
+    await page.getByLabel('Hasta').fill('');
+    await page.getByLabel('Buscar concepto o detalle').pressSequentially('DISCO ');
+    await expect.poll(() => descriptions(page)).toEqual(['Copa en la discoteca']);
+    await page.getByLabel('Buscar concepto o detalle').fill('nada parecido');
+    await expect.poll(() => page.locator('#all-transactions-tbody').textContent()).toBe('No se encontraron registros.');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('exports the file byte for byte and imports it into another account with the same entries', async () => {
+    const { page, errors } = await openHistory(owner);
+    await expect.poll(() => descriptions(page)).toHaveLength(3);
+    // The search narrows the list shown, never the export.
+    await page.getByLabel('Buscar concepto o detalle').fill('copa');
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Exportar CSV' }).click()]);
+    expect(download.suggestedFilename()).toBe(`finanzas_export_${new Date().toISOString().slice(0, 10)}.csv`);
+    const bytes = await readFile((await download.path())!);
+    const expected =
+      '\uFEFFID;Fecha;Tipo;Categoria;Monto;Descripcion\n' +
+      `${ids[1]};08/03/2025;gasto;ocio;30.00;Copa en la discoteca\n` +
+      `${ids[0]};05/03/2025;gasto;comida;12.50;Pan, leche\n` +
+      `${ids[2]};01/03/2025;ingreso;sueldo;1500.00;Nómina\n`;
+    expect(bytes.equals(Buffer.from(expected, 'utf8'))).toBe(true);
+    expect(errors).toEqual([]);
+    await page.context().close();
+
+    const other = await registerAndSignIn(service);
+    const second = await openHistory(other);
+    await expect.poll(() => second.page.locator('#all-transactions-tbody').textContent()).toBe('No se encontraron registros.');
+    await second.page.locator('#import-csv-file').setInputFiles({ name: 'mis datos.csv', mimeType: 'text/csv', buffer: bytes });
+    await expect.poll(() => second.page.locator('#selected-file-name').textContent()).toBe('mis datos.csv');
+    await second.page.getByRole('button', { name: 'Subir e Importar' }).click();
+    await second.page.locator('.toast').filter({ hasText: 'Se importaron 3 registros y se omitieron 0 duplicados.' }).waitFor();
+    await expect.poll(() => descriptions(second.page)).toEqual(['Copa en la discoteca', 'Pan, leche', 'Nómina']);
+    expect(await second.page.locator('#selected-file-name').textContent()).toBe('Ninguno');
+    expect(await second.page.getByRole('button', { name: 'Subir e Importar' }).isHidden()).toBe(true);
+    const ownerEntries = (await listed(owner)).map((line) => line.replace('Pan; leche', 'Pan, leche'));
+    expect(await listed(other)).toEqual(ownerEntries);
+
+    // A second upload of the same file adds nothing.
+    await second.page.locator('#import-csv-file').setInputFiles({ name: 'mis datos.csv', mimeType: 'text/csv', buffer: bytes });
+    await second.page.getByRole('button', { name: 'Subir e Importar' }).click();
+    await second.page.locator('.toast').filter({ hasText: 'Se importaron 0 registros y se omitieron 3 duplicados.' }).waitFor();
+    expect(second.errors).toEqual([]);
+    await second.page.context().close();
+  });
+
+  it('keeps the file chosen after a refused import and shows why', async () => {
+    const user = await registerAndSignIn(service);
+    const { page, errors } = await openHistory(user);
+    await page.locator('#import-csv-file').setInputFiles({ name: 'malo.csv', mimeType: 'text/csv', buffer: Buffer.from('fecha;tipo;monto;categoria\n2025-03-05;gasto;doce;comida\n') });
+    await page.getByRole('button', { name: 'Subir e Importar' }).click();
+    await page.locator('.toast').filter({ hasText: 'Error al importar: No se importó ningún registro. Línea 2' }).waitFor();
+    expect(await page.locator('#selected-file-name').textContent()).toBe('malo.csv');
+    expect(await page.getByRole('button', { name: 'Subir e Importar' }).isEnabled()).toBe(true);
+    // The refusal's 422 is the one console error the browser itself writes.
+    expect(errors.filter((text) => !text.includes('422'))).toEqual([]);
+    await page.context().close();
+  });
+});
