@@ -14,6 +14,8 @@ import appVersionRoutes from './routes/app-version/index.ts';
 import authRoutes from './routes/auth/index.ts';
 import categoriesRoutes from './routes/categories/index.ts';
 import importRoutes from './routes/import/index.ts';
+import devicesRoutes from './routes/devices/index.ts';
+import supportRoutes from './routes/support/index.ts';
 import chatRoutes from './routes/chat/index.ts';
 import passwordRoutes from './routes/password/index.ts';
 import profileRoutes from './routes/profile/index.ts';
@@ -65,6 +67,8 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
   await app.register(versionedAssetsPlugin);
   await app.register(profileRoutes, { prefix: '/api/auth' });
   await app.register(passwordRoutes, { prefix: '/api/auth', settings, now, mailer: createMailer(settings) });
+  await app.register(devicesRoutes, { prefix: '/api/auth/devices' });
+  await app.register(supportRoutes, { prefix: '/api/support', now });
 
   await app.register(fastifyStatic, {
     root: settings.publicDir,

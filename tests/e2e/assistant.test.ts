@@ -63,7 +63,7 @@ describe('the assistant as a user meets it', () => {
     expect(await messages.locator('.message').count()).toBe(1);
 
     // The stored conversation is gone too: a fresh visit to the chat asks again and keeps the greeting.
-    await page.getByRole('button', { name: 'Panel' }).click();
+    await page.getByRole('button', { name: 'Dashboard' }).click();
     await Promise.all([
       page.waitForResponse((response) => response.url().endsWith('/api/chat/history')),
       page.getByRole('button', { name: 'Asistente IA' }).click(),
@@ -82,7 +82,7 @@ describe('the assistant as a user meets it', () => {
     const messages = page.locator('#chat-messages-box');
     await messages.locator('.message.assistant').nth(1).waitFor();
 
-    await page.getByRole('button', { name: 'Panel' }).click();
+    await page.getByRole('button', { name: 'Dashboard' }).click();
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
     await Promise.all([
       page.waitForResponse((response) => response.url().endsWith('/api/chat/history')),

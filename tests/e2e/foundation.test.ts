@@ -20,7 +20,8 @@ const VIEWS: Array<[label: string, viewId: string]> = [
   ['Asistente IA', 'chat-view'],
   ['Configuración', 'settings-view'],
   ['Soporte', 'support-view'],
-  ['Panel', 'dashboard-view'],
+  // Start-up applies the Spanish dictionary, whose label for the built-in "Panel" is "Dashboard".
+  ['Dashboard', 'dashboard-view'],
 ];
 
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('finanzas_token'));

@@ -52,9 +52,9 @@ describe('the dashboard with entries recorded by hand', () => {
     const edit = new EditDialog(page);
     await edit.dialog.waitFor();
     expect(await edit.field('Monto').inputValue()).toBe('12.5');
-    expect(await edit.field('Descripción (opcional)').inputValue()).toBe('Cine');
+    expect(await edit.field('Descripción').inputValue()).toBe('Cine');
     await edit.field('Monto').fill('20');
-    await edit.field('Descripción (opcional)').fill('Teatro');
+    await edit.field('Descripción').fill('Teatro');
     await edit.save();
     await dashboard.notice('Registro actualizado correctamente.').waitFor();
     await edit.dialog.waitFor({ state: 'hidden' });
@@ -146,7 +146,7 @@ describe('without connectivity', () => {
     await page.reload();
     await page.locator('#app-screen').waitFor({ state: 'visible' });
     await context.setOffline(true);
-    await page.getByRole('button', { name: 'Panel' }).click();
+    await page.getByRole('button', { name: 'Dashboard' }).click();
     await expect.poll(() => dashboard.recentRows.textContent()).toBe('No hay registros recientes.');
     await context.setOffline(false);
     expect(await entriesOnService(bruno.email)).toEqual([]);

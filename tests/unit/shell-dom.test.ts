@@ -170,7 +170,12 @@ describe('showConfirmModal', () => {
 });
 
 describe('switchView and the navigation bar', () => {
-  beforeEach(() => connectNavigation());
+  beforeEach(() => {
+    // The views' loaders ask the service; here their requests never answer, so nothing leaves the test.
+    vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})));
+    connectNavigation();
+  });
+  afterEach(() => vi.unstubAllGlobals());
 
   const markedViews = () => [...document.querySelectorAll('.view.active')].map((view) => view.id);
   const markedButtons = () => [...document.querySelectorAll<HTMLElement>('.nav-btn.active')].map((b) => b.dataset.view);

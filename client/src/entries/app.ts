@@ -2,10 +2,12 @@
  * Application script, loaded last. Load-time steps run in this order; then, at page-ready, the
  * main start-up (after the sign-in screen's handler) and the native-environment handler.
  */
+import { connectDeviceControls } from '../account/devices';
 import { handleDeleteGeminiKey, handleSaveGeminiKey } from '../account/gemini-key';
 import { connectPasswordForms } from '../account/password-forms';
 import { openResetLinkFromAddress } from '../account/password-recovery';
 import { handleCurrencyChange } from '../account/profile';
+import { connectSupportForm } from '../account/support';
 import { handleChatSubmit, handleClearChat } from '../assistant/chat';
 import { handleAIQuickSubmit } from '../assistant/quick-ai';
 import { handleCreateCategory } from '../ledger/categories';
@@ -24,6 +26,7 @@ import type { Connection } from '../shell/controls';
 import { openDatePicker } from '../shell/date-picker';
 import { connectEntryTabs } from '../shell/navigation';
 import { showToast } from '../shell/notices';
+import { connectLanguageReload } from '../shell/language';
 import { initializeDashboard, runMainStartUp } from '../shell/start-up';
 import { resetClientState } from '../shell/state';
 
@@ -96,6 +99,10 @@ registerAssetCache();
 resetClientState();
 connectConfirmModal();
 connectPasswordForms();
+// The device card, the rename dialog and the support form work from the start.
+connectDeviceControls();
+connectSupportForm();
+connectLanguageReload();
 // 3. Main start-up at page-ready.
 document.addEventListener('DOMContentLoaded', () => void runMainStartUp(CONTROLS));
 // 4–5. Offline queue sync on came-online, and at once when online.

@@ -1,6 +1,8 @@
 /** The stored interface language, applied through the languages script's translateApp. */
 import { readText } from '../lib/store';
 import { STORE_KEYS } from '../session/records';
+import { reloadActiveView } from '../ledger/refresh';
+import { LANGUAGE_CHANGED_EVENT } from './i18n/events';
 
 declare global {
   interface Window {
@@ -15,4 +17,9 @@ export function getStoredLanguage(): string {
 
 export function applyStoredLanguage(): void {
   window.translateApp?.(getStoredLanguage());
+}
+
+/** A signed-in language change reloads the visible dashboard or history, not waiting for it. */
+export function connectLanguageReload(): void {
+  document.addEventListener(LANGUAGE_CHANGED_EVENT, reloadActiveView);
 }

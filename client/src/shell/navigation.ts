@@ -1,4 +1,5 @@
 /** The five views of the app screen and the navigation bar that switches between them. */
+import { loadUserDevices } from '../account/devices';
 import { loadUserProfile } from '../account/profile';
 import { loadChatHistory } from '../assistant/chat';
 import { loadDashboardView } from '../ledger/dashboard';
@@ -24,7 +25,7 @@ const VIEW_LOADERS: Record<ViewId, Loader[]> = {
   ],
   'settings-view': [
     loadUserProfile,
-    // then loadUserDevices (account-devices)
+    loadUserDevices,
   ],
   'support-view': [],
 };

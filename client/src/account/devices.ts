@@ -1,0 +1,152 @@
+/** The settings card of signed-in devices: the list, renaming, revoking one, revoking all. */
+import { apiRequest, readDetail } from '../lib/api';
+import { byId, listen, setHidden } from '../lib/dom';
+import { writeText } from '../lib/store';
+import { getAuthHeaders } from '../session/headers';
+import { STORE_KEYS, type DeviceRename, type DeviceSession } from '../session/records';
+import { showAuthScreen } from '../session/screens';
+import { removeToken } from '../session/token';
+import { showConfirmModal } from '../shell/confirm';
+import { showToast } from '../shell/notices';
+import { createDeviceCard } from './device-card';
+import { renamePrefill } from './device-format';
+
+/** The entry the rename dialog is open for; empty while it is closed. */
+let _renameDeviceId: number | null = null;
+let _renameDeviceIsCurrent = false;
+
+const FOCUS_DELAY_MS = 100;
+
+function showListMessage(list: HTMLElement, text: string, tone: 'danger' | 'muted'): void {
+  const message = document.createElement('p');
+  message.className = `devices-message text-${tone}`;
+  message.textContent = text;
+  list.replaceChildren(message);
+}
+
+export async function loadUserDevices(): Promise<void> {
+  const list = byId('active-devices-list');
+  if (!list) return;
+  try {
+    const reply = await apiRequest('/api/auth/devices', { headers: getAuthHeaders() });
+    if (reply.status === 401) {
+      removeToken();
+      showAuthScreen();
+      return;
+    }
+    if (!reply.ok) {
+      showListMessage(list, 'Error al cargar la lista de dispositivos.', 'danger');
+      return;
+    }
+    const devices = await reply.json<DeviceSession[] | null>();
+    if (!Array.isArray(devices) || devices.length === 0) {
+      showListMessage(list, 'No hay otros dispositivos activos registrados.', 'muted');
+      return;
+    }
+    const actions = {
+      rename: (device: DeviceSession) => handleRenameDevice(device.id, renamePrefill(device.device_name), device.is_current === true),
+      revoke: (device: DeviceSession) => void handleRevokeDevice(device.id),
+    };
+    list.replaceChildren(...devices.map((device) => createDeviceCard(device, actions)));
+  } catch (error) {
+    console.error('Error al cargar dispositivos:', error);
+    showListMessage(list, 'Error de conexión al cargar dispositivos.', 'danger');
+  }
+}
+
+function onRenameKeydown(event: KeyboardEvent): void {
+  if (event.key !== 'Enter') return;
+  event.preventDefault();
+  void confirmRenameDevice();
+}
+
+export function handleRenameDevice(deviceId: number, name: string, isCurrent: boolean): void {
+  const input = byId<HTMLInputElement>('rename-device-input');
+  if (!input) return;
+  _renameDeviceId = deviceId;
+  _renameDeviceIsCurrent = isCurrent;
+  input.value = name;
+  setHidden(byId('rename-device-modal'), false);
+  setTimeout(() => input.focus(), FOCUS_DELAY_MS);
+  // Assigned, not added: each opening replaces the previous Enter handler instead of stacking another.
+  input.onkeydown = onRenameKeydown;
+}
+
+export function closeRenameModal(): void {
+  setHidden(byId('rename-device-modal'), true);
+  _renameDeviceId = null;
+  _renameDeviceIsCurrent = false;
+}
+
+export async function confirmRenameDevice(): Promise<void> {
+  const name = (byId<HTMLInputElement>('rename-device-input')?.value ?? '').trim();
+  if (!name) {
+    showToast('El nombre no puede estar vacío.', 'error');
+    return;
+  }
+  const deviceId = _renameDeviceId;
+  const isCurrent = _renameDeviceIsCurrent;
+  // Closed before sending, so another rename can start while this one is under way.
+  closeRenameModal();
+  if (deviceId === null) return;
+  try {
+    const body: DeviceRename = { device_name: name };
+    const reply = await apiRequest(`/api/auth/devices/${deviceId}/name`, { method: 'PUT', headers: getAuthHeaders(), body: JSON.stringify(body) });
+    if (!reply.ok) {
+      showToast(await readDetail(reply, 'Error al renombrar el dispositivo.'), 'error');
+      return;
+    }
+    showToast('Nombre de dispositivo actualizado.', 'success');
+    if (isCurrent) writeText(STORE_KEYS.deviceName, name);
+    void loadUserDevices();
+  } catch {
+    showToast('Error de conexión al renombrar el dispositivo.', 'error');
+  }
+}
+
+export async function handleRevokeDevice(deviceId: number): Promise<void> {
+  const confirmed = await showConfirmModal('¿Estás seguro de que deseas revocar la sesión en este dispositivo?', 'Cerrar Sesión', 'Revocar', 'btn-danger');
+  if (!confirmed) return;
+  try {
+    const reply = await apiRequest(`/api/auth/devices/${deviceId}`, { method: 'DELETE', headers: getAuthHeaders() });
+    if (!reply.ok) {
+      showToast(await readDetail(reply, 'Error al revocar la sesión.'), 'error');
+      return;
+    }
+    showToast('Sesión revocada correctamente.', 'success');
+    // Revoking this very device makes the reload answer 401, which signs out.
+    void loadUserDevices();
+  } catch {
+    showToast('Error de conexión al revocar la sesión.', 'error');
+  }
+}
+
+export async function handleRevokeAllDevices(): Promise<void> {
+  const confirmed = await showConfirmModal(
+    '¿Estás seguro de que deseas cerrar la sesión en TODOS los dispositivos activos?',
+    'Cerrar Todas las Sesiones',
+    'Cerrar Sesiones',
+    'btn-danger',
+  );
+  if (!confirmed) return;
+  try {
+    const reply = await apiRequest('/api/auth/devices', { method: 'DELETE', headers: getAuthHeaders() });
+    if (!reply.ok) {
+      showToast(await readDetail(reply, 'Error al cerrar todas las sesiones.'), 'error');
+      return;
+    }
+    showToast('Se han cerrado todas las sesiones.', 'success');
+    removeToken();
+    showAuthScreen();
+  } catch {
+    showToast('Error de conexión al revocar las sesiones.', 'error');
+  }
+}
+
+/** The card's and the rename dialog's controls, which work from the start. */
+export function connectDeviceControls(): void {
+  listen('revoke-all-devices-btn', 'click', handleRevokeAllDevices);
+  listen('rename-device-confirm-btn', 'click', confirmRenameDevice);
+  listen('rename-device-close-btn', 'click', closeRenameModal);
+  listen('rename-device-cancel-btn', 'click', closeRenameModal);
+}

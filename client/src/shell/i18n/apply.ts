@@ -1,0 +1,25 @@
+import type { Dictionary } from './translations';
+
+// Input types that show a placeholder instead of taking the text as content.
+const PLACEHOLDER_INPUTS = new Set(['text', 'password', 'search', 'email', 'url', 'tel']);
+
+/** Puts the dictionary's text on every element marked with `data-i18n`; keys without text leave their element alone. */
+export function applyDictionary(root: ParentNode, dictionary: Dictionary): void {
+  for (const element of root.querySelectorAll<HTMLElement>('[data-i18n]')) {
+    const text = dictionary[element.dataset.i18n ?? ''];
+    if (text) applyText(element, text);
+  }
+}
+
+function applyText(element: HTMLElement, text: string): void {
+  if (element instanceof HTMLInputElement && PLACEHOLDER_INPUTS.has(element.type)) {
+    element.placeholder = text;
+    return;
+  }
+  // An option without a value attribute takes its value from its text: pin it before the text changes.
+  if (element instanceof HTMLOptionElement && !element.hasAttribute('value')) {
+    element.value = element.value;
+  }
+  const icon = element.querySelector('i');
+  element.replaceChildren(...(icon ? [icon, ' '] : []), text);
+}

@@ -1,0 +1,68 @@
+/** German: no support label and no category-management texts; those stay Spanish. */
+export const DE: Readonly<Record<string, string>> = {
+  // navigation
+  'nav-dashboard': 'Dashboard',
+  'nav-history': 'Verlauf',
+  'nav-chat': 'KI-Assistent',
+  'nav-settings': 'Konfiguration',
+  'btn-logout': 'Abmelden',
+  // dashboard summary
+  'db-title': 'Finanzübersicht',
+  'db-balance-card': 'Nettosaldo',
+  'db-income-card': 'Einnahmen des Monats',
+  'db-expense-card': 'Ausgaben des Monats',
+  'db-chart-title': 'Ausgabenaufteilung',
+  // quick AI entry
+  'db-ai-title': 'Quibbo KI',
+  'db-ai-submit': 'Mit Quibbo KI erfassen',
+  // manual entry
+  'db-manual-title': 'Manuell',
+  'form-type-label': 'Erfassungsart',
+  'form-type-expense': 'Ausgabe',
+  'form-type-income': 'Einnahme',
+  'form-amount-label': 'Betrag',
+  'form-currency-label': 'Währung',
+  'form-category-label': 'Kategorie',
+  'form-desc-label': 'Beschreibung',
+  'form-desc-placeholder': 'z. B. Supermarkteinkauf',
+  'form-date-label': 'Datum',
+  'form-submit-manual': 'Eintrag speichern',
+  // history
+  'history-title': 'Finanzeinträge',
+  'filter-all': 'Alle',
+  'filter-expenses': 'Ausgaben',
+  'filter-incomes': 'Einnahmen',
+  'btn-csv-select': 'CSV auswählen',
+  'btn-csv-upload': 'Hochladen und importieren',
+  'table-col-date': 'Datum',
+  'table-col-type': 'Art',
+  'table-col-amount': 'Betrag',
+  'table-col-category': 'Kategorie',
+  'table-col-desc': 'Beschreibung',
+  'table-col-actions': 'Aktionen',
+  // chat
+  'chat-title': 'Quibbo-Assistent',
+  'chat-send-btn': 'Senden',
+  // settings
+  'settings-title': 'Profil-Konfiguration',
+  'settings-lang-title': 'Sprache der Oberfläche',
+  'settings-lang-es': 'Español',
+  'settings-lang-en': 'English',
+  'settings-curr-title': 'Bevorzugte Basiswährung',
+  'settings-curr-desc': 'Gilt für die Summen im Dashboard und als Startwährung jedes neuen Eintrags.',
+  'settings-api-title': 'Google-Gemini-API-Schlüssel',
+  'settings-api-placeholder': 'AIza...',
+  'settings-api-save': 'Einstellungen speichern',
+  'settings-api-delete': 'API-Schlüssel löschen',
+  // edit dialog
+  'edit-tx-title': 'Eintrag bearbeiten',
+  'edit-tx-save': 'Änderungen speichern',
+  'edit-tx-cancel': 'Abbrechen',
+  // app download
+  'settings-download-title': 'Mobile App herunterladen',
+  'settings-download-desc': 'Holen Sie sich Quibbo auf Ihr Handy, um Ihre Finanzen sofort zu verfolgen, auch offline.',
+  'settings-download-apk-btn': 'APK für Android herunterladen',
+  'settings-download-pwa-title': 'PWA Schnellinstallation (iOS & Android)',
+  'settings-download-ios-step': "Auf dem iPhone/iPad (Safari): Tippen Sie auf 'Teilen' und wählen Sie 'Zum Home-Bildschirm'.",
+  'settings-download-android-step': "Auf Android (Chrome): Tippen Sie auf das 3-Punkte-Menü und wählen Sie 'App installieren' oder 'Zum Startbildschirm hinzufügen'.",
+};

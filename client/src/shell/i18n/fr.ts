@@ -1,0 +1,68 @@
+/** French: no support label and no category-management texts; those stay Spanish. */
+export const FR: Readonly<Record<string, string>> = {
+  // navigation
+  'nav-dashboard': 'Tableau de bord',
+  'nav-history': 'Historique',
+  'nav-chat': 'Assistant IA',
+  'nav-settings': 'Configuration',
+  'btn-logout': 'Se déconnecter',
+  // dashboard summary
+  'db-title': 'Résumé Financier',
+  'db-balance-card': 'Solde Net',
+  'db-income-card': 'Revenus du Mois',
+  'db-expense-card': 'Dépenses du Mois',
+  'db-chart-title': 'Répartition des Dépenses',
+  // quick AI entry
+  'db-ai-title': 'Quibbo IA',
+  'db-ai-submit': 'Enregistrer avec Quibbo IA',
+  // manual entry
+  'db-manual-title': 'Manuel',
+  'form-type-label': "Type d'Enregistrement",
+  'form-type-expense': 'Dépense',
+  'form-type-income': 'Revenu',
+  'form-amount-label': 'Montant',
+  'form-currency-label': 'Devise',
+  'form-category-label': 'Catégorie',
+  'form-desc-label': 'Description',
+  'form-desc-placeholder': 'Ex. Courses au supermarché',
+  'form-date-label': 'Date',
+  'form-submit-manual': "Enregistrer l'Opération",
+  // history
+  'history-title': 'Registres Financiers',
+  'filter-all': 'Tous',
+  'filter-expenses': 'Dépenses',
+  'filter-incomes': 'Revenus',
+  'btn-csv-select': 'Choisir un CSV',
+  'btn-csv-upload': 'Envoyer et Importer',
+  'table-col-date': 'Date',
+  'table-col-type': 'Type',
+  'table-col-amount': 'Montant',
+  'table-col-category': 'Catégorie',
+  'table-col-desc': 'Description',
+  'table-col-actions': 'Actions',
+  // chat
+  'chat-title': 'Assistant Quibbo',
+  'chat-send-btn': 'Envoyer',
+  // settings
+  'settings-title': 'Configuration du Profil',
+  'settings-lang-title': "Langue de l'Interface",
+  'settings-lang-es': 'Español',
+  'settings-lang-en': 'English',
+  'settings-curr-title': 'Devise de Base Préférée',
+  'settings-curr-desc': 'Utilisée pour les totaux du tableau de bord et comme devise initiale de chaque nouvel enregistrement.',
+  'settings-api-title': 'Clé API Google Gemini',
+  'settings-api-placeholder': 'AIza...',
+  'settings-api-save': 'Enregistrer les Préférences',
+  'settings-api-delete': 'Supprimer la Clé API',
+  // edit dialog
+  'edit-tx-title': "Modifier l'Enregistrement",
+  'edit-tx-save': 'Enregistrer les Modifications',
+  'edit-tx-cancel': 'Annuler',
+  // app download
+  'settings-download-title': "Télécharger l'Application Mobile",
+  'settings-download-desc': 'Installez Quibbo sur votre mobile pour suivre vos finances instantanément, même hors ligne.',
+  'settings-download-apk-btn': "Télécharger l'APK pour Android",
+  'settings-download-pwa-title': 'Installation Rapide PWA (iOS & Android)',
+  'settings-download-ios-step': "Sur iPhone/iPad (Safari) : Appuyez sur le bouton 'Partager' et sélectionnez 'Sur l'écran d'accueil'.",
+  'settings-download-android-step': "Sur Android (Chrome) : Appuyez sur le menu à 3 points et sélectionnez 'Installer l'application' ou 'Ajouter à l'écran d'accueil'.",
+};

@@ -1,0 +1,78 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { connectLanguageSelect, setAppLanguage, translateApp } from '../../client/src/shell/i18n/languages';
+import { loadPage } from './load-page';
+
+const navLabels = () => [...document.querySelectorAll('.nav-btn span')].map((label) => label.textContent);
+const stored = () => localStorage.getItem('app_lang');
+const select = () => document.getElementById('settings-lang-select') as HTMLSelectElement;
+
+beforeEach(() => {
+  localStorage.clear();
+  loadPage();
+});
+
+describe('translateApp', () => {
+  it('with nothing stored applies and stores Spanish, whose texts replace some built-in ones', () => {
+    expect(navLabels()[0]).toBe('Panel');
+    translateApp();
+    expect(navLabels()).toEqual(['Dashboard', 'Historial', 'Asistente IA', 'Configuración', 'Soporte']);
+    expect([stored(), select().value, document.documentElement.lang]).toEqual(['es', 'es', 'es']);
+  });
+
+  it.each([
+    ['en', ['Dashboard', 'History', 'AI Assistant', 'Settings', 'Soporte'], 'Interface Language'],
+    ['fr', ['Tableau de bord', 'Historique', 'Assistant IA', 'Configuration', 'Soporte'], "Langue de l'Interface"],
+    ['de', ['Dashboard', 'Verlauf', 'KI-Assistent', 'Konfiguration', 'Soporte'], 'Sprache der Oberfläche'],
+  ])('%s translates the marked elements; the support label stays Spanish', (lang, labels, selectorTitle) => {
+    translateApp(lang);
+    expect(navLabels()).toEqual(labels);
+    expect(document.querySelector('[data-i18n="settings-lang-title"]')!.textContent).toBe(selectorTitle);
+    expect([stored(), select().value]).toEqual([lang, lang]);
+  });
+
+  it('going English, then French, then Spanish shows the Spanish texts again', () => {
+    translateApp('en');
+    translateApp('fr');
+    translateApp('es');
+    expect(navLabels()).toEqual(['Dashboard', 'Historial', 'Asistente IA', 'Configuración', 'Soporte']);
+  });
+
+  it.each(['xx', 'constructor', '__proto__'])('a code without a dictionary (%s) shows Spanish and stays stored', (code) => {
+    translateApp('en');
+    translateApp(code);
+    expect(navLabels()[1]).toBe('Historial');
+    expect(stored()).toBe(code);
+    translateApp();
+    expect([navLabels()[1], stored(), document.documentElement.lang]).toEqual(['Historial', code, 'es']);
+  });
+
+  it('leaves keys no dictionary holds with their built-in text', () => {
+    translateApp('de');
+    expect(document.querySelector('[data-i18n="support-send-btn"]')!.textContent).toBe('Enviar Mensaje a Soporte');
+  });
+
+  it('keeps the language selector choices and their values', () => {
+    translateApp('de');
+    expect([...select().options].map((option) => [option.value, option.textContent])).toEqual([
+      ['es', 'Español'],
+      ['en', 'English'],
+      ['fr', 'Français'],
+      ['de', 'Deutsch'],
+    ]);
+  });
+});
+
+describe('setAppLanguage', () => {
+  it('without a code re-applies the stored language', () => {
+    localStorage.setItem('app_lang', 'fr');
+    setAppLanguage();
+    expect([navLabels()[1], stored()]).toEqual(['Historique', 'fr']);
+  });
+
+  it('follows the settings selector', () => {
+    connectLanguageSelect();
+    select().value = 'de';
+    select().dispatchEvent(new Event('change'));
+    expect([navLabels()[1], stored()]).toEqual(['Verlauf', 'de']);
+  });
+});
