@@ -2,7 +2,7 @@
  * Assistant figures with no model set up (the built-in interpreter): replies per second and latency of
  * POST /api/chat for recording an entry and for a balance question, beside the interpreter alone.
  */
-import { DEFAULT_CATEGORIES } from '../server/src/assistant/context.ts';
+import { DEFAULT_CATEGORY_LIST } from '../server/src/categories/rules.ts';
 import { interpret } from '../server/src/assistant/interpreter/index.ts';
 import { registerAndSignIn, startService, type SignedInUser, type TestService } from '../tests/helpers/service.ts';
 import type { Benchmark } from './run.ts';
@@ -42,7 +42,7 @@ async function measure(name: string, fn: () => Promise<unknown>): Promise<void> 
 const assistant: Benchmark = {
   name: 'assistant',
   async run() {
-    const context = { categories: DEFAULT_CATEGORIES, today: new Date().toISOString().slice(0, 10) };
+    const context = { categories: [...DEFAULT_CATEGORY_LIST], today: new Date().toISOString().slice(0, 10) };
     for (const [kind, sentence] of Object.entries(SENTENCES)) {
       await measure(`interpreter alone, ${kind}`, async () => interpret(sentence, context));
     }

@@ -3,7 +3,7 @@ import { builtinEngine, chooseEngine, decideIntent } from '../../server/src/assi
 import { geminiEngine } from '../../server/src/assistant/engines/gemini.ts';
 import { ollamaEngine } from '../../server/src/assistant/engines/ollama.ts';
 import type { AssistantContext, Intent } from '../../server/src/assistant/intent.ts';
-import { DEFAULT_CATEGORIES } from '../../server/src/assistant/context.ts';
+import { DEFAULT_CATEGORY_LIST } from '../../server/src/categories/rules.ts';
 import {
   geminiCall,
   geminiText,
@@ -16,7 +16,7 @@ import {
 } from '../helpers/fake-models.ts';
 
 const KEY = 'AIza-test-key-0123456789';
-const context: AssistantContext = { categories: DEFAULT_CATEGORIES, today: '2026-12-23' };
+const context: AssistantContext = { categories: [...DEFAULT_CATEGORY_LIST], today: '2026-12-23' };
 
 let gemini: FakeModelServer;
 let ollama: FakeModelServer;

@@ -4,37 +4,18 @@
  * ("📉 fecha | importe | categoría (descripción)"), a summary ("•" lines and "Total:") and a recorded-entry
  * card ("anotado" with "gasto" or "ingreso"). Every other reply avoids those words and marks so it shows as text.
  */
+import { getCurrencySymbol } from '../../../client/src/session/records.ts';
+import type { CategoryTotal, MonthlySummary, TransactionRecord } from '../repositories/transactions.ts';
 import type { Tipo } from './intent.ts';
 import { MONTH_NAMES, type Month } from './interpreter/dates.ts';
 
-export interface EntryView {
-  tipo: string;
-  monto: number;
-  divisa: string;
-  categoria: string;
-  fecha: string;
-  descripcion: string;
-}
+export type EntryView = Omit<TransactionRecord, 'id'>;
+export type MonthTotals = Omit<MonthlySummary, 'gastos_por_categoria'>;
+export type CategoryAmount = CategoryTotal;
 
-export interface MonthTotals {
-  total_ingresos: number;
-  total_gastos: number;
-  balance: number;
-}
-
-export interface CategoryAmount {
-  categoria: string;
-  total: number;
-}
-
-const SYMBOLS: Record<string, string> = { EUR: '€', USD: '$', GBP: '£', JPY: '¥' };
-
-export function currencySymbol(code: string | null | undefined): string {
-  return SYMBOLS[(code || 'EUR').toUpperCase()] ?? '€';
-}
-
+/** The page's money form ("12.50€"), so the widgets read the same amounts the dashboard shows. */
 export function money(amount: number, code: string | null | undefined): string {
-  return `${amount.toFixed(2)}${currencySymbol(code)}`;
+  return `${amount.toFixed(2)}${getCurrencySymbol(code)}`;
 }
 
 /** YYYY-MM-DD as DD/MM/YYYY. */

@@ -1,13 +1,17 @@
 /** What makes a category name acceptable, and the lists every account starts with. */
+import { CATEGORIES } from '../../../client/src/session/records.ts';
 import { MAX_CATEGORIA_LENGTH, NEW_CATEGORY_VALUE, TIPOS, type Tipo } from '../transactions/validate.ts';
 
 /** The category that receives the entries of a deleted one; it can't be deleted itself. */
 export const FALLBACK_CATEGORY = 'otros';
 
-export const DEFAULT_CATEGORIES: Readonly<Record<Tipo, readonly string[]>> = {
-  gasto: ['comida', 'ocio', 'transporte', 'salud', 'hogar', 'compras', 'otros'],
-  ingreso: ['sueldo', 'ahorro', 'ventas', 'regalos', 'otros'],
-};
+/**
+ * What every account starts with, expenses first: the page's own default lists, so a new account holds exactly
+ * what the page shows before its categories load.
+ */
+export const DEFAULT_CATEGORY_LIST: ReadonlyArray<{ nombre: string; tipo: Tipo }> = TIPOS.flatMap((tipo) =>
+  CATEGORIES[tipo].map((nombre) => ({ nombre, tipo })),
+);
 
 /** Names compare ignoring letter case; JavaScript lower-cases all of Unicode, SQLite's lower() only ASCII. */
 export const nameKey = (nombre: string) => nombre.toLowerCase();

@@ -1,6 +1,6 @@
 /** The user's own categories: the default lists, creation, the count of entries and deletion. */
 import type { Kysely, Transaction as DbTransaction } from 'kysely';
-import { DEFAULT_CATEGORIES, FALLBACK_CATEGORY, nameKey } from '../categories/rules.ts';
+import { DEFAULT_CATEGORY_LIST, FALLBACK_CATEGORY, nameKey } from '../categories/rules.ts';
 import type { Database } from '../db/schema.ts';
 import type { Tipo } from '../transactions/validate.ts';
 
@@ -22,9 +22,7 @@ const toRecord = (row: CategoryRecord): CategoryRecord => ({ id: Number(row.id),
 export async function ensureDefaultCategories(db: Db, userId: number): Promise<void> {
   const any = await db.selectFrom('categories').select('id').where('user_id', '=', userId).limit(1).executeTakeFirst();
   if (any) return;
-  const rows = Object.entries(DEFAULT_CATEGORIES).flatMap(([tipo, names]) =>
-    names.map((nombre) => ({ user_id: userId, nombre, nombre_key: nameKey(nombre), tipo })),
-  );
+  const rows = DEFAULT_CATEGORY_LIST.map(({ nombre, tipo }) => ({ user_id: userId, nombre, nombre_key: nameKey(nombre), tipo }));
   await db
     .insertInto('categories')
     .values(rows)

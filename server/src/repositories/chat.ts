@@ -43,8 +43,3 @@ export async function listHistory(db: Db, userId: number, limit = HISTORY_LIMIT)
 export async function clearHistory(db: Db, userId: number): Promise<void> {
   await db.deleteFrom('chat_messages').where('user_id', '=', userId).execute();
 }
-
-/** The user's own category names and types, for the assistant to choose from. */
-export async function userCategoryRefs(db: Db, userId: number): Promise<{ nombre: string; tipo: string }[]> {
-  return db.selectFrom('categories').select(['nombre', 'tipo']).where('user_id', '=', userId).orderBy('id').execute();
-}

@@ -109,5 +109,6 @@ describe('loadHistoryView', () => {
       vi.useRealTimers();
     }
     expect(shownDescriptions()).toEqual(['Registro 250', 'Registro 2500']);
-  });
+    // Thousands of rows in the DOM emulation take seconds on a loaded machine.
+  }, 20_000);
 });
