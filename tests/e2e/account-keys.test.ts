@@ -55,7 +55,7 @@ describe('the AI key card', () => {
     expect(await keyField.inputValue()).toBe('');
     expect(await keyField.getAttribute('placeholder')).toBe('•'.repeat(28));
     await page.getByRole('button', { name: 'Actualizar Clave' }).waitFor();
-    await nav(page, 'Panel');
+    await nav(page, 'Dashboard');
     await banner(page).getByText('Quibbo IA (Modo Gemini ✅):').waitFor();
 
     await openSettings(page);
@@ -65,7 +65,7 @@ describe('the AI key card', () => {
     await status.getByText('⚠️ Sin clave vinculada:').waitFor();
     await page.getByRole('button', { name: 'Vincular Clave' }).waitFor();
     expect(await page.getByRole('button', { name: 'Eliminar Clave API' }).isHidden()).toBe(true);
-    await nav(page, 'Panel');
+    await nav(page, 'Dashboard');
     await banner(page).getByText('Quibbo IA (Modo Local — Ollama):').waitFor();
     expect(errors).toEqual([]);
     await page.context().close();
@@ -79,7 +79,7 @@ describe('the AI key card', () => {
     await openSettings(page);
     const currency = page.getByLabel('Divisa Base Preferida');
     await currency.selectOption('GBP');
-    await nav(page, 'Panel');
+    await nav(page, 'Dashboard');
     await expect.poll(() => balance.textContent()).toBe('0.00£');
 
     await page.reload();
