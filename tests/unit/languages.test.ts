@@ -19,6 +19,20 @@ describe('translateApp', () => {
     expect([stored(), select().value, document.documentElement.lang]).toEqual(['es', 'es', 'es']);
   });
 
+  it('at the Spanish start-up changes only the page texts its dictionary words differently', () => {
+    const marked = () => [...document.querySelectorAll<HTMLElement>('[data-i18n]')].map((element) => [element.dataset.i18n, element.textContent!.trim()]);
+    const before = marked();
+    translateApp('es');
+    const changed = marked().filter(([, text], index) => text !== before[index]![1]);
+    expect(changed).toEqual([
+      ['form-type-label', 'Tipo de Registro'],
+      ['nav-dashboard', 'Dashboard'],
+      ['form-type-label', 'Tipo de Registro'],
+      ['form-desc-label', 'Descripción'],
+    ]);
+    expect(document.querySelector('[data-i18n="settings-title"]')!.textContent).toBe('Configuración del Perfil');
+  });
+
   it.each([
     ['en', ['Dashboard', 'History', 'AI Assistant', 'Settings', 'Soporte'], 'Interface Language'],
     ['fr', ['Tableau de bord', 'Historique', 'Assistant IA', 'Configuration', 'Soporte'], "Langue de l'Interface"],
