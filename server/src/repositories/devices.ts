@@ -42,7 +42,3 @@ export async function revokeDevice(db: Db, userId: number, deviceId: number): Pr
     .executeTakeFirst();
   return result.numDeletedRows > 0n;
 }
-
-export async function revokeAllDevices(db: Db, userId: number): Promise<void> {
-  await db.deleteFrom('device_sessions').where('user_id', '=', userId).execute();
-}

@@ -3,7 +3,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { ApiError, notFound } from '../../errors.ts';
 import { allowEmptyJsonBody } from '../../plugins/empty-json.ts';
-import { listDevices, renameDevice, revokeAllDevices, revokeDevice } from '../../repositories/devices.ts';
+import { listDevices, renameDevice, revokeDevice } from '../../repositories/devices.ts';
+import { deleteSessionsOfUser } from '../../repositories/sessions.ts';
 
 const MAX_DEVICE_NAME_LENGTH = 100;
 
@@ -52,7 +53,7 @@ const devicesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.delete('/', { schema: { response: { 200: Message } } }, async (request) => {
-    await revokeAllDevices(app.db, request.auth.user.id);
+    await deleteSessionsOfUser(app.db, request.auth.user.id);
     return { mensaje: 'Se han cerrado todas las sesiones' };
   });
 };
