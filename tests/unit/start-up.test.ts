@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectControls, type Connection } from '../../client/src/shell/controls';
-import { runMainStartUp } from '../../client/src/shell/start-up';
+import { switchView } from '../../client/src/shell/navigation';
+import { initializeDashboard, runMainStartUp } from '../../client/src/shell/start-up';
 import { saveToken } from '../../client/src/session/token';
 import { loadPage } from './load-page';
 
@@ -54,5 +55,25 @@ describe('main start-up', () => {
     expect(document.getElementById('app-screen')!.classList.contains('hidden')).toBe(false);
     document.querySelector<HTMLElement>('.nav-btn[data-view="support-view"]')!.click();
     expect(document.querySelector('.view.active')!.id).toBe('support-view');
+  });
+});
+
+describe('a new session', () => {
+  it("reloads the view a previous session was left in, so it shows the new account's data", async () => {
+    const paths: string[] = [];
+    vi.stubGlobal('fetch', vi.fn(async (url: string) => {
+      const { pathname } = new URL(url);
+      paths.push(pathname);
+      const summary = { total_ingresos: 0, total_gastos: 0, balance: 0, gastos_por_categoria: [] };
+      return new Response(JSON.stringify(pathname.endsWith('/summary') ? summary : []), { status: 200 });
+    }));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    saveToken('tok');
+    switchView('history-view');
+    paths.length = 0;
+    await initializeDashboard({ email: 'otra@example.com' });
+    // The history's own load, beside the dashboard's.
+    expect(paths.filter((path) => path === '/api/transactions')).toHaveLength(2);
+    expect(document.querySelector('.view.active')!.id).toBe('history-view');
   });
 });

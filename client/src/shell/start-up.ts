@@ -10,7 +10,8 @@ import type { UserProfile } from '../session/records';
 import { checkAuthSession } from '../session/session-check';
 import { connectControls, type Connection } from './controls';
 import { applyStoredLanguage } from './language';
-import { connectNavigation } from './navigation';
+import { connectNavigation, reloadView } from './navigation';
+import { clientState } from './state';
 
 /**
  * Loads a confirmed session's data, at start or after a login. Each loader reports its own
@@ -21,6 +22,8 @@ export async function initializeDashboard(profile: UserProfile): Promise<void> {
   claimLocalData(profile.email);
   claimAssistantFor(profile.email);
   await loadUserCategories();
+  // A session ended in another view leaves that view showing; it must show this account's data, not the last one's.
+  if (clientState.activeView !== 'dashboard-view') reloadView(clientState.activeView);
   void loadDashboardView();
   updateCategoryOptions('tx-categoria', 'gasto');
   await loadUserProfile();
