@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Transaction as DbTransaction } from 'kysely';
+import type { MonthlySummary } from '../../../client/src/session/records.ts';
 import type { Database } from '../db/schema.ts';
 import { amountFromCents } from '../transactions/money.ts';
 import type { EntryValues, Tipo } from '../transactions/validate.ts';
@@ -26,17 +27,8 @@ export interface TransactionFilters {
   fecha_fin?: string;
 }
 
-export interface CategoryTotal {
-  categoria: string;
-  total: number;
-}
-
-export interface MonthlySummary {
-  total_ingresos: number;
-  total_gastos: number;
-  balance: number;
-  gastos_por_categoria: CategoryTotal[];
-}
+// The summary travels in the page's own record types.
+export type { CategoryTotal, MonthlySummary } from '../../../client/src/session/records.ts';
 
 const LISTED = ['id', 'tipo', 'monto_cents', 'divisa', 'categoria', 'fecha', 'descripcion'] as const;
 
