@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readReplyWidget } from '../../../client/src/assistant/reply-widgets';
 import {
   NOT_UNDERSTOOD_REPLY,
   balanceReply,
@@ -11,30 +12,28 @@ import {
   type ListFilters,
 } from '../../../server/src/assistant/replies.ts';
 
-/** How the chat reads a reply: the widget tests in the chat's order, with the lines each widget takes. */
+/** The widget the page draws for a reply, read by the page's own reader, with the lines each widget shows. */
 function widgetOf(text: string): { widget: string; lines: string[][] } {
-  const lines = text.split('\n').map((line) => line.trim());
-  if (text.includes('balance') && (text.includes('Ingresos:') || text.includes('Gastos:'))) {
-    const value = (label: string) => lines.filter((l) => l.includes(label)).map((l) => l.split(label)[1]!.trim()).pop() ?? '0.00€';
-    return { widget: 'balance', lines: [[value('Ingresos:'), value('Gastos:'), value('Balance Neto:')]] };
+  const widget = readReplyWidget(text);
+  switch (widget.kind) {
+    case 'balance':
+      return { widget: 'balance', lines: [[widget.income, widget.expenses, widget.net]] };
+    case 'transactions':
+      return {
+        widget: 'list',
+        lines: widget.rows.map((row) => [
+          `${row.income ? '📈' : '📉'} ${row.date}`,
+          row.amount,
+          row.description ? `${row.category} (${row.description})` : row.category,
+        ]),
+      };
+    case 'summary':
+      return { widget: 'summary', lines: widget.items.map((item) => [item.name, item.value]) };
+    case 'recorded':
+      return { widget: widget.expense ? 'card-gasto' : 'card-ingreso', lines: [] };
+    case 'text':
+      return { widget: 'text', lines: [] };
   }
-  if (/📉|📈/.test(text) && text.includes('|')) {
-    const rows = lines.filter((l) => l.includes('|') && /📉|📈/.test(l)).map((l) => l.split('|').map((c) => c.trim()));
-    if (rows.some((row) => row.length >= 3)) return { widget: 'list', lines: rows };
-  }
-  if (text.includes('•') && (text.toLowerCase().includes('resumen') || text.includes('Total:'))) {
-    const items = lines.filter((l) => l.startsWith('•') && l.includes(':')).map((l) => {
-      const rest = l.slice(1).trim();
-      const at = rest.indexOf(':');
-      return [rest.slice(0, at).trim(), rest.slice(at + 1).trim()];
-    });
-    if (items.length > 0) return { widget: 'summary', lines: items };
-  }
-  const lower = text.toLowerCase();
-  if (/anotado|registrado/.test(lower) && /gasto|ingreso/.test(lower)) {
-    return { widget: lower.includes('gasto') ? 'card-gasto' : 'card-ingreso', lines: [] };
-  }
-  return { widget: 'text', lines: [] };
 }
 
 const lunch: EntryView = { tipo: 'gasto', monto: 12.5, divisa: 'EUR', categoria: 'comida', fecha: '2026-12-23', descripcion: 'hamburguesa' };
