@@ -48,6 +48,30 @@ describe('categories', () => {
     await page.context().close();
   });
 
+  it('gives the new name a full-width field on a phone, in the form and in the edit dialog', async () => {
+    const user = await registerAndSignIn(service);
+    await api(user, 'POST', '/api/transactions', { tipo: 'gasto', monto: 2, categoria: 'ocio', divisa: 'EUR', fecha: '2025-03-01', descripcion: 'Café' });
+    const { page, errors } = await openApp(browser, service, { viewport: { width: 390, height: 844 } });
+    await signIn(page, user.email, user.password);
+    await page.getByRole('tab', { name: 'Manual' }).click();
+    const widths = async (selectorId: string) => {
+      await page.locator(`#${selectorId}`).selectOption('__NEW_CATEGORY__');
+      const field = page.locator(`#${selectorId}-inline-input`);
+      await field.waitFor();
+      const [fieldBox, selectorBox] = await Promise.all([field.boundingBox(), page.locator(`#${selectorId}`).boundingBox()]);
+      return { field: Math.round(fieldBox!.width), selector: Math.round(selectorBox!.width) };
+    };
+    const form = await widths('tx-categoria');
+    expect(form.field).toBe(form.selector);
+
+    await page.locator('#recent-transactions-tbody tr', { hasText: 'Café' }).getByRole('button', { name: 'Editar' }).click();
+    await page.locator('#edit-modal').waitFor();
+    const dialog = await widths('edit-tx-categoria');
+    expect(dialog.field).toBe(dialog.selector);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('adds one from settings and deletes one that holds entries, which then show under "Otros"', async () => {
     const user = await registerAndSignIn(service);
     const { page, errors } = await openApp(browser, service);

@@ -78,6 +78,32 @@ describe('history', () => {
     await page.context().close();
   });
 
+  it('no longer shows an entry deleted, or the old values of one edited, under a filter that then matches nothing', async () => {
+    const user = await registerAndSignIn(service);
+    await record(user, ENTRIES[0]!);
+    await record(user, ENTRIES[2]!);
+    const { page, errors } = await openHistory(user);
+    await expect.poll(() => descriptions(page)).toEqual(['Pan; leche', 'Nómina']);
+    await page.locator('#filter-tipo').selectOption('ingreso');
+    await page.getByRole('button', { name: 'Aplicar Filtros' }).click();
+    await expect.poll(() => descriptions(page)).toEqual(['Nómina']);
+
+    await page.locator('#all-transactions-tbody tr', { hasText: 'Nómina' }).getByRole('button', { name: 'Editar' }).click();
+    await page.locator('#edit-tx-tipo').selectOption('gasto');
+    await page.getByRole('button', { name: 'Guardar Cambios' }).click();
+    await expect.poll(() => page.locator('#all-transactions-tbody').textContent()).toBe('No se encontraron registros.');
+
+    await page.locator('#filter-tipo').selectOption('gasto');
+    await page.getByLabel('Desde').fill('2025-03-05');
+    await page.getByRole('button', { name: 'Aplicar Filtros' }).click();
+    await expect.poll(() => descriptions(page)).toEqual(['Pan; leche']);
+    await page.locator('#all-transactions-tbody tr', { hasText: 'Pan; leche' }).getByRole('button', { name: 'Eliminar' }).click();
+    await page.getByRole('dialog', { name: 'Eliminar Registro' }).getByRole('button', { name: 'Eliminar' }).click();
+    await expect.poll(() => page.locator('#all-transactions-tbody').textContent()).toBe('No se encontraron registros.');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('exports the file byte for byte and imports it into another account with the same entries', async () => {
     const { page, errors } = await openHistory(owner);
     await expect.poll(() => descriptions(page)).toHaveLength(3);

@@ -83,6 +83,14 @@ describe('the dashboard with entries recorded by hand', () => {
     await cell.waitFor();
     expect(await page.locator('#recent-transactions-tbody').locator('xpath=../thead').isHidden()).toBe(true);
     expect(await cell.evaluate((td) => getComputedStyle(td, '::before').content)).toBe('"Fecha"');
+
+    // A long word wraps inside its card instead of running out of it.
+    const reference = `Ref${'0123456789'.repeat(8)}`;
+    await dashboard.recordByHand({ monto: '4', descripcion: reference });
+    const card = dashboard.row(reference);
+    await card.waitFor();
+    const overflowing = await card.locator('td').evaluateAll((cells) => cells.filter((td) => td.scrollWidth > td.clientWidth).length);
+    expect(overflowing).toBe(0);
     await context.close();
   });
 });

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildCsv } from '../../client/src/ledger/csv-export.ts';
+import type { Transaction } from '../../client/src/session/records.ts';
 import { registerAndSignIn, startService, type SignedInUser, type TestService } from '../helpers/service.ts';
 
 let service: TestService;
@@ -80,6 +82,21 @@ describe('duplicates', () => {
     const grown = `${csv}2025-01-02;gasto;2.00;comida;Café\n2025-01-02;gasto;2.00;comida;Té\n`;
     expect((await upload(user, grown)).body.mensaje).toBe('Se importaron 2 registros y se omitieron 3 duplicados.');
     expect(await entries(user)).toHaveLength(5);
+  });
+
+  it("skips the entries of the account's own export whose texts the export had to change", async () => {
+    const user = await registerAndSignIn(service);
+    for (const descripcion of ['Pan; leche', 'Cena\ncon amigos', 'Sin cambios']) {
+      await fetch(`${service.url}/api/transactions`, {
+        method: 'POST',
+        headers: user.headers,
+        body: JSON.stringify({ tipo: 'gasto', monto: 4, categoria: 'comida', divisa: 'EUR', fecha: '2025-02-01', descripcion }),
+      });
+    }
+    const list: Transaction[] = await (await fetch(`${service.url}/api/transactions`, { headers: user.headers })).json();
+    const before = await entries(user);
+    expect((await upload(user, buildCsv(list))).body.mensaje).toBe('Se importaron 0 registros y se omitieron 3 duplicados.');
+    expect(await entries(user)).toEqual(before);
   });
 });
 

@@ -185,6 +185,25 @@ describe('list filters', () => {
   });
 });
 
+describe('letter case beyond ASCII', () => {
+  it('is ignored by the category filter and the summary alike, as for ASCII names', async () => {
+    const user = await registerAndSignIn(service);
+    const [upper, lower] = await record(
+      user,
+      { categoria: 'Ñoquis', monto: 1, fecha: '2025-03-02' },
+      { categoria: 'ñoquis', monto: 2, fecha: '2025-03-03' },
+      { categoria: 'Éxitos', monto: 0.5, fecha: '2025-03-04' },
+    );
+    expect((await list(user, '?categoria=%C3%B1OQUIS')).map((tx: { id: number }) => tx.id)).toEqual([lower, upper]);
+    expect((await list(user, '?categoria=%C3%A9xitos&tipo=ingreso'))).toEqual([]);
+    const summary = await call(user, 'GET', '/api/transactions/summary?mes=3&anio=2025');
+    expect(summary.body.gastos_por_categoria).toEqual([
+      { categoria: 'Ñoquis', total: 3 },
+      { categoria: 'Éxitos', total: 0.5 },
+    ]);
+  });
+});
+
 describe('month summary', () => {
   it('sums exactly, groups categories ignoring case and lists the largest first', async () => {
     const user = await registerAndSignIn(service);

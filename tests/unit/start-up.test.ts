@@ -3,6 +3,7 @@ import { connectControls, type Connection } from '../../client/src/shell/control
 import { switchView } from '../../client/src/shell/navigation';
 import { initializeDashboard, runMainStartUp } from '../../client/src/shell/start-up';
 import { saveToken } from '../../client/src/session/token';
+import { clientState } from '../../client/src/shell/state';
 import { loadPage } from './load-page';
 
 beforeEach(() => {
@@ -75,5 +76,32 @@ describe('a new session', () => {
     // The history's own load, beside the dashboard's.
     expect(paths.filter((path) => path === '/api/transactions')).toHaveLength(2);
     expect(document.querySelector('.view.active')!.id).toBe('history-view');
+  });
+
+  it("shows the next account's dashboard without the last account's currency or categories", async () => {
+    let bruno = false;
+    vi.stubGlobal('fetch', vi.fn(async (url: string) => {
+      const { pathname } = new URL(url);
+      const replies: Record<string, unknown> = {
+        '/api/transactions/summary': { total_ingresos: 0, total_gastos: 3, balance: bruno ? -3 : -1, gastos_por_categoria: [] },
+        '/api/auth/profile': { email: 'ana@example.com', default_currency: 'USD', has_gemini_key: true },
+        '/api/categories': [{ id: 1, nombre: 'yates', tipo: 'gasto' }],
+      };
+      // Bruno's categories are refused and his profile never arrives: nothing of his own replaces Ana's.
+      if (bruno && pathname === '/api/categories') return new Response('{}', { status: 503 });
+      if (bruno && pathname === '/api/auth/profile') return new Promise<Response>(() => {});
+      return new Response(JSON.stringify(replies[pathname] ?? []), { status: 200 });
+    }));
+    saveToken('tok');
+    await initializeDashboard({ email: 'ana@example.com' });
+    const balance = () => document.getElementById('summary-balance')!.textContent;
+    await vi.waitFor(() => expect(balance()).toBe('-1.00$'));
+
+    bruno = true;
+    void initializeDashboard({ email: 'bruno@example.com' });
+    await vi.waitFor(() => expect(balance()).toMatch(/^-3\.00/));
+    expect(balance()).toBe('-3.00€');
+    expect(clientState.hasGeminiKey).toBe(false);
+    expect(clientState.userCategories).toBeUndefined();
   });
 });

@@ -8,9 +8,9 @@ const BOM = '\uFEFF';
 
 /**
  * The format has no quoting, so a ";" would add a field and a line break would split the line:
- * ";" becomes "," and any line break a space.
+ * ";" becomes "," and any line break a space. The import compares texts in this form too.
  */
-function cleanField(text: string): string {
+export function cleanField(text: string): string {
   return text.replace(/;/g, ',').replace(/\r\n|[\r\n]/g, ' ');
 }
 

@@ -6,6 +6,7 @@ import { showConfirmModal } from '../shell/confirm';
 import { showToast } from '../shell/notices';
 import { updateCategoryOptions } from './category-options';
 import { entryField, readEntryFields } from './entry-fields';
+import { changeStoredEntry } from './local-data';
 import { reloadActiveView } from './refresh';
 
 function setField(name: Parameters<typeof entryField>[1], value: string): void {
@@ -57,6 +58,7 @@ export async function handleEditTransactionSubmit(event: Event): Promise<void> {
       showToast('Error al actualizar la transacción.', 'error');
       return;
     }
+    changeStoredEntry(id, input);
     closeEditModal();
     reloadActiveView();
     showToast('Registro actualizado correctamente.', 'success');
@@ -70,8 +72,12 @@ export async function handleDeleteTransaction(id: number | string): Promise<void
   if (!confirmed) return;
   try {
     const reply = await apiRequest(`/api/transactions/${encodeURIComponent(String(id))}`, { method: 'DELETE', headers: getAuthHeaders() });
-    if (reply.ok) reloadActiveView();
-    else showToast('No se pudo eliminar el registro.', 'error');
+    if (!reply.ok) {
+      showToast('No se pudo eliminar el registro.', 'error');
+      return;
+    }
+    changeStoredEntry(id);
+    reloadActiveView();
   } catch (error) {
     console.error('Error al borrar:', error);
   }

@@ -85,6 +85,20 @@ export function storeTransactions(transactions: readonly Transaction[]): void {
   if (copiesAreMine()) writeListPrefix(STORE_KEYS.cachedTransactions, transactions.map((tx) => JSON.stringify(tx)));
 }
 
+/**
+ * Applies a change the service has accepted to the stored list: the entry goes (`change` absent) or
+ * takes the new values. A filtered history falls back on that list, so it must not show a deleted
+ * entry, or an edited one as it was.
+ */
+export function changeStoredEntry(id: number | string, change?: TransactionInput): void {
+  const stored = readStoredTransactions();
+  const at = stored.findIndex((tx) => String(tx.id) === String(id));
+  if (at < 0) return;
+  if (change) stored[at] = { ...stored[at]!, ...change };
+  else stored.splice(at, 1);
+  storeTransactions(stored);
+}
+
 /** The queue of an account (the current one by default); empty when it has none on this device. */
 export function readQueue(account = currentAccount): OfflineQueue {
   if (ownsStandardKeys(account)) return readJson<OfflineQueue>(STORE_KEYS.offlineQueue, []);

@@ -11,13 +11,20 @@ import { checkAuthSession } from '../session/session-check';
 import { connectControls, type Connection } from './controls';
 import { applyStoredLanguage } from './language';
 import { connectNavigation, reloadView } from './navigation';
-import { clientState } from './state';
+import { clientState, forgetAccountState } from './state';
+
+/** The account whose session this page loaded last. */
+let sessionAccount: string | undefined;
 
 /**
  * Loads a confirmed session's data, at start or after a login. Each loader reports its own
  * failures, so this always runs to its end; it leaves activeView alone.
  */
 export async function initializeDashboard(profile: UserProfile): Promise<void> {
+  // Another account must not see the last one's currency, key mode or categories while its own data loads.
+  const account = profile.email.trim().toLowerCase();
+  if (account !== sessionAccount) forgetAccountState();
+  sessionAccount = account;
   // The stored copies, the queue and what the assistant shows are told apart by account before anything reads them.
   claimLocalData(profile.email);
   claimAssistantFor(profile.email);

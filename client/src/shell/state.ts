@@ -16,10 +16,15 @@ export interface ClientState {
 
 export const clientState: ClientState = { activeView: 'dashboard-view', hasGeminiKey: false };
 
-/** Back to the values the application module starts with. */
-export function resetClientState(): void {
-  clientState.activeView = 'dashboard-view';
+/** Forgets what the last account's profile and categories set, so the next account starts as a fresh page does. */
+export function forgetAccountState(): void {
   clientState.hasGeminiKey = false;
   delete clientState.userCurrency;
   delete clientState.userCategories;
+}
+
+/** Back to the values the application module starts with. */
+export function resetClientState(): void {
+  clientState.activeView = 'dashboard-view';
+  forgetAccountState();
 }

@@ -3,6 +3,7 @@ import type { Kysely, Transaction as DbTransaction } from 'kysely';
 import { DEFAULT_CATEGORY_LIST, FALLBACK_CATEGORY, nameKey } from '../categories/rules.ts';
 import type { Database } from '../db/schema.ts';
 import type { Tipo } from '../transactions/validate.ts';
+import { categorySpellings } from './transactions.ts';
 
 type Db = Kysely<Database> | DbTransaction<Database>;
 
@@ -58,25 +59,8 @@ export async function createCategory(db: Db, userId: number, nombre: string, tip
   return row && toRecord(row);
 }
 
-/**
- * The spellings under which the user's entries of that type carry the category. Entries store the
- * name as written, so "Viajes" and "viajes" both belong to it; the few distinct names are matched
- * here rather than with SQL lower(), which SQLite applies to ASCII letters only.
- */
-async function spellingsOf(db: Db, userId: number, category: CategoryRecord): Promise<string[]> {
-  const rows = await db
-    .selectFrom('transactions')
-    .select('categoria')
-    .distinct()
-    .where('user_id', '=', userId)
-    .where('tipo', '=', category.tipo)
-    .execute();
-  const key = nameKey(category.nombre);
-  return rows.map((row) => row.categoria).filter((name) => nameKey(name) === key);
-}
-
 export async function countCategoryEntries(db: Db, userId: number, category: CategoryRecord): Promise<number> {
-  const spellings = await spellingsOf(db, userId, category);
+  const spellings = await categorySpellings(db, userId, category.nombre, category.tipo);
   if (spellings.length === 0) return 0;
   const row = await db
     .selectFrom('transactions')
@@ -91,7 +75,7 @@ export async function countCategoryEntries(db: Db, userId: number, category: Cat
 /** Deletes the category and moves its entries to "otros" of the same type, both or neither. */
 export async function deleteCategoryMovingEntries(db: Kysely<Database>, userId: number, category: CategoryRecord): Promise<number> {
   return db.transaction().execute(async (trx) => {
-    const spellings = await spellingsOf(trx, userId, category);
+    const spellings = await categorySpellings(trx, userId, category.nombre, category.tipo);
     let moved = 0;
     if (spellings.length > 0) {
       const result = await trx

@@ -1,5 +1,6 @@
 /** Storing an imported file's entries: duplicates of the user's entries skipped, the rest inserted in batches. */
 import type { Kysely } from 'kysely';
+import { cleanField } from '../../../client/src/ledger/csv-export.ts';
 import type { Database } from '../db/schema.ts';
 import type { EntryValues } from '../transactions/validate.ts';
 
@@ -13,8 +14,12 @@ export interface ImportOutcome {
 
 type Identity = { fecha: string; tipo: string; monto_cents: number; categoria: string; descripcion: string };
 
-/** What makes two entries the same for an import: date, type, amount, category and description. */
-const identity = (entry: Identity) => `${entry.fecha}\u0000${entry.tipo}\u0000${entry.monto_cents}\u0000${entry.categoria}\u0000${entry.descripcion}`;
+/**
+ * What makes two entries the same for an import: date, type, amount, category and description, the
+ * texts as the export writes them, so that an export brought back into its own account adds nothing.
+ */
+const identity = (entry: Identity) =>
+  `${entry.fecha}\u0000${entry.tipo}\u0000${entry.monto_cents}\u0000${cleanField(entry.categoria)}\u0000${cleanField(entry.descripcion)}`;
 
 /**
  * Inserts the entries that the user doesn't already have, in one transaction. Each existing entry

@@ -1,5 +1,6 @@
 import { sql, type Kysely, type Transaction as DbTransaction } from 'kysely';
 import type { MonthlySummary } from '../../../client/src/session/records.ts';
+import { nameKey } from '../categories/rules.ts';
 import type { Database } from '../db/schema.ts';
 import { amountFromCents } from '../transactions/money.ts';
 import type { EntryValues, Tipo } from '../transactions/validate.ts';
@@ -54,6 +55,18 @@ export async function createTransaction(db: Db, userId: number, entry: EntryValu
 }
 
 /**
+ * The spellings under which the user's entries (of one type, when given) carry a category name.
+ * Entries store the name as written, so "Viajes" and "viajes" are one category; the few distinct
+ * names are matched here rather than with SQL lower(), which SQLite applies to ASCII letters only.
+ */
+export async function categorySpellings(db: Db, userId: number, nombre: string, tipo?: string): Promise<string[]> {
+  let query = db.selectFrom('transactions').select('categoria').distinct().where('user_id', '=', userId);
+  if (tipo) query = query.where('tipo', '=', tipo);
+  const key = nameKey(nombre);
+  return (await query.execute()).map((row) => row.categoria).filter((name) => nameKey(name) === key);
+}
+
+/**
  * Newest first: by date, then by id, so entries of one day keep the order they were recorded in.
  * `limit` keeps only the newest ones.
  */
@@ -61,7 +74,11 @@ export async function listTransactions(db: Db, userId: number, filters: Transact
   let query = db.selectFrom('transactions').select(LISTED).where('user_id', '=', userId);
   if (limit !== undefined) query = query.limit(limit);
   if (filters.tipo) query = query.where('tipo', '=', filters.tipo);
-  if (filters.categoria) query = query.where(sql<string>`lower(categoria)`, '=', sql<string>`lower(${filters.categoria})`);
+  if (filters.categoria) {
+    const spellings = await categorySpellings(db, userId, filters.categoria, filters.tipo);
+    if (spellings.length === 0) return [];
+    query = query.where('categoria', 'in', spellings);
+  }
   if (filters.fecha_inicio) query = query.where('fecha', '>=', filters.fecha_inicio);
   if (filters.fecha_fin) query = query.where('fecha', '<=', filters.fecha_fin);
   const rows = await query.orderBy('fecha', 'desc').orderBy('id', 'desc').execute();
@@ -100,29 +117,32 @@ export async function monthSummary(db: Db, userId: number, year: number, month: 
   const [from, to] = monthRange(year, month);
   const rows = await db
     .selectFrom('transactions')
-    .select([
-      'tipo',
-      sql<string>`min(categoria)`.as('categoria'),
-      sql<number>`sum(monto_cents)`.as('cents'),
-    ])
+    .select(['tipo', 'categoria', sql<number>`sum(monto_cents)`.as('cents')])
     .where('user_id', '=', userId)
     .where('fecha', '>=', from)
     .where('fecha', '<', to)
-    .groupBy(['tipo', sql`lower(categoria)`])
+    .groupBy(['tipo', 'categoria'])
     .execute();
 
   let incomeCents = 0;
   let expenseCents = 0;
-  const expenses: { categoria: string; cents: number }[] = [];
+  // Spellings of one name are merged here (SQLite's lower() knows only ASCII); the slice takes the smallest.
+  const byName = new Map<string, { categoria: string; cents: number }>();
   for (const row of rows) {
     const cents = Number(row.cents);
     if (row.tipo === 'ingreso') {
       incomeCents += cents;
-    } else {
-      expenseCents += cents;
-      expenses.push({ categoria: row.categoria, cents });
+      continue;
+    }
+    expenseCents += cents;
+    const slice = byName.get(nameKey(row.categoria));
+    if (!slice) byName.set(nameKey(row.categoria), { categoria: row.categoria, cents });
+    else {
+      slice.cents += cents;
+      if (row.categoria < slice.categoria) slice.categoria = row.categoria;
     }
   }
+  const expenses = [...byName.values()];
   expenses.sort((a, b) => b.cents - a.cents || a.categoria.localeCompare(b.categoria));
   return {
     total_ingresos: amountFromCents(incomeCents),
