@@ -82,6 +82,22 @@ describe('update notice inside the phone app', () => {
     await context.close();
   });
 
+  it('keeps the label of "Actualizar APK" readable while the button is pointed at or was just tapped', async () => {
+    const context = await phoneShell('opens the system browser');
+    const { page } = await openApp(browser, service, { context });
+    const update = banner(page).getByRole('button', { name: 'Actualizar APK' });
+    await update.hover();
+    const colours = () => update.evaluate((button) => {
+      const style = getComputedStyle(button);
+      return { text: style.color, background: style.backgroundColor };
+    });
+    await expect.poll(async () => {
+      const { text, background } = await colours();
+      return text !== background;
+    }).toBe(true);
+    await context.close();
+  });
+
   it('"Actualizar APK" opens the settings view with the download card and hands the package to the system browser', async () => {
     const context = await phoneShell('opens the system browser');
     const { page, errors } = await openApp(browser, service, { context });

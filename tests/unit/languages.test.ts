@@ -26,11 +26,11 @@ describe('translateApp', () => {
     const changed = marked().filter(([, text], index) => text !== before[index]![1]);
     expect(changed).toEqual([
       ['form-type-label', 'Tipo de Registro'],
+      ['settings-title', 'Configuración del Perfil'],
       ['nav-dashboard', 'Dashboard'],
       ['form-type-label', 'Tipo de Registro'],
       ['form-desc-label', 'Descripción'],
     ]);
-    expect(document.querySelector('[data-i18n="settings-title"]')!.textContent).toBe('Configuración del Perfil');
   });
 
   it.each([

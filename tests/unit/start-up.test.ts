@@ -104,4 +104,14 @@ describe('a new session', () => {
     expect(clientState.hasGeminiKey).toBe(false);
     expect(clientState.userCategories).toBeUndefined();
   });
+
+  it("clears the last account's devices from the settings card until the card loads again", async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('[]', { status: 200 })));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    saveToken('tok');
+    const list = document.getElementById('active-devices-list')!;
+    list.textContent = 'Portátil de Ana';
+    await initializeDashboard({ email: 'otra@example.com' });
+    expect(list.textContent!.trim()).toBe('Cargando dispositivos...');
+  });
 });

@@ -24,6 +24,12 @@ function showListMessage(list: HTMLElement, text: string, tone: 'danger' | 'mute
   list.replaceChildren(message);
 }
 
+/** Back to the page's first text, so a new session never finds the last account's devices in the card. */
+export function resetDeviceList(): void {
+  const list = byId('active-devices-list');
+  if (list) showListMessage(list, 'Cargando dispositivos...', 'muted');
+}
+
 export async function loadUserDevices(): Promise<void> {
   const list = byId('active-devices-list');
   if (!list) return;

@@ -1,4 +1,5 @@
 /** Main start-up and the loading of a confirmed session's data. */
+import { resetDeviceList } from '../account/devices';
 import { loadUserProfile } from '../account/profile';
 import { claimAssistantFor } from '../assistant/account-switch';
 import { loadChatHistory } from '../assistant/chat';
@@ -28,6 +29,8 @@ export async function initializeDashboard(profile: UserProfile): Promise<void> {
   // The stored copies, the queue and what the assistant shows are told apart by account before anything reads them.
   claimLocalData(profile.email);
   claimAssistantFor(profile.email);
+  // The card is loaded only on opening the settings view, so until then it would list the last session's devices.
+  resetDeviceList();
   await loadUserCategories();
   // A session ended in another view leaves that view showing; it must show this account's data, not the last one's.
   if (clientState.activeView !== 'dashboard-view') reloadView(clientState.activeView);
