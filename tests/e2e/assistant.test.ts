@@ -1,21 +1,13 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, signUpAndIn } from '../helpers/browser.ts';
-import { startService, type TestService } from '../helpers/service.ts';
+import { describe, expect, it } from 'vitest';
+import { openApp, signUpAndIn, useServiceAndBrowser } from '../helpers/browser.ts';
+import type { TestService } from '../helpers/service.ts';
 import { Dashboard } from './ledger-pages.ts';
 
 let service: TestService;
 let browser: Browser;
-
-beforeAll(async () => {
-  // No model set up: the built-in interpreter answers, as on a fresh machine.
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+// No model set up: the built-in interpreter answers, as on a fresh machine.
+useServiceAndBrowser((started) => ({ service, browser } = started));
 
 const today = () => new Date().toISOString().slice(0, 10).split('-').reverse().join('/');
 

@@ -1,19 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, signIn } from '../helpers/browser.ts';
-import { registerAndSignIn, startService, type SignedInUser, type TestService } from '../helpers/service.ts';
+import { describe, expect, it } from 'vitest';
+import { openApp, signIn, useServiceAndBrowser } from '../helpers/browser.ts';
+import { registerAndSignIn, type SignedInUser, type TestService } from '../helpers/service.ts';
 
 let service: TestService;
 let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+useServiceAndBrowser((started) => ({ service, browser } = started));
 
 async function api<T>(user: SignedInUser, method: string, path: string, body?: unknown): Promise<T> {
   const response = await fetch(`${service.url}${path}`, { method, headers: user.headers, ...(body ? { body: JSON.stringify(body) } : {}) });

@@ -1,22 +1,13 @@
 /** Fifty entries recorded by hand while the connectivity comes and goes: the service ends up with each one once. */
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchBrowser, openApp, signUpAndIn } from '../helpers/browser.ts';
-import { startService, type TestService } from '../helpers/service.ts';
+import { expect, it } from 'vitest';
+import { openApp, signUpAndIn, useServiceAndBrowser } from '../helpers/browser.ts';
+import type { TestService } from '../helpers/service.ts';
 import { Dashboard } from './ledger-pages.ts';
 
 let service: TestService;
 let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+useServiceAndBrowser((started) => ({ service, browser } = started));
 
 async function storedDescriptions(email: string): Promise<string[]> {
   const user = await service.db.selectFrom('users').select('id').where('email', '=', email.toLowerCase()).executeTakeFirstOrThrow();

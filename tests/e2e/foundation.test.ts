@@ -1,19 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, signIn, signUpAndIn } from '../helpers/browser.ts';
-import { startService, type TestService } from '../helpers/service.ts';
+import { describe, expect, it } from 'vitest';
+import { openApp, signIn, signUpAndIn, useServiceAndBrowser } from '../helpers/browser.ts';
+import type { TestService } from '../helpers/service.ts';
 
 let service: TestService;
 let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+useServiceAndBrowser((started) => ({ service, browser } = started));
 
 const VIEWS: Array<[label: string, viewId: string]> = [
   ['Historial', 'history-view'],

@@ -1,20 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, signIn } from '../helpers/browser.ts';
-import { registerAndSignIn, startService, type SignedInUser, type TestService } from '../helpers/service.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openApp, signIn, useServiceAndBrowser } from '../helpers/browser.ts';
+import { registerAndSignIn, type SignedInUser, type TestService } from '../helpers/service.ts';
 
 let service: TestService;
 let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+useServiceAndBrowser((started) => ({ service, browser } = started));
 
 const ENTRIES = [
   { tipo: 'gasto', monto: 12.5, categoria: 'comida', divisa: 'EUR', fecha: '2025-03-05', descripcion: 'Pan; leche' },

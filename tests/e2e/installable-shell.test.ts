@@ -1,22 +1,12 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CACHE_NAME, STATIC_ASSETS } from '../../client/src/sw/request-rules.ts';
-import { launchBrowser, launchProfileContext, openApp } from '../helpers/browser.ts';
-import { startService, type TestService } from '../helpers/service.ts';
+import { launchProfileContext, openApp, useServiceAndBrowser } from '../helpers/browser.ts';
+import type { TestService } from '../helpers/service.ts';
 
 let service: TestService;
 let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  // Service workers and installation need a secure origin; the test origin is plain HTTP.
-  browser = await launchBrowser({ secureOrigins: [service.pageUrl] });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+useServiceAndBrowser((started) => ({ service, browser } = started), { secure: true });
 
 const PHONE = { width: 390, height: 844 };
 const ASSET_PATHS = STATIC_ASSETS.map((asset) => asset.slice(1));

@@ -1,22 +1,12 @@
 import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, signIn, signUpAndIn } from '../helpers/browser.ts';
-import { registerAndSignIn, startService, type TestService } from '../helpers/service.ts';
+import { describe, expect, it } from 'vitest';
+import { openApp, signIn, signUpAndIn, useServiceAndBrowser } from '../helpers/browser.ts';
+import { registerAndSignIn, type TestService } from '../helpers/service.ts';
 import { Dashboard, EditDialog } from './ledger-pages.ts';
 
 let service: TestService;
 let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  // Service workers need a secure origin; the test origin is plain HTTP.
-  browser = await launchBrowser({ secureOrigins: [service.pageUrl] });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+useServiceAndBrowser((started) => ({ service, browser } = started), { secure: true });
 
 /** The user's entries as the service holds them. */
 async function entriesOnService(email: string): Promise<Array<{ monto: number; descripcion: string }>> {

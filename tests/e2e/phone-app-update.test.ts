@@ -1,9 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, signUpAndIn } from '../helpers/browser.ts';
-import { startService, type TestService } from '../helpers/service.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openApp, signUpAndIn, useServiceAndBrowser } from '../helpers/browser.ts';
+import type { TestService } from '../helpers/service.ts';
 
 /** Inside the phone shell the page talks to the production address the build was given. */
 const PRODUCTION_API_URL = (process.env.QUIBBO_API_URL || 'https://api.quibbo.app').replace(/\/+$/, '');
@@ -13,18 +13,10 @@ const PUBLISHED = '1.13.0';
 let service: TestService;
 let browser: Browser;
 
-beforeAll(async () => {
-  [service, browser] = await Promise.all([
-    startService({ env: { APP_VERSION: PUBLISHED, QUIBBO_API_URL: PRODUCTION_API_URL } }),
-    launchBrowser(),
-  ]);
+useServiceAndBrowser((started) => ({ service, browser } = started), { env: { APP_VERSION: PUBLISHED, QUIBBO_API_URL: PRODUCTION_API_URL } });
+beforeAll(() => {
   mkdirSync(join(service.dataDir, 'downloads'), { recursive: true });
   writeFileSync(join(service.dataDir, 'downloads', 'Quibbo.apk'), 'PK fake package');
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
 });
 
 type ShellKind = 'opens the system browser' | 'cannot open the system browser';

@@ -4,7 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { TEST_HOST, uniqueEmail, type TestService } from './service.ts';
+import { afterAll, beforeAll } from 'vitest';
+import { startService, TEST_HOST, uniqueEmail, type StartOptions, type TestService } from './service.ts';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -120,4 +121,28 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.locator('#login-form button[type=submit]').click();
   await page.locator('#app-screen').waitFor({ state: 'visible' });
   await page.locator('#dashboard-view').waitFor({ state: 'visible' });
+}
+
+export interface ServiceAndBrowser {
+  service: TestService;
+  browser: Browser;
+}
+
+/**
+ * Starts the real service and Chromium before a file's tests, hands both to `use`, and closes them after the
+ * tests. `secure` treats the page's origin as secure, which service workers and installation need (the test
+ * origin is plain HTTP).
+ */
+export function useServiceAndBrowser(use: (started: ServiceAndBrowser) => void, options: StartOptions & { secure?: boolean } = {}): void {
+  let started: Partial<ServiceAndBrowser> = {};
+  beforeAll(async () => {
+    const { secure, ...startOptions } = options;
+    const service = await startService(startOptions);
+    started = { service, browser: await launchBrowser(secure ? { secureOrigins: [service.pageUrl] } : {}) };
+    use(started as ServiceAndBrowser);
+  });
+  afterAll(async () => {
+    await started.browser?.close();
+    await started.service?.close();
+  });
 }
