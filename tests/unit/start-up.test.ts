@@ -114,4 +114,20 @@ describe('a new session', () => {
     await initializeDashboard({ email: 'otra@example.com' });
     expect(list.textContent!.trim()).toBe('Cargando dispositivos...');
   });
+
+  it("empties the last account's unsent AI key, passwords and chat message, but not its own on a new session", async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('[]', { status: 200 })));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    saveToken('tok');
+    const fields = ['user-gemini-key', 'change-pass-current', 'chat-user-message'].map((id) => document.getElementById(id) as HTMLInputElement);
+    const typeDrafts = () => fields.forEach((field) => (field.value = 'borrador secreto'));
+    await initializeDashboard({ email: 'ana@example.com' });
+    typeDrafts();
+    await initializeDashboard({ email: 'ana@example.com' });
+    // The key field empties on every profile load anyway; the others are the same account's own drafts.
+    expect(fields.slice(1).map((field) => field.value)).toEqual(['borrador secreto', 'borrador secreto']);
+    typeDrafts();
+    await initializeDashboard({ email: 'bruno@example.com' });
+    expect(fields.map((field) => field.value)).toEqual(['', '', '']);
+  });
 });

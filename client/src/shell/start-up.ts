@@ -9,6 +9,7 @@ import { loadDashboardView } from '../ledger/dashboard';
 import { claimLocalData } from '../ledger/local-data';
 import type { UserProfile } from '../session/records';
 import { checkAuthSession } from '../session/session-check';
+import { byId } from '../lib/dom';
 import { connectControls, type Connection } from './controls';
 import { applyStoredLanguage } from './language';
 import { connectNavigation, reloadView } from './navigation';
@@ -17,6 +18,13 @@ import { clientState, forgetAccountState } from './state';
 /** The account whose session this page loaded last. */
 let sessionAccount: string | undefined;
 
+// Forms whose unsent text belongs to whoever typed it: an AI key, passwords, a chat message, a category name.
+const DRAFT_FORMS = ['gemini-key-form', 'change-password-form', 'chat-input-form', 'add-category-form'];
+
+function clearDrafts(): void {
+  for (const id of DRAFT_FORMS) byId<HTMLFormElement>(id)?.reset();
+}
+
 /**
  * Loads a confirmed session's data, at start or after a login. Each loader reports its own
  * failures, so this always runs to its end; it leaves activeView alone.
@@ -24,7 +32,10 @@ let sessionAccount: string | undefined;
 export async function initializeDashboard(profile: UserProfile): Promise<void> {
   // Another account must not see the last one's currency, key mode or categories while its own data loads.
   const account = profile.email.trim().toLowerCase();
-  if (account !== sessionAccount) forgetAccountState();
+  if (account !== sessionAccount) {
+    forgetAccountState();
+    clearDrafts();
+  }
   sessionAccount = account;
   // The stored copies, the queue and what the assistant shows are told apart by account before anything reads them.
   claimLocalData(profile.email);
