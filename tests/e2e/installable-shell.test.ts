@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { CACHE_NAME, STATIC_ASSETS } from '../../client/src/sw/request-rules.ts';
+import { CACHE_NAME, STATIC_ASSETS } from '../../common/request-rules.ts';
 import { launchProfileContext, openApp, useServiceAndBrowser } from '../helpers/browser.ts';
 import type { TestService } from '../helpers/service.ts';
 

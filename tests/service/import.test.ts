@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildCsv } from '../../client/src/ledger/csv-export.ts';
-import type { Transaction } from '../../client/src/session/records.ts';
+import { buildCsv } from '../../common/csv-layout.ts';
+import type { Transaction } from '../../common/records.ts';
 import { registerAndSignIn, startService, type SignedInUser, type TestService } from '../helpers/service.ts';
 
 let service: TestService;

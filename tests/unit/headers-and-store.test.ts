@@ -9,7 +9,7 @@ import {
   getSignInHeaders,
   NO_HEADERS,
 } from '../../client/src/session/headers';
-import { CATEGORIES, STORE_KEYS } from '../../client/src/session/records';
+import { CATEGORIES, STORE_KEYS } from '../../common/records';
 import { isAuthenticated, removeToken, saveToken } from '../../client/src/session/token';
 
 const derivedName = deriveDeviceName(null, false, navigator.userAgent);

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { STATIC_ASSETS } from '../../client/src/sw/request-rules.ts';
+import { STATIC_ASSETS } from '../../common/request-rules.ts';
 import { drawIcon, SAFE_RADIUS } from '../../scripts/icons/draw.ts';
 
 const publicDir = join(import.meta.dirname, '..', '..', 'public');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { matchRequestRule, type RequestRule } from '../../client/src/sw/request-rules.ts';
+import { matchRequestRule, type RequestRule } from '../../common/request-rules.ts';
 
 const page = 'https://quibbo.test';
 

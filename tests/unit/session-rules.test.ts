@@ -3,7 +3,7 @@ import type { NativeBridge } from '../../client/src/native/bridge';
 import { buildFingerprint, deriveDeviceName } from '../../client/src/session/device';
 import { detectNativeShell, resolveApiUrl, type PageAddress } from '../../client/src/session/environment';
 import { encodeHeaderValue } from '../../client/src/session/headers';
-import { getCurrencySymbol } from '../../client/src/session/records';
+import { getCurrencySymbol } from '../../common/records';
 
 const PRODUCTION = 'https://api.example.com';
 

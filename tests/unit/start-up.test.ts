@@ -5,6 +5,10 @@ import { initializeDashboard, runMainStartUp } from '../../client/src/shell/star
 import { saveToken } from '../../client/src/session/token';
 import { clientState } from '../../client/src/shell/state';
 import { loadPage } from './load-page';
+import { registerAreaViews } from '../../client/src/entries/views';
+
+// The page's entry script registers what each view loads; these tests switch and reload views.
+registerAreaViews();
 
 beforeEach(() => {
   localStorage.clear();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { centsFromAmount } from '../../server/src/transactions/money.ts';
-import { checkTransactionInput, isCalendarDate } from '../../server/src/transactions/validate.ts';
+import { centsFromAmount } from '../../common/money.ts';
+import { checkTransactionInput, isCalendarDate } from '../../common/entry-check.ts';
 
 const valid = { tipo: 'gasto', monto: 12.5, categoria: 'comida', divisa: 'EUR', fecha: '2025-03-05', descripcion: 'Pan' };
 

@@ -1,5 +1,5 @@
 /** One card of the device list, built from elements; names and addresses are shown as plain text. */
-import type { DeviceSession } from '../session/records';
+import type { DeviceSession } from '../../../common/records';
 import { deviceIconClass, formatLastActive } from './device-format';
 
 export interface DeviceCardActions {

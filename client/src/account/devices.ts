@@ -3,7 +3,7 @@ import { apiRequest, readDetail } from '../lib/api';
 import { byId, listen, setHidden } from '../lib/dom';
 import { writeText } from '../lib/store';
 import { getAuthHeaders } from '../session/headers';
-import { STORE_KEYS, type DeviceRename, type DeviceSession } from '../session/records';
+import { STORE_KEYS, type DeviceRename, type DeviceSession } from '../../../common/records';
 import { showAuthScreen } from '../session/screens';
 import { removeToken } from '../session/token';
 import { showConfirmModal } from '../shell/confirm';

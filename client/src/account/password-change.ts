@@ -2,7 +2,7 @@
 import { apiRequest, serviceText } from '../lib/api';
 import { byId } from '../lib/dom';
 import { getAuthHeaders } from '../session/headers';
-import type { PasswordChange } from '../session/records';
+import type { PasswordChange } from '../../../common/records';
 import { showAuthScreen } from '../session/screens';
 import { removeToken } from '../session/token';
 import { showToast } from '../shell/notices';

@@ -2,7 +2,7 @@
 import { apiRequest, serviceText, type ApiReply } from '../lib/api';
 import { byId, setHidden } from '../lib/dom';
 import { getJsonHeaders } from '../session/headers';
-import type { PasswordReset, PasswordResetRequest } from '../session/records';
+import type { PasswordReset, PasswordResetRequest } from '../../../common/records';
 import { showAuthScreen } from '../session/screens';
 import { removeToken } from '../session/token';
 import { showToast } from '../shell/notices';

@@ -4,7 +4,7 @@ import { reloadAfterNewEntries } from '../ledger/refresh';
 import { apiRequest } from '../lib/api';
 import { byId, setHidden } from '../lib/dom';
 import { getAuthJsonHeaders, getAuthOnlyHeaders } from '../session/headers';
-import type { UserProfile } from '../session/records';
+import type { UserProfile } from '../../../common/records';
 import { getToken } from '../session/token';
 import { showToast } from '../shell/notices';
 import { clientState } from '../shell/state';

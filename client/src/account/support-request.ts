@@ -1,4 +1,4 @@
-import type { SupportRequest } from '../session/records';
+import type { SupportRequest } from '../../../common/records';
 
 export type SupportKind = SupportRequest['tipo'];
 

@@ -1,7 +1,7 @@
 /** The chat view: the conversation the finance service stores for the account. */
 import { apiRequest } from '../lib/api';
 import { byId } from '../lib/dom';
-import type { ChatHistoryEntry } from '../session/records';
+import type { ChatHistoryEntry } from '../../../common/records';
 import { getAuthHeaders } from '../session/headers';
 import { getToken } from '../session/token';
 import { showConfirmModal } from '../shell/confirm';

@@ -1,6 +1,6 @@
 /** The one request the chat and the quick AI panel share. */
 import { apiRequest, type ApiReply } from '../lib/api';
-import type { ChatReply, ChatRequest } from '../session/records';
+import type { ChatReply, ChatRequest } from '../../../common/records';
 import { getAuthHeaders } from '../session/headers';
 
 export function sendChatMessage(mensaje: string): Promise<ApiReply> {

@@ -29,6 +29,7 @@ import { showToast } from '../shell/notices';
 import { connectLanguageReload } from '../shell/language';
 import { initializeDashboard, runMainStartUp } from '../shell/start-up';
 import { resetClientState } from '../shell/state';
+import { registerAreaViews } from './views';
 
 declare global {
   interface Window {
@@ -93,6 +94,7 @@ function handleNativeEnvironmentAndResetLink(): void {
   openResetLinkFromAddress();
 }
 
+registerAreaViews();
 // 1. Asset cache registration at page-loaded (installable shell).
 registerAssetCache();
 // 2. Initial state.

@@ -2,14 +2,14 @@
 import { apiRequest, readDetail } from '../lib/api';
 import { byId } from '../lib/dom';
 import { getAuthJsonHeaders, getAuthOnlyHeaders } from '../session/headers';
-import type { Category, CategoryCount, CategoryInput } from '../session/records';
+import type { Category, CategoryCount, CategoryInput } from '../../../common/records';
 import { getToken } from '../session/token';
 import { showConfirmModal } from '../shell/confirm';
 import { reloadView } from '../shell/navigation';
 import { showToast } from '../shell/notices';
 import { clientState } from '../shell/state';
 import { updateCategoryOptions } from './category-options';
-import { capitalize } from './format';
+import { capitalize } from '../../../common/format';
 import { reloadAfterNewEntries } from './refresh';
 import { icon } from './row';
 

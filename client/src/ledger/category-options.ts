@@ -1,8 +1,8 @@
 /** Filling a category selector with the names of one type. */
 import { byId, setHidden } from '../lib/dom';
-import { CATEGORIES } from '../session/records';
+import { CATEGORIES } from '../../../common/records';
 import { clientState } from '../shell/state';
-import { capitalize } from './format';
+import { capitalize } from '../../../common/format';
 
 /** The value of every selector's last entry, "+ Añadir nueva categoría...". */
 export const NEW_CATEGORY_VALUE = '__NEW_CATEGORY__';

@@ -1,8 +1,8 @@
 /** The doughnut chart of the month's expenses by category; one exists at a time. */
 import type { Chart as ChartInstance, ChartConfiguration } from 'chart.js';
 import { byId } from '../lib/dom';
-import type { CategoryTotal } from '../session/records';
-import { capitalize } from './format';
+import type { CategoryTotal } from '../../../common/records';
+import { capitalize } from '../../../common/format';
 
 declare global {
   interface Window {

@@ -2,12 +2,12 @@
 import { apiRequest } from '../lib/api';
 import { byId } from '../lib/dom';
 import { getAuthHeaders } from '../session/headers';
-import type { MonthlySummary, Transaction } from '../session/records';
+import type { MonthlySummary, Transaction } from '../../../common/records';
 import { isAuthenticated } from '../session/token';
 import { clientState } from '../shell/state';
 import { renderChart } from './chart';
 import { foldOfflineQueue } from './fold';
-import { formatMoney } from './format';
+import { formatMoney } from '../../../common/format';
 import { readQueue, readStoredSummary, readStoredTransactions, storeSummary, storeTransactions } from './local-data';
 import { parseMonthValue, populateDashboardMonthSelect } from './month-select';
 import { createEmptyRow, createRow } from './row';

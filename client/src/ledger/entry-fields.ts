@@ -1,6 +1,6 @@
 /** The six entry fields shared by the manual form ("tx-…") and the edit dialog ("edit-tx-…"). */
 import { byId } from '../lib/dom';
-import type { EntryType, TransactionInput } from '../session/records';
+import type { EntryType, TransactionInput } from '../../../common/records';
 
 export type EntryForm = 'tx' | 'edit-tx';
 

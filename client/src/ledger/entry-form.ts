@@ -2,12 +2,12 @@
 import { apiRequest, readDetail } from '../lib/api';
 import { byId } from '../lib/dom';
 import { getAuthHeaders } from '../session/headers';
-import type { TransactionInput } from '../session/records';
+import type { TransactionInput } from '../../../common/records';
 import { showToast } from '../shell/notices';
 import { clientState } from '../shell/state';
 import { updateCategoryOptions } from './category-options';
 import { entryField, readEntryFields } from './entry-fields';
-import { todayUtc } from './format';
+import { todayUtc } from '../../../common/format';
 import { QueueFullError, saveOfflineTransaction } from './local-data';
 import { reloadAfterNewEntries } from './refresh';
 

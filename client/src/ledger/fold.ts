@@ -1,5 +1,5 @@
 /** Folds queued entries into what the dashboard shows; pure, so it is tested as a table. */
-import type { MonthlySummary, Transaction, TransactionInput } from '../session/records';
+import type { MonthlySummary, Transaction, TransactionInput } from '../../../common/records';
 
 /** The queue as list entries: id "offline-{index}" and the local mark; these exist only on screen. */
 export function queuedEntries(queue: readonly TransactionInput[]): Transaction[] {

@@ -1,5 +1,5 @@
 /** The history's filters and search: the query sent to the service and the same rules applied locally. Pure. */
-import type { Transaction } from '../session/records';
+import type { Transaction } from '../../../common/records';
 
 /** The four filter fields; an empty text means the filter is not set. Dates are YYYY-MM-DD. */
 export interface HistoryFilters {

@@ -2,10 +2,10 @@
 import { apiRequest } from '../lib/api';
 import { byId } from '../lib/dom';
 import { getAuthHeaders } from '../session/headers';
-import type { Transaction } from '../session/records';
+import type { Transaction } from '../../../common/records';
 import { isAuthenticated } from '../session/token';
 import { showToast } from '../shell/notices';
-import { buildCsv, CSV_MIME, exportFileName } from './csv-export';
+import { buildCsv, CSV_MIME, exportFileName } from '../../../common/csv-layout';
 import { queuedEntries } from './fold';
 import { buildFilterQuery, filterLocally, searchEntries, type HistoryFilters } from './history-filters';
 import { readQueue, readStoredTransactions, storeTransactions } from './local-data';

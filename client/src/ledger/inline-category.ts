@@ -1,7 +1,7 @@
 /** The inline creation box under a category selector, reached through its "+ Añadir nueva categoría..." entry. */
 import { readDetail } from '../lib/api';
 import { byId, setHidden } from '../lib/dom';
-import type { CategoryInput } from '../session/records';
+import type { CategoryInput } from '../../../common/records';
 import { getToken } from '../session/token';
 import { NEW_CATEGORY_VALUE, updateCategoryOptions } from './category-options';
 import { loadUserCategories, requestCreateCategory } from './categories';

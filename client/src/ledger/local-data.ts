@@ -6,7 +6,7 @@
  * trimmed to its newest entries or dropped so that nothing else fails to fit.
  */
 import { deleteKey, readJson, readText, tryWriteText } from '../lib/store';
-import { STORE_KEYS, type MonthlySummary, type OfflineQueue, type Transaction, type TransactionInput } from '../session/records';
+import { STORE_KEYS, type MonthlySummary, type OfflineQueue, type Transaction, type TransactionInput } from '../../../common/records';
 import { writeListPrefix } from './fitting-write';
 
 export const OWNER_KEY = 'quibbo_local_owner';

@@ -1,7 +1,7 @@
 /** The one transaction row of the dashboard's recent list and of the history, with its card labels. */
-import type { Transaction } from '../session/records';
+import type { Transaction } from '../../../common/records';
 import { handleDeleteTransaction, openEditModal } from './edit';
-import { capitalize, formatEntryDate, formatSignedMoney } from './format';
+import { capitalize, formatEntryDate, formatSignedMoney } from '../../../common/format';
 
 const COLUMNS = ['Fecha', 'Tipo', 'Categoría', 'Descripción', 'Monto', 'Acciones'] as const;
 

@@ -6,7 +6,7 @@
  */
 import { apiRequest } from '../lib/api';
 import { getAuthJsonHeaders } from '../session/headers';
-import type { OfflineQueue, UserProfile } from '../session/records';
+import type { OfflineQueue, UserProfile } from '../../../common/records';
 import { getToken } from '../session/token';
 import { showToast } from '../shell/notices';
 import { anyQueuedEntries, readQueue, writeQueue } from './local-data';

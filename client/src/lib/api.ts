@@ -4,7 +4,7 @@
  * most callers treat both the same way.
  */
 import { API_URL } from '../session/environment';
-import type { ServiceMessage } from '../session/records';
+import type { ServiceMessage } from '../../../common/records';
 
 export class ConnectionError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {

@@ -1,7 +1,7 @@
 /** Inside the phone app: hides the download card and asks whether a newer app is published. */
 import { apiRequest } from '../lib/api';
 import { byId, setHidden } from '../lib/dom';
-import type { AppVersionInfo } from '../session/records';
+import type { AppVersionInfo } from '../../../common/records';
 import { bridgeReportsNativePlatform, getNativeBridge } from './bridge';
 import { DOWNLOAD_CARD_ID, showUpdateBanner } from './update-banner';
 import { isNewerVersion, LOCAL_NATIVE_APK_VERSION } from './version';

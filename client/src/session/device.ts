@@ -1,8 +1,8 @@
 /** The device's identity as the finance service sees it: a fingerprint and a name. */
 import { readText, writeText } from '../lib/store';
-import { deviceNameFromUserAgent } from './device-names';
+import { deviceNameFromUserAgent } from '../../../common/device-names';
 import { IS_NATIVE_SHELL } from './environment';
-import { STORE_KEYS } from './records';
+import { STORE_KEYS } from '../../../common/records';
 
 /** "fp-{millis}-{up to eight base-36 digits of the random fraction}". */
 export function buildFingerprint(millis: number, random: number): string {

@@ -1,6 +1,6 @@
 /** The two screens and the sign-in alert. */
 import { byId, setHidden } from '../lib/dom';
-import type { UserProfile } from './records';
+import type { UserProfile } from '../../../common/records';
 
 export function showAuthScreen(): void {
   setHidden(byId('auth-screen'), false);

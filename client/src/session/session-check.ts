@@ -1,6 +1,6 @@
 import { apiRequest, ConnectionError } from '../lib/api';
 import { getAuthHeaders } from './headers';
-import type { UserProfile } from './records';
+import type { UserProfile } from '../../../common/records';
 import { showAppScreen, showAuthScreen } from './screens';
 import { isAuthenticated, removeToken } from './token';
 

@@ -2,7 +2,7 @@
 import { apiRequest, ConnectionError, readDetail } from '../lib/api';
 import { byId, listen, setHidden } from '../lib/dom';
 import { getJsonHeaders, getSignInHeaders } from './headers';
-import type { RegistrationInput, SignInForm, TokenReply, UserProfile } from './records';
+import type { RegistrationInput, SignInForm, TokenReply, UserProfile } from '../../../common/records';
 import { showAuthAlert, showAuthScreen } from './screens';
 import { checkAuthSession } from './session-check';
 import { removeToken, saveToken } from './token';

@@ -1,5 +1,5 @@
 import { deleteKey, readText, writeText } from '../lib/store';
-import { STORE_KEYS } from './records';
+import { STORE_KEYS } from '../../../common/records';
 
 export function saveToken(token: string): void {
   writeText(STORE_KEYS.token, token);

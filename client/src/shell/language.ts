@@ -1,6 +1,6 @@
 /** The stored interface language, applied through the languages script's translateApp. */
 import { readText } from '../lib/store';
-import { STORE_KEYS } from '../session/records';
+import { STORE_KEYS } from '../../../common/records';
 import { reloadActiveView } from '../ledger/refresh';
 import { LANGUAGE_CHANGED_EVENT } from './i18n/events';
 

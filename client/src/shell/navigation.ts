@@ -1,34 +1,19 @@
 /** The five views of the app screen and the navigation bar that switches between them. */
-import { loadUserDevices } from '../account/devices';
-import { loadUserProfile } from '../account/profile';
-import { loadChatHistory } from '../assistant/chat';
-import { loadDashboardView } from '../ledger/dashboard';
-import { loadHistoryView } from '../ledger/history';
 import { byId, setHidden } from '../lib/dom';
 import { clientState, VIEW_IDS, type ViewId } from './state';
 
 type Loader = () => unknown;
 
 /**
- * What each view loads afresh on every switch to it, started in this order without waiting.
- * Each area adds its loader on its own line.
+ * What each view loads afresh on every switch to it, started in the order registered without waiting.
+ * The areas register their loaders from the page's entry script, so the shell imports no feature.
  */
-const VIEW_LOADERS: Record<ViewId, Loader[]> = {
-  'dashboard-view': [
-    () => loadDashboardView(),
-  ],
-  'history-view': [
-    () => loadHistoryView(),
-  ],
-  'chat-view': [
-    loadChatHistory,
-  ],
-  'settings-view': [
-    loadUserProfile,
-    loadUserDevices,
-  ],
-  'support-view': [],
-};
+const VIEW_LOADERS: Record<ViewId, Loader[]> = Object.fromEntries(VIEW_IDS.map((id) => [id, []])) as unknown as Record<ViewId, Loader[]>;
+
+/** Adds the loaders a view starts each time it is shown or reloaded. */
+export function registerViewLoaders(viewId: ViewId, ...loaders: Loader[]): void {
+  VIEW_LOADERS[viewId].push(...loaders);
+}
 
 function isViewId(id: string): id is ViewId {
   return (VIEW_IDS as readonly string[]).includes(id);

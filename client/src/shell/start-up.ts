@@ -7,7 +7,7 @@ import { loadUserCategories } from '../ledger/categories';
 import { updateCategoryOptions } from '../ledger/category-options';
 import { loadDashboardView } from '../ledger/dashboard';
 import { claimLocalData } from '../ledger/local-data';
-import type { UserProfile } from '../session/records';
+import type { UserProfile } from '../../../common/records';
 import { checkAuthSession } from '../session/session-check';
 import { byId } from '../lib/dom';
 import { connectControls, type Connection } from './controls';

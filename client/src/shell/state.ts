@@ -1,4 +1,4 @@
-import type { Category, CurrencyCode } from '../session/records';
+import type { Category, CurrencyCode } from '../../../common/records';
 
 export const VIEW_IDS = ['dashboard-view', 'history-view', 'chat-view', 'settings-view', 'support-view'] as const;
 export type ViewId = (typeof VIEW_IDS)[number];

@@ -1,4 +1,4 @@
-import { matchRequestRule } from './request-rules.ts';
+import { matchRequestRule } from '../../../common/request-rules.ts';
 
 const REFERENCE = /\b(?:src|href)\s*=\s*["']([^"']+)["']/gi;
 

@@ -2,7 +2,7 @@
  * Asset-cache worker: keeps the install manifest and icons available offline, always takes the
  * page's scripts and style sheet from the network, and leaves finance-service calls alone.
  */
-import { CACHE_NAME, OFFLINE_DOCUMENT, STATIC_ASSETS, matchRequestRule } from './request-rules.ts';
+import { CACHE_NAME, OFFLINE_DOCUMENT, STATIC_ASSETS, matchRequestRule } from '../../../common/request-rules.ts';
 import { offlinePage } from './offline-page.ts';
 import { versionedReferences } from './offline-start.ts';
 

@@ -5,7 +5,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { createTransaction, listTransactions, monthSummary, type TransactionRecord } from '../repositories/transactions.ts';
-import { checkTransactionInput } from '../transactions/validate.ts';
+import { checkTransactionInput } from '../../../common/entry-check.ts';
 import type { Intent, ListIntent } from './intent.ts';
 import { fold } from './interpreter/scanner.ts';
 import {

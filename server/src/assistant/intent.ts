@@ -2,7 +2,7 @@
  * What the user asked the assistant, decided by an engine (the built-in interpreter or a model).
  * Engines only produce intents; the service checks them, runs them and writes the reply itself.
  */
-import type { Divisa, Tipo } from '../transactions/validate.ts';
+import type { Divisa, Tipo } from '../../../common/entry-check.ts';
 
 export type { Divisa, Tipo };
 

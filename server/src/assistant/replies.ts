@@ -4,7 +4,7 @@
  * ("📉 fecha | importe | categoría (descripción)"), a summary ("•" lines and "Total:") and a recorded-entry
  * card ("anotado" with "gasto" or "ingreso"). Every other reply avoids those words and marks so it shows as text.
  */
-import { getCurrencySymbol } from '../../../client/src/session/records.ts';
+import { getCurrencySymbol } from '../../../common/records.ts';
 import type { CategoryTotal, MonthlySummary, TransactionRecord } from '../repositories/transactions.ts';
 import type { Tipo } from './intent.ts';
 import { MONTH_NAMES, type Month } from './interpreter/dates.ts';

@@ -1,6 +1,6 @@
 /** What makes a category name acceptable, and the lists every account starts with. */
-import { CATEGORIES } from '../../../client/src/session/records.ts';
-import { MAX_CATEGORIA_LENGTH, NEW_CATEGORY_VALUE, TIPOS, type Tipo } from '../transactions/validate.ts';
+import { CATEGORIES } from '../../../common/records.ts';
+import { MAX_CATEGORIA_LENGTH, NEW_CATEGORY_VALUE, TIPOS, type Tipo } from '../../../common/entry-check.ts';
 
 /** The category that receives the entries of a deleted one; it can't be deleted itself. */
 export const FALLBACK_CATEGORY = 'otros';

@@ -2,7 +2,7 @@
  * Turns an uploaded CSV file into checked entries, all or nothing. It takes the client's own export
  * (its ID column ignored) and plain files whose header names the columns in Spanish or English.
  */
-import { checkTransactionInput, type EntryValues } from '../transactions/validate.ts';
+import { checkTransactionInput, type EntryValues } from '../../../common/entry-check.ts';
 import { readCsv, type CsvRecord } from './csv.ts';
 
 export const MAX_IMPORT_BYTES = 16 * 1024 * 1024;

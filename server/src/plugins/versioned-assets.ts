@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 // The worker's own rule, so that the service and the worker agree on what counts as versioned.
-import { matchRequestRule } from '../../../client/src/sw/request-rules.ts';
+import { matchRequestRule } from '../../../common/request-rules.ts';
 
 const ONE_YEAR_SECONDS = 365 * 24 * 60 * 60;
 

@@ -2,7 +2,7 @@
 import type { Kysely, Transaction as DbTransaction } from 'kysely';
 import { DEFAULT_CATEGORY_LIST, FALLBACK_CATEGORY, nameKey } from '../categories/rules.ts';
 import type { Database } from '../db/schema.ts';
-import type { Tipo } from '../transactions/validate.ts';
+import type { Tipo } from '../../../common/entry-check.ts';
 import { categorySpellings } from './transactions.ts';
 
 type Db = Kysely<Database> | DbTransaction<Database>;

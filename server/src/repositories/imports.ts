@@ -1,8 +1,8 @@
 /** Storing an imported file's entries: duplicates of the user's entries skipped, the rest inserted in batches. */
 import type { Kysely } from 'kysely';
-import { cleanField } from '../../../client/src/ledger/csv-export.ts';
+import { cleanField } from '../../../common/csv-layout.ts';
 import type { Database } from '../db/schema.ts';
-import type { EntryValues } from '../transactions/validate.ts';
+import type { EntryValues } from '../../../common/entry-check.ts';
 
 /** Rows per INSERT: 8 values each stays far below the bound-parameter limits of SQLite and PostgreSQL. */
 const BATCH_ROWS = 1000;

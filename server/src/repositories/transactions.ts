@@ -1,9 +1,9 @@
 import { sql, type Kysely, type Transaction as DbTransaction } from 'kysely';
-import type { MonthlySummary } from '../../../client/src/session/records.ts';
+import type { MonthlySummary } from '../../../common/records.ts';
 import { nameKey } from '../categories/rules.ts';
 import type { Database } from '../db/schema.ts';
-import { amountFromCents } from '../transactions/money.ts';
-import type { EntryValues, Tipo } from '../transactions/validate.ts';
+import { amountFromCents } from '../../../common/money.ts';
+import type { EntryValues, Tipo } from '../../../common/entry-check.ts';
 
 type Db = Kysely<Database> | DbTransaction<Database>;
 
@@ -29,7 +29,7 @@ export interface TransactionFilters {
 }
 
 // The summary travels in the page's own record types.
-export type { CategoryTotal, MonthlySummary } from '../../../client/src/session/records.ts';
+export type { CategoryTotal, MonthlySummary } from '../../../common/records.ts';
 
 const LISTED = ['id', 'tipo', 'monto_cents', 'divisa', 'categoria', 'fecha', 'descripcion'] as const;
 

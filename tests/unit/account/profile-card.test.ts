@@ -5,6 +5,10 @@ import { resolveConfirmModal } from '../../../client/src/shell/confirm';
 import { clientState, resetClientState } from '../../../client/src/shell/state';
 import { loadPage } from '../load-page';
 import { stubService } from './replies';
+import { registerAreaViews } from '../../../client/src/entries/views';
+
+// The page's entry script registers what each view loads; these tests switch and reload views.
+registerAreaViews();
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const keyField = () => byId<HTMLInputElement>('user-gemini-key');

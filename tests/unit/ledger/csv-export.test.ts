@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildCsv, exportFileName } from '../../../client/src/ledger/csv-export';
-import type { Transaction } from '../../../client/src/session/records';
+import { buildCsv, exportFileName } from '../../../common/csv-layout';
+import type { Transaction } from '../../../common/records';
 
 const bytes = (text: string) => [...new TextEncoder().encode(text)];
 

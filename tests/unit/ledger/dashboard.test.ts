@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadDashboardView } from '../../../client/src/ledger/dashboard';
 import { claimLocalData, saveOfflineTransaction } from '../../../client/src/ledger/local-data';
-import type { MonthlySummary, Transaction, TransactionInput } from '../../../client/src/session/records';
+import type { MonthlySummary, Transaction, TransactionInput } from '../../../common/records';
 import { clientState } from '../../../client/src/shell/state';
 import { loadPage } from '../load-page';
 import { fakeService, LimitedStorage, setOnline } from './fakes';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { foldOfflineQueue, queuedEntries } from '../../../client/src/ledger/fold';
-import type { MonthlySummary, Transaction, TransactionInput } from '../../../client/src/session/records';
+import type { MonthlySummary, Transaction, TransactionInput } from '../../../common/records';
 
 // Local time: the fold-in compares with the device's own calendar month.
 const TODAY = new Date(2025, 2, 15, 12);

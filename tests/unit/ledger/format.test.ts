@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { capitalize, formatEntryDate, formatMoney, formatSignedMoney, todayUtc } from '../../../client/src/ledger/format';
+import { capitalize, formatEntryDate, formatMoney, formatSignedMoney, todayUtc } from '../../../common/format';
 
 describe('display forms', () => {
   it.each([

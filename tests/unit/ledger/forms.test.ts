@@ -6,6 +6,10 @@ import { connectConfirmModal, resolveConfirmModal } from '../../../client/src/sh
 import { clientState } from '../../../client/src/shell/state';
 import { loadPage } from '../load-page';
 import { fakeService, setOnline, settle } from './fakes';
+import { registerAreaViews } from '../../../client/src/entries/views';
+
+// The page's entry script registers what each view loads; these tests switch and reload views.
+registerAreaViews();
 
 const field = (id: string) => document.getElementById(id) as HTMLInputElement;
 const notices = () => [...document.querySelectorAll('#toast-container .toast')].map((node) => [node.className, node.querySelector('.toast-message')?.textContent]);

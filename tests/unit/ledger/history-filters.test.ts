@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildFilterQuery, filterLocally, searchEntries, type HistoryFilters } from '../../../client/src/ledger/history-filters';
-import type { Transaction } from '../../../client/src/session/records';
+import type { Transaction } from '../../../common/records';
 
 const NONE: HistoryFilters = { tipo: '', categoria: '', fecha_inicio: '', fecha_fin: '' };
 

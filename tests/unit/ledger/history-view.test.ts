@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadHistoryView } from '../../../client/src/ledger/history';
 import { claimLocalData, readStoredTransactions, storeTransactions, writeQueue } from '../../../client/src/ledger/local-data';
-import type { Transaction } from '../../../client/src/session/records';
+import type { Transaction } from '../../../common/records';
 import { loadPage } from '../load-page';
 
 const tx = (id: number, descripcion: string, categoria = 'comida'): Transaction => ({ id, tipo: 'gasto', monto: 1, categoria, fecha: '2025-03-05', descripcion });

@@ -11,7 +11,7 @@ import {
   storeSummary,
   storeTransactions,
 } from '../../../client/src/ledger/local-data';
-import type { Transaction, TransactionInput } from '../../../client/src/session/records';
+import type { Transaction, TransactionInput } from '../../../common/records';
 import { LimitedStorage } from './fakes';
 
 const entry = (descripcion: string): TransactionInput => ({ tipo: 'gasto', monto: 5, categoria: 'ocio', divisa: 'EUR', fecha: '2025-03-01', descripcion });

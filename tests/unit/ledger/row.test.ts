@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createEmptyRow, createRow } from '../../../client/src/ledger/row';
-import type { Transaction } from '../../../client/src/session/records';
+import type { Transaction } from '../../../common/records';
 
 const cells = (row: HTMLTableRowElement) => [...row.cells].map((cell) => [cell.dataset.label, cell.textContent?.trim()]);
 

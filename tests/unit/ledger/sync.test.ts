@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { claimLocalData, readQueue, saveOfflineTransaction } from '../../../client/src/ledger/local-data';
 import { syncOfflineQueue } from '../../../client/src/ledger/sync';
-import type { TransactionInput } from '../../../client/src/session/records';
+import type { TransactionInput } from '../../../common/records';
 import { loadPage } from '../load-page';
 import { fakeService, setOnline, settle, type SeenRequest } from './fakes';
 

@@ -1,6 +1,6 @@
 /** Applying and changing the interface language. Only the page's marked elements follow it; built texts stay Spanish. */
 import { readText, writeText } from '../../lib/store';
-import { STORE_KEYS } from '../../session/records';
+import { STORE_KEYS } from '../../../../common/records';
 import { isAuthenticated } from '../../session/token';
 import { applyDictionary } from './apply';
 import { LANGUAGE_CHANGED_EVENT } from './events';

@@ -2,7 +2,7 @@
  * The actions a model may choose, described once for every engine, and the check that turns a model's
  * call into an intent. A model's output is data: anything outside these shapes gives no intent.
  */
-import { isCalendarDate, DIVISAS, TIPOS, type Tipo } from '../../transactions/validate.ts';
+import { isCalendarDate, DIVISAS, TIPOS, type Tipo } from '../../../../common/entry-check.ts';
 import { DEFAULT_LIST_LIMIT, MAX_LIST_LIMIT, type AssistantContext, type CategoryRef, type Intent } from '../intent.ts';
 import { chooseCategory } from '../interpreter/categories.ts';
 import { monthOf } from '../interpreter/dates.ts';

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { deviceNameFromUserAgent } from '../../../../client/src/session/device-names.ts';
+import { deviceNameFromUserAgent } from '../../../../common/device-names.ts';
 import type { DeviceInfo } from '../../repositories/sessions.ts';
 
 const MAX_HEADER_TEXT = 200;

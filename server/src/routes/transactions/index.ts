@@ -11,7 +11,7 @@ import {
   updateTransaction,
   type TransactionFilters,
 } from '../../repositories/transactions.ts';
-import { checkTransactionInput, isCalendarDate, TIPOS, type EntryValues, type Tipo } from '../../transactions/validate.ts';
+import { checkTransactionInput, isCalendarDate, TIPOS, type EntryValues, type Tipo } from '../../../../common/entry-check.ts';
 
 const TransactionReply = Type.Object({
   id: Type.Integer(),

@@ -1,6 +1,6 @@
 /** The history's CSV file: ";" separated, no quoting, a byte-order mark and a line feed after every line. Pure. */
-import type { Transaction } from '../session/records';
-import { formatAmount, formatEntryDate, todayUtc } from './format';
+import type { Transaction } from './records.ts';
+import { formatAmount, formatEntryDate, todayUtc } from './format.ts';
 
 export const CSV_HEADER = 'ID;Fecha;Tipo;Categoria;Monto;Descripcion';
 export const CSV_MIME = 'text/csv;charset=utf-8;';

@@ -1,5 +1,5 @@
 /** Display forms of amounts, dates and names; pure, shared by the rows, the totals and the CSV export. */
-import { getCurrencySymbol } from '../session/records';
+import { getCurrencySymbol } from './records.ts';
 
 /** Two decimals with a point and no thousands separator: 1234.5 → "1234.50". */
 export function formatAmount(value: number): string {

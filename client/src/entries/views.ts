@@ -1,0 +1,14 @@
+/** What each area loads when its view is shown; registered by the page's entry script. */
+import { loadUserDevices } from '../account/devices';
+import { loadUserProfile } from '../account/profile';
+import { loadChatHistory } from '../assistant/chat';
+import { loadDashboardView } from '../ledger/dashboard';
+import { loadHistoryView } from '../ledger/history';
+import { registerViewLoaders } from '../shell/navigation';
+
+export function registerAreaViews(): void {
+  registerViewLoaders('dashboard-view', () => loadDashboardView());
+  registerViewLoaders('history-view', () => loadHistoryView());
+  registerViewLoaders('chat-view', loadChatHistory);
+  registerViewLoaders('settings-view', loadUserProfile, loadUserDevices);
+}
