@@ -34,11 +34,18 @@ export interface CategoryTotal {
   total: number;
 }
 
-export interface MonthlySummary {
+/** One currency's month totals. */
+export interface CurrencyTotals {
   total_ingresos: number;
   total_gastos: number;
   balance: number;
+}
+
+/** The month in the account's default currency; amounts in other currencies are never added to it. */
+export interface MonthlySummary extends CurrencyTotals {
   gastos_por_categoria: CategoryTotal[];
+  /** Each other currency's entries of the month, totalled apart, by code; absent from copies stored by older pages. */
+  otras_divisas?: Array<CurrencyTotals & { divisa: string }>;
 }
 
 export interface Category {

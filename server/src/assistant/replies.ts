@@ -60,12 +60,19 @@ export function notRecordedReply(detail: string): string {
   return `No he podido anotarlo: ${detail}`;
 }
 
+/** The totals count the default currency only; each other currency the month has gets a line of its own. */
 export function balanceReply(month: Month, totals: MonthTotals, currency: string): string {
+  const others = (totals.otras_divisas ?? []).map(
+    (other) =>
+      `Aparte, en ${other.divisa}: ingresos ${money(other.total_ingresos, other.divisa)}, ` +
+      `gastos ${money(other.total_gastos, other.divisa)}, neto ${money(other.balance, other.divisa)}`,
+  );
   return [
     `📊 Tu balance de ${monthName(month)}`,
     `Ingresos: ${money(totals.total_ingresos, currency)}`,
     `Gastos: ${money(totals.total_gastos, currency)}`,
     `Balance Neto: ${money(totals.balance, currency)}`,
+    ...others,
   ].join('\n');
 }
 
