@@ -81,6 +81,30 @@ describe('an entry saved on a flaky network', () => {
     expect(await dashboard.totals()).toEqual(['0.00€', '0.00€', '0.00€']);
     await context.close();
   });
+
+  it('shows an entry stuck by an older page as refused, with the reason, out of the totals, and lets the user discard it', async () => {
+    const { page, context } = await openApp(browser, service);
+    const { email } = await signUpAndIn(page);
+    const dashboard = new Dashboard(page);
+    await expect.poll(() => dashboard.recentRows.textContent()).toBe('No hay registros recientes.');
+    // What an older page queued offline with the new-category choice, without a key.
+    const today = new Date().toISOString().slice(0, 10);
+    await page.evaluate((fecha) => {
+      const stuck = { tipo: 'gasto', monto: 30, categoria: '__NEW_CATEGORY__', divisa: 'EUR', fecha, descripcion: 'Atascada' };
+      localStorage.setItem('finanzas_offline_queue', JSON.stringify([stuck]));
+    }, today);
+    await page.reload();
+    const row = dashboard.row('Atascada');
+    await row.getByText('Rechazado: Elige una categoría de la lista o crea una nueva').waitFor();
+    expect(await dashboard.totals()).toEqual(['0.00€', '0.00€', '0.00€']);
+    expect(await entriesOnService(service, email)).toEqual([]);
+
+    await row.getByRole('button', { name: 'Descartar' }).click();
+    await page.getByRole('dialog', { name: 'Descartar Registro' }).getByRole('button', { name: 'Descartar' }).click();
+    await expect.poll(() => dashboard.recentRows.textContent()).toBe('No hay registros recientes.');
+    expect(await queueOf(dashboard)).toEqual([]);
+    await context.close();
+  });
 });
 
 describe('totals in more than one currency', () => {
