@@ -1,49 +1,53 @@
 /**
  * Start-up figures of the service process: the built JavaScript as `npm start` runs it, beside the TypeScript
- * sources through the tsx loader. For each, the time from spawning node to the first answered request, on a
- * database already migrated, and the resident memory at rest after that start and one sign-in.
+ * sources through the tsx loader. The time from spawning node to the first answered request, on a database
+ * already migrated; and the resident memory after that start and one sign-in, just after and once at rest
+ * (V8 gives back the room its start-up grew into after some seconds without work).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { SERVICE_COMMANDS, spawnService } from '../tests/helpers/process.ts';
+import { SERVICE_COMMANDS, spawnService, type ProcessMemory } from '../tests/helpers/process.ts';
 import { registerAndSignIn } from '../tests/helpers/service.ts';
 import type { Benchmark } from './run.ts';
 import { percentile } from './stats.ts';
 
 const ROUNDS = Number(process.env.BENCH_STARTUP_ROUNDS ?? 5);
-// Long enough for the sign-in's work to be over, as a service waiting for its next user is.
-const REST_MS = 2000;
+const JUST_AFTER_MS = 2000;
+const AT_REST_MS = 25_000;
 
-const RUNS: Array<{ label: string; nodeArgs: string[] }> = [
+const RUNS = [
   { label: 'loader (tsx, TypeScript)', nodeArgs: SERVICE_COMMANDS.loader },
   { label: 'built (npm start)', nodeArgs: SERVICE_COMMANDS.built },
-  // What the young-generation cap of `npm run serve` adds, shown apart.
-  { label: 'built, V8 defaults', nodeArgs: SERVICE_COMMANDS.built.filter((arg) => !arg.startsWith('--max-semi-space-size')) },
 ];
 
-interface Sample {
-  startMs: number;
-  restingMiB: number;
-  unsharedMiB: number;
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function startMs(dataDir: string, nodeArgs: string[]): Promise<number> {
+  const service = await spawnService({ DATA_DIR: dataDir, LOG_LEVEL: 'info' }, nodeArgs);
+  await service.stop();
+  return service.startMs;
 }
 
-async function startAndSignIn(dataDir: string, nodeArgs: string[]): Promise<Sample> {
+async function memoryAfterSignIn(dataDir: string, nodeArgs: string[]): Promise<{ justAfter: ProcessMemory; atRest: ProcessMemory }> {
   const service = await spawnService({ DATA_DIR: dataDir, LOG_LEVEL: 'info' }, nodeArgs);
   try {
     await registerAndSignIn(service);
-    await new Promise((resolve) => setTimeout(resolve, REST_MS));
-    const memory = service.memory();
-    return { startMs: service.startMs, restingMiB: memory.now, unsharedMiB: memory.unshared };
+    await pause(JUST_AFTER_MS);
+    const justAfter = service.memory();
+    await pause(AT_REST_MS - JUST_AFTER_MS);
+    return { justAfter, atRest: service.memory() };
   } finally {
     await service.stop();
   }
 }
 
-function spread(values: number[], unit: string): string {
+function spread(values: number[]): string {
   const sorted = [...values].sort((a, b) => a - b);
-  return `median ${percentile(sorted, 50).toFixed(0)} ${unit} (${sorted[0]!.toFixed(0)}–${sorted.at(-1)!.toFixed(0)})`;
+  return `median ${percentile(sorted, 50).toFixed(0)} ms (${sorted[0]!.toFixed(0)}–${sorted.at(-1)!.toFixed(0)})`;
 }
+
+const mib = (memory: ProcessMemory) => `${memory.now.toFixed(0)} MiB (${memory.unshared.toFixed(0)} unshared)`;
 
 const benchmark: Benchmark = {
   name: 'start-up',
@@ -51,18 +55,19 @@ const benchmark: Benchmark = {
     const dataDir = mkdtempSync(join(tmpdir(), 'quibbo-bench-'));
     try {
       // Untimed first starts: the migrations run, and the loader fills its cache of compiled files.
-      for (const { nodeArgs } of RUNS) await (await spawnService({ DATA_DIR: dataDir }, nodeArgs)).stop();
-      const samples = RUNS.map(() => [] as Sample[]);
-      // Rounds alternate between the runs, so a busy moment of the machine weighs on all of them alike.
+      for (const { nodeArgs } of RUNS) await startMs(dataDir, nodeArgs);
+      const starts = RUNS.map(() => [] as number[]);
+      // Rounds alternate between the two, so a busy moment of the machine weighs on both alike.
       for (let round = 0; round < ROUNDS; round += 1) {
-        for (const [index, { nodeArgs }] of RUNS.entries()) samples[index]!.push(await startAndSignIn(dataDir, nodeArgs));
+        for (const [index, { nodeArgs }] of RUNS.entries()) starts[index]!.push(await startMs(dataDir, nodeArgs));
       }
-      console.log(`${ROUNDS} starts each, SQLite, log level info; memory is resident (RSS), ${REST_MS / 1000} s after a sign-in`);
-      console.log(`${''.padEnd(26)}${'spawn to first answer'.padEnd(30)}${'resting memory'.padEnd(30)}of it not shared with other processes`);
+      // Both rest side by side, which leaves their memory alone and halves the wait.
+      const memories = await Promise.all(RUNS.map(({ nodeArgs }) => memoryAfterSignIn(dataDir, nodeArgs)));
+      console.log(`SQLite, log level info; ${ROUNDS} starts each; memory resident (RSS), and of it unshared: the pages no other process maps (the node binary's are shared)`);
+      console.log(`${''.padEnd(26)}${'spawn to first answer'.padEnd(32)}${`${JUST_AFTER_MS / 1000} s after a sign-in`.padEnd(28)}at rest (${AT_REST_MS / 1000} s after)`);
       for (const [index, { label }] of RUNS.entries()) {
-        const own = samples[index]!;
-        const columns = [spread(own.map((sample) => sample.startMs), 'ms'), spread(own.map((sample) => sample.restingMiB), 'MiB'), spread(own.map((sample) => sample.unsharedMiB), 'MiB')];
-        console.log(`${label.padEnd(26)}${columns[0]!.padEnd(30)}${columns[1]!.padEnd(30)}${columns[2]}`);
+        const { justAfter, atRest } = memories[index]!;
+        console.log(`${label.padEnd(26)}${spread(starts[index]!).padEnd(32)}${mib(justAfter).padEnd(28)}${mib(atRest)}`);
       }
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
