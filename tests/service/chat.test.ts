@@ -70,8 +70,25 @@ describe('the built-in assistant (no model set up)', () => {
     );
   });
 
+  it('records several entries of one sentence together, or none of them when one is refused', async () => {
+    const fresh = await registerAndSignIn(service);
+    const both = await chat(service, fresh, 'ayer gasté 4 en café y 9,50 en el menú');
+    expect(both.body).toMatchObject({
+      exito: true,
+      accion_realizada: 'registrar_movimientos',
+      respuesta_conversacional: '✅ He anotado 2 movimientos:\n📉 22/12/2026 | 4.00€ | Comida (café)\n📉 22/12/2026 | 9.50€ | Comida (menú)',
+    });
+    const refused = await chat(service, fresh, 'gasté 5 en pan y 2000000000 en un yate');
+    expect(refused.body).toMatchObject({ exito: false, accion_realizada: null });
+    expect(refused.body.respuesta_conversacional).toMatch(/^No he podido anotarlo/);
+    const listed = await call(service, fresh, 'GET', '/api/transactions');
+    expect(listed.body.map((e: { monto: number }) => e.monto).sort()).toEqual([4, 9.5]);
+  });
+
   it.each([
     ['no amount', 'Añade un gasto en comida', 'Me falta el importe'],
+    ['a deletion asked of the chat', 'borra el gasto de 25', 'Desde el chat no borro ni cambio movimientos'],
+    ['a debt', 'me deben 50', 'No llevo deudas'],
     ['an amount the ledger refuses', 'gasté 2000000000 euros en un yate', 'No he podido anotarlo: El monto debe ser menor que'],
     ['nothing understood', 'hola, ¿qué tal?', 'No he entendido tu mensaje'],
   ])('records nothing for %s', async (_, mensaje, start) => {
