@@ -113,7 +113,7 @@ describe('choosing the engine and falling back', () => {
     const warnings: string[] = [];
     const engine = ollamaEngine({ host: await unreachableUrl(), model: 'llama-test' });
     const decision = await decideIntent(engine, '¿cuál es mi balance de noviembre?', context, (m) => warnings.push(m));
-    expect(decision).toEqual({ intent: { kind: 'balance', mes: 11, anio: 2026 }, engine: 'builtin' });
+    expect(decision).toEqual({ intent: { kind: 'balance', mes: 11, anio: 2026 }, engine: 'builtin', keyRefused: null });
     expect(warnings).toHaveLength(1);
   });
 

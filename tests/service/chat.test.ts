@@ -210,6 +210,33 @@ describe('the model engines', () => {
     expect(reply.body).toMatchObject({ exito: true, respuesta_conversacional: '✅ Gasto anotado: 15.50€ en Transporte, con fecha 23/12/2026.' });
   });
 
+  it('reports a key Google refuses, in the reply and the profile, until a call with it goes through or another key is linked', async () => {
+    const user = await registerAndSignIn(service);
+    await giveKey(service, user);
+    const profile = async () => (await call(service, user, 'GET', '/api/auth/profile')).body;
+    expect(await profile()).toMatchObject({ engine: 'gemini', gemini_key_failed: false });
+
+    gemini.answer = { status: 400, body: { error: { code: 400, message: 'API key not valid. Please pass a valid API key.', status: 'INVALID_ARGUMENT' } } };
+    const refused = await chat(service, user, 'gasté 4€ en café');
+    // The built-in interpreter still answers, and the page is told why.
+    expect(refused.body).toMatchObject({ exito: true, gemini_key_failed: true, respuesta_conversacional: '✅ Gasto anotado: 4.00€ en Comida (café), con fecha 23/12/2026.' });
+    expect(await profile()).toMatchObject({ engine: 'gemini', gemini_key_failed: true });
+
+    gemini.answer = { status: 503, body: { error: { code: 503, message: 'The model is overloaded.', status: 'UNAVAILABLE' } } };
+    const down = await chat(service, user, 'gasté 2€ en pan');
+    expect(down.body).not.toHaveProperty('gemini_key_failed');
+    expect(await profile()).toMatchObject({ gemini_key_failed: false });
+
+    gemini.answer = { status: 403, body: { error: { code: 403, message: 'Permission denied.', status: 'PERMISSION_DENIED' } } };
+    await chat(service, user, 'gasté 2€ en pan');
+    expect(await profile()).toMatchObject({ gemini_key_failed: true });
+    await call(service, user, 'PUT', '/api/auth/profile', { gemini_api_key: 'AIza-another-key-000' });
+    expect(await profile()).toMatchObject({ engine: 'gemini', gemini_key_failed: false });
+
+    await fetch(`${service.url}/api/auth/profile/key`, { method: 'DELETE', headers: { Authorization: user.headers.Authorization! } });
+    expect(await profile()).toMatchObject({ engine: 'ollama', gemini_key_failed: false });
+  });
+
   it('a model’s text can’t become the reply: the service writes every reply itself', async () => {
     const user = await registerAndSignIn(service);
     await giveKey(service, user);
