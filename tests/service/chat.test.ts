@@ -184,6 +184,24 @@ describe('the model engines', () => {
     expect(JSON.stringify(stored.body)).not.toContain(KEY);
   });
 
+  it('records the several entries a model lists, and nothing when it answers that no action is asked', async () => {
+    const user = await registerAndSignIn(service);
+    ollama.answer = ollamaCall('registrar_movimientos', {
+      movimientos: [
+        { tipo: 'gasto', monto: 15, categoria: 'transporte', fecha: '2026-12-22' },
+        { tipo: 'gasto', monto: 10, categoria: 'comida', fecha: '2026-12-22', descripcion: 'menú' },
+      ],
+    });
+    const both = await chat(service, user, 'ayer gasté 15 en transporte y 10 en el menú');
+    expect(both.body).toMatchObject({ exito: true, accion_realizada: 'registrar_movimientos' });
+    ollama.answer = ollamaCall('sin_accion', { motivo: 'cambiar' });
+    const none = await chat(service, user, 'borra el gasto de 15');
+    expect(none.body).toMatchObject({ exito: false, accion_realizada: null });
+    expect(none.body.respuesta_conversacional).toMatch(/^Desde el chat no borro ni cambio movimientos/);
+    const listed = await call(service, user, 'GET', '/api/transactions');
+    expect(listed.body.map((e: { monto: number; categoria: string }) => [e.monto, e.categoria])).toEqual([[10, 'comida'], [15, 'transporte']]);
+  });
+
   it('asks the local model for users without a key', async () => {
     const user = await registerAndSignIn(service);
     ollama.answer = ollamaCall('consultar_balance', { mes: 11, anio: 2026 });
