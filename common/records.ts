@@ -89,6 +89,9 @@ export interface ChatRequest {
   mensaje: string;
 }
 
+/** The longest message the assistant takes, in characters; the chat and quick fields stop there too. */
+export const MAX_CHAT_MESSAGE_LENGTH = 2000;
+
 export interface ChatReply {
   respuesta_conversacional: string;
   exito: boolean;

@@ -8,6 +8,7 @@ import { showConfirmModal } from '../shell/confirm';
 import { reloadView } from '../shell/navigation';
 import { showToast } from '../shell/notices';
 import { assistantContent, formatChatMessage, STATUS_ACTIVE } from './format-message';
+import { isTooLong, TOO_LONG_TEXT } from './message-limit';
 import { noteKeyFailure } from './mode-banner';
 import { part } from './parts';
 import { type ChatOutcome, readChatReply, sendChatMessage } from './send';
@@ -58,6 +59,10 @@ export async function handleChatSubmit(e: Event): Promise<void> {
   const field = byId<HTMLInputElement>('chat-user-message');
   const text = field?.value.trim();
   if (!field || !text) return;
+  if (isTooLong(text)) {
+    appendChatMessage(TOO_LONG_TEXT, 'assistant');
+    return;
+  }
   appendChatMessage(text, 'user');
   field.value = '';
   appendTypingEntry();

@@ -1,6 +1,7 @@
 /** The dashboard's quick AI panel: one sentence to the assistant, its answer as plain text. */
 import { reloadAfterNewEntries } from '../ledger/refresh';
 import { byId, setHidden } from '../lib/dom';
+import { isTooLong, TOO_LONG_TEXT } from './message-limit';
 import { noteKeyFailure } from './mode-banner';
 import { icon, textWithBreaks } from './parts';
 import { readChatReply, sendChatMessage } from './send';
@@ -39,6 +40,10 @@ export async function handleAIQuickSubmit(e: Event): Promise<void> {
   const box = byId('ai-quick-response');
   const text = field?.value.trim();
   if (!field || !button || !box || !text) return;
+  if (isTooLong(text)) {
+    showReply(box, TOO_LONG_TEXT, false);
+    return;
+  }
 
   setBusy(button, true);
   setHidden(box, true);

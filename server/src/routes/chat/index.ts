@@ -5,15 +5,15 @@ import { carryOut } from '../../assistant/carry-out.ts';
 import { loadContext } from '../../assistant/context.ts';
 import { chooseEngine, decideIntent } from '../../assistant/engines/choose.ts';
 import type { User } from '../../db/schema.ts';
+import { MAX_CHAT_MESSAGE_LENGTH } from '../../../../common/records.ts';
 import { ApiError } from '../../errors.ts';
 import { allowEmptyJsonBody } from '../../plugins/empty-json.ts';
 import { clearHistory, listHistory, saveExchange } from '../../repositories/chat.ts';
 import { updateProfile } from '../../repositories/profile.ts';
 import type { Settings } from '../../settings.ts';
 
-export const MAX_MESSAGE_LENGTH = 2000;
 
-const ChatRequest = Type.Object({ mensaje: Type.String({ maxLength: MAX_MESSAGE_LENGTH }) });
+const ChatRequest = Type.Object({ mensaje: Type.String({ maxLength: MAX_CHAT_MESSAGE_LENGTH }) });
 
 const ChatReply = Type.Object({
   respuesta_conversacional: Type.String(),
