@@ -56,7 +56,7 @@ const SENTENCES: Array<[string, Stored[]]> = [
   ['5000 yenes en sushi hace 3 días', [g(5000, 'comida', '2026-12-20', 'JPY')]],
   ['me han devuelto 35 € de una compra', [i(35, 'otros')]],
   ['Añade un gasto de 15.50€ en transporte para hoy', [g(15.5, 'transporte')]],
-  ['anota un ingreso de 200 por unas clases', [i(200, 'otros')]],
+  ['anota un ingreso de 200 por unas clases', [i(200, 'sueldo')]],
   ['la compra en Mercadona 54,30€', [g(54.3, 'comida')]],
   ['gasté 30 € en una cena para 4 personas', [g(30, 'comida')]],
   ['compré 2 camisetas por 25', [g(25, 'compras')]],

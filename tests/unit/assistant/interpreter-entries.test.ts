@@ -94,6 +94,8 @@ describe('amounts in words', () => {
     ['gasté cinco euros y medio en café', ['gasto', 5.5, 'EUR', 'comida', '2026-12-23', 'café']],
     ['un euro y medio de pan', ['gasto', 1.5, 'EUR', 'comida', '2026-12-23', 'pan']],
     ['gasté 3 y medio en el metro', ['gasto', 3.5, null, 'transporte', '2026-12-23', 'metro']],
+    ['farmacia 12 con 40', ['gasto', 12.4, null, 'salud', '2026-12-23', 'farmacia']],
+    ['gasté 20 con 15 amigos en el bar', ['gasto', 20, null, 'comida', '2026-12-23', '15 amigos en el bar']],
     ['compré dos entradas por cuarenta euros', ['gasto', 40, 'EUR', 'ocio', '2026-12-23', 'dos entradas']],
   ])('%s', (sentence, expected) => {
     expect(interpret(sentence, context)).toEqual(record(expected));
@@ -106,10 +108,14 @@ describe('income cues and their categories', () => {
     ['vendí el sofá en Wallapop por 80', ['ingreso', 80, null, 'ventas', '2026-12-23', 'sofá en Wallapop']],
     ['cobré 50 de reembolso de gastos de viaje', ['ingreso', 50, null, 'otros', '2026-12-23', 'reembolso de gastos de viaje']],
     ['me devolvieron 35 € de una compra en Zara', ['ingreso', 35, 'EUR', 'otros', '2026-12-23', 'compra en Zara']],
-    ['me ha tocado un premio de 100 € en la lotería', ['ingreso', 100, 'EUR', 'regalos', '2026-12-23', 'premio de en la lotería']],
+    ['me ha tocado un premio de 100 € en la lotería', ['ingreso', 100, 'EUR', 'regalos', '2026-12-23', 'premio en la lotería']],
     ['intereses de la cuenta 12,30 €', ['ingreso', 12.3, 'EUR', 'ahorro', '2026-12-23', 'intereses de la cuenta']],
     ['cobré 650 del alquiler del piso', ['ingreso', 650, null, 'otros', '2026-12-23', 'alquiler del piso']],
     ['el inquilino me pagó 700 libras', ['ingreso', 700, 'GBP', 'otros', '2026-12-23', 'inquilino']],
+    ['me tocaron 20 euros en la lotería', ['ingreso', 20, 'EUR', 'regalos', '2026-12-23', 'lotería']],
+    ['ingreso de 45 por vender la mesa', ['ingreso', 45, null, 'ventas', '2026-12-23', 'vender la mesa']],
+    ['recibí una transferencia de 120 de mi madre', ['ingreso', 120, null, 'otros', '2026-12-23', 'transferencia de mi madre']],
+    ['Hacienda me ha devuelto 210 €', ['ingreso', 210, 'EUR', 'otros', '2026-12-23', 'Hacienda']],
   ])('%s', (sentence, expected) => {
     expect(interpret(sentence, context)).toEqual(record(expected));
   });

@@ -13,6 +13,8 @@ const PRICED_DIGITS = '\\d{1,3}(?:[.,\\s]\\d{3})+(?:[.,]\\d{1,2})?|\\d+(?:[.,]\\
 const THOUSANDS = '(\\s+mil\\b)?';
 const HALF = '(\\s+y\\s+medi[oa]\\b)?';
 const CENTS = '(?:\\s+con\\s+(\\d{1,2})(?:\\s+(?:centimos|centavos|peniques|cents?))?\\b)?';
+/** Without a currency, only two digits make cents ("12 con 40"), and not before things counted ("20 con 15 amigos"). */
+const BARE_CENTS = '(?:\\s+con\\s+(\\d{2})(?:\\s+(?:centimos|centavos|cents?))?\\b(?!\\s+[a-z]{3,}s\\b))?';
 
 const SIGNS: Record<string, Divisa> = { '€': 'EUR', '$': 'USD', '£': 'GBP', '¥': 'JPY' };
 const WORDS: Array<[RegExp, Divisa]> = [
@@ -27,8 +29,8 @@ const CURRENCY = '(€|\\$|£|¥|euros?|eur\\b|pavos|eurillos|dolares|dolar|usd|
 const AFTER = new RegExp(`(?<![\\d.,a-z])(${PRICED_DIGITS}|${NUMBER_WORDS})${THOUSANDS}${HALF}\\s*${CURRENCY}${HALF}${CENTS}`);
 // Groups: sign, number, thousands.
 const BEFORE = new RegExp(`(€|\\$|£|¥)\\s*(${PRICED_DIGITS})${THOUSANDS}`);
-// Groups: number, thousands, half. Digits inside a word ("chat1") are not an amount.
-const BARE = new RegExp(`(?<![\\d.,/a-z-])(${DIGITS}|${NUMBER_WORDS})${THOUSANDS}${HALF}(?![\\d/a-z])`);
+// Groups: number, thousands, half, cents. Digits inside a word ("chat1") are not an amount.
+const BARE = new RegExp(`(?<![\\d.,/a-z-])(${DIGITS}|${NUMBER_WORDS})${THOUSANDS}${HALF}${BARE_CENTS}(?![\\d/a-z])`);
 
 const alternatives = (words: string[]) => words.map(escapeRegExp).sort((a, b) => b.length - a.length).join('|');
 const NOT_MONEY_BEFORE_PATTERN = new RegExp(`(?:^|[^a-z0-9])(?:${alternatives(NOT_MONEY_BEFORE)})\\s*$`);
@@ -115,7 +117,8 @@ function takeWithCurrency(scanner: Scanner): AmountAt | null {
 function takeBare(scanner: Scanner): AmountAt | null {
   for (const found of scanner.findAll(BARE)) {
     if (notMoney(scanner, found)) continue;
-    const amount = amountOf(found, { number: found.groups[0]!, thousands: found.groups[1], half: found.groups[2] }, null);
+    const [number, thousands, half, cents] = found.groups;
+    const amount = amountOf(found, { number: number!, thousands, half, cents }, null);
     if (amount === null) continue;
     scanner.mark(found.start, found.end);
     return amount;

@@ -20,12 +20,12 @@ export const KEYWORD_RULES: Record<Tipo, KeywordRule[]> = {
       'pizza', 'restaurante', 'mcdonald', 'mcdonalds', 'burger', 'burger king', 'kfc', 'telepizza', 'bar', 'cafe',
       'cafeteria', 'menu', 'tapas', 'cerveza', 'cervezas', 'super', 'supermercado', 'mercadona', 'carrefour', 'lidl',
       'aldi', 'eroski', 'fruta', 'pan', 'panaderia', 'carne', 'pescado', 'sushi', 'kebab', 'bocadillo', 'alimentacion',
-      'glovo', 'just eat', 'comestibles', 'helado', 'churros', 'la compra',
+      'glovo', 'just eat', 'comestibles', 'helado', 'churros', 'la compra', 'cana', 'canas', 'vino', 'refresco',
     ]),
     rule('transporte', [
       'transporte', 'gasolina', 'gasoil', 'gasoleo', 'diesel', 'combustible', 'repostar', 'taxi', 'uber', 'cabify',
       'bus', 'autobus', 'metro', 'tren', 'renfe', 'ave', 'billete', 'avion', 'vuelo', 'parking', 'aparcamiento', 'peaje',
-      'bici', 'patinete', 'itv', 'taller', 'neumaticos', 'abono',
+      'bici', 'patinete', 'itv', 'taller', 'neumaticos', 'abono', 'coche', 'moto', 'seguro del coche',
     ]),
     rule('ocio', [
       'ocio', 'cine', 'pelicula', 'concierto', 'teatro', 'netflix', 'spotify', 'hbo', 'disney', 'videojuego', 'juego',
@@ -49,17 +49,17 @@ export const KEYWORD_RULES: Record<Tipo, KeywordRule[]> = {
     ]),
   ],
   ingreso: [
-    rule('sueldo', ['sueldo', 'nomina', 'salario', 'paga', 'paga extra', 'trabajo', 'freelance', 'factura', 'honorarios']),
+    rule('sueldo', ['sueldo', 'nomina', 'salario', 'paga', 'paga extra', 'trabajo', 'freelance', 'factura', 'honorarios', 'clases', 'clases particulares']),
     rule(['reembolsos', 'devoluciones', 'otros'], [
-      'reembolso', 'reembolsado', 'reembolsaron', 'devolucion', 'devuelto', 'devolvieron', 'devolvio', 'abono', 'abonado',
+      'reembolso', 'reembolsado', 'reembolsaron', 'devolucion', 'devuelto', 'devolvieron', 'devolvio', 'abono', 'abonado', 'hacienda',
     ]),
     rule(['intereses', 'inversiones', 'ahorro'], [
       'intereses', 'interes', 'dividendos', 'dividendo', 'plazo fijo', 'cuenta remunerada', 'rendimientos', 'rentabilidad',
     ]),
     rule(['alquileres', 'alquiler', 'rentas', 'otros'], ['alquiler', 'inquilino', 'inquilinos', 'arrendamiento', 'arrendatario']),
-    rule('ahorro', ['ahorro', 'ahorros', 'hucha', 'hacienda']),
-    rule('ventas', ['ventas', 'venta', 'vendi', 'vendido', 'vendida', 'vendimos', 'wallapop', 'vinted', 'ebay']),
-    rule(['premios', 'premio', 'regalos'], ['premio', 'loteria', 'sorteo', 'concurso', 'quiniela', 'toco', 'tocado', 'bote']),
+    rule('ahorro', ['ahorro', 'ahorros', 'hucha']),
+    rule('ventas', ['ventas', 'venta', 'vendi', 'vendido', 'vendida', 'vendimos', 'vender', 'vendo', 'wallapop', 'vinted', 'ebay']),
+    rule(['premios', 'premio', 'regalos'], ['premio', 'loteria', 'sorteo', 'concurso', 'quiniela', 'toco', 'tocado', 'tocaron', 'bote']),
     rule('regalos', ['regalos', 'regalo', 'regalaron', 'regalado', 'cumpleanos', 'herencia', 'propina', 'aguinaldo', 'paga de los abuelos']),
   ],
 };

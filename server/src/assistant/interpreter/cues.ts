@@ -13,7 +13,7 @@ const POLITE = /\b(?:por\s+favor|porfa|gracias)\b/;
 const TIPO_CUES: Array<[RegExp, Tipo]> = [
   [/\bme\s+(?:han\s+|ha\s+)?(?:cobrado|cobraron|cobro)\b/, 'gasto'],
   [
-    /\b(?:me|nos)\s+(?:han\s+|ha\s+)?(?:pagado|pagaron|pago|ingresado|ingresaron|ingreso|dado|dieron|regalado|regalaron|regalo|devuelto|devolvieron|devolvio|transferido|transfirieron|reembolsado|reembolsaron|abonado|abonaron|tocado|toco)\b/,
+    /\b(?:me|nos)\s+(?:han\s+|ha\s+)?(?:pagado|pagaron|pago|ingresado|ingresaron|ingreso|dado|dieron|regalado|regalaron|regalo|devuelto|devolvieron|devolvio|transferido|transfirieron|reembolsado|reembolsaron|abonado|abonaron|tocado|toco|tocaron)\b/,
     'ingreso',
   ],
   [/\b(?:me\s+)?(?:he\s+|hemos\s+)?(?:gastado|gaste|gastamos|gastaste)\b/, 'gasto'],
