@@ -73,6 +73,10 @@ describe('several entries in one sentence', () => {
     ['pagué 45 € en el restaurante de la calle 5', ['gasto', 45, 'EUR', 'comida', '2026-12-23', 'restaurante de la calle 5']],
     ['gasté 30 € en una cena para 4 personas', ['gasto', 30, 'EUR', 'comida', '2026-12-23', 'cena para 4 personas']],
     ['compré 2 camisetas por 25', ['gasto', 25, null, 'compras', '2026-12-23', '2 camisetas']],
+    // Money that moved is an entry even when a budget or a debt is what it was for.
+    ['pagué 300 del presupuesto del fontanero', ['gasto', 300, null, 'hogar', '2026-12-23', 'presupuesto del fontanero']],
+    ['me pagó Juan los 20 que me debía', ['ingreso', 20, null, 'otros', '2026-12-23', 'Juan los que me debía']],
+    ['llené el depósito a tope, 60€ de gasolina', ['gasto', 60, 'EUR', 'transporte', '2026-12-23', 'llené el depósito a tope de gasolina']],
   ])('%s → one entry', (sentence, expected) => {
     expect(interpret(sentence, context)).toEqual(record(expected));
   });

@@ -31,7 +31,9 @@ export const NO_ENTRY_CUES: Record<NoEntryReason, string[]> = {
     '\\b(?:el\\s+proximo|la\\s+proxima)\\s+(?:mes|semana|ano|lunes|martes|miercoles|jueves|viernes|sabado|domingo)\\b',
   ],
   objetivo: [
-    '\\b(?:presupuesto|presupuestos|presupuestar|objetivo|objetivos|meta|metas|limite|tope|ahorrar|ahorrare|ahorraremos)\\b',
+    '\\b(?:presupuesto|presupuestos|presupuestar|objetivos|metas|ahorrar|ahorrare|ahorraremos)\\b',
+    '\\b(?:mi|tu|su|nuestro|nuestra|un|una|la|el)\\s+(?:objetivo|meta)\\b',
+    '\\b(?:limite|tope)\\s+de\\s+(?:gasto|gastos|ahorro)\\b',
   ],
   deuda: [
     '\\b(?:me|nos)\\s+(?:debe|deben|debia|debian)\\b',
@@ -42,7 +44,8 @@ export const NO_ENTRY_CUES: Record<NoEntryReason, string[]> = {
     '\\b(?:prestame|prestarme|prestar)\\b',
   ],
   calculo: [
-    '\\d\\s*(?:[+*×÷]|\\bmas\\b|\\bmenos\\b|\\bentre\\b|\\bdividido\\s+(?:por|entre)\\b|\\bmultiplicado\\s+por\\b)\\s*\\d',
+    // Word operators ("15 más 3") are sums only after "cuánto es"; in an entry they join two amounts.
+    '\\d\\s*[+*×÷]\\s*\\d',
     '\\b(?:calcula|calculame|calcular|porcentaje)\\b',
     '\\bcuanto\\s+(?:es|son|seria|serian)\\s+(?:el\\s+)?\\d',
     '\\b(?:consejo|consejos|aconsejas|aconsejame|recomiendas|recomiendame|recomendacion|me\\s+conviene|vale\\s+la\\s+pena|merece\\s+la\\s+pena|es\\s+mejor)\\b',
@@ -50,14 +53,27 @@ export const NO_ENTRY_CUES: Record<NoEntryReason, string[]> = {
   ],
 };
 
-const COMPILED: Array<[NoEntryReason, RegExp[]]> = NO_ENTRY_REASONS.map((reason) => [
-  reason,
-  NO_ENTRY_CUES[reason].map((source) => new RegExp(source)),
-]);
+/**
+ * Money that has moved: with it, a budget or a debt is what the entry was for ("pagué 300 del presupuesto
+ * del fontanero", "me pagó Juan los 20 que me debía"), so those reasons give way.
+ */
+export const MONEY_MOVED = [
+  '\\b(?:he\\s+|hemos\\s+)?(?:pague|pagado|pagamos|gaste|gastado|gastamos|compre|comprado|cobre|cobrado|cobramos|recibi|recibido)\\b',
+  '\\b(?:me|nos)\\s+(?:(?:ha|han)\\s+)?(?:pago|pagaron|pagado|devolvio|devolvieron|devuelto|costo|costado)\\b',
+];
+const GIVE_WAY_TO_MONEY_MOVED: ReadonlySet<NoEntryReason> = new Set(['objetivo', 'deuda']);
+
+const compile = (sources: string[]) => sources.map((source) => new RegExp(source));
+const COMPILED: Array<[NoEntryReason, RegExp[]]> = NO_ENTRY_REASONS.map((reason) => [reason, compile(NO_ENTRY_CUES[reason])]);
+const MOVED = compile(MONEY_MOVED);
 
 /** Why a sentence asks for no entry, or null when nothing says so. Takes folded text. */
 export function noEntryReason(folded: string): NoEntryReason | null {
-  return COMPILED.find(([, patterns]) => patterns.some((pattern) => pattern.test(folded)))?.[0] ?? null;
+  const moved = MOVED.some((pattern) => pattern.test(folded));
+  const found = COMPILED.find(
+    ([reason, patterns]) => !(moved && GIVE_WAY_TO_MONEY_MOVED.has(reason)) && patterns.some((pattern) => pattern.test(folded)),
+  );
+  return found?.[0] ?? null;
 }
 
 /**
