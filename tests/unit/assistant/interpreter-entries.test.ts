@@ -16,6 +16,7 @@ describe('sentences that name money but ask for no entry', () => {
     ['elimina el gasto de 12,50 del cine', 'cambiar'],
     ['cambia el gasto de ayer a 25', 'cambiar'],
     ['¿puedes quitar el ingreso de 300?', 'cambiar'],
+    ['actualiza el importe del super a 40', 'cambiar'],
     ['me equivoqué, eran 15 y no 50', 'cambiar'],
     ['no he gastado 20 en el cine', 'negacion'],
     ['no he pagado todavía los 60 del gimnasio', 'negacion'],
@@ -73,6 +74,9 @@ describe('several entries in one sentence', () => {
     ['pagué 45 € en el restaurante de la calle 5', ['gasto', 45, 'EUR', 'comida', '2026-12-23', 'restaurante de la calle 5']],
     ['gasté 30 € en una cena para 4 personas', ['gasto', 30, 'EUR', 'comida', '2026-12-23', 'cena para 4 personas']],
     ['compré 2 camisetas por 25', ['gasto', 25, null, 'compras', '2026-12-23', '2 camisetas']],
+    // A day of the month is a date, not an amount; one still to come this month is last month's.
+    ['el 24 gasté 60 en la cena de Nochebuena', ['gasto', 60, null, 'comida', '2026-11-24', 'cena de Nochebuena']],
+    ['el 5 pagué 12 de cine', ['gasto', 12, null, 'ocio', '2026-12-05', 'cine']],
     // Money that moved is an entry even when a budget or a debt is what it was for.
     ['pagué 300 del presupuesto del fontanero', ['gasto', 300, null, 'hogar', '2026-12-23', 'presupuesto del fontanero']],
     ['me pagó Juan los 20 que me debía', ['ingreso', 20, null, 'otros', '2026-12-23', 'Juan los que me debía']],
@@ -99,6 +103,10 @@ describe('amounts in words', () => {
     ['un euro y medio de pan', ['gasto', 1.5, 'EUR', 'comida', '2026-12-23', 'pan']],
     ['gasté 3 y medio en el metro', ['gasto', 3.5, null, 'transporte', '2026-12-23', 'metro']],
     ['farmacia 12 con 40', ['gasto', 12.4, null, 'salud', '2026-12-23', 'farmacia']],
+    ['gasté quince con cincuenta en la farmacia', ['gasto', 15.5, null, 'salud', '2026-12-23', 'farmacia']],
+    ['cuarenta y cinco euros con veinte de gasolina', ['gasto', 45.2, 'EUR', 'transporte', '2026-12-23', 'gasolina']],
+    ['gasté 20 euros con un amigo en el cine', ['gasto', 20, 'EUR', 'ocio', '2026-12-23', 'amigo en el cine']],
+    ['gasté 20 euros con 5 amigos en el bar', ['gasto', 20, 'EUR', 'comida', '2026-12-23', '5 amigos en el bar']],
     ['gasté 20 con 15 amigos en el bar', ['gasto', 20, null, 'comida', '2026-12-23', '15 amigos en el bar']],
     ['compré dos entradas por cuarenta euros', ['gasto', 40, 'EUR', 'ocio', '2026-12-23', 'dos entradas']],
   ])('%s', (sentence, expected) => {

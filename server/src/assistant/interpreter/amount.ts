@@ -12,9 +12,12 @@ const DIGITS = '\\d{1,3}(?:[.,]\\d{3})+(?:[.,]\\d{1,2})?|\\d+(?:[.,]\\d{1,2})?';
 const PRICED_DIGITS = '\\d{1,3}(?:[.,\\s]\\d{3})+(?:[.,]\\d{1,2})?|\\d+(?:[.,]\\d{1,2})?';
 const THOUSANDS = '(\\s+mil\\b)?';
 const HALF = '(\\s+y\\s+medi[oa]\\b)?';
-const CENTS = '(?:\\s+con\\s+(\\d{1,2})(?:\\s+(?:centimos|centavos|peniques|cents?))?\\b)?';
-/** Without a currency, only two digits make cents ("12 con 40"), and not before things counted ("20 con 15 amigos"). */
-const BARE_CENTS = '(?:\\s+con\\s+(\\d{2})(?:\\s+(?:centimos|centavos|cents?))?\\b(?!\\s+[a-z]{3,}s\\b))?';
+/** Cents in digits or words, never an article ("con un amigo"), never before things counted ("con 5 amigos"). */
+const centsPart = (digits: string) =>
+  `(?:\\s+con\\s+(${digits}|(?!(?:un|una|uno)\\b)${NUMBER_WORDS})(?:\\s+(?:centimos|centavos|peniques|cents?))?\\b(?!\\s+[a-z]{3,}s\\b))?`;
+const CENTS = centsPart('\\d{1,2}');
+/** Without a currency one digit makes no cents: "12 con 40" and "quince con cincuenta" do. */
+const BARE_CENTS = centsPart('\\d{2}');
 
 const SIGNS: Record<string, Divisa> = { '€': 'EUR', '$': 'USD', '£': 'GBP', '¥': 'JPY' };
 const WORDS: Array<[RegExp, Divisa]> = [
@@ -73,12 +76,20 @@ function numberOf(written: string): number | null {
   return /\d/.test(written) ? readNumber(written) : readNumberWords(written);
 }
 
+/** "con 5" is fifty cents ("10 con 5" = 10.50), "con 05" and "con cinco" five; null past 99 cents. */
+function centsOf(written: string): number | null {
+  if (/\d/.test(written)) return Number(written) / (written.length === 1 ? 10 : 100);
+  const value = readNumberWords(written);
+  return value === null || value > 99 ? null : value / 100;
+}
+
 function amountOf(found: Taken, parts: { number: string; thousands?: string; half?: string; cents?: string }, divisa: Divisa | null): AmountAt | null {
   const number = numberOf(parts.number);
   if (number === null) return null;
   const whole = number * (parts.thousands ? 1000 : 1) + (parts.half ? 0.5 : 0);
-  const extra = parts.cents ? Number(parts.cents) / (parts.cents.length === 1 ? 10 : 100) : 0;
-  return { monto: Math.round((whole + extra) * 100) / 100, divisa, start: found.start, end: found.end };
+  const cents = parts.cents ? centsOf(parts.cents) : 0;
+  if (cents === null) return null;
+  return { monto: Math.round((whole + cents) * 100) / 100, divisa, start: found.start, end: found.end };
 }
 
 function withCurrency(found: Taken, fromBefore: boolean): AmountAt | null {

@@ -49,7 +49,7 @@ export const KEYWORD_RULES: Record<Tipo, KeywordRule[]> = {
     ]),
   ],
   ingreso: [
-    rule('sueldo', ['sueldo', 'nomina', 'salario', 'paga', 'paga extra', 'trabajo', 'freelance', 'factura', 'honorarios', 'clases', 'clases particulares']),
+    rule('sueldo', ['sueldo', 'nomina', 'salario', 'paga', 'paga extra', 'trabajo', 'freelance', 'factura', 'honorarios', 'clases', 'clases particulares', 'horas extra']),
     rule(['reembolsos', 'devoluciones', 'otros'], [
       'reembolso', 'reembolsado', 'reembolsaron', 'devolucion', 'devuelto', 'devolvieron', 'devolvio', 'abono', 'abonado', 'hacienda',
     ]),

@@ -15,7 +15,7 @@ const MONEY_INFINITIVE = '(?:gastar|gastarme|pagar|cobrar|ingresar|comprar|compr
 export const NO_ENTRY_CUES: Record<NoEntryReason, string[]> = {
   cambiar: [
     '\\b(?:borra|borrar|borrame|borralo|borrala|borres|elimina|eliminar|eliminame|eliminalo|eliminala|quita|quitar|quitame|quitalo|quitala)\\b',
-    '\\b(?:cancela|cancelar|anula|anular|deshaz|deshacer|cambia|cambiar|cambiame|modifica|modificar|corrige|corregir|edita|editar|rectifica|rectificar)\\b',
+    '\\b(?:cancela|cancelar|anula|anular|deshaz|deshacer|cambia|cambiar|cambiame|modifica|modificar|corrige|corregir|edita|editar|rectifica|rectificar|actualiza|actualizar|actualizame)\\b',
     '\\b(?:borro|elimino|cambio|modifico|corrijo|edito)\\s+(?:el|la|los|las|un|una|ese|esa|este|esta|mi|mis)\\s+(?:gasto|ingreso|movimiento|importe|apunte)',
     '\\bme\\s+equivoque\\b',
   ],
