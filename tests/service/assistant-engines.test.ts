@@ -155,6 +155,17 @@ describe('choosing the engine and falling back', () => {
     expect(warnings.join('\n')).not.toContain(KEY);
   });
 
+  it.each([
+    ['Gemini', () => geminiEngine({ apiKey: KEY, model: 'gemini-test', baseUrl: gemini.url })],
+    ['Ollama', () => ollamaEngine({ host: ollama.url, model: 'llama-test' })],
+  ])('never lets %s record what the sentence’s own words refuse', async (_, engine) => {
+    const args = { tipo: 'gasto', monto: 25, categoria: 'otros' };
+    gemini.answer = geminiCall('registrar_movimiento', args);
+    ollama.answer = ollamaCall('registrar_movimiento', args);
+    const decision = await decideIntent(engine(), 'borra el gasto de 25', context, () => {}, [KEY]);
+    expect(decision.intent).toEqual({ kind: 'no_entry', reason: 'cambiar' });
+  });
+
   it('the built-in engine is the interpreter itself', async () => {
     expect(await builtinEngine.decide('hola', context)).toEqual({ kind: 'unknown' });
   });

@@ -1,7 +1,7 @@
 /** Picks the engine for one request and falls back to the built-in interpreter whenever a model fails. */
 import type { Settings } from '../../settings.ts';
 import type { AssistantContext, Intent } from '../intent.ts';
-import { interpret } from '../interpreter/index.ts';
+import { interpret, noEntryIntent } from '../interpreter/index.ts';
 import { KeyRefusedError, type Engine } from './engine.ts';
 import { geminiEngine } from './gemini.ts';
 import { ollamaEngine } from './ollama.ts';
@@ -52,7 +52,10 @@ export async function decideIntent(
   if (engine.name === 'builtin') return { intent: interpret(text, context), engine: 'builtin', keyRefused: null };
   let keyRefused = false;
   try {
-    const intent = await engine.decide(text, context);
+    const decided = await engine.decide(text, context);
+    // A model may still record what the sentence's own words say not to ("no he pagado 20"): those words win.
+    const records = decided?.kind === 'record' || decided?.kind === 'record_many';
+    const intent = records ? (noEntryIntent(text) ?? decided) : decided;
     if (intent) return { intent, engine: engine.name, keyRefused: engine.name === 'gemini' ? false : null };
     warn(`assistant engine ${engine.name} gave no usable answer; using the built-in interpreter`);
   } catch (error) {
