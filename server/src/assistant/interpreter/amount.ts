@@ -142,11 +142,17 @@ export function takeAmount(scanner: Scanner): AmountAt | null {
   return takeWithCurrency(scanner) ?? takeBare(scanner);
 }
 
-/** Takes every amount of the sentence, in the order it says them. */
-export function takeAmounts(scanner: Scanner): AmountAt[] {
+/**
+ * Takes the sentence's amounts, at most `limit`, in the order it says them. The limit bounds the work on a
+ * long message full of numbers: each amount taken reads the sentence again.
+ */
+export function takeAmounts(scanner: Scanner, limit: number): AmountAt[] {
   const amounts: AmountAt[] = [];
-  for (let amount = takeWithCurrency(scanner); amount; amount = takeWithCurrency(scanner)) amounts.push(amount);
-  for (let amount = takeBare(scanner); amount; amount = takeBare(scanner)) amounts.push(amount);
+  for (const take of [takeWithCurrency, takeBare]) {
+    for (let amount = amounts.length < limit ? take(scanner) : null; amount; amount = amounts.length < limit ? take(scanner) : null) {
+      amounts.push(amount);
+    }
+  }
   return amounts.sort((a, b) => a.start - b.start);
 }
 

@@ -75,7 +75,8 @@ export function readEntries(text: string, context: AssistantContext, recordCue: 
   const shared: Shared = { tipo: takeTipo(probe), fecha: takeDate(probe, context.today), divisa: null };
   // Dates hold digits that are not amounts.
   while (takeDate(probe, context.today));
-  const amounts = takeAmounts(probe);
+  // One more than may be recorded, so the last entry ends where the next amount begins.
+  const amounts = takeAmounts(probe, MAX_ENTRIES_PER_MESSAGE + 1);
   if (amounts.length === 0) return null;
   shared.divisa = amounts.find((amount) => amount.divisa !== null)?.divisa ?? null;
 
