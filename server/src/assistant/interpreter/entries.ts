@@ -5,7 +5,7 @@
  */
 import { MAX_ENTRIES_PER_MESSAGE, type AssistantContext, type Divisa, type Intent, type RecordIntent, type Tipo } from '../intent.ts';
 import { takeAmount, takeAmounts, type AmountAt } from './amount.ts';
-import { chooseCategory, hintedCategory } from './categories.ts';
+import { fallbackCategory, hintedCategory } from './categories.ts';
 import { takeTipo } from './cues.ts';
 import { takeDate } from './dates.ts';
 import { describe } from './description.ts';
@@ -52,7 +52,7 @@ function readPiece(piece: string, shared: Shared, context: AssistantContext): Re
   if (amount === null) return null;
   const words = withoutAmount(piece, amount);
   const hint = hintedCategory(words, tipo, context.categories);
-  const categoria = hint ?? chooseCategory(words, tipo, context.categories);
+  const categoria = hint ?? fallbackCategory(tipo, context.categories);
   const entry: RecordIntent = {
     kind: 'record',
     tipo,

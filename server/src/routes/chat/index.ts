@@ -12,7 +12,6 @@ import { clearHistory, listHistory, saveExchange } from '../../repositories/chat
 import { updateProfile } from '../../repositories/profile.ts';
 import type { Settings } from '../../settings.ts';
 
-
 const ChatRequest = Type.Object({ mensaje: Type.String({ maxLength: MAX_CHAT_MESSAGE_LENGTH }) });
 
 const ChatReply = Type.Object({
