@@ -6,13 +6,18 @@ export const GEMINI_KEY_PLACEHOLDER = 'AIza...';
 const LINKED_PLACEHOLDER = '•'.repeat(28);
 
 export interface KeyCardState {
+  /** The success look: a key that works. */
   linked: boolean;
+  /** The failure look: a linked key Google refused. */
+  failed: boolean;
   statusLead: string;
   statusText: string;
   placeholder: string;
   keyRequired: boolean;
   showDelete: boolean;
   saveLabel: string;
+  /** The help line under the key field, naming what answers without a key. */
+  helpText: string;
 }
 
 export const SAVE_LABEL_LINKED = 'Actualizar Clave';
@@ -21,7 +26,7 @@ export const SAVE_LABEL_UNLINKED = 'Vincular Clave';
 /** What answers the assistant, as far as the key card tells: the profile's key, engine and key failure. */
 export type KeyProfile = Pick<UserProfile, 'has_gemini_key' | 'engine' | 'gemini_key_failed'>;
 
-export const KEY_HELP_TEXT = 'Tu clave se guarda cifrada de forma segura en la base de datos. Si no especificas una, se usará Ollama Local.';
+const KEY_HELP_TEXT = 'Tu clave se guarda cifrada de forma segura en la base de datos. Si no especificas una, se usará Ollama Local.';
 const KEY_HELP_BUILTIN_TEXT =
   'Tu clave se guarda cifrada de forma segura en la base de datos. Si no especificas una, responde el asistente integrado del servidor.';
 
@@ -29,7 +34,7 @@ const KEY_HELP_BUILTIN_TEXT =
  * A profile without `has_gemini_key` counts as one with no key linked; one that names no engine keeps the
  * texts of the local model.
  */
-export function keyCardState(profile: KeyProfile): KeyCardState & { failed: boolean; helpText: string } {
+export function keyCardState(profile: KeyProfile): KeyCardState {
   const builtin = profile.engine === 'integrado';
   const helpText = builtin ? KEY_HELP_BUILTIN_TEXT : KEY_HELP_TEXT;
   if (profile.has_gemini_key === true) {
