@@ -48,7 +48,7 @@ async function upload(url: string, user: SignedInUser, csv: string): Promise<{ e
 }
 
 async function bareInsert(csv: string): Promise<number> {
-  const parsed = parseImportFile(csv, 'EUR');
+  const parsed = parseImportFile(csv, { defaultCurrency: 'EUR' });
   if (!parsed.ok) throw new Error(parsed.detail);
   const dataDir = mkdtempSync(join(tmpdir(), 'quibbo-bench-'));
   const database = openDatabase({ databaseUrl: undefined, dataDir });

@@ -1,0 +1,48 @@
+/**
+ * Categories for imported rows that have none: the account's own history first (the same description
+ * or merchant recorded before), then the keyword rules the assistant's categoriser uses, else nothing
+ * (the caller's fallback). Pure.
+ */
+import type { Tipo } from '../../../common/entry-check.ts';
+import { chooseCategory, fallbackCategory } from '../assistant/interpreter/categories.ts';
+import type { CategoryRef } from '../assistant/intent.ts';
+import type { CategoryGuess } from './entries.ts';
+
+/**
+ * A description as compared with the history: lower case, no accents, digits and punctuation dropped, so
+ * "COMPRA TARJ. MERCADONA 1234" and "Compra tarj. Mercadona 5678" name one merchant.
+ */
+export function merchantKey(descripcion: string): string {
+  return descripcion
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^a-z]+/g, ' ')
+    .trim();
+}
+
+export interface PastEntry {
+  tipo: string;
+  descripcion: string;
+  categoria: string;
+}
+
+/** The guess for an account: `history` oldest first, so the latest category of a merchant wins. */
+export function categoryGuesser(history: Iterable<PastEntry>, categories: CategoryRef[]): CategoryGuess {
+  const known = new Map<string, string>();
+  for (const entry of history) {
+    const key = merchantKey(entry.descripcion);
+    if (key !== '') known.set(`${entry.tipo}\u0000${key}`, entry.categoria);
+  }
+  const guessed = new Map<string, string | undefined>();
+  return (descripcion: string, tipo: Tipo) => {
+    const key = `${tipo}\u0000${merchantKey(descripcion)}`;
+    const past = known.get(key);
+    if (past !== undefined) return past;
+    if (guessed.has(key)) return guessed.get(key);
+    const chosen = chooseCategory(descripcion, tipo, categories);
+    const guess = chosen === fallbackCategory(tipo, categories) ? undefined : chosen;
+    guessed.set(key, guess);
+    return guess;
+  };
+}
