@@ -158,11 +158,19 @@ export const STORE_KEYS = {
   language: 'app_lang',
 } as const;
 
-const CURRENCY_SYMBOLS: Record<string, string> = { EUR: '€', USD: '$', GBP: '£', JPY: '¥' };
+/** Symbols of the common currencies; dollars and crowns other than the US and Swedish ones carry their country's mark. */
+const CURRENCY_SYMBOLS: Readonly<Record<string, string>> = {
+  EUR: '€', USD: '$', GBP: '£', JPY: '¥', CNY: 'CN¥', CHF: 'CHF', CAD: 'CA$', AUD: 'A$', NZD: 'NZ$', HKD: 'HK$', SGD: 'S$',
+  MXN: 'MX$', BRL: 'R$', ARS: 'ARS$', CLP: 'CLP$', COP: 'COL$', PEN: 'S/', UYU: '$U', INR: '₹', KRW: '₩', RUB: '₽',
+  TRY: '₺', ILS: '₪', PLN: 'zł', CZK: 'Kč', HUF: 'Ft', SEK: 'kr', NOK: 'NOK', DKK: 'DKK', ISK: 'ISK', RON: 'lei',
+  UAH: '₴', THB: '฿', PHP: '₱', VND: '₫', NGN: '₦', ZAR: 'R', MAD: 'MAD', EGP: 'E£',
+};
 
-/** The symbol shown straight after an amount; "€" for an absent or unknown code. */
+/** The symbol shown straight after an amount: "€" when the code is absent, the code itself when it has no symbol here. */
 export function getCurrencySymbol(code?: string | null): string {
-  return CURRENCY_SYMBOLS[(code || 'EUR').toUpperCase()] ?? '€';
+  const upper = (code || 'EUR').toUpperCase();
+  if (Object.hasOwn(CURRENCY_SYMBOLS, upper)) return CURRENCY_SYMBOLS[upper]!;
+  return /^[A-Z]{3}$/.test(upper) ? upper : '€';
 }
 
 /** Used while the user's own categories are not loaded or are an empty list. */
