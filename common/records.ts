@@ -144,6 +144,60 @@ export interface ServiceMessage {
   mensaje?: string;
 }
 
+/** The column roles an import reads; each maps to a column index, -1 for none. */
+export const IMPORT_ROLES = ['fecha', 'descripcion', 'monto', 'cargo', 'abono', 'tipo', 'categoria', 'divisa', 'estado'] as const;
+export type ImportRole = (typeof IMPORT_ROLES)[number];
+
+/** The optional "mapping" part of an import: the user's choices in the preview. */
+export interface ImportMapping {
+  columns?: Partial<Record<ImportRole, number>>;
+  orden_fecha?: 'dmy' | 'mdy';
+  categoria_por_defecto?: string;
+  /** Whether the first line names the columns of a file where none was recognised; false reads every line as a row. */
+  cabecera?: boolean;
+}
+
+/** An entry as the import will store it, with the file's line. */
+export interface ImportPreviewRow {
+  linea: number;
+  fecha: string;
+  tipo: string;
+  monto: number;
+  divisa: string;
+  categoria: string;
+  descripcion: string;
+}
+
+/** The reply of POST /api/transactions/import/preview: what the file would store, nothing stored. */
+export interface ImportPreview {
+  /** True when the import would go in as it is. */
+  listo: boolean;
+  /** Why not, when it wouldn't. */
+  detail?: string;
+  /** The mapping is the one the account confirmed for this header. */
+  recordada: boolean;
+  separador: string;
+  cabecera: string[];
+  /** The header's line, 0 when none was recognised. */
+  cabecera_linea: number;
+  /** The widest of the first lines, in fields. */
+  ancho: number;
+  columnas: Record<ImportRole, number>;
+  orden_fecha: 'dmy' | 'mdy' | null;
+  /** Some date needs an order that nothing in the file settles. */
+  orden_fecha_pendiente: boolean;
+  categoria_por_defecto: string;
+  /** The first lines after the header as written. */
+  muestra: string[][];
+  filas: ImportPreviewRow[];
+  total: number;
+  omitidas: Array<{ linea: number; motivo: string }>;
+  omitidas_total: number;
+  errores: Array<{ linea: number; detalle: string }>;
+  duplicados: Array<{ linea: number; fila: Omit<ImportPreviewRow, 'linea'>; existente: Omit<ImportPreviewRow, 'linea'> & { id: number } }>;
+  duplicados_total: number;
+}
+
 /** Entries recorded without connectivity, oldest first. */
 export type OfflineQueue = TransactionInput[];
 

@@ -3,8 +3,10 @@
  * Italian and Portuguese, and the role each one plays. Pure.
  */
 
-export const ROLES = ['fecha', 'descripcion', 'monto', 'cargo', 'abono', 'tipo', 'categoria', 'divisa', 'estado'] as const;
-export type Role = (typeof ROLES)[number];
+import { IMPORT_ROLES, type ImportRole } from '../../../common/records.ts';
+
+export const ROLES = IMPORT_ROLES;
+export type Role = ImportRole;
 
 /** Names per role, best first: where a file has two columns of one role, the better name wins ("Fecha" over "Fecha valor"). */
 const NAMES: Record<Role, string[][]> = {

@@ -3,9 +3,9 @@
  * lines above it are skipped) and the column of each role. Pure.
  */
 import { CSV_HEADER } from '../../../common/csv-layout.ts';
+import type { ImportMapping } from '../../../common/records.ts';
 import { isEnglishName, ROLES, roleOf, type Role } from './columns.ts';
 import { readCsv, type CsvRecord } from './csv.ts';
-import type { DateOrder } from './values.ts';
 
 /** Where the header may sit: title and account lines before it are common, a few dozen are not. */
 export const HEADER_SEARCH_LINES = 30;
@@ -28,14 +28,8 @@ export interface Layout {
   english: boolean;
 }
 
-/** What the user set in the preview, or what a confirmed layout remembers; column indexes, -1 for none. */
-export interface ColumnMapping {
-  columns?: Partial<Columns>;
-  orden_fecha?: DateOrder;
-  categoria_por_defecto?: string;
-  /** Whether the line at `headerIndex` names the columns; false reads every line as a row. */
-  cabecera?: boolean;
-}
+/** What the user set in the preview, or what a confirmed layout remembers. */
+export type ColumnMapping = ImportMapping;
 
 const noColumns = (): Columns => Object.fromEntries(ROLES.map((role) => [role, -1])) as Columns;
 

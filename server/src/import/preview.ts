@@ -1,10 +1,11 @@
 /** What the preview shows of a file before it is imported: the layout read, rows as they will be stored, skipped lines, duplicates. Pure. */
 import type { EntryValues } from '../../../common/entry-check.ts';
 import { amountFromCents } from '../../../common/money.ts';
+import type { ImportPreview } from '../../../common/records.ts';
 import type { ExistingEntry } from '../repositories/imports.ts';
 import { ROLES, type Role } from './columns.ts';
 import type { ImportFile, ImportParse } from './entries.ts';
-import type { ColumnMapping } from './layout.ts';
+import { applyMapping, type ColumnMapping } from './layout.ts';
 
 /** Rows of each list the preview carries; the counts cover the whole file. */
 const SHOWN = 20;
@@ -18,9 +19,10 @@ const shownEntry = (entry: EntryValues | ExistingEntry) => ({
   descripcion: entry.descripcion,
 });
 
-export function buildPreview(file: ImportFile, parse: ImportParse, duplicates: Array<ExistingEntry | undefined>, mapping: ColumnMapping | undefined, remembered: boolean) {
+export function buildPreview(file: ImportFile, parse: ImportParse, duplicates: Array<ExistingEntry | undefined>, mapping: ColumnMapping | undefined, remembered: boolean): ImportPreview {
   const read = parse.ok ? parse : parse.read;
-  const layout = read?.layout ?? file.layout;
+  // A layout that still lacks columns gives no rows, but the preview shows the user's choices so far.
+  const layout = read?.layout ?? applyMapping(file.layout, file.records, mapping);
   const columns = Object.fromEntries(ROLES.map((role) => [role, layout.columns[role]])) as Record<Role, number>;
   if (layout.descriptionColumns.length > 0) columns.descripcion = layout.descriptionColumns[0]!;
   const width = Math.max(...file.records.slice(0, 30).map((record) => record.fields.length));
