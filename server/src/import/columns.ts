@@ -69,12 +69,23 @@ const TYPE_VALUES: Record<string, 'gasto' | 'ingreso'> = {
   ingreso: 'ingreso', ingresos: 'ingreso', income: 'ingreso', credit: 'ingreso', credito: 'ingreso', abono: 'ingreso', haber: 'ingreso', haben: 'ingreso', bij: 'ingreso', cr: 'ingreso', inkomst: 'ingreso', einnahme: 'ingreso', revenu: 'ingreso', entrata: 'ingreso', receita: 'ingreso', deposit: 'ingreso',
 };
 
-export const typeOfValue = (value: string): 'gasto' | 'ingreso' | undefined => TYPE_VALUES[plainName(value)];
+/** The function with its answers kept per value: a file repeats a few type and state values on every row. */
+function remembered<T>(answer: (value: string) => T): (value: string) => T {
+  const answers = new Map<string, T>();
+  return (value) => {
+    if (answers.has(value)) return answers.get(value)!;
+    const found = answer(value);
+    if (answers.size < 10_000) answers.set(value, found);
+    return found;
+  };
+}
+
+export const typeOfValue = remembered((value): 'gasto' | 'ingreso' | undefined => TYPE_VALUES[plainName(value)]);
 
 /** Values of a state column for rows that moved no money (yet): holds, refusals, reversals. */
 const NOT_MOVED = new Set(['hold', 'on hold', 'authorised', 'authorized', 'autorizado', 'autorizada', 'retenido', 'retenida', 'retencion', 'declined', 'rechazado', 'rechazada', 'reverted', 'revertido', 'failed', 'fallido', 'cancelled', 'canceled', 'cancelado', 'cancelada', 'anulado', 'anulada']);
 
-export const isHoldState = (value: string) => NOT_MOVED.has(plainName(value));
+export const isHoldState = remembered((value) => NOT_MOVED.has(plainName(value)));
 
 /** First cells of totals, balance and summary lines: "TOTAL", "Saldo final", "Balance", "Resumen". */
 const SUMMARY = /^(total|totales|totals|subtotal|saldo|balance|resumen|summary|summe|gesamt|solde|totaal|totale|opening|closing|saldo inicial|saldo final)\b/;

@@ -3,20 +3,19 @@
  * statements and other apps' exports, in whatever layout `layout.ts` recognises or the user maps.
  */
 import { checkTransactionInput, type EntryValues, type Tipo } from '../../../common/entry-check.ts';
-import { amountFromCents } from '../../../common/money.ts';
 import { readCsv, type CsvRecord } from './csv.ts';
-import { applyMapping, findHeader, headerKey, layoutOf, missingRoles, type ColumnMapping, type Layout } from './layout.ts';
+import { applyMapping, findHeader, HEADER_SEARCH_LINES, headerKey, layoutOf, missingRoles, type ColumnMapping, type Layout } from './layout.ts';
 import { readRows, type RowsRead } from './rows.ts';
 
-export const MAX_IMPORT_BYTES = 16 * 1024 * 1024;
-export const MAX_IMPORT_ROWS = 100_000;
 /** How many bad lines the refusal names; the rest are only counted. */
 const REPORTED_ERRORS = 5;
 const FALLBACK_CATEGORY = 'otros';
 
-/** A file read into records, with the layout found for it. */
+/** A decoded file, its first records and the layout found for it; its rows are read from the text when needed. */
 export interface ImportFile {
-  records: CsvRecord[];
+  text: string;
+  /** The first records: the header search's, and a few rows after the header for the preview. */
+  head: CsvRecord[];
   layout: Layout;
   /** What a confirmed layout of this file is remembered under. */
   key: string;
@@ -46,26 +45,19 @@ export type ImportParse =
   /** `incomplete`: the layout or the date order needs the user's choice (the preview asks). */
   | { ok: false; detail: string; incomplete?: boolean; read?: ImportRead };
 
-/** The records of a decoded file and its detected layout. */
+/** Records kept at the file's start: the header search's and the preview's sample after it. */
+const HEAD_RECORDS = HEADER_SEARCH_LINES + 6;
+
+/** A decoded file with its first records and detected layout; the rest is read when its rows are. */
 export function readImportFile(text: string): FileRead {
   const { separator, headerIndex } = findHeader(text);
-  const records: CsvRecord[] = [];
-  let tooMany = false;
-  const read = readCsv(
-    text,
-    (record) => {
-      records.push(record);
-      tooMany = records.length > MAX_IMPORT_ROWS + Math.max(headerIndex, 0) + 1;
-      return !tooMany;
-    },
-    separator,
-  );
+  const head: CsvRecord[] = [];
+  const read = readCsv(text, (record) => head.push(record) < HEAD_RECORDS, separator);
   if (!read.ok) return { ok: false, detail: `No se importó ningún registro. ${read.detail}` };
-  if (tooMany) return { ok: false, detail: `El archivo tiene más de ${MAX_IMPORT_ROWS} registros, el máximo; divídelo en varios archivos` };
-  if (records.length === 0) return { ok: false, detail: 'El archivo está vacío' };
-  const layout = layoutOf(records, separator, headerIndex);
-  const width = Math.max(...records.slice(0, 30).map((record) => record.fields.length));
-  return { ok: true, file: { records, layout, key: headerKey(layout, width) } };
+  if (head.length === 0) return { ok: false, detail: 'El archivo está vacío' };
+  const layout = layoutOf(head, separator, headerIndex);
+  const width = Math.max(...head.map((record) => record.fields.length));
+  return { ok: true, file: { text, head, layout, key: headerKey(layout, width) } };
 }
 
 function refusal(errors: RowsRead['errors']): string {
@@ -78,7 +70,7 @@ const lowerFirst = (text: string) => text.charAt(0).toLowerCase() + text.slice(1
 
 /** Every row read and checked; a single bad one refuses the whole file, naming the first bad lines and why. */
 export function importEntries(file: ImportFile, options: ImportOptions): ImportParse {
-  const layout = applyMapping(file.layout, file.records, options.mapping);
+  const layout = applyMapping(file.layout, file.head, options.mapping);
   const missing = missingRoles(layout);
   if (missing.length > 0) {
     return {
@@ -87,24 +79,18 @@ export function importEntries(file: ImportFile, options: ImportOptions): ImportP
       detail: `No se reconocen las columnas del archivo (falta ${missing.join(' y ')}). Abre la vista previa para indicar qué columna es cada dato`,
     };
   }
-  const rows = readRows(file.records, layout, options.defaultCurrency, options.mapping?.orden_fecha);
   const fallback = options.mapping?.categoria_por_defecto?.trim() || FALLBACK_CATEGORY;
-  const guesses = new Map<string, string>();
   const entries: EntryValues[] = [];
   const lines: number[] = [];
-  for (const draft of rows.drafts) {
-    let categoria = draft.categoria;
-    if (categoria === '') {
-      const key = `${draft.tipo}\u0000${draft.descripcion}`;
-      categoria = guesses.get(key) ?? options.guessCategory?.(draft.descripcion, draft.tipo) ?? fallback;
-      guesses.set(key, categoria);
-    }
-    const check = checkTransactionInput({ ...draft, monto: amountFromCents(draft.monto_cents), categoria });
-    if (check.ok) {
-      entries.push(check.value);
-      lines.push(draft.line);
-    } else rows.errors.push({ line: draft.line, detail: lowerFirst(check.detail) });
-  }
+  const rows = readRows(file.text, layout, options.defaultCurrency, options.mapping?.orden_fecha, (draft) => {
+    if (draft.categoria === '') draft.categoria = options.guessCategory?.(draft.descripcion, draft.tipo) ?? fallback;
+    const check = checkTransactionInput(draft);
+    if (!check.ok) return lowerFirst(check.detail);
+    entries.push(check.value);
+    lines.push(draft.line);
+    return undefined;
+  });
+  if (rows.refused) return { ok: false, detail: rows.refused };
   rows.errors.sort((a, b) => a.line - b.line);
   const read = { entries, lines, rows, layout };
   if (rows.orderUnsettled && rows.errors.length > 0) {

@@ -13,12 +13,10 @@ import type { CategoryGuess } from './entries.ts';
  * "COMPRA TARJ. MERCADONA 1234" and "Compra tarj. Mercadona 5678" name one merchant.
  */
 export function merchantKey(descripcion: string): string {
-  return descripcion
-    .toLowerCase()
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/[^a-z]+/g, ' ')
-    .trim();
+  const lower = descripcion.toLowerCase();
+  // Most bank descriptions are plain ASCII, which needs no folding of accents.
+  const folded = /^[\x00-\x7f]*$/.test(lower) ? lower : lower.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+  return folded.replace(/[^a-z]+/g, ' ').trim();
 }
 
 export interface PastEntry {

@@ -22,10 +22,10 @@ const shownEntry = (entry: EntryValues | ExistingEntry) => ({
 export function buildPreview(file: ImportFile, parse: ImportParse, duplicates: Array<ExistingEntry | undefined>, mapping: ColumnMapping | undefined, remembered: boolean): ImportPreview {
   const read = parse.ok ? parse : parse.read;
   // A layout that still lacks columns gives no rows, but the preview shows the user's choices so far.
-  const layout = read?.layout ?? applyMapping(file.layout, file.records, mapping);
+  const layout = read?.layout ?? applyMapping(file.layout, file.head, mapping);
   const columns = Object.fromEntries(ROLES.map((role) => [role, layout.columns[role]])) as Record<Role, number>;
   if (layout.descriptionColumns.length > 0) columns.descripcion = layout.descriptionColumns[0]!;
-  const width = Math.max(...file.records.slice(0, 30).map((record) => record.fields.length));
+  const width = Math.max(...file.head.map((record) => record.fields.length));
   const firstRow = layout.headerIndex + 1;
   const found = duplicates.flatMap((existing, index) => (existing ? [{ linea: read!.lines[index]!, fila: shownEntry(read!.entries[index]!), existente: { id: existing.id, ...shownEntry(existing) } }] : []));
   return {
@@ -34,14 +34,14 @@ export function buildPreview(file: ImportFile, parse: ImportParse, duplicates: A
     recordada: remembered,
     separador: layout.separator,
     cabecera: layout.header,
-    cabecera_linea: layout.headerIndex >= 0 ? file.records[layout.headerIndex]!.line : 0,
+    cabecera_linea: layout.headerIndex >= 0 ? file.head[layout.headerIndex]!.line : 0,
     ancho: width,
     columnas: columns,
     orden_fecha: read?.rows.dateOrder ?? mapping?.orden_fecha ?? null,
     orden_fecha_pendiente: read?.rows.orderUnsettled ?? false,
     categoria_por_defecto: mapping?.categoria_por_defecto ?? '',
     // The first lines as written, so a file without a header can still be mapped by eye.
-    muestra: file.records.slice(firstRow, firstRow + 5).map((record) => record.fields),
+    muestra: file.head.slice(firstRow, firstRow + 5).map((record) => record.fields),
     filas: (read?.entries ?? []).slice(0, SHOWN).map((entry, index) => ({ linea: read!.lines[index]!, ...shownEntry(entry) })),
     total: read?.entries.length ?? 0,
     omitidas: (read?.rows.skipped ?? []).slice(0, SHOWN).map(({ line, reason }) => ({ linea: line, motivo: reason })),

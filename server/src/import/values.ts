@@ -20,6 +20,8 @@ export type DateOrder = 'dmy' | 'mdy';
 // Optional parenthesis, sign, currency mark (before or after), the number, a trailing minus: "(£1,183.23)", "-59,95EUR", "12.00-".
 const AMOUNT = /^(\()?\s*([+\-\u2212])?\s*([\p{L}\p{Sc}]*)\s*([+\-\u2212])?\s*(\d[\d.,'\s\u00a0\u202f]*)\s*([\p{L}\p{Sc}]*)\s*([-\u2212])?\s*(\))?$/u;
 
+const PLAIN_AMOUNT = /^([+-]?)(\d{1,12})(?:[.,](\d{1,2}))?$/;
+
 /**
  * "-1.200,00", "1,234.56", "+50,00", "(12.00)", "12.00-", "−3,5", "-59,95EUR", "£1,183.23", "-$7,971.39":
  * the amount in cents and whether it is negative; null for an empty field, undefined for anything else.
@@ -27,6 +29,9 @@ const AMOUNT = /^(\()?\s*([+\-\u2212])?\s*([\p{L}\p{Sc}]*)\s*([+\-\u2212])?\s*(\
 export function readBankAmount(text: string): BankAmount | null | undefined {
   const trimmed = text.trim();
   if (trimmed === '') return null;
+  // Most amounts are plain: "12.50", "-3,2", "1500".
+  const plain = PLAIN_AMOUNT.exec(trimmed);
+  if (plain) return { cents: Number(plain[2]) * 100 + Number((plain[3] ?? '').padEnd(2, '0')), negative: plain[1] === '-' };
   const match = AMOUNT.exec(trimmed);
   if (!match || Boolean(match[1]) !== Boolean(match[8])) return undefined;
   const signs = [match[2], match[4], match[7]].filter((sign) => sign !== undefined);

@@ -60,6 +60,7 @@ export async function matchExisting(db: Db, userId: number, entries: readonly En
     .where('fecha', '<=', to)
     .orderBy('id')
     .execute();
+  if (existing.length === 0) return entries.map(() => undefined);
   const unmatched = new Map<string, ExistingEntry[]>();
   for (const row of existing) {
     const entry = { ...row, id: Number(row.id), monto_cents: Number(row.monto_cents) };
@@ -84,10 +85,11 @@ export async function importEntries(db: Kysely<Database>, userId: number, entrie
       .execute();
 
     const matches = await matchExisting(trx, userId, entries);
-    const createdAt = now.toISOString();
-    const fresh = entries.filter((_, index) => matches[index] === undefined).map((entry) => ({ ...entry, user_id: userId, created_at: createdAt }));
+    const created_at = now.toISOString();
+    const fresh = entries.filter((_, index) => matches[index] === undefined);
     for (let i = 0; i < fresh.length; i += BATCH_ROWS) {
-      await trx.insertInto('transactions').values(fresh.slice(i, i + BATCH_ROWS)).execute();
+      const batch = fresh.slice(i, i + BATCH_ROWS).map((entry) => ({ ...entry, user_id: userId, created_at }));
+      await trx.insertInto('transactions').values(batch).execute();
     }
     await addMissingCategories(trx, userId, fresh);
     return { imported: fresh.length, skipped: entries.length - fresh.length };
