@@ -129,7 +129,7 @@ export async function benchImport(): Promise<void> {
     const statement = await upload(service.url, banker, bank);
     console.log(`bank statement, ${ROWS} rows, ${(Buffer.byteLength(bank) / 1024 / 1024).toFixed(1)} MB, categories guessed  ${ms(statement.elapsed)} (${statement.mensaje})`);
     // Rows padded to about 16 MB, the largest file accepted.
-    const big = bankFile(ROWS, 75);
+    const big = bankFile(ROWS, 66);
     const previewed = await previewOf(service.url, await registerAndSignIn(service), big);
     console.log(`preview of a ${(Buffer.byteLength(big) / 1024 / 1024).toFixed(1)} MB statement  ${ms(previewed)}`);
     console.log(`service memory: peak ${memoryOf(service.child.pid!).peak.toFixed(0)} MB after every import and preview`);

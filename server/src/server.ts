@@ -17,6 +17,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 try {
   await app.listen({ port: settings.port, host: settings.host });
+  app.importWorker.start();
 } catch (error) {
   app.log.error(error, 'could not start');
   process.exit(1);

@@ -119,6 +119,24 @@ describe('categories', () => {
   });
 });
 
+describe('a large import', () => {
+  it('runs beside other requests: the service answers them while it parses and stores the file', async () => {
+    const user = await registerAndSignIn(service);
+    const rows = Array.from({ length: 100_000 }, (_, i) => `${String((i % 28) + 1).padStart(2, '0')}/01/2025;Compra ${i};-${(i % 500) + 1},50`);
+    const order: string[] = [];
+    const importing = upload(user, `Fecha;Concepto;Importe\n${rows.join('\n')}\n`).then((reply) => {
+      order.push('import');
+      return reply;
+    });
+    // Once the upload is on its way, a light request goes in and out before the import ends.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const me = await fetch(`${service.url}/api/auth/me`, { headers: user.headers });
+    order.push(`me ${me.status}`);
+    expect((await importing).body.mensaje).toBe('Se importaron 100000 registros y se omitieron 0 duplicados.');
+    expect(order).toEqual(['me 200', 'import']);
+  });
+});
+
 describe('preview and mapping', () => {
   const headerless = '01/02/2025;Ref 001;-2,50\n03/02/2025;Bizum Ana;10,00\n';
 
