@@ -10,6 +10,7 @@ import authPlugin from './plugins/auth.ts';
 import dbPlugin from './plugins/db.ts';
 import errorsPlugin from './plugins/errors.ts';
 import securityPlugin from './plugins/security.ts';
+import servedPagePlugin from './plugins/served-page.ts';
 import versionedAssetsPlugin from './plugins/versioned-assets.ts';
 import appVersionRoutes from './routes/app-version/index.ts';
 import authRoutes from './routes/auth/index.ts';
@@ -75,12 +76,14 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
   await app.register(devicesRoutes, { prefix: '/api/auth/devices' });
   await app.register(supportRoutes, { prefix: '/api/support', now });
 
+  await app.register(servedPagePlugin, { publicDir: settings.publicDir });
   await app.register(fastifyStatic, {
     root: settings.publicDir,
-    index: ['index.html'],
+    // The page itself comes from servedPagePlugin.
+    index: false,
     setHeaders(res, path) {
-      // The page, the worker and the manifest are checked on every load; versioned assets can be cached.
-      if (/(index\.html|service-worker\.js|manifest\.json)$/.test(path)) res.setHeader('Cache-Control', 'no-cache');
+      // The worker and the manifest are checked on every load; versioned assets can be cached.
+      if (/(service-worker\.js|manifest\.json)$/.test(path)) res.setHeader('Cache-Control', 'no-cache');
     },
   });
 
