@@ -5,7 +5,7 @@
 import { capitalize, formatEntryDate, formatSignedMoney } from '../../../common/format';
 import { IMPORT_ROLES, type ImportMapping, type ImportPreview, type ImportPreviewRow } from '../../../common/records';
 import { apiRequest, serviceText } from '../lib/api';
-import { byId, setHidden } from '../lib/dom';
+import { byId, option, setHidden } from '../lib/dom';
 import { getAuthOnlyHeaders } from '../session/headers';
 import { getToken } from '../session/token';
 
@@ -65,11 +65,11 @@ function fillSelectors(preview: ImportPreview): void {
   for (const role of MAPPED_ROLES) {
     const select = byId<HTMLSelectElement>(`import-map-${role}`);
     if (!select) continue;
-    const none = new Option('Ninguna', '-1');
+    const none = option('-1', 'Ninguna');
     const columns = Array.from({ length: preview.ancho }, (_, index) => {
       const name = preview.cabecera[index] || `Columna ${index + 1}`;
       const sample = preview.cabecera.length === 0 ? preview.muestra[0]?.[index] : undefined;
-      return new Option(sample ? `${name} (${sample})` : name, String(index));
+      return option(String(index), sample ? `${name} (${sample})` : name);
     });
     select.replaceChildren(none, ...columns);
     select.value = String(preview.columnas[role] ?? -1);
