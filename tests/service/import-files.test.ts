@@ -179,6 +179,14 @@ describe('preview and mapping', () => {
     expect((await upload(await registerAndSignIn(service), next)).status).toBe(422);
   });
 
+  it('reads a header of names it does not know once the user says the first line names the columns', async () => {
+    const user = await registerAndSignIn(service);
+    const file = 'Wann;Was;Wie viel\n2025-02-01;Ref 001;-2,50\n';
+    const columns = { fecha: 0, descripcion: 1, monto: 2 };
+    expect((await upload(user, file, { columns })).body.detail).toContain('Línea 1');
+    expect((await upload(user, file, { columns, cabecera: true })).body.mensaje).toBe('Se importaron 1 registros y se omitieron 0 duplicados.');
+  });
+
   it('asks the date order when nothing settles it, and takes it from the mapping', async () => {
     const user = await registerAndSignIn(service);
     const file = 'Date,Description,Amount\n01/02/2025,Coffee,-3.00\n';

@@ -41,6 +41,8 @@ export function editedMapping(): ImportMapping | undefined {
   if (order === 'dmy' || order === 'mdy') mapping.orden_fecha = order;
   const fallback = byId<HTMLInputElement>('import-map-categoria-defecto')?.value.trim();
   if (fallback) mapping.categoria_por_defecto = fallback;
+  const header = byId<HTMLSelectElement>('import-map-cabecera')?.value;
+  if (header === 'si' || header === 'no') mapping.cabecera = header === 'si';
   return mapping;
 }
 
@@ -116,6 +118,10 @@ export function renderImportPreview(preview: ImportPreview): void {
 export function hideImportPreview(): void {
   latest += 1;
   edited = false;
+  for (const id of ['import-map-orden', 'import-map-cabecera', 'import-map-categoria-defecto']) {
+    const control = byId<HTMLInputElement | HTMLSelectElement>(id);
+    if (control) control.value = '';
+  }
   setHidden(byId('import-preview'), true);
 }
 
@@ -152,4 +158,4 @@ export function handleImportMappingChange(file: File | undefined): void {
 }
 
 /** The ids of the mapping controls, for wiring their changes. */
-export const IMPORT_MAPPING_CONTROLS = [...MAPPED_ROLES.map((role) => `import-map-${role}`), 'import-map-orden', 'import-map-categoria-defecto'];
+export const IMPORT_MAPPING_CONTROLS = [...MAPPED_ROLES.map((role) => `import-map-${role}`), 'import-map-orden', 'import-map-cabecera', 'import-map-categoria-defecto'];
