@@ -82,6 +82,8 @@ const MONTHS: Record<string, number> = {
 export type DateParts = { year: number; month: number; day: number } | { year: number; first: number; second: number };
 
 const ISO = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})\.?$/;
+// YYYYMMDD, as Dutch banks write it; only for years this side of 1900, so no other number passes for a date.
+const COMPACT = /^((?:19|20)\d{2})(\d{2})(\d{2})$/;
 const NUMERIC = /^(\d{1,2})[/.-](\d{1,2})[/.-](\d{4}|\d{2})$/;
 const NAMED = /^(\d{1,2})(?:\s+de)?[\s-]+([a-z]+)\.?(?:\s+de)?[\s-]+(\d{4})$/;
 // A time after the date, which is dropped: "2022-01-02 12:16:54", "2018-02-25T12:34:56+0000".
@@ -90,7 +92,7 @@ const TIME = /(?:[t\s]+\d{1,2}:\d{2}.*)$/;
 /** The parts of a date text (its time dropped), or undefined when it isn't one of the known forms. */
 export function readDateParts(text: string): DateParts | undefined {
   const value = text.trim().toLowerCase().replace(TIME, '');
-  let match = ISO.exec(value);
+  let match = ISO.exec(value) ?? COMPACT.exec(value);
   if (match) return { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) };
   match = NUMERIC.exec(value);
   if (match) {

@@ -42,6 +42,8 @@ describe('dates', () => {
     ['2025/03/05', undefined, '2025-03-05'],
     ['2012/3/22', undefined, '2012-03-22'],
     ['2024.03.05.', undefined, '2024-03-05'],
+    ['20240305', undefined, '2024-03-05'],
+    ['20241305', undefined, undefined],
     ['05/03/2025', 'dmy', '2025-03-05'],
     ['05-03-2025', 'dmy', '2025-03-05'],
     ['05.03.2025', 'dmy', '2025-03-05'],
@@ -144,6 +146,36 @@ describe('files as banks and apps write them', () => {
       'tab separated, Dutch names, Af/Bij in a type column',
       'Datum\tNaam / Omschrijving\tAf Bij\tBedrag (EUR)\n20240105\tx\tAf\t1\n'.replace('20240105', '2024-01-05'),
       ['2024-01-05|gasto|1.00|EUR|otros|x'],
+    ],
+    [
+      'French debit and credit with spaces grouping thousands',
+      'Relevé de compte\nDate;Libellé;Débit;Crédit\n05/03/2025;CB CARREFOUR;1 234,56;\n06/03/2025;VIR SALAIRE;;2 000,00\n',
+      ['2025-03-05|gasto|1234.56|EUR|otros|CB CARREFOUR', '2025-03-06|ingreso|2000.00|EUR|otros|VIR SALAIRE'],
+    ],
+    [
+      'Italian names',
+      'Data;Descrizione;Importo\n05/03/2025;Pagamento POS;-12,30\n',
+      ['2025-03-05|gasto|12.30|EUR|otros|Pagamento POS'],
+    ],
+    [
+      'Portuguese names',
+      'Data;Descrição;Valor\n05-03-2025;Compra;-7,00\n',
+      ['2025-03-05|gasto|7.00|EUR|otros|Compra'],
+    ],
+    [
+      'a UK bank: paid out and paid in, pound amounts, day first for lack of "$"… settled by a day above 12',
+      'Date,Description,Paid out,Paid in,Balance\n13 Mar 2025,TESCO,£12.40,,£100.00\n14-Mar-2025,SALARY,,"£1,183.23",£1283.23\n',
+      ['2025-03-13|gasto|12.40|GBP|otros|TESCO', '2025-03-14|ingreso|1183.23|GBP|otros|SALARY'],
+    ],
+    [
+      'a budgeting app: payee, category, outflow and inflow',
+      'Date,Payee,Category,Memo,Outflow,Inflow\n03/15/2025,Corner Shop,Groceries,,$5.20,$0.00\n03/16/2025,Employer,Income,,$0.00,"$2,500.00"\n',
+      ['2025-03-15|gasto|5.20|USD|Groceries|Corner Shop', '2025-03-16|ingreso|2500.00|USD|Income|Employer'],
+    ],
+    [
+      'a Dutch bank: Af/Bij beside an unsigned amount, dates without separators',
+      '"Datum";"Naam / Omschrijving";"Af Bij";"Bedrag (EUR)";"Mededelingen"\n"20250305";"Albert Heijn";"Af";"12,30";""\n"20250306";"Werkgever";"Bij";"2000,00";""\n',
+      ['2025-03-05|gasto|12.30|EUR|otros|Albert Heijn', '2025-03-06|ingreso|2000.00|EUR|otros|Werkgever'],
     ],
   ])('%s', (_name, text, entries) => {
     expect(stored(text)).toMatchObject({ entries });
