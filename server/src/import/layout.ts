@@ -24,8 +24,11 @@ export interface Layout {
   descriptionColumns: number[];
   /** The history's own export, whose text fields may carry the leading "'" that keeps spreadsheets from running them. */
   own: boolean;
-  /** Every recognised name is English: with "$" amounts, dates are month first. */
-  english: boolean;
+  /**
+   * The header's language as far as dates go: "en" when every recognised name is English (with "$" amounts,
+   * dates are month first), "other" for any other, undefined without a recognised name.
+   */
+  language: 'en' | 'other' | undefined;
 }
 
 /** What the user set in the preview, or what a confirmed layout remembers. */
@@ -34,7 +37,7 @@ export type ColumnMapping = ImportMapping;
 const noColumns = (): Columns => Object.fromEntries(ROLES.map((role) => [role, -1])) as Columns;
 
 /** The roles a header names: for each, the column of its best name, the first one when a name repeats. */
-function columnsOf(header: string[]): { columns: Columns; descriptionColumns: number[]; english: boolean } {
+function columnsOf(header: string[]): { columns: Columns; descriptionColumns: number[]; language: Layout['language'] } {
   const columns = noColumns();
   const ranks: Partial<Record<Role, number>> = {};
   const described: Array<{ index: number; rank: number }> = [];
@@ -52,7 +55,8 @@ function columnsOf(header: string[]): { columns: Columns; descriptionColumns: nu
     }
   });
   const descriptionColumns = described.sort((a, b) => a.rank - b.rank || a.index - b.index).map(({ index }) => index);
-  return { columns, descriptionColumns, english: recognised > 0 && english === recognised };
+  const language = recognised === 0 ? undefined : english === recognised ? 'en' : 'other';
+  return { columns, descriptionColumns, language };
 }
 
 const hasMoney = (columns: Columns) => columns.monto >= 0 || columns.cargo >= 0 || columns.abono >= 0;

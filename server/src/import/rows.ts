@@ -81,8 +81,8 @@ function surveyColumns(text: string, layout: Layout, given: DateOrder | undefine
   const settled = columnDateOrder(parts.values());
   if (settled === 'dmy' || settled === 'mdy') return found(settled);
   // Nothing settles it, or the column contradicts itself (then the rows that don't fit are named).
-  if (!layout.english) return found('dmy');
-  if (dollars) return found('mdy');
+  if (layout.language === 'other') return found('dmy');
+  if (layout.language === 'en' && dollars) return found('mdy');
   return found(undefined, true);
 }
 

@@ -206,9 +206,10 @@ describe('files as banks and apps write them', () => {
     ['a row with both debit and credit', 'fecha;concepto;cargo;abono\n2025-03-05;a;1;2\n', ['Línea 2', 'cargo y abono']],
     ['a type column with a value it cannot read', 'fecha;tipo;monto;categoria\n2025-03-05;gasto;1;a\n2025-03-06;gasto;1;a\n2025-03-07;compra;1;a\n', ['Línea 4', '"compra"']],
     ['English names without "$" and no day above 12', 'date,description,amount\n01/02/2025,a,-1\n', ['día/mes o mes/día']],
+    ['a file whose header names nothing known, mapped but with no day above 12', '01/02/2025;a;-1\n', ['día/mes o mes/día'], { columns: { fecha: 0, descripcion: 1, monto: 2 } }],
     ['a header that names no date or amount', 'when;what\n2025-03-05;1\n', ['fecha', 'importe']],
-  ])('refuses %s', (_name, text, words) => {
-    const detail = stored(text);
+  ])('refuses %s', (_name, text, words, mapping?: Parameters<typeof parseImportFile>[1]['mapping']) => {
+    const detail = stored(text, mapping);
     expect(typeof detail).toBe('string');
     for (const word of words) expect(detail).toContain(word);
   });
