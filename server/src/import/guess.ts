@@ -4,7 +4,7 @@
  * (the caller's fallback). Pure.
  */
 import type { Tipo } from '../../../common/entry-check.ts';
-import { chooseCategory, fallbackCategory } from '../assistant/interpreter/categories.ts';
+import { hintedCategory } from '../assistant/interpreter/categories.ts';
 import type { CategoryRef } from '../assistant/intent.ts';
 import type { CategoryGuess } from './entries.ts';
 
@@ -38,8 +38,7 @@ export function categoryGuesser(history: Iterable<PastEntry>, categories: Catego
     const past = known.get(key);
     if (past !== undefined) return past;
     if (guessed.has(key)) return guessed.get(key);
-    const chosen = chooseCategory(descripcion, tipo, categories);
-    const guess = chosen === fallbackCategory(tipo, categories) ? undefined : chosen;
+    const guess = hintedCategory(descripcion, tipo, categories) ?? undefined;
     guessed.set(key, guess);
     return guess;
   };
