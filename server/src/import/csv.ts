@@ -98,7 +98,9 @@ export function readCsv(input: string, onRecord: RecordHandler, given?: string):
         i += 1;
       } else {
         ended = true;
-        if (code === CR) i += text.charCodeAt(i + 1) === LF ? 2 : 1;
+        // CR CR LF, which some banks write, is one line end like CR LF, so the lines named in a refusal are the file's.
+        if (code === CR && text.charCodeAt(i + 1) === CR && text.charCodeAt(i + 2) === LF) i += 3;
+        else if (code === CR) i += text.charCodeAt(i + 1) === LF ? 2 : 1;
         else if (code === LF) i += 1;
         line += 1;
       }

@@ -16,7 +16,7 @@ describe('readCsv', () => {
     ['quoted separators and doubled quotes', 'a,b\n"x, y","say ""hi"""\n', ',', [[1, ['a', 'b']], [2, ['x, y', 'say "hi"']]]],
     ['a line break inside quotes, later lines counted right', 'a;b\n"one\ntwo";x\n3;4', ';', [[1, ['a', 'b']], [2, ['one\ntwo', 'x']], [4, ['3', '4']]]],
     ['CRLF and lone CR line ends', 'a;b\r\n1;2\r3;4\r\n', ';', [[1, ['a', 'b']], [2, ['1', '2']], [3, ['3', '4']]]],
-    ['CR CR LF line ends', 'a;b\r\r\n1;2\r\r\n', ';', [[1, ['a', 'b']], [3, ['1', '2']]]],
+    ['CR CR LF line ends, each one line end', 'a;b\r\r\n1;2\r\r\n3;4', ';', [[1, ['a', 'b']], [2, ['1', '2']], [3, ['3', '4']]]],
     ['a byte-order mark and blank lines', '\uFEFFa;b\n\n1;2\n  \n', ';', [[1, ['a', 'b']], [3, ['1', '2']]]],
     ['empty fields kept, trailing ones too', 'a;b;c\n;;\n', ';', [[1, ['a', 'b', 'c']], [2, ['', '', '']]]],
     ['a separator inside a quoted header', '"a;b",c\n1,2\n', ',', [[1, ['a;b', 'c']], [2, ['1', '2']]]],
