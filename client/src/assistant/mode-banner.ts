@@ -43,6 +43,6 @@ export function updateIAAccessState(): void {
   const keyMode = clientState.hasGeminiKey;
   banner.className = keyMode ? 'ai-warning-box' : 'ai-warning-box warning';
   const pieces = keyMode ? keyModeText() : localModeText();
-  banner.replaceChildren(icon('robot'), ...pieces.flatMap((piece) => [' ', piece]));
+  banner.replaceChildren(icon('bi-robot'), ...pieces.flatMap((piece) => [' ', piece]));
   field.placeholder = keyMode ? KEY_MODE_PLACEHOLDER : LOCAL_MODE_PLACEHOLDER;
 }

@@ -6,7 +6,7 @@ import { getToken } from '../session/token';
 import { showToast } from '../shell/notices';
 import { loadDashboardView } from './dashboard';
 import { loadHistoryView } from './history';
-import { icon } from './row';
+import { icon } from '../lib/dom';
 
 const fileInput = () => byId<HTMLInputElement>('import-csv-file');
 
@@ -29,7 +29,7 @@ export function handleCSVFileChosen(): void {
 function setUploading(button: HTMLButtonElement | null, uploading: boolean): void {
   if (!button) return;
   button.disabled = uploading;
-  button.replaceChildren(uploading ? icon('bi-arrow-repeat spin') : icon('bi-upload'), uploading ? ' Subiendo...' : ' Subir e Importar');
+  button.replaceChildren(uploading ? icon('bi-arrow-repeat', 'spin') : icon('bi-upload'), uploading ? ' Subiendo...' : ' Subir e Importar');
 }
 
 export async function handleCSVImport(): Promise<void> {

@@ -100,6 +100,6 @@ export async function loadDashboardView(month?: number, year?: number): Promise<
   if (load !== latestLoad) return;
   const folded = foldOfflineQueue(summary ?? readStoredSummary(), transactions, readQueue(), new Date());
   showTotals(folded.summary);
-  renderChart(folded.summary.gastos_por_categoria);
   showRecent(folded.transactions);
+  await renderChart(folded.summary.gastos_por_categoria, folded.summary.total_gastos, clientState.userCurrency || 'EUR');
 }

@@ -1,16 +1,10 @@
 /** The one transaction row of the dashboard's recent list and of the history, with its card labels. */
 import type { Transaction } from '../../../common/records';
 import { handleDeleteTransaction, openEditModal } from './edit';
+import { icon } from '../lib/dom';
 import { capitalize, formatEntryDate, formatSignedMoney } from '../../../common/format';
 
 const COLUMNS = ['Fecha', 'Tipo', 'Categoría', 'Descripción', 'Monto', 'Acciones'] as const;
-
-export function icon(name: string): HTMLElement {
-  const element = document.createElement('i');
-  element.className = `bi ${name}`;
-  element.setAttribute('aria-hidden', 'true');
-  return element;
-}
 
 function iconButton(name: string, label: string, className: string, onPress: () => void): HTMLButtonElement {
   const button = document.createElement('button');
@@ -28,7 +22,7 @@ function typeCell(tx: Transaction): Node[] {
   badge.className = `badge ${tx.tipo === 'gasto' ? 'badge-gasto' : 'badge-ingreso'}`;
   badge.textContent = tx.tipo;
   if (!tx.isOffline) return [badge];
-  const cloud = icon('bi-cloud-slash offline-mark');
+  const cloud = icon('bi-cloud-slash', 'offline-mark');
   cloud.title = 'Guardado localmente. Pendiente de sincronizar.';
   cloud.removeAttribute('aria-hidden');
   cloud.setAttribute('aria-label', cloud.title);

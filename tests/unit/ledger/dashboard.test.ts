@@ -59,7 +59,7 @@ describe('loadDashboardView', () => {
     await loadDashboardView();
     expect(totals()).toEqual(['0.00€', '0.00€', '0.00€']);
     expect(placeholder()).toBe('No hay datos de gastos registrados en este mes.');
-    expect(document.getElementById('expenses-chart')!.classList.contains('hidden')).toBe(true);
+    expect(document.querySelector('.chart-body')!.classList.contains('hidden')).toBe(true);
     expect(rows()).toEqual(['No hay registros recientes.']);
     expect(service.requests).toEqual([]);
   });
@@ -77,6 +77,8 @@ describe('loadDashboardView', () => {
     expect(service.requests.map((r) => r.path)).toEqual([`/api/transactions/summary?mes=${selected.replace(':', '&anio=')}`, '/api/transactions']);
     expect(totals()).toEqual(['70.00$', '100.00$', '30.00$']);
     expect(slices()).toEqual([['Comida', 20], ['Ocio', 10]]);
+    expect([...document.querySelectorAll('#chart-legend li')].map((item) => item.textContent)).toEqual(['Comida 20.00$ (67%)', 'Ocio 10.00$ (33%)']);
+    expect(text('chart-total-value')).toBe('30.00$');
     expect(rows()).toHaveLength(5);
     expect(JSON.parse(localStorage.getItem('finanzas_cached_summary')!)).toEqual(summary);
     expect(JSON.parse(localStorage.getItem('finanzas_cached_transactions')!)).toEqual(list);
