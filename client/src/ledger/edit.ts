@@ -1,8 +1,9 @@
 /** The edit dialog and the deletion of a recorded entry; both need the finance service. */
 import { apiRequest } from '../lib/api';
-import { byId, setHidden } from '../lib/dom';
+import { byId } from '../lib/dom';
 import { getAuthHeaders } from '../session/headers';
 import { showConfirmModal } from '../shell/confirm';
+import { closeDialog, openDialog } from '../shell/dialog';
 import { showToast } from '../shell/notices';
 import { updateCategoryOptions } from './category-options';
 import { entryField, readEntryFields } from './entry-fields';
@@ -37,11 +38,11 @@ export function openEditModal(
   }
   setField('fecha', fecha);
   setField('descripcion', descripcion);
-  setHidden(byId('edit-modal'), false);
+  openDialog(byId('edit-modal'), closeEditModal);
 }
 
 export function closeEditModal(): void {
-  setHidden(byId('edit-modal'), true);
+  closeDialog(byId('edit-modal'));
 }
 
 export async function handleEditTransactionSubmit(event: Event): Promise<void> {

@@ -1,0 +1,69 @@
+/**
+ * axe-core on every screen and view, on a phone and on a desktop window: any violation of WCAG 2.2 A/AA
+ * or of axe's best practices (one h1, landmarks)
+ * fails, listed with the elements concerned.
+ */
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, signUpAndIn, useServiceAndBrowser } from '../helpers/browser.ts';
+import type { TestService } from '../helpers/service.ts';
+import { Dashboard } from './ledger-pages.ts';
+
+let service: TestService;
+let browser: Browser;
+useServiceAndBrowser((started) => ({ service, browser } = started));
+
+const RULE_SETS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
+/** Each violation as "rule: selector, selector" so a failure says where to look. */
+async function violations(page: Page): Promise<string[]> {
+  const { violations: found } = await new AxeBuilder({ page }).withTags(RULE_SETS).analyze();
+  return found.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+}
+
+const VIEWS = ['dashboard-view', 'history-view', 'chat-view', 'settings-view', 'support-view'];
+
+describe.each([
+  ['phone', { width: 390, height: 844 }],
+  ['desktop', { width: 1440, height: 900 }],
+])('on a %s', (_name, viewport) => {
+  it('has no violation on the sign-in and registration screens, nor in any view of the app', async () => {
+    const { page, context, errors } = await openApp(browser, service, { viewport });
+    const found: Record<string, string[]> = {};
+    await page.getByRole('heading', { name: 'Iniciar Sesión' }).waitFor();
+    found['sign-in'] = await violations(page);
+    await page.locator('#show-register').click();
+    await page.getByRole('heading', { name: 'Crear Cuenta' }).waitFor();
+    found.registration = await violations(page);
+    await page.locator('#show-login').click();
+
+    await signUpAndIn(page);
+    const dashboard = new Dashboard(page);
+    await dashboard.recordByHand({ monto: '12.50', categoria: 'Ocio', descripcion: 'Cine' });
+    await page.locator('#chart-legend li').first().waitFor();
+    await dashboard.row('Cine').getByRole('button', { name: 'Editar' }).click();
+    await page.getByRole('dialog', { name: 'Editar Registro' }).waitFor();
+    found['edit dialog'] = await violations(page);
+    // Escape cancels; the confirmation answers "no" to it, and focus goes back to the button that asked.
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Editar Registro' }).waitFor({ state: 'hidden' });
+    const remove = dashboard.row('Cine').getByRole('button', { name: 'Eliminar' });
+    await remove.click();
+    await page.getByRole('dialog', { name: 'Eliminar Registro' }).waitFor();
+    found['confirmation dialog'] = await violations(page);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Eliminar Registro' }).waitFor({ state: 'hidden' });
+    expect(await remove.evaluate((button) => button === document.activeElement)).toBe(true);
+    expect(await dashboard.row('Cine').count()).toBe(1);
+
+    for (const view of VIEWS) {
+      await page.locator(`.nav-btn[data-view="${view}"]`).click();
+      await page.locator(`#${view}.active`).waitFor();
+      found[view] = await violations(page);
+    }
+    expect(found).toEqual(Object.fromEntries(Object.keys(found).map((key) => [key, []])));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
