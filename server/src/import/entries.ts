@@ -3,6 +3,7 @@
  * (its ID column ignored) and plain files whose header names the columns in Spanish or English.
  */
 import { checkTransactionInput, type EntryValues } from '../../../common/entry-check.ts';
+import { parseAmount } from '../../../common/money.ts';
 import { readCsv, type CsvRecord } from './csv.ts';
 
 export const MAX_IMPORT_BYTES = 16 * 1024 * 1024;
@@ -71,12 +72,6 @@ export function importDate(text: string): string | undefined {
   return match ? `${match[3]}-${match[2]!.padStart(2, '0')}-${match[1]!.padStart(2, '0')}` : undefined;
 }
 
-/** "12.50", "12,50" or "12" as a number; undefined for anything else (signs, thousands separators). */
-export function importAmount(text: string): number | undefined {
-  const value = text.trim();
-  return /^\d+([.,]\d{1,2})?$/.test(value) ? Number(value.replace(',', '.')) : undefined;
-}
-
 function entryOf(record: CsvRecord, at: Positions, width: number, defaultCurrency: string, dates: Map<string, string | undefined>): EntryValues | string {
   const fields = record.fields;
   if (fields.length !== width) return `tiene ${fields.length} campos y la cabecera ${width}`;
@@ -87,7 +82,7 @@ function entryOf(record: CsvRecord, at: Positions, width: number, defaultCurrenc
   if (!fecha) return `la fecha "${dateText.trim()}" no tiene el formato AAAA-MM-DD ni DD/MM/AAAA`;
   const tipo = TYPE_NAMES[fields[at.tipo]!.trim().toLowerCase()];
   if (!tipo) return `el tipo "${fields[at.tipo]!.trim()}" debe ser gasto o ingreso`;
-  const monto = importAmount(fields[at.monto]!);
+  const monto = parseAmount(fields[at.monto]!);
   if (monto === undefined) return `el monto "${fields[at.monto]!.trim()}" no es un número como 12.50 o 12,50`;
   const divisa = (at.divisa < 0 ? '' : fields[at.divisa]!.trim().toUpperCase()) || defaultCurrency;
   const descripcion = at.descripcion < 0 ? '' : fields[at.descripcion]!.trim();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readCsv, type CsvRecord } from '../../../server/src/import/csv.ts';
-import { importAmount, importDate } from '../../../server/src/import/entries.ts';
+import { importDate } from '../../../server/src/import/entries.ts';
+import { parseAmount } from '../../../common/money.ts';
 
 function readAll(text: string) {
   const records: CsvRecord[] = [];
@@ -65,6 +66,6 @@ describe('dates and amounts', () => {
     ['12€', undefined],
     ['', undefined],
   ])('amount %j → %j', (text, expected) => {
-    expect(importAmount(text)).toBe(expected);
+    expect(parseAmount(text)).toBe(expected);
   });
 });
