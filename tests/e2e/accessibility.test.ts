@@ -1,6 +1,6 @@
 /**
  * axe-core on every screen and view, on a phone and on a desktop window: any violation of WCAG 2.2 A/AA
- * or of axe's best practices (one h1, landmarks)
+ * or of axe's best practices (one h1, landmarks); on the phone, also any control smaller than 44×44 px
  * fails, listed with the elements concerned.
  */
 import { AxeBuilder } from '@axe-core/playwright';
@@ -22,6 +22,20 @@ async function violations(page: Page): Promise<string[]> {
   return found.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
 }
 
+/** Visible controls smaller than 44×44 px, as "id-or-class (w×h)". */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    // With a dialog open, only its own controls can be pressed.
+    [...(document.querySelector('.modal:not(.hidden)') ?? document).querySelectorAll<HTMLElement>('button, a[href], input:not([type=hidden]), select, textarea, [role=tab], summary')]
+      .filter((element) => element.checkVisibility() && element.getClientRects().length > 0)
+      .map((element) => ({ element, box: element.getBoundingClientRect() }))
+      // A radio or checkbox counts through the label that holds it.
+      .map(({ element, box }) => ({ element, box: element.closest('label')?.getBoundingClientRect() ?? box }))
+      .filter(({ box }) => box.width < 44 || box.height < 44)
+      .map(({ element, box }) => `${element.id || element.className || element.tagName} (${Math.round(box.width)}×${Math.round(box.height)})`),
+  );
+}
+
 const VIEWS = ['dashboard-view', 'history-view', 'chat-view', 'settings-view', 'support-view'];
 
 describe.each([
@@ -33,6 +47,7 @@ describe.each([
     const found: Record<string, string[]> = {};
     await page.getByRole('heading', { name: 'Iniciar Sesión' }).waitFor();
     found['sign-in'] = await violations(page);
+    if (viewport.width < 600) found['sign-in targets'] = await smallTargets(page);
     await page.locator('#show-register').click();
     await page.getByRole('heading', { name: 'Crear Cuenta' }).waitFor();
     found.registration = await violations(page);
@@ -45,6 +60,7 @@ describe.each([
     await dashboard.row('Cine').getByRole('button', { name: 'Editar' }).click();
     await page.getByRole('dialog', { name: 'Editar Registro' }).waitFor();
     found['edit dialog'] = await violations(page);
+    if (viewport.width < 600) found['edit dialog targets'] = await smallTargets(page);
     // Escape cancels; the confirmation answers "no" to it, and focus goes back to the button that asked.
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: 'Editar Registro' }).waitFor({ state: 'hidden' });
@@ -61,6 +77,7 @@ describe.each([
       await page.locator(`.nav-btn[data-view="${view}"]`).click();
       await page.locator(`#${view}.active`).waitFor();
       found[view] = await violations(page);
+      if (viewport.width < 600) found[`${view} targets`] = await smallTargets(page);
     }
     expect(found).toEqual(Object.fromEntries(Object.keys(found).map((key) => [key, []])));
     expect(errors).toEqual([]);
