@@ -180,6 +180,12 @@ describe('switchView and the navigation bar', () => {
   const markedViews = () => [...document.querySelectorAll('.view.active')].map((view) => view.id);
   const markedButtons = () => [...document.querySelectorAll<HTMLElement>('.nav-btn.active')].map((b) => b.dataset.view);
 
+  it('starts each view at its top', () => {
+    const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
+    switchView('settings-view');
+    expect(scrollTo).toHaveBeenCalledWith({ top: 0 });
+  });
+
   it('starts on the dashboard', () => {
     expect(markedViews()).toEqual(['dashboard-view']);
     expect(markedButtons()).toEqual(['dashboard-view']);

@@ -69,6 +69,15 @@ function showLegend(slices: readonly ChartSlice[], currency: string): void {
   );
 }
 
+/** While a month loads: no drawing, no legend, the centre saying so. */
+export function showChartLoading(text: string): void {
+  latestDraw += 1;
+  discardChart();
+  byId('chart-legend')?.replaceChildren();
+  const total = byId('chart-total-value');
+  if (total) total.textContent = text;
+}
+
 function showPlaceholder(canvas: HTMLCanvasElement, shown: boolean): void {
   const card = canvas.closest('.card') ?? canvas.parentElement;
   let placeholder = card?.querySelector('.chart-placeholder') ?? null;

@@ -5,7 +5,7 @@ import { getAuthHeaders } from '../session/headers';
 import type { MonthlySummary, Transaction } from '../../../common/records';
 import { isAuthenticated } from '../session/token';
 import { clientState } from '../shell/state';
-import { renderChart } from './chart';
+import { renderChart, showChartLoading } from './chart';
 import { foldOfflineQueue } from './fold';
 import { formatMoney } from '../../../common/format';
 import { readQueue, readStoredSummary, readStoredTransactions, storeSummary, storeTransactions } from './local-data';
@@ -25,6 +25,11 @@ const isSummary = (value: unknown): boolean => {
 
 // Loads may overlap (start-up, a sync, a month change); only the latest one draws.
 let latestLoad = 0;
+// The month whose figures are on screen; another month's load shows placeholders until it is drawn.
+let drawnMonth: string | null = null;
+
+const TOTAL_IDS = ['summary-balance', 'summary-income', 'summary-expense'] as const;
+const LOADING_TEXT = 'Cargando…';
 
 export function handleDashboardMonthChange(value: string): void {
   const month = parseMonthValue(value);
@@ -59,17 +64,26 @@ async function fetchTransactions(): Promise<Transaction[]> {
   }
 }
 
+/** Placeholders in place of the figures, so no other month's numbers stand under the chosen month. */
+function showLoading(): void {
+  for (const id of TOTAL_IDS) {
+    const element = byId(id);
+    if (!element) continue;
+    element.textContent = LOADING_TEXT;
+    element.classList.add('is-loading');
+  }
+  showChartLoading(LOADING_TEXT);
+}
+
 function showTotals(summary: MonthlySummary): void {
   const currency = clientState.userCurrency || 'EUR';
-  const totals: Array<[string, number]> = [
-    ['summary-balance', summary.balance],
-    ['summary-income', summary.total_ingresos],
-    ['summary-expense', summary.total_gastos],
-  ];
-  for (const [id, value] of totals) {
+  const values = [summary.balance, summary.total_ingresos, summary.total_gastos];
+  TOTAL_IDS.forEach((id, i) => {
     const element = byId(id);
-    if (element) element.textContent = formatMoney(value, currency);
-  }
+    if (!element) return;
+    element.textContent = formatMoney(values[i]!, currency);
+    element.classList.remove('is-loading');
+  });
 }
 
 function showRecent(transactions: readonly Transaction[]): void {
@@ -77,6 +91,11 @@ function showRecent(transactions: readonly Transaction[]): void {
   if (!body) return;
   const recent = transactions.slice(0, RECENT_COUNT);
   body.replaceChildren(...(recent.length > 0 ? recent.map(createRow) : [createEmptyRow('No hay registros recientes.')]));
+}
+
+/** For a new session: its first load shows placeholders, never the figures the last session left. */
+export function forgetDrawnDashboard(): void {
+  drawnMonth = null;
 }
 
 /** Loads and draws the month (the selector's month when none is given); finishes when the screen is updated. */
@@ -89,6 +108,11 @@ export async function loadDashboardView(month?: number, year?: number): Promise<
     month = selected?.month;
     year = selected?.year;
   }
+  const shownMonth = `${month}-${year}`;
+  if (shownMonth !== drawnMonth) {
+    drawnMonth = null;
+    showLoading();
+  }
 
   let offline = !navigator.onLine;
   let summary: MonthlySummary | undefined;
@@ -99,6 +123,7 @@ export async function loadDashboardView(month?: number, year?: number): Promise<
 
   if (load !== latestLoad) return;
   const folded = foldOfflineQueue(summary ?? readStoredSummary(), transactions, readQueue(), new Date());
+  drawnMonth = shownMonth;
   showTotals(folded.summary);
   showRecent(folded.transactions);
   await renderChart(folded.summary.gastos_por_categoria, folded.summary.total_gastos, clientState.userCurrency || 'EUR');

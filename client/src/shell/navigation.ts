@@ -29,6 +29,8 @@ export function switchView(viewId: ViewId): void {
     if (marked) button.setAttribute('aria-current', 'page');
     else button.removeAttribute('aria-current');
   });
+  // Each view starts at its top, not at the scroll position the last one was left at.
+  window.scrollTo({ top: 0 });
   reloadView(viewId);
 }
 

@@ -41,6 +41,19 @@ const summary: MonthlySummary = {
 const listed = (id: number, descripcion = `Registro ${id}`): Transaction => ({ id, tipo: 'gasto', monto: 2, divisa: 'EUR', categoria: 'ocio', fecha: '2025-01-05', descripcion });
 const queued = (change: Partial<TransactionInput>): TransactionInput => ({ tipo: 'gasto', monto: 5, categoria: 'ocio', divisa: 'EUR', fecha: thisMonth, descripcion: 'En cola', ...change });
 
+/** A service whose summary of month `held` waits for the returned call; other months answer `other` at once. */
+function holdSummaryOf(held: number, heldSummary: MonthlySummary, other: MonthlySummary): () => void {
+  let answer: () => void = () => undefined;
+  fakeService({
+    'GET /api/transactions/summary': (request) =>
+      request.path.includes(`mes=${held}&`)
+        ? new Promise((resolve) => (answer = () => resolve({ status: 200, body: heldSummary })))
+        : { status: 200, body: other },
+    'GET /api/transactions': () => ({ status: 200, body: [] }),
+  });
+  return () => answer();
+}
+
 beforeEach(() => {
   loadPage();
   localStorage.clear();
@@ -139,19 +152,30 @@ describe('loadDashboardView', () => {
 
   it('draws only the latest of overlapping loads', async () => {
     setOnline(true);
-    let answerSlow: () => void = () => undefined;
-    fakeService({
-      'GET /api/transactions/summary': (request) =>
-        request.path.includes('mes=1&')
-          ? new Promise((resolve) => (answerSlow = () => resolve({ status: 200, body: { ...summary, balance: 1 } })))
-          : { status: 200, body: { ...summary, balance: 2 } },
-      'GET /api/transactions': () => ({ status: 200, body: [] }),
-    });
+    const answerSlow = holdSummaryOf(1, { ...summary, balance: 1 }, { ...summary, balance: 2 });
     const older = loadDashboardView(1, 2025);
     await loadDashboardView(2, 2025);
     answerSlow();
     await older;
     expect(text('summary-balance')).toBe('2.00€');
+  });
+
+  it('shows placeholders, not the last month\'s figures, while another month loads; a reload of the same month keeps them', async () => {
+    setOnline(true);
+    const answer = holdSummaryOf(3, { ...summary, balance: 3 }, summary);
+    await loadDashboardView(2, 2025);
+    const sameMonth = loadDashboardView(2, 2025);
+    expect(totals()).toEqual(['70.00€', '100.00€', '30.00€']);
+    await sameMonth;
+
+    const otherMonth = loadDashboardView(3, 2025);
+    expect(totals()).toEqual(['Cargando…', 'Cargando…', 'Cargando…']);
+    expect(document.querySelectorAll('#chart-legend li')).toHaveLength(0);
+    expect(FakeChart.drawn.at(-1)!.destroyed).toBe(true);
+    answer();
+    await otherMonth;
+    expect(totals()[0]).toBe('3.00€');
+    expect(document.getElementById('summary-balance')!.classList.contains('is-loading')).toBe(false);
   });
 
   it('discards the chart and shows the placeholder for a month without expenses, then draws again', async () => {
