@@ -25,8 +25,11 @@ const isSummary = (value: unknown): boolean => {
 
 // Loads may overlap (start-up, a sync, a month change); only the latest one draws.
 let latestLoad = 0;
-// The month whose figures are on screen; another month's load shows placeholders until it is drawn.
+// The month whose figures are on screen, and what they were drawn from; another month's load shows
+// placeholders until it is drawn.
 let drawnMonth: string | null = null;
+type DrawnDashboard = ReturnType<typeof foldOfflineQueue>;
+let drawnData: DrawnDashboard | null = null;
 
 const TOTAL_IDS = ['summary-balance', 'summary-income', 'summary-expense'] as const;
 const LOADING_TEXT = 'Cargando…';
@@ -117,14 +120,25 @@ export async function loadDashboardView(month?: number, year?: number): Promise<
   let offline = !navigator.onLine;
   let summary: MonthlySummary | undefined;
   let transactions: Transaction[] = [];
-  if (!offline) ({ summary, offline } = await fetchSummary(month, year));
-  if (!offline) transactions = await fetchTransactions();
+  if (!offline) {
+    // Both at once: on a phone's network each round trip is what the user waits for.
+    [{ summary, offline }, transactions] = await Promise.all([fetchSummary(month, year), fetchTransactions()]);
+  }
   if (transactions.length === 0) transactions = readStoredTransactions();
 
   if (load !== latestLoad) return;
-  const folded = foldOfflineQueue(summary ?? readStoredSummary(), transactions, readQueue(), new Date());
   drawnMonth = shownMonth;
-  showTotals(folded.summary);
-  showRecent(folded.transactions);
-  await renderChart(folded.summary.gastos_por_categoria, folded.summary.total_gastos, clientState.userCurrency || 'EUR');
+  drawnData = foldOfflineQueue(summary ?? readStoredSummary(), transactions, readQueue(), new Date());
+  await drawDashboard(drawnData);
+}
+
+async function drawDashboard({ summary, transactions }: DrawnDashboard): Promise<void> {
+  showTotals(summary);
+  showRecent(transactions);
+  await renderChart(summary.gastos_por_categoria, summary.total_gastos, clientState.userCurrency || 'EUR');
+}
+
+/** Draws the figures on screen again, for a currency that became known after they were drawn. */
+export async function redrawDashboard(): Promise<void> {
+  if (drawnData && drawnMonth !== null) await drawDashboard(drawnData);
 }

@@ -116,10 +116,10 @@ describe('loadDashboardView', () => {
     expect(JSON.parse(localStorage.getItem('finanzas_cached_summary')!)).toEqual(summary);
   });
 
-  it.each<[string, 'unreachable' | { status: number }, string[]]>([
-    ['a refused summary falls back for the summary alone', { status: 500 }, ['/api/transactions/summary', '/api/transactions']],
-    ['an unreachable summary also skips the list', 'unreachable', ['/api/transactions/summary']],
-  ])('%s', async (_name, answer, paths) => {
+  it.each<[string, 'unreachable' | { status: number }]>([
+    ['a refused summary falls back for the summary alone', { status: 500 }],
+    ['an unreachable summary falls back for the summary alone', 'unreachable'],
+  ])('%s', async (_name, answer) => {
     setOnline(true);
     localStorage.setItem('finanzas_cached_summary', JSON.stringify(summary));
     localStorage.setItem('finanzas_cached_transactions', JSON.stringify([listed(1, 'Guardado')]));
@@ -129,10 +129,11 @@ describe('loadDashboardView', () => {
       'GET /api/transactions': () => ({ status: 200, body: [] }),
     });
     await loadDashboardView(3, 2025);
-    expect(service.requests.map((r) => r.path.split('?')[0])).toEqual(paths);
+    // Both are asked at once, so neither waits for the other's round trip.
+    expect(service.requests.map((r) => r.path.split('?')[0])).toEqual(['/api/transactions/summary', '/api/transactions']);
     expect(totals()).toEqual(['70.00€', '100.00€', '30.00€']);
-    // An empty answer replaces the stored list; without one the stored list shows.
-    expect(rows()).toEqual(paths.length === 2 ? ['No hay registros recientes.'] : [expect.stringContaining('Guardado')]);
+    // The list's own empty answer replaces the stored list.
+    expect(rows()).toEqual(['No hay registros recientes.']);
   });
 
   it('reads replies of the wrong shape as unreadable: the stored copies show and stay', async () => {
