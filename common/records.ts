@@ -17,6 +17,9 @@ export interface Transaction {
   descripcion?: string;
   /** Client only: a queued entry shown in a list. Never sent or stored. */
   isOffline?: boolean;
+  /** Client only, on a queued entry shown in a list: its key and, when the service refused it, why. */
+  idempotency_key?: string;
+  rechazo?: string;
 }
 
 /** Body that creates or replaces an entry, and the element of the offline queue (fields in this order). */
@@ -34,11 +37,18 @@ export interface CategoryTotal {
   total: number;
 }
 
-export interface MonthlySummary {
+/** One currency's month totals. */
+export interface CurrencyTotals {
   total_ingresos: number;
   total_gastos: number;
   balance: number;
+}
+
+/** The month in the account's default currency; amounts in other currencies are never added to it. */
+export interface MonthlySummary extends CurrencyTotals {
   gastos_por_categoria: CategoryTotal[];
+  /** Each other currency's entries of the month, totalled apart, by code; absent from copies stored by older pages. */
+  otras_divisas?: Array<CurrencyTotals & { divisa: string }>;
 }
 
 export interface Category {
@@ -57,10 +67,16 @@ export interface CategoryCount {
   count?: number;
 }
 
+/** Which engine answers the user's assistant: the user's own Gemini key, the server's Ollama model, or the built-in interpreter. */
+export type AssistantEngine = 'gemini' | 'ollama' | 'integrado';
+
 export interface UserProfile {
   email: string;
   has_gemini_key?: boolean;
   default_currency?: string;
+  engine?: AssistantEngine;
+  /** With a linked key: Google refused it at the last call (invalid, revoked or not allowed). */
+  gemini_key_failed?: boolean;
 }
 
 /** Exactly one of the two fields is sent. */
@@ -83,11 +99,16 @@ export interface ChatRequest {
   mensaje: string;
 }
 
+/** The longest message the assistant takes, in characters; the chat and quick fields stop there too. */
+export const MAX_CHAT_MESSAGE_LENGTH = 2000;
+
 export interface ChatReply {
   respuesta_conversacional: string;
   exito: boolean;
   /** Only tested for being set: present and not false, zero or empty. */
   accion_realizada?: unknown;
+  /** Set when Google refused the user's own key for this message (the built-in interpreter answered). */
+  gemini_key_failed?: boolean;
 }
 
 export interface ChatHistoryEntry {
@@ -144,8 +165,19 @@ export interface ServiceMessage {
   mensaje?: string;
 }
 
+/** An entry waiting on the device for the service to accept it. */
+export interface QueuedEntry extends TransactionInput {
+  /**
+   * Given when the user saved the entry and sent as its Idempotency-Key on every attempt, so a send
+   * whose reply was lost is not stored twice. Entries queued by older pages get one before their first send.
+   */
+  idempotency_key?: string;
+  /** The service's reason when it refused the entry for its content: it is no longer sent or counted, only shown. */
+  rechazo?: string;
+}
+
 /** Entries recorded without connectivity, oldest first. */
-export type OfflineQueue = TransactionInput[];
+export type OfflineQueue = QueuedEntry[];
 
 /** The local store keys. Only removeToken deletes one. */
 export const STORE_KEYS = {

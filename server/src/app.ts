@@ -10,6 +10,7 @@ import compressionPlugin from './plugins/compression.ts';
 import dbPlugin from './plugins/db.ts';
 import errorsPlugin from './plugins/errors.ts';
 import securityPlugin from './plugins/security.ts';
+import servedPagePlugin from './plugins/served-page.ts';
 import versionedAssetsPlugin from './plugins/versioned-assets.ts';
 import appVersionRoutes from './routes/app-version/index.ts';
 import authRoutes from './routes/auth/index.ts';
@@ -67,17 +68,19 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
   await app.register(chatRoutes, { prefix: '/api/chat', settings, now });
   await app.register(appVersionRoutes, { settings });
   await app.register(versionedAssetsPlugin);
-  await app.register(profileRoutes, { prefix: '/api/auth' });
+  await app.register(profileRoutes, { prefix: '/api/auth', settings });
   await app.register(passwordRoutes, { prefix: '/api/auth', settings, now, mailer: createMailer(settings) });
   await app.register(devicesRoutes, { prefix: '/api/auth/devices' });
   await app.register(supportRoutes, { prefix: '/api/support', now });
 
+  await app.register(servedPagePlugin, { publicDir: settings.publicDir });
   await app.register(fastifyStatic, {
     root: settings.publicDir,
-    index: ['index.html'],
+    // The page itself comes from servedPagePlugin.
+    index: false,
     // The build stores each text file as .br and .gz beside itself; the one the request accepts is sent.
     preCompressed: true,
-    // Caching is decided per address by the versioned-assets plugin.
+    // Caching is decided per address by the versioned-assets plugin (the worker and manifest: no-cache).
     cacheControl: false,
   });
 

@@ -70,7 +70,7 @@ describe.each([
     found['confirmation dialog'] = await violations(page);
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: 'Eliminar Registro' }).waitFor({ state: 'hidden' });
-    expect(await remove.evaluate((button) => button === document.activeElement)).toBe(true);
+    await expect.poll(() => remove.evaluate((button) => button === document.activeElement)).toBe(true);
     expect(await dashboard.row('Cine').count()).toBe(1);
 
     for (const view of VIEWS) {

@@ -270,7 +270,7 @@ describe('dialogs', () => {
     key('Escape');
     await expect(question).resolves.toBe(false);
     expect(visible(byId('confirm-modal'))).toBe(false);
-    expect(document.activeElement).toBe(opener);
+    await vi.waitFor(() => expect(document.activeElement).toBe(opener));
   });
 
   it('the backdrop does not close a dialog; Escape after closing does nothing more', async () => {

@@ -7,6 +7,7 @@ import { byId, setHidden } from '../lib/dom';
 import { getAuthJsonHeaders, getAuthOnlyHeaders } from '../session/headers';
 import type { UserProfile } from '../../../common/records';
 import { getToken } from '../session/token';
+import { showConfirmModal } from '../shell/confirm';
 import { showToast } from '../shell/notices';
 import { clientState } from '../shell/state';
 import { keyCardState } from './key-card-state';
@@ -35,8 +36,11 @@ function applyKeyCard(profile: UserProfile): void {
   const unlink = byId('delete-key-btn');
   if (!box || !byId('key-status-text') || !field || !save || !unlink) return;
   if (profile.default_currency) selectCurrency('settings-curr-select', profile.default_currency);
-  const state = keyCardState(profile.has_gemini_key);
+  const state = keyCardState(profile);
   box.classList.toggle('linked', state.linked);
+  box.classList.toggle('failed', state.failed);
+  const help = document.querySelector('#gemini-key-form [data-i18n="settings-key-help"]');
+  if (help) help.textContent = state.helpText;
   setKeyStatus(state.statusLead, state.statusText);
   field.placeholder = state.placeholder;
   field.value = '';
@@ -59,6 +63,9 @@ export async function loadUserProfile(): Promise<void> {
     return;
   }
   clientState.hasGeminiKey = profile.has_gemini_key === true;
+  clientState.geminiKeyFailed = profile.gemini_key_failed === true;
+  if (profile.engine) clientState.assistantEngine = profile.engine;
+  else delete clientState.assistantEngine;
   updateIAAccessState();
   if (profile.default_currency) {
     const changed = profile.default_currency !== (clientState.userCurrency || 'EUR');
@@ -91,8 +98,18 @@ export async function updateDefaultCurrency(code: string): Promise<boolean> {
   return true;
 }
 
-/** The settings card's currency selector stores its choice at once; a refused change puts the selector back. */
+/**
+ * The settings card's currency selector asks first, since nothing is converted: the totals then count
+ * the entries in the new currency alone. A declined or refused change puts the selector back.
+ */
 export async function handleCurrencyChange(event: Event): Promise<void> {
   const select = event.currentTarget as HTMLSelectElement;
-  if (!(await updateDefaultCurrency(select.value))) select.value = clientState.userCurrency ?? 'EUR';
+  const code = select.value;
+  const confirmed = await showConfirmModal(
+    `Los importes no se convierten: los totales contarán solo los registros en ${code} y los de otras divisas se mostrarán aparte. ¿Cambiar la divisa principal a ${code}?`,
+    'Cambiar divisa',
+    'Cambiar',
+    'btn-primary',
+  );
+  if (!confirmed || !(await updateDefaultCurrency(code))) select.value = clientState.userCurrency ?? 'EUR';
 }

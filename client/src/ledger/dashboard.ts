@@ -1,13 +1,13 @@
 /** The monthly dashboard: totals, expense chart and recent entries, online or from the stored copies. */
 import { apiRequest } from '../lib/api';
-import { byId } from '../lib/dom';
+import { byId, setHidden } from '../lib/dom';
 import { getAuthHeaders } from '../session/headers';
 import type { MonthlySummary, Transaction } from '../../../common/records';
 import { isAuthenticated } from '../session/token';
 import { clientState } from '../shell/state';
 import { renderChart, showChartLoading } from './chart';
 import { foldOfflineQueue } from './fold';
-import { formatMoney } from '../../../common/format';
+import { formatCurrencyTotals, formatMoney } from '../../../common/format';
 import { readQueue, readStoredSummary, readStoredTransactions, storeSummary, storeTransactions } from './local-data';
 import { parseMonthValue, populateDashboardMonthSelect } from './month-select';
 import { createEmptyRow, createRow } from './row';
@@ -28,7 +28,10 @@ let latestLoad = 0;
 // The month whose figures are on screen, and what they were drawn from; another month's load shows
 // placeholders until it is drawn.
 let drawnMonth: string | null = null;
-type DrawnDashboard = ReturnType<typeof foldOfflineQueue>;
+interface DrawnDashboard {
+  summary: MonthlySummary;
+  transactions: Transaction[];
+}
 let drawnData: DrawnDashboard | null = null;
 
 const TOTAL_IDS = ['summary-balance', 'summary-income', 'summary-expense'] as const;
@@ -75,11 +78,11 @@ function showLoading(): void {
     element.textContent = LOADING_TEXT;
     element.classList.add('is-loading');
   }
+  setHidden(byId('summary-other-currencies'), true);
   showChartLoading(LOADING_TEXT);
 }
 
-function showTotals(summary: MonthlySummary): void {
-  const currency = clientState.userCurrency || 'EUR';
+function showTotals(summary: MonthlySummary, currency: string): void {
   const values = [summary.balance, summary.total_ingresos, summary.total_gastos];
   TOTAL_IDS.forEach((id, i) => {
     const element = byId(id);
@@ -87,6 +90,11 @@ function showTotals(summary: MonthlySummary): void {
     element.textContent = formatMoney(values[i]!, currency);
     element.classList.remove('is-loading');
   });
+  // Amounts in other currencies are never added to the totals: each shows apart, unconverted.
+  const others = byId('summary-other-currencies');
+  const lines = (summary.otras_divisas ?? []).map(formatCurrencyTotals);
+  if (others) others.textContent = lines.length > 0 ? `Otras divisas, sin convertir: ${lines.join(' · ')}` : '';
+  setHidden(others, lines.length === 0);
 }
 
 function showRecent(transactions: readonly Transaction[]): void {
@@ -128,14 +136,17 @@ export async function loadDashboardView(month?: number, year?: number): Promise<
 
   if (load !== latestLoad) return;
   drawnMonth = shownMonth;
-  drawnData = foldOfflineQueue(summary ?? readStoredSummary(), transactions, readQueue(), new Date());
+  drawnData = { summary: summary ?? readStoredSummary(), transactions };
   await drawDashboard(drawnData);
 }
 
+/** The figures in the user's currency, with the queued entries folded in. */
 async function drawDashboard({ summary, transactions }: DrawnDashboard): Promise<void> {
-  showTotals(summary);
-  showRecent(transactions);
-  await renderChart(summary.gastos_por_categoria, summary.total_gastos, clientState.userCurrency || 'EUR');
+  const currency = clientState.userCurrency || 'EUR';
+  const folded = foldOfflineQueue(summary, transactions, readQueue(), new Date(), currency);
+  showTotals(folded.summary, currency);
+  showRecent(folded.transactions);
+  await renderChart(folded.summary.gastos_por_categoria, folded.summary.total_gastos, currency);
 }
 
 /** Draws the figures on screen again, for a currency that became known after they were drawn. */

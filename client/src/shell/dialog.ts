@@ -66,5 +66,8 @@ export function closeDialog(modal: HTMLElement | null): void {
   const index = openDialogs.findIndex((dialog) => dialog.modal === modal);
   if (index < 0) return;
   const [{ opener }] = openDialogs.splice(index, 1) as [OpenDialog];
-  if (opener instanceof HTMLElement && opener.isConnected && !opener.closest('.hidden')) opener.focus();
+  // After the caller has handled the answer: an opener kept disabled while its dialog was open is enabled again by then.
+  setTimeout(() => {
+    if (opener instanceof HTMLElement && opener.isConnected && !opener.closest('.hidden')) opener.focus();
+  }, 0);
 }

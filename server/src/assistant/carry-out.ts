@@ -10,11 +10,13 @@ import type { Intent, ListIntent } from './intent.ts';
 import { fold } from './interpreter/scanner.ts';
 import {
   NOT_UNDERSTOOD_REPLY,
+  NO_ENTRY_REPLIES,
   balanceReply,
   categorySummaryReply,
   listReply,
   missingAmountReply,
   notRecordedReply,
+  recordedManyReply,
   recordedReply,
 } from './replies.ts';
 
@@ -60,16 +62,27 @@ export async function carryOut(db: Db, user: Asker, intent: Intent, now: Date): 
         accion_realizada: `registrar_${created.tipo}`,
       };
     }
+    case 'record_many': {
+      const checks = intent.entries.map((entry) => checkTransactionInput({ ...entry, divisa: entry.divisa ?? user.default_currency }));
+      const refused = checks.find((check) => !check.ok);
+      if (refused && !refused.ok) return reply(notRecordedReply(refused.detail), false);
+      const created: TransactionRecord[] = [];
+      // The route runs this in one transaction: a failure halfway leaves none of them.
+      for (const check of checks) if (check.ok) created.push(await createTransaction(db, user.id, check.value, now));
+      return { respuesta_conversacional: recordedManyReply(created), exito: true, accion_realizada: 'registrar_movimientos' };
+    }
+    case 'no_entry':
+      return reply(NO_ENTRY_REPLIES[intent.reason], false);
     case 'missing_amount':
       return reply(missingAmountReply(intent.tipo), false);
     case 'balance': {
-      const totals = await monthSummary(db, user.id, intent.anio, intent.mes);
+      const totals = await monthSummary(db, user.id, intent.anio, intent.mes, user.default_currency);
       return reply(balanceReply(intent, totals, user.default_currency), true);
     }
     case 'list':
       return reply(listReply(await listed(db, user.id, intent), intent), true);
     case 'expenses_by_category': {
-      const { gastos_por_categoria } = await monthSummary(db, user.id, intent.anio, intent.mes);
+      const { gastos_por_categoria } = await monthSummary(db, user.id, intent.anio, intent.mes, user.default_currency);
       const wanted = intent.categoria === null ? null : fold(intent.categoria);
       const items = wanted === null ? gastos_por_categoria : gastos_por_categoria.filter((item) => fold(item.categoria) === wanted);
       return reply(categorySummaryReply(intent, items, intent.categoria, user.default_currency), true);

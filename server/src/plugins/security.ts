@@ -1,22 +1,19 @@
 /** Security headers on every reply, and CORS for loopback origins plus the configured list. */
 import cors from '@fastify/cors';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Settings } from '../settings.ts';
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
-const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
-// Where a page served from a loopback host sends its API requests during local development.
-const LOCAL_DEVELOPMENT_API = 'http://127.0.0.1:8000';
 
 export function isAllowedOrigin(origin: string, settings: Pick<Settings, 'corsOrigins' | 'apiUrl' | 'publicUrl'>): boolean {
   return LOOPBACK_ORIGIN.test(origin) || settings.corsOrigins.includes(origin) || origin === settings.publicUrl;
 }
 
-function contentSecurityPolicy(request: FastifyRequest, settings: Settings): string {
+// A page this service serves talks to this service ('self'), on any port; inside the phone shell, to the built-in address.
+function contentSecurityPolicy(settings: Settings): string {
   const connect = ["'self'"];
   if (settings.apiUrl) connect.push(settings.apiUrl);
-  if (LOOPBACK_HOST.test(request.headers.host ?? '')) connect.push(LOCAL_DEVELOPMENT_API);
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -37,12 +34,12 @@ export default fp(async function security(app: FastifyInstance, { settings }: { 
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin === undefined || isAllowedOrigin(origin, settings)),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'X-Device-Fingerprint', 'X-Device-Name'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'X-Device-Fingerprint', 'X-Device-Name', 'Idempotency-Key'],
     maxAge: 600,
   });
 
   app.addHook('onSend', async (request, reply) => {
-    reply.header('Content-Security-Policy', contentSecurityPolicy(request, settings));
+    reply.header('Content-Security-Policy', contentSecurityPolicy(settings));
     reply.header('X-Content-Type-Options', 'nosniff');
     // The reset link carries its token in the address: never hand the address to anyone else.
     reply.header('Referrer-Policy', 'no-referrer');
