@@ -41,7 +41,8 @@ export function openEditModal(
   }
   setField('fecha', fecha);
   setField('descripcion', descripcion);
-  openDialog(byId('edit-modal'), closeEditModal);
+  // Straight to the amount, the field most often corrected.
+  openDialog(byId('edit-modal'), closeEditModal, entryField('edit-tx', 'monto'));
 }
 
 export function closeEditModal(): void {
