@@ -52,6 +52,11 @@ describe.each([
     await page.getByRole('heading', { name: 'Crear Cuenta' }).waitFor();
     found.registration = await violations(page);
     await page.locator('#show-login').click();
+    await page.locator('#forgot-password-link').click();
+    await page.getByRole('dialog', { name: 'Recuperar Contraseña' }).waitFor();
+    found['recovery dialog'] = await violations(page);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Recuperar Contraseña' }).waitFor({ state: 'hidden' });
 
     await signUpAndIn(page);
     const dashboard = new Dashboard(page);
@@ -76,9 +81,22 @@ describe.each([
     for (const view of VIEWS) {
       await page.locator(`.nav-btn[data-view="${view}"]`).click();
       await page.locator(`#${view}.active`).waitFor();
+      if (view === 'chat-view') {
+        // The assistant's replies are drawn as widgets, with colours of their own.
+        await page.locator('#chat-user-message').fill('¿Cuál es mi balance de este mes?');
+        await page.locator('#chat-send-btn').click();
+        await page.locator('.ai-balance-card').first().waitFor();
+      }
       found[view] = await violations(page);
       if (viewport.width < 600) found[`${view} targets`] = await smallTargets(page);
     }
+    // One notice of each kind over the page.
+    await page.evaluate(() => {
+      const show = (window as unknown as { showToast: (text: string, kind: string, ms: number) => void }).showToast;
+      for (const kind of ['success', 'error', 'warning', 'info']) show(`Aviso de tipo ${kind}`, kind, 60_000);
+    });
+    await page.locator('#toast-container .toast').nth(3).waitFor();
+    found.notices = await violations(page);
     expect(found).toEqual(Object.fromEntries(Object.keys(found).map((key) => [key, []])));
     expect(errors).toEqual([]);
     await context.close();
