@@ -6,12 +6,13 @@
  * development address, so the page talks to its own origin).
  */
 import lighthouse, { type Flags, type Result } from 'lighthouse';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { once } from 'node:events';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { REPO_ROOT } from '../server/src/settings.ts';
 import { chromiumPath, signUpAndIn } from '../tests/helpers/browser.ts';
 import { spawnService } from '../tests/helpers/process.ts';
 import type { Benchmark } from './run.ts';
@@ -138,6 +139,21 @@ async function printDashboardTimes(page: Page, url: string, network: NetworkProf
   );
 }
 
+/** The built third-party files, as stored and as sent with brotli. */
+function printVendorFiles(): void {
+  const vendor = join(REPO_ROOT, 'public/vendor');
+  for (const name of readdirSync(vendor, { recursive: true, encoding: 'utf8' }).sort()) {
+    if (/\.(?:br|gz)$/.test(name) || statSync(join(vendor, name)).isDirectory()) continue;
+    let compressed = '';
+    try {
+      compressed = `, ${kb(statSync(join(vendor, `${name}.br`)).size)} with brotli`;
+    } catch {
+      // fonts are compressed already and have no .br copy
+    }
+    console.log(`  vendor/${name}: ${kb(statSync(join(vendor, name)).size)}${compressed}`);
+  }
+}
+
 async function seedEntries(page: Page, serviceUrl: string): Promise<void> {
   const { token, fingerprint } = await page.evaluate(() => ({ token: localStorage.getItem('finanzas_token'), fingerprint: localStorage.getItem('quibbo_device_fp') }));
   const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, 'X-Device-Fingerprint': fingerprint ?? '' };
@@ -156,6 +172,8 @@ async function seedEntries(page: Page, serviceUrl: string): Promise<void> {
 const benchmark: Benchmark = {
   name: 'first-load',
   async run() {
+    console.log('third-party files:');
+    printVendorFiles();
     const dataDir = mkdtempSync(join(tmpdir(), 'quibbo-bench-first-load-'));
     const service = await spawnService({ DATA_DIR: dataDir });
     const port = Number(new URL(service.url).port);
