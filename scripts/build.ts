@@ -1,6 +1,7 @@
 /**
  * Builds what the browser gets: the three classic scripts, the service worker and the
- * third-party assets we serve ourselves (chart, fonts, icons), all under public/.
+ * third-party assets we serve ourselves (chart, fonts, icons), all under public/;
+ * then the service, into server/dist/ (see build-service.ts).
  * QUIBBO_API_URL sets the production base address baked into the scripts.
  *
  * Third-party files get content-hashed names under vendor/ ("fonts-0123456789.css"), so the service can
@@ -14,6 +15,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import subsetFont from 'subset-font';
+import { buildService } from './build-service.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const publicDir = join(root, 'public');
@@ -161,3 +163,4 @@ function precompress(folder: string): void {
 const chartName = await buildVendorAssets();
 await bundleScripts(chartName);
 precompress(publicDir);
+await buildService();
