@@ -1,0 +1,91 @@
+/**
+ * Two built service processes on one PostgreSQL database, behind a round-robin. Every check writes through
+ * one process and reads through the other (or sends to both at once), so state kept in one process's memory
+ * would show up as a difference between them.
+ */
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ServiceProcess } from '../helpers/process.ts';
+import { startServiceGroup, type ServiceGroup } from '../helpers/service-group.ts';
+import { registerAndSignIn, uniqueEmail, type SignedInUser } from '../helpers/service.ts';
+
+const onPostgres = process.env.QUIBBO_TEST_ENGINE === 'postgres' && Boolean(process.env.TEST_DATABASE_URL);
+const SIGN_IN_LIMIT = 3;
+
+describe.skipIf(!onPostgres)('two service processes on one PostgreSQL database (runs in the PostgreSQL pass, with TEST_DATABASE_URL)', () => {
+  let group: ServiceGroup;
+  let one: ServiceProcess;
+  let other: ServiceProcess;
+  beforeAll(async () => {
+    group = await startServiceGroup({ count: 2, serverUrl: process.env.TEST_DATABASE_URL!, env: { AUTH_RATE_LIMIT: String(SIGN_IN_LIMIT) } });
+    [one, other] = group.processes as [ServiceProcess, ServiceProcess];
+  });
+  afterAll(() => group?.close());
+
+  const status = async (service: ServiceProcess, user: SignedInUser) => (await fetch(`${service.url}/api/auth/me`, { headers: user.headers })).status;
+  const signIn = (url: string, username: string, password: string, fingerprint = 'fp-group') =>
+    fetch(`${url}/api/auth/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Device-Fingerprint': fingerprint },
+      body: new URLSearchParams({ username, password }),
+    });
+
+  it('accepts on each process a session opened on the other', async () => {
+    const ana = await registerAndSignIn(one);
+    const bruno = await registerAndSignIn(other);
+    expect([await status(other, ana), await status(one, bruno)]).toEqual([200, 200]);
+  });
+
+  it('refuses a revoked device on both processes at once', async () => {
+    const laptop = await registerAndSignIn(one);
+    const phoneReply = await signIn(other.url, laptop.email, laptop.password, 'fp-group-phone');
+    const { access_token } = (await phoneReply.json()) as { access_token: string };
+    const phone = { ...laptop, headers: { ...laptop.headers, Authorization: `Bearer ${access_token}`, 'X-Device-Fingerprint': 'fp-group-phone' } };
+    // Both processes have served the phone's session before it is revoked.
+    expect([await status(one, phone), await status(other, phone)]).toEqual([200, 200]);
+    const devices = (await (await fetch(`${one.url}/api/auth/devices`, { headers: laptop.headers })).json()) as Array<{ id: number; is_current: boolean }>;
+    const phoneDevice = devices.find((device) => !device.is_current)!;
+    expect((await fetch(`${one.url}/api/auth/devices/${phoneDevice.id}`, { method: 'DELETE', headers: laptop.headers })).status).toBe(200);
+    expect([await status(one, phone), await status(other, phone), await status(other, laptop)]).toEqual([401, 401, 200]);
+  });
+
+  it('stores one entry for one Idempotency-Key sent to both processes at the same moment', async () => {
+    const user = await registerAndSignIn(group);
+    const key = randomUUID();
+    const body = JSON.stringify({ tipo: 'gasto', monto: 7.25, categoria: 'comida', divisa: 'EUR', fecha: '2026-03-04', descripcion: 'Panadería' });
+    const replies = await Promise.all(
+      [one, other, one, other, one, other].map(async (service) => {
+        const reply = await fetch(`${service.url}/api/transactions`, { method: 'POST', headers: { ...user.headers, 'Idempotency-Key': key }, body });
+        return { status: reply.status, id: ((await reply.json()) as { id: number }).id };
+      }),
+    );
+    expect(replies.map((reply) => reply.status).sort()).toEqual([200, 200, 200, 200, 200, 201]);
+    expect(new Set(replies.map((reply) => reply.id)).size).toBe(1);
+    for (const service of [one, other]) {
+      expect(await (await fetch(`${service.url}/api/transactions`, { headers: user.headers })).json()).toHaveLength(1);
+    }
+  });
+
+  it('knows on one process the import layout confirmed on the other', async () => {
+    const user = await registerAndSignIn(group);
+    const send = async (service: ServiceProcess, path: string, content: string, mapping?: object) => {
+      const form = new FormData();
+      if (mapping) form.append('mapping', JSON.stringify(mapping));
+      form.append('file', new Blob([content], { type: 'text/csv' }), 'extracto.csv');
+      const reply = await fetch(`${service.url}/api/transactions/import${path}`, { method: 'POST', headers: { Authorization: user.headers.Authorization! }, body: form });
+      return { status: reply.status, body: await reply.json() };
+    };
+    const mapping = { columns: { fecha: 0, descripcion: 1, monto: 2 }, orden_fecha: 'dmy', categoria_por_defecto: 'varios' };
+    expect((await send(one, '', '01/02/2025;Ref 001;-2,50\n', mapping)).status).toBe(200);
+    expect((await send(other, '/preview', '04/02/2025;Ref 002;-4,00\n')).body).toMatchObject({ listo: true, recordada: true, filas: [{ fecha: '2025-02-04' }] });
+    expect((await send(other, '', '04/02/2025;Ref 002;-4,00\n')).status).toBe(200);
+  });
+
+  it('counts sign-in attempts across both processes', async () => {
+    const email = uniqueEmail('limit');
+    const statuses: number[] = [];
+    // Through the round-robin the attempts alternate between the processes: each sees only half of them.
+    for (let attempt = 0; attempt < SIGN_IN_LIMIT + 2; attempt += 1) statuses.push((await signIn(group.url, email, 'incorrecta')).status);
+    expect(statuses).toEqual([401, 401, 401, 429, 429]);
+  });
+});
