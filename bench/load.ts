@@ -1,19 +1,22 @@
 /**
  * Load: many concurrent clients doing what the page does (session check, month summary and list, a POST now
- * and then, filtered history) against a service process, on SQLite and, when TEST_DATABASE_URL names a
- * PostgreSQL server, on PostgreSQL. Reports throughput, median and p99, and fails on any error or any
- * acknowledged entry that is missing or stored twice.
+ * and then, filtered history) against a service process on SQLite and, when TEST_DATABASE_URL names a
+ * PostgreSQL server, against one and then BENCH_LOAD_PROCESSES processes on one PostgreSQL database, both
+ * behind the same round-robin (so the two differ only in the number of processes). Reports throughput,
+ * median and p99 per request kind, and fails on any error or any acknowledged entry that is missing or
+ * stored twice.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawnService } from '../tests/helpers/process.ts';
-import { freshPostgresDatabase } from '../tests/helpers/service.ts';
+import { startServiceGroup } from '../tests/helpers/service-group.ts';
 import type { Benchmark } from './run.ts';
 import { ms, percentile } from './stats.ts';
 
 const CLIENTS = Number(process.env.BENCH_LOAD_CLIENTS ?? 200);
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 30);
+const PROCESSES = Number(process.env.BENCH_LOAD_PROCESSES ?? 4);
 
 interface Client {
   headers: Record<string, string>;
@@ -44,79 +47,98 @@ async function signUp(url: string, index: number): Promise<Client> {
   };
 }
 
-async function runEngine(label: string, env: Record<string, string>): Promise<boolean> {
-  const service = await spawnService({ ...env, LOG_LEVEL: 'warn' });
-  const { url } = service;
-  try {
-    const clients: Client[] = [];
-    for (let start = 0; start < CLIENTS; start += 20) {
-      clients.push(...(await Promise.all(Array.from({ length: Math.min(20, CLIENTS - start) }, (_, i) => signUp(url, start + i)))));
+interface LoadResult {
+  ok: boolean;
+  requestsPerSecond: number;
+}
+
+/** Runs the clients against the service at `url` and prints the figures. */
+async function runLoad(label: string, url: string): Promise<LoadResult> {
+  const clients: Client[] = [];
+  for (let start = 0; start < CLIENTS; start += 20) {
+    clients.push(...(await Promise.all(Array.from({ length: Math.min(20, CLIENTS - start) }, (_, i) => signUp(url, start + i)))));
+  }
+  const samples: Record<Kind, number[]> = { me: [], summary: [], list: [], post: [], history: [] };
+  const errors: string[] = [];
+  const today = new Date().toISOString().slice(0, 10);
+  const monthStart = `${today.slice(0, 8)}01`;
+
+  const call = async (kind: Kind, client: Client, path: string, init: RequestInit = {}): Promise<Response | undefined> => {
+    const started = performance.now();
+    try {
+      const reply = await fetch(`${url}${path}`, { ...init, headers: client.headers });
+      await reply.arrayBuffer();
+      samples[kind].push(performance.now() - started);
+      if (!reply.ok) errors.push(`${kind} ${reply.status}`);
+      return reply;
+    } catch (error) {
+      errors.push(`${kind} ${String(error)}`);
+      return undefined;
     }
-    const samples: Record<Kind, number[]> = { me: [], summary: [], list: [], post: [], history: [] };
-    const errors: string[] = [];
-    const today = new Date().toISOString().slice(0, 10);
-    const monthStart = `${today.slice(0, 8)}01`;
+  };
 
-    const call = async (kind: Kind, client: Client, path: string, init: RequestInit = {}): Promise<Response | undefined> => {
-      const started = performance.now();
-      try {
-        const reply = await fetch(`${url}${path}`, { ...init, headers: client.headers });
-        await reply.arrayBuffer();
-        samples[kind].push(performance.now() - started);
-        if (!reply.ok) errors.push(`${kind} ${reply.status}`);
-        return reply;
-      } catch (error) {
-        errors.push(`${kind} ${String(error)}`);
-        return undefined;
-      }
-    };
-
-    const deadline = Date.now() + SECONDS * 1000;
-    const began = performance.now();
-    await Promise.all(
-      clients.map(async (client, index) => {
-        for (let round = 0; Date.now() < deadline; round += 1) {
-          await call('me', client, '/api/auth/me');
-          await call('summary', client, '/api/transactions/summary');
-          await call('list', client, '/api/transactions');
-          if (round % 3 === 0) {
-            const descripcion = `carga ${index}-${round}`;
-            const body = JSON.stringify({ tipo: round % 2 ? 'gasto' : 'ingreso', monto: 1.1 + (round % 50), categoria: 'otros', divisa: 'EUR', fecha: today, descripcion });
-            const reply = await call('post', client, '/api/transactions', { method: 'POST', body });
-            if (reply?.ok) client.acknowledged.push(descripcion);
-          }
-          if (round % 4 === 0) await call('history', client, `/api/transactions?tipo=gasto&fecha_inicio=${monthStart}&fecha_fin=${today}`);
+  const deadline = Date.now() + SECONDS * 1000;
+  const began = performance.now();
+  await Promise.all(
+    clients.map(async (client, index) => {
+      for (let round = 0; Date.now() < deadline; round += 1) {
+        await call('me', client, '/api/auth/me');
+        await call('summary', client, '/api/transactions/summary');
+        await call('list', client, '/api/transactions');
+        if (round % 3 === 0) {
+          const descripcion = `carga ${index}-${round}`;
+          const body = JSON.stringify({ tipo: round % 2 ? 'gasto' : 'ingreso', monto: 1.1 + (round % 50), categoria: 'otros', divisa: 'EUR', fecha: today, descripcion });
+          const reply = await call('post', client, '/api/transactions', { method: 'POST', body });
+          if (reply?.ok) client.acknowledged.push(descripcion);
         }
-      }),
-    );
-    const elapsed = (performance.now() - began) / 1000;
-
-    let lost = 0;
-    let doubled = 0;
-    for (const client of clients) {
-      const list = (await (await fetch(`${url}/api/transactions`, { headers: client.headers })).json()) as Array<{ descripcion: string }>;
-      const stored = new Map<string, number>();
-      for (const entry of list) stored.set(entry.descripcion, (stored.get(entry.descripcion) ?? 0) + 1);
-      for (const descripcion of client.acknowledged) {
-        const count = stored.get(descripcion) ?? 0;
-        if (count === 0) lost += 1;
-        if (count > 1) doubled += 1;
+        if (round % 4 === 0) await call('history', client, `/api/transactions?tipo=gasto&fecha_inicio=${monthStart}&fecha_fin=${today}`);
       }
-    }
+    }),
+  );
+  const elapsed = (performance.now() - began) / 1000;
 
-    const all = Object.values(samples).flat().sort((a, b) => a - b);
-    console.log(`${label}: ${CLIENTS} clients, ${elapsed.toFixed(1)} s, ${all.length} requests, ${(all.length / elapsed).toFixed(0)} req/s`);
-    console.log(`  all        median ${ms(percentile(all, 50))}  p99 ${ms(percentile(all, 99))}`);
-    for (const [kind, values] of Object.entries(samples)) {
-      values.sort((a, b) => a - b);
-      console.log(`  ${kind.padEnd(10)} median ${ms(percentile(values, 50))}  p99 ${ms(percentile(values, 99))}  (${values.length})`);
+  let lost = 0;
+  let doubled = 0;
+  for (const client of clients) {
+    const list = (await (await fetch(`${url}/api/transactions`, { headers: client.headers })).json()) as Array<{ descripcion: string }>;
+    const stored = new Map<string, number>();
+    for (const entry of list) stored.set(entry.descripcion, (stored.get(entry.descripcion) ?? 0) + 1);
+    for (const descripcion of client.acknowledged) {
+      const count = stored.get(descripcion) ?? 0;
+      if (count === 0) lost += 1;
+      if (count > 1) doubled += 1;
     }
-    const acknowledged = clients.reduce((sum, client) => sum + client.acknowledged.length, 0);
-    console.log(`  errors ${errors.length}; acknowledged writes ${acknowledged}, lost ${lost}, stored twice ${doubled}`);
-    if (errors.length) console.log(`  first errors: ${errors.slice(0, 5).join('; ')}`);
-    return errors.length === 0 && lost === 0 && doubled === 0;
+  }
+
+  const all = Object.values(samples).flat().sort((a, b) => a - b);
+  console.log(`${label}: ${CLIENTS} clients, ${elapsed.toFixed(1)} s, ${all.length} requests, ${(all.length / elapsed).toFixed(0)} req/s`);
+  console.log(`  all        median ${ms(percentile(all, 50))}  p99 ${ms(percentile(all, 99))}`);
+  for (const [kind, values] of Object.entries(samples)) {
+    values.sort((a, b) => a - b);
+    console.log(`  ${kind.padEnd(10)} median ${ms(percentile(values, 50))}  p99 ${ms(percentile(values, 99))}  (${values.length})`);
+  }
+  const acknowledged = clients.reduce((sum, client) => sum + client.acknowledged.length, 0);
+  console.log(`  errors ${errors.length}; acknowledged writes ${acknowledged}, lost ${lost}, stored twice ${doubled}`);
+  if (errors.length) console.log(`  first errors: ${errors.slice(0, 5).join('; ')}`);
+  return { ok: errors.length === 0 && lost === 0 && doubled === 0, requestsPerSecond: all.length / elapsed };
+}
+
+async function onOneProcess(label: string, env: Record<string, string>): Promise<LoadResult> {
+  const service = await spawnService({ ...env, LOG_LEVEL: 'warn' });
+  try {
+    return await runLoad(label, service.url);
   } finally {
     await service.stop();
+  }
+}
+
+/** `count` processes on a fresh PostgreSQL database, the round-robin in a process of its own. */
+async function onProcessGroup(count: number, serverUrl: string): Promise<LoadResult> {
+  const group = await startServiceGroup({ count, serverUrl, roundRobinProcess: true });
+  try {
+    return await runLoad(`PostgreSQL, ${count} process${count === 1 ? '' : 'es'} behind the round-robin`, group.url);
+  } finally {
+    await group.close();
   }
 }
 
@@ -126,14 +148,13 @@ const benchmark: Benchmark = {
     const dataDir = mkdtempSync(join(tmpdir(), 'quibbo-load-'));
     let ok = true;
     try {
-      ok = (await runEngine('SQLite', { DATA_DIR: dataDir })) && ok;
-      if (process.env.TEST_DATABASE_URL) {
-        const database = await freshPostgresDatabase(process.env.TEST_DATABASE_URL);
-        try {
-          ok = (await runEngine('PostgreSQL', { DATA_DIR: dataDir, DATABASE_URL: database.url })) && ok;
-        } finally {
-          await database.drop();
-        }
+      ok = (await onOneProcess('SQLite', { DATA_DIR: dataDir })).ok && ok;
+      const serverUrl = process.env.TEST_DATABASE_URL;
+      if (serverUrl) {
+        const single = await onProcessGroup(1, serverUrl);
+        const several = await onProcessGroup(PROCESSES, serverUrl);
+        ok = single.ok && several.ok && ok;
+        console.log(`PostgreSQL: ${PROCESSES} processes serve ${(several.requestsPerSecond / single.requestsPerSecond).toFixed(2)}× the requests of 1`);
       }
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
