@@ -5,6 +5,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFakeModelServer, type FakeModelServer } from '../helpers/fake-models.ts';
 import type { ServiceProcess } from '../helpers/process.ts';
 import { startServiceGroup, type ServiceGroup } from '../helpers/service-group.ts';
 import { registerAndSignIn, uniqueEmail, type SignedInUser } from '../helpers/service.ts';
@@ -16,11 +17,17 @@ describe.skipIf(!onPostgres)('two service processes on one PostgreSQL database (
   let group: ServiceGroup;
   let one: ServiceProcess;
   let other: ServiceProcess;
+  let gemini: FakeModelServer;
   beforeAll(async () => {
-    group = await startServiceGroup({ count: 2, serverUrl: process.env.TEST_DATABASE_URL!, env: { AUTH_RATE_LIMIT: String(SIGN_IN_LIMIT) } });
+    gemini = await startFakeModelServer(null);
+    const env = { AUTH_RATE_LIMIT: String(SIGN_IN_LIMIT), TRUST_PROXY: 'true', GEMINI_BASE_URL: gemini.url };
+    group = await startServiceGroup({ count: 2, serverUrl: process.env.TEST_DATABASE_URL!, env });
     [one, other] = group.processes as [ServiceProcess, ServiceProcess];
   });
-  afterAll(() => group?.close());
+  afterAll(async () => {
+    await group?.close();
+    await gemini?.close();
+  });
 
   const status = async (service: ServiceProcess, user: SignedInUser) => (await fetch(`${service.url}/api/auth/me`, { headers: user.headers })).status;
   const signIn = (url: string, username: string, password: string, fingerprint = 'fp-group') =>
@@ -79,6 +86,19 @@ describe.skipIf(!onPostgres)('two service processes on one PostgreSQL database (
     expect((await send(one, '', '01/02/2025;Ref 001;-2,50\n', mapping)).status).toBe(200);
     expect((await send(other, '/preview', '04/02/2025;Ref 002;-4,00\n')).body).toMatchObject({ listo: true, recordada: true, filas: [{ fecha: '2025-02-04' }] });
     expect((await send(other, '', '04/02/2025;Ref 002;-4,00\n')).status).toBe(200);
+  });
+
+  it('uses on one process the Gemini key linked on the other, and reports there a refusal the other met', async () => {
+    const user = await registerAndSignIn(group);
+    const key = 'AIza-linked-on-one-process';
+    const send = (service: ServiceProcess, method: string, path: string, body?: unknown) =>
+      fetch(`${service.url}${path}`, { method, headers: user.headers, body: JSON.stringify(body) }).then((reply) => reply.json());
+    await send(one, 'PUT', '/api/auth/profile', { gemini_api_key: key });
+    gemini.answer = { status: 400, body: { error: { code: 400, message: 'API key not valid. Please pass a valid API key.', status: 'INVALID_ARGUMENT' } } };
+    expect(await send(other, 'POST', '/api/chat', { mensaje: 'gasté 4€ en café' })).toMatchObject({ gemini_key_failed: true });
+    // The other process opened the key sealed by the first: the same SECRET_KEY.
+    expect(gemini.requests.at(-1)!.headers['x-goog-api-key']).toBe(key);
+    expect(await send(one, 'GET', '/api/auth/profile')).toMatchObject({ engine: 'gemini', gemini_key_failed: true });
   });
 
   it('counts sign-in attempts across both processes', async () => {

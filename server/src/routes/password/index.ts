@@ -36,7 +36,8 @@ const passwordRoutes: FastifyPluginAsyncTypebox<PasswordOptions> = async (app, {
   const rateLimit = (keys: string[], limit: number) =>
     enforceRateLimit(app, keys.map((key) => ({ key, limit })), settings.authRateWindowSeconds, now());
 
-  // Recovery mails are sent after the reply; closing the app waits for the ones under way.
+  // Recovery mails are sent after the reply; closing the app waits for the ones under way. Per process: a mail
+  // lost with its process leaves only an unused token in the database, and asking again sends another.
   const pendingMails = new Set<Promise<void>>();
   app.addHook('onClose', async () => {
     await Promise.allSettled(pendingMails);
