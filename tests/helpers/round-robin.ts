@@ -2,8 +2,9 @@
  * A small round-robin in front of several service processes, as a load balancer would be: each request goes
  * to the next process in turn, with `X-Forwarded-For` naming the caller. Run as its own process (the
  * benchmark does, so that it doesn't share an event loop with the clients) it takes the services' addresses as
- * arguments and prints the address it listens on.
+ * arguments and ROUND_ROBIN_PORT, and prints its address once it listens.
  */
+import cluster from 'node:cluster';
 import { once } from 'node:events';
 import http from 'node:http';
 import { pathToFileURL } from 'node:url';
@@ -15,10 +16,11 @@ export interface RoundRobin {
   close(): Promise<void>;
 }
 
-export async function startRoundRobin(targets: string[], port = 0): Promise<RoundRobin> {
+/** `first` is the target the first request goes to, so that several round-robins on one port spread from the start. */
+export async function startRoundRobin(targets: string[], port = 0, first = 0): Promise<RoundRobin> {
   const agents = targets.map(() => new http.Agent({ keepAlive: true, maxSockets: 512 }));
   const sent = targets.map(() => 0);
-  let next = 0;
+  let next = first % targets.length;
   const server = http.createServer((request, response) => {
     const index = next;
     next = (next + 1) % targets.length;
@@ -55,7 +57,23 @@ export async function startRoundRobin(targets: string[], port = 0): Promise<Roun
   };
 }
 
+// Run on its own it serves one port from ROUND_ROBIN_WORKERS processes (node's cluster shares the port among
+// them), so that the round-robin is not the one event loop every request waits on.
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const roundRobin = await startRoundRobin(process.argv.slice(2), Number(process.env.ROUND_ROBIN_PORT ?? 0));
-  console.log(roundRobin.url);
+  const port = Number(process.env.ROUND_ROBIN_PORT);
+  if (cluster.isPrimary) {
+    const workers = Number(process.env.ROUND_ROBIN_WORKERS ?? 1);
+    for (let i = 0; i < workers; i += 1) cluster.fork();
+    let listening = 0;
+    cluster.on('listening', () => {
+      listening += 1;
+      if (listening === workers) console.log(`http://127.0.0.1:${port}`);
+    });
+    process.on('SIGTERM', () => {
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.kill();
+      process.exit(0);
+    });
+  } else {
+    await startRoundRobin(process.argv.slice(2), port, cluster.worker!.id);
+  }
 }

@@ -28,15 +28,15 @@ export interface GroupOptions {
   /** The PostgreSQL server the group's database is made on. */
   serverUrl: string;
   env?: Record<string, string>;
-  /** Runs the round-robin as its own process, so it shares no event loop with the caller. */
-  roundRobinProcess?: boolean;
+  /** Runs the round-robin in this many processes of its own, so it shares no event loop with the caller; unset: in the caller's. */
+  roundRobinProcesses?: number;
 }
 
 /** The round-robin script run by node on its own, as the benchmark wants it. */
-async function roundRobinAsProcess(targets: string[], port: number) {
+async function roundRobinAsProcesses(targets: string[], port: number, workers: number) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'tests/helpers/round-robin.ts', ...targets], {
     cwd: REPO_ROOT,
-    env: { ...process.env, ROUND_ROBIN_PORT: String(port) },
+    env: { ...process.env, ROUND_ROBIN_PORT: String(port), ROUND_ROBIN_WORKERS: String(workers) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const [line] = (await once(child.stdout!, 'data')) as [Buffer];
@@ -49,7 +49,7 @@ async function roundRobinAsProcess(targets: string[], port: number) {
   };
 }
 
-export async function startServiceGroup({ count, serverUrl, env = {}, roundRobinProcess = false }: GroupOptions): Promise<ServiceGroup> {
+export async function startServiceGroup({ count, serverUrl, env = {}, roundRobinProcesses }: GroupOptions): Promise<ServiceGroup> {
   const database = await freshPostgresDatabase(serverUrl);
   const port = await freePort();
   const shared = { DATABASE_URL: database.url, SECRET_KEY: randomBytes(32).toString('hex'), PUBLIC_URL: `http://127.0.0.1:${port}`, ...env };
@@ -57,7 +57,7 @@ export async function startServiceGroup({ count, serverUrl, env = {}, roundRobin
   // Started together, as a deployment would: their migrations at start meet on the one database.
   const processes = await Promise.all(dataDirs.map((dataDir) => spawnService({ ...shared, DATA_DIR: dataDir })));
   const targets = processes.map((service) => service.url);
-  const roundRobin = roundRobinProcess ? await roundRobinAsProcess(targets, port) : await startRoundRobin(targets, port);
+  const roundRobin = roundRobinProcesses ? await roundRobinAsProcesses(targets, port, roundRobinProcesses) : await startRoundRobin(targets, port);
   return {
     url: roundRobin.url,
     processes,
