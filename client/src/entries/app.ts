@@ -19,6 +19,7 @@ import { handleAddTransaction, setToday } from '../ledger/entry-form';
 import { exportTransactionsToCSV, loadHistoryView } from '../ledger/history';
 import { handleCategorySelectChange } from '../ledger/inline-category';
 import { syncOfflineQueue } from '../ledger/sync';
+import { handleTrendsCategoryChange } from '../ledger/trends/card';
 import { byId } from '../lib/dom';
 import { initNativeEnvironment } from '../native/app-version';
 import { registerAssetCache } from '../shell/asset-cache';
@@ -60,6 +61,8 @@ const CONTROLS: Connection[] = [
 
   ['quick-transaction-form', 'submit', handleAddTransaction],
   ['tx-fecha', 'set-up', setToday],
+
+  ['trends-category', 'change', handleTrendsCategoryChange],
 
   ['apply-filters-btn', 'click', () => loadHistoryView()],
   ['filter-search', 'input', () => loadHistoryView()],

@@ -1,5 +1,5 @@
 /** The doughnut chart of the month's expenses by category; one exists at a time. */
-import type { Chart as ChartInstance, ChartConfiguration } from 'chart.js';
+import type { Chart as ChartInstance, ChartConfiguration, ChartType } from 'chart.js';
 import { byId } from '../lib/dom';
 import type { CategoryTotal } from '../../../common/records';
 import { capitalize } from '../../../common/format';
@@ -7,8 +7,13 @@ import { capitalize } from '../../../common/format';
 declare global {
   interface Window {
     /** Chart.js, loaded by the page before our scripts. */
-    Chart?: new (canvas: HTMLCanvasElement, config: ChartConfiguration<'doughnut'>) => ChartInstance<'doughnut'>;
+    Chart?: new <T extends ChartType>(canvas: HTMLCanvasElement, config: ChartConfiguration<T>) => ChartInstance<T>;
   }
+}
+
+/** The chart library, or undefined when it could not load; every chart of the page asks here. */
+export function chartLibrary(): Window['Chart'] {
+  return window.Chart;
 }
 
 export const SLICE_COLOURS = ['#6366f1', '#ef4444', '#f59e0b', '#10b981', '#ec4899', '#3b82f6', '#8b5cf6'];
@@ -66,5 +71,6 @@ export function renderChart(slices: readonly CategoryTotal[]): void {
   canvas.classList.remove('hidden');
   placeholder?.remove();
   discardChart();
-  if (window.Chart) currentChart = new window.Chart(canvas, chartConfig(slices));
+  const Chart = chartLibrary();
+  if (Chart) currentChart = new Chart(canvas, chartConfig(slices));
 }

@@ -5,7 +5,6 @@ import { claimAssistantFor } from '../assistant/account-switch';
 import { loadChatHistory } from '../assistant/chat';
 import { loadUserCategories } from '../ledger/categories';
 import { updateCategoryOptions } from '../ledger/category-options';
-import { loadDashboardView } from '../ledger/dashboard';
 import { claimLocalData } from '../ledger/local-data';
 import { syncOfflineQueue } from '../ledger/sync';
 import type { UserProfile } from '../../../common/records';
@@ -48,7 +47,7 @@ export async function initializeDashboard(profile: UserProfile): Promise<void> {
   await loadUserCategories();
   // A session ended in another view leaves that view showing; it must show this account's data, not the last one's.
   if (clientState.activeView !== 'dashboard-view') reloadView(clientState.activeView);
-  void loadDashboardView();
+  reloadView('dashboard-view');
   updateCategoryOptions('tx-categoria', 'gasto');
   await loadUserProfile();
   void loadChatHistory();
