@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readReplyWidget } from '../../client/src/assistant/reply-widgets.ts';
+import { geminiCall, ollamaCall, startFakeModelServer, type FakeAnswer } from '../helpers/fake-models.ts';
 import { registerAndSignIn, startService, type SignedInUser, type TestService } from '../helpers/service.ts';
 
 const NOW = new Date('2025-03-15T12:00:00Z');
@@ -32,13 +34,18 @@ const ENTRIES: Entry[] = [
   ['2025-04-01', 'gasto', 50, 'ocio'], // after the current month
 ];
 
+async function seededUser(target: TestService): Promise<SignedInUser> {
+  const seeded = await registerAndSignIn(target);
+  for (const [fecha, tipo, monto, categoria, divisa = 'EUR'] of ENTRIES) {
+    const body = JSON.stringify({ fecha, tipo, monto, categoria, divisa, descripcion: '' });
+    expect((await fetch(`${target.url}/api/transactions`, { method: 'POST', headers: seeded.headers, body })).status).toBe(201);
+  }
+  return seeded;
+}
+
 beforeAll(async () => {
   service = await startService({ now: () => NOW });
-  user = await registerAndSignIn(service);
-  for (const [fecha, tipo, monto, categoria, divisa = 'EUR'] of ENTRIES) {
-    const reply = await call(user, 'POST', '/api/transactions', { fecha, tipo, monto, categoria, divisa, descripcion: '' });
-    expect(reply.status).toBe(201);
-  }
+  user = await seededUser(service);
 });
 afterAll(() => service.close());
 
@@ -117,5 +124,61 @@ describe('monthly report', () => {
     const stranger = await registerAndSignIn(service);
     const report = (await call(stranger, 'GET', '/api/reports/monthly')).body;
     expect(report.every((month: { total_gastos: number; total_ingresos: number }) => month.total_gastos === 0 && month.total_ingresos === 0)).toBe(true);
+  });
+});
+
+describe('the assistant’s questions about several months', () => {
+  // What each model is told to call for each question; the built-in interpreter reads the words itself.
+  const QUESTIONS: Array<[question: string, call: [string, Record<string, unknown>], reply: string]> = [
+    [
+      '¿cómo han ido mis gastos este año?',
+      ['totales_por_mes', { desde: '2025-01', hasta: '2025-03' }],
+      'Resumen de tus gastos por mes, de enero de 2025 a marzo de 2025\n• Enero 2025: 0.00€\n• Febrero 2025: 0.00€\n• Marzo 2025: 12.35€\nTotal: 12.35€',
+    ],
+    [
+      '¿cuánto gasté en comida cada mes?',
+      ['totales_por_mes', { categoria: 'Comida' }],
+      [
+        'Resumen de tus gastos en Comida por mes, de abril de 2024 a marzo de 2025',
+        ...['Abril 2024', 'Mayo 2024', 'Junio 2024', 'Julio 2024', 'Agosto 2024', 'Septiembre 2024', 'Octubre 2024', 'Noviembre 2024'].map((m) => `• ${m}: 0.00€`),
+        '• Diciembre 2024: 6.25€',
+        ...['Enero 2025', 'Febrero 2025', 'Marzo 2025'].map((m) => `• ${m}: 0.00€`),
+        'Total: 6.25€',
+      ].join('\n'),
+    ],
+    ['¿en qué mes gasté más?', ['totales_por_mes', { mayor: true }], 'El mes en que más gastaste fue marzo de 2025, con 12.35€ (de abril de 2024 a marzo de 2025).'],
+  ];
+
+  it('answers each from the monthly report, alike on all three engines, in the form the chat draws', async () => {
+    let next: FakeAnswer | null = null;
+    const gemini = await startFakeModelServer(() => next!);
+    const ollama = await startFakeModelServer(() => next!);
+    const withModels = await startService({ now: () => NOW, env: { GEMINI_BASE_URL: gemini.url, GEMINI_MODEL: 'gemini-test', OLLAMA_HOST: ollama.url, OLLAMA_MODEL: 'llama-test' } });
+    try {
+      const asked = { builtin: user, gemini: await seededUser(withModels), ollama: await seededUser(withModels) };
+      const key = withModels.app.secretBox.seal('AIza-test-key-0123456789');
+      await withModels.db.updateTable('users').set({ gemini_key_enc: key }).where('email', '=', asked.gemini.email).execute();
+      const report = (await call(user, 'GET', '/api/reports/monthly')).body as Array<{ mes: string; total_gastos: number }>;
+      for (const [question, [name, args], expected] of QUESTIONS) {
+        const replies: string[] = [];
+        for (const [engine, who] of Object.entries(asked)) {
+          next = engine === 'gemini' ? geminiCall(name, args) : ollamaCall(name, args);
+          const target = engine === 'builtin' ? service : withModels;
+          const response = await fetch(`${target.url}/api/chat`, { method: 'POST', headers: who.headers, body: JSON.stringify({ mensaje: question }) });
+          replies.push((await response.json()).respuesta_conversacional);
+        }
+        expect(replies, question).toEqual([expected, expected, expected]);
+      }
+      expect(gemini.requests).toHaveLength(QUESTIONS.length);
+      expect(ollama.requests).toHaveLength(QUESTIONS.length);
+
+      // The chat draws the year's question as summary bars, one per month, carrying the report's figures.
+      const widget = readReplyWidget(QUESTIONS[0]![2]);
+      expect(widget.kind === 'summary' && widget.items.map((item) => item.value)).toEqual(report.slice(-3).map((month) => `${month.total_gastos.toFixed(2)}€`));
+    } finally {
+      await withModels.close();
+      await gemini.close();
+      await ollama.close();
+    }
   });
 });

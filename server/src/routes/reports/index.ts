@@ -3,12 +3,15 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { ApiError } from '../../errors.ts';
 import { monthlyReport } from '../../repositories/reports.ts';
-import { monthAt, monthIndex, type YearMonth } from '../../../../common/months.ts';
-
-/** The longest range one request may ask for, in months. */
-export const MAX_REPORT_MONTHS = 60;
-/** The range without a query: this many months up to the current one. */
-export const DEFAULT_REPORT_MONTHS = 12;
+import {
+  DEFAULT_REPORT_MONTHS,
+  MAX_REPORT_MONTHS,
+  monthIndex,
+  monthsEndingWith,
+  parseYearMonth,
+  utcMonth,
+  type YearMonth,
+} from '../../../../common/months.ts';
 
 const MonthlyQuery = Type.Object({
   desde: Type.Optional(Type.String({ maxLength: 20 })),
@@ -25,19 +28,16 @@ const MonthlyReply = Type.Array(
   }),
 );
 
-const YEAR_MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/;
-
 function yearMonth(text: string, name: string): YearMonth {
-  const match = YEAR_MONTH.exec(text);
-  if (!match || Number(match[1]) < 1000) throw new ApiError(422, `"${name}" debe ser un mes con el formato AAAA-MM`);
-  return { year: Number(match[1]), month: Number(match[2]) };
+  const month = parseYearMonth(text);
+  if (!month) throw new ApiError(422, `"${name}" debe ser un mes con el formato AAAA-MM`);
+  return month;
 }
 
 /** The asked range, or the last twelve months up to the current one (UTC) when neither bound is given. */
 export function reportRange(query: { desde?: string; hasta?: string }, now: Date): [YearMonth, YearMonth] {
   if (query.desde === undefined && query.hasta === undefined) {
-    const to = { year: now.getUTCFullYear(), month: now.getUTCMonth() + 1 };
-    return [monthAt(monthIndex(to) - DEFAULT_REPORT_MONTHS + 1), to];
+    return monthsEndingWith(utcMonth(now), DEFAULT_REPORT_MONTHS);
   }
   if (query.desde === undefined || query.hasta === undefined) throw new ApiError(422, 'Indica "desde" y "hasta" juntos, o ninguno');
   const from = yearMonth(query.desde, 'desde');
