@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { migrateToLatest, openDatabase } from './db/database.ts';
+import { createImportWorker, type ImportWorker } from './import/import-worker.ts';
 import { createMailer } from './mail/mailer.ts';
 import authPlugin from './plugins/auth.ts';
 import dbPlugin from './plugins/db.ts';
@@ -29,6 +30,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings;
     secretBox: SecretBox;
+    importWorker: ImportWorker;
   }
 }
 
@@ -62,7 +64,10 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
   await app.register(authRoutes, { prefix: '/api/auth', settings, now });
   // Each area registers its routes below, one plugin per area.
   await app.register(transactionsRoutes, { prefix: '/api/transactions', now });
-  await app.register(importRoutes, { prefix: '/api/transactions/import', now });
+  const importWorker = createImportWorker({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+  app.decorate('importWorker', importWorker);
+  app.addHook('onClose', () => importWorker.close());
+  await app.register(importRoutes, { prefix: '/api/transactions/import', now, worker: importWorker });
   await app.register(categoriesRoutes, { prefix: '/api/categories' });
   await app.register(reportsRoutes, { prefix: '/api/reports', now });
   await app.register(chatRoutes, { prefix: '/api/chat', settings, now });

@@ -1,6 +1,16 @@
-/** Page models of the dashboard, the manual form and the edit dialog, as a user sees them. */
-import type { Locator, Page } from 'playwright-core';
-import type { TestService } from '../helpers/service.ts';
+/** Page models of the dashboard, the manual form, the edit dialog and the history, as a user sees them. */
+import type { Browser, Locator, Page } from 'playwright-core';
+import { openApp, signIn } from '../helpers/browser.ts';
+import type { SignedInUser, TestService } from '../helpers/service.ts';
+
+/** Signs the user in and opens the history view, once its list card shows. */
+export async function openHistory(browser: Browser, service: TestService, user: SignedInUser): Promise<{ page: Page; errors: string[] }> {
+  const { page, errors } = await openApp(browser, service);
+  await signIn(page, user.email, user.password);
+  await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Historial' }).click();
+  await page.getByRole('heading', { name: 'Registros Financieros' }).waitFor();
+  return { page, errors };
+}
 
 /** The user's entries as the service holds them, oldest first. */
 export async function entriesOnService(service: TestService, email: string): Promise<Array<{ monto: number; descripcion: string }>> {

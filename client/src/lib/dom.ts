@@ -13,3 +13,11 @@ export function setHidden(element: Element | null, hidden: boolean): void {
 export function listen(id: string, event: string, handler: (event: Event) => unknown): void {
   byId(id)?.addEventListener(event, (e) => void handler(e));
 }
+
+/** A selector entry with its value and its label as plain text. */
+export function option(value: string, label: string): HTMLOptionElement {
+  const element = document.createElement('option');
+  element.value = value;
+  element.textContent = label;
+  return element;
+}

@@ -5,6 +5,7 @@ import * as transactionsMonthIndex from './002-transactions-month-index.ts';
 import * as transactionsIdempotencyKey from './003-transactions-idempotency-key.ts';
 import * as transactionsMonthIndexCurrency from './004-transactions-month-index-currency.ts';
 import * as geminiKeyFailure from './005-gemini-key-failure.ts';
+import * as importLayouts from './006-import-layouts.ts';
 
 type EngineMigration = { up(db: Kysely<any>, engine: Engine): Promise<void> };
 
@@ -15,6 +16,7 @@ const MIGRATIONS: Record<string, EngineMigration> = {
   '003-transactions-idempotency-key': transactionsIdempotencyKey,
   '004-transactions-month-index-currency': transactionsMonthIndexCurrency,
   '005-gemini-key-failure': geminiKeyFailure,
+  '006-import-layouts': importLayouts,
 };
 
 export function migrationProvider(engine: Engine): MigrationProvider {
