@@ -60,8 +60,10 @@ async function monthSummaries(page: Page): Promise<Array<{ income: string; expen
   const values = await select.locator('option').evaluateAll((options) => options.map((option) => (option as HTMLOptionElement).value));
   const summaries = [];
   for (const value of values.reverse()) {
-    await Promise.all([page.waitForResponse((response) => response.url().includes('/api/transactions/summary')), select.selectOption(value)]);
-    await page.waitForResponse((response) => response.url().endsWith('/api/transactions'));
+    // Every month of the history has an income of its own, so the month is drawn once its income changes.
+    const before = await dashboard.total('income').textContent();
+    await select.selectOption(value);
+    await expect.poll(() => dashboard.total('income').textContent()).not.toBe(before);
     const [, income, expense] = await dashboard.totals();
     const slices = (await dashboard.chartSlices()) ?? [];
     summaries.push({ income: income!, expense: expense!, comida: slices.find(([label]) => label === 'Comida')?.[1] ?? 0 });
@@ -69,11 +71,15 @@ async function monthSummaries(page: Page): Promise<Array<{ income: string; expen
   return summaries;
 }
 
-async function ask(page: Page, question: string): Promise<void> {
-  const before = await page.locator('#chat-messages-box .message.assistant').count();
+/** Asks in the chat and gives the reply's entry once it shows, the typing entry gone. */
+async function ask(page: Page, question: string) {
   await page.getByLabel('Mensaje para Quibbo').fill(question);
-  await page.getByRole('button', { name: 'Enviar' }).click();
-  await expect.poll(() => page.locator('#chat-messages-box .message.assistant').count()).toBe(before + 1);
+  await Promise.all([
+    page.waitForResponse((response) => response.url().endsWith('/api/chat') && response.request().method() === 'POST'),
+    page.getByRole('button', { name: 'Enviar' }).click(),
+  ]);
+  await expect.poll(() => page.locator('#chat-messages-box .temp-loading').count()).toBe(0);
+  return page.locator('#chat-messages-box .message.assistant').last();
 }
 
 describe('trends as a new user meets them', () => {
@@ -105,12 +111,11 @@ describe('trends as a new user meets them', () => {
 
     // The assistant answers from the same report: one bar per month, and the month with the most.
     await page.getByRole('button', { name: 'Asistente IA' }).click();
-    await ask(page, '¿cuánto gasté en comida cada mes?');
-    const bars = page.locator('#chat-messages-box .message.assistant').last().locator('.ai-summary-val');
+    const bars = (await ask(page, '¿cuánto gasté en comida cada mes?')).locator('.ai-summary-val');
     expect(await bars.allTextContents()).toEqual(comida);
-    await ask(page, '¿en qué mes gasté más?');
+    const highest = await ask(page, '¿en qué mes gasté más?');
     const most = summaries.map((month) => month.expense).reduce((a, b) => (Number.parseFloat(b) > Number.parseFloat(a) ? b : a));
-    expect(await page.locator('#chat-messages-box .message.assistant').last().textContent()).toContain(`con ${most} (`);
+    expect(await highest.textContent()).toContain(`con ${most} (`);
 
     // Offline, the card draws its stored copy and says so.
     await context.setOffline(true);
