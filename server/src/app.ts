@@ -7,6 +7,7 @@ import { migrateToLatest, openDatabase } from './db/database.ts';
 import { createImportWorker, type ImportWorker } from './import/import-worker.ts';
 import { createMailer } from './mail/mailer.ts';
 import authPlugin from './plugins/auth.ts';
+import compressionPlugin from './plugins/compression.ts';
 import dbPlugin from './plugins/db.ts';
 import errorsPlugin from './plugins/errors.ts';
 import securityPlugin from './plugins/security.ts';
@@ -58,6 +59,7 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
   await app.register(dbPlugin, database);
   await app.register(errorsPlugin);
   await app.register(securityPlugin, { settings });
+  await app.register(compressionPlugin);
   await app.register(formbody, { bodyLimit: 64 * 1024 });
   await app.register(authPlugin, { settings, now });
 
@@ -83,10 +85,10 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
     root: settings.publicDir,
     // The page itself comes from servedPagePlugin.
     index: false,
-    setHeaders(res, path) {
-      // The worker and the manifest are checked on every load; versioned assets can be cached.
-      if (/(service-worker\.js|manifest\.json)$/.test(path)) res.setHeader('Cache-Control', 'no-cache');
-    },
+    // The build stores each text file as .br and .gz beside itself; the one the request accepts is sent.
+    preCompressed: true,
+    // Caching is decided per address by the versioned-assets plugin (the worker and manifest: no-cache).
+    cacheControl: false,
   });
 
   return app;

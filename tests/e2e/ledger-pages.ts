@@ -48,14 +48,19 @@ export class Dashboard {
     return this.recentRows.filter({ hasText: text });
   }
 
-  /** The chart's labels and values as drawn, or null while the placeholder shows. */
+  /**
+   * The chart's labels and values as drawn, or null while the placeholder shows. The chart library arrives
+   * with the first chart, so a chart with slices is waited for as a user would wait for it to appear.
+   */
   async chartSlices(): Promise<Array<[string, number]> | null> {
-    return this.page.evaluate(() => {
+    const drawn = await this.page.waitForFunction(() => {
       const canvas = document.getElementById('expenses-chart') as HTMLCanvasElement;
-      const chart = (window as unknown as { Chart: { getChart(c: HTMLCanvasElement): any } }).Chart.getChart(canvas);
-      if (!chart || canvas.classList.contains('hidden')) return null;
-      return chart.data.labels.map((label: string, i: number) => [label, chart.data.datasets[0].data[i]]);
+      if (canvas.closest('.hidden')) return 'none';
+      const chart = (window as unknown as { Chart?: { getChart(c: HTMLCanvasElement): any } }).Chart?.getChart(canvas);
+      return chart ? chart.data.labels.map((label: string, i: number) => [label, chart.data.datasets[0].data[i]]) : false;
     });
+    const slices = (await drawn.jsonValue()) as Array<[string, number]> | 'none';
+    return slices === 'none' ? null : slices;
   }
 
   get chartPlaceholder(): Locator {

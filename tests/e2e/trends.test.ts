@@ -60,10 +60,13 @@ async function monthSummaries(page: Page): Promise<Array<{ income: string; expen
   const values = await select.locator('option').evaluateAll((options) => options.map((option) => (option as HTMLOptionElement).value));
   const summaries = [];
   for (const value of values.reverse()) {
-    // Every month of the history has an income of its own, so the month is drawn once its income changes.
+    // Every month of the history has an income of its own, so the month is drawn once its income shows and changed.
     const before = await dashboard.total('income').textContent();
     await select.selectOption(value);
-    await expect.poll(() => dashboard.total('income').textContent()).not.toBe(before);
+    await expect.poll(async () => {
+      const income = await dashboard.total('income').textContent();
+      return income !== before && /€$/.test(income ?? '');
+    }).toBe(true);
     const [, income, expense] = await dashboard.totals();
     const slices = (await dashboard.chartSlices()) ?? [];
     summaries.push({ income: income!, expense: expense!, comida: slices.find(([label]) => label === 'Comida')?.[1] ?? 0 });

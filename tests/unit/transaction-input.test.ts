@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centsFromAmount } from '../../common/money.ts';
+import { centsFromAmount, parseAmount } from '../../common/money.ts';
 import { checkTransactionInput, isCalendarDate } from '../../common/entry-check.ts';
 
 const valid = { tipo: 'gasto', monto: 12.5, categoria: 'comida', divisa: 'EUR', fecha: '2025-03-05', descripcion: 'Pan' };
@@ -82,5 +82,21 @@ describe('isCalendarDate', () => {
     [20250105, false],
   ])('%s is %s', (text, expected) => {
     expect(isCalendarDate(text)).toBe(expected);
+  });
+});
+
+describe('parseAmount', () => {
+  it.each([
+    ['12.50', 12.5],
+    ['12,50', 12.5],
+    ['12', 12],
+    ['0.29', 0.29],
+    ['12.505', undefined],
+    ['1.234,50', undefined],
+    ['-3', undefined],
+    ['12€', undefined],
+    ['', undefined],
+  ])('amount %j → %j', (text, expected) => {
+    expect(parseAmount(text)).toBe(expected);
   });
 });

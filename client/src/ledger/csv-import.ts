@@ -6,8 +6,8 @@ import { getToken } from '../session/token';
 import { showToast } from '../shell/notices';
 import { reloadView } from '../shell/navigation';
 import { loadHistoryView } from './history';
+import { icon } from '../lib/dom';
 import { editedMapping, handleImportMappingChange, hideImportPreview, loadImportPreview } from './import-preview';
-import { icon } from './row';
 
 const fileInput = () => byId<HTMLInputElement>('import-csv-file');
 const chosenFile = () => fileInput()?.files?.[0];
@@ -41,7 +41,7 @@ export function handleCSVMappingChange(): void {
 function setUploading(button: HTMLButtonElement | null, uploading: boolean): void {
   if (!button) return;
   button.disabled = uploading;
-  button.replaceChildren(uploading ? icon('bi-arrow-repeat spin') : icon('bi-upload'), uploading ? ' Subiendo...' : ' Subir e Importar');
+  button.replaceChildren(uploading ? icon('bi-arrow-repeat', 'spin') : icon('bi-upload'), uploading ? ' Subiendo...' : ' Subir e Importar');
 }
 
 export async function handleCSVImport(): Promise<void> {

@@ -21,3 +21,14 @@ export function option(value: string, label: string): HTMLOptionElement {
   element.textContent = label;
   return element;
 }
+
+/**
+ * A Bootstrap icon by its full class ("bi-robot"), decorative, so hidden from screen readers. Always
+ * written out whole: the build keeps in the icon font only the `bi-…` classes it finds in the sources.
+ */
+export function icon(name: string, extraClass = ''): HTMLElement {
+  const element = document.createElement('i');
+  element.className = extraClass ? `bi ${name} ${extraClass}` : `bi ${name}`;
+  element.setAttribute('aria-hidden', 'true');
+  return element;
+}

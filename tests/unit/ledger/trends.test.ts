@@ -111,7 +111,7 @@ describe('the trends card', () => {
       ['', 'Ingresos y gastos'], ['Ocio', 'Ocio'], ['Comida', 'Comida'], ['hogar', 'Hogar'],
     ]);
     select.value = 'Comida';
-    handleTrendsCategoryChange();
+    await handleTrendsCategoryChange();
     expect(FakeChart.drawn.filter((chart) => !chart.destroyed)).toHaveLength(1);
     expect(lastChart().config.data.datasets.map((set) => [set.label, set.data])).toEqual([['Comida', [310.2, 0, 45.05]]]);
     expect(tableRows().map((row) => row[1])).toEqual(['310.20€', '0.00€', '45.05€']);

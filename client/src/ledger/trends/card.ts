@@ -11,7 +11,7 @@ import { getStoredLanguage, translatedText } from '../../shell/language';
 import { clientState } from '../../shell/state';
 import type { MonthReport } from '../../../../common/records';
 import { capitalize, formatMoney } from '../../../../common/format';
-import { chartLibrary } from '../chart';
+import { loadChartLibrary } from '../chart';
 import { readStoredTrends, storeTrends } from '../local-data';
 import { monthLabel, trendCategories, trendsConfig, trendsView, type TrendsView } from './figures';
 
@@ -48,7 +48,7 @@ export async function loadTrendsCard(): Promise<void> {
   setHidden(byId('trends-offline'), !(offline && stored));
   shownReport = report ?? stored ?? [];
   fillCategorySelect(trendCategories(shownReport));
-  drawTrends();
+  await drawTrends();
 }
 
 /** The selector lists the report's expense categories; a chosen one that is still there stays chosen. */
@@ -66,13 +66,18 @@ function fillCategorySelect(categories: readonly string[]): void {
   select.value = categories.find((name) => name.toLowerCase() === chosen.toLowerCase()) ?? '';
 }
 
-export function handleTrendsCategoryChange(): void {
-  drawTrends();
+export function handleTrendsCategoryChange(): Promise<void> {
+  return drawTrends();
 }
 
-function drawTrends(): void {
+// Draws may overlap while the chart library loads; only the latest one makes a chart.
+let latestDraw = 0;
+
+/** Draws the shown report; finishes when the chart is drawn (or could not be, without the library). */
+async function drawTrends(): Promise<void> {
   const canvas = byId<HTMLCanvasElement>('trends-chart');
   if (!canvas) return;
+  const draw = ++latestDraw;
   const texts = {
     income: translatedText('db-trends-income'),
     expenses: translatedText('db-trends-expenses'),
@@ -87,8 +92,15 @@ function drawTrends(): void {
   showTable(view, labels, translatedText('db-trends-month'));
   trendsChart?.destroy();
   trendsChart = null;
-  const Chart = chartLibrary();
-  if (Chart && !empty) trendsChart = new Chart(canvas, trendsConfig(view, labels, window.matchMedia?.('(max-width: 600px)').matches ?? false));
+  // Without connectivity the table carries the figures; the drawing comes with the next load online.
+  if (empty || (!window.Chart && !navigator.onLine)) return;
+  try {
+    const Chart = await loadChartLibrary();
+    const narrow = window.matchMedia?.('(max-width: 600px)').matches ?? false;
+    if (draw === latestDraw) trendsChart = new Chart(canvas, trendsConfig(view, labels, narrow));
+  } catch (error) {
+    if (navigator.onLine) console.error('Error al cargar el gráfico de tendencias:', error);
+  }
 }
 
 function cell(tag: 'th' | 'td', text: string): HTMLElement {
