@@ -2,13 +2,15 @@
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { migrateToLatest, openDatabase } from './db/database.ts';
 import { createMailer } from './mail/mailer.ts';
 import authPlugin from './plugins/auth.ts';
 import dbPlugin from './plugins/db.ts';
 import errorsPlugin from './plugins/errors.ts';
-import securityPlugin from './plugins/security.ts';
+import { boundConnectionsPerIp, clientErrorHandler, timeoutOptions } from './plugins/connections.ts';
+import securityPlugin, { requestSecurityHeaders } from './plugins/security.ts';
+import { loggedRequest } from './logging.ts';
 import versionedAssetsPlugin from './plugins/versioned-assets.ts';
 import appVersionRoutes from './routes/app-version/index.ts';
 import authRoutes from './routes/auth/index.ts';
@@ -35,15 +37,32 @@ export interface BuildOptions {
   /** The clock, replaceable in tests. */
   now?: () => Date;
   logger?: boolean;
+  /** Where the log goes (standard output by default). */
+  logStream?: { write(line: string): void };
 }
 
-export async function buildApp({ settings, now = () => new Date(), logger = true }: BuildOptions): Promise<FastifyInstance> {
+const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
+
+export async function buildApp({ settings, now = () => new Date(), logger = true, logStream }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: logger ? { level: settings.logLevel, redact: ['req.headers.authorization'] } : false,
-    trustProxy: settings.trustProxy,
+    logger: logger
+      ? { level: settings.logLevel, redact: ['req.headers.authorization'], serializers: { req: loggedRequest }, ...(logStream ? { stream: logStream } : {}) }
+      : false,
+    // A hop count is given as the function Fastify's types ask for: the nearest `hops` proxies are believed.
+    trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
+    ...timeoutOptions(settings),
+    clientErrorHandler: clientErrorHandler(settings),
+    // The router's refusals (an address that isn't valid percent-encoding) skip every hook.
+    frameworkErrors: (_error, request, reply) => {
+      (reply as unknown as FastifyReply)
+        .status(400)
+        .headers({ ...requestSecurityHeaders(request as unknown as FastifyRequest, settings), 'Cache-Control': 'no-store' })
+        .send({ detail: 'La dirección de la petición no es válida' });
+    },
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
+  boundConnectionsPerIp(app.server, settings.maxConnectionsPerIp);
 
   const database = openDatabase(settings);
   app.addHook('onClose', async () => database.db.destroy());
@@ -72,6 +91,8 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
 
   await app.register(fastifyStatic, {
     root: settings.publicDir,
+    // Source maps show the client's sources with their comments: only a development setting serves them.
+    allowedPath: (path) => settings.serveSourceMaps || !path.endsWith('.map'),
     index: ['index.html'],
     setHeaders(res, path) {
       // The page, the worker and the manifest are checked on every load; versioned assets can be cached.

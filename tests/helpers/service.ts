@@ -26,6 +26,8 @@ export interface TestService {
 export interface StartOptions {
   env?: Record<string, string>;
   now?: () => Date;
+  /** Receives the service log (otherwise off). */
+  logStream?: { write(line: string): void };
 }
 
 /**
@@ -67,7 +69,7 @@ export async function freshPostgresDatabase(serverUrl: string): Promise<{ url: s
   return { url: url.toString(), drop };
 }
 
-export async function startService({ env = {}, now }: StartOptions = {}): Promise<TestService> {
+export async function startService({ env = {}, now, logStream }: StartOptions = {}): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quibbo-test-'));
   const postgres = process.env.QUIBBO_TEST_ENGINE === 'postgres' && !env.DATABASE_URL ? await freshPostgresDatabase(requiredEnv('TEST_DATABASE_URL')) : undefined;
   const settings = loadSettings({
@@ -77,7 +79,7 @@ export async function startService({ env = {}, now }: StartOptions = {}): Promis
     ...(postgres ? { DATABASE_URL: postgres.url } : {}),
     ...env,
   });
-  const app = await buildApp({ settings, logger: false, ...(now ? { now } : {}) });
+  const app = await buildApp({ settings, logger: logStream !== undefined, ...(logStream ? { logStream } : {}), ...(now ? { now } : {}) });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

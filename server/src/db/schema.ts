@@ -10,6 +10,8 @@ export interface UsersTable {
   /** AES-256-GCM ciphertext of the user's own Gemini key. */
   gemini_key_enc: string | null;
   created_at: string;
+  /** The account's number of entries, kept by the database's triggers. */
+  entry_count: Generated<number>;
 }
 
 export interface DeviceSessionsTable {
@@ -73,7 +75,9 @@ export interface PasswordResetsTable {
 
 export interface RateLimitsTable {
   key: string;
+  /** Unix seconds. */
   window_start: number;
+  expires_at: number;
   hits: number;
 }
 

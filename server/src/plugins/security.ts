@@ -13,10 +13,10 @@ export function isAllowedOrigin(origin: string, settings: Pick<Settings, 'corsOr
   return LOOPBACK_ORIGIN.test(origin) || settings.corsOrigins.includes(origin) || origin === settings.publicUrl;
 }
 
-function contentSecurityPolicy(request: FastifyRequest, settings: Settings): string {
+function contentSecurityPolicy(host: string, settings: Settings): string {
   const connect = ["'self'"];
   if (settings.apiUrl) connect.push(settings.apiUrl);
-  if (LOOPBACK_HOST.test(request.headers.host ?? '')) connect.push(LOCAL_DEVELOPMENT_API);
+  if (LOOPBACK_HOST.test(host)) connect.push(LOCAL_DEVELOPMENT_API);
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -33,6 +33,21 @@ function contentSecurityPolicy(request: FastifyRequest, settings: Settings): str
   ].join('; ');
 }
 
+/** The headers every reply carries, the framework's own refusals included. */
+export function securityHeaders(host: string, https: boolean, settings: Settings): Record<string, string> {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(host, settings),
+    'X-Content-Type-Options': 'nosniff',
+    // The reset link carries its token in the address: never hand the address to anyone else.
+    'Referrer-Policy': 'no-referrer',
+    'X-Frame-Options': 'DENY',
+    ...(https ? { 'Strict-Transport-Security': 'max-age=31536000; includeSubDomains' } : {}),
+  };
+}
+
+export const requestSecurityHeaders = (request: FastifyRequest, settings: Settings) =>
+  securityHeaders(request.headers.host ?? '', request.protocol === 'https', settings);
+
 export default fp(async function security(app: FastifyInstance, { settings }: { settings: Settings }) {
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin === undefined || isAllowedOrigin(origin, settings)),
@@ -42,11 +57,8 @@ export default fp(async function security(app: FastifyInstance, { settings }: { 
   });
 
   app.addHook('onSend', async (request, reply) => {
-    reply.header('Content-Security-Policy', contentSecurityPolicy(request, settings));
-    reply.header('X-Content-Type-Options', 'nosniff');
-    // The reset link carries its token in the address: never hand the address to anyone else.
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('X-Frame-Options', 'DENY');
-    if (request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');
+    reply.headers(requestSecurityHeaders(request, settings));
+    // What is said about an account must not stay in a shared or browser cache.
+    if (request.url.startsWith('/api/') && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
   });
 });

@@ -2,6 +2,7 @@ import type { Kysely, Migration, MigrationProvider } from 'kysely';
 import type { Engine } from '../database.ts';
 import * as initial from './001-initial.ts';
 import * as transactionsMonthIndex from './002-transactions-month-index.ts';
+import * as boundedLimitsAndEntryCount from './003-bounded-limits-and-entry-count.ts';
 
 type EngineMigration = { up(db: Kysely<any>, engine: Engine): Promise<void> };
 
@@ -9,6 +10,7 @@ type EngineMigration = { up(db: Kysely<any>, engine: Engine): Promise<void> };
 const MIGRATIONS: Record<string, EngineMigration> = {
   '001-initial': initial,
   '002-transactions-month-index': transactionsMonthIndex,
+  '003-bounded-limits-and-entry-count': boundedLimitsAndEntryCount,
 };
 
 export function migrationProvider(engine: Engine): MigrationProvider {

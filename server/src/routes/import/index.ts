@@ -2,6 +2,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 import { ApiError } from '../../errors.ts';
+import { accountAllowance } from '../../fair-share.ts';
 import { MAX_IMPORT_BYTES, parseImportFile } from '../../import/entries.ts';
 import { importEntries } from '../../repositories/imports.ts';
 
@@ -16,6 +17,7 @@ function decodeUpload(bytes: Uint8Array): string {
 
 const importRoutes: FastifyPluginAsync<{ now: () => Date }> = async (app, { now }) => {
   app.addHook('onRequest', app.authenticate);
+  app.addHook('preHandler', accountAllowance(app, 'imports', now));
   await app.register(multipart, { limits: { fileSize: MAX_IMPORT_BYTES, files: 1, fields: 5, parts: 6 } });
 
   app.post('/', async (request) => {

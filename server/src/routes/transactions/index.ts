@@ -6,11 +6,13 @@ import { allowEmptyJsonBody } from '../../plugins/empty-json.ts';
 import {
   createTransaction,
   deleteTransaction,
-  listTransactions,
   monthSummary,
+  transactionPages,
   updateTransaction,
   type TransactionFilters,
 } from '../../repositories/transactions.ts';
+import { accountAllowance } from '../../fair-share.ts';
+import { LIST_PAGE_ROWS, listReply } from './list-reply.ts';
 import { checkTransactionInput, isCalendarDate, TIPOS, type EntryValues, type Tipo } from '../../../../common/entry-check.ts';
 
 const TransactionReply = Type.Object({
@@ -91,10 +93,10 @@ const transactionsRoutes: FastifyPluginAsyncTypebox<{ now: () => Date }> = async
 
   allowEmptyJsonBody(app);
 
-  // No reply schema here: plain JSON.stringify writes a list of 100,000 entries faster, and the
-  // repository already gives exactly the listed fields.
-  app.get('/', { schema: { querystring: ListQuery } }, async (request) =>
-    listTransactions(app.db, request.auth.user.id, filtersFrom(request.query)),
+  // No reply schema here: the list is written a page at a time (see listReply), and the repository
+  // already gives exactly the listed fields.
+  app.get('/', { schema: { querystring: ListQuery } }, async (request, reply) =>
+    reply.type('application/json; charset=utf-8').send(listReply(transactionPages(app.db, request.auth.user.id, filtersFrom(request.query), LIST_PAGE_ROWS))),
   );
 
   app.get('/summary', { schema: { querystring: SummaryQuery, response: { 200: SummaryReply } } }, async (request) => {
@@ -102,7 +104,7 @@ const transactionsRoutes: FastifyPluginAsyncTypebox<{ now: () => Date }> = async
     return monthSummary(app.db, request.auth.user.id, year, month);
   });
 
-  app.post('/', { schema: { response: { 201: TransactionReply } } }, async (request, reply) => {
+  app.post('/', { preHandler: accountAllowance(app, 'entries', now), schema: { response: { 201: TransactionReply } } }, async (request, reply) => {
     const created = await createTransaction(app.db, request.auth.user.id, entryFrom(request.body), now());
     return reply.status(201).send(created);
   });
