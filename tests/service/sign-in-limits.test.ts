@@ -8,11 +8,13 @@ import { registerAndSignIn, startService, uniqueEmail, type SignedInUser, type T
 
 const LIMIT = 3; // per (account, address); per address and per account: 15
 const WINDOW_MS = 900_000;
+// The middle of a window, so no run of attempts straddles its end.
+const START = Date.parse('2026-03-14T12:07:30Z');
 
 let service: TestService;
 let clockOffset = 0;
 beforeAll(async () => {
-  service = await startService({ env: { AUTH_RATE_LIMIT: String(LIMIT), TRUST_PROXY: '1' }, now: () => new Date(Date.now() + clockOffset) });
+  service = await startService({ env: { AUTH_RATE_LIMIT: String(LIMIT), TRUST_PROXY: '1' }, now: () => new Date(START + clockOffset) });
 });
 afterAll(() => service.close());
 
