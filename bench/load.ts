@@ -45,7 +45,8 @@ async function signUp(url: string, index: number): Promise<Client> {
 }
 
 async function runEngine(label: string, env: Record<string, string>): Promise<boolean> {
-  const service = await spawnService({ ...env, LOG_LEVEL: 'warn' });
+  // The clients all connect from one loopback address standing for 200, so the per-address bound is lifted.
+  const service = await spawnService({ ...env, LOG_LEVEL: 'warn', MAX_CONNECTIONS_PER_IP: '0' });
   const { url } = service;
   try {
     const clients: Client[] = [];

@@ -15,6 +15,7 @@ const BENCHMARKS: Array<() => Promise<Benchmark>> = [
   async () => (await import('./assistant.ts')).default,
   async () => (await import('./account.ts')).default,
   async () => (await import('./load.ts')).default,
+  async () => (await import('./fair-share.ts')).default,
 ];
 
 const only = process.argv[2];

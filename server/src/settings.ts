@@ -127,7 +127,7 @@ export function loadSettings(env: Env = process.env): Settings {
     authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 10),
     authRateWindowSeconds: integer(env, 'AUTH_RATE_WINDOW_SECONDS', 900),
     trustProxy: trustProxy(env.TRUST_PROXY),
-    requestTimeoutSeconds: positive(env, 'REQUEST_TIMEOUT_SECONDS', 30),
+    requestTimeoutSeconds: positive(env, 'REQUEST_TIMEOUT_SECONDS', 25),
     maxConnectionsPerIp: integer(env, 'MAX_CONNECTIONS_PER_IP', 64),
     serveSourceMaps: env.SERVE_SOURCE_MAPS === 'true',
     logLevel: env.LOG_LEVEL || 'info',
