@@ -3,13 +3,11 @@
  * times while one account runs three 100,000-row imports at once, and while one address holds 450 uploads
  * that announce a body and never send it. The service runs as its own process.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { spawnService, type ServiceProcess } from '../tests/helpers/process.ts';
-import { freshPostgresDatabase, registerAndSignIn, type SignedInUser } from '../tests/helpers/service.ts';
+import { registerAndSignIn, type SignedInUser } from '../tests/helpers/service.ts';
+import { onEachEngine } from './engines.ts';
 import { exportFile } from './import.ts';
 import type { Benchmark } from './run.ts';
 import { ms, percentile } from './stats.ts';
@@ -117,20 +115,7 @@ async function runEngine(label: string, env: Record<string, string>): Promise<vo
 const benchmark: Benchmark = {
   name: 'fair-share',
   async run() {
-    const dataDir = mkdtempSync(join(tmpdir(), 'quibbo-fair-'));
-    try {
-      await runEngine('SQLite', { DATA_DIR: dataDir });
-      if (process.env.TEST_DATABASE_URL) {
-        const database = await freshPostgresDatabase(process.env.TEST_DATABASE_URL);
-        try {
-          await runEngine('PostgreSQL', { DATA_DIR: dataDir, DATABASE_URL: database.url });
-        } finally {
-          await database.drop();
-        }
-      }
-    } finally {
-      rmSync(dataDir, { recursive: true, force: true });
-    }
+    await onEachEngine(runEngine);
   },
 };
 
