@@ -69,7 +69,7 @@ async function benchService(): Promise<void> {
     report(
       'month summary',
       await timeRepeated(300, () => get(service, user, `/api/transactions/summary?mes=${month}&anio=${year}`)),
-      await timeRepeated(300, () => monthSummary(service.db, userId, year, month)),
+      await timeRepeated(300, () => monthSummary(service.db, userId, year, month, 'EUR')),
     );
     report(
       'unfiltered list (100k)',

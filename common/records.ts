@@ -17,6 +17,9 @@ export interface Transaction {
   descripcion?: string;
   /** Client only: a queued entry shown in a list. Never sent or stored. */
   isOffline?: boolean;
+  /** Client only, on a queued entry shown in a list: its key and, when the service refused it, why. */
+  idempotency_key?: string;
+  rechazo?: string;
 }
 
 /** Body that creates or replaces an entry, and the element of the offline queue (fields in this order). */
@@ -34,11 +37,18 @@ export interface CategoryTotal {
   total: number;
 }
 
-export interface MonthlySummary {
+/** One currency's month totals. */
+export interface CurrencyTotals {
   total_ingresos: number;
   total_gastos: number;
   balance: number;
+}
+
+/** The month in the account's default currency; amounts in other currencies are never added to it. */
+export interface MonthlySummary extends CurrencyTotals {
   gastos_por_categoria: CategoryTotal[];
+  /** Each other currency's entries of the month, totalled apart, by code; absent from copies stored by older pages. */
+  otras_divisas?: Array<CurrencyTotals & { divisa: string }>;
 }
 
 export interface Category {
@@ -144,8 +154,19 @@ export interface ServiceMessage {
   mensaje?: string;
 }
 
+/** An entry waiting on the device for the service to accept it. */
+export interface QueuedEntry extends TransactionInput {
+  /**
+   * Given when the user saved the entry and sent as its Idempotency-Key on every attempt, so a send
+   * whose reply was lost is not stored twice. Entries queued by older pages get one before their first send.
+   */
+  idempotency_key?: string;
+  /** The service's reason when it refused the entry for its content: it is no longer sent or counted, only shown. */
+  rechazo?: string;
+}
+
 /** Entries recorded without connectivity, oldest first. */
-export type OfflineQueue = TransactionInput[];
+export type OfflineQueue = QueuedEntry[];
 
 /** The local store keys. Only removeToken deletes one. */
 export const STORE_KEYS = {

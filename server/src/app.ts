@@ -10,6 +10,7 @@ import dbPlugin from './plugins/db.ts';
 import errorsPlugin from './plugins/errors.ts';
 import { boundConnectionsPerIp, clientErrorHandler, timeoutOptions } from './plugins/connections.ts';
 import securityPlugin, { requestSecurityHeaders } from './plugins/security.ts';
+import servedPagePlugin from './plugins/served-page.ts';
 import { loggedRequest } from './logging.ts';
 import versionedAssetsPlugin from './plugins/versioned-assets.ts';
 import appVersionRoutes from './routes/app-version/index.ts';
@@ -89,14 +90,16 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
   await app.register(devicesRoutes, { prefix: '/api/auth/devices' });
   await app.register(supportRoutes, { prefix: '/api/support', now });
 
+  await app.register(servedPagePlugin, { publicDir: settings.publicDir });
   await app.register(fastifyStatic, {
     root: settings.publicDir,
     // Source maps show the client's sources with their comments: only a development setting serves them.
     allowedPath: (path) => settings.serveSourceMaps || !path.endsWith('.map'),
-    index: ['index.html'],
+    // The page itself comes from servedPagePlugin.
+    index: false,
     setHeaders(res, path) {
-      // The page, the worker and the manifest are checked on every load; versioned assets can be cached.
-      if (/(index\.html|service-worker\.js|manifest\.json)$/.test(path)) res.setHeader('Cache-Control', 'no-cache');
+      // The worker and the manifest are checked on every load; versioned assets can be cached.
+      if (/(service-worker\.js|manifest\.json)$/.test(path)) res.setHeader('Cache-Control', 'no-cache');
     },
   });
 

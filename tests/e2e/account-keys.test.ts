@@ -79,6 +79,8 @@ describe('the AI key card', () => {
     await openSettings(page);
     const currency = page.getByLabel('Divisa Base Preferida');
     await currency.selectOption('GBP');
+    // Nothing is converted, so the change is confirmed first.
+    await page.getByRole('dialog', { name: 'Cambiar divisa' }).getByRole('button', { name: 'Cambiar' }).click();
     await nav(page, 'Dashboard');
     await expect.poll(() => balance.textContent()).toBe('0.00£');
 

@@ -40,6 +40,29 @@ describe('connected devices', () => {
     await context.close();
   });
 
+  it('keeps a name given from another device when the renamed device signs in again', async () => {
+    const laptop = await openApp(browser, service);
+    const { email, password } = await signUpAndIn(laptop.page);
+    const phone = await openApp(browser, service);
+    await signIn(phone.page, email, password);
+
+    await openSettings(phone.page);
+    await expect.poll(() => deviceCards(phone.page).count()).toBe(2);
+    await deviceCards(phone.page).filter({ hasNotText: 'Este Dispositivo' }).getByRole('button', { name: 'Renombrar' }).click();
+    const dialog = phone.page.getByRole('dialog', { name: 'Renombrar Dispositivo' });
+    await dialog.getByLabel('Nombre del dispositivo').fill('Portátil de casa');
+    await dialog.getByLabel('Nombre del dispositivo').press('Enter');
+    await notice(phone.page, 'Nombre de dispositivo actualizado.').waitFor();
+
+    // The laptop stores no name of its own, so its sign-in names no device: the derived name must not come back.
+    await laptop.page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await signIn(laptop.page, email, password);
+    await openSettings(laptop.page);
+    await thisDevice(laptop.page).locator('.device-name').filter({ hasText: 'Portátil de casa' }).waitFor();
+    expect([...laptop.errors, ...phone.errors]).toEqual([]);
+    await Promise.all([laptop.context.close(), phone.context.close()]);
+  });
+
   it('revokes another device, then ends every session', async () => {
     const laptop = await openApp(browser, service);
     const { email, password } = await signUpAndIn(laptop.page);

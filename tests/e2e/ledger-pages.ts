@@ -1,5 +1,13 @@
 /** Page models of the dashboard, the manual form and the edit dialog, as a user sees them. */
 import type { Locator, Page } from 'playwright-core';
+import type { TestService } from '../helpers/service.ts';
+
+/** The user's entries as the service holds them, oldest first. */
+export async function entriesOnService(service: TestService, email: string): Promise<Array<{ monto: number; descripcion: string }>> {
+  const row = await service.db.selectFrom('users').select('id').where('email', '=', email.toLowerCase()).executeTakeFirstOrThrow();
+  const rows = await service.db.selectFrom('transactions').select(['monto_cents', 'descripcion']).where('user_id', '=', row.id).orderBy('id').execute();
+  return rows.map((tx) => ({ monto: Number(tx.monto_cents) / 100, descripcion: tx.descripcion }));
+}
 
 export interface HandEntry {
   monto: string;
@@ -7,6 +15,8 @@ export interface HandEntry {
   categoria?: string;
   descripcion?: string;
   fecha?: string;
+  /** A currency option's label, such as "JPY (¥)". */
+  divisa?: string;
 }
 
 export class Dashboard {
@@ -42,15 +52,33 @@ export class Dashboard {
     return this.page.getByText('No hay datos de gastos registrados en este mes.');
   }
 
-  async recordByHand(entry: HandEntry): Promise<void> {
+  get manualForm(): Locator {
+    return this.page.locator('#quick-transaction-form');
+  }
+
+  get saveButton(): Locator {
+    return this.manualForm.locator('button[type=submit]');
+  }
+
+  /** Fills the manual form without saving it. */
+  async fillByHand(entry: HandEntry): Promise<void> {
     await this.page.getByRole('tab', { name: 'Manual' }).click();
-    const form = this.page.locator('#quick-transaction-form');
+    const form = this.manualForm;
     await form.getByLabel('Monto').fill(entry.monto);
+    if (entry.divisa) await form.getByLabel('Divisa').selectOption({ label: entry.divisa });
     if (entry.tipo) await form.getByLabel('Tipo').selectOption({ label: entry.tipo });
     if (entry.categoria) await form.getByLabel('Categoría').selectOption({ label: entry.categoria });
     if (entry.fecha) await form.getByLabel('Fecha').fill(entry.fecha);
     if (entry.descripcion) await form.getByLabel('Descripción (opcional)').fill(entry.descripcion);
-    await form.getByRole('button', { name: 'Guardar Registro' }).click();
+  }
+
+  async recordByHand(entry: HandEntry): Promise<void> {
+    await this.fillByHand(entry);
+    await this.manualForm.getByRole('button', { name: 'Guardar Registro' }).click();
+  }
+
+  get otherCurrencies(): Locator {
+    return this.page.locator('#summary-other-currencies');
   }
 
   notice(text: string): Locator {

@@ -2,18 +2,13 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, signIn, signUpAndIn, useServiceAndBrowser } from '../helpers/browser.ts';
 import { registerAndSignIn, type TestService } from '../helpers/service.ts';
-import { Dashboard, EditDialog } from './ledger-pages.ts';
+import { Dashboard, EditDialog, entriesOnService as entriesOfUser } from './ledger-pages.ts';
 
 let service: TestService;
 let browser: Browser;
 useServiceAndBrowser((started) => ({ service, browser } = started), { secure: true });
 
-/** The user's entries as the service holds them. */
-async function entriesOnService(email: string): Promise<Array<{ monto: number; descripcion: string }>> {
-  const row = await service.db.selectFrom('users').select('id').where('email', '=', email.toLowerCase()).executeTakeFirstOrThrow();
-  const rows = await service.db.selectFrom('transactions').select(['monto_cents', 'descripcion']).where('user_id', '=', row.id).orderBy('id').execute();
-  return rows.map((tx) => ({ monto: Number(tx.monto_cents) / 100, descripcion: tx.descripcion }));
-}
+const entriesOnService = (email: string) => entriesOfUser(service, email);
 
 const today = () => new Date().toISOString().slice(0, 10);
 
@@ -150,9 +145,8 @@ describe('without connectivity', () => {
     expect(await entriesOnService(bruno.email)).toEqual([]);
 
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    // Her sign-in brings her queue back and sends it at once, without waiting for a reload or a reconnection.
     await signIn(page, ana.email, ana.password);
-    await dashboard.row('Cola de Ana').locator('.bi-cloud-slash').waitFor();
-    await page.reload();
     await dashboard.notice('¡Conexión restaurada! Se han sincronizado 1 registros con el servidor.').waitFor();
     await expect.poll(() => entriesOnService(ana.email)).toEqual([
       { monto: 7, descripcion: 'Recibido online' },

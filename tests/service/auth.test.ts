@@ -149,6 +149,16 @@ describe('page headers and CORS', () => {
     expect(reply.headers.get('referrer-policy')).toBe('no-referrer');
   });
 
+  it.each(['/', '/index.html'])('serves %s marked as its own page, which may talk to this service alone', async (path) => {
+    // Asked for on a loopback name, as a browser at http://localhost:PORT does.
+    const reply = await fetch(`${service.url}${path}`, { headers: { Host: 'localhost:9000' } });
+    expect(reply.status).toBe(200);
+    expect(await reply.text()).toContain('<meta name="quibbo-service" content="same-origin">');
+    expect(reply.headers.get('cache-control')).toBe('no-cache');
+    const connect = (reply.headers.get('content-security-policy') ?? '').split('; ').find((directive) => directive.startsWith('connect-src'));
+    expect(connect).toBe("connect-src 'self'");
+  });
+
   it.each([
     ['http://localhost:8000', 'http://localhost:8000'],
     ['https://evil.example', null],

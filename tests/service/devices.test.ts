@@ -94,6 +94,28 @@ describe('renaming a device', () => {
     const names = Object.fromEntries((await devicesOf(laptop)).map((device) => [String(device.is_current), device.device_name]));
     expect(names).toEqual({ true: laptopName, false: 'Móvil de Ana' });
   });
+
+  it('keeps a given name when the device signs in again, while a derived one follows the browser', async () => {
+    const laptop = await registerAndSignIn(service);
+    const phone = await secondDevice(laptop, 'fp-renamed-phone');
+    const tablet = await secondDevice(laptop, 'fp-derived-tablet');
+    const entryOf = async (fingerprint: string) => (await devicesOf(laptop)).find((device) => device.id === ids[fingerprint]);
+    const ids = Object.fromEntries(
+      await Promise.all([phone, tablet].map(async (user) => [user.headers['X-Device-Fingerprint'], (await devicesOf(user)).find((d) => d.is_current)!.id])),
+    ) as Record<string, number>;
+    await call(laptop, 'PUT', `/${ids['fp-renamed-phone']}/name`, { device_name: 'Móvil de Ana' });
+
+    // Signing in again sends no name (none is stored on that device): the derived one must not come back.
+    await secondDevice(laptop, 'fp-renamed-phone');
+    expect((await entryOf('fp-renamed-phone'))!.device_name).toBe('Móvil de Ana');
+    // A derived name is replaced by the newly derived one.
+    await fetch(`${service.url}/api/auth/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Device-Fingerprint': 'fp-derived-tablet', 'User-Agent': 'Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X)' },
+      body: new URLSearchParams({ username: laptop.email, password: laptop.password }),
+    });
+    expect((await entryOf('fp-derived-tablet'))!.device_name).toBe('iPhone / iPad');
+  });
 });
 
 describe('revoking devices', () => {

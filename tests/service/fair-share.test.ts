@@ -69,7 +69,8 @@ describe('the entry quota', () => {
     const kept = (await (await postEntry(user)).json()) as { id: number };
     await service.db.updateTable('users').set({ entry_count: ENTRY_QUOTA }).where('id', '=', await userId(user)).execute();
 
-    for (const refused of [await postEntry(user), await importCsv(user, ['2026-01-02,gasto,3,ocio,cine']), await chat(user, 'gasté 4 euros en café')]) {
+    const keyed = fetch(`${service.url}/api/transactions`, { method: 'POST', headers: { ...user.headers, 'Idempotency-Key': 'clave-cuota-1' }, body: JSON.stringify(ENTRY) });
+    for (const refused of [await postEntry(user), await keyed, await importCsv(user, ['2026-01-02,gasto,3,ocio,cine']), await chat(user, 'gasté 4 euros en café')]) {
       expect(refused.status).toBe(403);
       expect(((await refused.json()) as { detail: string }).detail).toBe(
         'Has alcanzado el máximo de 1.000.000 registros por cuenta. Elimina registros antiguos para añadir otros nuevos.',

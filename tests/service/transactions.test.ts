@@ -229,6 +229,41 @@ describe('month summary', () => {
         { categoria: 'hogar', total: 0.7 },
         { categoria: 'ocio', total: 0.3 },
       ],
+      otras_divisas: [],
+    });
+  });
+
+  it('counts the default currency alone and totals each other currency apart', async () => {
+    const user = await registerAndSignIn(service);
+    await record(
+      user,
+      { categoria: 'ocio', monto: 20 },
+      { categoria: 'ocio', monto: 1500, divisa: 'JPY' },
+      { categoria: 'comida', monto: 12, divisa: 'JPY' },
+      { tipo: 'ingreso', categoria: 'ventas', monto: 200, divisa: 'USD' },
+    );
+    const march = async () => (await call(user, 'GET', '/api/transactions/summary?mes=3&anio=2025')).body;
+    expect(await march()).toEqual({
+      total_ingresos: 0,
+      total_gastos: 20,
+      balance: -20,
+      gastos_por_categoria: [{ categoria: 'ocio', total: 20 }],
+      otras_divisas: [
+        { divisa: 'JPY', total_ingresos: 0, total_gastos: 1512, balance: -1512 },
+        { divisa: 'USD', total_ingresos: 200, total_gastos: 0, balance: 200 },
+      ],
+    });
+    // Another default currency counts its own entries; nothing is converted.
+    expect((await call(user, 'PUT', '/api/auth/profile', { default_currency: 'USD' })).status).toBe(200);
+    expect(await march()).toEqual({
+      total_ingresos: 200,
+      total_gastos: 0,
+      balance: 200,
+      gastos_por_categoria: [],
+      otras_divisas: [
+        { divisa: 'EUR', total_ingresos: 0, total_gastos: 20, balance: -20 },
+        { divisa: 'JPY', total_ingresos: 0, total_gastos: 1512, balance: -1512 },
+      ],
     });
   });
 
@@ -242,6 +277,7 @@ describe('month summary', () => {
       total_gastos: 0,
       balance: 0,
       gastos_por_categoria: [],
+      otras_divisas: [],
     });
   });
 

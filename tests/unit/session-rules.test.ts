@@ -1,22 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import type { NativeBridge } from '../../client/src/native/bridge';
 import { buildFingerprint, deriveDeviceName } from '../../client/src/session/device';
-import { detectNativeShell, resolveApiUrl, type PageAddress } from '../../client/src/session/environment';
+import { detectNativeShell, resolveApiUrl, type PageAddress, type PageOrigin } from '../../client/src/session/environment';
 import { encodeHeaderValue } from '../../client/src/session/headers';
 import { getCurrencySymbol } from '../../common/records';
 
 const PRODUCTION = 'https://api.example.com';
 
-function page(href: string): PageAddress {
+function page(href: string, servedByService = false): PageOrigin {
   const url = new URL(href);
-  return { href: url.href, protocol: url.protocol, hostname: url.hostname, port: url.port, origin: url.origin };
+  const address: PageAddress = { href: url.href, protocol: url.protocol, hostname: url.hostname, port: url.port, origin: url.origin };
+  return { address, servedByService };
 }
 
 describe('where the page runs and which service it talks to', () => {
   const browser = undefined;
   const webBridge: NativeBridge = { isNativePlatform: () => false, getPlatform: () => 'web' };
-  const cases: Array<[string, NativeBridge | undefined, boolean, string]> = [
-    // page address, bridge, native shell, API_URL
+  const cases: Array<[string, NativeBridge | undefined, boolean, string, boolean?]> = [
+    // page address, bridge, native shell, API_URL, served by the finance service itself
     ['http://localhost/', browser, true, PRODUCTION],
     ['https://localhost/', browser, true, PRODUCTION],
     ['https://localhost:8443/', browser, true, PRODUCTION],
@@ -31,10 +32,15 @@ describe('where the page runs and which service it talks to', () => {
     ['http://localhost:8000/', { getPlatform: () => 'android' }, true, PRODUCTION],
     ['http://localhost:8000/', webBridge, false, 'http://127.0.0.1:8000'],
     ['http://localhost:8000/', {}, false, 'http://127.0.0.1:8000'],
+    // The service's own page talks to that service, on any port.
+    ['http://localhost:9000/', browser, false, 'http://localhost:9000', true],
+    ['http://127.0.0.1:9000/?reset_token=x', browser, false, 'http://127.0.0.1:9000', true],
+    ['http://localhost/', browser, false, 'http://localhost', true],
+    ['http://localhost:9000/', { getPlatform: () => 'android' }, true, PRODUCTION, true],
   ];
 
-  it.each(cases)('%s (bridge %o): native %s, API at %s', (href, bridge, native, apiUrl) => {
-    const address = page(href);
+  it.each(cases)('%s (bridge %o): native %s, API at %s (served by the service: %s)', (href, bridge, native, apiUrl, served = false) => {
+    const address = page(href, served);
     expect(detectNativeShell(address, bridge)).toBe(native);
     expect(resolveApiUrl(address, native, PRODUCTION)).toBe(apiUrl);
   });

@@ -134,4 +134,25 @@ describe('a new session', () => {
     await initializeDashboard({ email: 'bruno@example.com' });
     expect(fields.map((field) => field.value)).toEqual(['', '', '']);
   });
+
+  it('sends the queue a sign-in brings back at once, without waiting for a reconnection', async () => {
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => true });
+    const entry = { tipo: 'gasto', monto: 5, categoria: 'ocio', divisa: 'EUR', fecha: '2025-03-01', descripcion: 'De Ana', idempotency_key: 'k-ana' };
+    localStorage.setItem('quibbo_local_owner', 'bruno@example.com');
+    localStorage.setItem('quibbo_parked_queues', JSON.stringify({ 'ana@example.com': [entry] }));
+    const posted: Array<string | null> = [];
+    vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit = {}) => {
+      const { pathname } = new URL(url);
+      if (init.method === 'POST') posted.push(new Headers(init.headers).get('Idempotency-Key'));
+      if (pathname === '/api/auth/me') return new Response(JSON.stringify({ email: 'ana@example.com' }), { status: 200 });
+      const summary = { total_ingresos: 0, total_gastos: 0, balance: 0, gastos_por_categoria: [] };
+      return new Response(JSON.stringify(pathname.endsWith('/summary') ? summary : init.method === 'POST' ? {} : []), { status: init.method === 'POST' ? 201 : 200 });
+    }));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    saveToken('tok-ana');
+    await initializeDashboard({ email: 'ana@example.com' });
+    await vi.waitFor(() => expect(posted).toEqual(['k-ana']));
+    await vi.waitFor(() => expect(localStorage.getItem('finanzas_offline_queue')).toBe('[]'));
+  });
 });

@@ -6,6 +6,7 @@ import { byId, setHidden } from '../lib/dom';
 import { getAuthJsonHeaders, getAuthOnlyHeaders } from '../session/headers';
 import type { UserProfile } from '../../../common/records';
 import { getToken } from '../session/token';
+import { showConfirmModal } from '../shell/confirm';
 import { showToast } from '../shell/notices';
 import { clientState } from '../shell/state';
 import { keyCardState } from './key-card-state';
@@ -87,8 +88,18 @@ export async function updateDefaultCurrency(code: string): Promise<boolean> {
   return true;
 }
 
-/** The settings card's currency selector stores its choice at once; a refused change puts the selector back. */
+/**
+ * The settings card's currency selector asks first, since nothing is converted: the totals then count
+ * the entries in the new currency alone. A declined or refused change puts the selector back.
+ */
 export async function handleCurrencyChange(event: Event): Promise<void> {
   const select = event.currentTarget as HTMLSelectElement;
-  if (!(await updateDefaultCurrency(select.value))) select.value = clientState.userCurrency ?? 'EUR';
+  const code = select.value;
+  const confirmed = await showConfirmModal(
+    `Los importes no se convierten: los totales contarán solo los registros en ${code} y los de otras divisas se mostrarán aparte. ¿Cambiar la divisa principal a ${code}?`,
+    'Cambiar divisa',
+    'Cambiar',
+    'btn-primary',
+  );
+  if (!confirmed || !(await updateDefaultCurrency(code))) select.value = clientState.userCurrency ?? 'EUR';
 }

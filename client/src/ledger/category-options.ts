@@ -3,9 +3,10 @@ import { byId, setHidden } from '../lib/dom';
 import { CATEGORIES } from '../../../common/records';
 import { clientState } from '../shell/state';
 import { capitalize } from '../../../common/format';
+import { NEW_CATEGORY_VALUE } from '../../../common/entry-check';
 
-/** The value of every selector's last entry, "+ Añadir nueva categoría...". */
-export const NEW_CATEGORY_VALUE = '__NEW_CATEGORY__';
+// The value of every selector's last entry, "+ Añadir nueva categoría...": the entry check refuses it.
+export { NEW_CATEGORY_VALUE };
 
 /** The user's own names of that type once loaded (possibly none), else the default list. */
 export function categoryNames(tipo: string): string[] {

@@ -1,13 +1,13 @@
 /** The monthly dashboard: totals, expense chart and recent entries, online or from the stored copies. */
 import { apiRequest } from '../lib/api';
-import { byId } from '../lib/dom';
+import { byId, setHidden } from '../lib/dom';
 import { getAuthHeaders } from '../session/headers';
 import type { MonthlySummary, Transaction } from '../../../common/records';
 import { isAuthenticated } from '../session/token';
 import { clientState } from '../shell/state';
 import { renderChart } from './chart';
 import { foldOfflineQueue } from './fold';
-import { formatMoney } from '../../../common/format';
+import { formatCurrencyTotals, formatMoney } from '../../../common/format';
 import { readQueue, readStoredSummary, readStoredTransactions, storeSummary, storeTransactions } from './local-data';
 import { parseMonthValue, populateDashboardMonthSelect } from './month-select';
 import { createEmptyRow, createRow } from './row';
@@ -59,8 +59,7 @@ async function fetchTransactions(): Promise<Transaction[]> {
   }
 }
 
-function showTotals(summary: MonthlySummary): void {
-  const currency = clientState.userCurrency || 'EUR';
+function showTotals(summary: MonthlySummary, currency: string): void {
   const totals: Array<[string, number]> = [
     ['summary-balance', summary.balance],
     ['summary-income', summary.total_ingresos],
@@ -70,6 +69,11 @@ function showTotals(summary: MonthlySummary): void {
     const element = byId(id);
     if (element) element.textContent = formatMoney(value, currency);
   }
+  // Amounts in other currencies are never added to the totals: each shows apart, unconverted.
+  const others = byId('summary-other-currencies');
+  const lines = (summary.otras_divisas ?? []).map(formatCurrencyTotals);
+  if (others) others.textContent = lines.length > 0 ? `Otras divisas, sin convertir: ${lines.join(' · ')}` : '';
+  setHidden(others, lines.length === 0);
 }
 
 function showRecent(transactions: readonly Transaction[]): void {
@@ -98,8 +102,9 @@ export async function loadDashboardView(month?: number, year?: number): Promise<
   if (transactions.length === 0) transactions = readStoredTransactions();
 
   if (load !== latestLoad) return;
-  const folded = foldOfflineQueue(summary ?? readStoredSummary(), transactions, readQueue(), new Date());
-  showTotals(folded.summary);
+  const currency = clientState.userCurrency || 'EUR';
+  const folded = foldOfflineQueue(summary ?? readStoredSummary(), transactions, readQueue(), new Date(), currency);
+  showTotals(folded.summary, currency);
   renderChart(folded.summary.gastos_por_categoria);
   showRecent(folded.transactions);
 }

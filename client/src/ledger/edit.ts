@@ -1,7 +1,10 @@
 /** The edit dialog and the deletion of a recorded entry; both need the finance service. */
 import { apiRequest } from '../lib/api';
+import { submitButtonOf, whileBusy } from '../lib/busy';
 import { byId, setHidden } from '../lib/dom';
 import { getAuthHeaders } from '../session/headers';
+import { checkTransactionInput } from '../../../common/entry-check';
+import type { TransactionInput } from '../../../common/records';
 import { showConfirmModal } from '../shell/confirm';
 import { showToast } from '../shell/notices';
 import { updateCategoryOptions } from './category-options';
@@ -44,10 +47,7 @@ export function closeEditModal(): void {
   setHidden(byId('edit-modal'), true);
 }
 
-export async function handleEditTransactionSubmit(event: Event): Promise<void> {
-  event.preventDefault();
-  const id = entryField('edit-tx', 'id')?.value ?? '';
-  const input = readEntryFields('edit-tx');
+async function saveEdit(id: string, input: TransactionInput): Promise<void> {
   try {
     const reply = await apiRequest(`/api/transactions/${encodeURIComponent(id)}`, {
       method: 'PUT',
@@ -67,9 +67,19 @@ export async function handleEditTransactionSubmit(event: Event): Promise<void> {
   }
 }
 
-export async function handleDeleteTransaction(id: number | string): Promise<void> {
-  const confirmed = await showConfirmModal(`¿Estás seguro de que quieres eliminar la transacción #${id}?`, 'Eliminar Registro', 'Eliminar', 'btn-danger');
-  if (!confirmed) return;
+export async function handleEditTransactionSubmit(event: Event): Promise<void> {
+  event.preventDefault();
+  const id = entryField('edit-tx', 'id')?.value ?? '';
+  const input = readEntryFields('edit-tx');
+  const check = checkTransactionInput(input);
+  if (!check.ok) {
+    showToast(`Error al actualizar: ${check.detail}`, 'error');
+    return;
+  }
+  await whileBusy(submitButtonOf(event.currentTarget), 'Guardando...', () => saveEdit(id, input));
+}
+
+async function deleteEntry(id: number | string): Promise<void> {
   try {
     const reply = await apiRequest(`/api/transactions/${encodeURIComponent(String(id))}`, { method: 'DELETE', headers: getAuthHeaders() });
     if (!reply.ok) {
@@ -81,4 +91,12 @@ export async function handleDeleteTransaction(id: number | string): Promise<void
   } catch (error) {
     console.error('Error al borrar:', error);
   }
+}
+
+/** Asks, then deletes; the row's button stays disabled until the reply, so one entry gets one question and one DELETE. */
+export async function handleDeleteTransaction(id: number | string, button: HTMLButtonElement | null = null): Promise<void> {
+  await whileBusy(button, null, async () => {
+    const confirmed = await showConfirmModal(`¿Estás seguro de que quieres eliminar la transacción #${id}?`, 'Eliminar Registro', 'Eliminar', 'btn-danger');
+    if (confirmed) await deleteEntry(id);
+  });
 }

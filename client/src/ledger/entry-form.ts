@@ -1,14 +1,17 @@
 /** The manual entry form: sends the entry, or queues it when the service can't be reached. */
 import { apiRequest, readDetail } from '../lib/api';
+import { submitButtonOf, whileBusy } from '../lib/busy';
 import { byId } from '../lib/dom';
+import { newIdempotencyKey } from '../lib/idempotency-key';
 import { getAuthHeaders } from '../session/headers';
-import type { TransactionInput } from '../../../common/records';
+import { checkTransactionInput } from '../../../common/entry-check';
+import type { QueuedEntry } from '../../../common/records';
 import { showToast } from '../shell/notices';
 import { clientState } from '../shell/state';
 import { updateCategoryOptions } from './category-options';
 import { entryField, readEntryFields } from './entry-fields';
 import { todayUtc } from '../../../common/format';
-import { QueueFullError, saveOfflineTransaction } from './local-data';
+import { entryBody, QueueFullError, saveOfflineTransaction } from './local-data';
 import { reloadAfterNewEntries } from './refresh';
 
 /** Sets a date field to today's UTC calendar date. */
@@ -27,9 +30,9 @@ export function resetEntryForm(): void {
 }
 
 /** Queues the entry and resets the form; when the store has no room the entry stays in the form. */
-function queueEntry(input: TransactionInput, notice: string): void {
+function queueEntry(entry: QueuedEntry, notice: string): void {
   try {
-    saveOfflineTransaction(input);
+    saveOfflineTransaction(entry);
   } catch (error) {
     if (!(error instanceof QueueFullError)) throw error;
     console.error('Error al guardar la transacción localmente:', error);
@@ -41,15 +44,21 @@ function queueEntry(input: TransactionInput, notice: string): void {
   reloadAfterNewEntries();
 }
 
-export async function handleAddTransaction(event: Event): Promise<void> {
-  event.preventDefault();
-  const input = readEntryFields('tx');
+/**
+ * Sends the entry under its key, or queues it with that key when the service can't be reached: a
+ * send whose reply was lost then finds the entry already stored when the queue sends it again.
+ */
+async function saveEntry(entry: QueuedEntry): Promise<void> {
   if (!navigator.onLine) {
-    queueEntry(input, 'Modo sin conexión. Transacción guardada localmente y se sincronizará al recuperar internet.');
+    queueEntry(entry, 'Modo sin conexión. Transacción guardada localmente y se sincronizará al recuperar internet.');
     return;
   }
   try {
-    const reply = await apiRequest('/api/transactions', { method: 'POST', headers: getAuthHeaders(), body: JSON.stringify(input) });
+    const reply = await apiRequest('/api/transactions', {
+      method: 'POST',
+      headers: { ...getAuthHeaders(), 'Idempotency-Key': entry.idempotency_key! },
+      body: JSON.stringify(entryBody(entry)),
+    });
     if (reply.ok) {
       resetEntryForm();
       reloadAfterNewEntries();
@@ -58,6 +67,20 @@ export async function handleAddTransaction(event: Event): Promise<void> {
     showToast(`Error al registrar: ${await readDetail(reply, 'Datos inválidos')}`, 'error');
   } catch (error) {
     console.error('Error al registrar transacción, guardando offline:', error);
-    queueEntry(input, 'Error de red. Guardado localmente y se sincronizará al recuperar internet.');
+    queueEntry(entry, 'Error de red. Guardado localmente y se sincronizará al recuperar internet.');
   }
+}
+
+export async function handleAddTransaction(event: Event): Promise<void> {
+  event.preventDefault();
+  const input = readEntryFields('tx');
+  // The service's own check, so a value it would refuse never reaches it or the queue; the form keeps its values.
+  const check = checkTransactionInput(input);
+  if (!check.ok) {
+    showToast(`Error al registrar: ${check.detail}`, 'error');
+    return;
+  }
+  // The key is given now, before the first attempt, and stays with the entry until the service accepts it.
+  const entry: QueuedEntry = { ...input, idempotency_key: newIdempotencyKey() };
+  await whileBusy(submitButtonOf(event.currentTarget), 'Guardando...', () => saveEntry(entry));
 }

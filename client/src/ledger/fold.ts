@@ -1,8 +1,8 @@
 /** Folds queued entries into what the dashboard shows; pure, so it is tested as a table. */
-import type { MonthlySummary, Transaction, TransactionInput } from '../../../common/records';
+import type { CurrencyTotals, MonthlySummary, QueuedEntry, Transaction } from '../../../common/records';
 
 /** The queue as list entries: id "offline-{index}" and the local mark; these exist only on screen. */
-export function queuedEntries(queue: readonly TransactionInput[]): Transaction[] {
+export function queuedEntries(queue: readonly QueuedEntry[]): Transaction[] {
   return queue.map((input, index) => ({ ...input, id: `offline-${index}`, isOffline: true }));
 }
 
@@ -19,26 +19,47 @@ export interface FoldedDashboard {
   transactions: Transaction[];
 }
 
+/** Adds one entry's amount to a currency's totals, keeping balance = income - expenses. */
+function addEntry(totals: CurrencyTotals, tipo: string, monto: number): void {
+  const signed = tipo === 'ingreso' ? monto : -monto;
+  if (tipo === 'ingreso') totals.total_ingresos = add(totals.total_ingresos, monto);
+  else totals.total_gastos = add(totals.total_gastos, monto);
+  totals.balance = add(totals.balance, signed);
+}
+
 /**
  * Puts the queued entries first in the list and adds those dated in the current local month to the
- * totals, whatever month the summary is for. The inputs are left unchanged: only the result is shown.
+ * totals, whatever month the summary is for: to the main totals and the chart when in `currency` (the
+ * summary's), else to that currency's line. Entries the service refused are listed but never added.
+ * The inputs are left unchanged: only the result is shown.
  */
 export function foldOfflineQueue(
   summary: MonthlySummary,
   transactions: readonly Transaction[],
-  queue: readonly TransactionInput[],
+  queue: readonly QueuedEntry[],
   today: Date,
+  currency: string,
 ): FoldedDashboard {
-  const folded: MonthlySummary = { ...summary, gastos_por_categoria: summary.gastos_por_categoria.map((slice) => ({ ...slice })) };
+  const folded: MonthlySummary = {
+    ...summary,
+    gastos_por_categoria: summary.gastos_por_categoria.map((slice) => ({ ...slice })),
+    otras_divisas: (summary.otras_divisas ?? []).map((other) => ({ ...other })),
+  };
   for (const input of queue) {
-    if (!inMonthOf(input.fecha, today)) continue;
-    if (input.tipo === 'ingreso') {
-      folded.total_ingresos = add(folded.total_ingresos, input.monto);
-      folded.balance = add(folded.balance, input.monto);
+    if (input.rechazo !== undefined || !inMonthOf(input.fecha, today)) continue;
+    const divisa = input.divisa || 'EUR';
+    if (divisa !== currency) {
+      let other = folded.otras_divisas!.find((candidate) => candidate.divisa === divisa);
+      if (!other) {
+        other = { divisa, total_ingresos: 0, total_gastos: 0, balance: 0 };
+        folded.otras_divisas!.push(other);
+        folded.otras_divisas!.sort((a, b) => (a.divisa < b.divisa ? -1 : 1));
+      }
+      addEntry(other, input.tipo, input.monto);
       continue;
     }
-    folded.total_gastos = add(folded.total_gastos, input.monto);
-    folded.balance = add(folded.balance, -input.monto);
+    addEntry(folded, input.tipo, input.monto);
+    if (input.tipo === 'ingreso') continue;
     const name = input.categoria.toLowerCase();
     const slice = folded.gastos_por_categoria.find((candidate) => candidate.categoria.toLowerCase() === name);
     if (slice) slice.total = add(slice.total, input.monto);

@@ -6,7 +6,7 @@
  * trimmed to its newest entries or dropped so that nothing else fails to fit.
  */
 import { deleteKey, readJson, readText, tryWriteText } from '../lib/store';
-import { STORE_KEYS, type MonthlySummary, type OfflineQueue, type Transaction, type TransactionInput } from '../../../common/records';
+import { STORE_KEYS, type MonthlySummary, type OfflineQueue, type QueuedEntry, type Transaction, type TransactionInput } from '../../../common/records';
 import { writeListPrefix } from './fitting-write';
 
 export const OWNER_KEY = 'quibbo_local_owner';
@@ -126,11 +126,35 @@ export class QueueFullError extends Error {
   }
 }
 
-/** Appends the entry, exactly its six fields, to the current account's queue; throws QueueFullError when it can't be stored. */
-export function saveOfflineTransaction(input: TransactionInput): void {
-  const { tipo, monto, categoria, divisa, fecha, descripcion } = input;
+/** The six fields the service takes, in their order: what a queued entry sends as its body. */
+export function entryBody({ tipo, monto, categoria, divisa, fecha, descripcion }: TransactionInput): TransactionInput {
+  return { tipo, monto, categoria, divisa, fecha, descripcion };
+}
+
+/** Appends the entry (its six fields and its key) to the current account's queue; throws QueueFullError when it can't be stored. */
+export function saveOfflineTransaction(entry: QueuedEntry): void {
   const queue = readQueue();
-  queue.push({ tipo, monto, categoria, divisa, fecha, descripcion });
+  queue.push({ ...entryBody(entry), ...(entry.idempotency_key ? { idempotency_key: entry.idempotency_key } : {}) });
   if (!writeQueue(currentAccount, queue)) throw new QueueFullError();
 }
 
+/**
+ * Rewrites the queued entry with this key (the current account's by default) as `change` gives it
+ * back, or drops it when `change` gives undefined; entries queued meanwhile stay as they are. False
+ * when the store refused the write.
+ */
+export function changeQueuedEntry(key: string, change: (entry: QueuedEntry) => QueuedEntry | undefined, account = currentAccount): boolean {
+  const queue = readQueue(account).flatMap((entry) => {
+    if (entry.idempotency_key !== key) return [entry];
+    const changed = change(entry);
+    return changed ? [changed] : [];
+  });
+  return writeQueue(account, queue);
+}
+
+/** Gives each of the account's queued entries without a key (queued by an older page) its key, stored before any send. */
+export function keyQueuedEntries(account: string, newKey: () => string): boolean {
+  const queue = readQueue(account);
+  if (queue.every((entry) => entry.idempotency_key)) return true;
+  return writeQueue(account, queue.map((entry) => (entry.idempotency_key ? entry : { ...entry, idempotency_key: newKey() })));
+}

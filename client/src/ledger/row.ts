@@ -1,5 +1,6 @@
 /** The one transaction row of the dashboard's recent list and of the history, with its card labels. */
 import type { Transaction } from '../../../common/records';
+import { handleDiscardQueuedEntry } from './discard';
 import { handleDeleteTransaction, openEditModal } from './edit';
 import { capitalize, formatEntryDate, formatSignedMoney } from '../../../common/format';
 
@@ -12,14 +13,14 @@ export function icon(name: string): HTMLElement {
   return element;
 }
 
-function iconButton(name: string, label: string, className: string, onPress: () => void): HTMLButtonElement {
+function iconButton(name: string, label: string, className: string, onPress: (button: HTMLButtonElement) => void): HTMLButtonElement {
   const button = document.createElement('button');
   button.type = 'button';
   button.className = `row-action ${className}`;
   button.title = label;
   button.setAttribute('aria-label', label);
   button.append(icon(name));
-  button.addEventListener('click', onPress);
+  button.addEventListener('click', () => onPress(button));
   return button;
 }
 
@@ -28,8 +29,9 @@ function typeCell(tx: Transaction): Node[] {
   badge.className = `badge ${tx.tipo === 'gasto' ? 'badge-gasto' : 'badge-ingreso'}`;
   badge.textContent = tx.tipo;
   if (!tx.isOffline) return [badge];
-  const cloud = icon('bi-cloud-slash offline-mark');
-  cloud.title = 'Guardado localmente. Pendiente de sincronizar.';
+  const refused = tx.rechazo !== undefined;
+  const cloud = icon(refused ? 'bi-exclamation-triangle refused-mark' : 'bi-cloud-slash offline-mark');
+  cloud.title = refused ? 'Rechazado por el servidor. No se sincronizará.' : 'Guardado localmente. Pendiente de sincronizar.';
   cloud.removeAttribute('aria-hidden');
   cloud.setAttribute('aria-label', cloud.title);
   return [badge, cloud];
@@ -40,20 +42,25 @@ function actionsCell(tx: Transaction): Node[] {
     const local = document.createElement('small');
     local.className = 'text-muted';
     local.textContent = 'Local';
-    return [local];
+    const key = tx.idempotency_key;
+    if (tx.rechazo === undefined || key === undefined) return [local];
+    // Sending it again would be refused again: the row says why and lets the user let it go.
+    local.className = 'refused-reason';
+    local.textContent = `Rechazado: ${tx.rechazo}`;
+    return [local, iconButton('bi-x-circle', 'Descartar', 'row-discard', () => void handleDiscardQueuedEntry(key))];
   }
   return [
     iconButton('bi-pencil', 'Editar', 'row-edit', () =>
       openEditModal(tx.id, tx.tipo, tx.monto, tx.categoria, tx.fecha, tx.descripcion ?? '', tx.divisa || 'EUR'),
     ),
-    iconButton('bi-trash', 'Eliminar', 'row-delete', () => void handleDeleteTransaction(tx.id)),
+    iconButton('bi-trash', 'Eliminar', 'row-delete', (button) => void handleDeleteTransaction(tx.id, button)),
   ];
 }
 
 /** One row for a listed or queued entry; every text from the record is shown as plain text. */
 export function createRow(tx: Transaction): HTMLTableRowElement {
   const row = document.createElement('tr');
-  if (tx.isOffline) row.classList.add('row-offline');
+  if (tx.isOffline) row.classList.add(tx.rechazo === undefined ? 'row-offline' : 'row-refused');
   const amount = document.createElement('span');
   amount.className = tx.tipo === 'gasto' ? 'amount-gasto' : 'amount-ingreso';
   amount.textContent = formatSignedMoney(tx.tipo, tx.monto, tx.divisa);

@@ -1,6 +1,6 @@
 /** The device's identity as the finance service sees it: a fingerprint and a name. */
 import { readText, writeText } from '../lib/store';
-import { deviceNameFromUserAgent } from '../../../common/device-names';
+import { deviceNameFromUserAgent, NATIVE_APP_DEVICE_NAME } from '../../../common/device-names';
 import { IS_NATIVE_SHELL } from './environment';
 import { STORE_KEYS } from '../../../common/records';
 
@@ -26,7 +26,7 @@ export function getCustomDeviceName(): string | null {
 
 export function deriveDeviceName(customName: string | null, nativeShell: boolean, userAgent: string): string {
   if (customName) return customName;
-  if (nativeShell) return 'App Nativa Android';
+  if (nativeShell) return NATIVE_APP_DEVICE_NAME;
   return deviceNameFromUserAgent(userAgent);
 }
 

@@ -7,6 +7,7 @@ import { loadUserCategories } from '../ledger/categories';
 import { updateCategoryOptions } from '../ledger/category-options';
 import { loadDashboardView } from '../ledger/dashboard';
 import { claimLocalData } from '../ledger/local-data';
+import { syncOfflineQueue } from '../ledger/sync';
 import type { UserProfile } from '../../../common/records';
 import { checkAuthSession } from '../session/session-check';
 import { byId } from '../lib/dom';
@@ -39,6 +40,8 @@ export async function initializeDashboard(profile: UserProfile): Promise<void> {
   sessionAccount = account;
   // The stored copies, the queue and what the assistant shows are told apart by account before anything reads them.
   claimLocalData(profile.email);
+  // A queue this sign-in brought back (parked under another account's session) goes out now, not at the next reconnection.
+  void syncOfflineQueue();
   claimAssistantFor(profile.email);
   // The card is loaded only on opening the settings view, so until then it would list the last session's devices.
   resetDeviceList();

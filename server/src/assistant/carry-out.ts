@@ -63,13 +63,13 @@ export async function carryOut(db: Db, user: Asker, intent: Intent, now: Date): 
     case 'missing_amount':
       return reply(missingAmountReply(intent.tipo), false);
     case 'balance': {
-      const totals = await monthSummary(db, user.id, intent.anio, intent.mes);
+      const totals = await monthSummary(db, user.id, intent.anio, intent.mes, user.default_currency);
       return reply(balanceReply(intent, totals, user.default_currency), true);
     }
     case 'list':
       return reply(listReply(await listed(db, user.id, intent), intent), true);
     case 'expenses_by_category': {
-      const { gastos_por_categoria } = await monthSummary(db, user.id, intent.anio, intent.mes);
+      const { gastos_por_categoria } = await monthSummary(db, user.id, intent.anio, intent.mes, user.default_currency);
       const wanted = intent.categoria === null ? null : fold(intent.categoria);
       const items = wanted === null ? gastos_por_categoria : gastos_por_categoria.filter((item) => fold(item.categoria) === wanted);
       return reply(categorySummaryReply(intent, items, intent.categoria, user.default_currency), true);

@@ -4,6 +4,7 @@
  * ("📉 fecha | importe | categoría (descripción)"), a summary ("•" lines and "Total:") and a recorded-entry
  * card ("anotado" with "gasto" or "ingreso"). Every other reply avoids those words and marks so it shows as text.
  */
+import { formatCurrencyTotals } from '../../../common/format.ts';
 import { getCurrencySymbol } from '../../../common/records.ts';
 import type { CategoryTotal, MonthlySummary, TransactionRecord } from '../repositories/transactions.ts';
 import type { Tipo } from './intent.ts';
@@ -60,12 +61,15 @@ export function notRecordedReply(detail: string): string {
   return `No he podido anotarlo: ${detail}`;
 }
 
+/** The totals count the default currency only; each other currency the month has gets a line of its own. */
 export function balanceReply(month: Month, totals: MonthTotals, currency: string): string {
+  const others = (totals.otras_divisas ?? []).map((other) => `Aparte, sin convertir, en ${formatCurrencyTotals(other)}`);
   return [
     `📊 Tu balance de ${monthName(month)}`,
     `Ingresos: ${money(totals.total_ingresos, currency)}`,
     `Gastos: ${money(totals.total_gastos, currency)}`,
     `Balance Neto: ${money(totals.balance, currency)}`,
+    ...others,
   ].join('\n');
 }
 

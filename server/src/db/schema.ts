@@ -38,6 +38,8 @@ export interface TransactionsTable {
   fecha: string;
   descripcion: string;
   created_at: string;
+  /** The client's `Idempotency-Key` of the request that created the entry; unique per account. */
+  idempotency_key: string | null;
 }
 
 export interface CategoriesTable {

@@ -36,7 +36,7 @@ export function clientErrorHandler(settings: Settings) {
     const [status, reason, detail] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Bad Request', 'La petición no es válida'];
     const body = JSON.stringify({ detail });
     const headers = {
-      ...securityHeaders('', false, settings),
+      ...securityHeaders(false, settings),
       'Cache-Control': 'no-store',
       'Content-Type': 'application/json; charset=utf-8',
       'Content-Length': String(Buffer.byteLength(body)),

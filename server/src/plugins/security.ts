@@ -5,18 +5,15 @@ import fp from 'fastify-plugin';
 import type { Settings } from '../settings.ts';
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
-const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
-// Where a page served from a loopback host sends its API requests during local development.
-const LOCAL_DEVELOPMENT_API = 'http://127.0.0.1:8000';
 
 export function isAllowedOrigin(origin: string, settings: Pick<Settings, 'corsOrigins' | 'apiUrl' | 'publicUrl'>): boolean {
   return LOOPBACK_ORIGIN.test(origin) || settings.corsOrigins.includes(origin) || origin === settings.publicUrl;
 }
 
-function contentSecurityPolicy(host: string, settings: Settings): string {
+// A page this service serves talks to this service ('self'), on any port; inside the phone shell, to the built-in address.
+function contentSecurityPolicy(settings: Settings): string {
   const connect = ["'self'"];
   if (settings.apiUrl) connect.push(settings.apiUrl);
-  if (LOOPBACK_HOST.test(host)) connect.push(LOCAL_DEVELOPMENT_API);
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -34,9 +31,9 @@ function contentSecurityPolicy(host: string, settings: Settings): string {
 }
 
 /** The headers every reply carries, the framework's own refusals included. */
-export function securityHeaders(host: string, https: boolean, settings: Settings): Record<string, string> {
+export function securityHeaders(https: boolean, settings: Settings): Record<string, string> {
   return {
-    'Content-Security-Policy': contentSecurityPolicy(host, settings),
+    'Content-Security-Policy': contentSecurityPolicy(settings),
     'X-Content-Type-Options': 'nosniff',
     // The reset link carries its token in the address: never hand the address to anyone else.
     'Referrer-Policy': 'no-referrer',
@@ -46,13 +43,13 @@ export function securityHeaders(host: string, https: boolean, settings: Settings
 }
 
 export const requestSecurityHeaders = (request: FastifyRequest, settings: Settings) =>
-  securityHeaders(request.headers.host ?? '', request.protocol === 'https', settings);
+  securityHeaders(request.protocol === 'https', settings);
 
 export default fp(async function security(app: FastifyInstance, { settings }: { settings: Settings }) {
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin === undefined || isAllowedOrigin(origin, settings)),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'X-Device-Fingerprint', 'X-Device-Name'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'X-Device-Fingerprint', 'X-Device-Name', 'Idempotency-Key'],
     maxAge: 600,
   });
 

@@ -1,4 +1,5 @@
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
+import { DERIVED_DEVICE_NAMES } from '../../../common/device-names.ts';
 import type { Database, DeviceSession, User } from '../db/schema.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -6,11 +7,17 @@ type Db = Kysely<Database> | Transaction<Database>;
 export interface DeviceInfo {
   fingerprint: string;
   deviceName: string;
+  /** The name comes from the browser identification text, not from the device's own stored name. */
+  deviceNameDerived: boolean;
   userAgent: string;
   ipAddress: string;
 }
 
-/** One entry per device and account: signing in again from the same fingerprint reuses it with a new token. */
+/**
+ * One entry per device and account: signing in again from the same fingerprint reuses it with a new
+ * token. A derived name only fills an empty name or replaces an earlier derived one, so a name given
+ * in the devices card (from any device) stays.
+ */
 export async function openDeviceSession(db: Db, userId: number, tokenHash: string, device: DeviceInfo, now: Date): Promise<void> {
   const at = now.toISOString();
   await db
@@ -28,7 +35,9 @@ export async function openDeviceSession(db: Db, userId: number, tokenHash: strin
     .onConflict((oc) =>
       oc.columns(['user_id', 'fingerprint']).doUpdateSet({
         token_hash: tokenHash,
-        device_name: device.deviceName,
+        device_name: device.deviceNameDerived
+          ? sql<string>`case when device_sessions.device_name = '' or device_sessions.device_name in (${sql.join(DERIVED_DEVICE_NAMES)}) then excluded.device_name else device_sessions.device_name end`
+          : device.deviceName,
         user_agent: device.userAgent,
         ip_address: device.ipAddress,
         created_at: at,

@@ -52,11 +52,12 @@ export const ENTRY_QUOTA = 1_000_000;
 export const quotaReached = () =>
   new ApiError(403, 'Has alcanzado el máximo de 1.000.000 registros por cuenta. Elimina registros antiguos para añadir otros nuevos.');
 
-/** Records one entry, refused with 403 when the account already holds its quota (checked in the same statement). */
-export async function createTransaction(db: Db, userId: number, entry: EntryValues, now: Date): Promise<TransactionRecord> {
-  const values = { ...entry, user_id: userId, created_at: now.toISOString() };
-  const columns = Object.keys(values) as Array<keyof typeof values>;
-  const row = await db
+type NewEntry = EntryValues & { user_id: number; created_at: string; idempotency_key?: string };
+
+/** The insert of one entry, which inserts nothing when the account already holds its quota (checked in the same statement). */
+function insertWithinQuota(db: Db, values: NewEntry) {
+  const columns = Object.keys(values) as Array<keyof NewEntry>;
+  return db
     .insertInto('transactions')
     .columns(columns)
     .expression((eb) =>
@@ -67,13 +68,50 @@ export async function createTransaction(db: Db, userId: number, entry: EntryValu
           const value = values[column];
           return (typeof value === 'number' ? sql`cast(${value} as bigint)` : sql`cast(${value} as text)`).as(column);
         }))
-        .where('id', '=', userId)
+        .where('id', '=', values.user_id)
         .where('entry_count', '<', ENTRY_QUOTA),
-    )
-    .returning(LISTED)
-    .executeTakeFirst();
+    );
+}
+
+/** Records one entry, refused with 403 when the account already holds its quota. */
+export async function createTransaction(db: Db, userId: number, entry: EntryValues, now: Date): Promise<TransactionRecord> {
+  const row = await insertWithinQuota(db, { ...entry, user_id: userId, created_at: now.toISOString() }).returning(LISTED).executeTakeFirst();
   if (!row) throw quotaReached();
   return toRecord(row);
+}
+
+/** What a keyed creation did: stored the entry, found it stored by an earlier request, or found the key taken by another entry. */
+export type KeyedCreation =
+  | { outcome: 'created' | 'repeated'; record: TransactionRecord }
+  | { outcome: 'conflict' };
+
+const sameEntry = (row: { tipo: string; monto_cents: number; divisa: string; categoria: string; fecha: string; descripcion: string }, entry: EntryValues) =>
+  row.tipo === entry.tipo &&
+  Number(row.monto_cents) === entry.monto_cents &&
+  row.divisa === entry.divisa &&
+  row.categoria === entry.categoria &&
+  row.fecha === entry.fecha &&
+  row.descripcion === entry.descripcion;
+
+/**
+ * Stores the entry under the client's key unless the account already has one under it. The unique
+ * index decides, so two requests arriving at once store one entry and both get it back.
+ */
+export async function createTransactionOnce(db: Db, userId: number, key: string, entry: EntryValues, now: Date): Promise<KeyedCreation> {
+  const inserted = await insertWithinQuota(db, { ...entry, user_id: userId, created_at: now.toISOString(), idempotency_key: key })
+    .onConflict((oc) => oc.columns(['user_id', 'idempotency_key']).doNothing())
+    .returning(LISTED)
+    .executeTakeFirst();
+  if (inserted) return { outcome: 'created', record: toRecord(inserted) };
+  const stored = await db
+    .selectFrom('transactions')
+    .select(LISTED)
+    .where('user_id', '=', userId)
+    .where('idempotency_key', '=', key)
+    .executeTakeFirst();
+  // Nothing stored and no entry under the key: the quota held the insert back.
+  if (!stored) throw quotaReached();
+  return sameEntry(stored, entry) ? { outcome: 'repeated', record: toRecord(stored) } : { outcome: 'conflict' };
 }
 
 /**
@@ -162,31 +200,35 @@ export function monthRange(year: number, month: number): [string, string] {
 }
 
 /**
- * Totals of one month, summed in cents by the database. Expense categories are grouped ignoring
- * letter case and come largest first, the order the chart shows them in.
+ * Totals of one month, summed in cents by the database. Amounts in different currencies are never
+ * added together: the three totals and the expense categories count the entries in `currency` (the
+ * account's default), and each other currency's entries are totalled apart in `otras_divisas`, by code.
+ * Expense categories are grouped ignoring letter case and come largest first, the order the chart shows them in.
  */
-export async function monthSummary(db: Db, userId: number, year: number, month: number): Promise<MonthlySummary> {
+export async function monthSummary(db: Db, userId: number, year: number, month: number, currency: string): Promise<Required<MonthlySummary>> {
   const [from, to] = monthRange(year, month);
   const rows = await db
     .selectFrom('transactions')
-    .select(['tipo', 'categoria', sql<number>`sum(monto_cents)`.as('cents')])
+    .select(['divisa', 'tipo', 'categoria', sql<number>`sum(monto_cents)`.as('cents')])
     .where('user_id', '=', userId)
     .where('fecha', '>=', from)
     .where('fecha', '<', to)
-    .groupBy(['tipo', 'categoria'])
+    .groupBy(['divisa', 'tipo', 'categoria'])
     .execute();
 
-  let incomeCents = 0;
-  let expenseCents = 0;
+  const totals = new Map<string, { incomeCents: number; expenseCents: number }>([[currency, { incomeCents: 0, expenseCents: 0 }]]);
   // Spellings of one name are merged here (SQLite's lower() knows only ASCII); the slice takes the smallest.
   const byName = new Map<string, { categoria: string; cents: number }>();
   for (const row of rows) {
     const cents = Number(row.cents);
+    const sums = totals.get(row.divisa) ?? { incomeCents: 0, expenseCents: 0 };
+    totals.set(row.divisa, sums);
     if (row.tipo === 'ingreso') {
-      incomeCents += cents;
+      sums.incomeCents += cents;
       continue;
     }
-    expenseCents += cents;
+    sums.expenseCents += cents;
+    if (row.divisa !== currency) continue;
     const slice = byName.get(nameKey(row.categoria));
     if (!slice) byName.set(nameKey(row.categoria), { categoria: row.categoria, cents });
     else {
@@ -196,10 +238,15 @@ export async function monthSummary(db: Db, userId: number, year: number, month: 
   }
   const expenses = [...byName.values()];
   expenses.sort((a, b) => b.cents - a.cents || a.categoria.localeCompare(b.categoria));
-  return {
+  const amounts = ({ incomeCents, expenseCents }: { incomeCents: number; expenseCents: number }) => ({
     total_ingresos: amountFromCents(incomeCents),
     total_gastos: amountFromCents(expenseCents),
     balance: amountFromCents(incomeCents - expenseCents),
+  });
+  const others = [...totals.entries()].filter(([code]) => code !== currency).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return {
+    ...amounts(totals.get(currency)!),
     gastos_por_categoria: expenses.map((entry) => ({ categoria: entry.categoria, total: amountFromCents(entry.cents) })),
+    otras_divisas: others.map(([divisa, sums]) => ({ divisa, ...amounts(sums) })),
   };
 }

@@ -194,8 +194,22 @@ describe('the default currency', () => {
     service.reply(500, {});
     select.addEventListener('change', (event) => void handleCurrencyChange(event));
     select.dispatchEvent(new Event('change'));
+    resolveConfirmModal(true);
     await vi.waitFor(() => expect(select.value).toBe('EUR'));
     expect(clientState.userCurrency).toBe('EUR');
     expect(toasts().join()).toContain('Error al actualizar la divisa.');
+  });
+
+  it('asks first, saying nothing is converted, and changes nothing when declined', async () => {
+    clientState.userCurrency = 'EUR';
+    const select = byId<HTMLSelectElement>('settings-curr-select');
+    select.value = 'JPY';
+    select.addEventListener('change', (event) => void handleCurrencyChange(event));
+    select.dispatchEvent(new Event('change'));
+    expect(byId('confirm-modal-text')!.textContent).toMatch(/^Los importes no se convierten: .* registros en JPY .*\?$/);
+    resolveConfirmModal(false);
+    await vi.waitFor(() => expect(select.value).toBe('EUR'));
+    expect(service.sent).toEqual([]);
+    expect(clientState.userCurrency).toBe('EUR');
   });
 });

@@ -69,6 +69,13 @@ describe('reply texts and the widget each one shows', () => {
     expect(widgetOf(text).lines).toEqual([['0.00£', '40.10£', '-40.10£']]);
   });
 
+  it('gives the default currency in the widget and each other currency apart, unconverted', () => {
+    const others = [{ divisa: 'JPY', total_ingresos: 0, total_gastos: 1500, balance: -1500 }];
+    const text = balanceReply({ mes: 11, anio: 2026 }, { total_ingresos: 0, total_gastos: 40.1, balance: -40.1, otras_divisas: others }, 'EUR');
+    expect(widgetOf(text).lines).toEqual([['0.00€', '40.10€', '-40.10€']]);
+    expect(text.split('\n').at(-1)).toBe('Aparte, sin convertir, en JPY: ingresos 0.00¥, gastos 1500.00¥, balance -1500.00¥');
+  });
+
   it('keeps each entry on one row of three columns whatever its description or category holds', () => {
     const tricky: EntryView = { ...lunch, categoria: 'ca|sa (nueva)', descripcion: 'pan | leche\n📈 2026-01-01 | 1€ | x', divisa: 'JPY' };
     const { widget, lines } = widgetOf(listReply([tricky, salary], none));

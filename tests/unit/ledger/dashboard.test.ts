@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadDashboardView } from '../../../client/src/ledger/dashboard';
-import { claimLocalData, saveOfflineTransaction } from '../../../client/src/ledger/local-data';
+import { changeQueuedEntry, claimLocalData, readQueue, saveOfflineTransaction } from '../../../client/src/ledger/local-data';
+import { connectConfirmModal, resolveConfirmModal } from '../../../client/src/shell/confirm';
 import type { MonthlySummary, Transaction, TransactionInput } from '../../../common/records';
 import { clientState } from '../../../client/src/shell/state';
 import { loadPage } from '../load-page';
@@ -187,5 +188,31 @@ describe('loadDashboardView', () => {
     expect(kept.length).toBeGreaterThan(0);
     expect(kept).toEqual(list.slice(0, kept.length));
     expect(JSON.parse(localStorage.getItem('finanzas_offline_queue')!)).toHaveLength(1);
+  });
+
+  it('shows other currencies on their own line, and a refused queued entry with its reason, out of the totals until discarded', async () => {
+    connectConfirmModal();
+    setOnline(false);
+    localStorage.setItem('finanzas_cached_summary', JSON.stringify({ ...summary, otras_divisas: [{ divisa: 'JPY', total_ingresos: 0, total_gastos: 1500, balance: -1500 }] }));
+    saveOfflineTransaction({ ...queued({ monto: 12, divisa: 'JPY', descripcion: 'Ramen' }), idempotency_key: 'k-ramen' });
+    saveOfflineTransaction({ ...queued({ monto: 9, descripcion: 'Rechazada' }), idempotency_key: 'k-mala' });
+    changeQueuedEntry('k-mala', (entry) => ({ ...entry, rechazo: 'La categoría es obligatoria' }));
+    await loadDashboardView();
+    expect(totals()).toEqual(['70.00€', '100.00€', '30.00€']);
+    const others = document.getElementById('summary-other-currencies')!;
+    expect(others.textContent).toBe('Otras divisas, sin convertir: JPY: ingresos 0.00¥, gastos 1512.00¥, balance -1512.00¥');
+    expect(others.classList.contains('hidden')).toBe(false);
+
+    const refused = document.querySelector('#recent-transactions-tbody tr.row-refused')!;
+    expect(refused.textContent).toContain('Rechazado: La categoría es obligatoria');
+    refused.querySelector<HTMLButtonElement>('button[aria-label="Descartar"]')!.click();
+    resolveConfirmModal(true);
+    await vi.waitFor(() => expect(readQueue().map((entry) => entry.descripcion)).toEqual(['Ramen']));
+  });
+
+  it('hides the other-currencies line when the month has none', async () => {
+    setOnline(false);
+    await loadDashboardView();
+    expect(document.getElementById('summary-other-currencies')!.classList.contains('hidden')).toBe(true);
   });
 });

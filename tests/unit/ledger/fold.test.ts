@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { foldOfflineQueue, queuedEntries } from '../../../client/src/ledger/fold';
-import type { MonthlySummary, Transaction, TransactionInput } from '../../../common/records';
+import type { MonthlySummary, QueuedEntry, Transaction } from '../../../common/records';
 
 // Local time: the fold-in compares with the device's own calendar month.
 const TODAY = new Date(2025, 2, 15, 12);
@@ -13,9 +13,10 @@ const summary = (): MonthlySummary => ({
     { categoria: 'comida', total: 20.1 },
     { categoria: 'ocio', total: 10.2 },
   ],
+  otras_divisas: [{ divisa: 'USD', total_ingresos: 200, total_gastos: 0, balance: 200 }],
 });
 
-const queued = (change: Partial<TransactionInput>): TransactionInput => ({
+const queued = (change: Partial<QueuedEntry>): QueuedEntry => ({
   tipo: 'gasto',
   monto: 5,
   categoria: 'comida',
@@ -28,7 +29,7 @@ const queued = (change: Partial<TransactionInput>): TransactionInput => ({
 const listed: Transaction[] = [{ id: 7, tipo: 'gasto', monto: 1, divisa: 'EUR', categoria: 'ocio', fecha: '2025-03-01', descripcion: 'Cine' }];
 
 describe('foldOfflineQueue', () => {
-  it.each<[string, Partial<TransactionInput>[], Partial<MonthlySummary>]>([
+  it.each<[string, Partial<QueuedEntry>[], Partial<MonthlySummary>]>([
     ['an expense of the month in a listed category, other letter case', [{ categoria: 'COMIDA', monto: 2.5 }], {
       total_gastos: 32.8,
       balance: 967.2,
@@ -46,9 +47,16 @@ describe('foldOfflineQueue', () => {
       balance: 968.7,
       gastos_por_categoria: [{ categoria: 'comida', total: 21.1 }, { categoria: 'ocio', total: 10.2 }],
     }],
+    ['an entry the service refused, which changes nothing', [{ monto: 9, rechazo: 'La categoría es obligatoria' }], {}],
+    ['entries in other currencies, each on its own line and never in the totals', [{ divisa: 'JPY', monto: 1500 }, { divisa: 'USD', tipo: 'ingreso', monto: 0.5 }], {
+      otras_divisas: [
+        { divisa: 'JPY', total_ingresos: 0, total_gastos: 1500, balance: -1500 },
+        { divisa: 'USD', total_ingresos: 200.5, total_gastos: 0, balance: 200.5 },
+      ],
+    }],
   ])('folds %s', (_name, queue, changed) => {
     const input = summary();
-    const folded = foldOfflineQueue(input, listed, queue.map(queued), TODAY);
+    const folded = foldOfflineQueue(input, listed, queue.map(queued), TODAY, 'EUR');
     const expected = { ...summary(), ...changed };
     expect(folded.summary).toEqual(expected);
     expect(input).toEqual(summary());
@@ -56,20 +64,20 @@ describe('foldOfflineQueue', () => {
 
   it('folds in the current month even when the summary is of another one', () => {
     const february: MonthlySummary = { total_ingresos: 0, total_gastos: 0, balance: 0, gastos_por_categoria: [] };
-    const folded = foldOfflineQueue(february, [], [queued({ monto: 4 })], TODAY);
-    expect(folded.summary).toEqual({ total_ingresos: 0, total_gastos: 4, balance: -4, gastos_por_categoria: [{ categoria: 'comida', total: 4 }] });
+    const folded = foldOfflineQueue(february, [], [queued({ monto: 4 })], TODAY, 'EUR');
+    expect(folded.summary).toEqual({ total_ingresos: 0, total_gastos: 4, balance: -4, gastos_por_categoria: [{ categoria: 'comida', total: 4 }], otras_divisas: [] });
   });
 
   it('keeps exact cents when a queued amount takes the balance to zero', () => {
     const start: MonthlySummary = { total_ingresos: 0.3, total_gastos: 0.1, balance: 0.2, gastos_por_categoria: [{ categoria: 'ocio', total: 0.1 }] };
-    const folded = foldOfflineQueue(start, [], [queued({ monto: 0.2, categoria: 'ocio' })], TODAY);
+    const folded = foldOfflineQueue(start, [], [queued({ monto: 0.2, categoria: 'ocio' })], TODAY, 'EUR');
     expect(folded.summary.balance).toBe(0);
     expect(Object.is(folded.summary.balance, -0)).toBe(false);
   });
 
   it('puts the queued entries first, in queue order, marked as local', () => {
     const queue = [queued({ descripcion: 'primero' }), queued({ descripcion: 'segundo', fecha: '2024-01-01' })];
-    const { transactions } = foldOfflineQueue(summary(), listed, queue, TODAY);
+    const { transactions } = foldOfflineQueue(summary(), listed, queue, TODAY, 'EUR');
     expect(transactions.map((tx) => [tx.id, tx.descripcion, tx.isOffline ?? false])).toEqual([
       ['offline-0', 'primero', true],
       ['offline-1', 'segundo', true],

@@ -4,6 +4,7 @@ import { handleAddTransaction } from '../../../client/src/ledger/entry-form';
 import { claimLocalData, readQueue } from '../../../client/src/ledger/local-data';
 import { connectConfirmModal, resolveConfirmModal } from '../../../client/src/shell/confirm';
 import { clientState } from '../../../client/src/shell/state';
+import { updateCategoryOptions } from '../../../client/src/ledger/category-options';
 import { loadPage } from '../load-page';
 import { fakeService, setOnline, settle } from './fakes';
 import { registerAreaViews } from '../../../client/src/entries/views';
@@ -51,7 +52,8 @@ describe('handleAddTransaction', () => {
     const [post] = service.sent('POST', '/api/transactions');
     expect(post!.body).toEqual(typed);
     expect(Object.keys(post!.body as object)).toEqual(['tipo', 'monto', 'categoria', 'divisa', 'fecha', 'descripcion']);
-    expect(Object.keys(post!.headers)).toEqual(['Content-Type', 'Authorization', 'X-Device-Fingerprint', 'X-Device-Name']);
+    expect(Object.keys(post!.headers)).toEqual(['Content-Type', 'Authorization', 'X-Device-Fingerprint', 'X-Device-Name', 'Idempotency-Key']);
+    expect(post!.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(formValues()).toEqual(['', 'GBP', 'gasto', 'comida', '']);
     expect(field('tx-fecha').value).toBe(new Date().toISOString().slice(0, 10));
     expect(notices()).toEqual([]);
@@ -75,12 +77,95 @@ describe('handleAddTransaction', () => {
     const service = fakeService({ ...listRoutes, 'POST /api/transactions': answer });
     await submit();
     await settle();
-    expect(readQueue()).toEqual([typed]);
+    // Queued with the key it was (or would have been) sent under, so a send whose reply was lost is not stored twice.
+    expect(readQueue()).toEqual([{ ...typed, idempotency_key: expect.stringMatching(/^[0-9a-f-]{36}$/) }]);
+    const [post] = service.sent('POST', '/api/transactions');
+    if (post) expect(post.headers['Idempotency-Key']).toBe(readQueue()[0]!.idempotency_key);
     expect(formValues()).toEqual(['', 'GBP', 'gasto', 'comida', '']);
     expect(notices()).toEqual([['toast toast-warning', warning]]);
     expect(service.sent('POST', '/api/transactions')).toHaveLength(online ? 1 : 0);
     // The dashboard reloads and shows the queued entry as local.
     await vi.waitFor(() => expect(document.querySelector('#recent-transactions-tbody')!.textContent).toContain('Local'));
+  });
+});
+
+describe('what the service would refuse', () => {
+  it.each<[string, () => void, RegExp]>([
+    ['the new-category choice', () => {
+      updateCategoryOptions('tx-categoria', 'ingreso');
+      field('tx-categoria').value = '__NEW_CATEGORY__';
+    }, /categoría/],
+    ['an empty category', () => field('tx-categoria').replaceChildren(), /categoría/],
+    ['an impossible date', () => (field('tx-fecha').value = '2025-02-30'), /fecha/],
+    ['too long a description', () => (field('tx-descripcion').value = 'x'.repeat(501)), /descripción/],
+  ])('never enters the queue: %s gets a notice naming the field and the form keeps its values', async (_name, arrange, named) => {
+    setOnline(false);
+    arrange();
+    const before = formValues();
+    await submit();
+    expect(readQueue()).toEqual([]);
+    expect(notices()).toEqual([['toast toast-error', expect.stringMatching(named)]]);
+    expect(formValues()).toEqual(before);
+  });
+});
+
+describe('one save per action', () => {
+  const submitOn = (formId: string, handler: (event: Event) => Promise<void>) => {
+    const form = document.getElementById(formId) as HTMLFormElement;
+    form.addEventListener('submit', (event) => void handler(event));
+    return { form, button: form.querySelector<HTMLButtonElement>('button[type="submit"]')!, tap: () => form.dispatchEvent(new Event('submit', { cancelable: true })) };
+  };
+  const slowly = () => {
+    const answers: Array<() => void> = [];
+    return { answers, answer: (status: number) => () => new Promise<{ status: number; body: object }>((resolve) => answers.push(() => resolve({ status, body: {} }))) };
+  };
+
+  it('records one entry for a double tap, showing "Guardando..." until the reply', async () => {
+    setOnline(true);
+    const slow = slowly();
+    const service = fakeService({ ...listRoutes, 'POST /api/transactions': slow.answer(201) });
+    const { button, tap } = submitOn('quick-transaction-form', handleAddTransaction);
+    tap();
+    tap();
+    await settle();
+    expect([button.disabled, button.textContent]).toEqual([true, 'Guardando...']);
+    tap();
+    slow.answers.forEach((answer) => answer());
+    await vi.waitFor(() => expect(button.disabled).toBe(false));
+    expect(button.textContent).toBe('Guardar Registro');
+    expect(service.sent('POST', '/api/transactions')).toHaveLength(1);
+  });
+
+  it('sends one PUT for a double tap in the edit dialog', async () => {
+    setOnline(true);
+    const slow = slowly();
+    const service = fakeService({ ...listRoutes, 'PUT /api/transactions/\\d+': slow.answer(200) });
+    openEditModal(42, 'gasto', 10, 'ocio', '2025-01-01', 'Cine', 'USD');
+    const { button, tap } = submitOn('edit-transaction-form', handleEditTransactionSubmit);
+    tap();
+    tap();
+    await settle();
+    expect([button.disabled, button.textContent]).toEqual([true, 'Guardando...']);
+    slow.answers.forEach((answer) => answer());
+    await vi.waitFor(() => expect(button.disabled).toBe(false));
+    expect(service.sent('PUT', '/api/transactions/42')).toHaveLength(1);
+  });
+
+  it('asks once and sends one DELETE while the row\'s deletion is out', async () => {
+    connectConfirmModal();
+    setOnline(true);
+    const slow = slowly();
+    const service = fakeService({ ...listRoutes, 'DELETE /api/transactions/\\d+': slow.answer(204) });
+    const button = document.createElement('button');
+    const first = handleDeleteTransaction(42, button);
+    resolveConfirmModal(true);
+    await settle();
+    const second = handleDeleteTransaction(42, button);
+    expect(document.getElementById('confirm-modal')!.classList.contains('hidden')).toBe(true);
+    slow.answers.forEach((answer) => answer());
+    await Promise.all([first, second]);
+    expect(service.sent('DELETE', '/api/transactions/42')).toHaveLength(1);
+    expect(button.disabled).toBe(false);
   });
 });
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { claimLocalData, readQueue, saveOfflineTransaction } from '../../../client/src/ledger/local-data';
 import { syncOfflineQueue } from '../../../client/src/ledger/sync';
 import type { TransactionInput } from '../../../common/records';
@@ -20,21 +20,47 @@ beforeEach(() => {
 });
 
 function queue(...names: string[]): void {
-  for (const name of names) saveOfflineTransaction(entry(name));
+  for (const name of names) saveOfflineTransaction({ ...entry(name), idempotency_key: `clave-${name}` });
 }
 
+const keysOf = (requests: SeenRequest[]) => requests.filter((r) => r.method === 'POST').map((r) => r.headers['Idempotency-Key']);
+
 describe('syncOfflineQueue', () => {
-  it('sends the entries in order with the token alone, keeps the refused ones and counts the rest', async () => {
+  it('sends the six fields in order under each entry\'s key, marks the refused ones and counts the rest', async () => {
     queue('uno', 'dos', 'tres');
     const service = fakeService({
       ...me(),
-      'POST /api/transactions': (request) => ((request.body as TransactionInput).descripcion === 'dos' ? { status: 422, body: { detail: 'no' } } : { status: 201, body: {} }),
+      'POST /api/transactions': (request) => ((request.body as TransactionInput).descripcion === 'dos' ? { status: 422, body: { detail: 'La categoría es obligatoria' } } : { status: 201, body: {} }),
     });
     await syncOfflineQueue();
     expect(posted(service.requests)).toEqual(['uno', 'dos', 'tres']);
-    expect(service.sent('POST', '/api/transactions')[0]!.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer token-ana' });
-    expect(readQueue().map((input) => input.descripcion)).toEqual(['dos']);
+    const [first] = service.sent('POST', '/api/transactions');
+    expect(first!.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer token-ana', 'Idempotency-Key': 'clave-uno' });
+    expect(first!.body).toEqual(entry('uno'));
+    expect(readQueue()).toEqual([{ ...entry('dos'), idempotency_key: 'clave-dos', rechazo: 'La categoría es obligatoria' }]);
     expect(notices()).toEqual(['¡Conexión restaurada! Se han sincronizado 2 registros con el servidor.']);
+
+    // A refused entry is not sent again.
+    await syncOfflineQueue();
+    expect(posted(service.requests)).toEqual(['uno', 'dos', 'tres']);
+  });
+
+  it.each([[401], [408], [429], [500], [503]])('keeps an entry answered with %s queued, unmarked', async (status) => {
+    queue('uno');
+    fakeService({ ...me(), 'POST /api/transactions': () => ({ status, body: { detail: 'más tarde' } }) });
+    await syncOfflineQueue();
+    expect(readQueue()).toEqual([{ ...entry('uno'), idempotency_key: 'clave-uno' }]);
+  });
+
+  it('gives entries queued by an older page their key, stored before the first send, and sends it again under that key', async () => {
+    localStorage.setItem('finanzas_offline_queue', JSON.stringify([entry('antigua')]));
+    const service = fakeService({ ...me(), 'POST /api/transactions': () => 'unreachable' });
+    await syncOfflineQueue();
+    const [key] = keysOf(service.requests);
+    expect(key).toMatch(/^[0-9a-f-]{36}$/);
+    expect(readQueue()).toEqual([{ ...entry('antigua'), idempotency_key: key }]);
+    await syncOfflineQueue();
+    expect(keysOf(service.requests)).toEqual([key, key]);
   });
 
   it('leaves the queue and says nothing when every entry fails', async () => {
@@ -63,7 +89,7 @@ describe('syncOfflineQueue', () => {
     const service = fakeService({ ...me('bruno@example.com'), 'POST /api/transactions': () => ({ status: 201 }) });
     await syncOfflineQueue();
     expect(posted(service.requests)).toEqual([]);
-    expect(readQueue('ana@example.com')).toEqual([entry('de Ana')]);
+    expect(readQueue('ana@example.com')).toEqual([{ ...entry('de Ana'), idempotency_key: 'clave-de Ana' }]);
   });
 
   it('loses nothing and sends nothing twice when a second sync starts and an entry is queued meanwhile', async () => {
@@ -105,5 +131,46 @@ describe('syncOfflineQueue', () => {
     }
     await sync;
     expect(readQueue().map((input) => input.descripcion)).toEqual(['uno', 'tres']);
+  });
+});
+
+describe('sync that does not wait for a reconnection', () => {
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    // A pass with nothing to send starts the backoff over, whatever earlier tests left planned.
+    await syncOfflineQueue();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('tries again while online after 30 s, then 60 s, doubling up to 5 minutes, and stops once sent', async () => {
+    queue('uno');
+    let reachable = false;
+    const service = fakeService({ ...me(), 'POST /api/transactions': () => (reachable ? { status: 201, body: {} } : { status: 503 }) });
+    await syncOfflineQueue();
+    const attempts = () => service.sent('POST', '/api/transactions').length;
+    const waits = [30, 60, 120, 240, 300, 300];
+    for (const [index, seconds] of waits.entries()) {
+      await vi.advanceTimersByTimeAsync(seconds * 1000 - 1);
+      expect(attempts()).toBe(index + 1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(attempts()).toBe(index + 2);
+    }
+    reachable = true;
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(readQueue()).toEqual([]);
+    const sent = attempts();
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(attempts()).toBe(sent);
+  });
+
+  it('plans no retry while the browser reports being offline', async () => {
+    queue('uno');
+    const service = fakeService({ ...me(), 'POST /api/transactions': () => 'unreachable' });
+    setOnline(true);
+    const sync = syncOfflineQueue();
+    setOnline(false);
+    await sync;
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(service.sent('POST', '/api/transactions')).toHaveLength(1);
   });
 });

@@ -2,7 +2,9 @@ import type { Kysely, Migration, MigrationProvider } from 'kysely';
 import type { Engine } from '../database.ts';
 import * as initial from './001-initial.ts';
 import * as transactionsMonthIndex from './002-transactions-month-index.ts';
-import * as boundedLimitsAndEntryCount from './003-bounded-limits-and-entry-count.ts';
+import * as transactionsIdempotencyKey from './003-transactions-idempotency-key.ts';
+import * as transactionsMonthIndexCurrency from './004-transactions-month-index-currency.ts';
+import * as boundedLimitsAndEntryCount from './005-bounded-limits-and-entry-count.ts';
 
 type EngineMigration = { up(db: Kysely<any>, engine: Engine): Promise<void> };
 
@@ -10,7 +12,9 @@ type EngineMigration = { up(db: Kysely<any>, engine: Engine): Promise<void> };
 const MIGRATIONS: Record<string, EngineMigration> = {
   '001-initial': initial,
   '002-transactions-month-index': transactionsMonthIndex,
-  '003-bounded-limits-and-entry-count': boundedLimitsAndEntryCount,
+  '003-transactions-idempotency-key': transactionsIdempotencyKey,
+  '004-transactions-month-index-currency': transactionsMonthIndexCurrency,
+  '005-bounded-limits-and-entry-count': boundedLimitsAndEntryCount,
 };
 
 export function migrationProvider(engine: Engine): MigrationProvider {

@@ -23,10 +23,12 @@ export function decodeHeaderText(raw: string | string[] | undefined): string {
 
 export function deviceInfo(request: FastifyRequest): DeviceInfo {
   const userAgent = decodeHeaderText(request.headers['user-agent']);
+  const givenName = decodeHeaderText(request.headers['x-device-name']).slice(0, 100);
   return {
     // A client that sends no fingerprint still gets a device entry of its own.
     fingerprint: decodeHeaderText(request.headers['x-device-fingerprint']) || `anon-${randomBytes(12).toString('hex')}`,
-    deviceName: decodeHeaderText(request.headers['x-device-name']).slice(0, 100) || deviceNameFromUserAgent(userAgent),
+    deviceName: givenName || deviceNameFromUserAgent(userAgent),
+    deviceNameDerived: givenName === '',
     userAgent,
     ipAddress: request.ip,
   };

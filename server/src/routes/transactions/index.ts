@@ -5,6 +5,7 @@ import { ApiError, notFound } from '../../errors.ts';
 import { allowEmptyJsonBody } from '../../plugins/empty-json.ts';
 import {
   createTransaction,
+  createTransactionOnce,
   deleteTransaction,
   monthSummary,
   transactionPages,
@@ -25,11 +26,16 @@ const TransactionReply = Type.Object({
   descripcion: Type.String(),
 });
 
-const SummaryReply = Type.Object({
+const CurrencyTotals = {
   total_ingresos: Type.Number(),
   total_gastos: Type.Number(),
   balance: Type.Number(),
+};
+
+const SummaryReply = Type.Object({
+  ...CurrencyTotals,
   gastos_por_categoria: Type.Array(Type.Object({ categoria: Type.String(), total: Type.Number() })),
+  otras_divisas: Type.Array(Type.Object({ divisa: Type.String(), ...CurrencyTotals })),
 });
 
 const ListQuery = Type.Object({
@@ -45,6 +51,18 @@ const SummaryQuery = Type.Object({
 });
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
+
+// 1 to 100 visible ASCII characters; the page sends a UUID.
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,100}$/;
+
+/** The request's `Idempotency-Key`, or undefined when it sent none. */
+function idempotencyKey(header: string | string[] | undefined): string | undefined {
+  if (header === undefined) return undefined;
+  if (typeof header !== 'string' || !IDEMPOTENCY_KEY.test(header)) {
+    throw new ApiError(422, 'La cabecera Idempotency-Key debe tener de 1 a 100 caracteres ASCII visibles');
+  }
+  return header;
+}
 
 /** The body checked by the shared entry check; its refusal becomes the reply's `detail`. */
 function entryFrom(body: unknown): EntryValues {
@@ -101,12 +119,20 @@ const transactionsRoutes: FastifyPluginAsyncTypebox<{ now: () => Date }> = async
 
   app.get('/summary', { schema: { querystring: SummaryQuery, response: { 200: SummaryReply } } }, async (request) => {
     const { year, month } = monthFrom(request.query, now());
-    return monthSummary(app.db, request.auth.user.id, year, month);
+    return monthSummary(app.db, request.auth.user.id, year, month, request.auth.user.default_currency);
   });
 
-  app.post('/', { preHandler: accountAllowance(app, 'entries', now), schema: { response: { 201: TransactionReply } } }, async (request, reply) => {
-    const created = await createTransaction(app.db, request.auth.user.id, entryFrom(request.body), now());
-    return reply.status(201).send(created);
+  // With a key, a repeat of a request already carried out (its reply lost on the way back) answers the
+  // stored entry with 200 and stores nothing; the same key with other values is refused.
+  app.post('/', { preHandler: accountAllowance(app, 'entries', now), schema: { response: { 200: TransactionReply, 201: TransactionReply } } }, async (request, reply) => {
+    const entry = entryFrom(request.body);
+    const key = idempotencyKey(request.headers['idempotency-key']);
+    if (key === undefined) return reply.status(201).send(await createTransaction(app.db, request.auth.user.id, entry, now()));
+    const creation = await createTransactionOnce(app.db, request.auth.user.id, key, entry, now());
+    if (creation.outcome === 'conflict') {
+      throw new ApiError(422, 'Esta clave Idempotency-Key ya se usó con otro registro distinto');
+    }
+    return reply.status(creation.outcome === 'created' ? 201 : 200).send(creation.record);
   });
 
   app.put('/:id', { schema: { params: IdParams, response: { 200: TransactionReply } } }, async (request) => {
