@@ -32,6 +32,15 @@ export function profileOf(user: { email: string; gemini_key_enc: string | null; 
   return { email: user.email, has_gemini_key: user.gemini_key_enc !== null, default_currency: user.default_currency };
 }
 
+/** The page this service served itself posts with its own address as Origin, whatever host name it was opened under. */
+function isSameHost(origin: string, host: string | undefined): boolean {
+  try {
+    return host !== undefined && new URL(origin).host === host;
+  } catch {
+    return false;
+  }
+}
+
 const authRoutes: FastifyPluginAsyncTypebox<{ settings: Settings; now: () => Date }> = async (app, { settings, now }) => {
   const windowSeconds = settings.authRateWindowSeconds;
   // Several people can share one address behind a router, so the per-IP allowance is wider.
@@ -39,8 +48,8 @@ const authRoutes: FastifyPluginAsyncTypebox<{ settings: Settings; now: () => Dat
 
   // A page of another origin may post a form here (no preflight guards a form): it must not sign anyone in or up.
   const refuseForeignPages = async (request: FastifyRequest) => {
-    const { origin } = request.headers;
-    if (origin !== undefined && !isAllowedOrigin(origin, settings)) {
+    const { origin, host } = request.headers;
+    if (origin !== undefined && !isSameHost(origin, host) && !isAllowedOrigin(origin, settings)) {
       throw new ApiError(403, 'Esta petición viene de una página de otro origen y no se acepta');
     }
   };
