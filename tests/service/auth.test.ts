@@ -196,7 +196,7 @@ describe('forms from other pages', () => {
     ['another site', 'https://evil.example', 'quibbo.lan:8123', 403],
     ['another site naming the same host on another port', 'http://quibbo.lan:9999', 'quibbo.lan:8123', 403],
     ['a sandboxed page', 'null', 'quibbo.lan:8123', 403],
-  ])('answers a sign-in from %s with %i', async (_case, origin, host, status) => {
+  ])('answers a sign-in from %s (Origin %s, Host %s) with %i', async (_case, origin, host, status) => {
     const { email, password } = await registerAndSignIn(service);
     expect(await signInFrom(origin, host, email, password)).toBe(status);
   });
