@@ -31,7 +31,7 @@ function rawExchange(service: TestService, text: string, localAddress = '127.0.0
   return { socket, reply };
 }
 
-describe('slow clients', () => {
+describe('clients the HTTP layer deals with', () => {
   it('cuts a body announced and never sent, answering in the service form with the security headers', async () => {
     await withService({ REQUEST_TIMEOUT_SECONDS: '1' }, async (service) => {
       const user = await registerAndSignIn(service);
@@ -46,6 +46,18 @@ describe('slow clients', () => {
       expect(text).toMatch(/x-content-type-options: nosniff/i);
       expect(text).toMatch(/content-security-policy: default-src 'self'/i);
       expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toEqual({ detail: 'La petición no llegó completa a tiempo' });
+    });
+  });
+
+  it.each([
+    ['a header line without a colon', 'GET /api/auth/me HTTP/1.1\r\nHost: x\r\nNo colon here\r\n\r\n', 400, 'La petición no es válida'],
+    ['headers past the size limit', `GET /api/auth/me HTTP/1.1\r\nHost: x\r\nX-Filler: ${'a'.repeat(20_000)}\r\n\r\n`, 431, 'Las cabeceras de la petición son demasiado grandes'],
+  ])('answers %s, which the HTTP parser refuses, in the service form', async (_case, text, status, detail) => {
+    await withService({}, async (service) => {
+      const reply = await rawExchange(service, text).reply;
+      expect(reply.startsWith(`HTTP/1.1 ${status} `)).toBe(true);
+      expect(reply).toMatch(/x-content-type-options: nosniff/i);
+      expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).toEqual({ detail });
     });
   });
 
