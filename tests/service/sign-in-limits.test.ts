@@ -4,6 +4,7 @@
  * addresses the account has never used. Client addresses are set through one trusted proxy hop.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { clientNetwork } from '../../server/src/rate-limit.ts';
 import { registerAndSignIn, startService, uniqueEmail, type SignedInUser, type TestService } from '../helpers/service.ts';
 
 const LIMIT = 3; // per (account, address); per address and per account: 15
@@ -105,5 +106,19 @@ describe('sign-in limits', () => {
     const left = await service.db.selectFrom('rate_limits').select('key').execute();
     expect(left.map((row) => row.key).filter((key) => key.includes('10.6.0.66'))).toEqual([]);
     expect(left.length).toBeLessThanOrEqual(3);
+  });
+});
+
+describe('the client address a limit counts', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::99', '2001:db8:1:2::/64'],
+    ['2001:DB8:0001:0002:ffff::1', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('counts %s as %s', (ip, network) => {
+    expect(clientNetwork(ip)).toBe(network);
   });
 });
