@@ -18,6 +18,7 @@ const BENCHMARKS: Array<() => Promise<Benchmark>> = [
   async () => (await import('./assistant.ts')).default,
   async () => (await import('./account.ts')).default,
   async () => (await import('./load.ts')).default,
+  async () => (await import('./first-load.ts')).default,
   async () => (await import('./startup.ts')).default,
   async () => (await import('./fair-share.ts')).default,
 ];

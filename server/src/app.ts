@@ -4,8 +4,10 @@ import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { migrateToLatest, openDatabase } from './db/database.ts';
+import { createImportWorker, type ImportWorker } from './import/import-worker.ts';
 import { createMailer } from './mail/mailer.ts';
 import authPlugin from './plugins/auth.ts';
+import compressionPlugin from './plugins/compression.ts';
 import dbPlugin from './plugins/db.ts';
 import errorsPlugin from './plugins/errors.ts';
 import { boundConnectionsPerIp, clientErrorHandler, timeoutOptions } from './plugins/connections.ts';
@@ -30,6 +32,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings;
     secretBox: SecretBox;
+    importWorker: ImportWorker;
   }
 }
 
@@ -74,13 +77,17 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
   await app.register(dbPlugin, database);
   await app.register(errorsPlugin);
   await app.register(securityPlugin, { settings });
+  await app.register(compressionPlugin);
   await app.register(formbody, { bodyLimit: 64 * 1024 });
   await app.register(authPlugin, { settings, now });
 
   await app.register(authRoutes, { prefix: '/api/auth', settings, now });
   // Each area registers its routes below, one plugin per area.
   await app.register(transactionsRoutes, { prefix: '/api/transactions', now });
-  await app.register(importRoutes, { prefix: '/api/transactions/import', now });
+  const importWorker = createImportWorker({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+  app.decorate('importWorker', importWorker);
+  app.addHook('onClose', () => importWorker.close());
+  await app.register(importRoutes, { prefix: '/api/transactions/import', now, worker: importWorker });
   await app.register(categoriesRoutes, { prefix: '/api/categories' });
   await app.register(chatRoutes, { prefix: '/api/chat', settings, now });
   await app.register(appVersionRoutes, { settings });
@@ -97,10 +104,10 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
     allowedPath: (path) => settings.serveSourceMaps || !path.endsWith('.map'),
     // The page itself comes from servedPagePlugin.
     index: false,
-    setHeaders(res, path) {
-      // The worker and the manifest are checked on every load; versioned assets can be cached.
-      if (/(service-worker\.js|manifest\.json)$/.test(path)) res.setHeader('Cache-Control', 'no-cache');
-    },
+    // The build stores each text file as .br and .gz beside itself; the one the request accepts is sent.
+    preCompressed: true,
+    // Caching is decided per address by the versioned-assets plugin (the worker and manifest: no-cache).
+    cacheControl: false,
   });
 
   return app;

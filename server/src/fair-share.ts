@@ -8,6 +8,8 @@ import { ENTRY_QUOTA, quotaReached } from './repositories/transactions.ts';
 
 const ACCOUNT_LIMITS = {
   imports: { limit: 20, windowSeconds: 3600, addsEntries: true, detail: 'Has importado demasiados archivos en poco tiempo. Espera un rato y vuelve a intentarlo.' },
+  // A preview reads the whole file too; room for a few looks before each import.
+  previews: { limit: 60, windowSeconds: 3600, addsEntries: false, detail: 'Has revisado demasiados archivos en poco tiempo. Espera un rato y vuelve a intentarlo.' },
   chat: { limit: 30, windowSeconds: 60, addsEntries: false, detail: 'Has enviado demasiados mensajes al asistente. Espera un minuto y vuelve a intentarlo.' },
   entries: { limit: 1000, windowSeconds: 60, addsEntries: true, detail: 'Has registrado demasiados movimientos seguidos. Espera un minuto y vuelve a intentarlo.' },
 };

@@ -11,7 +11,7 @@ import { clientState } from '../shell/state';
 import { updateCategoryOptions } from './category-options';
 import { capitalize } from '../../../common/format';
 import { reloadAfterNewEntries } from './refresh';
-import { icon } from './row';
+import { icon } from '../lib/dom';
 
 const isFallbackCategory = (nombre: string) => nombre.toLowerCase() === 'otros';
 

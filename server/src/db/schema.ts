@@ -85,6 +85,15 @@ export interface RateLimitsTable {
   hits: number;
 }
 
+export interface ImportLayoutsTable {
+  user_id: number;
+  /** The header's names as compared, or the width of a file without a header. */
+  header_key: string;
+  /** The confirmed column mapping, as JSON. */
+  mapping: string;
+  updated_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   device_sessions: DeviceSessionsTable;
@@ -94,6 +103,7 @@ export interface Database {
   support_messages: SupportMessagesTable;
   password_resets: PasswordResetsTable;
   rate_limits: RateLimitsTable;
+  import_layouts: ImportLayoutsTable;
 }
 
 export type User = Selectable<UsersTable>;
