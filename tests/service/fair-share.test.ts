@@ -24,6 +24,12 @@ const importCsv = (user: SignedInUser, rows: string[]) => {
   return fetch(`${service.url}/api/transactions/import`, { method: 'POST', headers: { Authorization: user.headers.Authorization! }, body: form });
 };
 
+const previewCsv = (user: SignedInUser, i: number) => {
+  const form = new FormData();
+  form.append('file', new Blob([`fecha,tipo,monto,categoria,descripcion\n2026-01-01,gasto,${i + 1},comida,fila\n`], { type: 'text/csv' }), 'a.csv');
+  return fetch(`${service.url}/api/transactions/import/preview`, { method: 'POST', headers: { Authorization: user.headers.Authorization! }, body: form });
+};
+
 const chat = (user: SignedInUser, mensaje: string) =>
   fetch(`${service.url}/api/chat`, { method: 'POST', headers: user.headers, body: JSON.stringify({ mensaje }) });
 
@@ -32,6 +38,7 @@ const userId = async (user: SignedInUser) => Number((await service.db.selectFrom
 describe('per-account allowances', () => {
   it.each([
     ['imports', 20, 3600, (user: SignedInUser, i: number) => importCsv(user, [`2026-01-01,gasto,${i + 1},comida,fila`])],
+    ['import previews', 60, 3600, previewCsv],
     ['chat messages', 30, 60, (user: SignedInUser) => chat(user, '¿cuánto he gastado este mes?')],
     ['new entries', 1000, 60, (user: SignedInUser, i: number) => postEntry(user, { descripcion: `n${i}` })],
   ])('refuses %s past %i per window with a Spanish 429 and a Retry-After, and only for that account', async (_work, limit, windowSeconds, send) => {
