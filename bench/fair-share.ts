@@ -20,28 +20,32 @@ interface Figures {
   errors: number;
 }
 
-/** The other account's page loads, one after another from another loopback address, until `done` settles. */
+/** The other account's requests, one after another from another loopback address, until `done` settles. */
 async function otherAccountWhile(service: ServiceProcess, user: SignedInUser, done: Promise<unknown>): Promise<Figures> {
   const port = Number(new URL(service.url).port);
   const figures: Figures = { samples: [], errors: 0 };
   let finished = false;
   void done.finally(() => (finished = true));
-  const paths = ['/api/auth/me', '/api/transactions/summary', '/api/transactions', '/api/categories'];
+  // What the page does: reads, and now and then a write (few enough to stay within the account's allowance of new entries).
+  const reads: Array<[string, string]> = [['GET', '/api/auth/me'], ['GET', '/api/transactions/summary'], ['GET', '/api/transactions'], ['GET', '/api/categories']];
+  const calls: Array<[string, string]> = [...Array.from({ length: 25 }, () => reads).flat(), ['POST', '/api/transactions']];
+  const entry = JSON.stringify({ tipo: 'gasto', monto: 3.5, categoria: 'comida', divisa: 'EUR', fecha: '2026-03-14', descripcion: 'Café' });
   for (let round = 0; !finished; round += 1) {
+    const [method, path] = calls[round % calls.length]!;
     const started = performance.now();
     const status = await new Promise<number>((resolve) => {
       const req = request(
-        { port, host: '127.0.0.1', localAddress: '127.0.0.2', path: paths[round % paths.length], headers: { Authorization: user.headers.Authorization! }, timeout: 60_000 },
+        { port, host: '127.0.0.1', localAddress: '127.0.0.2', method, path, headers: { ...user.headers }, timeout: 60_000 },
         (res) => {
           res.resume();
           res.on('end', () => resolve(res.statusCode ?? 0));
         },
       );
       req.on('error', () => resolve(0));
-      req.end();
+      req.end(method === 'POST' ? entry : undefined);
     });
     figures.samples.push(performance.now() - started);
-    if (status !== 200) figures.errors += 1;
+    if (status < 200 || status >= 300) figures.errors += 1;
   }
   figures.samples.sort((a, b) => a - b);
   return figures;
