@@ -24,6 +24,7 @@ import supportRoutes from './routes/support/index.ts';
 import chatRoutes from './routes/chat/index.ts';
 import passwordRoutes from './routes/password/index.ts';
 import profileRoutes from './routes/profile/index.ts';
+import reportsRoutes from './routes/reports/index.ts';
 import transactionsRoutes from './routes/transactions/index.ts';
 import { createSecretBox, loadSecretKey, type SecretBox } from './security/secret-box.ts';
 import type { Settings } from './settings.ts';
@@ -89,6 +90,7 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
   app.addHook('onClose', () => importWorker.close());
   await app.register(importRoutes, { prefix: '/api/transactions/import', now, worker: importWorker });
   await app.register(categoriesRoutes, { prefix: '/api/categories' });
+  await app.register(reportsRoutes, { prefix: '/api/reports', now });
   await app.register(chatRoutes, { prefix: '/api/chat', settings, now });
   await app.register(appVersionRoutes, { settings });
   await app.register(versionedAssetsPlugin);

@@ -4,10 +4,11 @@ import { loadUserProfile } from '../account/profile';
 import { loadChatHistory } from '../assistant/chat';
 import { loadDashboardView } from '../ledger/dashboard';
 import { loadHistoryView } from '../ledger/history';
+import { loadTrendsCard } from '../ledger/trends/card';
 import { registerViewLoaders } from '../shell/navigation';
 
 export function registerAreaViews(): void {
-  registerViewLoaders('dashboard-view', () => loadDashboardView());
+  registerViewLoaders('dashboard-view', () => loadDashboardView(), loadTrendsCard);
   registerViewLoaders('history-view', () => loadHistoryView());
   registerViewLoaders('chat-view', loadChatHistory);
   registerViewLoaders('settings-view', loadUserProfile, loadUserDevices);

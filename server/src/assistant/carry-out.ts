@@ -6,14 +6,20 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { createTransaction, listTransactions, monthSummary, type TransactionRecord } from '../repositories/transactions.ts';
 import { checkTransactionInput } from '../../../common/entry-check.ts';
-import type { Intent, ListIntent } from './intent.ts';
+import { monthlyReport } from '../repositories/reports.ts';
+import { nameKey } from '../categories/rules.ts';
+import { parseYearMonth } from '../../../common/months.ts';
+import type { MonthReport } from '../../../common/records.ts';
+import type { Intent, ListIntent, MonthlyIntent } from './intent.ts';
 import { fold } from './interpreter/scanner.ts';
 import {
   NOT_UNDERSTOOD_REPLY,
   NO_ENTRY_REPLIES,
   balanceReply,
   categorySummaryReply,
+  highestMonthReply,
   listReply,
+  monthlyReply,
   missingAmountReply,
   notRecordedReply,
   recordedManyReply,
@@ -48,6 +54,15 @@ async function listed(db: Db, userId: number, intent: ListIntent): Promise<Trans
   const words = fold(intent.texto);
   const entries = await listTransactions(db, userId, filters);
   return entries.filter((entry) => fold(`${entry.descripcion} ${entry.categoria}`).includes(words)).slice(0, intent.limite);
+}
+
+/** The month's total the question is about: its income, its expenses, or one category's expenses. */
+function monthFigure(month: MonthReport, intent: MonthlyIntent): number {
+  if (intent.tipo === 'ingreso') return month.total_ingresos;
+  if (intent.categoria === null) return month.total_gastos;
+  // Grouped as the report groups them: ignoring letter case.
+  const wanted = nameKey(intent.categoria);
+  return month.gastos_por_categoria.find((item) => nameKey(item.categoria) === wanted)?.total ?? 0;
 }
 
 export async function carryOut(db: Db, user: Asker, intent: Intent, now: Date): Promise<ChatAnswer> {
@@ -86,6 +101,12 @@ export async function carryOut(db: Db, user: Asker, intent: Intent, now: Date): 
       const wanted = intent.categoria === null ? null : fold(intent.categoria);
       const items = wanted === null ? gastos_por_categoria : gastos_por_categoria.filter((item) => fold(item.categoria) === wanted);
       return reply(categorySummaryReply(intent, items, intent.categoria, user.default_currency), true);
+    }
+    case 'monthly': {
+      const report = await monthlyReport(db, user.id, parseYearMonth(intent.desde)!, parseYearMonth(intent.hasta)!, user.default_currency);
+      const figures = report.map((month) => ({ month: { anio: Number(month.mes.slice(0, 4)), mes: Number(month.mes.slice(5, 7)) }, total: monthFigure(month, intent) }));
+      const write = intent.mayor ? highestMonthReply : monthlyReply;
+      return reply(write(figures, intent, user.default_currency), true);
     }
     case 'unknown':
       return reply(NOT_UNDERSTOOD_REPLY, false);
