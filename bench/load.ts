@@ -4,11 +4,8 @@
  * PostgreSQL server, on PostgreSQL. Reports throughput, median and p99, and fails on any error or any
  * acknowledged entry that is missing or stored twice.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { spawnService } from '../tests/helpers/process.ts';
-import { freshPostgresDatabase } from '../tests/helpers/service.ts';
+import { onEachEngine } from './engines.ts';
 import type { Benchmark } from './run.ts';
 import { ms, percentile } from './stats.ts';
 
@@ -45,7 +42,8 @@ async function signUp(url: string, index: number): Promise<Client> {
 }
 
 async function runEngine(label: string, env: Record<string, string>): Promise<boolean> {
-  const service = await spawnService({ ...env, LOG_LEVEL: 'warn' });
+  // The clients all connect from one loopback address standing for 200, so the per-address bound is lifted.
+  const service = await spawnService({ ...env, LOG_LEVEL: 'warn', MAX_CONNECTIONS_PER_IP: '0' });
   const { url } = service;
   try {
     const clients: Client[] = [];
@@ -123,22 +121,8 @@ async function runEngine(label: string, env: Record<string, string>): Promise<bo
 const benchmark: Benchmark = {
   name: 'load',
   async run() {
-    const dataDir = mkdtempSync(join(tmpdir(), 'quibbo-load-'));
-    let ok = true;
-    try {
-      ok = (await runEngine('SQLite', { DATA_DIR: dataDir })) && ok;
-      if (process.env.TEST_DATABASE_URL) {
-        const database = await freshPostgresDatabase(process.env.TEST_DATABASE_URL);
-        try {
-          ok = (await runEngine('PostgreSQL', { DATA_DIR: dataDir, DATABASE_URL: database.url })) && ok;
-        } finally {
-          await database.drop();
-        }
-      }
-    } finally {
-      rmSync(dataDir, { recursive: true, force: true });
-    }
-    if (!ok) {
+    const results = await onEachEngine(runEngine);
+    if (results.includes(false)) {
       console.log('load: FAILED (errors or lost writes)');
       process.exitCode = 1;
     }

@@ -20,6 +20,7 @@ const BENCHMARKS: Array<() => Promise<Benchmark>> = [
   async () => (await import('./load.ts')).default,
   async () => (await import('./first-load.ts')).default,
   async () => (await import('./startup.ts')).default,
+  async () => (await import('./fair-share.ts')).default,
 ];
 
 const only = process.argv[2];
