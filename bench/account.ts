@@ -1,6 +1,6 @@
 /**
  * Account figures: the recovery request for a registered and an unknown address (the two should not be told
- * apart by their answer time), and linking a key (sealing included) beside reading the profile. The service
+ * apart by their answer time, nor by the time of the request that follows), and linking a key (sealing included) beside reading the profile. The service
  * runs as its own process, so the client's timings hold none of the service's after-reply work.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -23,10 +23,12 @@ async function send(service: { url: string }, method: string, path: string, head
   await reply.arrayBuffer();
 }
 
-async function timeSpaced(fn: () => Promise<void>): Promise<Timing> {
+/** Times `fn`, spaced; `before`, when given, runs untimed right before each call. */
+async function timeSpaced(fn: () => Promise<void>, before?: () => Promise<void>): Promise<Timing> {
   const samples: number[] = [];
   for (let i = 0; i < ROUNDS; i += 1) {
     await new Promise((resolve) => setTimeout(resolve, SPACING_MS));
+    await before?.();
     const start = performance.now();
     await fn();
     samples.push(performance.now() - start);
@@ -46,6 +48,13 @@ const benchmark: Benchmark = {
       const unknown = uniqueEmail('nobody');
       for (const [label, email] of [['registered', user.email], ['unknown', unknown], ['registered', user.email], ['unknown', unknown]] as const) {
         line(`forgot-password, ${label}`, await timeSpaced(() => send(service, 'POST', '/api/auth/forgot-password', json, { email })));
+      }
+      // The request right after each answer runs beside the work that answer left for later: it must not tell the two apart either.
+      for (const [label, email] of [['registered', user.email], ['unknown', unknown], ['registered', user.email], ['unknown', unknown]] as const) {
+        line(`next request after one, ${label}`, await timeSpaced(
+          () => send(service, 'GET', '/api/app/version', {}),
+          () => send(service, 'POST', '/api/auth/forgot-password', json, { email }),
+        ));
       }
       const auth = { Authorization: user.headers.Authorization! };
       line('PUT profile (link a key)', await timeRepeated(ROUNDS, () => send(service, 'PUT', '/api/auth/profile', { ...auth, ...json }, { gemini_api_key: 'AIzaSy-bench-key-0123456789' })));

@@ -18,7 +18,7 @@ const ROWS = 100_000;
 const CATEGORIES = ['comida', 'ocio', 'transporte', 'salud', 'hogar', 'compras', 'otros'];
 
 /** A file in the client's own export layout, rows spread over three years. */
-function exportFile(rows: number): string {
+export function exportFile(rows: number): string {
   const lines = ['\uFEFFID;Fecha;Tipo;Categoria;Monto;Descripcion'];
   const start = Date.UTC(2022, 0, 1);
   for (let i = 0; i < rows; i += 1) {

@@ -64,8 +64,12 @@ async function runLoad(label: string, url: string): Promise<LoadResult> {
   return { ok: errors.length === 0 && lost === 0 && doubled === 0, requestsPerSecond: all.length / elapsed };
 }
 
+// The clients all connect from one loopback address standing for 200 (and the round-robin's connections from
+// another), so the per-address bound on connections is lifted.
+const LOAD_ENV = { LOG_LEVEL: 'warn', MAX_CONNECTIONS_PER_IP: '0' };
+
 async function onOneProcess(label: string, env: Record<string, string>): Promise<LoadResult> {
-  const service = await spawnService({ ...env, LOG_LEVEL: 'warn' });
+  const service = await spawnService({ ...env, ...LOAD_ENV });
   try {
     return await runLoad(label, service.url);
   } finally {
@@ -75,7 +79,7 @@ async function onOneProcess(label: string, env: Record<string, string>): Promise
 
 /** `count` processes on a fresh PostgreSQL database, the round-robin in processes of its own. */
 async function onProcessGroup(count: number, serverUrl: string): Promise<LoadResult> {
-  const group = await startServiceGroup({ count, serverUrl, roundRobinProcesses: DRIVERS });
+  const group = await startServiceGroup({ count, serverUrl, env: LOAD_ENV, roundRobinProcesses: DRIVERS });
   try {
     return await runLoad(`PostgreSQL, ${count} process${count === 1 ? '' : 'es'} behind the round-robin`, group.url);
   } finally {

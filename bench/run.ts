@@ -20,6 +20,7 @@ const BENCHMARKS: Array<() => Promise<Benchmark>> = [
   async () => (await import('./load.ts')).default,
   async () => (await import('./first-load.ts')).default,
   async () => (await import('./startup.ts')).default,
+  async () => (await import('./fair-share.ts')).default,
 ];
 
 // A name runs that benchmark alone: `load` must not also run `first-load`.

@@ -3,6 +3,7 @@
  * assistant: whatever records an entry goes through here, so every entry in the database obeys it.
  */
 import { centsFromAmount, MAX_AMOUNT } from './money.ts';
+import { controlCharactersDetail, isCleanText } from './text-rules.ts';
 
 export const TIPOS = ['gasto', 'ingreso'] as const;
 export type Tipo = (typeof TIPOS)[number];
@@ -77,6 +78,7 @@ export function checkTransactionInput(input: unknown): EntryCheck {
     return refuse(`La categoría no puede superar ${MAX_CATEGORIA_LENGTH} caracteres`);
   }
   if (categoriaText === NEW_CATEGORY_VALUE) return refuse('Elige una categoría de la lista o crea una nueva');
+  if (!isCleanText(categoriaText)) return refuse(controlCharactersDetail('categoria'));
 
   if (descripcion !== undefined && descripcion !== null && typeof descripcion !== 'string') {
     return refuse('La descripción debe ser un texto');
@@ -85,6 +87,7 @@ export function checkTransactionInput(input: unknown): EntryCheck {
   if (descripcionText.length > MAX_DESCRIPCION_LENGTH) {
     return refuse(`La descripción no puede superar ${MAX_DESCRIPCION_LENGTH} caracteres`);
   }
+  if (!isCleanText(descripcionText, true)) return refuse(controlCharactersDetail('descripcion'));
 
   return {
     ok: true,

@@ -2,7 +2,7 @@
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { migrateToLatest, openDatabase } from './db/database.ts';
 import { createImportWorker, type ImportWorker } from './import/import-worker.ts';
 import { createMailer } from './mail/mailer.ts';
@@ -10,8 +10,10 @@ import authPlugin from './plugins/auth.ts';
 import compressionPlugin from './plugins/compression.ts';
 import dbPlugin from './plugins/db.ts';
 import errorsPlugin from './plugins/errors.ts';
-import securityPlugin from './plugins/security.ts';
+import { boundConnectionsPerIp, clientErrorHandler, timeoutOptions } from './plugins/connections.ts';
+import securityPlugin, { requestSecurityHeaders } from './plugins/security.ts';
 import servedPagePlugin from './plugins/served-page.ts';
+import { loggedRequest } from './logging.ts';
 import versionedAssetsPlugin from './plugins/versioned-assets.ts';
 import appVersionRoutes from './routes/app-version/index.ts';
 import authRoutes from './routes/auth/index.ts';
@@ -40,15 +42,32 @@ export interface BuildOptions {
   /** The clock, replaceable in tests. */
   now?: () => Date;
   logger?: boolean;
+  /** Where the log goes (standard output by default). */
+  logStream?: { write(line: string): void };
 }
 
-export async function buildApp({ settings, now = () => new Date(), logger = true }: BuildOptions): Promise<FastifyInstance> {
+const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
+
+export async function buildApp({ settings, now = () => new Date(), logger = true, logStream }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: logger ? { level: settings.logLevel, redact: ['req.headers.authorization'] } : false,
-    trustProxy: settings.trustProxy,
+    logger: logger
+      ? { level: settings.logLevel, redact: ['req.headers.authorization'], serializers: { req: loggedRequest }, ...(logStream ? { stream: logStream } : {}) }
+      : false,
+    // A hop count is given as the function Fastify's types ask for: the nearest `hops` proxies are believed.
+    trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
+    ...timeoutOptions(settings),
+    clientErrorHandler: clientErrorHandler(settings),
+    // The router's refusals (an address that isn't valid percent-encoding) skip every hook.
+    frameworkErrors: (_error, request, reply) => {
+      (reply as unknown as FastifyReply)
+        .status(400)
+        .headers({ ...requestSecurityHeaders(request as unknown as FastifyRequest, settings), 'Cache-Control': 'no-store' })
+        .send({ detail: 'La dirección de la petición no es válida' });
+    },
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
+  boundConnectionsPerIp(app.server, settings.maxConnectionsPerIp);
 
   const database = openDatabase(settings);
   app.addHook('onClose', async () => database.db.destroy());
@@ -84,6 +103,8 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
   await app.register(servedPagePlugin, { publicDir: settings.publicDir });
   await app.register(fastifyStatic, {
     root: settings.publicDir,
+    // Source maps show the client's sources with their comments: only a development setting serves them.
+    allowedPath: (path) => settings.serveSourceMaps || !path.endsWith('.map'),
     // The page itself comes from servedPagePlugin.
     index: false,
     // The build stores each text file as .br and .gz beside itself; the one the request accepts is sent.

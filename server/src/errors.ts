@@ -3,6 +3,8 @@ export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     readonly detail: string,
+    /** Extra reply headers, such as a 429's Retry-After. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(detail);
   }

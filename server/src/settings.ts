@@ -25,8 +25,14 @@ export interface Settings {
   /** Sign-in and registration attempts allowed per address and per client IP in one window. */
   authRateLimit: number;
   authRateWindowSeconds: number;
-  /** Trust X-Forwarded-For from a reverse proxy. */
-  trustProxy: boolean;
+  /** Which X-Forwarded-For hops to believe: none, a number of proxies in front, or the proxies' addresses. */
+  trustProxy: false | number | string[];
+  /** A request whose headers and body haven't all arrived by then is cut (also the idle-socket timeout). */
+  requestTimeoutSeconds: number;
+  /** Open connections allowed from one client address; 0: no bound. */
+  maxConnectionsPerIp: number;
+  /** Development: serve the client's source maps. */
+  serveSourceMaps: boolean;
   logLevel: string;
   /** The assistant's local model: used for users without their own key when both are set. */
   ollamaHost: string | undefined;
@@ -56,6 +62,24 @@ function integer(env: Env, name: string, fallback: number): number {
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0) throw new Error(`Setting ${name} must be a non-negative integer, got "${raw}"`);
   return value;
+}
+
+function positive(env: Env, name: string, fallback: number): number {
+  const value = integer(env, name, fallback);
+  if (value === 0) throw new Error(`Setting ${name} must be at least 1`);
+  return value;
+}
+
+/**
+ * "true" means the one proxy in front of the service: believing every hop would let a client name its own
+ * address in X-Forwarded-For. A number is that many proxies; anything else is a list of proxy addresses.
+ */
+export function trustProxy(raw: string | undefined): false | number | string[] {
+  const text = (raw ?? '').trim();
+  if (text === '' || text === 'false' || text === '0') return false;
+  if (text === 'true') return 1;
+  if (/^\d+$/.test(text)) return Number(text);
+  return list(text);
 }
 
 function list(raw: string | undefined): string[] {
@@ -102,7 +126,10 @@ export function loadSettings(env: Env = process.env): Settings {
     sessionMaxDays: integer(env, 'SESSION_MAX_DAYS', 180),
     authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 10),
     authRateWindowSeconds: integer(env, 'AUTH_RATE_WINDOW_SECONDS', 900),
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    requestTimeoutSeconds: positive(env, 'REQUEST_TIMEOUT_SECONDS', 25),
+    maxConnectionsPerIp: integer(env, 'MAX_CONNECTIONS_PER_IP', 64),
+    serveSourceMaps: env.SERVE_SOURCE_MAPS === 'true',
     logLevel: env.LOG_LEVEL || 'info',
     ollamaHost: env.OLLAMA_HOST || undefined,
     ollamaModel: env.OLLAMA_MODEL || undefined,

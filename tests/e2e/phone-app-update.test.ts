@@ -47,7 +47,10 @@ async function phoneShell(kind: ShellKind): Promise<BrowserContext> {
       'access-control-allow-headers': 'Content-Type, Authorization, X-Device-Fingerprint, X-Device-Name',
     };
     if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
-    const response = await route.fetch({ url: request.url().replace(PRODUCTION_API_URL, service.url) });
+    // This stand-in for the production API allows the page's origin (the CORS headers above), as the real one
+    // allows the phone shell's, so the service behind it isn't shown an Origin it would refuse.
+    const { origin: _origin, ...headers } = request.headers();
+    const response = await route.fetch({ url: request.url().replace(PRODUCTION_API_URL, service.url), headers });
     return route.fulfill({ response, headers: { ...response.headers(), ...cors } });
   });
   return context;

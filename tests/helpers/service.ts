@@ -33,6 +33,8 @@ export interface TestService {
 export interface StartOptions {
   env?: Record<string, string>;
   now?: () => Date;
+  /** Receives the service log (otherwise off); only for a service in the test process. */
+  logStream?: { write(line: string): void };
 }
 
 /**
@@ -81,8 +83,8 @@ interface RunningService {
   close(): Promise<void>;
 }
 
-async function inThisProcess(env: Record<string, string>, now: StartOptions['now']): Promise<RunningService> {
-  const app = await buildApp({ settings: loadSettings(env), logger: false, ...(now ? { now } : {}) });
+async function inThisProcess(env: Record<string, string>, now: StartOptions['now'], logStream?: StartOptions['logStream']): Promise<RunningService> {
+  const app = await buildApp({ settings: loadSettings(env), logger: logStream !== undefined, ...(logStream ? { logStream } : {}), ...(now ? { now } : {}) });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -112,7 +114,7 @@ async function asProcess(env: Record<string, string>, now: StartOptions['now']):
  * A fresh service: in the test's process, or with QUIBBO_TEST_SERVICE=process (set for the end-to-end project)
  * the built service run as a process, with the same settings.
  */
-export async function startService({ env = {}, now }: StartOptions = {}): Promise<TestService> {
+export async function startService({ env = {}, now, logStream }: StartOptions = {}): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quibbo-test-'));
   const postgres = process.env.QUIBBO_TEST_ENGINE === 'postgres' && !env.DATABASE_URL ? await freshPostgresDatabase(requiredEnv('TEST_DATABASE_URL')) : undefined;
   const serviceEnv = {
@@ -122,7 +124,7 @@ export async function startService({ env = {}, now }: StartOptions = {}): Promis
     ...(postgres ? { DATABASE_URL: postgres.url } : {}),
     ...env,
   };
-  const running = await (process.env.QUIBBO_TEST_SERVICE === 'process' ? asProcess : inThisProcess)(serviceEnv, now);
+  const running = await (process.env.QUIBBO_TEST_SERVICE === 'process' ? asProcess(serviceEnv, now) : inThisProcess(serviceEnv, now, logStream));
   return {
     url: running.url,
     pageUrl: `http://${TEST_HOST}:${new URL(running.url).port}`,

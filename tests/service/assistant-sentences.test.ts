@@ -79,14 +79,12 @@ const SENTENCES: Array<[string, Stored[]]> = [
 
 describe('sixty sentences and the entries they store', () => {
   let service: TestService;
-  let user: SignedInUser;
   beforeAll(async () => {
     service = await startService({ now });
-    user = await registerAndSignIn(service);
   });
   afterAll(() => service.close());
 
-  const listed = async (): Promise<Array<{ id: number } & Record<string, unknown>>> =>
+  const listed = async (user: SignedInUser): Promise<Array<{ id: number } & Record<string, unknown>>> =>
     (await fetch(`${service.url}/api/transactions`, { headers: user.headers })).json();
 
   it('holds sixty sentences, about a quarter asking for no entry', () => {
@@ -94,12 +92,14 @@ describe('sixty sentences and the entries they store', () => {
     expect(SENTENCES.filter(([, stored]) => stored.length === 0).length).toBeGreaterThanOrEqual(15);
   });
 
+  // An account per sentence: sixty messages from one would pass its allowance of chat messages a minute.
   it.each(SENTENCES)('%s', async (mensaje, expected) => {
-    const before = new Set((await listed()).map((entry) => entry.id));
+    const user = await registerAndSignIn(service);
+    const before = new Set((await listed(user)).map((entry) => entry.id));
     const response = await fetch(`${service.url}/api/chat`, { method: 'POST', headers: user.headers, body: JSON.stringify({ mensaje }) });
     const reply = await response.json();
     expect(response.status).toBe(200);
-    const added = (await listed()).filter((entry) => !before.has(entry.id)).reverse();
+    const added = (await listed(user)).filter((entry) => !before.has(entry.id)).reverse();
     expect(added.map((e) => [e.tipo, e.monto, e.divisa, e.categoria, e.fecha])).toEqual(expected);
     // A sentence asking for no entry may still be answered as a question, but never as a recorded one.
     expect(Boolean(reply.accion_realizada)).toBe(expected.length > 0);

@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerAndSignIn, startService, uniqueEmail, type TestService } from '../helpers/service.ts';
 
@@ -169,5 +170,34 @@ describe('page headers and CORS', () => {
     });
     expect(reply.headers.get('access-control-allow-origin')).toBe(allowed);
     if (allowed) expect(reply.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-device-fingerprint');
+  });
+});
+
+describe('forms from other pages', () => {
+  /** A sign-in posted by a page at `origin`, to the service addressed as `host`. */
+  const signInFrom = (origin: string, host: string, username: string, password: string) =>
+    new Promise<number>((resolve, reject) => {
+      const body = new URLSearchParams({ username, password }).toString();
+      const url = new URL(service.url);
+      const req = httpRequest(
+        { host: url.hostname, port: url.port, path: '/api/auth/token', method: 'POST', headers: { Host: host, Origin: origin, 'Content-Type': 'application/x-www-form-urlencoded' } },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+
+  it.each([
+    ['the page of the service itself, under any host name', 'http://quibbo.lan:8123', 'quibbo.lan:8123', 200],
+    ['a loopback page', 'http://localhost:5173', 'quibbo.lan:8123', 200],
+    ['another site', 'https://evil.example', 'quibbo.lan:8123', 403],
+    ['another site naming the same host on another port', 'http://quibbo.lan:9999', 'quibbo.lan:8123', 403],
+    ['a sandboxed page', 'null', 'quibbo.lan:8123', 403],
+  ])('answers a sign-in from %s (Origin %s, Host %s) with %i', async (_case, origin, host, status) => {
+    const { email, password } = await registerAndSignIn(service);
+    expect(await signInFrom(origin, host, email, password)).toBe(status);
   });
 });

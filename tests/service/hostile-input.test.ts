@@ -1,7 +1,8 @@
 /**
  * Hostile requests to every endpoint: malformed and truncated bodies, wrong types, absurd numbers and dates,
- * oversized bodies, broken uploads, other users' ids and bad tokens. Each gets a 4xx with a Spanish `detail`,
- * never a 5xx, and none of them stores anything.
+ * oversized bodies, broken uploads, other users' ids, bad tokens, control characters, bad addresses and
+ * other origins. Each gets a 4xx with a Spanish `detail` and the security headers, never a 5xx, and none
+ * of them stores anything.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerAndSignIn, startService, type SignedInUser, type TestService } from '../helpers/service.ts';
@@ -43,6 +44,9 @@ interface HostileCase {
   token?: 'attacker' | 'none' | 'empty' | 'truncated' | 'revoked' | 'garbage';
   /** The answer is "not found" (someone else's or no such record); any other case must reach its route. */
   notFound?: true;
+  /** The exact status, where it matters. */
+  status?: number;
+  headers?: Record<string, string>;
 }
 
 const json = 'application/json';
@@ -57,6 +61,10 @@ const upload = (parts: Array<[string, string | Blob, string?]>) => () => {
   return form;
 };
 const binaryCsv = new Blob([new Uint8Array([0xff, 0xfe, 0x00, 0x01, 0x9c, 0x00, 0xc3, 0x28, 0x0a, 0x00, 0xff])], { type: 'text/csv' });
+const csvFile = (text: string) => new Blob([text], { type: 'text/csv' });
+const CSV_HEADER = 'fecha,tipo,monto,categoria,descripcion\n';
+const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+const formType = 'application/x-www-form-urlencoded';
 const millionColumns = new Blob([`fecha,tipo,monto,categoria,descripcion,divisa${',x'.repeat(1_000_000)}\n2026-01-01,gasto,1,comida,a,EUR\n`], { type: 'text/csv' });
 
 const CASES: Array<[string, HostileCase]> = [
@@ -139,6 +147,29 @@ const CASES: Array<[string, HostileCase]> = [
   ['a 1 MB support message', { method: 'POST', path: '/api/support', body: JSON.stringify({ tipo: 'error', asunto: 'x', mensaje: 'm'.repeat(1_000_000) }) }],
   ['a registration with a JSON password list', { method: 'POST', path: '/api/auth/register', body: '{"email":"a@b.c","password":["secreto1"]}', token: 'none' }],
   ['a sign-in sent as JSON', { method: 'POST', path: '/api/auth/token', body: '{"username":"a@b.c","password":"secreto1"}', token: 'none' }],
+  // Control characters in every text the service stores (PostgreSQL can't hold U+0000)
+  ['a NUL in a registration address', { status: 422, method: 'POST', path: '/api/auth/register', body: JSON.stringify({ email: 'a\u0000@b.es', password: 'secreto123' }), token: 'none' }],
+  ['a NUL in a sign-in address', { status: 422, method: 'POST', path: '/api/auth/token', body: form({ username: 'a\u0000@b.es', password: 'secreto123' }), contentType: formType, token: 'none' }],
+  ['a NUL in a device fingerprint', { status: 422, method: 'POST', path: '/api/auth/token', body: form({ username: 'a@b.es', password: 'secreto123' }), contentType: formType, token: 'none', headers: { 'X-Device-Fingerprint': 'fp-%00' } }],
+  ['a control character in a device name header', { status: 422, method: 'POST', path: '/api/auth/token', body: form({ username: 'a@b.es', password: 'secreto123' }), contentType: formType, token: 'none', headers: { 'X-Device-Name': 'Mi%07PC' } }],
+  ['a NUL in a recovery address', { status: 422, method: 'POST', path: '/api/auth/forgot-password', body: JSON.stringify({ email: 'a\u0000@b.es' }), token: 'none' }],
+  ['a NUL in a description', { status: 422, method: 'POST', path: '/api/transactions', body: entry({ descripcion: 'pan\u0000' }) }],
+  ['an escape character in a category', { status: 422, method: 'POST', path: '/api/transactions', body: entry({ categoria: 'comida\u001b[31m' }) }],
+  ['a NUL in an edited description', { status: 422, method: 'PUT', path: () => `/api/transactions/${victimIds.transaction}`, body: entry({ descripcion: '\u0000' }) }],
+  ['a NUL in an imported description', { status: 422, method: 'POST', path: '/api/transactions/import', body: upload([['file', csvFile(`${CSV_HEADER}2026-01-01,gasto,1,comida,a\u0000b\n`), 'nul.csv']]) }],
+  ['a NUL in a category name', { status: 422, method: 'POST', path: '/api/categories', body: JSON.stringify({ nombre: 'viajes\u0000', tipo: 'gasto' }) }],
+  ['a NUL in a chat message', { status: 422, method: 'POST', path: '/api/chat', body: JSON.stringify({ mensaje: 'gasté 5 en pan\u0000' }) }],
+  ['a tab in a support subject', { status: 422, method: 'POST', path: '/api/support', body: JSON.stringify({ tipo: 'error', asunto: 'a\tb', mensaje: 'mensaje largo' }) }],
+  ['a NUL in a support message', { status: 422, method: 'POST', path: '/api/support', body: JSON.stringify({ tipo: 'error', asunto: 'x', mensaje: 'mensaje\u0000largo' }) }],
+  ['a NUL in a device name', { status: 422, method: 'PUT', path: '/api/auth/devices/1/name', body: JSON.stringify({ device_name: 'Mi\u0000PC' }) }],
+  // The framework's own refusals
+  ['an address that is not percent-encoding', { status: 400, method: 'DELETE', path: '/api/transactions/%ff' }],
+  ['an unknown API address', { notFound: true, method: 'GET', path: '/api/nothing-here' }],
+  ['a method the address has not', { notFound: true, method: 'PUT', path: '/api/transactions' }],
+  ['a sign-in as XML', { status: 415, method: 'POST', path: '/api/auth/token', body: '<username>a</username>', contentType: 'application/xml', token: 'none' }],
+  // Another origin's page posting a form
+  ['a registration form from another origin', { status: 403, method: 'POST', path: '/api/auth/register', body: form({ email: 'csrf@b.es', password: 'secreto123' }), contentType: formType, token: 'none', headers: { Origin: 'https://evil.example' } }],
+  ['a sign-in form from another origin', { status: 403, method: 'POST', path: '/api/auth/token', body: form({ username: 'a@b.es', password: 'secreto123' }), contentType: formType, token: 'none', headers: { Origin: 'null' } }],
 ];
 
 function authorization(token: HostileCase['token']): Record<string, string> {
@@ -180,13 +211,17 @@ describe('hostile requests', () => {
   it.each(CASES)('%s: a 4xx with a Spanish detail', async (_name, hostile) => {
     const path = typeof hostile.path === 'function' ? hostile.path() : hostile.path;
     const body = typeof hostile.body === 'function' ? hostile.body() : hostile.body;
-    const headers: Record<string, string> = { ...authorization(hostile.token), 'X-Device-Fingerprint': attacker.headers['X-Device-Fingerprint']! };
+    const headers: Record<string, string> = { ...authorization(hostile.token), 'X-Device-Fingerprint': attacker.headers['X-Device-Fingerprint']!, ...hostile.headers };
     if (typeof body === 'string') headers['Content-Type'] = hostile.contentType ?? json;
     const reply = await fetch(`${service.url}${path}`, { method: hostile.method, headers, body: body ?? null });
     expect(reply.status, await reply.clone().text()).toBeGreaterThanOrEqual(400);
     expect(reply.status).toBeLessThan(500);
     if (hostile.notFound) expect(reply.status).toBe(404);
     else expect(reply.status, 'the request must reach its route').not.toBe(404);
+    if (hostile.status) expect(reply.status).toBe(hostile.status);
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(reply.headers.get('content-security-policy')).toContain("default-src 'self'");
+    expect(reply.headers.get('cache-control')).toBe('no-store');
     const { detail } = (await reply.json()) as { detail: unknown };
     expect(typeof detail).toBe('string');
     expect(detail).toMatch(/^[A-ZÁÉÍÓÚÑ¿¡"]/);

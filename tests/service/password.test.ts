@@ -99,6 +99,15 @@ describe('changing the password', () => {
     expect((await signIn(user.email, 'nueva clave')).status).toBe(401);
     expect((await signIn(user.email, ' nueva clave ')).status).toBe(200);
   });
+
+  it('ends the recovery links asked for before it', async () => {
+    const user = await registerAndSignIn(service);
+    const token = await requestResetToken(user.email);
+    const changed = await send('PUT', '/change-password', { current_password: user.password, new_password: 'cambiada-1', repeat_new_password: 'cambiada-1' }, user.headers);
+    expect(changed.status).toBe(200);
+    expect((await reset(token, 'del-enlace-2')).status).toBe(400);
+    expect((await signIn(user.email, 'cambiada-1')).status).toBe(200);
+  });
 });
 
 describe('asking for a recovery link', () => {

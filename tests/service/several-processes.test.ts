@@ -20,7 +20,8 @@ describe.skipIf(!onPostgres)('two service processes on one PostgreSQL database (
   let gemini: FakeModelServer;
   beforeAll(async () => {
     gemini = await startFakeModelServer(null);
-    const env = { AUTH_RATE_LIMIT: String(SIGN_IN_LIMIT), TRUST_PROXY: 'true', GEMINI_BASE_URL: gemini.url };
+    // Two proxies: the round-robin, and the test, which names the client as a proxy before it would.
+    const env = { AUTH_RATE_LIMIT: String(SIGN_IN_LIMIT), TRUST_PROXY: '2', GEMINI_BASE_URL: gemini.url };
     group = await startServiceGroup({ count: 2, serverUrl: process.env.TEST_DATABASE_URL!, env });
     [one, other] = group.processes as [ServiceProcess, ServiceProcess];
   });
@@ -30,10 +31,10 @@ describe.skipIf(!onPostgres)('two service processes on one PostgreSQL database (
   });
 
   const status = async (service: ServiceProcess, user: SignedInUser) => (await fetch(`${service.url}/api/auth/me`, { headers: user.headers })).status;
-  const signIn = (url: string, username: string, password: string, fingerprint = 'fp-group') =>
+  const signIn = (url: string, username: string, password: string, fingerprint = 'fp-group', clientIp?: string) =>
     fetch(`${url}/api/auth/token`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Device-Fingerprint': fingerprint },
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Device-Fingerprint': fingerprint, ...(clientIp ? { 'X-Forwarded-For': clientIp } : {}) },
       body: new URLSearchParams({ username, password }),
     });
 
@@ -101,11 +102,32 @@ describe.skipIf(!onPostgres)('two service processes on one PostgreSQL database (
     expect(await send(one, 'GET', '/api/auth/profile')).toMatchObject({ engine: 'gemini', gemini_key_failed: true });
   });
 
-  it('counts sign-in attempts across both processes', async () => {
-    const email = uniqueEmail('limit');
+  it("counts an account's messages to the assistant across both processes", async () => {
+    const user = await registerAndSignIn(group);
     const statuses: number[] = [];
-    // Through the round-robin the attempts alternate between the processes: each sees only half of them.
-    for (let attempt = 0; attempt < SIGN_IN_LIMIT + 2; attempt += 1) statuses.push((await signIn(group.url, email, 'incorrecta')).status);
-    expect(statuses).toEqual([401, 401, 401, 429, 429]);
+    // The allowance is 30 a minute; through the round-robin each process sees 16 of these 31.
+    for (let i = 0; i < 31; i += 1) {
+      statuses.push((await fetch(`${group.url}/api/chat`, { method: 'POST', headers: user.headers, body: JSON.stringify({ mensaje: 'hola' }) })).status);
+    }
+    expect(statuses).toEqual([...Array(30).fill(200), 429]);
+  });
+
+  const stranger = (i: number) => `extrano${i}.${Date.now()}@example.com`;
+  it.each([
+    // [what is counted, the limit, the client address and account of the i-th failure (given the owner's account)]
+    ['per client address', SIGN_IN_LIMIT * 5, (i: number) => ({ ip: '203.0.113.1', email: stranger(i) })],
+    ['per account and address', SIGN_IN_LIMIT, () => ({ ip: '203.0.113.2', email: 'objetivo@example.com' })],
+    ['per account, from addresses it has never used', SIGN_IN_LIMIT * 5, (i: number, owner: string) => ({ ip: `198.51.100.${i + 1}`, email: owner })],
+  ])('counts failed sign-ins %s across both processes', async (_counted, limit, attempt) => {
+    const owner = await registerAndSignIn(one, uniqueEmail('owner'));
+    const statuses: number[] = [];
+    // Through the round-robin the failures alternate between the processes: each sees only half of them.
+    for (let i = 0; i <= limit; i += 1) {
+      const { ip, email } = attempt(i, owner.email);
+      statuses.push((await signIn(group.url, email, 'incorrecta', `fp-guess-${i}`, ip)).status);
+    }
+    expect(statuses).toEqual([...Array(limit).fill(401), 429]);
+    // The owner's own device, signed in on one process, is still let in by the other.
+    expect((await signIn(other.url, owner.email, owner.password, owner.headers['X-Device-Fingerprint'])).status).toBe(200);
   });
 });

@@ -1,9 +1,9 @@
 /** Opens the database chosen by the settings (PostgreSQL when DATABASE_URL is set, else SQLite) and migrates it. */
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import pg from 'pg';
+import { ensurePrivateDir, ensurePrivateFile } from '../private-files.ts';
 import type { Database } from './schema.ts';
 import { migrationProvider } from './migrations/index.ts';
 
@@ -30,7 +30,9 @@ export function openDatabase(options: { databaseUrl: string | undefined; dataDir
     pool.on('error', (error) => console.error('PostgreSQL connection lost:', error.message));
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' };
   }
-  mkdirSync(options.dataDir, { recursive: true });
+  ensurePrivateDir(options.dataDir);
+  // SQLite gives its WAL and shared-memory files the database file's permissions.
+  ensurePrivateFile(sqlitePath(options.dataDir));
   const sqlite = new SQLite(sqlitePath(options.dataDir));
   // WAL lets readers run beside the writer; synchronous=FULL makes every acknowledged commit survive a crash.
   sqlite.pragma('journal_mode = WAL');

@@ -12,6 +12,8 @@ export interface UsersTable {
   /** When Google last refused that key; null when the last call with it went through. */
   gemini_key_failed_at: Generated<string | null>;
   created_at: string;
+  /** The account's number of entries, kept by the database's triggers. */
+  entry_count: Generated<number>;
 }
 
 export interface DeviceSessionsTable {
@@ -77,7 +79,9 @@ export interface PasswordResetsTable {
 
 export interface RateLimitsTable {
   key: string;
+  /** Unix seconds. */
   window_start: number;
+  expires_at: number;
   hits: number;
 }
 

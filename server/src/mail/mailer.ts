@@ -3,7 +3,8 @@
  * `outbox` folder of the data folder instead, so a fresh machine still hands out its recovery links.
  */
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { writeFile } from 'node:fs/promises';
+import { ensurePrivateDir } from '../private-files.ts';
 import { join } from 'node:path';
 import nodemailer from 'nodemailer';
 
@@ -24,6 +25,8 @@ export interface Mail {
 
 export interface Mailer {
   send(mail: Mail): Promise<void>;
+  /** Does the work of sending `mail` short of delivering it, so that a mail not sent costs what one sent does. */
+  rehearse(mail: Mail): Promise<void>;
 }
 
 export function outboxDir(dataDir: string): string {
@@ -45,16 +48,26 @@ function smtpMailer(settings: MailSettings & { smtpHost: string }): Mailer {
     async send(mail) {
       await transport.sendMail({ from: settings.smtpFrom, ...mail });
     },
+    async rehearse(mail) {
+      await composer.sendMail({ from: settings.smtpFrom, ...mail });
+      // Connecting, greeting and signing in, as a delivery would, then leaving without a message.
+      await transport.verify();
+    },
   };
 }
 
+/** Builds a message in memory without sending it. */
+const composer = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+
 function outboxMailer(settings: MailSettings): Mailer {
-  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
   const folder = outboxDir(settings.dataDir);
   return {
+    async rehearse(mail) {
+      await composer.sendMail({ from: settings.smtpFrom, ...mail });
+    },
     async send(mail) {
-      const { message } = await transport.sendMail({ from: settings.smtpFrom, ...mail });
-      await mkdir(folder, { recursive: true, mode: 0o700 });
+      const { message } = await composer.sendMail({ from: settings.smtpFrom, ...mail });
+      ensurePrivateDir(folder);
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
       // The messages carry live recovery links: only the service's own user may read them.
       await writeFile(join(folder, name), message as Buffer, { mode: 0o600, flag: 'wx' });

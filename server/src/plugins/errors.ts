@@ -1,6 +1,7 @@
 /** Turns every failure into `{"detail": "..."}` in Spanish; nothing 5xx ever shows its text or a stack. */
 import type { FastifyError, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { controlCharactersDetail, MULTILINE_PATTERN, ONE_LINE_PATTERN } from '../../../common/text-rules.ts';
 import { ApiError } from '../errors.ts';
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number];
@@ -33,8 +34,10 @@ export function validationDetail(issue: ValidationIssue): string {
     case 'const':
     case 'anyOf':
       return `El campo "${field}" tiene un valor no permitido`;
-    case 'format':
     case 'pattern':
+      if ([ONE_LINE_PATTERN, MULTILINE_PATTERN].includes((issue.params as { pattern?: string }).pattern ?? '')) return controlCharactersDetail(field);
+      return `El campo "${field}" tiene un formato no válido`;
+    case 'format':
       return `El campo "${field}" tiene un formato no válido`;
     case 'additionalProperties':
       return 'La petición lleva campos no permitidos';
@@ -60,7 +63,7 @@ const FRAMEWORK_DETAILS: Record<string, [number, string]> = {
 
 export default fp(async function errors(app: FastifyInstance) {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof ApiError) return reply.status(error.statusCode).send({ detail: error.detail });
+    if (error instanceof ApiError) return reply.status(error.statusCode).headers(error.headers).send({ detail: error.detail });
     if (error.validation?.length) return reply.status(422).send({ detail: validationDetail(error.validation[0]!) });
     const known = error.code ? FRAMEWORK_DETAILS[error.code] : undefined;
     if (known) return reply.status(known[0]).send({ detail: known[1] });

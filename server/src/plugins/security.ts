@@ -1,6 +1,6 @@
 /** Security headers on every reply, and CORS for loopback origins plus the configured list. */
 import cors from '@fastify/cors';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Settings } from '../settings.ts';
 
@@ -30,6 +30,21 @@ function contentSecurityPolicy(settings: Settings): string {
   ].join('; ');
 }
 
+/** The headers every reply carries, the framework's own refusals included. */
+export function securityHeaders(https: boolean, settings: Settings): Record<string, string> {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(settings),
+    'X-Content-Type-Options': 'nosniff',
+    // The reset link carries its token in the address: never hand the address to anyone else.
+    'Referrer-Policy': 'no-referrer',
+    'X-Frame-Options': 'DENY',
+    ...(https ? { 'Strict-Transport-Security': 'max-age=31536000; includeSubDomains' } : {}),
+  };
+}
+
+export const requestSecurityHeaders = (request: FastifyRequest, settings: Settings) =>
+  securityHeaders(request.protocol === 'https', settings);
+
 export default fp(async function security(app: FastifyInstance, { settings }: { settings: Settings }) {
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin === undefined || isAllowedOrigin(origin, settings)),
@@ -39,11 +54,8 @@ export default fp(async function security(app: FastifyInstance, { settings }: { 
   });
 
   app.addHook('onSend', async (request, reply) => {
-    reply.header('Content-Security-Policy', contentSecurityPolicy(settings));
-    reply.header('X-Content-Type-Options', 'nosniff');
-    // The reset link carries its token in the address: never hand the address to anyone else.
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('X-Frame-Options', 'DENY');
-    if (request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');
+    reply.headers(requestSecurityHeaders(request, settings));
+    // What is said about an account must not stay in a shared or browser cache.
+    if (request.url.startsWith('/api/') && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
   });
 });

@@ -3,6 +3,7 @@ import type { MonthlySummary } from '../../../common/records.ts';
 import { nameKey } from '../categories/rules.ts';
 import { foldMonthTotals, type GroupedSum } from './month-totals.ts';
 import type { Database } from '../db/schema.ts';
+import { ApiError } from '../errors.ts';
 import { amountFromCents } from '../../../common/money.ts';
 import type { EntryValues, Tipo } from '../../../common/entry-check.ts';
 
@@ -46,12 +47,37 @@ function toRecord(row: { id: number; tipo: string; monto_cents: number; divisa: 
   };
 }
 
-export async function createTransaction(db: Db, userId: number, entry: EntryValues, now: Date): Promise<TransactionRecord> {
-  const row = await db
+/** Entries one account may hold. */
+export const ENTRY_QUOTA = 1_000_000;
+
+export const quotaReached = () =>
+  new ApiError(403, 'Has alcanzado el máximo de 1.000.000 registros por cuenta. Elimina registros antiguos para añadir otros nuevos.');
+
+type NewEntry = EntryValues & { user_id: number; created_at: string; idempotency_key?: string };
+
+/** The insert of one entry, which inserts nothing when the account already holds its quota (checked in the same statement). */
+function insertWithinQuota(db: Db, values: NewEntry) {
+  const columns = Object.keys(values) as Array<keyof NewEntry>;
+  return db
     .insertInto('transactions')
-    .values({ ...entry, user_id: userId, created_at: now.toISOString() })
-    .returning(LISTED)
-    .executeTakeFirstOrThrow();
+    .columns(columns)
+    .expression((eb) =>
+      eb
+        .selectFrom('users')
+        // Typed casts, so PostgreSQL doesn't read the bound values as text.
+        .select(columns.map((column) => {
+          const value = values[column];
+          return (typeof value === 'number' ? sql`cast(${value} as bigint)` : sql`cast(${value} as text)`).as(column);
+        }))
+        .where('id', '=', values.user_id)
+        .where('entry_count', '<', ENTRY_QUOTA),
+    );
+}
+
+/** Records one entry, refused with 403 when the account already holds its quota. */
+export async function createTransaction(db: Db, userId: number, entry: EntryValues, now: Date): Promise<TransactionRecord> {
+  const row = await insertWithinQuota(db, { ...entry, user_id: userId, created_at: now.toISOString() }).returning(LISTED).executeTakeFirst();
+  if (!row) throw quotaReached();
   return toRecord(row);
 }
 
@@ -73,9 +99,7 @@ const sameEntry = (row: { tipo: string; monto_cents: number; divisa: string; cat
  * index decides, so two requests arriving at once store one entry and both get it back.
  */
 export async function createTransactionOnce(db: Db, userId: number, key: string, entry: EntryValues, now: Date): Promise<KeyedCreation> {
-  const inserted = await db
-    .insertInto('transactions')
-    .values({ ...entry, user_id: userId, created_at: now.toISOString(), idempotency_key: key })
+  const inserted = await insertWithinQuota(db, { ...entry, user_id: userId, created_at: now.toISOString(), idempotency_key: key })
     .onConflict((oc) => oc.columns(['user_id', 'idempotency_key']).doNothing())
     .returning(LISTED)
     .executeTakeFirst();
@@ -85,7 +109,9 @@ export async function createTransactionOnce(db: Db, userId: number, key: string,
     .select(LISTED)
     .where('user_id', '=', userId)
     .where('idempotency_key', '=', key)
-    .executeTakeFirstOrThrow();
+    .executeTakeFirst();
+  // Nothing stored and no entry under the key: the quota held the insert back.
+  if (!stored) throw quotaReached();
   return sameEntry(stored, entry) ? { outcome: 'repeated', record: toRecord(stored) } : { outcome: 'conflict' };
 }
 
@@ -101,23 +127,53 @@ export async function categorySpellings(db: Db, userId: number, nombre: string, 
   return (await query.execute()).map((row) => row.categoria).filter((name) => nameKey(name) === key);
 }
 
-/**
- * Newest first: by date, then by id, so entries of one day keep the order they were recorded in.
- * `limit` keeps only the newest ones.
- */
-export async function listTransactions(db: Db, userId: number, filters: TransactionFilters = {}, limit?: number): Promise<TransactionRecord[]> {
+/** The filters' conditions, or undefined when the category names nothing the user has. */
+async function filteredQuery(db: Db, userId: number, filters: TransactionFilters) {
   let query = db.selectFrom('transactions').select(LISTED).where('user_id', '=', userId);
-  if (limit !== undefined) query = query.limit(limit);
   if (filters.tipo) query = query.where('tipo', '=', filters.tipo);
   if (filters.categoria) {
     const spellings = await categorySpellings(db, userId, filters.categoria, filters.tipo);
-    if (spellings.length === 0) return [];
+    if (spellings.length === 0) return undefined;
     query = query.where('categoria', 'in', spellings);
   }
   if (filters.fecha_inicio) query = query.where('fecha', '>=', filters.fecha_inicio);
   if (filters.fecha_fin) query = query.where('fecha', '<=', filters.fecha_fin);
-  const rows = await query.orderBy('fecha', 'desc').orderBy('id', 'desc').execute();
-  return rows.map(toRecord);
+  return query.orderBy('fecha', 'desc').orderBy('id', 'desc');
+}
+
+/** The most entries a search reads at once (the assistant's searches look at the newest ones). */
+export const SEARCH_LIMIT = 5000;
+
+/**
+ * Newest first: by date, then by id, so entries of one day keep the order they were recorded in.
+ * Only the newest `limit` come back, so one call never reads a whole large account.
+ */
+export async function listTransactions(db: Db, userId: number, filters: TransactionFilters = {}, limit = SEARCH_LIMIT): Promise<TransactionRecord[]> {
+  const query = await filteredQuery(db, userId, filters);
+  return query ? (await query.limit(limit).execute()).map(toRecord) : [];
+}
+
+/**
+ * Every entry of the list, newest first, a page at a time: each page is one short read along the
+ * (user_id, fecha, id) index that starts after the last entry of the page before.
+ */
+export async function* transactionPages(db: Db, userId: number, filters: TransactionFilters, pageSize: number): AsyncGenerator<TransactionRecord[]> {
+  const query = await filteredQuery(db, userId, filters);
+  if (!query) return;
+  let after: { fecha: string; id: number } | undefined;
+  for (;;) {
+    const last = after;
+    const page = await (last
+      ? query.where((eb) => eb.or([eb('fecha', '<', last.fecha), eb.and([eb('fecha', '=', last.fecha), eb('id', '<', last.id)])]))
+      : query
+    )
+      .limit(pageSize)
+      .execute();
+    if (page.length > 0) yield page.map(toRecord);
+    if (page.length < pageSize) return;
+    const end = page[page.length - 1]!;
+    after = { fecha: end.fecha, id: Number(end.id) };
+  }
 }
 
 /** Replaces one of the user's entries; undefined when the user has no entry with that id. */

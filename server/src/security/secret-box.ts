@@ -4,8 +4,9 @@
  * readable only by its owner.
  */
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { ensurePrivateDir } from '../private-files.ts';
 
 const VERSION = 'v1';
 
@@ -25,7 +26,7 @@ export function loadSecretKey(options: { secretKey: string | undefined; dataDir:
   if (options.secretKey) return parseKey(options.secretKey);
   const file = join(options.dataDir, 'secret.key');
   if (!existsSync(file)) {
-    mkdirSync(options.dataDir, { recursive: true });
+    ensurePrivateDir(options.dataDir);
     writeFileSync(file, randomBytes(32).toString('hex') + '\n', { mode: 0o600, flag: 'wx' });
   }
   chmodSync(file, 0o600);

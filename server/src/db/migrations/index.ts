@@ -6,6 +6,7 @@ import * as transactionsIdempotencyKey from './003-transactions-idempotency-key.
 import * as transactionsMonthIndexCurrency from './004-transactions-month-index-currency.ts';
 import * as geminiKeyFailure from './005-gemini-key-failure.ts';
 import * as importLayouts from './006-import-layouts.ts';
+import * as boundedLimitsAndEntryCount from './007-bounded-limits-and-entry-count.ts';
 
 type EngineMigration = { up(db: Kysely<any>, engine: Engine): Promise<void> };
 
@@ -17,6 +18,7 @@ const MIGRATIONS: Record<string, EngineMigration> = {
   '004-transactions-month-index-currency': transactionsMonthIndexCurrency,
   '005-gemini-key-failure': geminiKeyFailure,
   '006-import-layouts': importLayouts,
+  '007-bounded-limits-and-entry-count': boundedLimitsAndEntryCount,
 };
 
 export function migrationProvider(engine: Engine): MigrationProvider {

@@ -1,6 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { deviceNameFromUserAgent } from '../../../../common/device-names.ts';
+import { isCleanText } from '../../../../common/text-rules.ts';
+import { ApiError } from '../../errors.ts';
 import type { DeviceInfo } from '../../repositories/sessions.ts';
 
 const MAX_HEADER_TEXT = 200;
@@ -14,6 +16,8 @@ export function decodeHeaderText(raw: string | string[] | undefined): string {
   } catch {
     // not percent-encoded: keep as sent
   }
+  // Percent-encoding can carry what the HTTP parser itself refuses, a NUL included.
+  if (!isCleanText(decoded)) throw new ApiError(422, 'Los datos del dispositivo contienen caracteres de control no permitidos');
   return decoded.trim().slice(0, MAX_HEADER_TEXT);
 }
 

@@ -1,9 +1,13 @@
 /** Registration, sign-in (one session per device) and the session check. */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { OneLineText } from '../../text-schemas.ts';
 import { ApiError } from '../../errors.ts';
-import { enforceRateLimit } from '../../rate-limit.ts';
-import { openDeviceSession } from '../../repositories/sessions.ts';
+import type { FastifyRequest } from 'fastify';
+import { isAllowedOrigin } from '../../plugins/security.ts';
+import { clientNetwork, enforceRateLimit, takeBack, type Limit } from '../../rate-limit.ts';
+import { clearHits } from '../../repositories/rate-limits.ts';
+import { isKnownDevice, openDeviceSession } from '../../repositories/sessions.ts';
 import { createUser, findUserByEmail, normaliseEmail } from '../../repositories/users.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../../security/passwords.ts';
 import { newToken, tokenHash } from '../../security/tokens.ts';
@@ -15,12 +19,12 @@ export const MAX_PASSWORD_LENGTH = 256;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const Credentials = Type.Object({
-  email: Type.String({ maxLength: 254 }),
+  email: OneLineText({ maxLength: 254 }),
   password: Type.String({ maxLength: MAX_PASSWORD_LENGTH }),
 });
 
 const SignInForm = Type.Object({
-  username: Type.String({ maxLength: 254 }),
+  username: OneLineText({ maxLength: 254 }),
   password: Type.String({ maxLength: MAX_PASSWORD_LENGTH }),
 });
 
@@ -28,16 +32,32 @@ export function profileOf(user: { email: string; gemini_key_enc: string | null; 
   return { email: user.email, has_gemini_key: user.gemini_key_enc !== null, default_currency: user.default_currency };
 }
 
-const authRoutes: FastifyPluginAsyncTypebox<{ settings: Settings; now: () => Date }> = async (app, { settings, now }) => {
-  const limitsFor = (action: string, email: string, ip: string) => [
-    { key: `${action}:address:${normaliseEmail(email)}`, limit: settings.authRateLimit },
-    // Several people can share one address behind a router, so the per-IP allowance is wider.
-    { key: `${action}:ip:${ip}`, limit: settings.authRateLimit * 5 },
-  ];
+/** The page this service served itself posts with its own address as Origin, whatever host name it was opened under. */
+function isSameHost(origin: string, host: string | undefined): boolean {
+  try {
+    return host !== undefined && new URL(origin).host === host;
+  } catch {
+    return false;
+  }
+}
 
-  app.post('/register', { schema: { body: Credentials } }, async (request, reply) => {
+const authRoutes: FastifyPluginAsyncTypebox<{ settings: Settings; now: () => Date }> = async (app, { settings, now }) => {
+  const windowSeconds = settings.authRateWindowSeconds;
+  // Several people can share one address behind a router, so the per-IP allowance is wider.
+  const perIp = (action: string, ip: string): Limit => ({ key: `${action}:ip:${clientNetwork(ip)}`, limit: settings.authRateLimit * 5, windowSeconds });
+
+  // A page of another origin may post a form here (no preflight guards a form): it must not sign anyone in or up.
+  const refuseForeignPages = async (request: FastifyRequest) => {
+    const { origin, host } = request.headers;
+    if (origin !== undefined && !isSameHost(origin, host) && !isAllowedOrigin(origin, settings)) {
+      throw new ApiError(403, 'Esta petición viene de una página de otro origen y no se acepta');
+    }
+  };
+
+  app.post('/register', { onRequest: refuseForeignPages, schema: { body: Credentials } }, async (request, reply) => {
     const { email, password } = request.body;
-    await enforceRateLimit(app, limitsFor('register', email, request.ip), settings.authRateWindowSeconds, now());
+    // Each attempt may create an account, so every one counts, by client address only.
+    await enforceRateLimit(app, [perIp('register', request.ip)], now());
     if (!EMAIL_PATTERN.test(email.trim())) throw new ApiError(422, 'El correo electrónico no es válido');
     if (password.length < MIN_PASSWORD_LENGTH) {
       throw new ApiError(422, `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres`);
@@ -47,14 +67,32 @@ const authRoutes: FastifyPluginAsyncTypebox<{ settings: Settings; now: () => Dat
     return reply.status(201).send({ mensaje: 'Cuenta creada', email: user.email });
   });
 
-  app.post('/token', { schema: { body: SignInForm } }, async (request) => {
+  /**
+   * Only failures count. The client's address is checked first, then the (account, address) pair; the
+   * account's own count across every address only holds back devices and addresses it has never used, so
+   * a stranger's guesses slow strangers but never refuse the owner on their own device.
+   */
+  app.post('/token', { onRequest: refuseForeignPages, schema: { body: SignInForm } }, async (request) => {
     const { username, password } = request.body;
-    await enforceRateLimit(app, limitsFor('signin', username, request.ip), settings.authRateWindowSeconds, now());
+    const device = deviceInfo(request);
+    const at = now();
+    const account = normaliseEmail(username);
     const user = await findUserByEmail(app.db, username);
+    const known = user !== undefined && (await isKnownDevice(app.db, user.id, device.fingerprint, device.ipAddress));
+    const counted: Limit[] = [
+      perIp('signin', request.ip),
+      { key: `signin:pair:${account}:${clientNetwork(request.ip)}`, limit: settings.authRateLimit, windowSeconds },
+      // A known device's failures count here too, but this count never holds it back.
+      { key: `signin:address:${account}`, limit: known ? Infinity : settings.authRateLimit * 5, windowSeconds },
+    ];
+    // Counted before the password check, so that parallel guesses can't all pass; a success takes its counts back.
+    await enforceRateLimit(app, counted, at);
     const valid = user ? await verifyPassword(user.password_hash, password) : await burnPasswordCheck(password);
     if (!user || !valid) throw new ApiError(401, 'Correo o contraseña incorrectos');
+    await takeBack(app, counted, at);
+    await clearHits(app.db, counted[1]!.key);
     const token = newToken();
-    await openDeviceSession(app.db, user.id, tokenHash(token), deviceInfo(request), now());
+    await openDeviceSession(app.db, user.id, tokenHash(token), device, at);
     return { access_token: token, token_type: 'bearer' };
   });
 

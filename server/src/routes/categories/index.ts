@@ -1,6 +1,7 @@
 /** The signed-in user's categories: list, create, count of entries, delete (entries move to "otros"). */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { OneLineText } from '../../text-schemas.ts';
 import { checkCategoryInput, FALLBACK_CATEGORY, nameKey } from '../../categories/rules.ts';
 import { ApiError, notFound } from '../../errors.ts';
 import {
@@ -15,7 +16,7 @@ import {
 const CategoryReply = Type.Object({ id: Type.Integer(), nombre: Type.String(), tipo: Type.String() });
 
 const CategoryInput = Type.Object({
-  nombre: Type.String({ maxLength: 1000 }),
+  nombre: OneLineText({ maxLength: 1000 }),
   tipo: Type.String({ maxLength: 20 }),
 });
 

@@ -1,18 +1,20 @@
 /** The assistant: one message in, one reply out, and the stored conversation of the signed-in user. */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { MultilineText } from '../../text-schemas.ts';
 import { carryOut } from '../../assistant/carry-out.ts';
 import { loadContext } from '../../assistant/context.ts';
 import { chooseEngine, decideIntent } from '../../assistant/engines/choose.ts';
 import type { User } from '../../db/schema.ts';
 import { MAX_CHAT_MESSAGE_LENGTH } from '../../../../common/records.ts';
 import { ApiError } from '../../errors.ts';
+import { accountAllowance } from '../../fair-share.ts';
 import { allowEmptyJsonBody } from '../../plugins/empty-json.ts';
 import { clearHistory, listHistory, saveExchange } from '../../repositories/chat.ts';
 import { updateProfile } from '../../repositories/profile.ts';
 import type { Settings } from '../../settings.ts';
 
-const ChatRequest = Type.Object({ mensaje: Type.String({ maxLength: MAX_CHAT_MESSAGE_LENGTH }) });
+const ChatRequest = Type.Object({ mensaje: MultilineText({ maxLength: MAX_CHAT_MESSAGE_LENGTH }) });
 
 const ChatReply = Type.Object({
   respuesta_conversacional: Type.String(),
@@ -41,7 +43,7 @@ const chatRoutes: FastifyPluginAsyncTypebox<{ settings: Settings; now: () => Dat
     }
   };
 
-  app.post('/', { schema: { body: ChatRequest, response: { 200: ChatReply } } }, async (request) => {
+  app.post('/', { preHandler: accountAllowance(app, 'chat', now), schema: { body: ChatRequest, response: { 200: ChatReply } } }, async (request) => {
     const message = request.body.mensaje.trim();
     if (message === '') throw new ApiError(422, 'El mensaje no puede estar vacío');
     const { user } = request.auth;

@@ -1,6 +1,7 @@
 /** The account's signed-in devices: list, rename, revoke one, revoke all. Mounted at /api/auth/devices. */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { OneLineText } from '../../text-schemas.ts';
 import { ApiError, notFound } from '../../errors.ts';
 import { allowEmptyJsonBody } from '../../plugins/empty-json.ts';
 import { listDevices, renameDevice, revokeDevice } from '../../repositories/devices.ts';
@@ -11,7 +12,7 @@ const MAX_DEVICE_NAME_LENGTH = 100;
 const DeviceParams = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,14}$' }) });
 
 // Room for surrounding white space; the trimmed name is what must fit, counted in UTF-16 units like the page's field.
-const DeviceRename = Type.Object({ device_name: Type.String({ maxLength: MAX_DEVICE_NAME_LENGTH * 4 }) });
+const DeviceRename = Type.Object({ device_name: OneLineText({ maxLength: MAX_DEVICE_NAME_LENGTH * 4 }) });
 
 const DeviceSession = Type.Object({
   id: Type.Integer(),

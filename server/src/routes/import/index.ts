@@ -7,6 +7,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ImportPreview } from '../../../../common/records.ts';
 import { ApiError } from '../../errors.ts';
+import { accountAllowance } from '../../fair-share.ts';
 import type { ImportWorker } from '../../import/import-worker.ts';
 import { MAX_IMPORT_BYTES } from '../../import/limits.ts';
 import type { ImportReply, Outcome, UploadRequest } from '../../import/run.ts';
@@ -45,8 +46,8 @@ const importRoutes: FastifyPluginAsync<{ now: () => Date; worker: ImportWorker }
     return outcome.body;
   }
 
-  app.post('/', (request) => run<ImportReply>('import', request));
-  app.post('/preview', (request) => run<ImportPreview>('preview', request));
+  app.post('/', { preHandler: accountAllowance(app, 'imports', now) }, (request) => run<ImportReply>('import', request));
+  app.post('/preview', { preHandler: accountAllowance(app, 'previews', now) }, (request) => run<ImportPreview>('preview', request));
 };
 
 export default importRoutes;

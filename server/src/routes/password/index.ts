@@ -1,9 +1,11 @@
 /** Changing the password while signed in, and recovering it through a single-use link sent by e-mail. */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { OneLineText } from '../../text-schemas.ts';
 import { ApiError } from '../../errors.ts';
 import type { Mailer } from '../../mail/mailer.ts';
-import { enforceRateLimit } from '../../rate-limit.ts';
+import { clientNetwork, enforceRateLimit } from '../../rate-limit.ts';
+import { countHit } from '../../repositories/rate-limits.ts';
 import { consumePasswordReset, createPasswordReset, spendPasswordResetsOf } from '../../repositories/password-resets.ts';
 import { deleteSessionsOfUser } from '../../repositories/sessions.ts';
 import { findUserByEmail, normaliseEmail, updatePasswordHash } from '../../repositories/users.ts';
@@ -15,7 +17,7 @@ import { RESET_TOKEN_MINUTES, resetLink, resetMail } from './reset-mail.ts';
 
 const Password = Type.String({ maxLength: MAX_PASSWORD_LENGTH });
 const PasswordChange = Type.Object({ current_password: Password, new_password: Password, repeat_new_password: Password });
-const PasswordResetRequest = Type.Object({ email: Type.String({ maxLength: 254 }) });
+const PasswordResetRequest = Type.Object({ email: OneLineText({ maxLength: 254 }) });
 const PasswordReset = Type.Object({ token: Type.String({ maxLength: 200 }), new_password: Password, repeat_new_password: Password });
 
 /** Passwords are compared exactly as typed: surrounding spaces are part of them. */
@@ -33,8 +35,7 @@ interface PasswordOptions {
 }
 
 const passwordRoutes: FastifyPluginAsyncTypebox<PasswordOptions> = async (app, { settings, now, mailer }) => {
-  const rateLimit = (keys: string[], limit: number) =>
-    enforceRateLimit(app, keys.map((key) => ({ key, limit })), settings.authRateWindowSeconds, now());
+  const windowSeconds = settings.authRateWindowSeconds;
 
   // Recovery mails are sent after the reply; closing the app waits for the ones under way. Per process: a mail
   // lost with its process leaves only an unused token in the database, and asking again sends another.
@@ -43,16 +44,27 @@ const passwordRoutes: FastifyPluginAsyncTypebox<PasswordOptions> = async (app, {
     await Promise.allSettled(pendingMails);
   });
 
-  async function sendResetLink(user: { id: number; email: string }): Promise<void> {
+  /**
+   * The link's token, its stored row and its mail. An address without an account goes through the same
+   * steps short of storing and delivering, so the work left after the reply doesn't tell the two apart.
+   */
+  async function recoveryWork(email: string, user: { id: number } | undefined): Promise<void> {
     const token = newToken();
-    await createPasswordReset(app.db, user.id, tokenHash(token), new Date(now().getTime() + RESET_TOKEN_MINUTES * 60_000));
-    await mailer.send(resetMail(user.email, resetLink(settings.publicUrl, token)));
+    const mail = resetMail(email, resetLink(settings.publicUrl, token));
+    const expiresAt = new Date(now().getTime() + RESET_TOKEN_MINUTES * 60_000);
+    if (!user) {
+      // One durable row write, as the token's insert is, on a counter that limits nothing.
+      await countHit(app.db, 'forgot:unknown-address', windowSeconds, now());
+      return mailer.rehearse(mail);
+    }
+    await createPasswordReset(app.db, user.id, tokenHash(token), expiresAt);
+    await mailer.send(mail);
   }
 
   app.put('/change-password', { preHandler: app.authenticate, schema: { body: PasswordChange } }, async (request) => {
     const { current_password, new_password, repeat_new_password } = request.body;
     const { user, sessionId } = request.auth;
-    await rateLimit([`change-password:user:${user.id}`], settings.authRateLimit);
+    await enforceRateLimit(app, [{ key: `change-password:user:${user.id}`, limit: settings.authRateLimit, windowSeconds }], now());
     checkNewPassword(new_password, repeat_new_password);
     if (!(await verifyPassword(user.password_hash, current_password))) {
       throw new ApiError(400, 'La contraseña actual no es correcta');
@@ -60,6 +72,8 @@ const passwordRoutes: FastifyPluginAsyncTypebox<PasswordOptions> = async (app, {
     const passwordHash = await hashPassword(new_password);
     await app.db.transaction().execute(async (trx) => {
       await updatePasswordHash(trx, user.id, passwordHash);
+      // A link asked for before the change would otherwise still set a password the owner didn't choose.
+      await spendPasswordResetsOf(trx, user.id, now());
       await deleteSessionsOfUser(trx, user.id, sessionId);
     });
     return { mensaje: 'Contraseña actualizada con éxito. Vuelve a iniciar sesión.' };
@@ -67,24 +81,25 @@ const passwordRoutes: FastifyPluginAsyncTypebox<PasswordOptions> = async (app, {
 
   app.post('/forgot-password', { schema: { body: PasswordResetRequest } }, async (request) => {
     const email = normaliseEmail(request.body.email);
-    await rateLimit([`forgot:address:${email}`], settings.authRateLimit);
-    await rateLimit([`forgot:ip:${request.ip}`], settings.authRateLimit * 5);
+    // The client's address first: a refused client can't use up the allowance of the address it names.
+    await enforceRateLimit(app, [
+      { key: `forgot:ip:${clientNetwork(request.ip)}`, limit: settings.authRateLimit * 5, windowSeconds },
+      { key: `forgot:address:${email}`, limit: settings.authRateLimit, windowSeconds },
+    ], now());
     const user = await findUserByEmail(app.db, email);
-    if (user) {
-      // Started once the reply is out: even the token's insert would make a registered address answer later.
-      const sending = new Promise<void>((resolve) => setImmediate(resolve))
-        .then(() => sendResetLink(user))
-        .catch((error: unknown) => request.log.error({ err: error }, 'password reset mail not sent'))
-        .finally(() => pendingMails.delete(sending));
-      pendingMails.add(sending);
-    }
+    // Started once the reply is out: even the token's insert would make a registered address answer later.
+    const sending = new Promise<void>((resolve) => setImmediate(resolve))
+      .then(() => recoveryWork(user?.email ?? email, user))
+      .catch((error: unknown) => request.log.error({ err: error }, 'password reset mail not sent'))
+      .finally(() => pendingMails.delete(sending));
+    pendingMails.add(sending);
     // The same answer whether or not the address has an account.
     return { mensaje: 'Si el correo coincide con una cuenta activa, recibirás un enlace para restablecer la contraseña.' };
   });
 
   app.post('/reset-password', { schema: { body: PasswordReset } }, async (request) => {
     const { token, new_password, repeat_new_password } = request.body;
-    await rateLimit([`reset:ip:${request.ip}`], settings.authRateLimit * 5);
+    await enforceRateLimit(app, [{ key: `reset:ip:${clientNetwork(request.ip)}`, limit: settings.authRateLimit * 5, windowSeconds }], now());
     checkNewPassword(new_password, repeat_new_password);
     const passwordHash = await hashPassword(new_password);
     const at = now();

@@ -1,6 +1,7 @@
 /** Suggestions, error reports and questions from a signed-in user, kept for the team. Mounted at /api/support. */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { MultilineText, OneLineText } from '../../text-schemas.ts';
 import { ApiError } from '../../errors.ts';
 import { enforceRateLimit } from '../../rate-limit.ts';
 import { saveSupportMessage } from '../../repositories/support.ts';
@@ -11,8 +12,8 @@ const MESSAGES_PER_HOUR = 20;
 
 const SupportRequest = Type.Object({
   tipo: Type.Union([Type.Literal('sugerencia'), Type.Literal('error'), Type.Literal('consulta')]),
-  asunto: Type.Optional(Type.String({ maxLength: SUPPORT_LIMITS.subject * 2 })),
-  mensaje: Type.String({ maxLength: SUPPORT_LIMITS.message * 2 }),
+  asunto: Type.Optional(OneLineText({ maxLength: SUPPORT_LIMITS.subject * 2 })),
+  mensaje: MultilineText({ maxLength: SUPPORT_LIMITS.message * 2 }),
 });
 
 const supportRoutes: FastifyPluginAsyncTypebox<{ now: () => Date }> = async (app, { now }) => {
@@ -34,7 +35,7 @@ const supportRoutes: FastifyPluginAsyncTypebox<{ now: () => Date }> = async (app
       }
       const { user } = request.auth;
       const at = now();
-      await enforceRateLimit(app, [{ key: `support:user:${user.id}`, limit: MESSAGES_PER_HOUR }], 3600, at);
+      await enforceRateLimit(app, [{ key: `support:user:${user.id}`, limit: MESSAGES_PER_HOUR, windowSeconds: 3600 }], at);
       await saveSupportMessage(app.db, user.id, { tipo: request.body.tipo, asunto, mensaje }, at);
       return reply.status(201).send({ mensaje: '¡Gracias! Hemos recibido tu mensaje y lo revisaremos pronto.' });
     },

@@ -7,11 +7,13 @@ import {
   createTransaction,
   createTransactionOnce,
   deleteTransaction,
-  listTransactions,
   monthSummary,
+  transactionPages,
   updateTransaction,
   type TransactionFilters,
 } from '../../repositories/transactions.ts';
+import { accountAllowance } from '../../fair-share.ts';
+import { LIST_PAGE_ROWS, listReply } from './list-reply.ts';
 import { checkTransactionInput, isCalendarDate, TIPOS, type EntryValues, type Tipo } from '../../../../common/entry-check.ts';
 
 const TransactionReply = Type.Object({
@@ -109,10 +111,10 @@ const transactionsRoutes: FastifyPluginAsyncTypebox<{ now: () => Date }> = async
 
   allowEmptyJsonBody(app);
 
-  // No reply schema here: plain JSON.stringify writes a list of 100,000 entries faster, and the
-  // repository already gives exactly the listed fields.
-  app.get('/', { schema: { querystring: ListQuery } }, async (request) =>
-    listTransactions(app.db, request.auth.user.id, filtersFrom(request.query)),
+  // No reply schema here: the list is written a page at a time (see listReply), and the repository
+  // already gives exactly the listed fields.
+  app.get('/', { schema: { querystring: ListQuery } }, async (request, reply) =>
+    reply.type('application/json; charset=utf-8').send(listReply(transactionPages(app.db, request.auth.user.id, filtersFrom(request.query), LIST_PAGE_ROWS))),
   );
 
   app.get('/summary', { schema: { querystring: SummaryQuery, response: { 200: SummaryReply } } }, async (request) => {
@@ -122,7 +124,7 @@ const transactionsRoutes: FastifyPluginAsyncTypebox<{ now: () => Date }> = async
 
   // With a key, a repeat of a request already carried out (its reply lost on the way back) answers the
   // stored entry with 200 and stores nothing; the same key with other values is refused.
-  app.post('/', { schema: { response: { 200: TransactionReply, 201: TransactionReply } } }, async (request, reply) => {
+  app.post('/', { preHandler: accountAllowance(app, 'entries', now), schema: { response: { 200: TransactionReply, 201: TransactionReply } } }, async (request, reply) => {
     const entry = entryFrom(request.body);
     const key = idempotencyKey(request.headers['idempotency-key']);
     if (key === undefined) return reply.status(201).send(await createTransaction(app.db, request.auth.user.id, entry, now()));
