@@ -27,6 +27,8 @@ const HistoryReply = Type.Array(
 const chatRoutes: FastifyPluginAsyncTypebox<{ settings: Settings; now: () => Date }> = async (app, { settings, now }) => {
   app.addHook('onRequest', app.authenticate);
   allowEmptyJsonBody(app);
+  // The assistant's answers count the repeating entries due so far.
+  app.addHook('preHandler', app.recordOccurrences);
 
   /** The user's own key, or null when there is none or it can no longer be opened. */
   const geminiKeyOf = (user: User, warn: (message: string) => void): string | null => {

@@ -12,6 +12,7 @@ import {
   updateTransaction,
   type TransactionFilters,
 } from '../../repositories/transactions.ts';
+import { MonthQuery, monthFrom } from '../month-query.ts';
 import { checkTransactionInput, isCalendarDate, TIPOS, type EntryValues, type Tipo } from '../../../../common/entry-check.ts';
 
 const TransactionReply = Type.Object({
@@ -41,11 +42,6 @@ const ListQuery = Type.Object({
   categoria: Type.Optional(Type.String({ maxLength: 200 })),
   fecha_inicio: Type.Optional(Type.String({ maxLength: 20 })),
   fecha_fin: Type.Optional(Type.String({ maxLength: 20 })),
-});
-
-const SummaryQuery = Type.Object({
-  mes: Type.Optional(Type.String({ maxLength: 4 })),
-  anio: Type.Optional(Type.String({ maxLength: 6 })),
 });
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
@@ -92,22 +88,15 @@ function filtersFrom(query: { tipo?: string; categoria?: string; fecha_inicio?: 
   return filters;
 }
 
-/** The asked month, or the current one (UTC) when neither "mes" nor "anio" is given. */
-function monthFrom(query: { mes?: string; anio?: string }, now: Date): { year: number; month: number } {
-  if (query.mes === undefined && query.anio === undefined) return { year: now.getUTCFullYear(), month: now.getUTCMonth() + 1 };
-  if (query.mes === undefined || query.anio === undefined) throw new ApiError(422, 'Indica "mes" y "anio" juntos, o ninguno');
-  const month = /^\d{1,2}$/.test(query.mes) ? Number(query.mes) : NaN;
-  const year = /^\d{4}$/.test(query.anio) ? Number(query.anio) : NaN;
-  if (!(month >= 1 && month <= 12)) throw new ApiError(422, 'El mes debe ser un número del 1 al 12');
-  if (!(year >= 1000)) throw new ApiError(422, 'El año debe tener cuatro cifras');
-  return { year, month };
-}
-
 const transactionsRoutes: FastifyPluginAsyncTypebox<{ now: () => Date }> = async (app, { now }) => {
   // Authentication first, so a signed-out caller learns nothing about its input.
   app.addHook('onRequest', app.authenticate);
 
   allowEmptyJsonBody(app);
+  // Every read shows the repeating entries due so far.
+  app.addHook('preHandler', async (request) => {
+    if (request.method === 'GET') await app.recordOccurrences(request);
+  });
 
   // No reply schema here: plain JSON.stringify writes a list of 100,000 entries faster, and the
   // repository already gives exactly the listed fields.
@@ -115,7 +104,7 @@ const transactionsRoutes: FastifyPluginAsyncTypebox<{ now: () => Date }> = async
     listTransactions(app.db, request.auth.user.id, filtersFrom(request.query)),
   );
 
-  app.get('/summary', { schema: { querystring: SummaryQuery, response: { 200: SummaryReply } } }, async (request) => {
+  app.get('/summary', { schema: { querystring: MonthQuery, response: { 200: SummaryReply } } }, async (request) => {
     const { year, month } = monthFrom(request.query, now());
     return monthSummary(app.db, request.auth.user.id, year, month, request.auth.user.default_currency);
   });

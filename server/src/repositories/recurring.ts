@@ -1,0 +1,134 @@
+/** Repeating entries: the account's rules, and recording each due occurrence as an ordinary entry, once. */
+import type { Kysely, Transaction as DbTransaction } from 'kysely';
+import { amountFromCents } from '../../../common/money.ts';
+import type { Frecuencia, RuleValues } from '../../../common/plan-check.ts';
+import type { Engine } from '../db/database.ts';
+import type { Database, RecurringRulesTable } from '../db/schema.ts';
+import type { Selectable } from 'kysely';
+import { dueOccurrences, nextDate } from '../recurring/dates.ts';
+
+type Db = Kysely<Database> | DbTransaction<Database>;
+type RuleRow = Selectable<RecurringRulesTable>;
+
+/** A rule as the API lists it; `proxima` is its next occurrence, null once it has ended. */
+export interface RuleRecord {
+  id: number;
+  tipo: string;
+  monto: number;
+  divisa: string;
+  categoria: string;
+  descripcion: string;
+  frecuencia: string;
+  inicio: string;
+  fin: string | null;
+  proxima: string | null;
+}
+
+const toRecord = (row: RuleRow): RuleRecord => ({
+  id: Number(row.id),
+  tipo: row.tipo,
+  monto: amountFromCents(Number(row.monto_cents)),
+  divisa: row.divisa,
+  categoria: row.categoria,
+  descripcion: row.descripcion,
+  frecuencia: row.frecuencia,
+  inicio: row.inicio,
+  fin: row.fin,
+  proxima: row.next_fecha,
+});
+
+export async function createRule(db: Db, userId: number, rule: RuleValues, now: Date): Promise<RuleRecord> {
+  const { tipo, monto_cents, divisa, categoria, descripcion } = rule.entry;
+  const row = await db
+    .insertInto('recurring_rules')
+    .values({
+      user_id: userId,
+      tipo,
+      monto_cents,
+      divisa,
+      categoria,
+      descripcion,
+      frecuencia: rule.frecuencia,
+      inicio: rule.inicio,
+      fin: rule.fin,
+      next_index: 0,
+      next_fecha: rule.inicio,
+      created_at: now.toISOString(),
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  return toRecord(row);
+}
+
+export async function listRules(db: Db, userId: number): Promise<RuleRecord[]> {
+  const rows = await db.selectFrom('recurring_rules').selectAll().where('user_id', '=', userId).orderBy('id').execute();
+  return rows.map(toRecord);
+}
+
+/** False when the user has no rule with that id. The entries it recorded stay. */
+export async function deleteRule(db: Db, userId: number, id: number): Promise<boolean> {
+  const result = await db.deleteFrom('recurring_rules').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
+/** The accounts with an occurrence due on or before `today`, for the daily pass. */
+export async function accountsWithDueRules(db: Db, today: string): Promise<number[]> {
+  const rows = await db.selectFrom('recurring_rules').select('user_id').distinct().where('next_fecha', '<=', today).execute();
+  return rows.map((row) => Number(row.user_id));
+}
+
+// Rows per multi-row insert, well inside both engines' limits on bound values.
+const CHUNK = 500;
+const chunks = <T>(items: T[]) => Array.from({ length: Math.ceil(items.length / CHUNK) }, (_, i) => items.slice(i * CHUNK, (i + 1) * CHUNK));
+
+/**
+ * Records every occurrence of the account's rules dated on or before `today` (YYYY-MM-DD, UTC) that is
+ * not recorded yet, and answers how many entries it added. The (rule, date) key decides: an occurrence
+ * whose key another request or process inserted first is skipped, and a key outlives its entry, so a
+ * deleted occurrence stays deleted. On PostgreSQL the due rules are locked, so a rule deleted meanwhile
+ * waits for the catch-up (SQLite runs one writer at a time anyway).
+ */
+export async function recordDueOccurrences(db: Kysely<Database>, engine: Engine, userId: number, today: string, now: Date): Promise<number> {
+  const dueRules = (query: Db) =>
+    query.selectFrom('recurring_rules').selectAll().where('user_id', '=', userId).where('next_fecha', '<=', today).orderBy('id');
+  // Most reads find nothing due; they never open a transaction.
+  if (!(await dueRules(db).select('id').limit(1).executeTakeFirst())) return 0;
+
+  return db.transaction().execute(async (trx) => {
+    const query = dueRules(trx);
+    const rules = await (engine === 'postgres' ? query.forUpdate() : query).execute();
+    const plans = rules.map((rule) => ({ rule, ...dueOccurrences(asRule(rule), Number(rule.next_index), today) }));
+
+    const claimed: Array<{ rule_id: number; fecha: string }> = [];
+    const keys = plans.flatMap(({ rule, dates }) => dates.map((fecha) => ({ rule_id: Number(rule.id), fecha })));
+    for (const chunk of chunks(keys)) {
+      claimed.push(
+        ...(await trx
+          .insertInto('recurring_occurrences')
+          .values(chunk)
+          .onConflict((conflict) => conflict.columns(['rule_id', 'fecha']).doNothing())
+          .returning(['rule_id', 'fecha'])
+          .execute()),
+      );
+    }
+
+    const byId = new Map(rules.map((rule) => [Number(rule.id), rule]));
+    const entries = claimed.map(({ rule_id, fecha }) => {
+      const { tipo, monto_cents, divisa, categoria, descripcion } = byId.get(Number(rule_id))!;
+      return { user_id: userId, tipo, monto_cents, divisa, categoria, descripcion, fecha, created_at: now.toISOString() };
+    });
+    for (const chunk of chunks(entries)) await trx.insertInto('transactions').values(chunk).execute();
+
+    for (const { rule, nextIndex } of plans) {
+      await trx
+        .updateTable('recurring_rules')
+        .set({ next_index: nextIndex, next_fecha: nextDate(asRule(rule), nextIndex) })
+        .where('id', '=', rule.id)
+        .where('next_index', '<', nextIndex)
+        .execute();
+    }
+    return entries.length;
+  });
+}
+
+const asRule = (row: RuleRow) => ({ inicio: row.inicio, frecuencia: row.frecuencia as Frecuencia, fin: row.fin });
