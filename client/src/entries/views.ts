@@ -4,11 +4,13 @@ import { loadUserProfile } from '../account/profile';
 import { loadChatHistory } from '../assistant/chat';
 import { loadDashboardView } from '../ledger/dashboard';
 import { loadHistoryView } from '../ledger/history';
+import { loadBudgetSettings } from '../ledger/budget-settings';
+import { loadRecurringRules } from '../ledger/recurring';
 import { registerViewLoaders } from '../shell/navigation';
 
 export function registerAreaViews(): void {
   registerViewLoaders('dashboard-view', () => loadDashboardView());
   registerViewLoaders('history-view', () => loadHistoryView());
   registerViewLoaders('chat-view', loadChatHistory);
-  registerViewLoaders('settings-view', loadUserProfile, loadUserDevices);
+  registerViewLoaders('settings-view', loadUserProfile, loadUserDevices, loadBudgetSettings, loadRecurringRules);
 }

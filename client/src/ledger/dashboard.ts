@@ -1,4 +1,4 @@
-/** The monthly dashboard: totals, expense chart and recent entries, online or from the stored copies. */
+/** The monthly dashboard: totals, expense chart, budgets and recent entries, online or from the stored copies. */
 import { apiRequest } from '../lib/api';
 import { byId, setHidden } from '../lib/dom';
 import { getAuthHeaders } from '../session/headers';
@@ -8,9 +8,10 @@ import { clientState } from '../shell/state';
 import { renderChart } from './chart';
 import { foldOfflineQueue } from './fold';
 import { formatCurrencyTotals, formatMoney } from '../../../common/format';
-import { readQueue, readStoredSummary, readStoredTransactions, storeSummary, storeTransactions } from './local-data';
+import { readQueue, readStoredBudgets, readStoredSummary, readStoredTransactions, storeSummary, storeTransactions } from './local-data';
 import { parseMonthValue, populateDashboardMonthSelect } from './month-select';
 import { createEmptyRow, createRow } from './row';
+import { fetchBudgets, showBudgets } from './budgets-card';
 
 const RECENT_COUNT = 5;
 
@@ -32,8 +33,7 @@ export function handleDashboardMonthChange(value: string): void {
 }
 
 /** The summary from the service, or undefined; `offline` when the service can't be reached. */
-async function fetchSummary(month: number | undefined, year: number | undefined): Promise<{ summary?: MonthlySummary; offline: boolean }> {
-  const query = month !== undefined && year !== undefined ? `?mes=${month}&anio=${year}` : '';
+async function fetchSummary(query: string): Promise<{ summary?: MonthlySummary; offline: boolean }> {
   try {
     const reply = await apiRequest(`/api/transactions/summary${query}`, { headers: getAuthHeaders() });
     if (!reply.ok) return { offline: false };
@@ -94,17 +94,20 @@ export async function loadDashboardView(month?: number, year?: number): Promise<
     year = selected?.year;
   }
 
+  const query = month !== undefined && year !== undefined ? `?mes=${month}&anio=${year}` : '';
   let offline = !navigator.onLine;
   let summary: MonthlySummary | undefined;
   let transactions: Transaction[] = [];
-  if (!offline) ({ summary, offline } = await fetchSummary(month, year));
+  if (!offline) ({ summary, offline } = await fetchSummary(query));
   if (!offline) transactions = await fetchTransactions();
   if (transactions.length === 0) transactions = readStoredTransactions();
+  const budgets = offline ? readStoredBudgets() : await fetchBudgets(query);
 
   if (load !== latestLoad) return;
   const currency = clientState.userCurrency || 'EUR';
   const folded = foldOfflineQueue(summary ?? readStoredSummary(), transactions, readQueue(), new Date(), currency);
   showTotals(folded.summary, currency);
   renderChart(folded.summary.gastos_por_categoria);
+  showBudgets(budgets, folded.summary.gastos_por_categoria, currency);
   showRecent(folded.transactions);
 }

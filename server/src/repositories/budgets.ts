@@ -1,6 +1,7 @@
 /** Monthly limits of expense categories, and how much of each the month has spent. */
 import type { Kysely, Transaction as DbTransaction } from 'kysely';
 import { amountFromCents } from '../../../common/money.ts';
+import type { Budget } from '../../../common/records.ts';
 import { nameKey } from '../categories/rules.ts';
 import type { Database } from '../db/schema.ts';
 import { monthSummary } from './transactions.ts';
@@ -8,11 +9,7 @@ import { monthSummary } from './transactions.ts';
 type Db = Kysely<Database> | DbTransaction<Database>;
 
 /** A budget as the API gives it: the category's name, its limit and the month's spending. */
-export interface BudgetRecord {
-  categoria: string;
-  limite: number;
-  gastado: number;
-}
+export type BudgetRecord = Budget;
 
 /** The account's expense category of that name (letter case ignored), or undefined. */
 export async function findExpenseCategory(db: Db, userId: number, nombre: string): Promise<{ id: number; nombre: string } | undefined> {

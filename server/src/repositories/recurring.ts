@@ -1,6 +1,7 @@
 /** Repeating entries: the account's rules, and recording each due occurrence as an ordinary entry, once. */
 import type { Kysely, Transaction as DbTransaction } from 'kysely';
 import { amountFromCents } from '../../../common/money.ts';
+import type { EntryType, RecurringRule } from '../../../common/records.ts';
 import type { Frecuencia, RuleValues } from '../../../common/plan-check.ts';
 import type { Engine } from '../db/database.ts';
 import type { Database, RecurringRulesTable } from '../db/schema.ts';
@@ -11,22 +12,11 @@ type Db = Kysely<Database> | DbTransaction<Database>;
 type RuleRow = Selectable<RecurringRulesTable>;
 
 /** A rule as the API lists it; `proxima` is its next occurrence, null once it has ended. */
-export interface RuleRecord {
-  id: number;
-  tipo: string;
-  monto: number;
-  divisa: string;
-  categoria: string;
-  descripcion: string;
-  frecuencia: string;
-  inicio: string;
-  fin: string | null;
-  proxima: string | null;
-}
+export type RuleRecord = RecurringRule;
 
 const toRecord = (row: RuleRow): RuleRecord => ({
   id: Number(row.id),
-  tipo: row.tipo,
+  tipo: row.tipo as EntryType,
   monto: amountFromCents(Number(row.monto_cents)),
   divisa: row.divisa,
   categoria: row.categoria,

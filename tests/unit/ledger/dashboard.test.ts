@@ -75,7 +75,8 @@ describe('loadDashboardView', () => {
     });
     await loadDashboardView();
     const selected = (document.getElementById('dashboard-month-select') as HTMLSelectElement).value;
-    expect(service.requests.map((r) => r.path)).toEqual([`/api/transactions/summary?mes=${selected.replace(':', '&anio=')}`, '/api/transactions']);
+    const month = `?mes=${selected.replace(':', '&anio=')}`;
+    expect(service.requests.map((r) => r.path)).toEqual([`/api/transactions/summary${month}`, '/api/transactions', `/api/budgets${month}`]);
     expect(totals()).toEqual(['70.00$', '100.00$', '30.00$']);
     expect(slices()).toEqual([['Comida', 20], ['Ocio', 10]]);
     expect(rows()).toHaveLength(5);
@@ -103,7 +104,7 @@ describe('loadDashboardView', () => {
   });
 
   it.each<[string, 'unreachable' | { status: number }, string[]]>([
-    ['a refused summary falls back for the summary alone', { status: 500 }, ['/api/transactions/summary', '/api/transactions']],
+    ['a refused summary falls back for the summary alone', { status: 500 }, ['/api/transactions/summary', '/api/transactions', '/api/budgets']],
     ['an unreachable summary also skips the list', 'unreachable', ['/api/transactions/summary']],
   ])('%s', async (_name, answer, paths) => {
     setOnline(true);
@@ -118,7 +119,7 @@ describe('loadDashboardView', () => {
     expect(service.requests.map((r) => r.path.split('?')[0])).toEqual(paths);
     expect(totals()).toEqual(['70.00€', '100.00€', '30.00€']);
     // An empty answer replaces the stored list; without one the stored list shows.
-    expect(rows()).toEqual(paths.length === 2 ? ['No hay registros recientes.'] : [expect.stringContaining('Guardado')]);
+    expect(rows()).toEqual(paths.length > 1 ? ['No hay registros recientes.'] : [expect.stringContaining('Guardado')]);
   });
 
   it('reads replies of the wrong shape as unreadable: the stored copies show and stay', async () => {
