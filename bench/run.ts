@@ -14,6 +14,7 @@ const BENCHMARKS: Array<() => Promise<Benchmark>> = [
   async () => (await import('./history-render.ts')).default,
   async () => (await import('./assistant.ts')).default,
   async () => (await import('./account.ts')).default,
+  async () => (await import('./plans.ts')).default,
   async () => (await import('./load.ts')).default,
 ];
 

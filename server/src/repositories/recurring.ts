@@ -1,5 +1,5 @@
 /** Repeating entries: the account's rules, and recording each due occurrence as an ordinary entry, once. */
-import type { Kysely, Transaction as DbTransaction } from 'kysely';
+import { sql, type Kysely, type Transaction as DbTransaction } from 'kysely';
 import { amountFromCents } from '../../../common/money.ts';
 import type { EntryType, RecurringRule } from '../../../common/records.ts';
 import type { Frecuencia, RuleValues } from '../../../common/plan-check.ts';
@@ -109,12 +109,15 @@ export async function recordDueOccurrences(db: Kysely<Database>, engine: Engine,
     });
     for (const chunk of chunks(entries)) await trx.insertInto('transactions').values(chunk).execute();
 
-    for (const { rule, nextIndex } of plans) {
+    // One statement per chunk of rules rather than one per rule: a catch-up may move a thousand of them.
+    const moves = plans.map(({ rule, nextIndex }) => ({ id: Number(rule.id), nextIndex, nextFecha: nextDate(asRule(rule), nextIndex) }));
+    for (const chunk of chunks(moves)) {
+      const byRule = <T>(value: (move: (typeof moves)[number]) => T, type: 'integer' | 'text') =>
+        sql<T>`case ${sql.join(chunk.map((move) => sql`when id = ${move.id} then cast(${value(move)} as ${sql.raw(type)})`), sql` `)} end`;
       await trx
         .updateTable('recurring_rules')
-        .set({ next_index: nextIndex, next_fecha: nextDate(asRule(rule), nextIndex) })
-        .where('id', '=', rule.id)
-        .where('next_index', '<', nextIndex)
+        .set({ next_index: byRule((move) => move.nextIndex, 'integer'), next_fecha: byRule((move) => move.nextFecha, 'text') })
+        .where('id', 'in', chunk.map((move) => move.id))
         .execute();
     }
     return entries.length;
