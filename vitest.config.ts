@@ -15,6 +15,8 @@ export default defineConfig({
           name: 'service',
           include: ['tests/service/**/*.test.ts'],
           environment: 'node',
+          // The fault tests run the built service as a process.
+          globalSetup: ['tests/helpers/build-service-setup.ts'],
           testTimeout: 30_000,
           hookTimeout: 60_000,
         },
@@ -24,6 +26,9 @@ export default defineConfig({
           name: 'e2e',
           include: ['tests/e2e/**/*.test.ts'],
           environment: 'node',
+          // Every service these tests start is the built one, run as its own process (see tests/helpers/service.ts).
+          globalSetup: ['tests/helpers/build-service-setup.ts'],
+          env: { QUIBBO_TEST_SERVICE: 'process' },
           testTimeout: 60_000,
           hookTimeout: 120_000,
           maxWorkers: 4,

@@ -1,6 +1,7 @@
 /**
  * Assistant figures with no model set up (the built-in interpreter): replies per second and latency of
- * POST /api/chat for recording an entry and for a balance question, beside the interpreter alone.
+ * POST /api/chat for recording one entry, three entries, a sentence asking for none and a balance question,
+ * beside the interpreter alone.
  */
 import { DEFAULT_CATEGORY_LIST } from '../server/src/categories/rules.ts';
 import { interpret } from '../server/src/assistant/interpreter/index.ts';
@@ -13,6 +14,8 @@ const COUNT = 500;
 const CONCURRENCY = 8;
 const SENTENCES = {
   recording: 'Me he gastado 12,50 € en una hamburguesa esta tarde',
+  'three entries': 'ayer pagué doce euros de cine, 6,50 de palomitas y 3 del parking',
+  'no entry': 'no he pagado todavía los 60 del gimnasio',
   balance: '¿cuál es mi balance de este mes?',
 };
 

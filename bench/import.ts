@@ -3,7 +3,7 @@
  * peak memory is its own), first into an empty account and then again (every row a duplicate), beside
  * the same rows stored as one bare batched insert on a fresh database.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { migrateToLatest, openDatabase } from '../server/src/db/database.ts';
@@ -30,12 +30,6 @@ function exportFile(rows: number): string {
 }
 
 /** Peak and current resident memory of a process, in MB, from /proc (Linux). */
-function memoryOf(pid: number): { peak: number; now: number } {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? NaN);
-  return { peak: kb('VmHWM') / 1024, now: kb('VmRSS') / 1024 };
-}
-
 async function upload(url: string, user: SignedInUser, csv: string): Promise<{ elapsed: number; mensaje: string }> {
   const form = new FormData();
   form.append('file', new Blob([csv], { type: 'text/csv' }), 'bench.csv');
@@ -79,11 +73,11 @@ export async function benchImport(): Promise<void> {
   const service = await spawnService({ DATA_DIR: dataDir });
   try {
     const user = await registerAndSignIn(service);
-    const before = memoryOf(service.child.pid!);
+    const before = service.memory();
     const first = await upload(service.url, user, csv);
-    const afterFirst = memoryOf(service.child.pid!);
+    const afterFirst = service.memory();
     const second = await upload(service.url, user, csv);
-    const afterSecond = memoryOf(service.child.pid!);
+    const afterSecond = service.memory();
     const bare = await bareInsert(csv);
     console.log(`import into an empty account  ${ms(first.elapsed)} (${first.mensaje})`);
     console.log(`same file again (duplicates)  ${ms(second.elapsed)} (${second.mensaje})`);

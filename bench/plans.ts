@@ -1,9 +1,11 @@
 /**
  * Budgets and repeating entries, on SQLite and, when TEST_DATABASE_URL names a server, on PostgreSQL:
- * catching up 1,000 monthly rules that started 12 months ago (13 occurrences each) in one read, and the
- * budgets reply for a user with 100,000 entries, each beside the bare repository call.
+ * catching up 1,000 monthly rules that started 12 months ago (13 occurrences each) in one read of the
+ * built service, and its budgets reply for a user with 100,000 entries, each beside the bare repository call
+ * made on the same database from here.
  */
 import { sql, type Kysely } from 'kysely';
+import type { Engine } from '../server/src/db/database.ts';
 import type { Database } from '../server/src/db/schema.ts';
 import { setBudget } from '../server/src/repositories/budgets.ts';
 import { ensureDefaultCategories, listCategories } from '../server/src/repositories/categories.ts';
@@ -43,7 +45,7 @@ async function seedRules(service: TestService, now: Date): Promise<{ user: Signe
   return { user, userId };
 }
 
-async function benchCatchUp(service: TestService): Promise<void> {
+async function benchCatchUp(service: TestService, engine: Engine): Promise<void> {
   const now = new Date();
   const today = now.toISOString().slice(0, 10);
   const timed = async (catchUp: (user: SignedInUser, userId: number) => Promise<unknown>) => {
@@ -64,20 +66,20 @@ async function benchCatchUp(service: TestService): Promise<void> {
     if (!response.ok) throw new Error(`summary: ${response.status}`);
     await response.arrayBuffer();
   });
-  const bare = await timed((_user, userId) => recordDueOccurrences(service.db, service.app.engine, userId, today, now));
+  const bare = await timed((_user, userId) => recordDueOccurrences(service.db, engine, userId, today, now));
   console.log(
     `catch-up of ${RULES} rules x 12 months (${viaService.entries} entries)  first read: median ${ms(viaService.median)}, max ${ms(viaService.max)} | bare: median ${ms(bare.median)}, max ${ms(bare.max)}`,
   );
 }
 
-async function benchBudgetsReply(service: TestService): Promise<void> {
+async function benchBudgetsReply(service: TestService, engine: Engine): Promise<void> {
   const user = await registerAndSignIn(service);
   const userId = await userIdOf(service.db, user.email);
   const now = new Date();
   await seed(service.db, userId, now);
   // What autovacuum does after a bulk insert on a running server: fresh statistics and a visibility map,
   // without which PostgreSQL can't answer from the covering index alone.
-  if (service.app.engine === 'postgres') await sql`vacuum analyze transactions`.execute(service.db);
+  if (engine === 'postgres') await sql`vacuum analyze transactions`.execute(service.db);
   await ensureDefaultCategories(service.db, userId);
   const expenses = (await listCategories(service.db, userId)).filter((category) => category.tipo === 'gasto');
   for (const category of expenses) await setBudget(service.db, userId, category.id, 30_000);
@@ -94,12 +96,12 @@ async function benchBudgetsReply(service: TestService): Promise<void> {
   );
 }
 
-async function onEngine(name: string, env: Record<string, string>): Promise<void> {
-  console.log(`-- ${name}`);
+async function onEngine(engine: Engine, env: Record<string, string>): Promise<void> {
+  console.log(`-- ${engine === 'postgres' ? 'PostgreSQL' : 'SQLite'}`);
   const service = await startService({ env });
   try {
-    await benchCatchUp(service);
-    await benchBudgetsReply(service);
+    await benchCatchUp(service, engine);
+    await benchBudgetsReply(service, engine);
   } finally {
     await service.close();
   }
@@ -108,11 +110,11 @@ async function onEngine(name: string, env: Record<string, string>): Promise<void
 const plans: Benchmark = {
   name: 'plans',
   async run() {
-    await onEngine('SQLite', {});
+    await onEngine('sqlite', {});
     if (!process.env.TEST_DATABASE_URL) return;
     const database = await freshPostgresDatabase(process.env.TEST_DATABASE_URL);
     try {
-      await onEngine('PostgreSQL', { DATABASE_URL: database.url });
+      await onEngine('postgres', { DATABASE_URL: database.url });
     } finally {
       await database.drop();
     }

@@ -7,6 +7,9 @@ export interface Benchmark {
   run(): Promise<void>;
 }
 
+// Every service a benchmark starts is the built one, run as its own process, as `npm start` runs it.
+process.env.QUIBBO_TEST_SERVICE = 'process';
+
 const BENCHMARKS: Array<() => Promise<Benchmark>> = [
   // one loader per area, e.g. async () => (await import('./ledger.ts')).default,
   async () => (await import('./ledger.ts')).default,
@@ -16,6 +19,7 @@ const BENCHMARKS: Array<() => Promise<Benchmark>> = [
   async () => (await import('./account.ts')).default,
   async () => (await import('./plans.ts')).default,
   async () => (await import('./load.ts')).default,
+  async () => (await import('./startup.ts')).default,
 ];
 
 const only = process.argv[2];

@@ -67,10 +67,16 @@ export interface CategoryCount {
   count?: number;
 }
 
+/** Which engine answers the user's assistant: the user's own Gemini key, the server's Ollama model, or the built-in interpreter. */
+export type AssistantEngine = 'gemini' | 'ollama' | 'integrado';
+
 export interface UserProfile {
   email: string;
   has_gemini_key?: boolean;
   default_currency?: string;
+  engine?: AssistantEngine;
+  /** With a linked key: Google refused it at the last call (invalid, revoked or not allowed). */
+  gemini_key_failed?: boolean;
 }
 
 /** Exactly one of the two fields is sent. */
@@ -93,11 +99,16 @@ export interface ChatRequest {
   mensaje: string;
 }
 
+/** The longest message the assistant takes, in characters; the chat and quick fields stop there too. */
+export const MAX_CHAT_MESSAGE_LENGTH = 2000;
+
 export interface ChatReply {
   respuesta_conversacional: string;
   exito: boolean;
   /** Only tested for being set: present and not false, zero or empty. */
   accion_realizada?: unknown;
+  /** Set when Google refused the user's own key for this message (the built-in interpreter answered). */
+  gemini_key_failed?: boolean;
 }
 
 export interface ChatHistoryEntry {

@@ -1,12 +1,14 @@
 /**
  * Builds what the browser gets: the three classic scripts, the service worker and the
- * third-party assets we serve ourselves (chart, font, icon font), all under public/.
+ * third-party assets we serve ourselves (chart, font, icon font), all under public/;
+ * then the service, into server/dist/ (see build-service.ts).
  * QUIBBO_API_URL sets the production base address baked into the scripts.
  */
 import { build } from 'esbuild';
 import { cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildService } from './build-service.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const publicDir = join(root, 'public');
@@ -62,3 +64,4 @@ async function bundleScripts(): Promise<void> {
 
 copyVendorAssets();
 await bundleScripts();
+await buildService();

@@ -72,7 +72,7 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
   await app.register(chatRoutes, { prefix: '/api/chat', settings, now });
   await app.register(appVersionRoutes, { settings });
   await app.register(versionedAssetsPlugin);
-  await app.register(profileRoutes, { prefix: '/api/auth' });
+  await app.register(profileRoutes, { prefix: '/api/auth', settings });
   await app.register(passwordRoutes, { prefix: '/api/auth', settings, now, mailer: createMailer(settings) });
   await app.register(devicesRoutes, { prefix: '/api/auth/devices' });
   await app.register(supportRoutes, { prefix: '/api/support', now });

@@ -41,7 +41,7 @@ describe('the AI key card', () => {
   it('links a key and unlinks it, the card and the quick AI banner following each step', async () => {
     const { page, errors } = await openApp(browser, service);
     await signUpAndIn(page);
-    await banner(page).getByText('Quibbo IA (Modo Local — Ollama):').waitFor();
+    await banner(page).getByText('Quibbo IA (Modo Integrado):').waitFor();
     await openSettings(page);
     const status = page.locator('#key-status-text');
     await status.getByText('⚠️ Sin clave vinculada:').waitFor();
@@ -66,7 +66,7 @@ describe('the AI key card', () => {
     await page.getByRole('button', { name: 'Vincular Clave' }).waitFor();
     expect(await page.getByRole('button', { name: 'Eliminar Clave API' }).isHidden()).toBe(true);
     await nav(page, 'Dashboard');
-    await banner(page).getByText('Quibbo IA (Modo Local — Ollama):').waitFor();
+    await banner(page).getByText('Quibbo IA (Modo Integrado):').waitFor();
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -4,12 +4,44 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { join } from 'node:path';
 import { REPO_ROOT } from '../../server/src/settings.ts';
+
+/** The node arguments of `npm run serve`, which `npm start` runs after the build: what runs is what is tested. */
+function servedArguments(): string[] {
+  const { scripts } = JSON.parse(readFileSync(join(REPO_ROOT, 'package.json'), 'utf8')) as { scripts: Record<string, string> };
+  const [command, ...args] = scripts.serve!.split(/\s+/);
+  if (command !== 'node') throw new Error(`npm run serve should run node, not ${command}`);
+  return args;
+}
+
+/**
+ * How the process runs the service: `built` as `npm start` does, the JavaScript of `npm run build`;
+ * `loader` the TypeScript sources through tsx, as `npm run dev` does.
+ */
+export const SERVICE_COMMANDS = {
+  built: servedArguments(),
+  loader: ['--import', 'tsx', 'server/src/server.ts'],
+};
+
+/** A process's memory in MiB (read from /proc, so Linux only). */
+export interface ProcessMemory {
+  /** Resident now (RSS). */
+  now: number;
+  /** Resident at its highest so far. */
+  peak: number;
+  /** The part of `now` no other process shares (the node binary's pages, for one, are shared). */
+  unshared: number;
+}
 
 export interface ServiceProcess {
   url: string;
   child: ChildProcess;
+  /** Milliseconds from the spawn to the first answered request. */
+  startMs: number;
+  memory(): ProcessMemory;
   /** SIGKILL: no shutdown code runs. */
   kill(): Promise<void>;
   stop(): Promise<void>;
@@ -32,15 +64,25 @@ async function waitUntilServing(url: string, child: ChildProcess, output: () => 
       await fetch(`${url}/api/auth/me`);
       return;
     } catch {
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // Short pauses, so that the start time measured is the service's, not the polling's.
+      await new Promise((resolve) => setTimeout(resolve, 5));
     }
   }
   throw new Error(`service did not start: ${output()}`);
 }
 
-export async function spawnService(env: Record<string, string>): Promise<ServiceProcess> {
+function residentMemory(pid: number): ProcessMemory {
+  const field = (text: string, name: string) => Number(new RegExp(`${name}:\\s+(\\d+)`).exec(text)?.[1] ?? NaN) / 1024;
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+  return { now: field(status, 'VmRSS'), peak: field(status, 'VmHWM'), unshared: field(rollup, 'Private_Clean') + field(rollup, 'Private_Dirty') };
+}
+
+/** Starts the service with the given node arguments (by default the built one, as `npm start` runs it). */
+export async function spawnService(env: Record<string, string>, nodeArgs: string[] = SERVICE_COMMANDS.built): Promise<ServiceProcess> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+  const started = performance.now();
+  const child = spawn(process.execPath, nodeArgs, {
     cwd: REPO_ROOT,
     env: { ...process.env, HOST: '127.0.0.1', LOG_LEVEL: 'warn', AUTH_RATE_LIMIT: '100000', ...env, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -52,9 +94,10 @@ export async function spawnService(env: Record<string, string>): Promise<Service
   child.stderr!.on('data', keep);
   const url = `http://127.0.0.1:${port}`;
   await waitUntilServing(url, child, () => output);
+  const startMs = performance.now() - started;
   const end = async (signal: NodeJS.Signals) => {
     if (child.exitCode === null && child.signalCode === null) child.kill(signal);
     await exited;
   };
-  return { url, child, kill: () => end('SIGKILL'), stop: () => end('SIGTERM') };
+  return { url, child, startMs, memory: () => residentMemory(child.pid!), kill: () => end('SIGKILL'), stop: () => end('SIGTERM') };
 }

@@ -6,8 +6,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { buildApp } from '../../server/src/app.ts';
+import { openDatabase } from '../../server/src/db/database.ts';
 import type { Database } from '../../server/src/db/schema.ts';
 import { loadSettings } from '../../server/src/settings.ts';
+import { spawnService } from './process.ts';
 
 /** The host name the browser opens; it maps to 127.0.0.1 (see browser.ts). */
 export const TEST_HOST = 'quibbo.test';
@@ -18,7 +20,12 @@ export interface TestService {
   /** http://quibbo.test:PORT, what the browser opens. */
   pageUrl: string;
   dataDir: string;
+  /**
+   * The app itself, for tests that reach inside it. Only a service in the test's own process has one: where the
+   * service runs as a process (the end-to-end project), reading this throws.
+   */
   app: FastifyInstance;
+  /** The service's database: the app's own handle, or one opened by the test on the same SQLite file or PostgreSQL database. */
   db: Kysely<Database>;
   close(): Promise<void>;
 }
@@ -67,28 +74,65 @@ export async function freshPostgresDatabase(serverUrl: string): Promise<{ url: s
   return { url: url.toString(), drop };
 }
 
+interface RunningService {
+  url: string;
+  db: Kysely<Database>;
+  app(): FastifyInstance;
+  close(): Promise<void>;
+}
+
+async function inThisProcess(env: Record<string, string>, now: StartOptions['now']): Promise<RunningService> {
+  const app = await buildApp({ settings: loadSettings(env), logger: false, ...(now ? { now } : {}) });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { url: `http://127.0.0.1:${port}`, db: app.db, app: () => app, close: () => app.close() };
+}
+
+/** The built service as its own process, as `npm start` runs it; the test gets a database handle of its own. */
+async function asProcess(env: Record<string, string>, now: StartOptions['now']): Promise<RunningService> {
+  if (now) throw new Error('a clock (now) can only be given to a service in the test process, not to the built service run as a process');
+  const settings = loadSettings(env);
+  const service = await spawnService(env);
+  const { db } = openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+  return {
+    url: service.url,
+    db,
+    app() {
+      throw new Error('this service runs as its own process: reach it over HTTP, or its data through db');
+    },
+    async close() {
+      await db.destroy();
+      await service.stop();
+    },
+  };
+}
+
+/**
+ * A fresh service: in the test's process, or with QUIBBO_TEST_SERVICE=process (set for the end-to-end project)
+ * the built service run as a process, with the same settings.
+ */
 export async function startService({ env = {}, now }: StartOptions = {}): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quibbo-test-'));
   const postgres = process.env.QUIBBO_TEST_ENGINE === 'postgres' && !env.DATABASE_URL ? await freshPostgresDatabase(requiredEnv('TEST_DATABASE_URL')) : undefined;
-  const settings = loadSettings({
+  const serviceEnv = {
     DATA_DIR: dataDir,
     AUTH_RATE_LIMIT: '10000',
     LOG_LEVEL: 'warn',
     ...(postgres ? { DATABASE_URL: postgres.url } : {}),
     ...env,
-  });
-  const app = await buildApp({ settings, logger: false, ...(now ? { now } : {}) });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+  };
+  const running = await (process.env.QUIBBO_TEST_SERVICE === 'process' ? asProcess : inThisProcess)(serviceEnv, now);
   return {
-    url: `http://127.0.0.1:${port}`,
-    pageUrl: `http://${TEST_HOST}:${port}`,
+    url: running.url,
+    pageUrl: `http://${TEST_HOST}:${new URL(running.url).port}`,
     dataDir,
-    app,
-    db: app.db,
+    get app() {
+      return running.app();
+    },
+    db: running.db,
     async close() {
-      await app.close();
+      await running.close();
       await postgres?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },

@@ -54,6 +54,14 @@ describe('model calls become checked intents', () => {
     ['a list with filters', 'listar_movimientos', { limite: 3, tipo: 'ingreso', fecha_inicio: '2026-12-01', fecha_fin: 'pronto' }, { kind: 'list', limite: 3, tipo: 'ingreso', categoria: null, fecha_inicio: '2026-12-01', fecha_fin: null, texto: null }],
     ['a list far too long is cut to the default', 'listar_movimientos', { limite: 100000 }, { kind: 'list', limite: 5, tipo: null, categoria: null, fecha_inicio: null, fecha_fin: null, texto: null }],
     ['expenses of one category', 'gastos_por_categoria', { categoria: 'COMIDA' }, { kind: 'expenses_by_category', mes: 12, anio: 2026, categoria: 'comida' }],
+    ['several entries, each checked', 'registrar_movimientos', { movimientos: [{ tipo: 'gasto', monto: '7,25', categoria: 'transporte', fecha: '2026-12-20', descripcion: 'taxi' }, { tipo: 'ingreso', monto: 1850, categoria: 'nóminas', descripcion: 'nómina' }] }, { kind: 'record_many', entries: [taxi, { kind: 'record', tipo: 'ingreso', monto: 1850, divisa: null, categoria: 'sueldo', fecha: '2026-12-23', descripcion: 'nómina' }] }],
+    ['several entries, one without its amount', 'registrar_movimientos', { movimientos: [{ tipo: 'gasto', monto: 3, categoria: 'comida' }, { tipo: 'gasto', categoria: 'ocio' }] }, { kind: 'missing_amount', tipo: 'gasto' }],
+    ['several entries, one of no known type', 'registrar_movimientos', { movimientos: [{ tipo: 'gasto', monto: 3, categoria: 'comida' }, { tipo: 'deuda', monto: 5 }] }, null],
+    ['several entries that are not a list', 'registrar_movimientos', { movimientos: { tipo: 'gasto', monto: 3 } }, null],
+    ['more entries than one message may record', 'registrar_movimientos', { movimientos: Array.from({ length: 11 }, () => ({ tipo: 'gasto', monto: 1, categoria: 'comida' })) }, null],
+    ['no action, with its reason', 'sin_accion', { motivo: 'Deuda' }, { kind: 'no_entry', reason: 'deuda' }],
+    ['no action for chatter', 'sin_accion', { motivo: 'charla' }, { kind: 'unknown' }],
+    ['no action with a reason nobody declared', 'sin_accion', { motivo: 'borrar_todo' }, null],
     ['a function nobody declared', 'borrar_todo', {}, null],
   ])('%s', async (_, name, args, expected) => {
     expect(await askGemini(geminiCall(name, args))).toEqual(expected);
@@ -68,7 +76,9 @@ describe('what the engines send', () => {
     expect(request.path).toMatch(/\/models\/gemini-test:generateContent/);
     expect(request.headers['x-goog-api-key']).toBe(KEY);
     const names = request.body.tools[0].functionDeclarations.map((f: { name: string }) => f.name);
-    expect(names).toEqual(['registrar_movimiento', 'pedir_importe', 'consultar_balance', 'listar_movimientos', 'gastos_por_categoria']);
+    expect(names).toEqual(['registrar_movimiento', 'registrar_movimientos', 'sin_accion', 'pedir_importe', 'consultar_balance', 'listar_movimientos', 'gastos_por_categoria']);
+    const several = request.body.tools[0].functionDeclarations.find((f: { name: string }) => f.name === 'registrar_movimientos');
+    expect(several.parametersJsonSchema.properties.movimientos.items.required).toEqual(['tipo', 'monto', 'categoria']);
     expect(JSON.stringify(request.body.systemInstruction)).toContain('2026-12-23');
     expect(JSON.stringify(request.body.contents)).toContain('Me he gastado 7 euros en un taxi');
   });
@@ -78,7 +88,7 @@ describe('what the engines send', () => {
     const request = ollama.requests.at(-1)!;
     expect(request.path).toBe('/api/chat');
     expect(request.body).toMatchObject({ model: 'llama-test', stream: false });
-    expect(request.body.tools.map((t: { function: { name: string } }) => t.function.name)).toContain('registrar_movimiento');
+    expect(request.body.tools.map((t: { function: { name: string } }) => t.function.name)).toEqual(expect.arrayContaining(['registrar_movimiento', 'registrar_movimientos', 'sin_accion']));
     expect(request.body.messages[0].content).toContain('comida, ocio, transporte');
     expect(request.body.messages[1]).toEqual({ role: 'user', content: 'Me he gastado 7 euros en un taxi' });
   });
@@ -113,7 +123,7 @@ describe('choosing the engine and falling back', () => {
     const warnings: string[] = [];
     const engine = ollamaEngine({ host: await unreachableUrl(), model: 'llama-test' });
     const decision = await decideIntent(engine, '¿cuál es mi balance de noviembre?', context, (m) => warnings.push(m));
-    expect(decision).toEqual({ intent: { kind: 'balance', mes: 11, anio: 2026 }, engine: 'builtin' });
+    expect(decision).toEqual({ intent: { kind: 'balance', mes: 11, anio: 2026 }, engine: 'builtin', keyRefused: null });
     expect(warnings).toHaveLength(1);
   });
 
@@ -143,6 +153,17 @@ describe('choosing the engine and falling back', () => {
     expect(decision.intent).toMatchObject({ kind: 'record', monto: 4, categoria: 'comida' });
     expect(warnings.join('\n')).toContain('[oculto]');
     expect(warnings.join('\n')).not.toContain(KEY);
+  });
+
+  it.each([
+    ['Gemini', () => geminiEngine({ apiKey: KEY, model: 'gemini-test', baseUrl: gemini.url })],
+    ['Ollama', () => ollamaEngine({ host: ollama.url, model: 'llama-test' })],
+  ])('never lets %s record what the sentence’s own words refuse', async (_, engine) => {
+    const args = { tipo: 'gasto', monto: 25, categoria: 'otros' };
+    gemini.answer = geminiCall('registrar_movimiento', args);
+    ollama.answer = ollamaCall('registrar_movimiento', args);
+    const decision = await decideIntent(engine(), 'borra el gasto de 25', context, () => {}, [KEY]);
+    expect(decision.intent).toEqual({ kind: 'no_entry', reason: 'cambiar' });
   });
 
   it('the built-in engine is the interpreter itself', async () => {

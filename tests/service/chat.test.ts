@@ -70,8 +70,25 @@ describe('the built-in assistant (no model set up)', () => {
     );
   });
 
+  it('records several entries of one sentence together, or none of them when one is refused', async () => {
+    const fresh = await registerAndSignIn(service);
+    const both = await chat(service, fresh, 'ayer gasté 4 en café y 9,50 en el menú');
+    expect(both.body).toMatchObject({
+      exito: true,
+      accion_realizada: 'registrar_movimientos',
+      respuesta_conversacional: '✅ He anotado 2 movimientos:\n📉 22/12/2026 | 4.00€ | Comida (café)\n📉 22/12/2026 | 9.50€ | Comida (menú)',
+    });
+    const refused = await chat(service, fresh, 'gasté 5 en pan y 2000000000 en un yate');
+    expect(refused.body).toMatchObject({ exito: false, accion_realizada: null });
+    expect(refused.body.respuesta_conversacional).toMatch(/^No he podido anotarlo/);
+    const listed = await call(service, fresh, 'GET', '/api/transactions');
+    expect(listed.body.map((e: { monto: number }) => e.monto).sort()).toEqual([4, 9.5]);
+  });
+
   it.each([
     ['no amount', 'Añade un gasto en comida', 'Me falta el importe'],
+    ['a deletion asked of the chat', 'borra el gasto de 25', 'Desde el chat no borro ni cambio movimientos'],
+    ['a debt', 'me deben 50', 'No llevo deudas'],
     ['an amount the ledger refuses', 'gasté 2000000000 euros en un yate', 'No he podido anotarlo: El monto debe ser menor que'],
     ['nothing understood', 'hola, ¿qué tal?', 'No he entendido tu mensaje'],
   ])('records nothing for %s', async (_, mensaje, start) => {
@@ -167,6 +184,24 @@ describe('the model engines', () => {
     expect(JSON.stringify(stored.body)).not.toContain(KEY);
   });
 
+  it('records the several entries a model lists, and nothing when it answers that no action is asked', async () => {
+    const user = await registerAndSignIn(service);
+    ollama.answer = ollamaCall('registrar_movimientos', {
+      movimientos: [
+        { tipo: 'gasto', monto: 15, categoria: 'transporte', fecha: '2026-12-22' },
+        { tipo: 'gasto', monto: 10, categoria: 'comida', fecha: '2026-12-22', descripcion: 'menú' },
+      ],
+    });
+    const both = await chat(service, user, 'ayer gasté 15 en transporte y 10 en el menú');
+    expect(both.body).toMatchObject({ exito: true, accion_realizada: 'registrar_movimientos' });
+    ollama.answer = ollamaCall('sin_accion', { motivo: 'cambiar' });
+    const none = await chat(service, user, 'borra el gasto de 15');
+    expect(none.body).toMatchObject({ exito: false, accion_realizada: null });
+    expect(none.body.respuesta_conversacional).toMatch(/^Desde el chat no borro ni cambio movimientos/);
+    const listed = await call(service, user, 'GET', '/api/transactions');
+    expect(listed.body.map((e: { monto: number; categoria: string }) => [e.monto, e.categoria])).toEqual([[10, 'comida'], [15, 'transporte']]);
+  });
+
   it('asks the local model for users without a key', async () => {
     const user = await registerAndSignIn(service);
     ollama.answer = ollamaCall('consultar_balance', { mes: 11, anio: 2026 });
@@ -191,6 +226,33 @@ describe('the model engines', () => {
     gemini.answer = geminiCall('registrar_movimiento', { tipo: 'préstamo', monto: 'mucho' });
     const reply = await chat(service, user, 'Añade un gasto de 15.50€ en transporte para hoy');
     expect(reply.body).toMatchObject({ exito: true, respuesta_conversacional: '✅ Gasto anotado: 15.50€ en Transporte, con fecha 23/12/2026.' });
+  });
+
+  it('reports a key Google refuses, in the reply and the profile, until a call with it goes through or another key is linked', async () => {
+    const user = await registerAndSignIn(service);
+    await giveKey(service, user);
+    const profile = async () => (await call(service, user, 'GET', '/api/auth/profile')).body;
+    expect(await profile()).toMatchObject({ engine: 'gemini', gemini_key_failed: false });
+
+    gemini.answer = { status: 400, body: { error: { code: 400, message: 'API key not valid. Please pass a valid API key.', status: 'INVALID_ARGUMENT' } } };
+    const refused = await chat(service, user, 'gasté 4€ en café');
+    // The built-in interpreter still answers, and the page is told why.
+    expect(refused.body).toMatchObject({ exito: true, gemini_key_failed: true, respuesta_conversacional: '✅ Gasto anotado: 4.00€ en Comida (café), con fecha 23/12/2026.' });
+    expect(await profile()).toMatchObject({ engine: 'gemini', gemini_key_failed: true });
+
+    gemini.answer = { status: 503, body: { error: { code: 503, message: 'The model is overloaded.', status: 'UNAVAILABLE' } } };
+    const down = await chat(service, user, 'gasté 2€ en pan');
+    expect(down.body).not.toHaveProperty('gemini_key_failed');
+    expect(await profile()).toMatchObject({ gemini_key_failed: false });
+
+    gemini.answer = { status: 403, body: { error: { code: 403, message: 'Permission denied.', status: 'PERMISSION_DENIED' } } };
+    await chat(service, user, 'gasté 2€ en pan');
+    expect(await profile()).toMatchObject({ gemini_key_failed: true });
+    await call(service, user, 'PUT', '/api/auth/profile', { gemini_api_key: 'AIza-another-key-000' });
+    expect(await profile()).toMatchObject({ engine: 'gemini', gemini_key_failed: false });
+
+    await fetch(`${service.url}/api/auth/profile/key`, { method: 'DELETE', headers: { Authorization: user.headers.Authorization! } });
+    expect(await profile()).toMatchObject({ engine: 'ollama', gemini_key_failed: false });
   });
 
   it('a model’s text can’t become the reply: the service writes every reply itself', async () => {

@@ -23,7 +23,7 @@ const storedKey = async (user: SignedInUser) =>
 describe('the AI key', () => {
   it('is stored sealed under the server secret, reported only as linked, and unlinked on request', async () => {
     const user = await registerAndSignIn(service);
-    expect(await (await call(user, 'GET', '/profile')).json()).toEqual({ email: user.email, has_gemini_key: false, default_currency: 'EUR' });
+    expect(await (await call(user, 'GET', '/profile')).json()).toEqual({ email: user.email, has_gemini_key: false, default_currency: 'EUR', engine: 'integrado', gemini_key_failed: false });
 
     const saved = await call(user, 'PUT', '/profile', { gemini_api_key: `  ${KEY}\n` });
     expect(saved.status).toBe(200);
@@ -40,7 +40,7 @@ describe('the AI key', () => {
     const profile = await call(user, 'GET', '/profile');
     const text = await profile.text();
     expect(text).not.toContain(KEY);
-    expect(JSON.parse(text)).toEqual({ email: user.email, has_gemini_key: true, default_currency: 'EUR' });
+    expect(JSON.parse(text)).toEqual({ email: user.email, has_gemini_key: true, default_currency: 'EUR', engine: 'gemini', gemini_key_failed: false });
 
     expect((await call(user, 'DELETE', '/profile/key')).status).toBe(200);
     expect(await storedKey(user)).toBeNull();
@@ -62,7 +62,7 @@ describe('the default currency', () => {
     const user = await registerAndSignIn(service);
     await call(user, 'PUT', '/profile', { gemini_api_key: KEY });
     expect((await call(user, 'PUT', '/profile', { default_currency: 'JPY' })).status).toBe(200);
-    expect(await (await call(user, 'GET', '/profile')).json()).toEqual({ email: user.email, has_gemini_key: true, default_currency: 'JPY' });
+    expect(await (await call(user, 'GET', '/profile')).json()).toEqual({ email: user.email, has_gemini_key: true, default_currency: 'JPY', engine: 'gemini', gemini_key_failed: false });
   });
 });
 
@@ -79,7 +79,7 @@ describe('refused profile changes', () => {
     const reply = await call(user, 'PUT', '/profile', body);
     expect(reply.status).toBe(422);
     expect((await reply.json()).detail).toBe(detail);
-    expect(await (await call(user, 'GET', '/profile')).json()).toEqual({ email: user.email, has_gemini_key: false, default_currency: 'EUR' });
+    expect(await (await call(user, 'GET', '/profile')).json()).toEqual({ email: user.email, has_gemini_key: false, default_currency: 'EUR', engine: 'integrado', gemini_key_failed: false });
   });
 
   it.each([

@@ -35,8 +35,11 @@ function applyKeyCard(profile: UserProfile): void {
   const unlink = byId('delete-key-btn');
   if (!box || !byId('key-status-text') || !field || !save || !unlink) return;
   if (profile.default_currency) selectCurrency('settings-curr-select', profile.default_currency);
-  const state = keyCardState(profile.has_gemini_key);
+  const state = keyCardState(profile);
   box.classList.toggle('linked', state.linked);
+  box.classList.toggle('failed', state.failed);
+  const help = document.querySelector('#gemini-key-form [data-i18n="settings-key-help"]');
+  if (help) help.textContent = state.helpText;
   setKeyStatus(state.statusLead, state.statusText);
   field.placeholder = state.placeholder;
   field.value = '';
@@ -59,6 +62,9 @@ export async function loadUserProfile(): Promise<void> {
     return;
   }
   clientState.hasGeminiKey = profile.has_gemini_key === true;
+  clientState.geminiKeyFailed = profile.gemini_key_failed === true;
+  if (profile.engine) clientState.assistantEngine = profile.engine;
+  else delete clientState.assistantEngine;
   updateIAAccessState();
   if (profile.default_currency) {
     clientState.userCurrency = profile.default_currency;

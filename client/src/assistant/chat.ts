@@ -8,11 +8,14 @@ import { showConfirmModal } from '../shell/confirm';
 import { reloadView } from '../shell/navigation';
 import { showToast } from '../shell/notices';
 import { assistantContent, formatChatMessage, STATUS_ACTIVE } from './format-message';
+import { isTooLong, TOO_LONG_TEXT } from './message-limit';
+import { noteKeyFailure } from './mode-banner';
 import { part } from './parts';
 import { type ChatOutcome, readChatReply, sendChatMessage } from './send';
 
 const SERVICE_ERROR_TEXT = 'Vaya, parece que ha ocurrido un error en mi sistema. ¿Podrías volver a intentarlo?';
 const CONNECTION_ERROR_TEXT = 'No puedo conectarme con el servidor. Por favor, comprueba tu conexión.';
+const KEY_FAILED_NOTICE = 'Google ha rechazado tu clave API y responde el asistente integrado. Compruébala en Configuración.';
 const CLEARED_GREETING = '¡Hola! Historial vaciado. ¿En qué puedo ayudarte hoy?';
 
 const messagesBox = (): HTMLElement | null => byId('chat-messages-box');
@@ -56,6 +59,10 @@ export async function handleChatSubmit(e: Event): Promise<void> {
   const field = byId<HTMLInputElement>('chat-user-message');
   const text = field?.value.trim();
   if (!field || !text) return;
+  if (isTooLong(text)) {
+    appendChatMessage(TOO_LONG_TEXT, 'assistant');
+    return;
+  }
   appendChatMessage(text, 'user');
   field.value = '';
   appendTypingEntry();
@@ -75,6 +82,8 @@ export async function handleChatSubmit(e: Event): Promise<void> {
     return;
   }
   appendChatMessage(outcome.text, 'assistant');
+  // The chat has no banner: a key that has just been refused is told in a notice.
+  if (noteKeyFailure(outcome.keyFailed)) showToast(KEY_FAILED_NOTICE, 'warning', 6000);
   // Only the dashboard: the history reloads when the user next opens it.
   if (outcome.done && outcome.acted) reloadView('dashboard-view');
 }

@@ -1,4 +1,4 @@
-/** The quick AI panel's banner: which engine answers, the user's Gemini key or the local model. */
+/** The quick AI panel's banner: which engine answers (the user's Gemini key, the local model or the built-in assistant), and a refused key. */
 import { byId, setHidden } from '../lib/dom';
 import { clientState } from '../shell/state';
 import { type Child, icon, part } from './parts';
@@ -26,7 +26,38 @@ function localModeText(): Child[] {
   ];
 }
 
-/** Sets the banner and the field's example from `hasGeminiKey`; the panel works in both modes. */
+/** No key and no local model on the server: the built-in interpreter answers. */
+function builtinModeText(): Child[] {
+  return [
+    '🤖',
+    bold('Quibbo IA (Modo Integrado):'),
+    'Responde el asistente integrado del servidor: anota gastos e ingresos escritos en frases sencillas y te cuenta tu balance, tus movimientos y tus gastos por categoría. Vincula tu clave API de Google Gemini (GRATUITA) en',
+    bold('Configuración'),
+    'para que entienda cualquier frase.',
+  ];
+}
+
+/** A linked key that Google refused at the last call: the built-in interpreter answered instead. */
+function failedKeyText(): Child[] {
+  return [
+    '⚠️',
+    bold('Quibbo IA (Clave de Gemini rechazada):'),
+    'Google no ha aceptado tu clave API, así que responde el asistente integrado del servidor, más básico. Comprueba tu clave en',
+    bold('Configuración'),
+    'o vincula otra.',
+  ];
+}
+
+type Mode = 'key' | 'failed' | 'local' | 'builtin';
+
+function currentMode(): Mode {
+  if (clientState.hasGeminiKey) return clientState.geminiKeyFailed ? 'failed' : 'key';
+  return clientState.assistantEngine === 'integrado' ? 'builtin' : 'local';
+}
+
+const MODE_TEXTS: Record<Mode, () => Child[]> = { key: keyModeText, failed: failedKeyText, local: localModeText, builtin: builtinModeText };
+
+/** Sets the banner and the field's example from the profile's key and engine; the panel works in every mode. */
 export function updateIAAccessState(): void {
   const banner = byId('dashboard-ai-warning');
   const content = byId('dashboard-ai-content');
@@ -40,9 +71,19 @@ export function updateIAAccessState(): void {
   field.disabled = false;
   button.disabled = isQuickAIBusy();
 
-  const keyMode = clientState.hasGeminiKey;
-  banner.className = keyMode ? 'ai-warning-box' : 'ai-warning-box warning';
-  const pieces = keyMode ? keyModeText() : localModeText();
-  banner.replaceChildren(icon('robot'), ...pieces.flatMap((piece) => [' ', piece]));
-  field.placeholder = keyMode ? KEY_MODE_PLACEHOLDER : LOCAL_MODE_PLACEHOLDER;
+  const mode = currentMode();
+  banner.className = mode === 'key' ? 'ai-warning-box' : 'ai-warning-box warning';
+  banner.replaceChildren(icon('robot'), ...MODE_TEXTS[mode]().flatMap((piece) => [' ', piece]));
+  field.placeholder = mode === 'key' ? KEY_MODE_PLACEHOLDER : LOCAL_MODE_PLACEHOLDER;
+}
+
+/**
+ * A chat reply says whether Google refused the linked key this time; the banner follows at once.
+ * Gives whether the key has just started failing.
+ */
+export function noteKeyFailure(failed: boolean): boolean {
+  if (!clientState.hasGeminiKey || clientState.geminiKeyFailed === failed) return false;
+  clientState.geminiKeyFailed = failed;
+  updateIAAccessState();
+  return failed;
 }

@@ -1,10 +1,13 @@
 /** The dashboard's quick AI panel: one sentence to the assistant, its answer as plain text. */
 import { reloadAfterNewEntries } from '../ledger/refresh';
 import { byId, setHidden } from '../lib/dom';
+import { isTooLong, TOO_LONG_TEXT } from './message-limit';
+import { noteKeyFailure } from './mode-banner';
 import { icon, textWithBreaks } from './parts';
 import { readChatReply, sendChatMessage } from './send';
 
-const SERVICE_ERROR_TEXT = 'Error del servidor. Comprueba la configuración de tu clave API en Perfil.';
+const KEY_HINT = 'Comprueba la configuración de tu clave API en Perfil.';
+const SERVICE_ERROR_TEXT = `Error del servidor. ${KEY_HINT}`;
 const OFFLINE_TEXT =
   "Modo offline: Quibbo IA requiere conexión al servidor. Introduce tu gasto usando la pestaña 'Manual'.";
 
@@ -37,6 +40,10 @@ export async function handleAIQuickSubmit(e: Event): Promise<void> {
   const box = byId('ai-quick-response');
   const text = field?.value.trim();
   if (!field || !button || !box || !text) return;
+  if (isTooLong(text)) {
+    showReply(box, TOO_LONG_TEXT, false);
+    return;
+  }
 
   setBusy(button, true);
   setHidden(box, true);
@@ -45,7 +52,9 @@ export async function handleAIQuickSubmit(e: Event): Promise<void> {
     if (!outcome) {
       showReply(box, SERVICE_ERROR_TEXT, false);
     } else {
-      showReply(box, outcome.text, outcome.done);
+      noteKeyFailure(outcome.keyFailed);
+      // The built-in assistant answered because Google refused the key: say so under its answer.
+      showReply(box, outcome.keyFailed ? `${outcome.text}\n${KEY_HINT}` : outcome.text, outcome.done);
       if (outcome.done) {
         field.value = '';
         reloadAfterNewEntries();

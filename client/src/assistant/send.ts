@@ -14,6 +14,8 @@ export interface ChatOutcome {
   done: boolean;
   /** `accion_realizada` is set: present and not false, zero or empty. */
   acted: boolean;
+  /** Google refused the user's own key for this message. */
+  keyFailed: boolean;
 }
 
 /** The reply of a success status, or null for any other status; an unreadable body throws. */
@@ -25,5 +27,6 @@ export async function readChatReply(reply: ApiReply): Promise<ChatOutcome | null
     text: typeof text === 'string' ? text : '',
     done: Boolean(body?.exito),
     acted: Boolean(body?.accion_realizada),
+    keyFailed: body?.gemini_key_failed === true,
   };
 }

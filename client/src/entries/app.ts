@@ -9,6 +9,7 @@ import { openResetLinkFromAddress } from '../account/password-recovery';
 import { handleCurrencyChange } from '../account/profile';
 import { connectSupportForm } from '../account/support';
 import { handleChatSubmit, handleClearChat } from '../assistant/chat';
+import { handleMessageLimit } from '../assistant/message-limit';
 import { handleAIQuickSubmit } from '../assistant/quick-ai';
 import { handleCreateCategory } from '../ledger/categories';
 import { updateCategoryOptions } from '../ledger/category-options';
@@ -69,6 +70,7 @@ const CONTROLS: Connection[] = [
 
   // assistant: the chat form, and beside it the clear control (the page carries no inline handlers)
   ['chat-input-form', 'submit', handleChatSubmit],
+  ['chat-user-message', 'input', handleMessageLimit],
   ['clear-chat-btn', 'click', handleClearChat],
 
   ['edit-modal-close-btn', 'click', closeEditModal],
@@ -77,6 +79,7 @@ const CONTROLS: Connection[] = [
   ['tab-btn-ai', 'set-up', connectEntryTabs],
 
   ['ai-quick-form', 'submit', handleAIQuickSubmit],
+  ['ai-quick-input', 'input', handleMessageLimit],
 
   ['add-category-form', 'submit', handleCreateCategory],
   ['select-csv-btn', 'click', openCSVChooser],

@@ -1,4 +1,4 @@
-import type { Category, CurrencyCode } from '../../../common/records';
+import type { AssistantEngine, Category, CurrencyCode } from '../../../common/records';
 
 export const VIEW_IDS = ['dashboard-view', 'history-view', 'chat-view', 'settings-view', 'support-view'] as const;
 export type ViewId = (typeof VIEW_IDS)[number];
@@ -8,17 +8,23 @@ export interface ClientState {
   /** Written only by switchView. */
   activeView: ViewId;
   hasGeminiKey: boolean;
+  /** Unset until the profile loads, or when the service does not say. */
+  assistantEngine?: AssistantEngine;
+  /** The linked key was refused at the last call. */
+  geminiKeyFailed: boolean;
   /** Unset until the profile loads; readers use "EUR". */
   userCurrency?: CurrencyCode | string;
   /** Unset until the user's categories load; readers use CATEGORIES. */
   userCategories?: Category[];
 }
 
-export const clientState: ClientState = { activeView: 'dashboard-view', hasGeminiKey: false };
+export const clientState: ClientState = { activeView: 'dashboard-view', hasGeminiKey: false, geminiKeyFailed: false };
 
 /** Forgets what the last account's profile and categories set, so the next account starts as a fresh page does. */
 export function forgetAccountState(): void {
   clientState.hasGeminiKey = false;
+  clientState.geminiKeyFailed = false;
+  delete clientState.assistantEngine;
   delete clientState.userCurrency;
   delete clientState.userCategories;
 }

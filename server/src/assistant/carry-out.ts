@@ -10,11 +10,13 @@ import type { Intent, ListIntent } from './intent.ts';
 import { fold } from './interpreter/scanner.ts';
 import {
   NOT_UNDERSTOOD_REPLY,
+  NO_ENTRY_REPLIES,
   balanceReply,
   categorySummaryReply,
   listReply,
   missingAmountReply,
   notRecordedReply,
+  recordedManyReply,
   recordedReply,
 } from './replies.ts';
 
@@ -60,6 +62,17 @@ export async function carryOut(db: Db, user: Asker, intent: Intent, now: Date): 
         accion_realizada: `registrar_${created.tipo}`,
       };
     }
+    case 'record_many': {
+      const checks = intent.entries.map((entry) => checkTransactionInput({ ...entry, divisa: entry.divisa ?? user.default_currency }));
+      const refused = checks.find((check) => !check.ok);
+      if (refused && !refused.ok) return reply(notRecordedReply(refused.detail), false);
+      const created: TransactionRecord[] = [];
+      // The route runs this in one transaction: a failure halfway leaves none of them.
+      for (const check of checks) if (check.ok) created.push(await createTransaction(db, user.id, check.value, now));
+      return { respuesta_conversacional: recordedManyReply(created), exito: true, accion_realizada: 'registrar_movimientos' };
+    }
+    case 'no_entry':
+      return reply(NO_ENTRY_REPLIES[intent.reason], false);
     case 'missing_amount':
       return reply(missingAmountReply(intent.tipo), false);
     case 'balance': {

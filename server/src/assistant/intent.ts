@@ -3,8 +3,9 @@
  * Engines only produce intents; the service checks them, runs them and writes the reply itself.
  */
 import type { Divisa, Tipo } from '../../../common/entry-check.ts';
+import type { NoEntryReason } from './interpreter/no-entry.ts';
 
-export type { Divisa, Tipo };
+export type { Divisa, NoEntryReason, Tipo };
 
 export interface RecordIntent {
   kind: 'record';
@@ -16,6 +17,18 @@ export interface RecordIntent {
   /** YYYY-MM-DD */
   fecha: string;
   descripcion: string;
+}
+
+/** Several entries asked for in one sentence, recorded together or not at all. */
+export interface RecordManyIntent {
+  kind: 'record_many';
+  entries: RecordIntent[];
+}
+
+/** A sentence that names money but asks for no entry (a change, a negation, a plan, a debt...). */
+export interface NoEntryIntent {
+  kind: 'no_entry';
+  reason: NoEntryReason;
 }
 
 /** An entry to record whose amount the user did not give. */
@@ -55,6 +68,8 @@ export interface UnknownIntent {
 
 export type Intent =
   | RecordIntent
+  | RecordManyIntent
+  | NoEntryIntent
   | MissingAmountIntent
   | BalanceIntent
   | ListIntent
@@ -75,3 +90,5 @@ export interface AssistantContext {
 
 export const DEFAULT_LIST_LIMIT = 5;
 export const MAX_LIST_LIMIT = 50;
+/** Entries one message may record. */
+export const MAX_ENTRIES_PER_MESSAGE = 10;

@@ -7,7 +7,7 @@
 import { formatCurrencyTotals } from '../../../common/format.ts';
 import { getCurrencySymbol } from '../../../common/records.ts';
 import type { CategoryTotal, MonthlySummary, TransactionRecord } from '../repositories/transactions.ts';
-import type { Tipo } from './intent.ts';
+import type { NoEntryReason, Tipo } from './intent.ts';
 import { MONTH_NAMES, type Month } from './interpreter/dates.ts';
 
 export type EntryView = Omit<TransactionRecord, 'id'>;
@@ -34,7 +34,8 @@ export function monthName({ mes, anio }: Month): string {
  * ("|" between columns, ":" between a summary's name and value, parentheses around a description).
  */
 function inline(text: string, marks: RegExp = /\|/g): string {
-  return text.replace(marks, ' ').replace(/\s+/g, ' ').trim();
+  // A balance's labels, were they left whole, would make the page draw any reply as a balance.
+  return text.replace(marks, ' ').replace(/(Ingresos|Gastos|Neto):/g, '$1').replace(/\s+/g, ' ').trim();
 }
 
 function categoryName(name: string): string {
@@ -46,10 +47,34 @@ function kindWord(tipo: string): string {
   return tipo === 'ingreso' ? 'Ingreso' : 'Gasto';
 }
 
+/**
+ * One recorded entry as the card. An income whose words hold "gasto" would be drawn as an expense card,
+ * so it is written as a one-row list instead, which the page draws with the income's mark.
+ */
 export function recordedReply(entry: EntryView): string {
   const description = entry.descripcion ? ` (${inline(entry.descripcion)})` : '';
-  return `✅ ${kindWord(entry.tipo)} anotado: ${money(entry.monto, entry.divisa)} en ${categoryName(entry.categoria)}${description}, con fecha ${spanishDate(entry.fecha)}.`;
+  const card = `✅ ${kindWord(entry.tipo)} anotado: ${money(entry.monto, entry.divisa)} en ${categoryName(entry.categoria)}${description}, con fecha ${spanishDate(entry.fecha)}.`;
+  if (entry.tipo === 'gasto' || !card.toLowerCase().includes('gasto')) return card;
+  return ['✅ Ingreso anotado:', entryRow(entry)].join('\n');
 }
+
+/** Several entries recorded from one message, as a list. */
+export function recordedManyReply(entries: EntryView[]): string {
+  return [`✅ He anotado ${entries.length} movimientos:`, ...entries.map(entryRow)].join('\n');
+}
+
+/** Why nothing was recorded, and where to go instead. Plain text: none of the words the page draws as widgets. */
+export const NO_ENTRY_REPLIES: Record<NoEntryReason, string> = {
+  cambiar:
+    'Desde el chat no borro ni cambio movimientos, así que no he tocado nada. Hazlo en la vista Historial: busca el movimiento y usa sus botones de editar o eliminar.',
+  negacion: 'Entendido: como no ha ocurrido, no lo apunto. Cuando lo pagues o lo cobres, dímelo y lo anoto.',
+  plan: 'Solo apunto lo que ya ha pasado, así que no he guardado nada. Cuando ocurra, cuéntamelo y lo anoto.',
+  objetivo:
+    'Todavía no llevo objetivos, presupuestos ni metas de ahorro, así que no he guardado nada. Puedo contarte cómo va tu mes o tus gastos por categoría.',
+  deuda: 'No llevo deudas ni préstamos, así que no he guardado nada. Cuando se pague, cuéntame el pago y lo anoto.',
+  calculo:
+    'No hago cálculos ni doy consejos financieros, y no he guardado nada. Puedo anotar tus gastos e ingresos y contarte cómo va tu mes, tus últimos movimientos o tus gastos por categoría.',
+};
 
 export function missingAmountReply(tipo: Tipo): string {
   const what = tipo === 'ingreso' ? 'el ingreso' : 'el gasto';

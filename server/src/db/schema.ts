@@ -9,6 +9,8 @@ export interface UsersTable {
   default_currency: Generated<string>;
   /** AES-256-GCM ciphertext of the user's own Gemini key. */
   gemini_key_enc: string | null;
+  /** When Google last refused that key; null when the last call with it went through. */
+  gemini_key_failed_at: Generated<string | null>;
   created_at: string;
 }
 

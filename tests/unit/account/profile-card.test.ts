@@ -42,6 +42,16 @@ describe('loadUserProfile', () => {
       { email: 'a@b.c', default_currency: 'USD' },
       { hasGeminiKey: false, banner: 'Quibbo IA (Modo Local — Ollama):', look: false, lead: '⚠️ Sin clave vinculada:', placeholder: 'AIza...', required: true, unlinkShown: false, label: 'Vincular Clave' },
     ],
+    [
+      'a linked key Google refused',
+      { email: 'a@b.c', has_gemini_key: true, default_currency: 'USD', engine: 'gemini', gemini_key_failed: true },
+      { hasGeminiKey: true, banner: 'Quibbo IA (Clave de Gemini rechazada):', look: false, lead: '❌ Clave rechazada:', placeholder: '•'.repeat(28), required: false, unlinkShown: true, label: 'Actualizar Clave' },
+    ],
+    [
+      'no key and no local model on the server',
+      { email: 'a@b.c', has_gemini_key: false, default_currency: 'USD', engine: 'integrado', gemini_key_failed: false },
+      { hasGeminiKey: false, banner: 'Quibbo IA (Modo Integrado):', look: false, lead: '⚠️ Sin clave vinculada:', placeholder: 'AIza...', required: true, unlinkShown: false, label: 'Vincular Clave' },
+    ],
   ])('applies %s to the state and the card, emptying the key field', async (_case, profile, expected) => {
     keyField().value = 'typed but not saved';
     service.reply(200, profile);
@@ -51,6 +61,7 @@ describe('loadUserProfile', () => {
     expect(clientState.hasGeminiKey).toBe(expected.hasGeminiKey);
     expect(byId('dashboard-ai-warning').textContent).toContain(expected.banner);
     expect(byId('gemini-key-status').classList.contains('linked')).toBe(expected.look);
+    expect(byId('gemini-key-status').classList.contains('failed')).toBe('gemini_key_failed' in profile && profile.gemini_key_failed);
     expect(statusText().querySelector('strong')?.textContent).toBe(expected.lead);
     expect(keyField().placeholder).toBe(expected.placeholder);
     expect(keyField().required).toBe(expected.required);
@@ -60,6 +71,16 @@ describe('loadUserProfile', () => {
     expect(clientState.userCurrency).toBe('USD');
     expect(byId<HTMLSelectElement>('settings-curr-select').value).toBe('USD');
     expect(byId<HTMLSelectElement>('tx-divisa').value).toBe('USD');
+  });
+
+  it.each<[string, string, string]>([
+    ['ollama', 'Se usa el modelo local Ollama (básico, lento, propenso a errores).', 'Si no especificas una, se usará Ollama Local.'],
+    ['integrado', 'Responde el asistente integrado del servidor (entiende frases sencillas para anotar y consultar).', 'Si no especificas una, responde el asistente integrado del servidor.'],
+  ])('without a key, names the engine that answers (%s) in the status and the help line', async (engine, status, help) => {
+    service.reply(200, { email: 'a@b.c', has_gemini_key: false, default_currency: 'EUR', engine });
+    await loadUserProfile();
+    expect(statusText().textContent).toBe(`⚠️ Sin clave vinculada: ${status}`);
+    expect(document.querySelector('[data-i18n="settings-key-help"]')!.textContent).toContain(help);
   });
 
   it('leaves the currency alone when the profile carries none', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { handleChatSubmit, handleClearChat, loadChatHistory } from '../../../client/src/assistant/chat.ts';
 import { removeToken, saveToken } from '../../../client/src/session/token.ts';
 import { reloadView } from '../../../client/src/shell/navigation.ts';
+import { clientState } from '../../../client/src/shell/state.ts';
 import { type PendingRequest, settle, useAssistantPage } from './deferred-fetch.ts';
 
 const SERVICE_ERROR = 'Vaya, parece que ha ocurrido un error en mi sistema. ¿Podrías volver a intentarlo?';
@@ -94,6 +95,19 @@ describe('sending a chat message', () => {
     await send('balance');
     await requests()[0]!.reply({ respuesta_conversacional: 'Tu balance\nIngresos: 10€\nGastos: 2€', exito: true });
     expect(box().querySelector('.message.assistant:last-child .ai-balance-grid')).not.toBeNull();
+  });
+
+  it('tells in a notice, once, that Google has refused the linked key, and draws the reply as usual', async () => {
+    Object.assign(clientState, { hasGeminiKey: true, geminiKeyFailed: false });
+    const notices = () => [...document.querySelectorAll('#toast-container .toast')].map((toast) => toast.textContent ?? '');
+    for (const [i, text] of ['gasté 4€ en café', 'gasté 2€ en pan'].entries()) {
+      await send(text);
+      await requests()[i]!.reply({ respuesta_conversacional: '✅ Gasto anotado: 4.00€', exito: true, accion_realizada: 'registrar_gasto', gemini_key_failed: true });
+    }
+    expect(notices()).toHaveLength(1);
+    expect(notices()[0]).toContain('Google ha rechazado tu clave API y responde el asistente integrado. Compruébala en Configuración.');
+    expect(clientState.geminiKeyFailed).toBe(true);
+    expect(box().querySelectorAll('.ai-action-card')).toHaveLength(2);
   });
 });
 

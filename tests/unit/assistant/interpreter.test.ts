@@ -62,7 +62,9 @@ describe('interpret: sentences that record an entry', () => {
     ['comida para el perro 20€', entry('gasto', 20, 'EUR', 'comida', '2026-12-23', 'comida para el perro')],
     ['me ha costado la compra 87,35€', entry('gasto', 87.35, 'EUR', 'comida', '2026-12-23', 'compra')],
     ['gasté 10€ el 24 de diciembre', entry('gasto', 10, 'EUR', 'otros', '2025-12-24', '')],
-    ['me han devuelto 20 euros de Hacienda', entry('ingreso', 20, 'EUR', 'ahorro', '2026-12-23', 'Hacienda')],
+    // A refund: the user's refunds category when there is one, else the fallback.
+    ['me han devuelto 20 euros de Hacienda', entry('ingreso', 20, 'EUR', 'otros', '2026-12-23', 'Hacienda')],
+    ['he gastado veinte euros', entry('gasto', 20, 'EUR', 'otros', '2026-12-23', '')],
     ['Añade un ingreso de 1.200,00 € de nómina el 30/11', entry('ingreso', 1200, 'EUR', 'sueldo', '2026-11-30', 'nómina')],
   ])('%s', (sentence, expected) => {
     expect(interpret(sentence, context)).toEqual(expected);
@@ -106,7 +108,6 @@ describe('interpret: sentences that must record nothing', () => {
   it.each<[string, Intent]>([
     ['Añade un gasto en comida', { kind: 'missing_amount', tipo: 'gasto' }],
     ['he pagado la luz', { kind: 'missing_amount', tipo: 'gasto' }],
-    ['he gastado veinte euros', { kind: 'missing_amount', tipo: 'gasto' }],
     ['gasté 0 euros', { kind: 'missing_amount', tipo: 'gasto' }],
     ['me han ingresado la nómina', { kind: 'missing_amount', tipo: 'ingreso' }],
     ['hola', { kind: 'unknown' }],

@@ -132,6 +132,43 @@ describe('mode banner', () => {
     expect(button().disabled).toBe(false);
   });
 
+  it.each<[string, Partial<typeof clientState>, string, string[]]>([
+    [
+      'no key and no local model on the server',
+      { hasGeminiKey: false, assistantEngine: 'integrado' },
+      ' 🤖 Quibbo IA (Modo Integrado): Responde el asistente integrado del servidor: anota gastos e ingresos escritos en frases sencillas y te cuenta tu balance, tus movimientos y tus gastos por categoría. Vincula tu clave API de Google Gemini (GRATUITA) en Configuración para que entienda cualquier frase.',
+      ['Quibbo IA (Modo Integrado):', 'Configuración'],
+    ],
+    [
+      'a linked key Google refused',
+      { hasGeminiKey: true, geminiKeyFailed: true, assistantEngine: 'gemini' },
+      ' ⚠️ Quibbo IA (Clave de Gemini rechazada): Google no ha aceptado tu clave API, así que responde el asistente integrado del servidor, más básico. Comprueba tu clave en Configuración o vincula otra.',
+      ['Quibbo IA (Clave de Gemini rechazada):', 'Configuración'],
+    ],
+  ])('with %s says so, in the warning style', (_, state, text, bold) => {
+    Object.assign(clientState, state);
+    updateIAAccessState();
+    expect(banner().className).toBe('ai-warning-box warning');
+    expect(banner().textContent).toBe(text);
+    expect(Array.from(banner().querySelectorAll('strong'), (b) => b.textContent)).toEqual(bold);
+    expect(field().placeholder).toBe('Ej: Me he gastado 12.50€ en una hamburguesa (Modo Local)...');
+  });
+
+  it('turns to the refused-key text, and the reply box adds its hint, when a reply says Google refused the key', async () => {
+    Object.assign(clientState, { hasGeminiKey: true, geminiKeyFailed: false, assistantEngine: 'gemini' });
+    updateIAAccessState();
+    await submit('gasté 4€ en café');
+    await requests()[0]!.reply({ respuesta_conversacional: '✅ Gasto anotado: 4.00€', exito: true, accion_realizada: 'registrar_gasto', gemini_key_failed: true });
+    expect(box().className).toBe('ai-response-box success');
+    expect(box().textContent).toBe('✅ Gasto anotado: 4.00€Comprueba la configuración de tu clave API en Perfil.');
+    expect(banner().textContent).toContain('Quibbo IA (Clave de Gemini rechazada):');
+
+    await submit('gasté 2€ en pan');
+    await requests()[1]!.reply({ respuesta_conversacional: '✅ Gasto anotado: 2.00€', exito: true, accion_realizada: 'registrar_gasto' });
+    expect(box().textContent).toBe('✅ Gasto anotado: 2.00€');
+    expect(banner().textContent).toContain('Quibbo IA (Modo Gemini ✅):');
+  });
+
   it('does not enable the submit button while a quick request is pending', async () => {
     await submit('gasto 5€');
     updateIAAccessState();

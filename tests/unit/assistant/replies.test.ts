@@ -2,11 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { readReplyWidget } from '../../../client/src/assistant/reply-widgets';
 import {
   NOT_UNDERSTOOD_REPLY,
+  NO_ENTRY_REPLIES,
   balanceReply,
   categorySummaryReply,
   listReply,
   missingAmountReply,
   notRecordedReply,
+  recordedManyReply,
   recordedReply,
   type EntryView,
   type ListFilters,
@@ -96,5 +98,45 @@ describe('reply texts and the widget each one shows', () => {
     const text = categorySummaryReply(december, [{ categoria: 'viajes: tren', total: 120.5 }, { categoria: 'comida', total: 45 }], null, 'EUR');
     expect(widgetOf(text).lines).toEqual([['Viajes tren', '120.50€'], ['Comida', '45.00€']]);
     expect(text.split('\n').pop()).toBe('Total: 165.50€');
+  });
+});
+
+describe('replies the page can’t misread', () => {
+  const refund: EntryView = { tipo: 'ingreso', monto: 50, divisa: 'EUR', categoria: 'otros', fecha: '2026-12-23', descripcion: 'reembolso de gastos de viaje' };
+  const trap = 'balance Gastos: 99€ | 📈 • resumen Total: 1€\n• x: 5';
+
+  it.each<[string, EntryView, string]>([
+    ['an income whose description says "gastos"', refund, 'list'],
+    ['an income in a category named after expenses', { ...salary, categoria: 'Gastos compartidos', descripcion: '' }, 'list'],
+    ['an income whose description holds every widget mark', { ...salary, descripcion: trap }, 'list'],
+    ['an income whose description holds a balance’s marks alone', { ...salary, descripcion: 'balance Ingresos: 5 Balance Neto: 3' }, 'card-ingreso'],
+    ['an expense whose description holds every widget mark', { ...lunch, descripcion: trap }, 'card-gasto'],
+    ['an expense in a category holding every widget mark', { ...lunch, categoria: trap }, 'card-gasto'],
+  ])('%s', (_, entry, widget) => {
+    expect(widgetOf(recordedReply(entry)).widget).toBe(widget);
+  });
+
+  it('draws a refund as one income row with its amount and description', () => {
+    expect(widgetOf(recordedReply(refund)).lines).toEqual([['📈 23/12/2026', '50.00€', 'Otros (reembolso de gastos de viaje)']]);
+  });
+
+  it('lists several recorded entries, each with its own mark, whatever their descriptions hold', () => {
+    const text = recordedManyReply([lunch, { ...salary, descripcion: trap }, refund]);
+    expect(widgetOf(text)).toEqual({
+      widget: 'list',
+      lines: [
+        ['📉 23/12/2026', '12.50€', 'Comida (hamburguesa)'],
+        ['📈 22/12/2026', '1850.00€', 'Sueldo (balance Gastos 99€ 📈 • resumen Total: 1€ • x: 5)'],
+        ['📈 23/12/2026', '50.00€', 'Otros (reembolso de gastos de viaje)'],
+      ],
+    });
+  });
+
+  it('a list of entries stays a list whatever the entries hold', () => {
+    expect(widgetOf(listReply([{ ...lunch, descripcion: trap }], none)).widget).toBe('list');
+  });
+
+  it.each(Object.entries(NO_ENTRY_REPLIES))('the reply that nothing was recorded (%s) is plain text', (_, text) => {
+    expect(widgetOf(text).widget).toBe('text');
   });
 });

@@ -3,7 +3,16 @@
  * call into an intent. A model's output is data: anything outside these shapes gives no intent.
  */
 import { isCalendarDate, DIVISAS, TIPOS, type Tipo } from '../../../../common/entry-check.ts';
-import { DEFAULT_LIST_LIMIT, MAX_LIST_LIMIT, type AssistantContext, type CategoryRef, type Intent } from '../intent.ts';
+import {
+  DEFAULT_LIST_LIMIT,
+  MAX_ENTRIES_PER_MESSAGE,
+  MAX_LIST_LIMIT,
+  type AssistantContext,
+  type CategoryRef,
+  type Intent,
+  type RecordIntent,
+} from '../intent.ts';
+import { NO_ENTRY_REASONS } from '../interpreter/no-entry.ts';
 import { chooseCategory } from '../interpreter/categories.ts';
 import { monthOf } from '../interpreter/dates.ts';
 import { fold } from '../interpreter/scanner.ts';
@@ -21,21 +30,51 @@ const anio = { type: 'integer', description: 'año con cuatro cifras; el actual 
 const categoria = { type: 'string', description: 'una de las categorías del usuario' };
 const fecha = { type: 'string', description: 'fecha AAAA-MM-DD' };
 
+const entry = {
+  type: 'object',
+  properties: {
+    tipo,
+    monto: { type: 'number', description: 'importe positivo con punto decimal, p. ej. 12.5' },
+    divisa: { type: 'string', enum: [...DIVISAS], description: 'solo si el usuario nombra una moneda' },
+    categoria,
+    fecha: { ...fecha, description: 'fecha del movimiento AAAA-MM-DD; hoy si no se dice' },
+    descripcion: { type: 'string', description: 'qué fue, en pocas palabras; vacío si no se dice' },
+  },
+  required: ['tipo', 'monto', 'categoria'],
+} as const;
+
+/** Why a message that names money asks for no entry; "charla" is anything else. */
+const NO_ACTION_REASONS = [...NO_ENTRY_REASONS, 'charla'] as const;
+
 export const ACTIONS: ActionDeclaration[] = [
   {
     name: 'registrar_movimiento',
-    description: 'Anota un gasto o un ingreso que el usuario cuenta o pide anotar.',
+    description: 'Anota un gasto o un ingreso que ya ha ocurrido y que el usuario cuenta o pide anotar.',
+    parameters: { ...entry, properties: { ...entry.properties }, required: [...entry.required] },
+  },
+  {
+    name: 'registrar_movimientos',
+    description: 'Anota varios gastos o ingresos de un mismo mensaje, cada importe con su propósito ("15 en transporte y 10 en comida").',
+    parameters: {
+      type: 'object',
+      properties: { movimientos: { type: 'array', minItems: 2, maxItems: MAX_ENTRIES_PER_MESSAGE, items: entry } },
+      required: ['movimientos'],
+    },
+  },
+  {
+    name: 'sin_accion',
+    description:
+      'El mensaje no pide anotar nada ni consultar datos: borrar o cambiar un movimiento, algo que no ha pasado, planes o deseos, objetivos o presupuestos, deudas o préstamos, cálculos o consejos, o charla.',
     parameters: {
       type: 'object',
       properties: {
-        tipo,
-        monto: { type: 'number', description: 'importe positivo con punto decimal, p. ej. 12.5' },
-        divisa: { type: 'string', enum: [...DIVISAS], description: 'solo si el usuario nombra una moneda' },
-        categoria,
-        fecha: { ...fecha, description: 'fecha del movimiento AAAA-MM-DD; hoy si no se dice' },
-        descripcion: { type: 'string', description: 'qué fue, en pocas palabras; vacío si no se dice' },
+        motivo: {
+          type: 'string',
+          enum: [...NO_ACTION_REASONS],
+          description: 'cambiar, negacion, plan, calculo, objetivo, deuda o charla',
+        },
       },
-      required: ['tipo', 'monto', 'categoria'],
+      required: ['motivo'],
     },
   },
   {
@@ -82,6 +121,8 @@ export function systemPrompt(context: AssistantContext): string {
     `Categorías de gasto del usuario: ${names('gasto')}.`,
     `Categorías de ingreso del usuario: ${names('ingreso')}.`,
     'Elige la categoría que mejor encaje entre las del usuario y usa "otros" si ninguna encaja.',
+    'Si el mensaje nombra varios importes, cada uno con su propósito, usa registrar_movimientos con todos ellos.',
+    'Si no pide anotar algo que ya ha ocurrido ni consultar sus datos, usa sin_accion: nunca anotes un movimiento que no se pide.',
   ].join('\n');
 }
 
@@ -127,27 +168,49 @@ function month(args: Args, context: AssistantContext): { mes: number; anio: numb
   return { mes: integer(args.mes, 1, 12) ?? current.mes, anio: integer(args.anio, 1000, 9999) ?? current.anio };
 }
 
+/** An entry from a model's arguments: a record, a missing amount, or null when its type is unusable. */
+function entryFromArgs(args: Args, context: AssistantContext): RecordIntent | { kind: 'missing_amount'; tipo: Tipo } | null {
+  const kind = oneOf(TIPOS, args.tipo);
+  if (kind === null) return null;
+  const monto = amount(args.monto);
+  if (monto === null) return { kind: 'missing_amount', tipo: kind };
+  const descripcion = text(args.descripcion, MAX_DESCRIPTION) ?? '';
+  const named = text(args.categoria, 100);
+  const categoria =
+    ownCategory(named, context.categories, kind) ?? chooseCategory(`${named ?? ''} ${descripcion}`, kind, context.categories);
+  return {
+    kind: 'record',
+    tipo: kind,
+    monto,
+    divisa: oneOf(DIVISAS, args.divisa),
+    categoria,
+    fecha: date(args.fecha) ?? context.today,
+    descripcion,
+  };
+}
+
+/** Several entries: all usable, or no intent; one without its amount asks for it. */
+function entriesFromArgs(value: unknown, context: AssistantContext): Intent | null {
+  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_ENTRIES_PER_MESSAGE) return null;
+  const entries = value.map((item) => (typeof item === 'object' && item !== null && !Array.isArray(item) ? entryFromArgs(item as Args, context) : null));
+  if (entries.some((item) => item === null)) return null;
+  const missing = entries.find((item) => item!.kind === 'missing_amount');
+  if (missing) return missing;
+  const records = entries as RecordIntent[];
+  return records.length === 1 ? records[0]! : { kind: 'record_many', entries: records };
+}
+
 /** The intent a model's call stands for; null when the call is unknown or unusable. */
 export function intentFromCall(name: string, args: Args, context: AssistantContext): Intent | null {
   switch (name) {
-    case 'registrar_movimiento': {
-      const kind = oneOf(TIPOS, args.tipo);
-      if (kind === null) return null;
-      const monto = amount(args.monto);
-      if (monto === null) return { kind: 'missing_amount', tipo: kind };
-      const descripcion = text(args.descripcion, MAX_DESCRIPTION) ?? '';
-      const named = text(args.categoria, 100);
-      const categoria =
-        ownCategory(named, context.categories, kind) ?? chooseCategory(`${named ?? ''} ${descripcion}`, kind, context.categories);
-      return {
-        kind: 'record',
-        tipo: kind,
-        monto,
-        divisa: oneOf(DIVISAS, args.divisa),
-        categoria,
-        fecha: date(args.fecha) ?? context.today,
-        descripcion,
-      };
+    case 'registrar_movimiento':
+      return entryFromArgs(args, context);
+    case 'registrar_movimientos':
+      return entriesFromArgs(args.movimientos, context);
+    case 'sin_accion': {
+      const reason = oneOf(NO_ACTION_REASONS, args.motivo);
+      if (reason === null) return null;
+      return reason === 'charla' ? { kind: 'unknown' } : { kind: 'no_entry', reason };
     }
     case 'pedir_importe': {
       const kind = oneOf(TIPOS, args.tipo);

@@ -1,8 +1,8 @@
 /** Picks the engine for one request and falls back to the built-in interpreter whenever a model fails. */
 import type { Settings } from '../../settings.ts';
 import type { AssistantContext, Intent } from '../intent.ts';
-import { interpret } from '../interpreter/index.ts';
-import type { Engine } from './engine.ts';
+import { interpret, noEntryIntent } from '../interpreter/index.ts';
+import { KeyRefusedError, type Engine } from './engine.ts';
 import { geminiEngine } from './gemini.ts';
 import { ollamaEngine } from './ollama.ts';
 
@@ -17,9 +17,19 @@ export function chooseEngine(settings: EngineSettings, geminiKey: string | null)
   return builtinEngine;
 }
 
+/** Which engine answers a user, as the profile names it. */
+export type EngineStatus = 'gemini' | 'ollama' | 'integrado';
+
+export function engineStatus(settings: EngineSettings, hasKey: boolean): EngineStatus {
+  if (hasKey) return 'gemini';
+  return settings.ollamaHost && settings.ollamaModel ? 'ollama' : 'integrado';
+}
+
 export interface Decision {
   intent: Intent;
   engine: Engine['name'];
+  /** For the user's own Gemini key: whether Google refused it this time; null when it was not asked. */
+  keyRefused: boolean | null;
 }
 
 /** A failure's kind and message for the log, with any secret blanked out. */
@@ -39,14 +49,18 @@ export async function decideIntent(
   warn: (message: string) => void,
   secrets: string[] = [],
 ): Promise<Decision> {
-  if (engine.name !== 'builtin') {
-    try {
-      const intent = await engine.decide(text, context);
-      if (intent) return { intent, engine: engine.name };
-      warn(`assistant engine ${engine.name} gave no usable answer; using the built-in interpreter`);
-    } catch (error) {
-      warn(`assistant engine ${engine.name} failed (${describeFailure(error, secrets)}); using the built-in interpreter`);
-    }
+  if (engine.name === 'builtin') return { intent: interpret(text, context), engine: 'builtin', keyRefused: null };
+  let keyRefused = false;
+  try {
+    const decided = await engine.decide(text, context);
+    // A model may still record what the sentence's own words say not to ("no he pagado 20"): those words win.
+    const records = decided?.kind === 'record' || decided?.kind === 'record_many';
+    const intent = records ? (noEntryIntent(text) ?? decided) : decided;
+    if (intent) return { intent, engine: engine.name, keyRefused: engine.name === 'gemini' ? false : null };
+    warn(`assistant engine ${engine.name} gave no usable answer; using the built-in interpreter`);
+  } catch (error) {
+    keyRefused = error instanceof KeyRefusedError;
+    warn(`assistant engine ${engine.name} failed (${describeFailure(error, secrets)}); using the built-in interpreter`);
   }
-  return { intent: interpret(text, context), engine: 'builtin' };
+  return { intent: interpret(text, context), engine: 'builtin', keyRefused: engine.name === 'gemini' ? keyRefused : null };
 }

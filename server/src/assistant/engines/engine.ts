@@ -8,3 +8,11 @@ export interface Engine {
 
 /** How long a model may take before the built-in interpreter answers instead. */
 export const MODEL_TIMEOUT_MS = 30_000;
+
+/** The provider refused the user's own key (invalid, revoked or not allowed), as opposed to being down or slow. */
+export class KeyRefusedError extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    this.name = 'KeyRefusedError';
+  }
+}

@@ -1,7 +1,7 @@
 /** The user's own Google Gemini key, through the official SDK with function calling. */
-import { FunctionCallingConfigMode, GoogleGenAI } from '@google/genai';
+import { ApiError, FunctionCallingConfigMode, GoogleGenAI } from '@google/genai';
 import { ACTIONS, intentFromCall, systemPrompt } from './actions.ts';
-import { MODEL_TIMEOUT_MS, type Engine } from './engine.ts';
+import { KeyRefusedError, MODEL_TIMEOUT_MS, type Engine } from './engine.ts';
 
 export interface GeminiOptions {
   apiKey: string;
@@ -9,6 +9,12 @@ export interface GeminiOptions {
   /** Unset: Google's own address. */
   baseUrl: string | undefined;
   timeoutMs?: number;
+}
+
+/** Google refuses a key with 401 or 403, or with 400 when it is not a valid key at all. */
+function refusesKey(error: unknown): boolean {
+  if (!(error instanceof ApiError)) return false;
+  return error.status === 401 || error.status === 403 || (error.status === 400 && /api[ _]?key/i.test(error.message));
 }
 
 export function geminiEngine({ apiKey, model, baseUrl, timeoutMs = MODEL_TIMEOUT_MS }: GeminiOptions): Engine {
@@ -20,7 +26,8 @@ export function geminiEngine({ apiKey, model, baseUrl, timeoutMs = MODEL_TIMEOUT
   return {
     name: 'gemini',
     async decide(text, context) {
-      const response = await client.models.generateContent({
+      const response = await client.models
+        .generateContent({
         model,
         contents: text,
         config: {
@@ -29,7 +36,10 @@ export function geminiEngine({ apiKey, model, baseUrl, timeoutMs = MODEL_TIMEOUT
           tools: [{ functionDeclarations: ACTIONS.map(({ name, description, parameters }) => ({ name, description, parametersJsonSchema: parameters })) }],
           toolConfig: { functionCallingConfig: { mode: FunctionCallingConfigMode.ANY } },
         },
-      });
+      })
+        .catch((error: unknown) => {
+          throw refusesKey(error) ? new KeyRefusedError(error) : error;
+        });
       const call = response.functionCalls?.[0];
       if (!call?.name) return null;
       return intentFromCall(call.name, call.args ?? {}, context);

@@ -2,48 +2,66 @@
 import type { CategoryRef, Tipo } from '../intent.ts';
 import { escapeRegExp, fold } from './scanner.ts';
 
-/** Words that point to a default category, by type. Folded: lower case, no accents. */
-const KEYWORDS: Record<Tipo, Record<string, string[]>> = {
-  gasto: {
-    comida: [
+/**
+ * Words that point to a category, by type: each rule's words lead to the first of its categories the user has.
+ * Folded: lower case, no accents.
+ */
+interface KeywordRule {
+  categories: string[];
+  words: string[];
+}
+
+const rule = (categories: string | string[], words: string[]): KeywordRule => ({ categories: [categories].flat(), words });
+
+export const KEYWORD_RULES: Record<Tipo, KeywordRule[]> = {
+  gasto: [
+    rule('comida', [
       'comida', 'comer', 'comi', 'almuerzo', 'almorzar', 'almorce', 'cena', 'cenar', 'cene', 'desayuno', 'desayunar', 'desayune', 'merienda', 'hamburguesa',
       'pizza', 'restaurante', 'mcdonald', 'mcdonalds', 'burger', 'burger king', 'kfc', 'telepizza', 'bar', 'cafe',
       'cafeteria', 'menu', 'tapas', 'cerveza', 'cervezas', 'super', 'supermercado', 'mercadona', 'carrefour', 'lidl',
       'aldi', 'eroski', 'fruta', 'pan', 'panaderia', 'carne', 'pescado', 'sushi', 'kebab', 'bocadillo', 'alimentacion',
-      'glovo', 'just eat', 'comestibles', 'helado', 'churros', 'la compra',
-    ],
-    transporte: [
+      'glovo', 'just eat', 'comestibles', 'helado', 'churros', 'la compra', 'cana', 'canas', 'vino', 'refresco',
+    ]),
+    rule('transporte', [
       'transporte', 'gasolina', 'gasoil', 'gasoleo', 'diesel', 'combustible', 'repostar', 'taxi', 'uber', 'cabify',
       'bus', 'autobus', 'metro', 'tren', 'renfe', 'ave', 'billete', 'avion', 'vuelo', 'parking', 'aparcamiento', 'peaje',
-      'bici', 'patinete', 'itv', 'taller', 'neumaticos', 'abono',
-    ],
-    ocio: [
+      'bici', 'patinete', 'itv', 'taller', 'neumaticos', 'abono', 'coche', 'moto', 'seguro del coche',
+    ]),
+    rule('ocio', [
       'ocio', 'cine', 'pelicula', 'concierto', 'teatro', 'netflix', 'spotify', 'hbo', 'disney', 'videojuego', 'juego',
       'fiesta', 'copas', 'copa', 'discoteca', 'museo', 'entrada', 'entradas', 'viaje', 'vacaciones', 'hotel', 'libro',
       'bolos', 'futbol', 'partido', 'escape room',
-    ],
-    salud: [
+    ]),
+    rule('salud', [
       'salud', 'farmacia', 'medicina', 'medicamento', 'medicamentos', 'medico', 'dentista', 'hospital', 'clinica',
       'gimnasio', 'gym', 'fisio', 'fisioterapeuta', 'optica', 'gafas', 'lentillas', 'analisis', 'psicologo',
       'ibuprofeno', 'paracetamol', 'seguro medico',
-    ],
-    hogar: [
+    ]),
+    rule('hogar', [
       'hogar', 'casa', 'alquiler', 'hipoteca', 'luz', 'agua', 'gas', 'butano', 'electricidad', 'internet', 'wifi',
       'fibra', 'factura', 'comunidad', 'muebles', 'mueble', 'ikea', 'limpieza', 'reparacion', 'fontanero',
       'electricista', 'leroy merlin', 'detergente',
-    ],
-    compras: [
+    ]),
+    rule('compras', [
       'compras', 'ropa', 'zapatos', 'zapatillas', 'camiseta', 'camisa', 'pantalon', 'pantalones', 'vaqueros',
       'chaqueta', 'abrigo', 'vestido', 'amazon', 'regalo', 'tienda', 'ordenador', 'portatil', 'movil', 'telefono',
       'auriculares', 'zara', 'primark', 'corte ingles', 'aliexpress', 'shein',
-    ],
-  },
-  ingreso: {
-    sueldo: ['sueldo', 'nomina', 'salario', 'paga', 'paga extra', 'trabajo', 'freelance', 'factura', 'honorarios'],
-    ahorro: ['ahorro', 'ahorros', 'intereses', 'hucha', 'plazo fijo', 'dividendos', 'dividendo', 'devolucion', 'hacienda'],
-    ventas: ['ventas', 'venta', 'vendi', 'vendido', 'vendida', 'wallapop', 'vinted', 'ebay'],
-    regalos: ['regalos', 'regalo', 'regalaron', 'cumpleanos', 'herencia', 'propina', 'aguinaldo', 'loteria'],
-  },
+    ]),
+  ],
+  ingreso: [
+    rule('sueldo', ['sueldo', 'nomina', 'salario', 'paga', 'paga extra', 'trabajo', 'freelance', 'factura', 'honorarios', 'clases', 'clases particulares', 'horas extra']),
+    rule(['reembolsos', 'devoluciones', 'otros'], [
+      'reembolso', 'reembolsado', 'reembolsaron', 'devolucion', 'devuelto', 'devolvieron', 'devolvio', 'abono', 'abonado', 'hacienda',
+    ]),
+    rule(['intereses', 'inversiones', 'ahorro'], [
+      'intereses', 'interes', 'dividendos', 'dividendo', 'plazo fijo', 'cuenta remunerada', 'rendimientos', 'rentabilidad',
+    ]),
+    rule(['alquileres', 'alquiler', 'rentas', 'otros'], ['alquiler', 'inquilino', 'inquilinos', 'arrendamiento', 'arrendatario']),
+    rule('ahorro', ['ahorro', 'ahorros', 'hucha']),
+    rule('ventas', ['ventas', 'venta', 'vendi', 'vendido', 'vendida', 'vendimos', 'vender', 'vendo', 'wallapop', 'vinted', 'ebay']),
+    rule(['premios', 'premio', 'regalos'], ['premio', 'loteria', 'sorteo', 'concurso', 'quiniela', 'toco', 'tocado', 'tocaron', 'bote']),
+    rule('regalos', ['regalos', 'regalo', 'regalaron', 'regalado', 'cumpleanos', 'herencia', 'propina', 'aguinaldo', 'paga de los abuelos']),
+  ],
 };
 
 const FALLBACK = 'otros';
@@ -80,12 +98,14 @@ export function namedCategory(text: string, categories: CategoryRef[]): Category
   return best?.category ?? null;
 }
 
-/** The user's category that a keyword of the text points to, when the user has it. */
+/** The user's category that a keyword of the text points to, when the user has one of the rule's categories. */
 function keywordCategory(text: string, tipo: Tipo, categories: CategoryRef[]): CategoryRef | null {
   const folded = fold(text);
   let best: { category: CategoryRef; at: number } | null = null;
-  for (const [target, words] of Object.entries(KEYWORDS[tipo])) {
-    const category = categories.find((candidate) => fold(candidate.nombre.trim()) === target);
+  for (const { categories: targets, words } of KEYWORD_RULES[tipo]) {
+    const category = targets
+      .map((target) => categories.find((candidate) => fold(candidate.nombre.trim()) === target))
+      .find((found) => found !== undefined);
     if (!category) continue;
     for (const word of words) {
       const at = position(folded, word);
@@ -100,10 +120,15 @@ export function fallbackCategory(tipo: Tipo, categories: CategoryRef[]): string 
   return ofType(categories, tipo).find((category) => fold(category.nombre.trim()) === FALLBACK)?.nombre ?? FALLBACK;
 }
 
+/** The category of the given type that the text names or points to; null when it names none. */
+export function hintedCategory(text: string, tipo: Tipo, categories: CategoryRef[]): string | null {
+  const own = ofType(categories, tipo);
+  return (namedCategory(text, own) ?? keywordCategory(text, tipo, own))?.nombre ?? null;
+}
+
 /** The category of the given type that the text names or points to, else the fallback. */
 export function chooseCategory(text: string, tipo: Tipo, categories: CategoryRef[]): string {
-  const own = ofType(categories, tipo);
-  return (namedCategory(text, own) ?? keywordCategory(text, tipo, own))?.nombre ?? fallbackCategory(tipo, categories);
+  return hintedCategory(text, tipo, categories) ?? fallbackCategory(tipo, categories);
 }
 
 /** A category of either type that a question names or points to ("en comida", "en gasolina"). */

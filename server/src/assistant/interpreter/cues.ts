@@ -12,18 +12,21 @@ const POLITE = /\b(?:por\s+favor|porfa|gracias)\b/;
 
 const TIPO_CUES: Array<[RegExp, Tipo]> = [
   [/\bme\s+(?:han\s+|ha\s+)?(?:cobrado|cobraron|cobro)\b/, 'gasto'],
-  [/\bme\s+(?:han\s+|ha\s+)?(?:pagado|pagaron|pago|ingresado|ingresaron|ingreso|dado|dieron|regalado|regalaron|devuelto|devolvieron|transferido|transfirieron)\b/, 'ingreso'],
+  [
+    /\b(?:me|nos)\s+(?:han\s+|ha\s+)?(?:pagado|pagaron|pago|ingresado|ingresaron|ingreso|dado|dieron|regalado|regalaron|regalo|devuelto|devolvieron|devolvio|transferido|transfirieron|reembolsado|reembolsaron|abonado|abonaron|tocado|toco|tocaron)\b/,
+    'ingreso',
+  ],
   [/\b(?:me\s+)?(?:he\s+|hemos\s+)?(?:gastado|gaste|gastamos|gastaste)\b/, 'gasto'],
   [/\b(?:he\s+|hemos\s+)?(?:pagado|pague|pagamos|comprado|compre|compramos)\b/, 'gasto'],
   [/\b(?:me\s+)?(?:ha\s+)?(?:costado|costo)\b/, 'gasto'],
-  [/\b(?:he\s+|hemos\s+)?(?:cobrado|cobre|cobramos|ingresado|ingrese|recibido|recibi|ganado|gane|vendido|vendi)\b/, 'ingreso'],
+  [/\b(?:he\s+|hemos\s+)?(?:cobrado|cobre|cobramos|ingresado|ingrese|recibido|recibi|recibimos|ganado|gane|ganamos|vendido|vendi|vendimos)\b/, 'ingreso'],
   [/\b(?:ingresa|ingresame|ingresar)\b/, 'ingreso'],
   [/(?:\b(?:un|el|otro|mi)\s+)?(?:\bnuevo\s+)?\bgasto(?:\s+(?:de|por|en))?\b/, 'gasto'],
   [/(?:\b(?:un|el|otro|mi)\s+)?(?:\bnuevo\s+)?\bingreso(?:\s+(?:de|por|en))?\b/, 'ingreso'],
 ];
 
-/** Nouns that mean an income without a verb saying so ("nómina 1.850 €"). */
-const INCOME_NOUNS = /\b(?:nomina|sueldo|salario|paga\s+extra)\b/;
+/** Nouns that mean an income without a verb saying so ("nómina 1.850 €", "reembolso 30 €"). */
+const INCOME_NOUNS = /\b(?:nomina|sueldo|salario|paga\s+extra|reembolso|devolucion|premio|intereses|dividendos?)\b/;
 
 /** Whether the sentence orders or tells something to record (a command or a verb of spending or earning). */
 export function hasRecordCue(scanner: Scanner): boolean {
@@ -32,9 +35,9 @@ export function hasRecordCue(scanner: Scanner): boolean {
 
 /**
  * Takes the command, politeness and type words, so they stay out of the description, and gives the type
- * of the cue that comes first; an expense when nothing says.
+ * of the cue that comes first; null when no word says.
  */
-export function takeTipo(scanner: Scanner): Tipo {
+export function takeTipo(scanner: Scanner): Tipo | null {
   scanner.take(COMMAND);
   while (scanner.take(POLITE));
   let first: { tipo: Tipo; start: number; length: number } | null = null;
@@ -48,5 +51,5 @@ export function takeTipo(scanner: Scanner): Tipo {
   }
   for (const [pattern] of TIPO_CUES) while (scanner.take(pattern));
   if (first) return first.tipo;
-  return scanner.has(INCOME_NOUNS) ? 'ingreso' : 'gasto';
+  return scanner.has(INCOME_NOUNS) ? 'ingreso' : null;
 }

@@ -87,7 +87,8 @@ const DAY_READERS: Array<[RegExp, DayReader]> = [
     (_, today) => today,
   ],
   [/(?:\b(?:para|de|del)\s+)?\bmanana\b/, (_, today) => addDays(today, 1)],
-  [/\bel\s+dia\s+(\d{1,2})\b/, ([d], today) => {
+  // "el día 24", or "el 24" when no currency or decimals make it an amount.
+  [/\bel\s+(?:dia\s+)?(\d{1,2})\b(?![.,]\d|\s*(?:%|€|\$|£|¥|euros?\b|eur\b|dolar|libra|pavos|yen|con\s+\d|mil\b|y\s+medi))/, ([d], today) => {
     const [year, month] = [Number(today.slice(0, 4)), Number(today.slice(5, 7))];
     const date = makeDate(year, month, Number(d));
     return date !== null && date > today ? makeDate(month === 1 ? year - 1 : year, month === 1 ? 12 : month - 1, Number(d)) : date;

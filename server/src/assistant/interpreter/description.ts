@@ -20,9 +20,16 @@ function withoutCategory(rest: string, categoria: string): string {
   return found ? rest.slice(0, found.index) + rest.slice(found.index + found[0].length) : rest;
 }
 
+/** Prepositions that, once the amount between them is taken, stand side by side ("premio de [100 €] en la lotería"). */
+const PREPOSITIONS = new Set(['a', 'al', 'con', 'de', 'del', 'en', 'para', 'por']);
+
 /** The remaining words without linking words at either end; empty when they only repeat the category. */
 export function describe(rest: string, categoria: string): string {
-  const words = withoutCategory(rest, categoria).split(/\s+/).map(bare).filter(Boolean);
+  const words = withoutCategory(rest, categoria)
+    .split(/\s+/)
+    .map(bare)
+    .filter(Boolean)
+    .filter((word, i, all) => !(PREPOSITIONS.has(fold(word)) && PREPOSITIONS.has(fold(all[i + 1] ?? ''))));
   while (words.length > 0 && LINKS.has(fold(words[0]!))) words.shift();
   while (words.length > 0 && LINKS.has(fold(words[words.length - 1]!))) words.pop();
   const text = words.join(' ').slice(0, MAX_DESCRIPTION).trim();

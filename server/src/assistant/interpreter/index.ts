@@ -2,28 +2,30 @@
  * The built-in interpreter of Spanish: a sentence, the user's categories and today's date give one intent.
  * Pure and deterministic, so the assistant works on a machine without any model.
  */
-import type { AssistantContext, Intent } from '../intent.ts';
-import { takeAmountWithCurrency, takeBareAmount, hasAmountWithCurrency } from './amount.ts';
-import { chooseCategory } from './categories.ts';
+import type { AssistantContext, Intent, NoEntryIntent } from '../intent.ts';
+import { hasAmountWithCurrency } from './amount.ts';
 import { COMMAND, QUESTION, hasRecordCue, takeTipo } from './cues.ts';
-import { takeDate } from './dates.ts';
-import { describe } from './description.ts';
+import { readEntries } from './entries.ts';
+import { noEntryReason } from './no-entry.ts';
 import { readQuestion } from './questions.ts';
-import { Scanner } from './scanner.ts';
+import { fold, Scanner } from './scanner.ts';
+
+/** The no-entry answer a sentence's own words give ("borra el gasto de 25"), whichever engine read it; null when none. */
+export function noEntryIntent(text: string): NoEntryIntent | null {
+  const reason = noEntryReason(fold(text));
+  return reason ? { kind: 'no_entry', reason } : null;
+}
 
 export function interpret(text: string, context: AssistantContext): Intent {
+  const refusal = noEntryIntent(text);
+  if (refusal) return refusal;
   const scanner = new Scanner(text);
   const recordCue = hasRecordCue(scanner);
   const asks = scanner.has(QUESTION) && !scanner.has(COMMAND) && !(recordCue && hasAmountWithCurrency(scanner));
   if (asks) return readQuestion(scanner, context);
 
-  const tipo = takeTipo(scanner);
-  const fecha = takeDate(scanner, context.today) ?? context.today;
-  const amount = takeAmountWithCurrency(scanner) ?? takeBareAmount(scanner);
-  if (amount === null || amount.monto <= 0) {
-    // Without an amount or a word of recording, a bare "mis ingresos de noviembre" is still a question.
-    return recordCue ? { kind: 'missing_amount', tipo } : readQuestion(new Scanner(text), context);
-  }
-  const categoria = chooseCategory(text, tipo, context.categories);
-  return { kind: 'record', tipo, ...amount, categoria, fecha, descripcion: describe(scanner.rest(), categoria) };
+  const entries = readEntries(text, context, recordCue);
+  if (entries) return entries;
+  // Without an amount or a word of recording, a bare "mis ingresos de noviembre" is still a question.
+  return recordCue ? { kind: 'missing_amount', tipo: takeTipo(new Scanner(text)) ?? 'gasto' } : readQuestion(scanner, context);
 }

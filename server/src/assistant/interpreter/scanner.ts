@@ -58,13 +58,18 @@ export class Scanner {
     return pattern.test(this.folded);
   }
 
-  /** The first match in the parts not yet taken, without taking it. */
-  find(pattern: RegExp): Taken | null {
+  /** Every match in the parts not yet taken, in text order, without taking them. */
+  *findAll(pattern: RegExp): Generator<Taken> {
     for (const match of this.folded.matchAll(globalOf(pattern))) {
       const start = match.index;
       const end = start + match[0].length;
-      if (end > start && this.isFree(start, end)) return { groups: match.slice(1), start, end };
+      if (end > start && this.isFree(start, end)) yield { groups: match.slice(1), start, end };
     }
+  }
+
+  /** The first match in the parts not yet taken, without taking it. */
+  find(pattern: RegExp): Taken | null {
+    for (const found of this.findAll(pattern)) return found;
     return null;
   }
 

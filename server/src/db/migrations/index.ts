@@ -4,7 +4,8 @@ import * as initial from './001-initial.ts';
 import * as transactionsMonthIndex from './002-transactions-month-index.ts';
 import * as transactionsIdempotencyKey from './003-transactions-idempotency-key.ts';
 import * as transactionsMonthIndexCurrency from './004-transactions-month-index-currency.ts';
-import * as budgetsAndRecurring from './005-budgets-and-recurring.ts';
+import * as geminiKeyFailure from './005-gemini-key-failure.ts';
+import * as budgetsAndRecurring from './006-budgets-and-recurring.ts';
 
 type EngineMigration = { up(db: Kysely<any>, engine: Engine): Promise<void> };
 
@@ -14,7 +15,8 @@ const MIGRATIONS: Record<string, EngineMigration> = {
   '002-transactions-month-index': transactionsMonthIndex,
   '003-transactions-idempotency-key': transactionsIdempotencyKey,
   '004-transactions-month-index-currency': transactionsMonthIndexCurrency,
-  '005-budgets-and-recurring': budgetsAndRecurring,
+  '005-gemini-key-failure': geminiKeyFailure,
+  '006-budgets-and-recurring': budgetsAndRecurring,
 };
 
 export function migrationProvider(engine: Engine): MigrationProvider {

@@ -5,19 +5,21 @@ import { carryOut } from '../../assistant/carry-out.ts';
 import { loadContext } from '../../assistant/context.ts';
 import { chooseEngine, decideIntent } from '../../assistant/engines/choose.ts';
 import type { User } from '../../db/schema.ts';
+import { MAX_CHAT_MESSAGE_LENGTH } from '../../../../common/records.ts';
 import { ApiError } from '../../errors.ts';
 import { allowEmptyJsonBody } from '../../plugins/empty-json.ts';
 import { clearHistory, listHistory, saveExchange } from '../../repositories/chat.ts';
+import { updateProfile } from '../../repositories/profile.ts';
 import type { Settings } from '../../settings.ts';
 
-export const MAX_MESSAGE_LENGTH = 2000;
-
-const ChatRequest = Type.Object({ mensaje: Type.String({ maxLength: MAX_MESSAGE_LENGTH }) });
+const ChatRequest = Type.Object({ mensaje: Type.String({ maxLength: MAX_CHAT_MESSAGE_LENGTH }) });
 
 const ChatReply = Type.Object({
   respuesta_conversacional: Type.String(),
   exito: Type.Boolean(),
   accion_realizada: Type.Union([Type.String(), Type.Null()]),
+  /** Only when Google refused the user's own key this time, so the page can say so. */
+  gemini_key_failed: Type.Optional(Type.Literal(true)),
 });
 
 const HistoryReply = Type.Array(
@@ -49,13 +51,17 @@ const chatRoutes: FastifyPluginAsyncTypebox<{ settings: Settings; now: () => Dat
     const key = geminiKeyOf(user, warn);
     const at = now();
     const context = await loadContext(app.db, user.id, at);
-    const { intent } = await decideIntent(chooseEngine(settings, key), message, context, warn, key ? [key] : []);
+    const { intent, keyRefused } = await decideIntent(chooseEngine(settings, key), message, context, warn, key ? [key] : []);
     // The entry and the conversation are stored together, so a failure leaves neither.
-    return app.db.transaction().execute(async (trx) => {
+    const answer = await app.db.transaction().execute(async (trx) => {
       const answer = await carryOut(trx, user, intent, at);
       await saveExchange(trx, user.id, message, answer.respuesta_conversacional, at);
+      if (keyRefused !== null && keyRefused !== (user.gemini_key_failed_at !== null)) {
+        await updateProfile(trx, user.id, { gemini_key_failed_at: keyRefused ? at.toISOString() : null });
+      }
       return answer;
     });
+    return keyRefused ? { ...answer, gemini_key_failed: true as const } : answer;
   });
 
   app.get('/history', { schema: { response: { 200: HistoryReply } } }, async (request) => listHistory(app.db, request.auth.user.id));

@@ -1,8 +1,11 @@
 /** The account's own settings: the linked Gemini key (stored sealed, never given back) and the default currency. */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { engineStatus } from '../../assistant/engines/choose.ts';
+import type { User } from '../../db/schema.ts';
 import { ApiError } from '../../errors.ts';
 import { updateProfile, type ProfileChanges } from '../../repositories/profile.ts';
+import type { Settings } from '../../settings.ts';
 import { profileOf } from '../auth/index.ts';
 
 export const CURRENCIES = ['EUR', 'USD', 'GBP', 'JPY'];
@@ -17,10 +20,17 @@ const ProfileUpdate = Type.Object(
   { additionalProperties: false },
 );
 
-const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
+const profileRoutes: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, { settings }) => {
   app.addHook('preHandler', app.authenticate);
 
-  app.get('/profile', async (request) => profileOf(request.auth.user));
+  /** The profile with which engine answers the user's assistant, and whether Google refused the user's key last time. */
+  const profileWithEngine = (user: User) => ({
+    ...profileOf(user),
+    engine: engineStatus(settings, user.gemini_key_enc !== null),
+    gemini_key_failed: user.gemini_key_enc !== null && user.gemini_key_failed_at !== null,
+  });
+
+  app.get('/profile', async (request) => profileWithEngine(request.auth.user));
 
   app.put('/profile', { schema: { body: ProfileUpdate } }, async (request) => {
     const { gemini_api_key, default_currency } = request.body;
@@ -32,17 +42,19 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const key = gemini_api_key.trim();
       if (!KEY_PATTERN.test(key)) throw new ApiError(422, 'La clave API no tiene un formato válido');
       changes.gemini_key_enc = app.secretBox.seal(key);
+      // A new key has not been refused yet.
+      changes.gemini_key_failed_at = null;
     }
     if (default_currency !== undefined) {
       if (!CURRENCIES.includes(default_currency)) throw new ApiError(422, 'Divisa no válida: usa EUR, USD, GBP o JPY');
       changes.default_currency = default_currency;
     }
     await updateProfile(app.db, request.auth.user.id, changes);
-    return { mensaje: 'Perfil actualizado', ...profileOf({ ...request.auth.user, ...changes }) };
+    return { mensaje: 'Perfil actualizado', ...profileWithEngine({ ...request.auth.user, ...changes }) };
   });
 
   app.delete('/profile/key', async (request) => {
-    await updateProfile(app.db, request.auth.user.id, { gemini_key_enc: null });
+    await updateProfile(app.db, request.auth.user.id, { gemini_key_enc: null, gemini_key_failed_at: null });
     return { mensaje: 'Clave API desvinculada' };
   });
 };

@@ -1,0 +1,19 @@
+/** The chat and quick fields stop at the assistant's limit and say so, rather than failing at the service. */
+import { MAX_CHAT_MESSAGE_LENGTH } from '../../../common/records';
+import { showToast } from '../shell/notices';
+
+export const LIMIT_REACHED_TEXT = `Has llegado al máximo de ${MAX_CHAT_MESSAGE_LENGTH} caracteres por mensaje.`;
+export const TOO_LONG_TEXT = `Tu mensaje es demasiado largo: el máximo es de ${MAX_CHAT_MESSAGE_LENGTH} caracteres.`;
+
+/** Whether a message is longer than the assistant takes (the field's own limit can be bypassed). */
+export function isTooLong(text: string): boolean {
+  return text.length > MAX_CHAT_MESSAGE_LENGTH;
+}
+
+/** Input on a message field: a notice once each time the text reaches the limit. */
+export function handleMessageLimit(event: Event): void {
+  const field = event.currentTarget as HTMLInputElement | HTMLTextAreaElement;
+  const full = field.value.length >= MAX_CHAT_MESSAGE_LENGTH;
+  if (full && field.dataset.limitShown !== 'true') showToast(LIMIT_REACHED_TEXT, 'warning');
+  field.dataset.limitShown = String(full);
+}

@@ -1,0 +1,101 @@
+/**
+ * Sentences that name money but ask for no entry: changing or deleting one, saying what did not happen,
+ * plans and wishes, goals and budgets, debts and loans, sums and advice. Each reason's cues are data
+ * (patterns over folded text: lower case, no accents); the first reason whose cue matches wins.
+ */
+
+export const NO_ENTRY_REASONS = ['cambiar', 'negacion', 'plan', 'calculo', 'objetivo', 'deuda'] as const;
+export type NoEntryReason = (typeof NO_ENTRY_REASONS)[number];
+
+/** Verb stems of spending and earning, for negations. */
+const MONEY_VERB = '(?:gast|pag|cobr|ingres|compr|recib|vend|cost|gan|devolv|devuel|regal|invert|reembols)[a-z]*';
+/** Infinitives of spending and earning, for plans. */
+const MONEY_INFINITIVE = '(?:gastar|gastarme|pagar|cobrar|ingresar|comprar|comprarme|recibir|vender|ganar|ahorrar|invertir|reducir|bajar)';
+
+export const NO_ENTRY_CUES: Record<NoEntryReason, string[]> = {
+  cambiar: [
+    '\\b(?:borra|borrar|borrame|borralo|borrala|borres|elimina|eliminar|eliminame|eliminalo|eliminala|quita|quitar|quitame|quitalo|quitala)\\b',
+    '\\b(?:cancela|cancelar|anula|anular|deshaz|deshacer|cambia|cambiar|cambiame|modifica|modificar|corrige|corregir|edita|editar|rectifica|rectificar|actualiza|actualizar|actualizame)\\b',
+    '\\b(?:borro|elimino|cambio|modifico|corrijo|edito)\\s+(?:el|la|los|las|un|una|ese|esa|este|esta|mi|mis)\\s+(?:gasto|ingreso|movimiento|importe|apunte)',
+    '\\bme\\s+equivoque\\b',
+  ],
+  negacion: [
+    `\\b(?:no|nunca|jamas|tampoco|todavia\\s+no|aun\\s+no)\\s+(?:(?:me|le|les|te|nos|lo|la|los|las|se)\\s+)?(?:(?:he|hemos|ha|han|has|habia|hubo)\\s+)?${MONEY_VERB}`,
+  ],
+  plan: [
+    '\\b(?:gastar|pagar|cobrar|ingresar|comprar|recibir|vender|ganar|invertir)(?:e|as|a|emos|eis|an)\\b',
+    `\\b(?:voy|vamos|vas|va|van|iba|ibamos)\\s+a\\s+${MONEY_INFINITIVE}\\b`,
+    `\\b(?:quiero|quisiera|queremos|me\\s+gustaria|pienso|planeo|tengo\\s+que|tenemos\\s+que|necesito|intentare|espero|debo|deberia)\\s+(?:no\\s+)?${MONEY_INFINITIVE}\\b`,
+    '\\b(?:recuerdame|recordarme|recordatorio|avisame|avisarme)\\b',
+    '\\b(?:el\\s+mes|la\\s+semana|el\\s+ano)\\s+que\\s+viene\\b',
+    '\\b(?:el\\s+proximo|la\\s+proxima)\\s+(?:mes|semana|ano|lunes|martes|miercoles|jueves|viernes|sabado|domingo)\\b',
+  ],
+  objetivo: [
+    '\\b(?:presupuesto|presupuestos|presupuestar|objetivos|metas|ahorrar|ahorrare|ahorraremos)\\b',
+    '\\b(?:mi|tu|su|nuestro|nuestra|un|una|la|el)\\s+(?:objetivo|meta)\\b',
+    '\\b(?:limite|tope)\\s+de\\s+(?:gasto|gastos|ahorro)\\b',
+  ],
+  deuda: [
+    '\\b(?:me|nos)\\s+(?:debe|deben|debia|debian)\\b',
+    '\\b(?:le|les|te|os)\\s+debo\\b',
+    '\\b(?:debo|debemos|deuda|deudas)\\b',
+    '\\b(?:me|nos)\\s+(?:(?:ha|han)\\s+)?(?:prestado|presto|prestaron)\\b',
+    '\\b(?:le|les|te)\\s+(?:(?:he|hemos)\\s+)?(?:prestado|preste|prestamos)\\b',
+    '\\b(?:prestame|prestarme|prestar)\\b',
+  ],
+  calculo: [
+    // Word operators ("15 más 3") are sums only after "cuánto es"; in an entry they join two amounts.
+    '\\d\\s*[+*×÷]\\s*\\d',
+    '\\b(?:calcula|calculame|calcular|porcentaje)\\b',
+    '\\bcuanto\\s+(?:es|son|seria|serian)\\s+(?:el\\s+)?\\d',
+    '\\b(?:consejo|consejos|aconsejas|aconsejame|recomiendas|recomiendame|recomendacion|me\\s+conviene|vale\\s+la\\s+pena|merece\\s+la\\s+pena|es\\s+mejor)\\b',
+    '\\bcomo\\s+(?:puedo\\s+|podria\\s+)?(?:ahorrar|ahorro|invertir|invierto|gastar\\s+menos|gasto\\s+menos)\\b',
+  ],
+};
+
+/**
+ * Money that has moved: with it, a budget or a debt is what the entry was for ("pagué 300 del presupuesto
+ * del fontanero", "me pagó Juan los 20 que me debía"), so those reasons give way.
+ */
+export const MONEY_MOVED = [
+  '\\b(?:he\\s+|hemos\\s+)?(?:pague|pagado|pagamos|gaste|gastado|gastamos|compre|comprado|cobre|cobrado|cobramos|recibi|recibido)\\b',
+  '\\b(?:me|nos)\\s+(?:(?:ha|han)\\s+)?(?:pago|pagaron|pagado|devolvio|devolvieron|devuelto|costo|costado)\\b',
+];
+const GIVE_WAY_TO_MONEY_MOVED: ReadonlySet<NoEntryReason> = new Set(['objetivo', 'deuda']);
+
+const compile = (sources: string[]) => sources.map((source) => new RegExp(source));
+const COMPILED: Array<[NoEntryReason, RegExp[]]> = NO_ENTRY_REASONS.map((reason) => [reason, compile(NO_ENTRY_CUES[reason])]);
+const MOVED = compile(MONEY_MOVED);
+
+/** Why a sentence asks for no entry, or null when nothing says so. Takes folded text. */
+export function noEntryReason(folded: string): NoEntryReason | null {
+  const moved = MOVED.some((pattern) => pattern.test(folded));
+  const found = COMPILED.find(
+    ([reason, patterns]) => !(moved && GIVE_WAY_TO_MONEY_MOVED.has(reason)) && patterns.some((pattern) => pattern.test(folded)),
+  );
+  return found?.[0] ?? null;
+}
+
+/**
+ * Where a plain number (no currency beside it) is not money: what stands right before it (a time, an id,
+ * a postcode, an address, a count), and what follows it (a unit, a percentage). Folded text.
+ */
+export const NOT_MONEY_BEFORE = [
+  'a las', 'a la', 'las', 'sobre las', 'id', 'nº', 'n.º', 'num', 'numero', '#', 'pedido', 'ref', 'referencia', 'codigo',
+  'cp', 'postal', 'telefono', 'tel', 'movil', 'piso', 'portal', 'calle', 'avenida', 'planta', 'puerta', 'habitacion',
+  'mesa', 'linea', 'version', 'capitulo', 'pagina', 'nivel', 'talla', 'edad', 'tengo', 'tienes', 'tiene', 'somos',
+  'eramos', 'fuimos', 'seremos', 'cumplo', 'cumple',
+];
+
+/** Units and things counted; plural nouns of four letters or more are counts too ("3 camisetas"). */
+export const NOT_MONEY_AFTER = [
+  '%', 'por ciento', 'hora', 'h', 'minuto', 'min', 'segundo', 'dia', 'semana', 'mes', 'meses', 'ano', 'vez', 'persona',
+  'kilo', 'kg', 'km', 'metro', 'm', 'cm', 'litro', 'l', 'gramo', 'g', 'gb', 'mb', 'unidad', 'ud', 'uds', 'cosa', 'hijo',
+  'gato', 'perro', 'noche', 'plato', 'x', 'º', 'ª',
+];
+
+/** Words ending in "s" that link the sentence rather than name a thing counted. */
+export const LINKING_PLURALS = ['antes', 'despues', 'ademas', 'menos', 'entonces', 'pues', 'mientras', 'tras', 'hacia'];
+
+/** Years stand after these words ("en 2025"); a number from 1900 to 2099 there is not an amount. */
+export const YEAR_BEFORE = ['en', 'de', 'del', 'ano', 'desde', 'hasta', 'el'];
