@@ -1,7 +1,8 @@
 /**
  * CSV import figures: a 100,000-row file uploaded to the service running as its own process (so its
  * peak memory is its own), first into an empty account and then again (every row a duplicate), beside
- * the same rows stored as one bare batched insert on a fresh database.
+ * the same rows stored as one bare batched insert on a fresh database; then a 100,000-row bank
+ * statement whose categories are guessed, and the preview of a 16 MB statement.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -29,7 +30,37 @@ function exportFile(rows: number): string {
   return `${lines.join('\n')}\n`;
 }
 
-/** Peak and current resident memory of a process, in MB, from /proc (Linux). */
+const MERCHANTS = ['COMPRA TARJ. MERCADONA S.A.', 'REPSOL ESTACION SERVICIO', 'FARMACIA GARCIA', 'NETFLIX.COM', 'RESTAURANTE LA PLAZA', 'AMAZON EU SARL', 'RECIBO ENDESA ENERGIA', 'BIZUM DE MARIA LOPEZ', 'CAFETERIA EL RINCON', 'TRANSFERENCIA ALQUILER PISO'];
+
+/**
+ * A bank statement as Spanish banks write it: title lines, a signed amount with thousands separators,
+ * a balance column, no type or category; merchants repeat with a card number and reference that vary.
+ */
+function bankFile(rows: number, padding = 0): string {
+  const lines = ['Titular:;TITULAR DE PRUEBA', 'Cuenta:;ES00 0000 0000 00 0000000000', '', 'F.Valor;Fecha;Concepto;Movimiento;Importe;Divisa;Disponible;Observaciones'];
+  const start = Date.UTC(2022, 0, 1);
+  const note = 'x'.repeat(padding);
+  for (let i = 0; i < rows; i += 1) {
+    const day = new Date(start + Math.floor((i / rows) * 3 * 365) * 86_400_000);
+    const fecha = `${String(day.getUTCDate()).padStart(2, '0')}/${String(day.getUTCMonth() + 1).padStart(2, '0')}/${day.getUTCFullYear()}`;
+    const cents = 100 + ((i * 7919) % 250_000);
+    const amount = `${i % 9 === 0 ? '' : '-'}${Math.floor(cents / 100).toLocaleString('de-DE')},${String(cents % 100).padStart(2, '0')}`;
+    lines.push(`${fecha};${fecha};${MERCHANTS[i % MERCHANTS.length]} ${1000 + (i % 97)} REF${i};Pago con tarjeta;${amount};EUR;1.234,56;${note}`);
+  }
+  return `${lines.join('\r\n')}\r\n`;
+}
+
+async function previewOf(url: string, user: SignedInUser, csv: string): Promise<number> {
+  const form = new FormData();
+  form.append('file', new Blob([csv], { type: 'text/csv' }), 'bench.csv');
+  const started = performance.now();
+  const response = await fetch(`${url}/api/transactions/import/preview`, { method: 'POST', headers: { Authorization: user.headers.Authorization! }, body: form });
+  const body = (await response.json()) as { total?: number; detail?: string };
+  const elapsed = performance.now() - started;
+  if (!response.ok) throw new Error(`preview: ${response.status} ${body.detail}`);
+  return elapsed;
+}
+
 async function upload(url: string, user: SignedInUser, csv: string): Promise<{ elapsed: number; mensaje: string }> {
   const form = new FormData();
   form.append('file', new Blob([csv], { type: 'text/csv' }), 'bench.csv');
@@ -42,7 +73,7 @@ async function upload(url: string, user: SignedInUser, csv: string): Promise<{ e
 }
 
 async function bareInsert(csv: string): Promise<number> {
-  const parsed = parseImportFile(csv, 'EUR');
+  const parsed = parseImportFile(csv, { defaultCurrency: 'EUR' });
   if (!parsed.ok) throw new Error(parsed.detail);
   const dataDir = mkdtempSync(join(tmpdir(), 'quibbo-bench-'));
   const database = openDatabase({ databaseUrl: undefined, dataDir });
@@ -85,6 +116,16 @@ export async function benchImport(): Promise<void> {
     console.log(
       `service memory: ${before.now.toFixed(0)} MB before, peak ${afterFirst.peak.toFixed(0)} MB during the first import, ${afterSecond.peak.toFixed(0)} MB after both`,
     );
+
+    const bank = bankFile(ROWS);
+    const banker = await registerAndSignIn(service);
+    const statement = await upload(service.url, banker, bank);
+    console.log(`bank statement, ${ROWS} rows, ${(Buffer.byteLength(bank) / 1024 / 1024).toFixed(1)} MB, categories guessed  ${ms(statement.elapsed)} (${statement.mensaje})`);
+    // Rows padded to about 16 MB, the largest file accepted.
+    const big = bankFile(ROWS, 66);
+    const previewed = await previewOf(service.url, await registerAndSignIn(service), big);
+    console.log(`preview of a ${(Buffer.byteLength(big) / 1024 / 1024).toFixed(1)} MB statement  ${ms(previewed)}`);
+    console.log(`service memory: peak ${service.memory().peak.toFixed(0)} MB after every import and preview`);
   } finally {
     await service.stop();
     rmSync(dataDir, { recursive: true, force: true });

@@ -19,6 +19,7 @@ const BENCHMARKS: Array<() => Promise<Benchmark>> = [
   async () => (await import('./account.ts')).default,
   async () => (await import('./plans.ts')).default,
   async () => (await import('./load.ts')).default,
+  async () => (await import('./first-load.ts')).default,
   async () => (await import('./startup.ts')).default,
 ];
 

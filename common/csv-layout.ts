@@ -1,4 +1,7 @@
-/** The history's CSV file: ";" separated, no quoting, a byte-order mark and a line feed after every line. Pure. */
+/**
+ * The history's CSV file: ";" separated, a byte-order mark and a line feed after every line; a field is
+ * quoted only when it holds a '"' (RFC 4180), and a text a spreadsheet would run as a formula starts with "'". Pure.
+ */
 import type { Transaction } from './records.ts';
 import { formatAmount, formatEntryDate, todayUtc } from './format.ts';
 
@@ -14,8 +17,19 @@ export function cleanField(text: string): string {
   return text.replace(/;/g, ',').replace(/\r\n|[\r\n]/g, ' ');
 }
 
+/**
+ * A text field as written: cleaned, with a leading "'" when it starts like a formula (=, +, -, @, tab or
+ * CR, the OWASP rule against CSV injection) or with "'" itself, so that reading the file back removes
+ * exactly one; quoted with doubled quotes when it holds '"'.
+ */
+export function textField(text: string): string {
+  const clean = cleanField(text);
+  const guarded = /^[=+\-@\t\r']/.test(clean) ? `'${clean}` : clean;
+  return guarded.includes('"') ? `"${guarded.replace(/"/g, '""')}"` : guarded;
+}
+
 function csvLine(tx: Transaction): string {
-  return [String(tx.id), formatEntryDate(tx.fecha), tx.tipo, cleanField(tx.categoria), formatAmount(tx.monto), cleanField(tx.descripcion ?? '')].join(';');
+  return [String(tx.id), formatEntryDate(tx.fecha), tx.tipo, textField(tx.categoria), formatAmount(tx.monto), textField(tx.descripcion ?? '')].join(';');
 }
 
 /** The whole file's text, in the order given; the currency is not part of it. */

@@ -7,8 +7,14 @@ import { centsFromAmount, MAX_AMOUNT } from './money.ts';
 export const TIPOS = ['gasto', 'ingreso'] as const;
 export type Tipo = (typeof TIPOS)[number];
 
+/** The currencies the settings offer as the default; an entry may carry any ISO 4217 code. */
 export const DIVISAS = ['EUR', 'USD', 'GBP', 'JPY'] as const;
 export type Divisa = (typeof DIVISAS)[number];
+
+const ISO_CURRENCIES: ReadonlySet<string> = new Set(Intl.supportedValuesOf('currency'));
+
+/** True for an ISO 4217 currency code in capitals ("CHF", "MXN"). */
+export const isCurrencyCode = (code: unknown): code is string => typeof code === 'string' && ISO_CURRENCIES.has(code);
 
 export const MAX_CATEGORIA_LENGTH = 100;
 export const MAX_DESCRIPCION_LENGTH = 500;
@@ -19,7 +25,7 @@ export const NEW_CATEGORY_VALUE = '__NEW_CATEGORY__';
 export interface EntryValues {
   tipo: Tipo;
   monto_cents: number;
-  divisa: Divisa;
+  divisa: string;
   categoria: string;
   fecha: string;
   descripcion: string;
@@ -45,7 +51,7 @@ function isOneOf<T extends string>(options: readonly T[], value: unknown): value
   return typeof value === 'string' && (options as readonly string[]).includes(value);
 }
 
-/** Checks a `TransactionInput` from outside; extra fields are ignored, the category is trimmed. */
+/** Checks a `TransactionInput` from outside; extra fields are ignored, the category and description are stored trimmed. */
 export function checkTransactionInput(input: unknown): EntryCheck {
   if (typeof input !== 'object' || input === null || Array.isArray(input)) {
     return refuse('El registro debe ser un objeto JSON');
@@ -61,7 +67,7 @@ export function checkTransactionInput(input: unknown): EntryCheck {
   const montoCents = centsFromAmount(monto);
   if (montoCents === undefined) return refuse('El monto admite como máximo dos decimales');
 
-  if (!isOneOf(DIVISAS, divisa)) return refuse('La divisa debe ser EUR, USD, GBP o JPY');
+  if (!isCurrencyCode(divisa)) return refuse('La divisa debe ser un código ISO 4217 de tres letras, como EUR, USD o GBP');
 
   if (!isCalendarDate(fecha)) return refuse('La fecha debe ser una fecha real con el formato AAAA-MM-DD');
 
@@ -75,7 +81,7 @@ export function checkTransactionInput(input: unknown): EntryCheck {
   if (descripcion !== undefined && descripcion !== null && typeof descripcion !== 'string') {
     return refuse('La descripción debe ser un texto');
   }
-  const descripcionText = descripcion ?? '';
+  const descripcionText = (descripcion ?? '').trim();
   if (descripcionText.length > MAX_DESCRIPCION_LENGTH) {
     return refuse(`La descripción no puede superar ${MAX_DESCRIPCION_LENGTH} caracteres`);
   }

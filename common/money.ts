@@ -15,3 +15,12 @@ export function centsFromAmount(amount: number): number | undefined {
 export function amountFromCents(cents: number): number {
   return cents / 100;
 }
+
+/**
+ * An amount as typed or read from a file: "12.50", "12,50" or "12", with either mark as the decimal one
+ * whatever the browser's language; undefined for anything else (signs, thousands separators, three decimals).
+ */
+export function parseAmount(text: string): number | undefined {
+  const value = text.trim();
+  return /^\d+([.,]\d{1,2})?$/.test(value) ? Number(value.replace(',', '.')) : undefined;
+}

@@ -186,6 +186,60 @@ export interface ServiceMessage {
   mensaje?: string;
 }
 
+/** The column roles an import reads; each maps to a column index, -1 for none. */
+export const IMPORT_ROLES = ['fecha', 'descripcion', 'monto', 'cargo', 'abono', 'tipo', 'categoria', 'divisa', 'estado'] as const;
+export type ImportRole = (typeof IMPORT_ROLES)[number];
+
+/** The optional "mapping" part of an import: the user's choices in the preview. */
+export interface ImportMapping {
+  columns?: Partial<Record<ImportRole, number>>;
+  orden_fecha?: 'dmy' | 'mdy';
+  categoria_por_defecto?: string;
+  /** Whether the first line names the columns of a file where none was recognised; false reads every line as a row. */
+  cabecera?: boolean;
+}
+
+/** An entry as the import will store it, with the file's line. */
+export interface ImportPreviewRow {
+  linea: number;
+  fecha: string;
+  tipo: string;
+  monto: number;
+  divisa: string;
+  categoria: string;
+  descripcion: string;
+}
+
+/** The reply of POST /api/transactions/import/preview: what the file would store, nothing stored. */
+export interface ImportPreview {
+  /** True when the import would go in as it is. */
+  listo: boolean;
+  /** Why not, when it wouldn't. */
+  detail?: string;
+  /** The mapping is the one the account confirmed for this header. */
+  recordada: boolean;
+  separador: string;
+  cabecera: string[];
+  /** The header's line, 0 when none was recognised. */
+  cabecera_linea: number;
+  /** The widest of the first lines, in fields. */
+  ancho: number;
+  columnas: Record<ImportRole, number>;
+  orden_fecha: 'dmy' | 'mdy' | null;
+  /** Some date needs an order that nothing in the file settles. */
+  orden_fecha_pendiente: boolean;
+  categoria_por_defecto: string;
+  /** The first lines after the header as written. */
+  muestra: string[][];
+  filas: ImportPreviewRow[];
+  total: number;
+  omitidas: Array<{ linea: number; motivo: string }>;
+  omitidas_total: number;
+  errores: Array<{ linea: number; detalle: string }>;
+  duplicados: Array<{ linea: number; fila: Omit<ImportPreviewRow, 'linea'>; existente: Omit<ImportPreviewRow, 'linea'> & { id: number } }>;
+  duplicados_total: number;
+}
+
 /** An entry waiting on the device for the service to accept it. */
 export interface QueuedEntry extends TransactionInput {
   /**
@@ -212,11 +266,19 @@ export const STORE_KEYS = {
   language: 'app_lang',
 } as const;
 
-const CURRENCY_SYMBOLS: Record<string, string> = { EUR: '€', USD: '$', GBP: '£', JPY: '¥' };
+/** Symbols of the common currencies; dollars and crowns other than the US and Swedish ones carry their country's mark. */
+const CURRENCY_SYMBOLS: Readonly<Record<string, string>> = {
+  EUR: '€', USD: '$', GBP: '£', JPY: '¥', CNY: 'CN¥', CHF: 'CHF', CAD: 'CA$', AUD: 'A$', NZD: 'NZ$', HKD: 'HK$', SGD: 'S$',
+  MXN: 'MX$', BRL: 'R$', ARS: 'ARS$', CLP: 'CLP$', COP: 'COL$', PEN: 'S/', UYU: '$U', INR: '₹', KRW: '₩', RUB: '₽',
+  TRY: '₺', ILS: '₪', PLN: 'zł', CZK: 'Kč', HUF: 'Ft', SEK: 'kr', NOK: 'NOK', DKK: 'DKK', ISK: 'ISK', RON: 'lei',
+  UAH: '₴', THB: '฿', PHP: '₱', VND: '₫', NGN: '₦', ZAR: 'R', MAD: 'MAD', EGP: 'E£',
+};
 
-/** The symbol shown straight after an amount; "€" for an absent or unknown code. */
+/** The symbol shown straight after an amount: "€" when the code is absent, the code itself when it has no symbol here. */
 export function getCurrencySymbol(code?: string | null): string {
-  return CURRENCY_SYMBOLS[(code || 'EUR').toUpperCase()] ?? '€';
+  const upper = (code || 'EUR').toUpperCase();
+  if (Object.hasOwn(CURRENCY_SYMBOLS, upper)) return CURRENCY_SYMBOLS[upper]!;
+  return /^[A-Z]{3}$/.test(upper) ? upper : '€';
 }
 
 /** Used while the user's own categories are not loaded or are an empty list. */

@@ -10,19 +10,24 @@ export const OFFLINE_DOCUMENT = './index.html';
 /**
  * How the worker treats a request, decided by its address alone:
  * - `service`: finance-service calls, left to the network untouched;
- * - `versioned`: scripts and style sheets carrying a version mark, network only, never stored;
+ * - `versioned`: scripts and style sheets carrying a version mark, and the content-hashed files under
+ *   `vendor/`, network only, never stored (browsers keep them for a year);
  * - `document`: the page document, network first with the offline copy as fallback;
  * - `asset`: everything else, network first, successful answers stored for offline use.
  */
 export type RequestRule = 'service' | 'versioned' | 'document' | 'asset';
 
-const SCRIPT_OR_STYLE = /\.(?:m?js|css)$/;
+/** Addresses of scripts and style sheets. */
+export const SCRIPT_OR_STYLE = /\.(?:m?js|css)$/;
+// The build names third-party files after their content: "vendor/fonts/outfit-latin-400-normal-0123456789.woff2".
+const HASHED_VENDOR_FILE = /\/vendor\/(?:[\w.-]+\/)*[\w.-]+-[0-9a-f]{10}\.(?:js|css|woff2)$/;
 
 export function matchRequestRule(address: string | URL): RequestRule {
   const url = typeof address === 'string' ? new URL(address) : address;
   if (url.pathname.startsWith('/api/')) return 'service';
   // "v=" anywhere in the query counts, also inside a longer name such as "rev=".
   if (url.search.includes('v=') && SCRIPT_OR_STYLE.test(url.pathname)) return 'versioned';
+  if (HASHED_VENDOR_FILE.test(url.pathname)) return 'versioned';
   if (url.pathname === '/' || url.pathname.endsWith('/index.html')) return 'document';
   return 'asset';
 }

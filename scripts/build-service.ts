@@ -24,6 +24,7 @@ export const SERVICE_DIST_DIR = join(root, 'server/dist');
  */
 const SERVICE_ENTRY_POINTS: Record<string, string> = {
   server: 'server/src/server.ts',
+  worker: 'server/src/import/worker.ts',
 };
 
 export async function buildService(): Promise<void> {

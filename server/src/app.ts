@@ -4,9 +4,11 @@ import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { migrateToLatest, openDatabase } from './db/database.ts';
+import { createImportWorker, type ImportWorker } from './import/import-worker.ts';
 import { createMailer } from './mail/mailer.ts';
 import authPlugin from './plugins/auth.ts';
 import recurringPlugin from './plugins/recurring.ts';
+import compressionPlugin from './plugins/compression.ts';
 import dbPlugin from './plugins/db.ts';
 import errorsPlugin from './plugins/errors.ts';
 import securityPlugin from './plugins/security.ts';
@@ -31,6 +33,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings;
     secretBox: SecretBox;
+    importWorker: ImportWorker;
   }
 }
 
@@ -58,6 +61,7 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
   await app.register(dbPlugin, database);
   await app.register(errorsPlugin);
   await app.register(securityPlugin, { settings });
+  await app.register(compressionPlugin);
   await app.register(formbody, { bodyLimit: 64 * 1024 });
   await app.register(authPlugin, { settings, now });
   await app.register(recurringPlugin, { now });
@@ -65,7 +69,10 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
   await app.register(authRoutes, { prefix: '/api/auth', settings, now });
   // Each area registers its routes below, one plugin per area.
   await app.register(transactionsRoutes, { prefix: '/api/transactions', now });
-  await app.register(importRoutes, { prefix: '/api/transactions/import', now });
+  const importWorker = createImportWorker({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+  app.decorate('importWorker', importWorker);
+  app.addHook('onClose', () => importWorker.close());
+  await app.register(importRoutes, { prefix: '/api/transactions/import', now, worker: importWorker });
   await app.register(categoriesRoutes, { prefix: '/api/categories' });
   await app.register(budgetsRoutes, { prefix: '/api/budgets', now });
   await app.register(recurringRoutes, { prefix: '/api/recurring', now });
@@ -82,10 +89,10 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
     root: settings.publicDir,
     // The page itself comes from servedPagePlugin.
     index: false,
-    setHeaders(res, path) {
-      // The worker and the manifest are checked on every load; versioned assets can be cached.
-      if (/(service-worker\.js|manifest\.json)$/.test(path)) res.setHeader('Cache-Control', 'no-cache');
-    },
+    // The build stores each text file as .br and .gz beside itself; the one the request accepts is sent.
+    preCompressed: true,
+    // Caching is decided per address by the versioned-assets plugin (the worker and manifest: no-cache).
+    cacheControl: false,
   });
 
   return app;

@@ -19,6 +19,7 @@ async function start(): Promise<void> {
 
   try {
     await app.listen({ port: settings.port, host: settings.host });
+    app.importWorker.start();
   } catch (error) {
     app.log.error(error, 'could not start');
     process.exit(1);

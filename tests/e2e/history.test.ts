@@ -1,8 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { openApp, signIn, useServiceAndBrowser } from '../helpers/browser.ts';
+import { useServiceAndBrowser } from '../helpers/browser.ts';
 import { registerAndSignIn, type SignedInUser, type TestService } from '../helpers/service.ts';
+import { openHistory as openLedgerHistory } from './ledger-pages.ts';
 
 let service: TestService;
 let browser: Browser;
@@ -25,13 +26,7 @@ async function listed(user: SignedInUser): Promise<string[]> {
   return list.map((tx) => [tx.fecha, tx.tipo, tx.monto, tx.categoria, tx.descripcion].join('|'));
 }
 
-async function openHistory(user: SignedInUser): Promise<{ page: Page; errors: string[] }> {
-  const { page, errors } = await openApp(browser, service);
-  await signIn(page, user.email, user.password);
-  await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Historial' }).click();
-  await page.getByRole('heading', { name: 'Registros Financieros' }).waitFor();
-  return { page, errors };
-}
+const openHistory = (user: SignedInUser) => openLedgerHistory(browser, service, user);
 
 /** The description cell of every listed row, in order. */
 const descriptions = (page: Page) => page.locator('#all-transactions-tbody tr td[data-label="Descripción"]').allTextContents();

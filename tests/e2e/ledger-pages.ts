@@ -1,6 +1,16 @@
-/** Page models of the dashboard, the manual form and the edit dialog, as a user sees them. */
-import type { Locator, Page } from 'playwright-core';
-import type { TestService } from '../helpers/service.ts';
+/** Page models of the dashboard, the manual form, the edit dialog and the history, as a user sees them. */
+import type { Browser, Locator, Page } from 'playwright-core';
+import { openApp, signIn } from '../helpers/browser.ts';
+import type { SignedInUser, TestService } from '../helpers/service.ts';
+
+/** Signs the user in and opens the history view, once its list card shows. */
+export async function openHistory(browser: Browser, service: TestService, user: SignedInUser): Promise<{ page: Page; errors: string[] }> {
+  const { page, errors } = await openApp(browser, service);
+  await signIn(page, user.email, user.password);
+  await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Historial' }).click();
+  await page.getByRole('heading', { name: 'Registros Financieros' }).waitFor();
+  return { page, errors };
+}
 
 /** The user's entries as the service holds them, oldest first. */
 export async function entriesOnService(service: TestService, email: string): Promise<Array<{ monto: number; descripcion: string }>> {
@@ -38,14 +48,19 @@ export class Dashboard {
     return this.recentRows.filter({ hasText: text });
   }
 
-  /** The chart's labels and values as drawn, or null while the placeholder shows. */
+  /**
+   * The chart's labels and values as drawn, or null while the placeholder shows. The chart library arrives
+   * with the first chart, so a chart with slices is waited for as a user would wait for it to appear.
+   */
   async chartSlices(): Promise<Array<[string, number]> | null> {
-    return this.page.evaluate(() => {
+    const drawn = await this.page.waitForFunction(() => {
       const canvas = document.getElementById('expenses-chart') as HTMLCanvasElement;
-      const chart = (window as unknown as { Chart: { getChart(c: HTMLCanvasElement): any } }).Chart.getChart(canvas);
-      if (!chart || canvas.classList.contains('hidden')) return null;
-      return chart.data.labels.map((label: string, i: number) => [label, chart.data.datasets[0].data[i]]);
+      if (canvas.closest('.hidden')) return 'none';
+      const chart = (window as unknown as { Chart?: { getChart(c: HTMLCanvasElement): any } }).Chart?.getChart(canvas);
+      return chart ? chart.data.labels.map((label: string, i: number) => [label, chart.data.datasets[0].data[i]]) : false;
     });
+    const slices = (await drawn.jsonValue()) as Array<[string, number]> | 'none';
+    return slices === 'none' ? null : slices;
   }
 
   get chartPlaceholder(): Locator {

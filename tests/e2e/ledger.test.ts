@@ -59,6 +59,22 @@ describe('the dashboard with entries recorded by hand', () => {
     await context.close();
   });
 
+  it('takes "12,50" as twelve and a half in an English-language browser, in the form and in the edit dialog', async () => {
+    const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 }, reducedMotion: 'reduce', serviceWorkers: 'block' });
+    const { page, errors } = await openApp(browser, service, { context });
+    const { email } = await signUpAndIn(page);
+    const dashboard = new Dashboard(page);
+    await dashboard.recordByHand({ monto: '12,50', categoria: 'Ocio', descripcion: 'Coma' });
+    await expect.poll(() => dashboard.totals()).toEqual(['-12.50€', '0.00€', '12.50€']);
+    await dashboard.row('Coma').getByRole('button', { name: 'Editar' }).click();
+    const edit = new EditDialog(page);
+    await edit.dialog.getByLabel('Monto').fill('3,05');
+    await edit.dialog.getByRole('button', { name: 'Guardar Cambios' }).click();
+    await expect.poll(() => entriesOnService(email)).toEqual([{ monto: 3.05, descripcion: 'Coma' }]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('lays rows out as labelled cards on a narrow screen', async () => {
     const { page, context } = await openApp(browser, service, { viewport: { width: 390, height: 844 } });
     await signUpAndIn(page);

@@ -95,6 +95,13 @@ describe('update notice inside the phone app', () => {
     const { page, errors } = await openApp(browser, service, { context });
     await banner(page).getByText(`v${PUBLISHED}`).waitFor();
     await signUpAndIn(page);
+    // The banner pushes the app down: the header's sign-out button stays uncovered and can be pressed.
+    const logout = page.getByRole('button', { name: 'Cerrar sesión' });
+    await logout.waitFor();
+    expect(await logout.evaluate((button) => {
+      const box = button.getBoundingClientRect();
+      return button.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
+    })).toBe(true);
     expect(await page.locator('#apk-download-card').count()).toBe(1);
     expect(await page.locator('#apk-download-card').getAttribute('class')).toContain('hidden');
 

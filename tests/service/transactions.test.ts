@@ -125,7 +125,7 @@ describe('validation', () => {
     ['a zero amount', { monto: 0 }, 'monto'],
     ['three decimals', { monto: 1.234 }, 'dos decimales'],
     ['an amount too large', { monto: 5e9 }, 'menor que'],
-    ['an unknown currency', { divisa: 'CHF' }, 'divisa'],
+    ['a currency that is no ISO 4217 code', { divisa: 'XYZ' }, 'divisa'],
     ['a date that does not exist', { fecha: '2025-02-29' }, 'fecha'],
     ['an empty category', { categoria: '' }, 'categoría'],
     ['the new-category placeholder', { categoria: '__NEW_CATEGORY__' }, 'categoría'],

@@ -22,6 +22,12 @@ describe('versionedReferences', () => {
        <link rel="stylesheet" href="vendor/outfit.css"><img src="icons/icon-512.png?v=43">`,
       [],
     ],
+    [
+      'the hashed vendor style sheet is needed, a preloaded font is not',
+      `<link rel="preload" href="vendor/fonts/outfit-latin-400-normal-71f028fd23.woff2" as="font">
+       <link rel="stylesheet" href="vendor/fonts-472b75c4f6.css">`,
+      ['https://quibbo.test/vendor/fonts-472b75c4f6.css'],
+    ],
     ['a repeated reference counts once', '<script src="js/app.js?v=43"></script><script src="./js/app.js?v=43"></script>', ['https://quibbo.test/js/app.js?v=43']],
     ['absolute and root-relative references', '<script src="/vendor/chart.umd.min.js?v=4"></script><script src="https://cdn.example.com/x.js?v=1"></script>', ['https://quibbo.test/vendor/chart.umd.min.js?v=4', 'https://cdn.example.com/x.js?v=1']],
     ['an unparsable reference is skipped', '<script src="http://[bad/x.js?v=1"></script>', []],

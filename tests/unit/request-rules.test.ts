@@ -29,6 +29,13 @@ describe('matchRequestRule', () => {
     [`${page}/manifest.json`, 'asset'],
     [`${page}/icons/icon-512.png`, 'asset'],
     ['https://fonts.example.com/outfit.woff2', 'asset'],
+    [`${page}/vendor/fonts-472b75c4f6.css`, 'versioned'],
+    [`${page}/vendor/chart-1a1150d306.js`, 'versioned'],
+    [`${page}/app/vendor/fonts/outfit-latin-400-normal-71f028fd23.woff2`, 'versioned'],
+    [`${page}/vendor/fonts/outfit-latin-400-normal.woff2`, 'asset'],
+    [`${page}/vendor/chart-1a1150d306.js.map`, 'asset'],
+    [`${page}/vendor/chart-1A1150D306.js`, 'asset'],
+    [`${page}/js/app-1a1150d306.js`, 'asset'],
   ];
 
   it.each(cases)('%s → %s', (address, rule) => {

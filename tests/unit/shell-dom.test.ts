@@ -180,6 +180,12 @@ describe('switchView and the navigation bar', () => {
   const markedViews = () => [...document.querySelectorAll('.view.active')].map((view) => view.id);
   const markedButtons = () => [...document.querySelectorAll<HTMLElement>('.nav-btn.active')].map((b) => b.dataset.view);
 
+  it('starts each view at its top', () => {
+    const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
+    switchView('settings-view');
+    expect(scrollTo).toHaveBeenCalledWith({ top: 0 });
+  });
+
   it('starts on the dashboard', () => {
     expect(markedViews()).toEqual(['dashboard-view']);
     expect(markedButtons()).toEqual(['dashboard-view']);
@@ -230,6 +236,53 @@ describe('entry card tabs', () => {
     expect(byId('tab-btn-ai').classList.contains('active')).toBe(false);
     byId('tab-btn-ai').click();
     expect([visible(byId('panel-ai')), visible(byId('panel-manual'))]).toEqual([true, false]);
+  });
+
+  it('move with the arrow keys, Home and End, focus following, and only the chosen tab is a Tab stop', () => {
+    connectEntryTabs();
+    const press = (key: string) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    byId('tab-btn-ai').focus();
+    const steps: Array<[string, string]> = [['ArrowRight', 'manual'], ['ArrowRight', 'ai'], ['ArrowLeft', 'manual'], ['Home', 'ai'], ['End', 'manual']];
+    for (const [key, chosen] of steps) {
+      press(key);
+      expect([document.activeElement!.id, visible(byId(`panel-${chosen}`)), byId(`tab-btn-${chosen}`).getAttribute('aria-selected')]).toEqual([`tab-btn-${chosen}`, true, 'true']);
+      expect(byId(`tab-btn-${chosen}`).tabIndex).toBe(0);
+      expect(byId(`tab-btn-${chosen === 'ai' ? 'manual' : 'ai'}`).tabIndex).toBe(-1);
+    }
+  });
+});
+
+describe('dialogs', () => {
+  const key = (name: string, shiftKey = false) =>
+    (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key: name, shiftKey, bubbles: true, cancelable: true }));
+
+  it('the confirmation takes the focus on "Cancelar", keeps Tab inside, answers no on Escape and gives the focus back', async () => {
+    connectConfirmModal();
+    const opener = byId('show-register');
+    opener.focus();
+    const question = showConfirmModal('¿Borrar?');
+    expect(document.activeElement).toBe(byId('confirm-modal-cancel-btn'));
+    byId('confirm-modal-action-btn').focus();
+    key('Tab');
+    expect(document.activeElement).toBe(byId('confirm-modal-close-btn'));
+    key('Tab', true);
+    expect(document.activeElement).toBe(byId('confirm-modal-action-btn'));
+    key('Escape');
+    await expect(question).resolves.toBe(false);
+    expect(visible(byId('confirm-modal'))).toBe(false);
+    await vi.waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+
+  it('the backdrop does not close a dialog; Escape after closing does nothing more', async () => {
+    connectConfirmModal();
+    const answers: boolean[] = [];
+    void showConfirmModal('¿Seguro?').then((answer) => answers.push(answer));
+    byId('confirm-modal').click();
+    expect(visible(byId('confirm-modal'))).toBe(true);
+    byId('confirm-modal-action-btn').click();
+    key('Escape');
+    await Promise.resolve();
+    expect(answers).toEqual([true]);
   });
 });
 

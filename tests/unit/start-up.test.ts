@@ -109,6 +109,29 @@ describe('a new session', () => {
     expect(clientState.userCategories).toBeUndefined();
   });
 
+  it('asks for the dashboard, the categories and the profile at once, and redraws the figures in a currency the profile brings later', async () => {
+    let answerProfile: () => void = () => undefined;
+    const asked: string[] = [];
+    vi.stubGlobal('fetch', vi.fn(async (url: string) => {
+      const { pathname } = new URL(url);
+      asked.push(pathname);
+      if (pathname === '/api/auth/profile') {
+        await new Promise<void>((resolve) => (answerProfile = resolve));
+        return new Response(JSON.stringify({ email: 'eva@example.com', default_currency: 'GBP', has_gemini_key: false }), { status: 200 });
+      }
+      const replies: Record<string, unknown> = { '/api/transactions/summary': { total_ingresos: 5, total_gastos: 0, balance: 5, gastos_por_categoria: [] } };
+      return new Response(JSON.stringify(replies[pathname] ?? []), { status: 200 });
+    }));
+    saveToken('tok');
+    const started = initializeDashboard({ email: 'eva@example.com' });
+    const balance = () => document.getElementById('summary-balance')!.textContent;
+    await vi.waitFor(() => expect(balance()).toBe('5.00€'));
+    expect(asked).toEqual(expect.arrayContaining(['/api/transactions/summary', '/api/transactions', '/api/categories', '/api/auth/profile']));
+    answerProfile();
+    await started;
+    await vi.waitFor(() => expect(balance()).toBe('5.00£'));
+  });
+
   it("clears the last account's devices from the settings card until the card loads again", async () => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response('[]', { status: 200 })));
     vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centsFromAmount } from '../../common/money.ts';
+import { centsFromAmount, parseAmount } from '../../common/money.ts';
 import { checkTransactionInput, isCalendarDate } from '../../common/entry-check.ts';
 
 const valid = { tipo: 'gasto', monto: 12.5, categoria: 'comida', divisa: 'EUR', fecha: '2025-03-05', descripcion: 'Pan' };
@@ -16,6 +16,9 @@ describe('checkTransactionInput', () => {
     ['a missing description', { descripcion: undefined }, { descripcion: '' }],
     ['a null description', { descripcion: null }, { descripcion: '' }],
     ['a category with spaces around it', { categoria: '  ocio ' }, { categoria: 'ocio' }],
+    ['a description with spaces around it, as phone keyboards leave', { descripcion: ' Café ' }, { descripcion: 'Café' }],
+    ['any ISO 4217 currency', { divisa: 'CHF' }, { divisa: 'CHF' }],
+    ['a currency of the Americas', { divisa: 'MXN' }, { divisa: 'MXN' }],
     ['an income', { tipo: 'ingreso' }, { tipo: 'ingreso' }],
     ['the smallest amount', { monto: 0.01 }, { monto_cents: 1 }],
     ['a decimal that binary floats blur', { monto: 0.29 }, { monto_cents: 29 }],
@@ -37,7 +40,8 @@ describe('checkTransactionInput', () => {
     ['an amount at the maximum', { monto: 1_000_000_000 }, 'menor que'],
     ['three decimals', { monto: 12.345 }, 'dos decimales'],
     ['a tiny amount', { monto: 1e-7 }, 'dos decimales'],
-    ['an unknown currency', { divisa: 'CHF' }, 'divisa'],
+    ['a code that is no ISO 4217 currency', { divisa: 'XYZ' }, 'divisa'],
+    ['a currency in small letters', { divisa: 'chf' }, 'divisa'],
     ['a missing currency', { divisa: undefined }, 'divisa'],
     ['a day that does not exist', { fecha: '2025-02-30' }, 'fecha'],
     ['a non-leap 29 February', { fecha: '2023-02-29' }, 'fecha'],
@@ -78,5 +82,21 @@ describe('isCalendarDate', () => {
     [20250105, false],
   ])('%s is %s', (text, expected) => {
     expect(isCalendarDate(text)).toBe(expected);
+  });
+});
+
+describe('parseAmount', () => {
+  it.each([
+    ['12.50', 12.5],
+    ['12,50', 12.5],
+    ['12', 12],
+    ['0.29', 0.29],
+    ['12.505', undefined],
+    ['1.234,50', undefined],
+    ['-3', undefined],
+    ['12€', undefined],
+    ['', undefined],
+  ])('amount %j → %j', (text, expected) => {
+    expect(parseAmount(text)).toBe(expected);
   });
 });

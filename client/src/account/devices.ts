@@ -1,12 +1,13 @@
 /** The settings card of signed-in devices: the list, renaming, revoking one, revoking all. */
 import { apiRequest, readDetail } from '../lib/api';
-import { byId, listen, setHidden } from '../lib/dom';
+import { byId, listen } from '../lib/dom';
 import { writeText } from '../lib/store';
 import { getAuthHeaders } from '../session/headers';
 import { STORE_KEYS, type DeviceRename, type DeviceSession } from '../../../common/records';
 import { showAuthScreen } from '../session/screens';
 import { removeToken } from '../session/token';
 import { showConfirmModal } from '../shell/confirm';
+import { closeDialog, openDialog } from '../shell/dialog';
 import { showToast } from '../shell/notices';
 import { createDeviceCard } from './device-card';
 import { renamePrefill } from './device-format';
@@ -72,14 +73,14 @@ export function handleRenameDevice(deviceId: number, name: string, isCurrent: bo
   _renameDeviceId = deviceId;
   _renameDeviceIsCurrent = isCurrent;
   input.value = name;
-  setHidden(byId('rename-device-modal'), false);
+  openDialog(byId('rename-device-modal'), closeRenameModal, input);
   setTimeout(() => input.focus(), FOCUS_DELAY_MS);
   // Assigned, not added: each opening replaces the previous Enter handler instead of stacking another.
   input.onkeydown = onRenameKeydown;
 }
 
 export function closeRenameModal(): void {
-  setHidden(byId('rename-device-modal'), true);
+  closeDialog(byId('rename-device-modal'));
   _renameDeviceId = null;
   _renameDeviceIsCurrent = false;
 }

@@ -5,16 +5,17 @@ import { getJsonHeaders } from '../session/headers';
 import type { PasswordReset, PasswordResetRequest } from '../../../common/records';
 import { showAuthScreen } from '../session/screens';
 import { removeToken } from '../session/token';
+import { closeDialog, openDialog } from '../shell/dialog';
 import { showToast } from '../shell/notices';
 import { fieldValue } from './form-fields';
 
 export function openForgotPasswordModal(event?: Event): void {
   event?.preventDefault();
-  setHidden(byId('forgot-password-modal'), false);
+  openDialog(byId('forgot-password-modal'), closeForgotPasswordModal);
 }
 
 export function closeForgotPasswordModal(): void {
-  setHidden(byId('forgot-password-modal'), true);
+  closeDialog(byId('forgot-password-modal'));
 }
 
 function showForgotAlert(message: string): void {
@@ -52,11 +53,11 @@ export function openResetPasswordModal(token: string): void {
   const tokenField = byId<HTMLInputElement>('reset-token-input');
   if (!modal || !tokenField) return;
   tokenField.value = token;
-  setHidden(modal, false);
+  openDialog(modal, closeResetPasswordModal);
 }
 
 export function closeResetPasswordModal(): void {
-  setHidden(byId('reset-password-modal'), true);
+  closeDialog(byId('reset-password-modal'));
 }
 
 /** At start-up: a recovery link's "reset_token" opens the reset dialog, signed in or not. */

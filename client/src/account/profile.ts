@@ -1,5 +1,6 @@
 /** The profile load and the default currency: application-wide state plus the AI key card's look. */
 import { updateIAAccessState } from '../assistant/mode-banner';
+import { redrawDashboard } from '../ledger/dashboard';
 import { reloadAfterNewEntries } from '../ledger/refresh';
 import { apiRequest } from '../lib/api';
 import { byId, setHidden } from '../lib/dom';
@@ -67,8 +68,11 @@ export async function loadUserProfile(): Promise<void> {
   else delete clientState.assistantEngine;
   updateIAAccessState();
   if (profile.default_currency) {
+    const changed = profile.default_currency !== (clientState.userCurrency || 'EUR');
     clientState.userCurrency = profile.default_currency;
     selectCurrency('tx-divisa', profile.default_currency);
+    // The dashboard's figures may have been drawn before the profile told the currency.
+    if (changed) void redrawDashboard();
   }
   applyKeyCard(profile);
 }

@@ -15,7 +15,7 @@ export const STATUS_ACTIVE = 'IA Activa';
 function buildAssistantHeader(statusTooltip: string = STATUS_ACTIVE): HTMLElement {
   const dot = part('span', 'ai-status-dot');
   dot.title = statusTooltip;
-  return part('div', 'msg-header', part('span', 'ai-avatar', icon('robot')), part('span', 'ai-name', ASSISTANT_NAME, dot));
+  return part('div', 'msg-header', part('span', 'ai-avatar', icon('bi-robot')), part('span', 'ai-name', ASSISTANT_NAME, dot));
 }
 
 /** An assistant header followed by a bubble holding `children`. */

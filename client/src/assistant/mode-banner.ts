@@ -73,7 +73,7 @@ export function updateIAAccessState(): void {
 
   const mode = currentMode();
   banner.className = mode === 'key' ? 'ai-warning-box' : 'ai-warning-box warning';
-  banner.replaceChildren(icon('robot'), ...MODE_TEXTS[mode]().flatMap((piece) => [' ', piece]));
+  banner.replaceChildren(icon('bi-robot'), ...MODE_TEXTS[mode]().flatMap((piece) => [' ', piece]));
   field.placeholder = mode === 'key' ? KEY_MODE_PLACEHOLDER : LOCAL_MODE_PLACEHOLDER;
 }
 

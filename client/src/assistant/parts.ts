@@ -1,4 +1,5 @@
 /** Small builders for the parts of a chat entry: elements, text and icons, never markup. */
+export { icon } from '../lib/dom';
 
 export type Child = Node | string;
 
@@ -9,13 +10,6 @@ export function part(tag: string, className: string, ...children: Child[]): HTML
   return element;
 }
 
-/** A Bootstrap icon; decorative, so hidden from screen readers. */
-export function icon(name: string, extraClass = ''): HTMLElement {
-  const element = document.createElement('i');
-  element.className = extraClass ? `bi bi-${name} ${extraClass}` : `bi bi-${name}`;
-  element.setAttribute('aria-hidden', 'true');
-  return element;
-}
 
 /** Text with each line feed shown as a line break. */
 export function textWithBreaks(text: string): DocumentFragment {

@@ -23,8 +23,8 @@ function setBusy(button: HTMLButtonElement, value: boolean): void {
   button.disabled = value;
   button.replaceChildren(
     ...(value
-      ? [icon('arrow-repeat', 'ai-spin'), ' Procesando...']
-      : [icon('send-fill'), ' Registrar con Quibbo IA']),
+      ? [icon('bi-arrow-repeat', 'ai-spin'), ' Procesando...']
+      : [icon('bi-send-fill'), ' Registrar con Quibbo IA']),
   );
 }
 

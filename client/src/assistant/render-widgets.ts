@@ -37,7 +37,7 @@ function summaryItem(item: SummaryItem): HTMLElement {
     part(
       'div',
       'ai-summary-header',
-      part('span', 'ai-summary-cat', icon('tag-fill'), item.name),
+      part('span', 'ai-summary-cat', icon('bi-tag-fill'), item.name),
       part('span', 'ai-summary-val', item.value),
     ),
     part('div', 'ai-summary-bar-bg', fill),
@@ -50,22 +50,22 @@ export function renderWidget(widget: Widget, text: string): DocumentFragment {
   switch (widget.kind) {
     case 'balance':
       fragment.append(
-        widgetTitle('pie-chart-fill', widget.title),
+        widgetTitle('bi-pie-chart-fill', widget.title),
         part(
           'div',
           'ai-balance-grid',
-          balanceCard('income', 'graph-up-arrow', 'Ingresos', widget.income),
-          balanceCard('expense', 'graph-down-arrow', 'Gastos', widget.expenses),
-          balanceCard('net', 'wallet2', 'Balance Neto', widget.net),
+          balanceCard('income', 'bi-graph-up-arrow', 'Ingresos', widget.income),
+          balanceCard('expense', 'bi-graph-down-arrow', 'Gastos', widget.expenses),
+          balanceCard('net', 'bi-wallet2', 'Balance Neto', widget.net),
         ),
       );
       break;
     case 'transactions':
-      fragment.append(widgetTitle('list-ul', widget.title), part('div', 'ai-tx-list', ...widget.rows.map(listRow)));
+      fragment.append(widgetTitle('bi-list-ul', widget.title), part('div', 'ai-tx-list', ...widget.rows.map(listRow)));
       break;
     case 'summary':
       fragment.append(
-        widgetTitle('bar-chart-fill', widget.title),
+        widgetTitle('bi-bar-chart-fill', widget.title),
         part('div', 'ai-summary-list', ...widget.items.map(summaryItem)),
       );
       break;
@@ -74,7 +74,7 @@ export function renderWidget(widget: Widget, text: string): DocumentFragment {
         part(
           'div',
           widget.expense ? 'ai-action-card expense-card' : 'ai-action-card',
-          part('div', 'ai-action-icon', icon(widget.expense ? 'dash-circle-fill' : 'plus-circle-fill')),
+          part('div', 'ai-action-icon', icon(widget.expense ? 'bi-dash-circle-fill' : 'bi-plus-circle-fill')),
           part(
             'div',
             'ai-action-content',

@@ -13,10 +13,11 @@ import { handleMessageLimit } from '../assistant/message-limit';
 import { handleAIQuickSubmit } from '../assistant/quick-ai';
 import { handleCreateCategory } from '../ledger/categories';
 import { updateCategoryOptions } from '../ledger/category-options';
-import { handleCSVFileChosen, handleCSVImport, openCSVChooser } from '../ledger/csv-import';
+import { handleCSVFileChosen, handleCSVImport, handleCSVMappingChange, openCSVChooser } from '../ledger/csv-import';
 import { closeEditModal, handleEditTransactionSubmit } from '../ledger/edit';
 import { handleAddTransaction, setToday } from '../ledger/entry-form';
 import { exportTransactionsToCSV, loadHistoryView } from '../ledger/history';
+import { IMPORT_MAPPING_CONTROLS } from '../ledger/import-preview';
 import { handleCategorySelectChange } from '../ledger/inline-category';
 import { syncOfflineQueue } from '../ledger/sync';
 import { byId } from '../lib/dom';
@@ -85,6 +86,7 @@ const CONTROLS: Connection[] = [
   ['select-csv-btn', 'click', openCSVChooser],
   ['import-csv-file', 'change', handleCSVFileChosen],
   ['upload-csv-btn', 'click', handleCSVImport],
+  ...IMPORT_MAPPING_CONTROLS.map((id): Connection => [id, 'change', handleCSVMappingChange]),
 
   ['gemini-key-form', 'submit', handleSaveGeminiKey],
   ['delete-key-btn', 'click', handleDeleteGeminiKey],

@@ -3,6 +3,7 @@ import { apiRequest, readDetail } from '../lib/api';
 import { whileBusy } from '../lib/busy';
 import { byId } from '../lib/dom';
 import { getAuthHeaders } from '../session/headers';
+import { parseAmount } from '../../../common/money';
 import { checkBudgetLimit } from '../../../common/plan-check';
 import type { Budget, Category } from '../../../common/records';
 import { capitalize, formatAmount } from '../../../common/format';
@@ -48,14 +49,15 @@ function budgetRow(category: Category, budget: Budget | undefined): HTMLElement 
   label.htmlFor = id;
   label.textContent = capitalize(category.nombre);
   const input = document.createElement('input');
-  input.type = 'number';
+  // Like the page's other amount fields: text with the decimal keypad, read by the one amount parser.
+  input.type = 'text';
+  input.inputMode = 'decimal';
+  input.autocomplete = 'off';
   input.id = id;
-  input.min = '0.01';
-  input.step = '0.01';
   input.placeholder = 'Sin límite';
   input.value = budget ? formatAmount(budget.limite) : '';
   const save = button('Guardar', 'btn-primary', async () => {
-    const check = checkBudgetLimit(Number.parseFloat(input.value));
+    const check = checkBudgetLimit(parseAmount(input.value) ?? Number.NaN);
     if (!check.ok) {
       showToast(`Error al guardar el presupuesto: ${check.detail}`, 'error');
       return;

@@ -12,7 +12,7 @@ import { loadBudgetSettings } from './budget-settings';
 import { updateCategoryOptions } from './category-options';
 import { capitalize } from '../../../common/format';
 import { reloadAfterNewEntries } from './refresh';
-import { icon } from './row';
+import { icon } from '../lib/dom';
 
 const isFallbackCategory = (nombre: string) => nombre.toLowerCase() === 'otros';
 

@@ -1,5 +1,5 @@
 /** Filling a category selector with the names of one type. */
-import { byId, setHidden } from '../lib/dom';
+import { byId, option, setHidden } from '../lib/dom';
 import { CATEGORIES } from '../../../common/records';
 import { clientState } from '../shell/state';
 import { capitalize } from '../../../common/format';
@@ -13,13 +13,6 @@ export function categoryNames(tipo: string): string[] {
   const own = clientState.userCategories;
   if (own && own.length > 0) return own.filter((category) => category.tipo === tipo).map((category) => category.nombre);
   return [...(tipo === 'ingreso' ? CATEGORIES.ingreso : CATEGORIES.gasto)];
-}
-
-function option(value: string, label: string): HTMLOptionElement {
-  const element = document.createElement('option');
-  element.value = value;
-  element.textContent = label;
-  return element;
 }
 
 /**

@@ -1,4 +1,4 @@
-/** Choosing a CSV file and uploading it to the service's import; the service decides what it accepts. */
+/** Choosing a CSV file, previewing it and uploading it to the service's import; the service decides what it accepts. */
 import { apiRequest, serviceText } from '../lib/api';
 import { byId, setHidden } from '../lib/dom';
 import { getAuthOnlyHeaders } from '../session/headers';
@@ -6,30 +6,42 @@ import { getToken } from '../session/token';
 import { showToast } from '../shell/notices';
 import { loadDashboardView } from './dashboard';
 import { loadHistoryView } from './history';
-import { icon } from './row';
+import { icon } from '../lib/dom';
+import { editedMapping, handleImportMappingChange, hideImportPreview, loadImportPreview } from './import-preview';
 
 const fileInput = () => byId<HTMLInputElement>('import-csv-file');
+const chosenFile = () => fileInput()?.files?.[0];
 
 /** A press on "Seleccionar CSV" opens the platform's chooser. */
 export function openCSVChooser(): void {
   fileInput()?.click();
 }
 
-/** The label shows the chosen file's name and the upload button appears; with none, "Ninguno" and no button. */
+/**
+ * The label shows the chosen file's name, the upload button appears and the preview is asked for;
+ * with none, "Ninguno", no button and no preview.
+ */
 export function handleCSVFileChosen(): void {
-  const file = fileInput()?.files?.[0];
+  const file = chosenFile();
   const label = byId('selected-file-name');
   if (label) {
     label.textContent = file ? file.name : 'Ninguno';
     label.title = file ? file.name : '';
   }
   setHidden(byId('upload-csv-btn'), !file);
+  hideImportPreview();
+  if (file) void loadImportPreview(file);
+}
+
+/** A change of the preview's mapping asks for the preview again with it. */
+export function handleCSVMappingChange(): void {
+  handleImportMappingChange(chosenFile());
 }
 
 function setUploading(button: HTMLButtonElement | null, uploading: boolean): void {
   if (!button) return;
   button.disabled = uploading;
-  button.replaceChildren(uploading ? icon('bi-arrow-repeat spin') : icon('bi-upload'), uploading ? ' Subiendo...' : ' Subir e Importar');
+  button.replaceChildren(uploading ? icon('bi-arrow-repeat', 'spin') : icon('bi-upload'), uploading ? ' Subiendo...' : ' Subir e Importar');
 }
 
 export async function handleCSVImport(): Promise<void> {
@@ -42,6 +54,9 @@ export async function handleCSVImport(): Promise<void> {
     return;
   }
   const form = new FormData();
+  // The mapping the user set goes with the file, and the service remembers it for this header.
+  const mapping = editedMapping();
+  if (mapping) form.append('mapping', JSON.stringify(mapping));
   form.append('file', file);
   const button = byId<HTMLButtonElement>('upload-csv-btn');
   setUploading(button, true);

@@ -2,10 +2,10 @@
 import { apiRequest } from '../lib/api';
 import { byId, setHidden } from '../lib/dom';
 import { getAuthHeaders } from '../session/headers';
-import type { MonthlySummary, Transaction } from '../../../common/records';
+import type { Budget, MonthlySummary, Transaction } from '../../../common/records';
 import { isAuthenticated } from '../session/token';
 import { clientState } from '../shell/state';
-import { renderChart } from './chart';
+import { renderChart, showChartLoading } from './chart';
 import { foldOfflineQueue } from './fold';
 import { formatCurrencyTotals, formatMoney } from '../../../common/format';
 import { readQueue, readStoredBudgets, readStoredSummary, readStoredTransactions, storeSummary, storeTransactions } from './local-data';
@@ -26,6 +26,18 @@ const isSummary = (value: unknown): boolean => {
 
 // Loads may overlap (start-up, a sync, a month change); only the latest one draws.
 let latestLoad = 0;
+// The month whose figures are on screen, and what they were drawn from; another month's load shows
+// placeholders until it is drawn.
+let drawnMonth: string | null = null;
+interface DrawnDashboard {
+  summary: MonthlySummary;
+  transactions: Transaction[];
+  budgets: Budget[];
+}
+let drawnData: DrawnDashboard | null = null;
+
+const TOTAL_IDS = ['summary-balance', 'summary-income', 'summary-expense'] as const;
+const LOADING_TEXT = 'Cargando…';
 
 export function handleDashboardMonthChange(value: string): void {
   const month = parseMonthValue(value);
@@ -59,16 +71,26 @@ async function fetchTransactions(): Promise<Transaction[]> {
   }
 }
 
-function showTotals(summary: MonthlySummary, currency: string): void {
-  const totals: Array<[string, number]> = [
-    ['summary-balance', summary.balance],
-    ['summary-income', summary.total_ingresos],
-    ['summary-expense', summary.total_gastos],
-  ];
-  for (const [id, value] of totals) {
+/** Placeholders in place of the figures, so no other month's numbers stand under the chosen month. */
+function showLoading(): void {
+  for (const id of TOTAL_IDS) {
     const element = byId(id);
-    if (element) element.textContent = formatMoney(value, currency);
+    if (!element) continue;
+    element.textContent = LOADING_TEXT;
+    element.classList.add('is-loading');
   }
+  setHidden(byId('summary-other-currencies'), true);
+  showChartLoading(LOADING_TEXT);
+}
+
+function showTotals(summary: MonthlySummary, currency: string): void {
+  const values = [summary.balance, summary.total_ingresos, summary.total_gastos];
+  TOTAL_IDS.forEach((id, i) => {
+    const element = byId(id);
+    if (!element) return;
+    element.textContent = formatMoney(values[i]!, currency);
+    element.classList.remove('is-loading');
+  });
   // Amounts in other currencies are never added to the totals: each shows apart, unconverted.
   const others = byId('summary-other-currencies');
   const lines = (summary.otras_divisas ?? []).map(formatCurrencyTotals);
@@ -83,6 +105,11 @@ function showRecent(transactions: readonly Transaction[]): void {
   body.replaceChildren(...(recent.length > 0 ? recent.map(createRow) : [createEmptyRow('No hay registros recientes.')]));
 }
 
+/** For a new session: its first load shows placeholders, never the figures the last session left. */
+export function forgetDrawnDashboard(): void {
+  drawnMonth = null;
+}
+
 /** Loads and draws the month (the selector's month when none is given); finishes when the screen is updated. */
 export async function loadDashboardView(month?: number, year?: number): Promise<void> {
   if (!isAuthenticated()) return;
@@ -93,21 +120,40 @@ export async function loadDashboardView(month?: number, year?: number): Promise<
     month = selected?.month;
     year = selected?.year;
   }
+  const shownMonth = `${month}-${year}`;
+  if (shownMonth !== drawnMonth) {
+    drawnMonth = null;
+    showLoading();
+  }
 
   const query = month !== undefined && year !== undefined ? `?mes=${month}&anio=${year}` : '';
   let offline = !navigator.onLine;
   let summary: MonthlySummary | undefined;
   let transactions: Transaction[] = [];
-  if (!offline) ({ summary, offline } = await fetchSummary(query));
-  if (!offline) transactions = await fetchTransactions();
+  let budgets: Budget[];
+  if (!offline) {
+    // All at once: on a phone's network each round trip is what the user waits for.
+    [{ summary, offline }, transactions, budgets] = await Promise.all([fetchSummary(query), fetchTransactions(), fetchBudgets(query)]);
+  } else budgets = readStoredBudgets();
   if (transactions.length === 0) transactions = readStoredTransactions();
-  const budgets = offline ? readStoredBudgets() : await fetchBudgets(query);
 
   if (load !== latestLoad) return;
+  drawnMonth = shownMonth;
+  drawnData = { summary: summary ?? readStoredSummary(), transactions, budgets };
+  await drawDashboard(drawnData);
+}
+
+/** The figures in the user's currency, with the queued entries folded in. */
+async function drawDashboard({ summary, transactions, budgets }: DrawnDashboard): Promise<void> {
   const currency = clientState.userCurrency || 'EUR';
-  const folded = foldOfflineQueue(summary ?? readStoredSummary(), transactions, readQueue(), new Date(), currency);
+  const folded = foldOfflineQueue(summary, transactions, readQueue(), new Date(), currency);
   showTotals(folded.summary, currency);
-  renderChart(folded.summary.gastos_por_categoria);
   showBudgets(budgets, folded.summary.gastos_por_categoria, currency);
   showRecent(folded.transactions);
+  await renderChart(folded.summary.gastos_por_categoria, folded.summary.total_gastos, currency);
+}
+
+/** Draws the figures on screen again, for a currency that became known after they were drawn. */
+export async function redrawDashboard(): Promise<void> {
+  if (drawnData && drawnMonth !== null) await drawDashboard(drawnData);
 }

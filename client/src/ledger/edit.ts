@@ -1,11 +1,12 @@
 /** The edit dialog and the deletion of a recorded entry; both need the finance service. */
 import { apiRequest } from '../lib/api';
 import { submitButtonOf, whileBusy } from '../lib/busy';
-import { byId, setHidden } from '../lib/dom';
+import { byId } from '../lib/dom';
 import { getAuthHeaders } from '../session/headers';
 import { checkTransactionInput } from '../../../common/entry-check';
 import type { TransactionInput } from '../../../common/records';
 import { showConfirmModal } from '../shell/confirm';
+import { closeDialog, openDialog } from '../shell/dialog';
 import { showToast } from '../shell/notices';
 import { updateCategoryOptions } from './category-options';
 import { entryField, readEntryFields } from './entry-fields';
@@ -40,11 +41,12 @@ export function openEditModal(
   }
   setField('fecha', fecha);
   setField('descripcion', descripcion);
-  setHidden(byId('edit-modal'), false);
+  // Straight to the amount, the field most often corrected.
+  openDialog(byId('edit-modal'), closeEditModal, entryField('edit-tx', 'monto'));
 }
 
 export function closeEditModal(): void {
-  setHidden(byId('edit-modal'), true);
+  closeDialog(byId('edit-modal'));
 }
 
 async function saveEdit(id: string, input: TransactionInput): Promise<void> {

@@ -2,16 +2,10 @@
 import type { Transaction } from '../../../common/records';
 import { handleDiscardQueuedEntry } from './discard';
 import { handleDeleteTransaction, openEditModal } from './edit';
+import { icon } from '../lib/dom';
 import { capitalize, formatEntryDate, formatSignedMoney } from '../../../common/format';
 
 const COLUMNS = ['Fecha', 'Tipo', 'Categoría', 'Descripción', 'Monto', 'Acciones'] as const;
-
-export function icon(name: string): HTMLElement {
-  const element = document.createElement('i');
-  element.className = `bi ${name}`;
-  element.setAttribute('aria-hidden', 'true');
-  return element;
-}
 
 function iconButton(name: string, label: string, className: string, onPress: (button: HTMLButtonElement) => void): HTMLButtonElement {
   const button = document.createElement('button');
@@ -30,7 +24,7 @@ function typeCell(tx: Transaction): Node[] {
   badge.textContent = tx.tipo;
   if (!tx.isOffline) return [badge];
   const refused = tx.rechazo !== undefined;
-  const cloud = icon(refused ? 'bi-exclamation-triangle refused-mark' : 'bi-cloud-slash offline-mark');
+  const cloud = icon(refused ? 'bi-exclamation-triangle' : 'bi-cloud-slash', refused ? 'refused-mark' : 'offline-mark');
   cloud.title = refused ? 'Rechazado por el servidor. No se sincronizará.' : 'Guardado localmente. Pendiente de sincronizar.';
   cloud.removeAttribute('aria-hidden');
   cloud.setAttribute('aria-label', cloud.title);

@@ -13,3 +13,22 @@ export function setHidden(element: Element | null, hidden: boolean): void {
 export function listen(id: string, event: string, handler: (event: Event) => unknown): void {
   byId(id)?.addEventListener(event, (e) => void handler(e));
 }
+
+/** A selector entry with its value and its label as plain text. */
+export function option(value: string, label: string): HTMLOptionElement {
+  const element = document.createElement('option');
+  element.value = value;
+  element.textContent = label;
+  return element;
+}
+
+/**
+ * A Bootstrap icon by its full class ("bi-robot"), decorative, so hidden from screen readers. Always
+ * written out whole: the build keeps in the icon font only the `bi-…` classes it finds in the sources.
+ */
+export function icon(name: string, extraClass = ''): HTMLElement {
+  const element = document.createElement('i');
+  element.className = extraClass ? `bi ${name} ${extraClass}` : `bi ${name}`;
+  element.setAttribute('aria-hidden', 'true');
+  return element;
+}

@@ -1,5 +1,6 @@
 /** The yes/no confirmation dialog every deletion, unlinking and revocation waits for. */
-import { byId, setHidden } from '../lib/dom';
+import { byId } from '../lib/dom';
+import { closeDialog, openDialog } from './dialog';
 
 let pendingAnswer: ((yes: boolean) => void) | null = null;
 
@@ -8,11 +9,11 @@ export function resolveConfirmModal(yes: boolean): void {
   const answer = pendingAnswer;
   if (!answer) return;
   pendingAnswer = null;
-  setHidden(byId('confirm-modal'), true);
+  closeDialog(byId('confirm-modal'));
   answer(yes);
 }
 
-/** Asks the question and gives true for the action button, false for "Cancelar" or the close mark. */
+/** Asks the question and gives true for the action button, false for "Cancelar", the close mark or Escape. */
 export function showConfirmModal(
   text: string,
   title = '¿Estás seguro?',
@@ -32,13 +33,15 @@ export function showConfirmModal(
   question.textContent = text;
   action.textContent = actionLabel;
   action.className = `btn ${actionClass}`;
-  setHidden(modal, false);
-  return new Promise<boolean>((resolve) => {
+  const answered = new Promise<boolean>((resolve) => {
     pendingAnswer = resolve;
   });
+  // Escape answers "no"; the first focus goes to the answer that loses nothing.
+  openDialog(modal, () => resolveConfirmModal(false), byId('confirm-modal-cancel-btn'));
+  return answered;
 }
 
-/** Connects the dialog's three answers once; presses outside it and keys do not answer. */
+/** Connects the dialog's three answers once; a press outside it does not answer, Escape answers "no". */
 export function connectConfirmModal(): void {
   byId('confirm-modal-action-btn')?.addEventListener('click', () => resolveConfirmModal(true));
   byId('confirm-modal-cancel-btn')?.addEventListener('click', () => resolveConfirmModal(false));

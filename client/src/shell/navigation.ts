@@ -29,6 +29,8 @@ export function switchView(viewId: ViewId): void {
     if (marked) button.setAttribute('aria-current', 'page');
     else button.removeAttribute('aria-current');
   });
+  // Each view starts at its top, not at the scroll position the last one was left at.
+  window.scrollTo({ top: 0 });
   reloadView(viewId);
 }
 
@@ -49,14 +51,33 @@ export function connectNavigation(): void {
 export function connectEntryTabs(): void {
   const tabs = { ai: byId('tab-btn-ai'), manual: byId('tab-btn-manual') };
   if (!tabs.ai || !tabs.manual) return;
+  const order = ['ai', 'manual'] as const;
   const select = (chosen: 'ai' | 'manual'): void => {
-    for (const tab of ['ai', 'manual'] as const) {
+    for (const tab of order) {
       const marked = tab === chosen;
       tabs[tab]?.classList.toggle('active', marked);
       tabs[tab]?.setAttribute('aria-selected', String(marked));
+      // Only the chosen tab is a Tab stop; the arrow keys move between tabs.
+      tabs[tab]?.setAttribute('tabindex', marked ? '0' : '-1');
       setHidden(byId(`panel-${tab}`), !marked);
     }
   };
-  tabs.ai.addEventListener('click', () => select('ai'));
-  tabs.manual.addEventListener('click', () => select('manual'));
+  const moves: Record<string, (index: number) => number> = {
+    ArrowRight: (index) => (index + 1) % order.length,
+    ArrowLeft: (index) => (index + order.length - 1) % order.length,
+    Home: () => 0,
+    End: () => order.length - 1,
+  };
+  for (const [index, tab] of order.entries()) {
+    tabs[tab]?.addEventListener('click', () => select(tab));
+    tabs[tab]?.addEventListener('keydown', (event) => {
+      const move = moves[event.key];
+      if (!move) return;
+      event.preventDefault();
+      const next = order[move(index)]!;
+      select(next);
+      tabs[next]?.focus();
+    });
+  }
+  select(tabs.manual.classList.contains('active') ? 'manual' : 'ai');
 }

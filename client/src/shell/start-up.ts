@@ -5,7 +5,7 @@ import { claimAssistantFor } from '../assistant/account-switch';
 import { loadChatHistory } from '../assistant/chat';
 import { loadUserCategories } from '../ledger/categories';
 import { updateCategoryOptions } from '../ledger/category-options';
-import { loadDashboardView } from '../ledger/dashboard';
+import { forgetDrawnDashboard, loadDashboardView } from '../ledger/dashboard';
 import { claimLocalData } from '../ledger/local-data';
 import { syncOfflineQueue } from '../ledger/sync';
 import type { UserProfile } from '../../../common/records';
@@ -45,12 +45,16 @@ export async function initializeDashboard(profile: UserProfile): Promise<void> {
   claimAssistantFor(profile.email);
   // The card is loaded only on opening the settings view, so until then it would list the last session's devices.
   resetDeviceList();
+  // The dashboard and the profile need no categories, so their requests go out alongside those of the
+  // categories instead of one round trip after another; a currency the profile brings redraws the figures.
+  forgetDrawnDashboard();
+  void loadDashboardView();
+  const profileLoad = loadUserProfile();
   await loadUserCategories();
   // A session ended in another view leaves that view showing; it must show this account's data, not the last one's.
   if (clientState.activeView !== 'dashboard-view') reloadView(clientState.activeView);
-  void loadDashboardView();
   updateCategoryOptions('tx-categoria', 'gasto');
-  await loadUserProfile();
+  await profileLoad;
   void loadChatHistory();
   applyStoredLanguage();
 }

@@ -1,4 +1,4 @@
-import { matchRequestRule } from '../../../common/request-rules.ts';
+import { matchRequestRule, SCRIPT_OR_STYLE } from '../../../common/request-rules.ts';
 
 const REFERENCE = /\b(?:src|href)\s*=\s*["']([^"']+)["']/gi;
 
@@ -15,7 +15,8 @@ export function versionedReferences(html: string, documentUrl: string): string[]
     } catch {
       continue;
     }
-    if (matchRequestRule(url) === 'versioned') found.add(url.href);
+    // A missing font only falls back to the system's; a missing script or style sheet leaves dead markup.
+    if (matchRequestRule(url) === 'versioned' && SCRIPT_OR_STYLE.test(url.pathname)) found.add(url.href);
   }
   return [...found];
 }

@@ -112,6 +112,15 @@ export interface RecurringOccurrencesTable {
   fecha: string;
 }
 
+export interface ImportLayoutsTable {
+  user_id: number;
+  /** The header's names as compared, or the width of a file without a header. */
+  header_key: string;
+  /** The confirmed column mapping, as JSON. */
+  mapping: string;
+  updated_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   device_sessions: DeviceSessionsTable;
@@ -124,6 +133,7 @@ export interface Database {
   budgets: BudgetsTable;
   recurring_rules: RecurringRulesTable;
   recurring_occurrences: RecurringOccurrencesTable;
+  import_layouts: ImportLayoutsTable;
 }
 
 export type User = Selectable<UsersTable>;

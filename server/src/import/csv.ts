@@ -1,4 +1,4 @@
-/** Reads CSV text into records: "," or ";" separated, fields optionally in double quotes ("" inside for one "). */
+/** Reads CSV text into records: ",", ";", tab or "|" separated, fields optionally in double quotes ("" inside for one "). */
 
 export interface CsvRecord {
   /** Line of the file where the record begins, counted from 1. */
@@ -10,6 +10,11 @@ export type CsvRead = { ok: true; separator: string } | { ok: false; detail: str
 
 /** Takes each record as it is read; returning false stops the reading there. */
 export type RecordHandler = (record: CsvRecord) => boolean | void;
+
+/** Wider lines are refused: no bank writes them, and reading them would only cost memory. */
+export const MAX_CSV_COLUMNS = 50;
+/** Longer lines are refused, counted in characters. */
+export const MAX_CSV_LINE = 64 * 1024;
 
 const QUOTE = 34;
 const LF = 10;
@@ -32,11 +37,12 @@ export function detectSeparator(text: string): string {
 
 /**
  * Hands each record to `onRecord` in file order, so a large file is never held twice as records.
- * Blank lines are left out; a byte-order mark at the start is dropped.
+ * Blank lines are left out; a byte-order mark at the start is dropped. Without a separator given,
+ * the first line's decides.
  */
-export function readCsv(input: string, onRecord: RecordHandler): CsvRead {
+export function readCsv(input: string, onRecord: RecordHandler, given?: string): CsvRead {
   const text = input.charCodeAt(0) === 0xfeff ? input.slice(1) : input;
-  const separator = detectSeparator(text);
+  const separator = given ?? detectSeparator(text);
   const sep = separator.charCodeAt(0);
   let line = 1;
   let i = 0;
@@ -44,6 +50,7 @@ export function readCsv(input: string, onRecord: RecordHandler): CsvRead {
 
   while (i < length) {
     const recordLine = line;
+    const recordStart = i;
     const fields: string[] = [];
     let ended = false;
     while (!ended) {
@@ -80,12 +87,20 @@ export function readCsv(input: string, onRecord: RecordHandler): CsvRead {
         i = end;
       }
       fields.push(value);
+      if (fields.length > MAX_CSV_COLUMNS) {
+        return { ok: false, detail: `Línea ${recordLine}: tiene más de ${MAX_CSV_COLUMNS} columnas, el máximo` };
+      }
+      if (i - recordStart > MAX_CSV_LINE) {
+        return { ok: false, detail: `Línea ${recordLine}: supera los ${MAX_CSV_LINE / 1024} KB, el máximo de una línea` };
+      }
       const code = text.charCodeAt(i);
       if (code === sep) {
         i += 1;
       } else {
         ended = true;
-        if (code === CR) i += text.charCodeAt(i + 1) === LF ? 2 : 1;
+        // CR CR LF, which some banks write, is one line end like CR LF, so the lines named in a refusal are the file's.
+        if (code === CR && text.charCodeAt(i + 1) === CR && text.charCodeAt(i + 2) === LF) i += 3;
+        else if (code === CR) i += text.charCodeAt(i + 1) === LF ? 2 : 1;
         else if (code === LF) i += 1;
         line += 1;
       }

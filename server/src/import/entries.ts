@@ -1,143 +1,108 @@
 /**
- * Turns an uploaded CSV file into checked entries, all or nothing. It takes the client's own export
- * (its ID column ignored) and plain files whose header names the columns in Spanish or English.
+ * Turns an uploaded CSV file into checked entries, all or nothing: the history's own export, bank
+ * statements and other apps' exports, in whatever layout `layout.ts` recognises or the user maps.
  */
-import { checkTransactionInput, type EntryValues } from '../../../common/entry-check.ts';
+import { checkTransactionInput, type EntryValues, type Tipo } from '../../../common/entry-check.ts';
 import { readCsv, type CsvRecord } from './csv.ts';
+import { applyMapping, findHeader, HEADER_SEARCH_LINES, headerKey, layoutOf, missingRoles, type ColumnMapping, type Layout } from './layout.ts';
+import { readRows, type RowsRead } from './rows.ts';
 
-export const MAX_IMPORT_BYTES = 16 * 1024 * 1024;
-export const MAX_IMPORT_ROWS = 100_000;
 /** How many bad lines the refusal names; the rest are only counted. */
 const REPORTED_ERRORS = 5;
+const FALLBACK_CATEGORY = 'otros';
 
-type Column = 'fecha' | 'tipo' | 'monto' | 'categoria' | 'descripcion' | 'divisa';
+/** A decoded file, its first records and the layout found for it; its rows are read from the text when needed. */
+export interface ImportFile {
+  text: string;
+  /** The first records: the header search's, and a few rows after the header for the preview. */
+  head: CsvRecord[];
+  layout: Layout;
+  /** What a confirmed layout of this file is remembered under. */
+  key: string;
+}
 
-/** Where each column sits; -1 for an optional column the file lacks. */
-type Positions = Record<Column, number>;
+export type FileRead = { ok: true; file: ImportFile } | { ok: false; detail: string };
 
-const REQUIRED: readonly Column[] = ['fecha', 'tipo', 'monto', 'categoria'];
+/** The category the account's history or the keyword rules give a description, or undefined. */
+export type CategoryGuess = (descripcion: string, tipo: Tipo) => string | undefined;
 
-/** Header names, lower-cased and without accents, and the column each one names. */
-const HEADER_NAMES: Record<string, Column> = {
-  fecha: 'fecha',
-  date: 'fecha',
-  tipo: 'tipo',
-  type: 'tipo',
-  monto: 'monto',
-  importe: 'monto',
-  cantidad: 'monto',
-  amount: 'monto',
-  categoria: 'categoria',
-  category: 'categoria',
-  descripcion: 'descripcion',
-  concepto: 'descripcion',
-  detalle: 'descripcion',
-  description: 'descripcion',
-  divisa: 'divisa',
-  moneda: 'divisa',
-  currency: 'divisa',
-};
+export interface ImportOptions {
+  defaultCurrency: string;
+  mapping?: ColumnMapping;
+  guessCategory?: CategoryGuess;
+}
 
-const TYPE_NAMES: Record<string, string> = { gasto: 'gasto', expense: 'gasto', ingreso: 'ingreso', income: 'ingreso' };
+export interface ImportRead {
+  entries: EntryValues[];
+  /** The file's lines of each entry, in the same order. */
+  lines: number[];
+  rows: RowsRead;
+  layout: Layout;
+}
 
-export type ImportParse = { ok: true; entries: EntryValues[] } | { ok: false; detail: string };
+export type ImportParse =
+  | ({ ok: true } & ImportRead)
+  /** `incomplete`: the layout or the date order needs the user's choice (the preview asks). */
+  | { ok: false; detail: string; incomplete?: boolean; read?: ImportRead };
 
-const plain = (text: string) => text.trim().toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+/** Records kept at the file's start: the header search's and the preview's sample after it. */
+const HEAD_RECORDS = HEADER_SEARCH_LINES + 6;
 
-/** Where each known column sits in the header; other columns (the export's ID among them) are ignored. */
-function mapHeader(header: CsvRecord): { ok: true; columns: Positions } | { ok: false; detail: string } {
-  const columns: Partial<Record<Column, number>> = {};
-  for (const [index, name] of header.fields.entries()) {
-    const column = HEADER_NAMES[plain(name)];
-    if (!column) continue;
-    if (columns[column] !== undefined) return { ok: false, detail: `La columna "${name.trim()}" aparece dos veces en la cabecera` };
-    columns[column] = index;
-  }
-  const missing = REQUIRED.filter((column) => columns[column] === undefined);
+/** A decoded file with its first records and detected layout; the rest is read when its rows are. */
+export function readImportFile(text: string): FileRead {
+  const { separator, headerIndex } = findHeader(text);
+  const head: CsvRecord[] = [];
+  const read = readCsv(text, (record) => head.push(record) < HEAD_RECORDS, separator);
+  if (!read.ok) return { ok: false, detail: `No se importó ningún registro. ${read.detail}` };
+  if (head.length === 0) return { ok: false, detail: 'El archivo está vacío' };
+  const layout = layoutOf(head, separator, headerIndex);
+  const width = Math.max(...head.map((record) => record.fields.length));
+  return { ok: true, file: { text, head, layout, key: headerKey(layout, width) } };
+}
+
+function refusal(errors: RowsRead['errors']): string {
+  const named = errors.slice(0, REPORTED_ERRORS).map(({ line, detail }) => `Línea ${line}: ${detail}`);
+  const more = errors.length > named.length ? `; y ${errors.length - named.length} líneas más con errores` : '';
+  return `No se importó ningún registro. ${named.join('; ')}${more}`;
+}
+
+const lowerFirst = (text: string) => text.charAt(0).toLowerCase() + text.slice(1);
+
+/** Every row read and checked; a single bad one refuses the whole file, naming the first bad lines and why. */
+export function importEntries(file: ImportFile, options: ImportOptions): ImportParse {
+  const layout = applyMapping(file.layout, file.head, options.mapping);
+  const missing = missingRoles(layout);
   if (missing.length > 0) {
     return {
       ok: false,
-      detail: `Faltan columnas en la cabecera: ${missing.join(', ')}. La primera línea debe nombrar las columnas fecha, tipo, monto y categoria (y, si quieres, descripcion y divisa), en español o en inglés`,
+      incomplete: true,
+      detail: `No se reconocen las columnas del archivo (falta ${missing.join(' y ')}). Abre la vista previa para indicar qué columna es cada dato`,
     };
   }
-  return { ok: true, columns: { fecha: -1, tipo: -1, monto: -1, categoria: -1, descripcion: -1, divisa: -1, ...columns } };
-}
-
-/** YYYY-MM-DD as written, or DD/MM/YYYY turned into it; undefined for any other form. */
-export function importDate(text: string): string | undefined {
-  const value = text.trim();
-  if (/^\d{4}-\d{2}-\d{2}$/.test(value)) return value;
-  const match = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(value);
-  return match ? `${match[3]}-${match[2]!.padStart(2, '0')}-${match[1]!.padStart(2, '0')}` : undefined;
-}
-
-/** "12.50", "12,50" or "12" as a number; undefined for anything else (signs, thousands separators). */
-export function importAmount(text: string): number | undefined {
-  const value = text.trim();
-  return /^\d+([.,]\d{1,2})?$/.test(value) ? Number(value.replace(',', '.')) : undefined;
-}
-
-function entryOf(record: CsvRecord, at: Positions, width: number, defaultCurrency: string, dates: Map<string, string | undefined>): EntryValues | string {
-  const fields = record.fields;
-  if (fields.length !== width) return `tiene ${fields.length} campos y la cabecera ${width}`;
-  const dateText = fields[at.fecha]!;
-  // A file holds few distinct days, so each is converted once.
-  let fecha = dates.get(dateText);
-  if (fecha === undefined && !dates.has(dateText)) dates.set(dateText, (fecha = importDate(dateText)));
-  if (!fecha) return `la fecha "${dateText.trim()}" no tiene el formato AAAA-MM-DD ni DD/MM/AAAA`;
-  const tipo = TYPE_NAMES[fields[at.tipo]!.trim().toLowerCase()];
-  if (!tipo) return `el tipo "${fields[at.tipo]!.trim()}" debe ser gasto o ingreso`;
-  const monto = importAmount(fields[at.monto]!);
-  if (monto === undefined) return `el monto "${fields[at.monto]!.trim()}" no es un número como 12.50 o 12,50`;
-  const divisa = (at.divisa < 0 ? '' : fields[at.divisa]!.trim().toUpperCase()) || defaultCurrency;
-  const descripcion = at.descripcion < 0 ? '' : fields[at.descripcion]!.trim();
-  const check = checkTransactionInput({ tipo, monto, divisa, categoria: fields[at.categoria], fecha, descripcion });
-  return check.ok ? check.value : check.detail.charAt(0).toLowerCase() + check.detail.slice(1);
-}
-
-function refusal(errors: string[], total: number): string {
-  const more = total > errors.length ? `; y ${total - errors.length} líneas más con errores` : '';
-  return `No se importó ningún registro. ${errors.join('; ')}${more}`;
-}
-
-/** Every row checked; a single bad one refuses the whole file, naming the first bad lines and why. */
-export function parseImportFile(text: string, defaultCurrency: string): ImportParse {
-  let header: CsvRecord | undefined;
-  let columns: Positions | undefined;
-  const dates = new Map<string, string | undefined>();
-  let refused: string | undefined;
-  let rows = 0;
+  const fallback = options.mapping?.categoria_por_defecto?.trim() || FALLBACK_CATEGORY;
   const entries: EntryValues[] = [];
-  const errors: string[] = [];
-  let errorCount = 0;
-
-  const read = readCsv(text, (record) => {
-    if (!header) {
-      header = record;
-      const mapped = mapHeader(record);
-      if (!mapped.ok) refused = mapped.detail;
-      else columns = mapped.columns;
-      return mapped.ok;
-    }
-    rows += 1;
-    if (rows > MAX_IMPORT_ROWS) {
-      refused = `El archivo tiene más de ${MAX_IMPORT_ROWS} registros, el máximo; divídelo en varios archivos`;
-      return false;
-    }
-    const entry = entryOf(record, columns!, header.fields.length, defaultCurrency, dates);
-    if (typeof entry !== 'string') {
-      // Once a row is bad nothing will be stored, so the good ones need not be kept.
-      if (errorCount === 0) entries.push(entry);
-      return true;
-    }
-    errorCount += 1;
-    if (errors.length < REPORTED_ERRORS) errors.push(`Línea ${record.line}: ${entry}`);
-    return true;
+  const lines: number[] = [];
+  const rows = readRows(file.text, layout, options.defaultCurrency, options.mapping?.orden_fecha, (draft) => {
+    if (draft.categoria === '') draft.categoria = options.guessCategory?.(draft.descripcion, draft.tipo) ?? fallback;
+    const check = checkTransactionInput(draft);
+    if (!check.ok) return lowerFirst(check.detail);
+    entries.push(check.value);
+    lines.push(draft.line);
+    return undefined;
   });
+  if (rows.refused) return { ok: false, detail: rows.refused };
+  rows.errors.sort((a, b) => a.line - b.line);
+  const read = { entries, lines, rows, layout };
+  if (rows.orderUnsettled && rows.errors.length > 0) {
+    return { ok: false, incomplete: true, read, detail: 'No se puede saber si las fechas del archivo son día/mes o mes/día. Abre la vista previa y elige el orden de las fechas' };
+  }
+  if (rows.errors.length > 0) return { ok: false, detail: refusal(rows.errors), read };
+  if (entries.length === 0 && rows.skipped.length === 0) return { ok: false, detail: 'El archivo no contiene registros debajo de la cabecera', read };
+  return { ok: true, ...read };
+}
 
-  if (!read.ok) return { ok: false, detail: `No se importó ningún registro. ${read.detail}` };
-  if (refused) return { ok: false, detail: refused };
-  if (!header) return { ok: false, detail: 'El archivo está vacío' };
-  if (rows === 0) return { ok: false, detail: 'El archivo no contiene registros debajo de la cabecera' };
-  return errorCount > 0 ? { ok: false, detail: refusal(errors, errorCount) } : { ok: true, entries };
+/** The whole file at once, for callers without remembered layouts (the benchmark's bare insert). */
+export function parseImportFile(text: string, options: ImportOptions): ImportParse {
+  const read = readImportFile(text);
+  return read.ok ? importEntries(read.file, options) : read;
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { readCsv, type CsvRecord } from '../../../server/src/import/csv.ts';
-import { importAmount, importDate } from '../../../server/src/import/entries.ts';
 
 function readAll(text: string) {
   const records: CsvRecord[] = [];
@@ -17,6 +16,7 @@ describe('readCsv', () => {
     ['quoted separators and doubled quotes', 'a,b\n"x, y","say ""hi"""\n', ',', [[1, ['a', 'b']], [2, ['x, y', 'say "hi"']]]],
     ['a line break inside quotes, later lines counted right', 'a;b\n"one\ntwo";x\n3;4', ';', [[1, ['a', 'b']], [2, ['one\ntwo', 'x']], [4, ['3', '4']]]],
     ['CRLF and lone CR line ends', 'a;b\r\n1;2\r3;4\r\n', ';', [[1, ['a', 'b']], [2, ['1', '2']], [3, ['3', '4']]]],
+    ['CR CR LF line ends, each one line end', 'a;b\r\r\n1;2\r\r\n3;4', ';', [[1, ['a', 'b']], [2, ['1', '2']], [3, ['3', '4']]]],
     ['a byte-order mark and blank lines', '\uFEFFa;b\n\n1;2\n  \n', ';', [[1, ['a', 'b']], [3, ['1', '2']]]],
     ['empty fields kept, trailing ones too', 'a;b;c\n;;\n', ';', [[1, ['a', 'b', 'c']], [2, ['', '', '']]]],
     ['a separator inside a quoted header', '"a;b",c\n1,2\n', ',', [[1, ['a;b', 'c']], [2, ['1', '2']]]],
@@ -34,37 +34,11 @@ describe('readCsv', () => {
   it.each([
     ['an unclosed quote', 'a;b\n1;"2\n', 'Línea 2'],
     ['text after a closing quote', 'a;b\n"1"x;2\n', 'Línea 2'],
+    ['a line of more than 50 columns', `a;b\n${'x;'.repeat(50)}x\n`, 'Línea 2: tiene más de 50 columnas'],
+    ['a line longer than 64 KB', `a;b\n1;${'x'.repeat(64 * 1024)}\n`, 'Línea 2: supera los 64 KB'],
   ])('refuses %s, naming the line', (_name, text, line) => {
     const read = readAll(text);
     expect(read.ok).toBe(false);
     if (!read.ok) expect(read.detail).toContain(line);
-  });
-});
-
-describe('dates and amounts', () => {
-  it.each([
-    ['2025-03-05', '2025-03-05'],
-    ['05/03/2025', '2025-03-05'],
-    ['5/3/2025', '2025-03-05'],
-    [' 31/12/2024 ', '2024-12-31'],
-    ['2025/03/05', undefined],
-    ['05-03-2025', undefined],
-    ['05/03/25', undefined],
-  ])('date %j → %j', (text, expected) => {
-    expect(importDate(text)).toBe(expected);
-  });
-
-  it.each([
-    ['12.50', 12.5],
-    ['12,50', 12.5],
-    ['12', 12],
-    ['0.29', 0.29],
-    ['12.505', undefined],
-    ['1.234,50', undefined],
-    ['-3', undefined],
-    ['12€', undefined],
-    ['', undefined],
-  ])('amount %j → %j', (text, expected) => {
-    expect(importAmount(text)).toBe(expected);
   });
 });

@@ -19,6 +19,14 @@ describe('buildCsv', () => {
     ['an income keeps its type, the amount has no sign or symbol', { tipo: 'ingreso', monto: 1500 }, '1;01/01/2025;ingreso;Comida;1500.00;'],
     ['a ";" in the category would add a field', { categoria: 'a;b' }, '1;01/01/2025;gasto;a,b;3.00;'],
     ['the last day of the year, read in UTC', { fecha: '2024-12-31' }, '1;31/12/2024;gasto;Comida;3.00;'],
+    ['a description starting "=" is no formula, and is quoted for its quotes', { descripcion: '=HYPERLINK("x")' }, `1;01/01/2025;gasto;Comida;3.00;"'=HYPERLINK(""x"")"`],
+    ['a description starting "+"', { descripcion: '+1' }, "1;01/01/2025;gasto;Comida;3.00;'+1"],
+    ['a description starting "-"', { descripcion: '-5 de descuento' }, "1;01/01/2025;gasto;Comida;3.00;'-5 de descuento"],
+    ['a description starting "@"', { descripcion: '@SUM(A1)' }, "1;01/01/2025;gasto;Comida;3.00;'@SUM(A1)"],
+    ['a description starting with a tab', { descripcion: '\tx' }, "1;01/01/2025;gasto;Comida;3.00;'\tx"],
+    ['a description starting "\'" gets a second one, so reading removes exactly one', { descripcion: "'hola" }, "1;01/01/2025;gasto;Comida;3.00;''hola"],
+    ['a category starting "="', { categoria: '=1+1' }, "1;01/01/2025;gasto;'=1+1;3.00;"],
+    ['a description holding quotes is quoted, its quotes doubled', { descripcion: '"Cena" con Ana' }, '1;01/01/2025;gasto;Comida;3.00;"""Cena"" con Ana"'],
   ])('%s', (_name, change, line) => {
     const text = buildCsv([{ id: 1, tipo: 'gasto', monto: 3, categoria: 'Comida', fecha: '2025-01-01', ...change }]);
     const lines = text.split('\n');

@@ -42,6 +42,19 @@ const summary: MonthlySummary = {
 const listed = (id: number, descripcion = `Registro ${id}`): Transaction => ({ id, tipo: 'gasto', monto: 2, divisa: 'EUR', categoria: 'ocio', fecha: '2025-01-05', descripcion });
 const queued = (change: Partial<TransactionInput>): TransactionInput => ({ tipo: 'gasto', monto: 5, categoria: 'ocio', divisa: 'EUR', fecha: thisMonth, descripcion: 'En cola', ...change });
 
+/** A service whose summary of month `held` waits for the returned call; other months answer `other` at once. */
+function holdSummaryOf(held: number, heldSummary: MonthlySummary, other: MonthlySummary): () => void {
+  let answer: () => void = () => undefined;
+  fakeService({
+    'GET /api/transactions/summary': (request) =>
+      request.path.includes(`mes=${held}&`)
+        ? new Promise((resolve) => (answer = () => resolve({ status: 200, body: heldSummary })))
+        : { status: 200, body: other },
+    'GET /api/transactions': () => ({ status: 200, body: [] }),
+  });
+  return () => answer();
+}
+
 beforeEach(() => {
   loadPage();
   localStorage.clear();
@@ -60,7 +73,7 @@ describe('loadDashboardView', () => {
     await loadDashboardView();
     expect(totals()).toEqual(['0.00€', '0.00€', '0.00€']);
     expect(placeholder()).toBe('No hay datos de gastos registrados en este mes.');
-    expect(document.getElementById('expenses-chart')!.classList.contains('hidden')).toBe(true);
+    expect(document.querySelector('.chart-body')!.classList.contains('hidden')).toBe(true);
     expect(rows()).toEqual(['No hay registros recientes.']);
     expect(service.requests).toEqual([]);
   });
@@ -79,6 +92,8 @@ describe('loadDashboardView', () => {
     expect(service.requests.map((r) => r.path)).toEqual([`/api/transactions/summary${month}`, '/api/transactions', `/api/budgets${month}`]);
     expect(totals()).toEqual(['70.00$', '100.00$', '30.00$']);
     expect(slices()).toEqual([['Comida', 20], ['Ocio', 10]]);
+    expect([...document.querySelectorAll('#chart-legend li')].map((item) => item.textContent)).toEqual(['Comida 20.00$ (67%)', 'Ocio 10.00$ (33%)']);
+    expect(text('chart-total-value')).toBe('30.00$');
     expect(rows()).toHaveLength(5);
     expect(JSON.parse(localStorage.getItem('finanzas_cached_summary')!)).toEqual(summary);
     expect(JSON.parse(localStorage.getItem('finanzas_cached_transactions')!)).toEqual(list);
@@ -103,10 +118,10 @@ describe('loadDashboardView', () => {
     expect(JSON.parse(localStorage.getItem('finanzas_cached_summary')!)).toEqual(summary);
   });
 
-  it.each<[string, 'unreachable' | { status: number }, string[]]>([
-    ['a refused summary falls back for the summary alone', { status: 500 }, ['/api/transactions/summary', '/api/transactions', '/api/budgets']],
-    ['an unreachable summary also skips the list', 'unreachable', ['/api/transactions/summary']],
-  ])('%s', async (_name, answer, paths) => {
+  it.each<[string, 'unreachable' | { status: number }]>([
+    ['a refused summary falls back for the summary alone', { status: 500 }],
+    ['an unreachable summary falls back for the summary alone', 'unreachable'],
+  ])('%s', async (_name, answer) => {
     setOnline(true);
     localStorage.setItem('finanzas_cached_summary', JSON.stringify(summary));
     localStorage.setItem('finanzas_cached_transactions', JSON.stringify([listed(1, 'Guardado')]));
@@ -116,10 +131,11 @@ describe('loadDashboardView', () => {
       'GET /api/transactions': () => ({ status: 200, body: [] }),
     });
     await loadDashboardView(3, 2025);
-    expect(service.requests.map((r) => r.path.split('?')[0])).toEqual(paths);
+    // Both are asked at once, so neither waits for the other's round trip.
+    expect(service.requests.map((r) => r.path.split('?')[0])).toEqual(['/api/transactions/summary', '/api/transactions', '/api/budgets']);
     expect(totals()).toEqual(['70.00€', '100.00€', '30.00€']);
-    // An empty answer replaces the stored list; without one the stored list shows.
-    expect(rows()).toEqual(paths.length > 1 ? ['No hay registros recientes.'] : [expect.stringContaining('Guardado')]);
+    // The list's own empty answer replaces the stored list.
+    expect(rows()).toEqual(['No hay registros recientes.']);
   });
 
   it('reads replies of the wrong shape as unreadable: the stored copies show and stay', async () => {
@@ -139,19 +155,30 @@ describe('loadDashboardView', () => {
 
   it('draws only the latest of overlapping loads', async () => {
     setOnline(true);
-    let answerSlow: () => void = () => undefined;
-    fakeService({
-      'GET /api/transactions/summary': (request) =>
-        request.path.includes('mes=1&')
-          ? new Promise((resolve) => (answerSlow = () => resolve({ status: 200, body: { ...summary, balance: 1 } })))
-          : { status: 200, body: { ...summary, balance: 2 } },
-      'GET /api/transactions': () => ({ status: 200, body: [] }),
-    });
+    const answerSlow = holdSummaryOf(1, { ...summary, balance: 1 }, { ...summary, balance: 2 });
     const older = loadDashboardView(1, 2025);
     await loadDashboardView(2, 2025);
     answerSlow();
     await older;
     expect(text('summary-balance')).toBe('2.00€');
+  });
+
+  it('shows placeholders, not the last month\'s figures, while another month loads; a reload of the same month keeps them', async () => {
+    setOnline(true);
+    const answer = holdSummaryOf(3, { ...summary, balance: 3 }, summary);
+    await loadDashboardView(2, 2025);
+    const sameMonth = loadDashboardView(2, 2025);
+    expect(totals()).toEqual(['70.00€', '100.00€', '30.00€']);
+    await sameMonth;
+
+    const otherMonth = loadDashboardView(3, 2025);
+    expect(totals()).toEqual(['Cargando…', 'Cargando…', 'Cargando…']);
+    expect(document.querySelectorAll('#chart-legend li')).toHaveLength(0);
+    expect(FakeChart.drawn.at(-1)!.destroyed).toBe(true);
+    answer();
+    await otherMonth;
+    expect(totals()[0]).toBe('3.00€');
+    expect(document.getElementById('summary-balance')!.classList.contains('is-loading')).toBe(false);
   });
 
   it('discards the chart and shows the placeholder for a month without expenses, then draws again', async () => {

@@ -7,7 +7,8 @@ describe('display forms', () => {
     [1234567.891, 'USD', '1234567.89$'],
     [-42, undefined, '-42.00€'],
     [0, 'gbp', '0.00£'],
-    [3, 'CHF', '3.00€'],
+    [3, 'CHF', '3.00CHF'],
+    [3, 'XAF', '3.00XAF'],
   ])('money %s %s → %s', (value, divisa, text) => {
     expect(formatMoney(value, divisa)).toBe(text);
   });

@@ -60,6 +60,18 @@ describe('handleAddTransaction', () => {
     expect(readQueue()).toEqual([]);
   });
 
+  it.each([
+    ['12,50', 12.5],
+    ['12.50', 12.5],
+    [' 7 ', 7],
+  ])('reads the amount %j as %j in any browser language', async (typedAmount, sent) => {
+    setOnline(true);
+    const service = fakeService({ ...listRoutes, 'POST /api/transactions': () => ({ status: 201, body: {} }) });
+    field('tx-monto').value = typedAmount;
+    await submit();
+    expect((service.sent('POST', '/api/transactions')[0]!.body as { monto: number }).monto).toBe(sent);
+  });
+
   it('keeps the typed values and queues nothing when the service refuses', async () => {
     setOnline(true);
     fakeService({ ...listRoutes, 'POST /api/transactions': () => ({ status: 422, body: { detail: 'La fecha <b>no</b> vale' } }) });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { updateCategoryOptions } from '../../../client/src/ledger/category-options';
-import { chartConfig } from '../../../client/src/ledger/chart';
+import { chartConfig, chartSlices, GROUPED_LABEL, SLICE_COLOURS } from '../../../client/src/ledger/chart-slices';
 import { monthEntries, parseMonthValue } from '../../../client/src/ledger/month-select';
 import { clientState } from '../../../client/src/shell/state';
 import { loadPage } from '../load-page';
@@ -69,26 +69,37 @@ describe('updateCategoryOptions', () => {
   });
 });
 
-describe('chartConfig', () => {
-  it('draws a doughnut with the fixed look and one colour per slice', () => {
-    const config = chartConfig([{ categoria: 'comida', total: 20 }, { categoria: 'Ocio', total: 5.5 }]);
-    expect(config).toEqual({
-      type: 'doughnut',
-      data: {
-        labels: ['Comida', 'Ocio'],
-        datasets: [{ data: [20, 5.5], backgroundColor: ['#6366f1', '#ef4444'], borderColor: 'rgba(16, 22, 38, 0.9)', borderWidth: 2 }],
-      },
-      options: {
-        cutout: '70%',
-        responsive: true,
-        maintainAspectRatio: false,
-        plugins: { legend: { position: 'right', labels: { color: '#f3f4f6', font: { family: 'Outfit', size: 11 }, boxWidth: 12 } } },
-      },
-    });
+describe('chartSlices', () => {
+  const categories = (...totals: number[]) => totals.map((total, i) => ({ categoria: `c${i}`, total }));
+  const cases: Array<[string, number[], Array<[string, number, number]>]> = [
+    ['largest first, shares of the month', [10, 30, 60], [['C2', 60, 60], ['C1', 30, 30], ['C0', 10, 10]]],
+    ['nothing spent draws nothing', [0, 0], []],
+  ];
+  it.each(cases)('%s', (_name, totals, expected) => {
+    expect(chartSlices(categories(...totals)).map((slice) => [slice.label, slice.total, slice.share])).toEqual(expected);
   });
 
-  it('gives at most the seven colours', () => {
-    const slices = Array.from({ length: 9 }, (_, i) => ({ categoria: `c${i}`, total: i + 1 }));
-    expect(chartConfig(slices).data.datasets[0]!.backgroundColor).toEqual(['#6366f1', '#ef4444', '#f59e0b', '#10b981', '#ec4899', '#3b82f6', '#8b5cf6']);
+  it('gives twelve slices twelve different colours, and groups the rest of a longer list into one', () => {
+    const twelve = chartSlices(categories(...Array.from({ length: 12 }, (_, i) => 12 - i)));
+    expect(new Set(twelve.map((slice) => slice.colour)).size).toBe(12);
+    expect(twelve.map((slice) => slice.label)).not.toContain(GROUPED_LABEL);
+
+    const fifteen = chartSlices(categories(...Array.from({ length: 15 }, (_, i) => 15 - i)));
+    expect(fifteen).toHaveLength(12);
+    expect(new Set(fifteen.map((slice) => slice.colour)).size).toBe(12);
+    expect(fifteen.at(-1)).toMatchObject({ label: GROUPED_LABEL, total: 4 + 3 + 2 + 1 });
+  });
+});
+
+describe('chartConfig', () => {
+  it('draws a doughnut with one colour per slice and a tooltip with amount, currency and share', () => {
+    const slices = chartSlices([{ categoria: 'comida', total: 20 }, { categoria: 'Ocio', total: 5 }]);
+    const config = chartConfig(slices, 'USD');
+    expect(config.data).toEqual({
+      labels: ['Comida', 'Ocio'],
+      datasets: [{ data: [20, 5], backgroundColor: [SLICE_COLOURS[0], SLICE_COLOURS[1]], borderColor: 'rgba(16, 22, 38, 0.9)', borderWidth: 2 }],
+    });
+    const label = config.options!.plugins!.tooltip!.callbacks!.label as (item: { dataIndex: number }) => string;
+    expect(label({ dataIndex: 1 }).trim()).toBe('Ocio: 5.00$ (20%)');
   });
 });

@@ -5,7 +5,8 @@ import * as transactionsMonthIndex from './002-transactions-month-index.ts';
 import * as transactionsIdempotencyKey from './003-transactions-idempotency-key.ts';
 import * as transactionsMonthIndexCurrency from './004-transactions-month-index-currency.ts';
 import * as geminiKeyFailure from './005-gemini-key-failure.ts';
-import * as budgetsAndRecurring from './006-budgets-and-recurring.ts';
+import * as importLayouts from './006-import-layouts.ts';
+import * as budgetsAndRecurring from './007-budgets-and-recurring.ts';
 
 type EngineMigration = { up(db: Kysely<any>, engine: Engine): Promise<void> };
 
@@ -16,7 +17,8 @@ const MIGRATIONS: Record<string, EngineMigration> = {
   '003-transactions-idempotency-key': transactionsIdempotencyKey,
   '004-transactions-month-index-currency': transactionsMonthIndexCurrency,
   '005-gemini-key-failure': geminiKeyFailure,
-  '006-budgets-and-recurring': budgetsAndRecurring,
+  '006-import-layouts': importLayouts,
+  '007-budgets-and-recurring': budgetsAndRecurring,
 };
 
 export function migrationProvider(engine: Engine): MigrationProvider {

@@ -1,42 +1,52 @@
-/** POST /api/transactions/import: a CSV file in the multipart part "file", stored all or nothing. */
+/**
+ * POST /api/transactions/import: a CSV file in the multipart part "file", stored all or nothing, with an
+ * optional part "mapping" (the preview's choices as JSON). POST /api/transactions/import/preview: what
+ * the same upload would store, without storing anything. Both run on the import worker thread.
+ */
 import multipart from '@fastify/multipart';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { ImportPreview } from '../../../../common/records.ts';
 import { ApiError } from '../../errors.ts';
-import { MAX_IMPORT_BYTES, parseImportFile } from '../../import/entries.ts';
-import { importEntries } from '../../repositories/imports.ts';
+import type { ImportWorker } from '../../import/import-worker.ts';
+import { MAX_IMPORT_BYTES } from '../../import/limits.ts';
+import type { ImportReply, Outcome, UploadRequest } from '../../import/run.ts';
 
-/** UTF-8 as the client's export writes it; a file that isn't valid UTF-8 is read as Windows-1252, as spreadsheets save it. */
-function decodeUpload(bytes: Uint8Array): string {
+/** The bytes of the part "file" and the text of the part "mapping", if any. */
+async function readUpload(request: FastifyRequest): Promise<{ bytes: Buffer; mappingText?: string }> {
+  if (!request.isMultipart()) throw new ApiError(415, 'Envía el archivo CSV como formulario multipart, en el campo "file"');
+  let bytes: Buffer | undefined;
+  let mappingText: string | undefined;
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    return new TextDecoder('windows-1252').decode(bytes);
+    for await (const part of request.parts()) {
+      if (part.type === 'file' && part.fieldname === 'file' && !bytes) bytes = await part.toBuffer();
+      else if (part.type === 'file') await part.toBuffer();
+      else if (part.fieldname === 'mapping') mappingText = String(part.value);
+    }
+  } catch (error) {
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw new ApiError(413, `El archivo supera el tamaño máximo de ${MAX_IMPORT_BYTES / (1024 * 1024)} MB`);
+    }
+    throw error;
   }
+  if (!bytes) throw new ApiError(400, 'Falta el archivo CSV en el campo "file"');
+  return { bytes, mappingText };
 }
 
-const importRoutes: FastifyPluginAsync<{ now: () => Date }> = async (app, { now }) => {
+const importRoutes: FastifyPluginAsync<{ now: () => Date; worker: ImportWorker }> = async (app, { now, worker }) => {
   app.addHook('onRequest', app.authenticate);
-  await app.register(multipart, { limits: { fileSize: MAX_IMPORT_BYTES, files: 1, fields: 5, parts: 6 } });
+  await app.register(multipart, { limits: { fileSize: MAX_IMPORT_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 64 * 1024 } });
 
-  app.post('/', async (request) => {
-    if (!request.isMultipart()) throw new ApiError(415, 'Envía el archivo CSV como formulario multipart, en el campo "file"');
-    const file = await request.file();
-    if (!file || file.fieldname !== 'file') throw new ApiError(400, 'Falta el archivo CSV en el campo "file"');
-    let bytes: Buffer;
-    try {
-      bytes = await file.toBuffer();
-    } catch (error) {
-      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-        throw new ApiError(413, `El archivo supera el tamaño máximo de ${MAX_IMPORT_BYTES / (1024 * 1024)} MB`);
-      }
-      throw error;
-    }
+  async function run<T>(kind: 'import' | 'preview', request: FastifyRequest): Promise<T> {
+    const { bytes, mappingText } = await readUpload(request);
     const user = request.auth.user;
-    const parsed = parseImportFile(decodeUpload(bytes), user.default_currency);
-    if (!parsed.ok) throw new ApiError(422, parsed.detail);
-    const { imported, skipped } = await importEntries(app.db, user.id, parsed.entries, now());
-    return { mensaje: `Se importaron ${imported} registros y se omitieron ${skipped} duplicados.`, importados: imported, duplicados: skipped };
-  });
+    const upload: UploadRequest = { userId: user.id, defaultCurrency: user.default_currency, bytes, mappingText, now: now().toISOString() };
+    const outcome = await worker.run<Outcome<T>>(kind, upload);
+    if (!outcome.ok) throw new ApiError(outcome.status, outcome.detail);
+    return outcome.body;
+  }
+
+  app.post('/', (request) => run<ImportReply>('import', request));
+  app.post('/preview', (request) => run<ImportPreview>('preview', request));
 };
 
 export default importRoutes;

@@ -5,7 +5,7 @@ import { ApiError } from '../../errors.ts';
 import { enforceRateLimit } from '../../rate-limit.ts';
 import { saveSupportMessage } from '../../repositories/support.ts';
 
-const SUPPORT_LIMITS = { subject: 150, message: 5000, minMessage: 5 };
+export const SUPPORT_LIMITS = { subject: 150, message: 5000, minMessage: 5 };
 // Enough for a busy user, too few to fill the table from one account.
 const MESSAGES_PER_HOUR = 20;
 

@@ -1,0 +1,104 @@
+/**
+ * axe-core on every screen and view, on a phone and on a desktop window: any violation of WCAG 2.2 A/AA
+ * or of axe's best practices (one h1, landmarks); on the phone, also any control smaller than 44×44 px
+ * fails, listed with the elements concerned.
+ */
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, signUpAndIn, useServiceAndBrowser } from '../helpers/browser.ts';
+import type { TestService } from '../helpers/service.ts';
+import { Dashboard } from './ledger-pages.ts';
+
+let service: TestService;
+let browser: Browser;
+useServiceAndBrowser((started) => ({ service, browser } = started));
+
+const RULE_SETS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
+/** Each violation as "rule: selector, selector" so a failure says where to look. */
+async function violations(page: Page): Promise<string[]> {
+  const { violations: found } = await new AxeBuilder({ page }).withTags(RULE_SETS).analyze();
+  return found.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+}
+
+/** Visible controls smaller than 44×44 px, as "id-or-class (w×h)". */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    // With a dialog open, only its own controls can be pressed.
+    [...(document.querySelector('.modal:not(.hidden)') ?? document).querySelectorAll<HTMLElement>('button, a[href], input:not([type=hidden]), select, textarea, [role=tab], summary')]
+      .filter((element) => element.checkVisibility() && element.getClientRects().length > 0)
+      .map((element) => ({ element, box: element.getBoundingClientRect() }))
+      // A radio or checkbox counts through the label that holds it.
+      .map(({ element, box }) => ({ element, box: element.closest('label')?.getBoundingClientRect() ?? box }))
+      .filter(({ box }) => box.width < 44 || box.height < 44)
+      .map(({ element, box }) => `${element.id || element.className || element.tagName} (${Math.round(box.width)}×${Math.round(box.height)})`),
+  );
+}
+
+const VIEWS = ['dashboard-view', 'history-view', 'chat-view', 'settings-view', 'support-view'];
+
+describe.each([
+  ['phone', { width: 390, height: 844 }],
+  ['desktop', { width: 1440, height: 900 }],
+])('on a %s', (_name, viewport) => {
+  it('has no violation on the sign-in and registration screens, nor in any view of the app', async () => {
+    const { page, context, errors } = await openApp(browser, service, { viewport });
+    const found: Record<string, string[]> = {};
+    await page.getByRole('heading', { name: 'Iniciar Sesión' }).waitFor();
+    found['sign-in'] = await violations(page);
+    if (viewport.width < 600) found['sign-in targets'] = await smallTargets(page);
+    await page.locator('#show-register').click();
+    await page.getByRole('heading', { name: 'Crear Cuenta' }).waitFor();
+    found.registration = await violations(page);
+    await page.locator('#show-login').click();
+    await page.locator('#forgot-password-link').click();
+    await page.getByRole('dialog', { name: 'Recuperar Contraseña' }).waitFor();
+    found['recovery dialog'] = await violations(page);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Recuperar Contraseña' }).waitFor({ state: 'hidden' });
+
+    await signUpAndIn(page);
+    const dashboard = new Dashboard(page);
+    await dashboard.recordByHand({ monto: '12.50', categoria: 'Ocio', descripcion: 'Cine' });
+    await page.locator('#chart-legend li').first().waitFor();
+    await dashboard.row('Cine').getByRole('button', { name: 'Editar' }).click();
+    await page.getByRole('dialog', { name: 'Editar Registro' }).waitFor();
+    found['edit dialog'] = await violations(page);
+    if (viewport.width < 600) found['edit dialog targets'] = await smallTargets(page);
+    // Escape cancels; the confirmation answers "no" to it, and focus goes back to the button that asked.
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Editar Registro' }).waitFor({ state: 'hidden' });
+    const remove = dashboard.row('Cine').getByRole('button', { name: 'Eliminar' });
+    await remove.click();
+    await page.getByRole('dialog', { name: 'Eliminar Registro' }).waitFor();
+    found['confirmation dialog'] = await violations(page);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Eliminar Registro' }).waitFor({ state: 'hidden' });
+    await expect.poll(() => remove.evaluate((button) => button === document.activeElement)).toBe(true);
+    expect(await dashboard.row('Cine').count()).toBe(1);
+
+    for (const view of VIEWS) {
+      await page.locator(`.nav-btn[data-view="${view}"]`).click();
+      await page.locator(`#${view}.active`).waitFor();
+      if (view === 'chat-view') {
+        // The assistant's replies are drawn as widgets, with colours of their own.
+        await page.locator('#chat-user-message').fill('¿Cuál es mi balance de este mes?');
+        await page.locator('#chat-send-btn').click();
+        await page.locator('.ai-balance-card').first().waitFor();
+      }
+      found[view] = await violations(page);
+      if (viewport.width < 600) found[`${view} targets`] = await smallTargets(page);
+    }
+    // One notice of each kind over the page.
+    await page.evaluate(() => {
+      const show = (window as unknown as { showToast: (text: string, kind: string, ms: number) => void }).showToast;
+      for (const kind of ['success', 'error', 'warning', 'info']) show(`Aviso de tipo ${kind}`, kind, 60_000);
+    });
+    await page.locator('#toast-container .toast').nth(3).waitFor();
+    found.notices = await violations(page);
+    expect(found).toEqual(Object.fromEntries(Object.keys(found).map((key) => [key, []])));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
