@@ -86,6 +86,28 @@ describe('repeating entries', () => {
     }
   });
 
+  it('set up with an Idempotency-Key are stored once, also when repeats arrive at the same moment', async () => {
+    setToday('2026-04-30');
+    const user = await registerAndSignIn(service);
+    const post = async (key: string, body: unknown = rent) => {
+      const response = await fetch(`${service.url}/api/recurring`, {
+        method: 'POST',
+        headers: { ...user.headers, 'Idempotency-Key': key },
+        body: JSON.stringify(body),
+      });
+      return { status: response.status, body: await response.json() };
+    };
+    const replies = await Promise.all(Array.from({ length: 6 }, () => post('clave-alquiler')));
+    expect(replies.map((reply) => reply.status).sort()).toEqual([200, 200, 200, 200, 200, 201]);
+    expect(new Set(replies.map((reply) => reply.body.id)).size).toBe(1);
+    expect(await datesOf(user)).toEqual(['2026-01-31', '2026-02-28', '2026-03-31', '2026-04-30']);
+    const other = await post('clave-alquiler', { ...rent, monto: 700 });
+    expect(other.status).toBe(422);
+    expect(other.body.detail).toMatch(/Idempotency-Key/);
+    expect((await post('')).status).toBe(422);
+    expect((await call(user, 'GET', '/api/recurring')).body).toHaveLength(1);
+  });
+
   it('refuse a rule the checks refuse, storing nothing, and keep each account’s rules its own', async () => {
     const ana = await registerAndSignIn(service);
     for (const change of [{ frecuencia: 'diaria' }, { inicio: '2026-02-30' }, { fin: '2026-01-01' }, { monto: -1 }, { categoria: ' ' }, { inicio: '2020-01-01' }]) {

@@ -2,6 +2,7 @@
 import { apiRequest, readDetail } from '../lib/api';
 import { whileBusy } from '../lib/busy';
 import { byId } from '../lib/dom';
+import { newIdempotencyKey } from '../lib/idempotency-key';
 import { getAuthHeaders } from '../session/headers';
 import { checkRecurringInput, type Frecuencia } from '../../../common/plan-check';
 import type { RecurringRule, TransactionInput } from '../../../common/records';
@@ -20,6 +21,9 @@ export function ruleLine(rule: RecurringRule): string {
   return `${what}, ${HOW_OFTEN[rule.frecuencia] ?? rule.frecuencia} · ${next}`;
 }
 
+/** The last rule sent without a reply, with the key it went under. */
+let unanswered: { body: string; key: string } | null = null;
+
 /**
  * Creates the rule starting on the entry's date (the service records its occurrences already due).
  * True when it was created; otherwise a notice says why and the form keeps its values.
@@ -35,8 +39,12 @@ export async function createRule(input: TransactionInput, frecuencia: Frecuencia
     showToast(NEEDS_CONNECTION, 'warning', 6000);
     return false;
   }
+  const text = JSON.stringify(body);
+  // Saving the same values again after a lost reply sends the same key, so the service stores one rule.
+  if (unanswered?.body !== text) unanswered = { body: text, key: newIdempotencyKey() };
   try {
-    const reply = await apiRequest('/api/recurring', { method: 'POST', headers: getAuthHeaders(), body: JSON.stringify(body) });
+    const reply = await apiRequest('/api/recurring', { method: 'POST', headers: { ...getAuthHeaders(), 'Idempotency-Key': unanswered.key }, body: text });
+    unanswered = null;
     if (!reply.ok) {
       showToast(`Error al registrar: ${await readDetail(reply, 'Datos inválidos')}`, 'error');
       return false;

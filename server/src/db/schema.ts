@@ -105,6 +105,8 @@ export interface RecurringRulesTable {
   /** The date of that next occurrence; null once it would fall after `fin`. */
   next_fecha: string | null;
   created_at: string;
+  /** The page's `Idempotency-Key` of the request that set it up; unique per account. */
+  idempotency_key: string | null;
 }
 
 export interface RecurringOccurrencesTable {

@@ -27,27 +27,45 @@ const toRecord = (row: RuleRow): RuleRecord => ({
   proxima: row.next_fecha,
 });
 
-export async function createRule(db: Db, userId: number, rule: RuleValues, now: Date): Promise<RuleRecord> {
+function ruleRow(userId: number, rule: RuleValues, now: Date, key: string | null) {
   const { tipo, monto_cents, divisa, categoria, descripcion } = rule.entry;
-  const row = await db
+  return {
+    user_id: userId,
+    tipo,
+    monto_cents,
+    divisa,
+    categoria,
+    descripcion,
+    frecuencia: rule.frecuencia,
+    inicio: rule.inicio,
+    fin: rule.fin,
+    next_index: 0,
+    next_fecha: rule.inicio,
+    created_at: now.toISOString(),
+    idempotency_key: key,
+  };
+}
+
+export async function createRule(db: Db, userId: number, rule: RuleValues, now: Date): Promise<RuleRecord> {
+  return toRecord(await db.insertInto('recurring_rules').values(ruleRow(userId, rule, now, null)).returningAll().executeTakeFirstOrThrow());
+}
+
+/** What a keyed creation did: stored the rule, found it stored by an earlier request, or found the key taken by another rule. */
+export type KeyedRuleCreation = { outcome: 'created' | 'repeated'; record: RuleRecord } | { outcome: 'conflict' };
+
+/** Stores the rule under the page's key unless the account already has one under it; the unique index decides. */
+export async function createRuleOnce(db: Db, userId: number, key: string, rule: RuleValues, now: Date): Promise<KeyedRuleCreation> {
+  const row = ruleRow(userId, rule, now, key);
+  const inserted = await db
     .insertInto('recurring_rules')
-    .values({
-      user_id: userId,
-      tipo,
-      monto_cents,
-      divisa,
-      categoria,
-      descripcion,
-      frecuencia: rule.frecuencia,
-      inicio: rule.inicio,
-      fin: rule.fin,
-      next_index: 0,
-      next_fecha: rule.inicio,
-      created_at: now.toISOString(),
-    })
+    .values(row)
+    .onConflict((conflict) => conflict.columns(['user_id', 'idempotency_key']).doNothing())
     .returningAll()
-    .executeTakeFirstOrThrow();
-  return toRecord(row);
+    .executeTakeFirst();
+  if (inserted) return { outcome: 'created', record: toRecord(inserted) };
+  const stored = await db.selectFrom('recurring_rules').selectAll().where('user_id', '=', userId).where('idempotency_key', '=', key).executeTakeFirstOrThrow();
+  const same = (['tipo', 'divisa', 'categoria', 'descripcion', 'frecuencia', 'inicio', 'fin'] as const).every((field) => stored[field] === row[field]);
+  return same && Number(stored.monto_cents) === row.monto_cents ? { outcome: 'repeated', record: toRecord(stored) } : { outcome: 'conflict' };
 }
 
 export async function listRules(db: Db, userId: number): Promise<RuleRecord[]> {

@@ -112,6 +112,22 @@ describe('the entry form’s "Repetir" choice', () => {
     expect(values()).toEqual(['', 'comida', '', '']);
   });
 
+  it('sends the same values again under the same key after a lost reply, and new values under a new one', async () => {
+    setOnline(true);
+    let answer: () => 'unreachable' | { status: number; body?: unknown } = () => 'unreachable';
+    const service = fakeService({ 'POST /api/recurring': () => answer(), 'GET /api/recurring': () => ({ status: 200, body: [] }) });
+    fill('mensual');
+    await submit();
+    answer = () => ({ status: 422, body: { detail: 'No' } });
+    await submit();
+    field('tx-monto').value = '651';
+    await submit();
+    const keys = service.sent('POST', '/api/recurring').map((request) => request.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect([keys[1] === keys[0], keys[2] === keys[0]]).toEqual([true, false]);
+  });
+
   it.each([
     ['offline', false, () => ({ status: 201 })],
     ['when the service is unreachable', true, () => 'unreachable' as const],

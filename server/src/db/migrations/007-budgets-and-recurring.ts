@@ -32,8 +32,16 @@ export async function up(db: Kysely<any>, engine: Engine): Promise<void> {
     fin text,
     next_index integer not null,
     next_fecha text,
-    created_at text not null
+    created_at text not null,
+    idempotency_key text
   )`.execute(db);
+  // A rule set up again after its reply was lost is found by its key, so it is never stored twice.
+  await db.schema
+    .createIndex('recurring_rules_user_idempotency_key')
+    .unique()
+    .on('recurring_rules')
+    .columns(['user_id', 'idempotency_key'])
+    .execute();
   // The catch-up before each read asks for one account's rules that are due.
   await db.schema.createIndex('recurring_rules_user_next').on('recurring_rules').columns(['user_id', 'next_fecha']).execute();
   // The daily pass asks for every account with a rule due.

@@ -5,7 +5,8 @@ import { checkRecurringInput } from '../../../../common/plan-check.ts';
 import { ApiError, notFound } from '../../errors.ts';
 import { allowEmptyJsonBody } from '../../plugins/empty-json.ts';
 import { utcDay } from '../../plugins/recurring.ts';
-import { createRule, deleteRule, listRules } from '../../repositories/recurring.ts';
+import { createRule, createRuleOnce, deleteRule, listRules } from '../../repositories/recurring.ts';
+import { idempotencyKey } from '../idempotency-key.ts';
 
 const RuleReply = Type.Object({
   id: Type.Integer(),
@@ -32,14 +33,20 @@ const recurringRoutes: FastifyPluginAsyncTypebox<{ now: () => Date }> = async (a
     return listRules(app.db, request.auth.user.id);
   });
 
-  app.post('/', { schema: { response: { 201: RuleReply } } }, async (request, reply) => {
+  app.post('/', { schema: { response: { 200: RuleReply, 201: RuleReply } } }, async (request, reply) => {
     const at = now();
     const check = checkRecurringInput(request.body, utcDay(at));
     if (!check.ok) throw new ApiError(422, check.detail);
-    const created = await createRule(app.db, request.auth.user.id, check.value, at);
+    const key = idempotencyKey(request.headers['idempotency-key']);
+    // With a key, a repeat of a creation already carried out (its reply lost) answers the stored rule with 200.
+    const creation =
+      key === undefined
+        ? { outcome: 'created' as const, record: await createRule(app.db, request.auth.user.id, check.value, at) }
+        : await createRuleOnce(app.db, request.auth.user.id, key, check.value, at);
+    if (creation.outcome === 'conflict') throw new ApiError(422, 'Esta clave Idempotency-Key ya se usó con otro movimiento periódico distinto');
     await app.recordOccurrences(request);
-    const rule = (await listRules(app.db, request.auth.user.id)).find((listed) => listed.id === created.id)!;
-    return reply.status(201).send(rule);
+    const rule = (await listRules(app.db, request.auth.user.id)).find((listed) => listed.id === creation.record.id)!;
+    return reply.status(creation.outcome === 'created' ? 201 : 200).send(rule);
   });
 
   app.delete('/:id', { schema: { params: IdParams } }, async (request, reply) => {

@@ -12,6 +12,7 @@ import {
   updateTransaction,
   type TransactionFilters,
 } from '../../repositories/transactions.ts';
+import { idempotencyKey } from '../idempotency-key.ts';
 import { MonthQuery, monthFrom } from '../month-query.ts';
 import { checkTransactionInput, isCalendarDate, TIPOS, type EntryValues, type Tipo } from '../../../../common/entry-check.ts';
 
@@ -45,18 +46,6 @@ const ListQuery = Type.Object({
 });
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
-
-// 1 to 100 visible ASCII characters; the page sends a UUID.
-const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,100}$/;
-
-/** The request's `Idempotency-Key`, or undefined when it sent none. */
-function idempotencyKey(header: string | string[] | undefined): string | undefined {
-  if (header === undefined) return undefined;
-  if (typeof header !== 'string' || !IDEMPOTENCY_KEY.test(header)) {
-    throw new ApiError(422, 'La cabecera Idempotency-Key debe tener de 1 a 100 caracteres ASCII visibles');
-  }
-  return header;
-}
 
 /** The body checked by the shared entry check; its refusal becomes the reply's `detail`. */
 function entryFrom(body: unknown): EntryValues {
