@@ -6,6 +6,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../server/src/db/schema.ts';
 import { createTransaction, listTransactions, monthSummary } from '../server/src/repositories/transactions.ts';
+import { monthlyReport } from '../server/src/repositories/reports.ts';
+import { reportRange } from '../server/src/routes/reports/index.ts';
 import { registerAndSignIn, startService, type SignedInUser, type TestService } from '../tests/helpers/service.ts';
 import { benchDashboardLoad } from './ledger-dashboard.ts';
 import type { Benchmark } from './run.ts';
@@ -70,6 +72,12 @@ async function benchService(): Promise<void> {
       'month summary',
       await timeRepeated(300, () => get(service, user, `/api/transactions/summary?mes=${month}&anio=${year}`)),
       await timeRepeated(300, () => monthSummary(service.db, userId, year, month, 'EUR')),
+    );
+    const [firstMonth, lastMonth] = reportRange({}, now);
+    report(
+      '12-month report',
+      await timeRepeated(300, () => get(service, user, '/api/reports/monthly')),
+      await timeRepeated(300, () => monthlyReport(service.db, userId, firstMonth, lastMonth, 'EUR')),
     );
     report(
       'unfiltered list (100k)',

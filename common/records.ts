@@ -51,6 +51,13 @@ export interface MonthlySummary extends CurrencyTotals {
   otras_divisas?: Array<CurrencyTotals & { divisa: string }>;
 }
 
+/** One month of GET /api/reports/monthly: the default currency's totals and expense categories. */
+export interface MonthReport extends CurrencyTotals {
+  /** YYYY-MM */
+  mes: string;
+  gastos_por_categoria: CategoryTotal[];
+}
+
 export interface Category {
   id: number;
   nombre: string;

@@ -82,7 +82,7 @@ function buildOutfitFaces(): string {
   }).join('\n');
 }
 
-/** The chart library with only the parts the doughnut uses, loaded by the dashboard when it first draws. */
+/** The chart library with only the parts the dashboard's charts use, loaded by the dashboard when it first draws. */
 async function buildChartBundle(): Promise<string> {
   const result = await build({
     entryPoints: [join(root, 'client/src/entries/chart.ts')],

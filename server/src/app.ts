@@ -25,6 +25,7 @@ import chatRoutes from './routes/chat/index.ts';
 import passwordRoutes from './routes/password/index.ts';
 import profileRoutes from './routes/profile/index.ts';
 import recurringRoutes from './routes/recurring/index.ts';
+import reportsRoutes from './routes/reports/index.ts';
 import transactionsRoutes from './routes/transactions/index.ts';
 import { createSecretBox, loadSecretKey, type SecretBox } from './security/secret-box.ts';
 import type { Settings } from './settings.ts';
@@ -76,6 +77,7 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
   await app.register(categoriesRoutes, { prefix: '/api/categories' });
   await app.register(budgetsRoutes, { prefix: '/api/budgets', now });
   await app.register(recurringRoutes, { prefix: '/api/recurring', now });
+  await app.register(reportsRoutes, { prefix: '/api/reports', now });
   await app.register(chatRoutes, { prefix: '/api/chat', settings, now });
   await app.register(appVersionRoutes, { settings });
   await app.register(versionedAssetsPlugin);

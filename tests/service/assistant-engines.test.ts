@@ -69,6 +69,10 @@ describe('model calls become checked intents', () => {
     ['no action, with its reason', 'sin_accion', { motivo: 'Deuda' }, { kind: 'no_entry', reason: 'deuda' }],
     ['no action for chatter', 'sin_accion', { motivo: 'charla' }, { kind: 'unknown' }],
     ['no action with a reason nobody declared', 'sin_accion', { motivo: 'borrar_todo' }, null],
+    ['months of one category', 'totales_por_mes', { desde: '2026-01', hasta: '2026-12', categoria: 'COMIDA' }, { kind: 'monthly', desde: '2026-01', hasta: '2026-12', tipo: 'gasto', categoria: 'comida', mayor: false }],
+    ['the month with the most, over the last twelve', 'totales_por_mes', { mayor: true }, { kind: 'monthly', desde: '2026-01', hasta: '2026-12', tipo: 'gasto', categoria: null, mayor: true }],
+    ['months of income, cut to sixty, with no category', 'totales_por_mes', { desde: '1990-01', hasta: '2026-11', tipo: 'ingreso', categoria: 'comida', mayor: 'sí' }, { kind: 'monthly', desde: '2021-12', hasta: '2026-11', tipo: 'ingreso', categoria: null, mayor: false }],
+    ['months with unusable bounds', 'totales_por_mes', { desde: '2027-05', hasta: 'pronto' }, { kind: 'monthly', desde: '2026-01', hasta: '2026-12', tipo: 'gasto', categoria: null, mayor: false }],
     ['a function nobody declared', 'borrar_todo', {}, null],
   ])('%s', async (_, name, args, expected) => {
     expect(await askGemini(geminiCall(name, args))).toEqual(expected);
@@ -85,7 +89,7 @@ describe('what the engines send', () => {
     const names = request.body.tools[0].functionDeclarations.map((f: { name: string }) => f.name);
     expect(names).toEqual([
       'registrar_movimiento', 'registrar_movimientos', 'crear_movimiento_periodico', 'poner_presupuesto', 'consultar_presupuestos',
-      'sin_accion', 'pedir_importe', 'consultar_balance', 'listar_movimientos', 'gastos_por_categoria',
+      'sin_accion', 'pedir_importe', 'consultar_balance', 'listar_movimientos', 'gastos_por_categoria', 'totales_por_mes',
     ]);
     const several = request.body.tools[0].functionDeclarations.find((f: { name: string }) => f.name === 'registrar_movimientos');
     expect(several.parametersJsonSchema.properties.movimientos.items.required).toEqual(['tipo', 'monto', 'categoria']);

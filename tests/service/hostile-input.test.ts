@@ -107,6 +107,9 @@ const CASES: Array<[string, HostileCase]> = [
   ['a summary for month 13', { method: 'GET', path: '/api/transactions/summary?mes=13&anio=2026' }],
   ['a summary with a month alone', { method: 'GET', path: '/api/transactions/summary?mes=3' }],
   ['a summary for a year in words', { method: 'GET', path: '/api/transactions/summary?mes=3&anio=dosmil' }],
+  ['a monthly report of 10,000 years', { method: 'GET', path: '/api/reports/monthly?desde=0000-01&hasta=9999-12' }],
+  ['a monthly report with SQL as a month', { method: 'GET', path: "/api/reports/monthly?desde=2026-01'%20OR%201=1&hasta=2026-02" }],
+  ['a monthly report with its bounds repeated', { method: 'GET', path: '/api/reports/monthly?desde=2026-01&desde=2026-02&hasta=2026-03' }],
   // Uploads
   ['an import without a file', { method: 'POST', path: '/api/transactions/import', body: upload([['nota', 'sin archivo']]) }],
   ['an import sent as JSON', { method: 'POST', path: '/api/transactions/import', body: '{"file": "fecha,tipo"}' }],

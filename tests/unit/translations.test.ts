@@ -4,6 +4,8 @@ import { TRANSLATIONS } from '../../client/src/shell/i18n/translations.ts';
 const ALL_KEYS = [
   'nav-dashboard', 'nav-history', 'nav-chat', 'nav-settings', 'nav-support', 'btn-logout',
   'db-title', 'db-balance-card', 'db-income-card', 'db-expense-card', 'db-chart-title',
+  'db-trends-title', 'db-trends-category', 'db-trends-all', 'db-trends-income', 'db-trends-expenses', 'db-trends-balance',
+  'db-trends-month', 'db-trends-offline', 'db-trends-empty',
   'db-ai-title', 'db-ai-submit',
   'db-manual-title', 'form-type-label', 'form-type-expense', 'form-type-income', 'form-amount-label',
   'form-currency-label', 'form-category-label', 'form-desc-label', 'form-desc-placeholder', 'form-date-label',
@@ -44,8 +46,8 @@ describe('TRANSLATIONS', () => {
     expect(Object.values(dictionary).filter((text) => text.trim() === '')).toEqual([]);
   });
 
-  it('holds the 63 Spanish keys of the page, the 10 of budgets and repeating entries, and nothing else', () => {
-    expect(ALL_KEYS).toHaveLength(63);
+  it('holds the 72 Spanish keys of the page, the 10 of budgets and repeating entries, and nothing else', () => {
+    expect(ALL_KEYS).toHaveLength(72);
     expect(PLAN_KEYS).toHaveLength(10);
     expect(Object.keys(TRANSLATIONS)).toEqual(['es', 'en', 'fr', 'de']);
   });

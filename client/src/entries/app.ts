@@ -20,6 +20,7 @@ import { exportTransactionsToCSV, loadHistoryView } from '../ledger/history';
 import { IMPORT_MAPPING_CONTROLS } from '../ledger/import-preview';
 import { handleCategorySelectChange } from '../ledger/inline-category';
 import { syncOfflineQueue } from '../ledger/sync';
+import { handleTrendsCategoryChange } from '../ledger/trends/card';
 import { byId } from '../lib/dom';
 import { initNativeEnvironment } from '../native/app-version';
 import { registerAssetCache } from '../shell/asset-cache';
@@ -61,6 +62,8 @@ const CONTROLS: Connection[] = [
 
   ['quick-transaction-form', 'submit', handleAddTransaction],
   ['tx-fecha', 'set-up', setToday],
+
+  ['trends-category', 'change', handleTrendsCategoryChange],
 
   ['apply-filters-btn', 'click', () => loadHistoryView()],
   ['filter-search', 'input', () => loadHistoryView()],

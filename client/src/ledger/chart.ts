@@ -3,13 +3,13 @@
  * legend lists every slice with its amount and share, which is also what a screen reader reads; the centre
  * shows the month's expense total. Chart.js is loaded the first time a chart is drawn.
  */
-import type { Chart as ChartInstance, ChartConfiguration } from 'chart.js';
+import type { Chart as ChartInstance, ChartConfiguration, ChartType } from 'chart.js';
 import { byId, setHidden } from '../lib/dom';
 import type { CategoryTotal } from '../../../common/records';
 import { formatMoney } from '../../../common/format';
 import { chartConfig, chartSlices, type ChartSlice } from './chart-slices';
 
-type ChartConstructor = new (canvas: HTMLCanvasElement, config: ChartConfiguration<'doughnut'>) => ChartInstance<'doughnut'>;
+type ChartConstructor = new <T extends ChartType>(canvas: HTMLCanvasElement, config: ChartConfiguration<T>) => ChartInstance<T>;
 
 declare global {
   interface Window {
@@ -32,8 +32,8 @@ function discardChart(): void {
   currentChart = null;
 }
 
-/** Chart.js, fetched once; a failed fetch is tried again at the next draw. */
-function loadChartLibrary(): Promise<ChartConstructor> {
+/** Chart.js, fetched once for every chart of the page; a failed fetch is tried again at the next draw. */
+export function loadChartLibrary(): Promise<ChartConstructor> {
   if (window.Chart) return Promise.resolve(window.Chart);
   chartLibrary ??= new Promise<ChartConstructor>((resolve, reject) => {
     const script = document.createElement('script');

@@ -4,7 +4,7 @@ import { byId, setHidden } from '../lib/dom';
 import { getAuthOnlyHeaders } from '../session/headers';
 import { getToken } from '../session/token';
 import { showToast } from '../shell/notices';
-import { loadDashboardView } from './dashboard';
+import { reloadView } from '../shell/navigation';
 import { loadHistoryView } from './history';
 import { icon } from '../lib/dom';
 import { editedMapping, handleImportMappingChange, hideImportPreview, loadImportPreview } from './import-preview';
@@ -70,7 +70,7 @@ export async function handleCSVImport(): Promise<void> {
     showToast(serviceText(body, 'mensaje', '¡Importación completada con éxito!'), 'success');
     input.value = '';
     handleCSVFileChosen();
-    void loadDashboardView();
+    reloadView('dashboard-view');
     void loadHistoryView();
   } catch (error) {
     console.error('Error al importar CSV:', error);

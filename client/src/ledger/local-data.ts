@@ -6,11 +6,13 @@
  * trimmed to its newest entries or dropped so that nothing else fails to fit.
  */
 import { deleteKey, readJson, readText, tryWriteText } from '../lib/store';
-import { STORE_KEYS, type Budget, type MonthlySummary, type OfflineQueue, type QueuedEntry, type Transaction, type TransactionInput } from '../../../common/records';
+import { STORE_KEYS, type Budget, type MonthReport, type MonthlySummary, type OfflineQueue, type QueuedEntry, type Transaction, type TransactionInput } from '../../../common/records';
 import { writeListPrefix } from './fitting-write';
 
 export const OWNER_KEY = 'quibbo_local_owner';
 export const PARKED_QUEUES_KEY = 'quibbo_parked_queues';
+/** The last monthly report the trends card drew from, for drawing it offline. */
+export const TRENDS_KEY = 'quibbo_cached_trends';
 
 type ParkedQueues = Record<string, OfflineQueue>;
 
@@ -49,6 +51,7 @@ export function claimLocalData(email: string): void {
   deleteKey(STORE_KEYS.cachedSummary);
   deleteKey(STORE_KEYS.cachedTransactions);
   deleteKey(STORE_KEYS.cachedBudgets);
+  deleteKey(TRENDS_KEY);
   const parked = readParked();
   const standard = readJson<OfflineQueue>(STORE_KEYS.offlineQueue, []);
   if (owner !== null) parked[owner] = standard;
@@ -88,6 +91,16 @@ export function storeBudgets(budgets: readonly Budget[]): void {
 
 export function storeSummary(summary: MonthlySummary): void {
   if (copiesAreMine()) writeMakingRoom(STORE_KEYS.cachedSummary, JSON.stringify(summary));
+}
+
+/** The stored report, or undefined when none was stored for this account. */
+export function readStoredTrends(): MonthReport[] | undefined {
+  const report = copiesAreMine() ? readJson<unknown>(TRENDS_KEY, undefined) : undefined;
+  return Array.isArray(report) ? report : undefined;
+}
+
+export function storeTrends(report: readonly MonthReport[]): void {
+  if (copiesAreMine()) writeMakingRoom(TRENDS_KEY, JSON.stringify(report));
 }
 
 /** Stores the list, or as many of its newest entries as fit. */

@@ -15,6 +15,12 @@ export function getStoredLanguage(): string {
   return readText(STORE_KEYS.language) || 'es';
 }
 
+/** A text the page builds itself, in the stored language; Spanish, which holds every key, when that language lacks it. */
+export function translatedText(key: string): string {
+  const table = window.TRANSLATIONS;
+  return table?.[getStoredLanguage()]?.[key] ?? table?.es?.[key] ?? key;
+}
+
 export function applyStoredLanguage(): void {
   window.translateApp?.(getStoredLanguage());
 }

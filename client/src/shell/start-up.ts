@@ -5,7 +5,7 @@ import { claimAssistantFor } from '../assistant/account-switch';
 import { loadChatHistory } from '../assistant/chat';
 import { loadUserCategories } from '../ledger/categories';
 import { updateCategoryOptions } from '../ledger/category-options';
-import { forgetDrawnDashboard, loadDashboardView } from '../ledger/dashboard';
+import { forgetDrawnDashboard } from '../ledger/dashboard';
 import { claimLocalData } from '../ledger/local-data';
 import { syncOfflineQueue } from '../ledger/sync';
 import type { UserProfile } from '../../../common/records';
@@ -48,7 +48,7 @@ export async function initializeDashboard(profile: UserProfile): Promise<void> {
   // The dashboard and the profile need no categories, so their requests go out alongside those of the
   // categories instead of one round trip after another; a currency the profile brings redraws the figures.
   forgetDrawnDashboard();
-  void loadDashboardView();
+  reloadView('dashboard-view');
   const profileLoad = loadUserProfile();
   await loadUserCategories();
   // A session ended in another view leaves that view showing; it must show this account's data, not the last one's.

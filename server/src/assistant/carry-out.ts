@@ -11,7 +11,10 @@ import { nameKey } from '../categories/rules.ts';
 import { utcDay } from '../plugins/recurring.ts';
 import { findExpenseCategory, listBudgets, setBudget } from '../repositories/budgets.ts';
 import { createRule } from '../repositories/recurring.ts';
-import type { Intent, ListIntent } from './intent.ts';
+import { monthlyReport } from '../repositories/reports.ts';
+import { parseYearMonth } from '../../../common/months.ts';
+import type { MonthReport } from '../../../common/records.ts';
+import type { Intent, ListIntent, MonthlyIntent } from './intent.ts';
 import { fold } from './interpreter/scanner.ts';
 import {
   BUDGET_CATEGORY_MISSING_REPLY,
@@ -24,7 +27,9 @@ import {
   overBudgetLine,
   recurringReply,
   categorySummaryReply,
+  highestMonthReply,
   listReply,
+  monthlyReply,
   missingAmountReply,
   notRecordedReply,
   recordedManyReply,
@@ -59,6 +64,15 @@ async function listed(db: Db, userId: number, intent: ListIntent): Promise<Trans
   const words = fold(intent.texto);
   const entries = await listTransactions(db, userId, filters);
   return entries.filter((entry) => fold(`${entry.descripcion} ${entry.categoria}`).includes(words)).slice(0, intent.limite);
+}
+
+/** The month's total the question is about: its income, its expenses, or one category's expenses. */
+function monthFigure(month: MonthReport, intent: MonthlyIntent): number {
+  if (intent.tipo === 'ingreso') return month.total_ingresos;
+  if (intent.categoria === null) return month.total_gastos;
+  // Grouped as the report groups them: ignoring letter case.
+  const wanted = nameKey(intent.categoria);
+  return month.gastos_por_categoria.find((item) => nameKey(item.categoria) === wanted)?.total ?? 0;
 }
 
 export async function carryOut(db: Db, user: Asker, intent: Intent, now: Date): Promise<ChatAnswer> {
@@ -121,6 +135,12 @@ export async function carryOut(db: Db, user: Asker, intent: Intent, now: Date): 
       const wanted = intent.categoria === null ? null : nameKey(intent.categoria);
       const shown = wanted === null ? budgets : budgets.filter((budget) => nameKey(budget.categoria) === wanted);
       return reply(budgetsReply(intent, shown, intent.categoria, user.default_currency), true);
+    }
+    case 'monthly': {
+      const report = await monthlyReport(db, user.id, parseYearMonth(intent.desde)!, parseYearMonth(intent.hasta)!, user.default_currency);
+      const figures = report.map((month) => ({ month: { anio: Number(month.mes.slice(0, 4)), mes: Number(month.mes.slice(5, 7)) }, total: monthFigure(month, intent) }));
+      const write = intent.mayor ? highestMonthReply : monthlyReply;
+      return reply(write(figures, intent, user.default_currency), true);
     }
     case 'unknown':
       return reply(NOT_UNDERSTOOD_REPLY, false);

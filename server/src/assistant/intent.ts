@@ -85,6 +85,19 @@ export interface BudgetsIntent {
   categoria: string | null;
 }
 
+/** Totals month after month, from the monthly report: every month's, or only the month with the most. */
+export interface MonthlyIntent {
+  kind: 'monthly';
+  /** YYYY-MM, both included; at most 60 months. */
+  desde: string;
+  hasta: string;
+  tipo: Tipo;
+  /** One expense category; null: all expenses (or all income). */
+  categoria: string | null;
+  /** Names only the month with the largest total. */
+  mayor: boolean;
+}
+
 export interface UnknownIntent {
   kind: 'unknown';
 }
@@ -100,6 +113,7 @@ export type Intent =
   | RecurringIntent
   | SetBudgetIntent
   | BudgetsIntent
+  | MonthlyIntent
   | UnknownIntent;
 
 export interface CategoryRef {

@@ -146,6 +146,45 @@ export function categorySummaryReply(month: Month, items: CategoryAmount[], cate
   ].join('\n');
 }
 
+/** One figure of a month, for the replies about several months. */
+export interface MonthFigure {
+  month: Month;
+  total: number;
+}
+
+export interface MonthlyScope {
+  tipo: Tipo;
+  categoria: string | null;
+}
+
+function monthlySubject({ tipo, categoria }: MonthlyScope): string {
+  return `${tipo === 'ingreso' ? 'ingresos' : 'gastos'}${categoria ? ` en ${categoryName(categoria)}` : ''}`;
+}
+
+function rangeName(figures: MonthFigure[]): string {
+  return `de ${monthName(figures[0]!.month)} a ${monthName(figures.at(-1)!.month)}`;
+}
+
+/** Each month's total as a summary, one bar per month, oldest first. */
+export function monthlyReply(figures: MonthFigure[], scope: MonthlyScope, currency: string): string {
+  const total = figures.reduce((sum, figure) => sum + Math.round(figure.total * 100), 0) / 100;
+  if (total === 0) return `No tienes ${monthlySubject(scope)} ${rangeName(figures)}.`;
+  return [
+    `Resumen de tus ${monthlySubject(scope)} por mes, ${rangeName(figures)}`,
+    ...figures.map((figure) => `• ${categoryName(MONTH_NAMES[figure.month.mes - 1]!)} ${figure.month.anio}: ${money(figure.total, currency)}`),
+    `Total: ${money(total, currency)}`,
+  ].join('\n');
+}
+
+/** The month with the largest total (the earliest of a tie) and that total. */
+export function highestMonthReply(figures: MonthFigure[], scope: MonthlyScope, currency: string): string {
+  const highest = figures.reduce((best, figure) => (figure.total > best.total ? figure : best), figures[0]!);
+  if (highest.total === 0) return `No tienes ${monthlySubject(scope)} ${rangeName(figures)}.`;
+  const verb = scope.tipo === 'ingreso' ? 'más ingresaste' : 'más gastaste';
+  const where = scope.categoria ? ` en ${categoryName(scope.categoria)}` : '';
+  return `El mes en que ${verb}${where} fue ${monthName(highest.month)}, con ${money(highest.total, currency)} (${rangeName(figures)}).`;
+}
+
 export const NOT_UNDERSTOOD_REPLY =
   'No he entendido tu mensaje. Puedo anotar gastos e ingresos (por ejemplo "Añade un gasto de 15.50€ en transporte para hoy") ' +
   'y contarte tu balance del mes, tus últimos movimientos o tus gastos por categoría.';

@@ -1,6 +1,7 @@
 import { sql, type Kysely, type Transaction as DbTransaction } from 'kysely';
 import type { MonthlySummary } from '../../../common/records.ts';
 import { nameKey } from '../categories/rules.ts';
+import { foldMonthTotals, type GroupedSum } from './month-totals.ts';
 import type { Database } from '../db/schema.ts';
 import { amountFromCents } from '../../../common/money.ts';
 import type { EntryValues, Tipo } from '../../../common/entry-check.ts';
@@ -160,37 +161,18 @@ export async function monthSummary(db: Db, userId: number, year: number, month: 
     .groupBy(['divisa', 'tipo', 'categoria'])
     .execute();
 
-  const totals = new Map<string, { incomeCents: number; expenseCents: number }>([[currency, { incomeCents: 0, expenseCents: 0 }]]);
-  // Spellings of one name are merged here (SQLite's lower() knows only ASCII); the slice takes the smallest.
-  const byName = new Map<string, { categoria: string; cents: number }>();
+  const byCurrency = new Map<string, GroupedSum[]>([[currency, []]]);
   for (const row of rows) {
-    const cents = Number(row.cents);
-    const sums = totals.get(row.divisa) ?? { incomeCents: 0, expenseCents: 0 };
-    totals.set(row.divisa, sums);
-    if (row.tipo === 'ingreso') {
-      sums.incomeCents += cents;
-      continue;
-    }
-    sums.expenseCents += cents;
-    if (row.divisa !== currency) continue;
-    const slice = byName.get(nameKey(row.categoria));
-    if (!slice) byName.set(nameKey(row.categoria), { categoria: row.categoria, cents });
-    else {
-      slice.cents += cents;
-      if (row.categoria < slice.categoria) slice.categoria = row.categoria;
-    }
+    const group = byCurrency.get(row.divisa) ?? [];
+    byCurrency.set(row.divisa, group);
+    group.push(row);
   }
-  const expenses = [...byName.values()];
-  expenses.sort((a, b) => b.cents - a.cents || a.categoria.localeCompare(b.categoria));
-  const amounts = ({ incomeCents, expenseCents }: { incomeCents: number; expenseCents: number }) => ({
-    total_ingresos: amountFromCents(incomeCents),
-    total_gastos: amountFromCents(expenseCents),
-    balance: amountFromCents(incomeCents - expenseCents),
-  });
-  const others = [...totals.entries()].filter(([code]) => code !== currency).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  const others = [...byCurrency.entries()].filter(([code]) => code !== currency).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   return {
-    ...amounts(totals.get(currency)!),
-    gastos_por_categoria: expenses.map((entry) => ({ categoria: entry.categoria, total: amountFromCents(entry.cents) })),
-    otras_divisas: others.map(([divisa, sums]) => ({ divisa, ...amounts(sums) })),
+    ...foldMonthTotals(byCurrency.get(currency)!),
+    otras_divisas: others.map(([divisa, group]) => {
+      const { total_ingresos, total_gastos, balance } = foldMonthTotals(group);
+      return { divisa, total_ingresos, total_gastos, balance };
+    }),
   };
 }

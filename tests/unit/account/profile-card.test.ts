@@ -201,11 +201,12 @@ describe('the default currency', () => {
     service.reply(200, {});
     service.reply(200, { total_ingresos: 0, total_gastos: 0, balance: 0, gastos_por_categoria: [] });
     service.reply(200, []);
+    service.reply(200, []);
     expect(await updateDefaultCurrency('JPY')).toBe(true);
     expect(service.sent[0]!.body).toEqual({ default_currency: 'JPY' });
     expect(clientState.userCurrency).toBe('JPY');
     expect(byId<HTMLSelectElement>('tx-divisa').value).toBe('JPY');
-    await vi.waitFor(() => expect(service.sent.map((request) => new URL(request.url).pathname)).toEqual(['/api/auth/profile', '/api/transactions/summary', '/api/transactions', '/api/budgets']));
+    await vi.waitFor(() => expect(service.sent.map((request) => new URL(request.url).pathname)).toEqual(['/api/auth/profile', '/api/transactions/summary', '/api/transactions', '/api/budgets', '/api/reports/monthly']));
   });
 
   it('puts the settings selector back when the change is refused', async () => {

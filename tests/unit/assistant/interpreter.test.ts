@@ -104,6 +104,27 @@ describe('interpret: questions about the user’s data', () => {
   });
 });
 
+describe('interpret: questions about several months', () => {
+  const monthly = (fields: Partial<Extract<Intent, { kind: 'monthly' }>>): Intent => ({
+    kind: 'monthly', desde: '2026-01', hasta: '2026-12', tipo: 'gasto', categoria: null, mayor: false, ...fields,
+  });
+  it.each<[string, Intent]>([
+    ['¿cómo han ido mis gastos este año?', monthly({})],
+    ['¿cuánto gasté en comida cada mes?', monthly({ categoria: 'comida' })],
+    ['¿en qué mes gasté más?', monthly({ mayor: true })],
+    ['¿Qué mes gasté más en ocio este año?', monthly({ categoria: 'ocio', mayor: true })],
+    ['¿en qué mes cobré más?', monthly({ tipo: 'ingreso', mayor: true })],
+    ['mis ingresos mes a mes', monthly({ tipo: 'ingreso' })],
+    ['¿cuánto gasté el año pasado?', monthly({ desde: '2025-01', hasta: '2025-12' })],
+    ['gastos de los últimos 6 meses por mes', monthly({ desde: '2026-07' })],
+    ['evolución de mis gastos en los últimos tres meses', monthly({ desde: '2026-10' })],
+    ['¿cuánto he gastado en 2025?', monthly({ desde: '2025-01', hasta: '2025-12' })],
+    ['¿cuánto gasté mensualmente en transporte durante 2026?', monthly({ categoria: 'transporte' })],
+  ])('%s', (sentence, expected) => {
+    expect(interpret(sentence, context)).toEqual(expected);
+  });
+});
+
 describe('interpret: sentences that must record nothing', () => {
   it.each<[string, Intent]>([
     ['Añade un gasto en comida', { kind: 'missing_amount', tipo: 'gasto' }],

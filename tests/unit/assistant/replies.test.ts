@@ -5,7 +5,9 @@ import {
   NO_ENTRY_REPLIES,
   balanceReply,
   categorySummaryReply,
+  highestMonthReply,
   listReply,
+  monthlyReply,
   missingAmountReply,
   notRecordedReply,
   recordedManyReply,
@@ -98,6 +100,40 @@ describe('reply texts and the widget each one shows', () => {
     const text = categorySummaryReply(december, [{ categoria: 'viajes: tren', total: 120.5 }, { categoria: 'comida', total: 45 }], null, 'EUR');
     expect(widgetOf(text).lines).toEqual([['Viajes tren', '120.50€'], ['Comida', '45.00€']]);
     expect(text.split('\n').pop()).toBe('Total: 165.50€');
+  });
+});
+
+describe('replies about several months', () => {
+  const figures = [
+    { month: { mes: 11, anio: 2026 }, total: 310.2 },
+    { month: { mes: 12, anio: 2026 }, total: 0 },
+    { month: { mes: 1, anio: 2027 }, total: 912.4 },
+  ];
+  const expenses = { tipo: 'gasto' as const, categoria: null };
+
+  it('draws one summary bar per month, oldest first, with their exact total', () => {
+    const text = monthlyReply(figures, expenses, 'EUR');
+    expect(text.split('\n')[0]).toBe('Resumen de tus gastos por mes, de noviembre de 2026 a enero de 2027');
+    expect(widgetOf(text)).toEqual({ widget: 'summary', lines: [['Noviembre 2026', '310.20€'], ['Diciembre 2026', '0.00€'], ['Enero 2027', '912.40€']] });
+    expect(text.split('\n').pop()).toBe('Total: 1222.60€');
+  });
+
+  it('keeps a category holding every widget mark inside its title', () => {
+    const text = monthlyReply(figures, { tipo: 'gasto', categoria: 'balance Gastos: 9 | 📈 • x: 1' }, 'USD');
+    expect(widgetOf(text)).toMatchObject({ widget: 'summary', lines: [['Noviembre 2026', '310.20$'], ['Diciembre 2026', '0.00$'], ['Enero 2027', '912.40$']] });
+  });
+
+  it('names the month with the most and its total, as text', () => {
+    const text = highestMonthReply(figures, { tipo: 'gasto', categoria: 'comida' }, 'EUR');
+    expect(text).toBe('El mes en que más gastaste en Comida fue enero de 2027, con 912.40€ (de noviembre de 2026 a enero de 2027).');
+    expect(widgetOf(text).widget).toBe('text');
+    expect(highestMonthReply(figures, { tipo: 'ingreso', categoria: null }, 'EUR')).toMatch(/^El mes en que más ingresaste fue enero de 2027/);
+  });
+
+  it.each([['monthly', monthlyReply], ['highest', highestMonthReply]] as const)('%s: says so as text when the months hold nothing', (_, write) => {
+    const text = write(figures.map((figure) => ({ ...figure, total: 0 })), expenses, 'EUR');
+    expect(text).toBe('No tienes gastos de noviembre de 2026 a enero de 2027.');
+    expect(widgetOf(text).widget).toBe('text');
   });
 });
 

@@ -12,6 +12,16 @@ export const DE: Readonly<Record<string, string>> = {
   'db-income-card': 'Einnahmen des Monats',
   'db-expense-card': 'Ausgaben des Monats',
   'db-chart-title': 'Ausgabenaufteilung',
+  // trends card
+  'db-trends-title': 'Trends',
+  'db-trends-category': 'Ausgabenkategorie',
+  'db-trends-all': 'Einnahmen und Ausgaben',
+  'db-trends-income': 'Einnahmen',
+  'db-trends-expenses': 'Ausgaben',
+  'db-trends-balance': 'Saldo',
+  'db-trends-month': 'Monat',
+  'db-trends-offline': 'Offline: Trends aus der zuletzt gespeicherten Kopie.',
+  'db-trends-empty': 'Noch keine Trenddaten.',
   // quick AI entry
   'db-ai-title': 'Quibbo KI',
   'db-ai-submit': 'Mit Quibbo KI erfassen',

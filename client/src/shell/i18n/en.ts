@@ -12,6 +12,16 @@ export const EN: Readonly<Record<string, string>> = {
   'db-income-card': 'Monthly Income',
   'db-expense-card': 'Monthly Expenses',
   'db-chart-title': 'Expense Breakdown',
+  // trends card
+  'db-trends-title': 'Trends',
+  'db-trends-category': 'Expense category',
+  'db-trends-all': 'Income and expenses',
+  'db-trends-income': 'Income',
+  'db-trends-expenses': 'Expenses',
+  'db-trends-balance': 'Balance',
+  'db-trends-month': 'Month',
+  'db-trends-offline': 'Offline: trends from the last saved copy.',
+  'db-trends-empty': 'No trend data yet.',
   // quick AI entry
   'db-ai-title': 'Quibbo AI',
   'db-ai-submit': 'Record with Quibbo AI',

@@ -13,6 +13,16 @@ export const ES: Readonly<Record<string, string>> = {
   'db-income-card': 'Ingresos del Mes',
   'db-expense-card': 'Gastos del Mes',
   'db-chart-title': 'Desglose de Gastos',
+  // trends card
+  'db-trends-title': 'Tendencias',
+  'db-trends-category': 'Categoría de gasto',
+  'db-trends-all': 'Ingresos y gastos',
+  'db-trends-income': 'Ingresos',
+  'db-trends-expenses': 'Gastos',
+  'db-trends-balance': 'Balance',
+  'db-trends-month': 'Mes',
+  'db-trends-offline': 'Sin conexión: tendencias de la última copia guardada.',
+  'db-trends-empty': 'Sin datos de tendencias todavía.',
   // quick AI entry
   'db-ai-title': 'Quibbo IA',
   'db-ai-submit': 'Registrar con Quibbo IA',

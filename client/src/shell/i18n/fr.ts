@@ -12,6 +12,16 @@ export const FR: Readonly<Record<string, string>> = {
   'db-income-card': 'Revenus du Mois',
   'db-expense-card': 'Dépenses du Mois',
   'db-chart-title': 'Répartition des Dépenses',
+  // trends card
+  'db-trends-title': 'Tendances',
+  'db-trends-category': 'Catégorie de dépense',
+  'db-trends-all': 'Revenus et dépenses',
+  'db-trends-income': 'Revenus',
+  'db-trends-expenses': 'Dépenses',
+  'db-trends-balance': 'Solde',
+  'db-trends-month': 'Mois',
+  'db-trends-offline': 'Hors ligne : tendances de la dernière copie enregistrée.',
+  'db-trends-empty': 'Pas encore de données de tendances.',
   // quick AI entry
   'db-ai-title': 'Quibbo IA',
   'db-ai-submit': 'Enregistrer avec Quibbo IA',

@@ -18,6 +18,14 @@ import { chooseCategory } from '../interpreter/categories.ts';
 import { dayOfThisMonth, monthOf } from '../interpreter/dates.ts';
 import { fold } from '../interpreter/scanner.ts';
 import { MAX_DESCRIPTION } from '../interpreter/description.ts';
+import {
+  DEFAULT_REPORT_MONTHS,
+  MAX_REPORT_MONTHS,
+  monthIndex,
+  monthKey,
+  monthsEndingWith,
+  parseYearMonth,
+} from '../../../../common/months.ts';
 
 export interface ActionDeclaration {
   name: string;
@@ -137,6 +145,22 @@ export const ACTIONS: ActionDeclaration[] = [
     description: 'Cuánto se ha gastado en un mes, por categoría, o en una sola categoría.',
     parameters: { type: 'object', properties: { mes, anio, categoria }, required: [] },
   },
+  {
+    name: 'totales_por_mes',
+    description:
+      'Gastos (o ingresos) mes a mes durante varios meses, de todo o de una categoría ("¿cómo han ido mis gastos este año?", "¿cuánto gasté en comida cada mes?"), o en qué mes se gastó más.',
+    parameters: {
+      type: 'object',
+      properties: {
+        desde: { type: 'string', description: 'primer mes AAAA-MM; "este año" empieza en enero; si no se dice, 11 meses antes de hasta' },
+        hasta: { type: 'string', description: 'último mes AAAA-MM; el actual si no se dice' },
+        tipo: { ...tipo, description: '"gasto" si no se dice; "ingreso" para ingresos' },
+        categoria: { ...categoria, description: 'una de las categorías de gasto del usuario; vacío para todos los gastos' },
+        mayor: { type: 'boolean', description: 'true si pregunta en qué mes se gastó (o ingresó) más' },
+      },
+      required: [],
+    },
+  },
 ];
 
 /** The instructions every model gets: today's date and the user's own categories. */
@@ -152,6 +176,7 @@ export function systemPrompt(context: AssistantContext): string {
     'Elige la categoría que mejor encaje entre las del usuario y usa "otros" si ninguna encaja.',
     'Si el mensaje nombra varios importes, cada uno con su propósito, usa registrar_movimientos con todos ellos.',
     'Si dice que un gasto o ingreso se repite (cada semana, cada mes, cada año), usa crear_movimiento_periodico; para límites mensuales por categoría, poner_presupuesto o consultar_presupuestos.',
+    'Si pregunta por varios meses (cada mes, este año, en qué mes gastó más), usa totales_por_mes.',
     'Si no pide anotar algo que ya ha ocurrido ni consultar sus datos, usa sin_accion: nunca anotes un movimiento que no se pide.',
   ].join('\n');
 }
@@ -230,6 +255,27 @@ function entriesFromArgs(value: unknown, context: AssistantContext): Intent | nu
   return records.length === 1 ? records[0]! : { kind: 'record_many', entries: records };
 }
 
+/**
+ * A range of months from a model's bounds: an unusable `hasta` is the current month, an unusable or later
+ * `desde` the twelve months up to `hasta`, and the range is cut to the report's longest.
+ */
+function monthlyFromArgs(args: Args, context: AssistantContext): Intent {
+  const last = parseYearMonth(args.hasta) ?? parseYearMonth(context.today.slice(0, 7))!;
+  const named = parseYearMonth(args.desde);
+  const span = named ? monthIndex(last) - monthIndex(named) + 1 : 0;
+  const [first] = monthsEndingWith(last, span >= 1 ? Math.min(span, MAX_REPORT_MONTHS) : DEFAULT_REPORT_MONTHS);
+  const kind = oneOf(TIPOS, args.tipo) ?? 'gasto';
+  const namedCategory = kind === 'gasto' ? text(args.categoria, 100) : null;
+  return {
+    kind: 'monthly',
+    desde: monthKey(first),
+    hasta: monthKey(last),
+    tipo: kind,
+    categoria: ownCategory(namedCategory, context.categories, 'gasto') ?? namedCategory,
+    mayor: args.mayor === true,
+  };
+}
+
 /** The intent a model's call stands for; null when the call is unknown or unusable. */
 export function intentFromCall(name: string, args: Args, context: AssistantContext): Intent | null {
   switch (name) {
@@ -277,6 +323,8 @@ export function intentFromCall(name: string, args: Args, context: AssistantConte
         texto: text(args.texto, 80),
       };
     }
+    case 'totales_por_mes':
+      return monthlyFromArgs(args, context);
     case 'gastos_por_categoria': {
       const named = text(args.categoria, 100);
       return { kind: 'expenses_by_category', ...month(args, context), categoria: ownCategory(named, context.categories, 'gasto') ?? named };

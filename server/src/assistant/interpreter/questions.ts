@@ -1,6 +1,7 @@
 /** Reads a question about the user's own data: a month's balance, a list of entries, expenses by category. */
 import { DEFAULT_LIST_LIMIT, MAX_LIST_LIMIT, type AssistantContext, type Intent, type Tipo } from '../intent.ts';
 import { questionCategory } from './categories.ts';
+import { readMonthly } from './monthly.ts';
 import { lastDayOfMonth, monthOf, takePeriod, type Month, type Period } from './dates.ts';
 import type { Scanner } from './scanner.ts';
 
@@ -64,6 +65,8 @@ function listIntent(scanner: Scanner, context: AssistantContext, tipo: Tipo | nu
 
 /** The question's intent, or unknown when it asks for nothing the assistant answers. */
 export function readQuestion(scanner: Scanner, context: AssistantContext): Intent {
+  const monthly = readMonthly(scanner, context);
+  if (monthly) return monthly;
   const period = takePeriod(scanner, context.today);
   const spent = scanner.has(SPENT);
   const tipo: Tipo | null = scanner.has(INCOME_WORDS) ? (spent ? null : 'ingreso') : spent ? 'gasto' : null;

@@ -1,0 +1,43 @@
+/** Calendar months as year and month, counted on a single scale so ranges are plain subtraction. */
+
+/** A calendar month; `month` runs 1 to 12. */
+export interface YearMonth {
+  year: number;
+  month: number;
+}
+
+/** Months since year 0: consecutive months differ by one. */
+export const monthIndex = ({ year, month }: YearMonth) => year * 12 + month - 1;
+
+export const monthAt = (index: number): YearMonth => ({ year: Math.floor(index / 12), month: (index % 12) + 1 });
+
+/** YYYY-MM */
+export const monthKey = ({ year, month }: YearMonth) => `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}`;
+
+/** The months from `from` to `to`, both included, oldest first. */
+export function monthsBetween(from: YearMonth, to: YearMonth): YearMonth[] {
+  const first = monthIndex(from);
+  return Array.from({ length: Math.max(0, monthIndex(to) - first + 1) }, (_, i) => monthAt(first + i));
+}
+
+/** The longest range one report covers, in months. */
+export const MAX_REPORT_MONTHS = 60;
+/** The range a report covers unless told otherwise: this many months up to the current one. */
+export const DEFAULT_REPORT_MONTHS = 12;
+
+const YEAR_MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/;
+
+/** A YYYY-MM text (year 1000 or later) as a month; null for anything else. */
+export function parseYearMonth(text: unknown): YearMonth | null {
+  const match = typeof text === 'string' ? YEAR_MONTH.exec(text) : null;
+  if (!match || Number(match[1]) < 1000) return null;
+  return { year: Number(match[1]), month: Number(match[2]) };
+}
+
+/** The `count` months ending with `last`, as the first and the last. */
+export function monthsEndingWith(last: YearMonth, count: number): [YearMonth, YearMonth] {
+  return [monthAt(monthIndex(last) - count + 1), last];
+}
+
+/** The month of a Date, in UTC. */
+export const utcMonth = (date: Date): YearMonth => ({ year: date.getUTCFullYear(), month: date.getUTCMonth() + 1 });

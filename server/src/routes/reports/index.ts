@@ -1,0 +1,60 @@
+/** Reports over several months of the signed-in user's entries. */
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { ApiError } from '../../errors.ts';
+import { monthlyReport } from '../../repositories/reports.ts';
+import {
+  DEFAULT_REPORT_MONTHS,
+  MAX_REPORT_MONTHS,
+  monthIndex,
+  monthsEndingWith,
+  parseYearMonth,
+  utcMonth,
+  type YearMonth,
+} from '../../../../common/months.ts';
+
+const MonthlyQuery = Type.Object({
+  desde: Type.Optional(Type.String({ maxLength: 20 })),
+  hasta: Type.Optional(Type.String({ maxLength: 20 })),
+});
+
+const MonthlyReply = Type.Array(
+  Type.Object({
+    mes: Type.String(),
+    total_ingresos: Type.Number(),
+    total_gastos: Type.Number(),
+    balance: Type.Number(),
+    gastos_por_categoria: Type.Array(Type.Object({ categoria: Type.String(), total: Type.Number() })),
+  }),
+);
+
+function yearMonth(text: string, name: string): YearMonth {
+  const month = parseYearMonth(text);
+  if (!month) throw new ApiError(422, `"${name}" debe ser un mes con el formato AAAA-MM`);
+  return month;
+}
+
+/** The asked range, or the last twelve months up to the current one (UTC) when neither bound is given. */
+export function reportRange(query: { desde?: string; hasta?: string }, now: Date): [YearMonth, YearMonth] {
+  if (query.desde === undefined && query.hasta === undefined) {
+    return monthsEndingWith(utcMonth(now), DEFAULT_REPORT_MONTHS);
+  }
+  if (query.desde === undefined || query.hasta === undefined) throw new ApiError(422, 'Indica "desde" y "hasta" juntos, o ninguno');
+  const from = yearMonth(query.desde, 'desde');
+  const to = yearMonth(query.hasta, 'hasta');
+  const count = monthIndex(to) - monthIndex(from) + 1;
+  if (count < 1) throw new ApiError(422, '"desde" no puede ser posterior a "hasta"');
+  if (count > MAX_REPORT_MONTHS) throw new ApiError(422, `El periodo no puede superar ${MAX_REPORT_MONTHS} meses`);
+  return [from, to];
+}
+
+const reportsRoutes: FastifyPluginAsyncTypebox<{ now: () => Date }> = async (app, { now }) => {
+  app.addHook('onRequest', app.authenticate);
+
+  app.get('/monthly', { schema: { querystring: MonthlyQuery, response: { 200: MonthlyReply } } }, async (request) => {
+    const [from, to] = reportRange(request.query, now());
+    return monthlyReport(app.db, request.auth.user.id, from, to, request.auth.user.default_currency);
+  });
+};
+
+export default reportsRoutes;
