@@ -19,7 +19,7 @@ const EXPENSE_CATEGORIES = ['comida', 'ocio', 'transporte', 'salud', 'hogar', 'c
 const INCOME_CATEGORIES = ['sueldo', 'ahorro', 'ventas', 'regalos'];
 
 /** Entries spread evenly over the three years before `end`, about one in six an income. */
-async function seed(db: Kysely<Database>, userId: number, end: Date): Promise<void> {
+export async function seed(db: Kysely<Database>, userId: number, end: Date): Promise<void> {
   const spanDays = YEARS * 365;
   const rows = Array.from({ length: ENTRIES }, (_, i) => {
     const day = new Date(end.getTime() - Math.floor((i / ENTRIES) * spanDays) * 86_400_000);

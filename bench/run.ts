@@ -17,6 +17,7 @@ const BENCHMARKS: Array<() => Promise<Benchmark>> = [
   async () => (await import('./history-render.ts')).default,
   async () => (await import('./assistant.ts')).default,
   async () => (await import('./account.ts')).default,
+  async () => (await import('./plans.ts')).default,
   async () => (await import('./load.ts')).default,
   async () => (await import('./first-load.ts')).default,
   async () => (await import('./startup.ts')).default,

@@ -166,6 +166,27 @@ export interface AppVersionInfo {
   apk_url?: string;
 }
 
+/** A category's monthly limit and what the month has spent of it, in the default currency. */
+export interface Budget {
+  categoria: string;
+  limite: number;
+  gastado: number;
+}
+
+/** A repeating entry as the service lists it; `proxima` is null once it has ended. */
+export interface RecurringRule {
+  id: number;
+  tipo: EntryType;
+  monto: number;
+  divisa: string;
+  categoria: string;
+  descripcion: string;
+  frecuencia: string;
+  inicio: string;
+  fin: string | null;
+  proxima: string | null;
+}
+
 /** Body of a failure reply (`detail`) and of some successes (`mensaje`). */
 export interface ServiceMessage {
   detail?: string;
@@ -246,6 +267,7 @@ export const STORE_KEYS = {
   cachedSummary: 'finanzas_cached_summary',
   cachedTransactions: 'finanzas_cached_transactions',
   offlineQueue: 'finanzas_offline_queue',
+  cachedBudgets: 'quibbo_cached_budgets',
   deviceFingerprint: 'quibbo_device_fp',
   deviceName: 'quibbo_device_name',
   language: 'app_lang',

@@ -7,6 +7,7 @@ import { migrateToLatest, openDatabase } from './db/database.ts';
 import { createImportWorker, type ImportWorker } from './import/import-worker.ts';
 import { createMailer } from './mail/mailer.ts';
 import authPlugin from './plugins/auth.ts';
+import recurringPlugin from './plugins/recurring.ts';
 import compressionPlugin from './plugins/compression.ts';
 import dbPlugin from './plugins/db.ts';
 import errorsPlugin from './plugins/errors.ts';
@@ -17,6 +18,7 @@ import { loggedRequest } from './logging.ts';
 import versionedAssetsPlugin from './plugins/versioned-assets.ts';
 import appVersionRoutes from './routes/app-version/index.ts';
 import authRoutes from './routes/auth/index.ts';
+import budgetsRoutes from './routes/budgets/index.ts';
 import categoriesRoutes from './routes/categories/index.ts';
 import importRoutes from './routes/import/index.ts';
 import devicesRoutes from './routes/devices/index.ts';
@@ -24,6 +26,7 @@ import supportRoutes from './routes/support/index.ts';
 import chatRoutes from './routes/chat/index.ts';
 import passwordRoutes from './routes/password/index.ts';
 import profileRoutes from './routes/profile/index.ts';
+import recurringRoutes from './routes/recurring/index.ts';
 import reportsRoutes from './routes/reports/index.ts';
 import transactionsRoutes from './routes/transactions/index.ts';
 import { createSecretBox, loadSecretKey, type SecretBox } from './security/secret-box.ts';
@@ -82,6 +85,7 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
   await app.register(compressionPlugin);
   await app.register(formbody, { bodyLimit: 64 * 1024 });
   await app.register(authPlugin, { settings, now });
+  await app.register(recurringPlugin, { now });
 
   await app.register(authRoutes, { prefix: '/api/auth', settings, now });
   // Each area registers its routes below, one plugin per area.
@@ -91,6 +95,8 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
   app.addHook('onClose', () => importWorker.close());
   await app.register(importRoutes, { prefix: '/api/transactions/import', now, worker: importWorker });
   await app.register(categoriesRoutes, { prefix: '/api/categories' });
+  await app.register(budgetsRoutes, { prefix: '/api/budgets', now });
+  await app.register(recurringRoutes, { prefix: '/api/recurring', now });
   await app.register(reportsRoutes, { prefix: '/api/reports', now });
   await app.register(chatRoutes, { prefix: '/api/chat', settings, now });
   await app.register(appVersionRoutes, { settings });

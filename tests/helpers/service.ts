@@ -187,3 +187,12 @@ export async function registerAndSignIn(
     },
   };
 }
+
+/** One API request as the page sends it: the token alone, and JSON when there is a body. Answers the status and the read body. */
+export async function callApi(service: Pick<TestService, 'url'>, user: SignedInUser, method: string, path: string, body?: unknown): Promise<{ status: number; body: any }> {
+  const headers: Record<string, string> = { Authorization: user.headers.Authorization! };
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  const response = await fetch(`${service.url}${path}`, { method, headers, ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
+  const text = await response.text();
+  return { status: response.status, body: text ? JSON.parse(text) : undefined };
+}

@@ -59,6 +59,13 @@ describe('model calls become checked intents', () => {
     ['several entries, one of no known type', 'registrar_movimientos', { movimientos: [{ tipo: 'gasto', monto: 3, categoria: 'comida' }, { tipo: 'deuda', monto: 5 }] }, null],
     ['several entries that are not a list', 'registrar_movimientos', { movimientos: { tipo: 'gasto', monto: 3 } }, null],
     ['more entries than one message may record', 'registrar_movimientos', { movimientos: Array.from({ length: 11 }, () => ({ tipo: 'gasto', monto: 1, categoria: 'comida' })) }, null],
+    ['a monthly rule on a day of the month', 'crear_movimiento_periodico', { tipo: 'ingreso', monto: 1800, categoria: 'sueldo', descripcion: 'nómina', frecuencia: 'Mensual', dia: 31 }, { kind: 'recurring', frecuencia: 'mensual', entry: { kind: 'record', tipo: 'ingreso', monto: 1800, divisa: null, categoria: 'sueldo', fecha: '2026-12-31', descripcion: 'nómina' } }],
+    ['a weekly rule ignores a day of the month', 'crear_movimiento_periodico', { tipo: 'gasto', monto: 20, categoria: 'salud', frecuencia: 'semanal', dia: 3 }, { kind: 'recurring', frecuencia: 'semanal', entry: { kind: 'record', tipo: 'gasto', monto: 20, divisa: null, categoria: 'salud', fecha: '2026-12-23', descripcion: '' } }],
+    ['a rule of no known frequency', 'crear_movimiento_periodico', { tipo: 'gasto', monto: 20, categoria: 'ocio', frecuencia: 'diaria' }, null],
+    ['a rule without its amount asks for it', 'crear_movimiento_periodico', { tipo: 'gasto', categoria: 'hogar', frecuencia: 'mensual' }, { kind: 'missing_amount', tipo: 'gasto' }],
+    ['a budget in the user’s category', 'poner_presupuesto', { categoria: 'Comida', limite: '300,5' }, { kind: 'set_budget', categoria: 'comida', limite: 300.5 }],
+    ['a budget without a usable limit', 'poner_presupuesto', { categoria: 'ocio', limite: -3 }, { kind: 'set_budget', categoria: 'ocio', limite: 0 }],
+    ['the budgets of one category', 'consultar_presupuestos', { categoria: 'COMIDA', mes: 11 }, { kind: 'budgets', mes: 11, anio: 2026, categoria: 'comida' }],
     ['no action, with its reason', 'sin_accion', { motivo: 'Deuda' }, { kind: 'no_entry', reason: 'deuda' }],
     ['no action for chatter', 'sin_accion', { motivo: 'charla' }, { kind: 'unknown' }],
     ['no action with a reason nobody declared', 'sin_accion', { motivo: 'borrar_todo' }, null],
@@ -80,7 +87,10 @@ describe('what the engines send', () => {
     expect(request.path).toMatch(/\/models\/gemini-test:generateContent/);
     expect(request.headers['x-goog-api-key']).toBe(KEY);
     const names = request.body.tools[0].functionDeclarations.map((f: { name: string }) => f.name);
-    expect(names).toEqual(['registrar_movimiento', 'registrar_movimientos', 'sin_accion', 'pedir_importe', 'consultar_balance', 'listar_movimientos', 'gastos_por_categoria', 'totales_por_mes']);
+    expect(names).toEqual([
+      'registrar_movimiento', 'registrar_movimientos', 'crear_movimiento_periodico', 'poner_presupuesto', 'consultar_presupuestos',
+      'sin_accion', 'pedir_importe', 'consultar_balance', 'listar_movimientos', 'gastos_por_categoria', 'totales_por_mes',
+    ]);
     const several = request.body.tools[0].functionDeclarations.find((f: { name: string }) => f.name === 'registrar_movimientos');
     expect(several.parametersJsonSchema.properties.movimientos.items.required).toEqual(['tipo', 'monto', 'categoria']);
     expect(JSON.stringify(request.body.systemInstruction)).toContain('2026-12-23');

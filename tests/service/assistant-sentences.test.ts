@@ -36,7 +36,7 @@ const SENTENCES: Array<[string, Stored[]]> = [
   ['cobré mil doscientos de nómina el 1 de diciembre', [i(1200, 'sueldo', '2026-12-01')]],
   ['me deben 50', []],
   ['gasté cinco euros y medio en churros', [g(5.5, 'comida')]],
-  ['presupuesto de 300 para comida', []],
+  ['mi meta es juntar 300 para el viaje', []],
   ['chat1> hola', []],
   ['el viernes pasado pagué 22€ de farmacia', [g(22, 'salud', '2026-12-18')]],
   ['intereses de la cuenta 12,30 €', [i(12.3, 'ahorro')]],

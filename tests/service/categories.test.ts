@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { registerAndSignIn, startService, type SignedInUser, type TestService } from '../helpers/service.ts';
+import { callApi, registerAndSignIn, startService, type SignedInUser, type TestService } from '../helpers/service.ts';
 
 let service: TestService;
 
@@ -8,13 +8,7 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-async function call(user: SignedInUser, method: string, path: string, body?: unknown) {
-  const headers: Record<string, string> = { Authorization: user.headers.Authorization! };
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const response = await fetch(`${service.url}${path}`, { method, headers, ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
-  const text = await response.text();
-  return { status: response.status, body: text ? JSON.parse(text) : undefined };
-}
+const call = (user: SignedInUser, method: string, path: string, body?: unknown) => callApi(service, user, method, path, body);
 
 interface Category {
   id: number;

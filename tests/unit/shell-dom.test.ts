@@ -209,12 +209,12 @@ describe('switchView and the navigation bar', () => {
     ]);
   });
 
-  it('the settings view holds its cards in order: the AI key first, the devices last', () => {
+  it('the settings view holds its cards in order: the AI key first, budgets and repeating entries after the categories, the devices last', () => {
     const cards = [...byId('settings-view').children].filter((child) => child.classList.contains('card'));
     const holding = (id: string) => cards.findIndex((card) => card.id === id || card.querySelector(`#${id}`) !== null);
-    const order = ['gemini-key-form', 'settings-lang-select', 'new-cat-name', 'apk-download-card', 'change-password-form', 'active-devices-list'].map(holding);
-    expect(order).toEqual([0, 1, 2, 3, 4, 5]);
-    expect(cards).toHaveLength(6);
+    const order = ['gemini-key-form', 'settings-lang-select', 'new-cat-name', 'budget-settings-list', 'recurring-rules-list', 'apk-download-card', 'change-password-form', 'active-devices-list'].map(holding);
+    expect(order).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    expect(cards).toHaveLength(8);
   });
 
   it('switching back and forth leaves exactly one view marked', () => {

@@ -22,6 +22,11 @@ const ALL_KEYS = [
   'settings-download-ios-step', 'settings-download-android-step',
 ];
 
+const PLAN_KEYS = [
+  'db-budgets-title', 'form-repeat-label', 'form-repeat-no', 'form-repeat-weekly', 'form-repeat-monthly', 'form-repeat-yearly',
+  'settings-budgets-title', 'settings-budgets-desc', 'settings-recurring-title', 'settings-recurring-desc',
+];
+
 const CATEGORY_KEYS = [
   'settings-cat-title', 'settings-cat-desc', 'settings-cat-name-placeholder', 'settings-cat-btn-add',
   'settings-cat-gasto-list', 'settings-cat-ingreso-list',
@@ -31,18 +36,19 @@ const without = (dropped: string[]) => ALL_KEYS.filter((key) => !dropped.include
 
 describe('TRANSLATIONS', () => {
   it.each([
-    ['es', ALL_KEYS],
-    ['en', without(['nav-support'])],
-    ['fr', without(['nav-support', ...CATEGORY_KEYS])],
-    ['de', without(['nav-support', ...CATEGORY_KEYS])],
+    ['es', [...ALL_KEYS, ...PLAN_KEYS]],
+    ['en', [...without(['nav-support']), ...PLAN_KEYS]],
+    ['fr', [...without(['nav-support', ...CATEGORY_KEYS]), ...PLAN_KEYS]],
+    ['de', [...without(['nav-support', ...CATEGORY_KEYS]), ...PLAN_KEYS]],
   ])('%s holds exactly its keys, in order, each with a text', (lang, keys) => {
     const dictionary = TRANSLATIONS[lang]!;
     expect(Object.keys(dictionary)).toEqual(keys);
     expect(Object.values(dictionary).filter((text) => text.trim() === '')).toEqual([]);
   });
 
-  it('holds the 72 Spanish keys and nothing else', () => {
+  it('holds the 72 Spanish keys of the page, the 10 of budgets and repeating entries, and nothing else', () => {
     expect(ALL_KEYS).toHaveLength(72);
+    expect(PLAN_KEYS).toHaveLength(10);
     expect(Object.keys(TRANSLATIONS)).toEqual(['es', 'en', 'fr', 'de']);
   });
 

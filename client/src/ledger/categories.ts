@@ -8,6 +8,7 @@ import { showConfirmModal } from '../shell/confirm';
 import { reloadView } from '../shell/navigation';
 import { showToast } from '../shell/notices';
 import { clientState } from '../shell/state';
+import { loadBudgetSettings } from './budget-settings';
 import { updateCategoryOptions } from './category-options';
 import { capitalize } from '../../../common/format';
 import { reloadAfterNewEntries } from './refresh';
@@ -111,6 +112,8 @@ export async function handleDeleteCategory(id: number, nombre: string): Promise<
       return;
     }
     await loadUserCategories();
+    // Its budget went with it.
+    await loadBudgetSettings();
     // Its entries may have moved to "otros".
     reloadAfterNewEntries();
   } catch (error) {
@@ -134,6 +137,7 @@ export async function handleCreateCategory(event: Event): Promise<void> {
     }
     nameField.value = '';
     await loadUserCategories();
+    await loadBudgetSettings();
     reloadView('dashboard-view');
   } catch (error) {
     console.error('Error al crear categoría:', error);

@@ -1,16 +1,17 @@
-/** The monthly dashboard: totals, expense chart and recent entries, online or from the stored copies. */
+/** The monthly dashboard: totals, expense chart, budgets and recent entries, online or from the stored copies. */
 import { apiRequest } from '../lib/api';
 import { byId, setHidden } from '../lib/dom';
 import { getAuthHeaders } from '../session/headers';
-import type { MonthlySummary, Transaction } from '../../../common/records';
+import type { Budget, MonthlySummary, Transaction } from '../../../common/records';
 import { isAuthenticated } from '../session/token';
 import { clientState } from '../shell/state';
 import { renderChart, showChartLoading } from './chart';
 import { foldOfflineQueue } from './fold';
 import { formatCurrencyTotals, formatMoney } from '../../../common/format';
-import { readQueue, readStoredSummary, readStoredTransactions, storeSummary, storeTransactions } from './local-data';
+import { readQueue, readStoredBudgets, readStoredSummary, readStoredTransactions, storeSummary, storeTransactions } from './local-data';
 import { parseMonthValue, populateDashboardMonthSelect } from './month-select';
 import { createEmptyRow, createRow } from './row';
+import { fetchBudgets, showBudgets } from './budgets-card';
 
 const RECENT_COUNT = 5;
 
@@ -31,6 +32,7 @@ let drawnMonth: string | null = null;
 interface DrawnDashboard {
   summary: MonthlySummary;
   transactions: Transaction[];
+  budgets: Budget[];
 }
 let drawnData: DrawnDashboard | null = null;
 
@@ -43,8 +45,7 @@ export function handleDashboardMonthChange(value: string): void {
 }
 
 /** The summary from the service, or undefined; `offline` when the service can't be reached. */
-async function fetchSummary(month: number | undefined, year: number | undefined): Promise<{ summary?: MonthlySummary; offline: boolean }> {
-  const query = month !== undefined && year !== undefined ? `?mes=${month}&anio=${year}` : '';
+async function fetchSummary(query: string): Promise<{ summary?: MonthlySummary; offline: boolean }> {
   try {
     const reply = await apiRequest(`/api/transactions/summary${query}`, { headers: getAuthHeaders() });
     if (!reply.ok) return { offline: false };
@@ -125,26 +126,29 @@ export async function loadDashboardView(month?: number, year?: number): Promise<
     showLoading();
   }
 
+  const query = month !== undefined && year !== undefined ? `?mes=${month}&anio=${year}` : '';
   let offline = !navigator.onLine;
   let summary: MonthlySummary | undefined;
   let transactions: Transaction[] = [];
+  let budgets: Budget[];
   if (!offline) {
-    // Both at once: on a phone's network each round trip is what the user waits for.
-    [{ summary, offline }, transactions] = await Promise.all([fetchSummary(month, year), fetchTransactions()]);
-  }
+    // All at once: on a phone's network each round trip is what the user waits for.
+    [{ summary, offline }, transactions, budgets] = await Promise.all([fetchSummary(query), fetchTransactions(), fetchBudgets(query)]);
+  } else budgets = readStoredBudgets();
   if (transactions.length === 0) transactions = readStoredTransactions();
 
   if (load !== latestLoad) return;
   drawnMonth = shownMonth;
-  drawnData = { summary: summary ?? readStoredSummary(), transactions };
+  drawnData = { summary: summary ?? readStoredSummary(), transactions, budgets };
   await drawDashboard(drawnData);
 }
 
 /** The figures in the user's currency, with the queued entries folded in. */
-async function drawDashboard({ summary, transactions }: DrawnDashboard): Promise<void> {
+async function drawDashboard({ summary, transactions, budgets }: DrawnDashboard): Promise<void> {
   const currency = clientState.userCurrency || 'EUR';
   const folded = foldOfflineQueue(summary, transactions, readQueue(), new Date(), currency);
   showTotals(folded.summary, currency);
+  showBudgets(budgets, folded.summary.gastos_por_categoria, currency);
   showRecent(folded.transactions);
   await renderChart(folded.summary.gastos_por_categoria, folded.summary.total_gastos, currency);
 }

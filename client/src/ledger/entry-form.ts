@@ -5,6 +5,7 @@ import { byId } from '../lib/dom';
 import { newIdempotencyKey } from '../lib/idempotency-key';
 import { getAuthHeaders } from '../session/headers';
 import { checkTransactionInput } from '../../../common/entry-check';
+import type { Frecuencia } from '../../../common/plan-check';
 import type { QueuedEntry } from '../../../common/records';
 import { showToast } from '../shell/notices';
 import { clientState } from '../shell/state';
@@ -12,6 +13,7 @@ import { updateCategoryOptions } from './category-options';
 import { entryField, readEntryFields } from './entry-fields';
 import { todayUtc } from '../../../common/format';
 import { entryBody, QueueFullError, saveOfflineTransaction } from './local-data';
+import { createRule } from './recurring';
 import { reloadAfterNewEntries } from './refresh';
 
 /** Sets a date field to today's UTC calendar date. */
@@ -80,7 +82,18 @@ export async function handleAddTransaction(event: Event): Promise<void> {
     showToast(`Error al registrar: ${check.detail}`, 'error');
     return;
   }
+  const button = submitButtonOf(event.currentTarget);
+  // With "Repetir" chosen the service stores a rule, which never waits in the queue.
+  const frecuencia = byId<HTMLSelectElement>('tx-repetir')?.value as Frecuencia | '' | undefined;
+  if (frecuencia) {
+    await whileBusy(button, 'Guardando...', async () => {
+      if (!(await createRule(input, frecuencia))) return;
+      resetEntryForm();
+      reloadAfterNewEntries();
+    });
+    return;
+  }
   // The key is given now, before the first attempt, and stays with the entry until the service accepts it.
   const entry: QueuedEntry = { ...input, idempotency_key: newIdempotencyKey() };
-  await whileBusy(submitButtonOf(event.currentTarget), 'Guardando...', () => saveEntry(entry));
+  await whileBusy(button, 'Guardando...', () => saveEntry(entry));
 }

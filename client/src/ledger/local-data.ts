@@ -6,7 +6,7 @@
  * trimmed to its newest entries or dropped so that nothing else fails to fit.
  */
 import { deleteKey, readJson, readText, tryWriteText } from '../lib/store';
-import { STORE_KEYS, type MonthReport, type MonthlySummary, type OfflineQueue, type QueuedEntry, type Transaction, type TransactionInput } from '../../../common/records';
+import { STORE_KEYS, type Budget, type MonthReport, type MonthlySummary, type OfflineQueue, type QueuedEntry, type Transaction, type TransactionInput } from '../../../common/records';
 import { writeListPrefix } from './fitting-write';
 
 export const OWNER_KEY = 'quibbo_local_owner';
@@ -50,6 +50,7 @@ export function claimLocalData(email: string): void {
   if (owner === account) return;
   deleteKey(STORE_KEYS.cachedSummary);
   deleteKey(STORE_KEYS.cachedTransactions);
+  deleteKey(STORE_KEYS.cachedBudgets);
   deleteKey(TRENDS_KEY);
   const parked = readParked();
   const standard = readJson<OfflineQueue>(STORE_KEYS.offlineQueue, []);
@@ -77,6 +78,15 @@ export function readStoredSummary(): MonthlySummary {
 
 export function readStoredTransactions(): Transaction[] {
   return copiesAreMine() ? readJson<Transaction[]>(STORE_KEYS.cachedTransactions, []) : [];
+}
+
+/** The budgets' limits as last fetched; the bars take the spending from the month's totals. */
+export function readStoredBudgets(): Budget[] {
+  return copiesAreMine() ? readJson<Budget[]>(STORE_KEYS.cachedBudgets, []) : [];
+}
+
+export function storeBudgets(budgets: readonly Budget[]): void {
+  if (copiesAreMine()) writeMakingRoom(STORE_KEYS.cachedBudgets, JSON.stringify(budgets));
 }
 
 export function storeSummary(summary: MonthlySummary): void {

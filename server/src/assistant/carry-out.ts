@@ -6,16 +6,26 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { createTransaction, listTransactions, monthSummary, type TransactionRecord } from '../repositories/transactions.ts';
 import { checkTransactionInput } from '../../../common/entry-check.ts';
-import { monthlyReport } from '../repositories/reports.ts';
+import { checkBudgetLimit, checkRecurringInput } from '../../../common/plan-check.ts';
 import { nameKey } from '../categories/rules.ts';
+import { utcDay } from '../plugins/recurring.ts';
+import { findExpenseCategory, listBudgets, setBudget } from '../repositories/budgets.ts';
+import { createRule } from '../repositories/recurring.ts';
+import { monthlyReport } from '../repositories/reports.ts';
 import { parseYearMonth } from '../../../common/months.ts';
 import type { MonthReport } from '../../../common/records.ts';
 import type { Intent, ListIntent, MonthlyIntent } from './intent.ts';
 import { fold } from './interpreter/scanner.ts';
 import {
+  BUDGET_CATEGORY_MISSING_REPLY,
   NOT_UNDERSTOOD_REPLY,
   NO_ENTRY_REPLIES,
   balanceReply,
+  budgetNotSetReply,
+  budgetSetReply,
+  budgetsReply,
+  overBudgetLine,
+  recurringReply,
   categorySummaryReply,
   highestMonthReply,
   listReply,
@@ -71,11 +81,7 @@ export async function carryOut(db: Db, user: Asker, intent: Intent, now: Date): 
       const check = checkTransactionInput({ ...intent, divisa: intent.divisa ?? user.default_currency });
       if (!check.ok) return reply(notRecordedReply(check.detail), false);
       const created = await createTransaction(db, user.id, check.value, now);
-      return {
-        respuesta_conversacional: recordedReply(created),
-        exito: true,
-        accion_realizada: `registrar_${created.tipo}`,
-      };
+      return recordedAnswer(db, user, [created], recordedReply(created), `registrar_${created.tipo}`);
     }
     case 'record_many': {
       const checks = intent.entries.map((entry) => checkTransactionInput({ ...entry, divisa: entry.divisa ?? user.default_currency }));
@@ -84,7 +90,7 @@ export async function carryOut(db: Db, user: Asker, intent: Intent, now: Date): 
       const created: TransactionRecord[] = [];
       // The route runs this in one transaction: a failure halfway leaves none of them.
       for (const check of checks) if (check.ok) created.push(await createTransaction(db, user.id, check.value, now));
-      return { respuesta_conversacional: recordedManyReply(created), exito: true, accion_realizada: 'registrar_movimientos' };
+      return recordedAnswer(db, user, created, recordedManyReply(created), 'registrar_movimientos');
     }
     case 'no_entry':
       return reply(NO_ENTRY_REPLIES[intent.reason], false);
@@ -102,6 +108,34 @@ export async function carryOut(db: Db, user: Asker, intent: Intent, now: Date): 
       const items = wanted === null ? gastos_por_categoria : gastos_por_categoria.filter((item) => fold(item.categoria) === wanted);
       return reply(categorySummaryReply(intent, items, intent.categoria, user.default_currency), true);
     }
+    case 'recurring': {
+      const today = utcDay(now);
+      const { entry, frecuencia } = intent;
+      const check = checkRecurringInput({ ...entry, divisa: entry.divisa ?? user.default_currency, frecuencia, inicio: entry.fecha, fin: null }, today);
+      if (!check.ok) return reply(notRecordedReply(check.detail), false);
+      // The route records the occurrences already due once this transaction has stored the rule.
+      const rule = await createRule(db, user.id, check.value, now);
+      return {
+        respuesta_conversacional: recurringReply({ ...rule, fecha: rule.inicio }, today),
+        exito: true,
+        accion_realizada: 'crear_movimiento_periodico',
+      };
+    }
+    case 'set_budget': {
+      if (intent.categoria === null) return reply(BUDGET_CATEGORY_MISSING_REPLY, false);
+      const category = await findExpenseCategory(db, user.id, intent.categoria);
+      if (!category) return reply(budgetNotSetReply(`"${intent.categoria}" no es una de tus categorías de gasto`), false);
+      const limit = checkBudgetLimit(intent.limite);
+      if (!limit.ok) return reply(budgetNotSetReply(limit.detail), false);
+      await setBudget(db, user.id, category.id, limit.cents);
+      return { respuesta_conversacional: budgetSetReply(category.nombre, limit.cents / 100, user.default_currency), exito: true, accion_realizada: 'poner_presupuesto' };
+    }
+    case 'budgets': {
+      const budgets = await listBudgets(db, user.id, intent.anio, intent.mes, user.default_currency);
+      const wanted = intent.categoria === null ? null : nameKey(intent.categoria);
+      const shown = wanted === null ? budgets : budgets.filter((budget) => nameKey(budget.categoria) === wanted);
+      return reply(budgetsReply(intent, shown, intent.categoria, user.default_currency), true);
+    }
     case 'monthly': {
       const report = await monthlyReport(db, user.id, parseYearMonth(intent.desde)!, parseYearMonth(intent.hasta)!, user.default_currency);
       const figures = report.map((month) => ({ month: { anio: Number(month.mes.slice(0, 4)), mes: Number(month.mes.slice(5, 7)) }, total: monthFigure(month, intent) }));
@@ -111,4 +145,28 @@ export async function carryOut(db: Db, user: Asker, intent: Intent, now: Date): 
     case 'unknown':
       return reply(NOT_UNDERSTOOD_REPLY, false);
   }
+}
+
+/** A warning line for each budget that the recorded expenses (in the default currency) leave passed. */
+async function overBudgetLines(db: Db, user: Asker, created: TransactionRecord[]): Promise<string[]> {
+  const months = new Map<string, Set<string>>();
+  for (const entry of created) {
+    if (entry.tipo !== 'gasto' || entry.divisa !== user.default_currency) continue;
+    const month = entry.fecha.slice(0, 7);
+    months.set(month, (months.get(month) ?? new Set()).add(nameKey(entry.categoria)));
+  }
+  const lines: string[] = [];
+  for (const [month, categories] of months) {
+    const budgets = await listBudgets(db, user.id, Number(month.slice(0, 4)), Number(month.slice(5, 7)), user.default_currency);
+    for (const budget of budgets) {
+      if (categories.has(nameKey(budget.categoria)) && budget.gastado > budget.limite) lines.push(overBudgetLine(budget, user.default_currency));
+    }
+  }
+  return lines;
+}
+
+/** The recorded entries' reply, with a warning line for each budget they pass. */
+async function recordedAnswer(db: Db, user: Asker, created: TransactionRecord[], text: string, accion: string): Promise<ChatAnswer> {
+  const warnings = await overBudgetLines(db, user, created);
+  return { respuesta_conversacional: [text, ...warnings].join('\n'), exito: true, accion_realizada: accion };
 }

@@ -3,6 +3,7 @@
  * Engines only produce intents; the service checks them, runs them and writes the reply itself.
  */
 import type { Divisa, Tipo } from '../../../common/entry-check.ts';
+import type { Frecuencia } from '../../../common/plan-check.ts';
 import type { NoEntryReason } from './interpreter/no-entry.ts';
 
 export type { Divisa, NoEntryReason, Tipo };
@@ -62,6 +63,28 @@ export interface CategorySummaryIntent {
   categoria: string | null;
 }
 
+/** An entry that repeats: its first occurrence is `entry.fecha`. */
+export interface RecurringIntent {
+  kind: 'recurring';
+  entry: RecordIntent;
+  frecuencia: Frecuencia;
+}
+
+/** A monthly limit for an expense category; a null category is one the user did not name. */
+export interface SetBudgetIntent {
+  kind: 'set_budget';
+  categoria: string | null;
+  limite: number;
+}
+
+/** How the month's budgets go, or one category's. */
+export interface BudgetsIntent {
+  kind: 'budgets';
+  mes: number;
+  anio: number;
+  categoria: string | null;
+}
+
 /** Totals month after month, from the monthly report: every month's, or only the month with the most. */
 export interface MonthlyIntent {
   kind: 'monthly';
@@ -87,6 +110,9 @@ export type Intent =
   | BalanceIntent
   | ListIntent
   | CategorySummaryIntent
+  | RecurringIntent
+  | SetBudgetIntent
+  | BudgetsIntent
   | MonthlyIntent
   | UnknownIntent;
 

@@ -70,7 +70,7 @@ export const NO_ENTRY_REPLIES: Record<NoEntryReason, string> = {
   negacion: 'Entendido: como no ha ocurrido, no lo apunto. Cuando lo pagues o lo cobres, dímelo y lo anoto.',
   plan: 'Solo apunto lo que ya ha pasado, así que no he guardado nada. Cuando ocurra, cuéntamelo y lo anoto.',
   objetivo:
-    'Todavía no llevo objetivos, presupuestos ni metas de ahorro, así que no he guardado nada. Puedo contarte cómo va tu mes o tus gastos por categoría.',
+    'Todavía no llevo objetivos ni metas de ahorro, así que no he guardado nada. Sí llevo presupuestos mensuales por categoría: dime, por ejemplo, "pon un presupuesto de 300 para comida".',
   deuda: 'No llevo deudas ni préstamos, así que no he guardado nada. Cuando se pague, cuéntame el pago y lo anoto.',
   calculo:
     'No hago cálculos ni doy consejos financieros, y no he guardado nada. Puedo anotar tus gastos e ingresos y contarte cómo va tu mes, tus últimos movimientos o tus gastos por categoría.',
@@ -188,3 +188,56 @@ export function highestMonthReply(figures: MonthFigure[], scope: MonthlyScope, c
 export const NOT_UNDERSTOOD_REPLY =
   'No he entendido tu mensaje. Puedo anotar gastos e ingresos (por ejemplo "Añade un gasto de 15.50€ en transporte para hoy") ' +
   'y contarte tu balance del mes, tus últimos movimientos o tus gastos por categoría.';
+
+const HOW_OFTEN: Record<string, string> = { semanal: 'cada semana', mensual: 'cada mes', anual: 'cada año' };
+
+/** A rule set up from the chat, and whether its first occurrence is already in the entries. Plain text. */
+export function recurringReply(rule: EntryView & { frecuencia: string }, today: string): string {
+  const description = rule.descripcion ? ` (${inline(rule.descripcion)})` : '';
+  const first =
+    rule.fecha <= today
+      ? `El del ${spanishDate(rule.fecha)} ya está en tus movimientos.`
+      : `El primero llegará el ${spanishDate(rule.fecha)}.`;
+  const sign = rule.tipo === 'ingreso' ? '+' : '';
+  return `🔁 Listo, lo repito ${HOW_OFTEN[rule.frecuencia] ?? rule.frecuencia}: ${sign}${money(rule.monto, rule.divisa)} en ${categoryName(rule.categoria)}${description}, desde el ${spanishDate(rule.fecha)}. ${first} Lo ves y lo quitas en Configuración, en "Movimientos periódicos".`;
+}
+
+export function budgetSetReply(categoria: string, limite: number, currency: string): string {
+  return `🎯 Listo: tu presupuesto de ${categoryName(categoria)} es de ${money(limite, currency)} al mes. En el Dashboard verás cuánto te queda.`;
+}
+
+export const BUDGET_CATEGORY_MISSING_REPLY =
+  '¿Para qué categoría de gasto? Dímelo así: "pon un presupuesto de 300 para comida".';
+
+export function budgetNotSetReply(detail: string): string {
+  return `No he podido poner el presupuesto: ${detail}`;
+}
+
+export interface BudgetView {
+  categoria: string;
+  limite: number;
+  gastado: number;
+}
+
+function budgetLine(budget: BudgetView, currency: string): string {
+  const percent = budget.limite > 0 ? (budget.gastado / budget.limite) * 100 : 0;
+  const leftCents = Math.round(budget.limite * 100) - Math.round(budget.gastado * 100);
+  const left = leftCents >= 0 ? `te quedan ${money(leftCents / 100, currency)}` : `te pasas en ${money(-leftCents / 100, currency)}`;
+  // The value opens with the share spent, a decimal number, which the chat draws as the item's bar.
+  return `• ${categoryName(budget.categoria)}: ${percent.toFixed(1)} % usado, ${money(budget.gastado, currency)} de ${money(budget.limite, currency)}, ${left}`;
+}
+
+/** The month's budgets as a summary, one bar each; without budgets (or the asked one), where to set them. */
+export function budgetsReply(month: Month, budgets: BudgetView[], categoria: string | null, currency: string): string {
+  if (budgets.length === 0) {
+    const which = categoria ? `para ${categoryName(categoria)}` : 'todavía';
+    return `No tienes presupuesto ${which}. Ponlo en Configuración o dime, por ejemplo, "pon un presupuesto de 300 para comida".`;
+  }
+  const scope = categoria ? ` de ${categoryName(categoria)}` : '';
+  return [`Resumen de tu presupuesto${categoria ? '' : 's'}${scope} de ${monthName(month)}`, ...budgets.map((budget) => budgetLine(budget, currency))].join('\n');
+}
+
+/** Added to a recorded entry's reply when its category has passed its budget. */
+export function overBudgetLine(budget: BudgetView, currency: string): string {
+  return `⚠️ Con esto te pasas de tu presupuesto de ${categoryName(budget.categoria)}: llevas ${money(budget.gastado, currency)} de ${money(budget.limite, currency)}.`;
+}

@@ -85,6 +85,39 @@ export interface RateLimitsTable {
   hits: number;
 }
 
+export interface BudgetsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The expense category it limits; deleting the category deletes the budget. */
+  category_id: number;
+  limite_cents: number;
+}
+
+export interface RecurringRulesTable {
+  id: Generated<number>;
+  user_id: number;
+  tipo: string;
+  monto_cents: number;
+  divisa: string;
+  categoria: string;
+  descripcion: string;
+  frecuencia: string;
+  inicio: string;
+  fin: string | null;
+  /** How many occurrences, counted from `inicio`, are behind us: the next one is this index. */
+  next_index: number;
+  /** The date of that next occurrence; null once it would fall after `fin`. */
+  next_fecha: string | null;
+  created_at: string;
+  /** The page's `Idempotency-Key` of the request that set it up; unique per account. */
+  idempotency_key: string | null;
+}
+
+export interface RecurringOccurrencesTable {
+  rule_id: number;
+  fecha: string;
+}
+
 export interface ImportLayoutsTable {
   user_id: number;
   /** The header's names as compared, or the width of a file without a header. */
@@ -103,6 +136,9 @@ export interface Database {
   support_messages: SupportMessagesTable;
   password_resets: PasswordResetsTable;
   rate_limits: RateLimitsTable;
+  budgets: BudgetsTable;
+  recurring_rules: RecurringRulesTable;
+  recurring_occurrences: RecurringOccurrencesTable;
   import_layouts: ImportLayoutsTable;
 }
 

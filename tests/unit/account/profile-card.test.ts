@@ -206,7 +206,7 @@ describe('the default currency', () => {
     expect(service.sent[0]!.body).toEqual({ default_currency: 'JPY' });
     expect(clientState.userCurrency).toBe('JPY');
     expect(byId<HTMLSelectElement>('tx-divisa').value).toBe('JPY');
-    await vi.waitFor(() => expect(service.sent.map((request) => new URL(request.url).pathname)).toEqual(['/api/auth/profile', '/api/transactions/summary', '/api/transactions', '/api/reports/monthly']));
+    await vi.waitFor(() => expect(service.sent.map((request) => new URL(request.url).pathname)).toEqual(['/api/auth/profile', '/api/transactions/summary', '/api/transactions', '/api/budgets', '/api/reports/monthly']));
   });
 
   it('puts the settings selector back when the change is refused', async () => {

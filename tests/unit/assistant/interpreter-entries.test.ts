@@ -28,7 +28,6 @@ describe('sentences that name money but ask for no entry', () => {
     ['recuérdame pagar 50 de comunidad', 'plan'],
     ['el mes que viene cobro 1800', 'plan'],
     ['quiero ahorrar 100 este mes', 'plan'],
-    ['presupuesto de 300 para comida', 'objetivo'],
     ['mi objetivo es llegar a 5.000 € de ahorros', 'objetivo'],
     ['me deben 50', 'deuda'],
     ['le debo 20 euros a Marta', 'deuda'],

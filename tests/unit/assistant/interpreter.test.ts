@@ -139,6 +139,30 @@ describe('interpret: sentences that must record nothing', () => {
   });
 });
 
+describe('interpret: budgets and entries that repeat', () => {
+  const repeat = (frecuencia: 'semanal' | 'mensual' | 'anual', record: Intent): Intent => ({ kind: 'recurring', frecuencia, entry: record } as Intent);
+  it.each<[string, Intent]>([
+    ['pago 650 de alquiler cada mes', repeat('mensual', entry('gasto', 650, null, 'hogar', '2026-12-23', 'pago de alquiler'))],
+    ['cobro la nómina de 1800 el día 28 de cada mes', repeat('mensual', entry('ingreso', 1800, null, 'sueldo', '2026-12-28', 'cobro la nómina'))],
+    ['me cobran el gimnasio, 35 €, el día 31 de cada mes', repeat('mensual', { ...entry('gasto', 35, 'EUR', 'salud', '2026-12-31', 'gimnasio'), descripcion: expect.any(String) } as Intent)],
+    ['pago Netflix 12,99 € al mes', repeat('mensual', entry('gasto', 12.99, 'EUR', 'ocio', '2026-12-23', 'pago Netflix'))],
+    ['gasto 20 en el gimnasio todas las semanas', repeat('semanal', entry('gasto', 20, null, 'salud', '2026-12-23', 'gimnasio'))],
+    ['pago el seguro del coche, 300 €, cada año', repeat('anual', { ...entry('gasto', 300, 'EUR', 'transporte', '2026-12-23', ''), descripcion: expect.any(String) } as Intent)],
+    ['no pago 650 de alquiler cada mes', { kind: 'no_entry', reason: 'negacion' }],
+    ['pon un presupuesto de 300 para comida', { kind: 'set_budget', categoria: 'comida', limite: 300 }],
+    ['presupuesto de 300 para comida', { kind: 'set_budget', categoria: 'comida', limite: 300 }],
+    ['fija el presupuesto de ocio en 50,5 €', { kind: 'set_budget', categoria: 'ocio', limite: 50.5 }],
+    ['pon un presupuesto para ocio', { kind: 'set_budget', categoria: 'ocio', limite: 0 }],
+    ['¿cuánto me queda de comida?', { kind: 'budgets', mes: 12, anio: 2026, categoria: 'comida' }],
+    ['¿cómo voy con los presupuestos?', { kind: 'budgets', mes: 12, anio: 2026, categoria: null }],
+    ['¿cómo iban mis presupuestos en noviembre?', { kind: 'budgets', mes: 11, anio: 2026, categoria: null }],
+    ['¿cuánto me queda?', { kind: 'balance', mes: 12, anio: 2026 }],
+    ['¿cuánto gasto al mes en comida?', { kind: 'expenses_by_category', mes: 12, anio: 2026, categoria: 'comida' }],
+  ])('%s', (sentence, expected) => {
+    expect(interpret(sentence, context)).toEqual(expected);
+  });
+});
+
 describe('interpret: the user’s own categories', () => {
   const own: AssistantContext = {
     today: '2026-12-23',

@@ -75,4 +75,15 @@ export const DE: Readonly<Record<string, string>> = {
   'settings-download-pwa-title': 'PWA Schnellinstallation (iOS & Android)',
   'settings-download-ios-step': "Auf dem iPhone/iPad (Safari): Tippen Sie auf 'Teilen' und wählen Sie 'Zum Home-Bildschirm'.",
   'settings-download-android-step': "Auf Android (Chrome): Tippen Sie auf das 3-Punkte-Menü und wählen Sie 'App installieren' oder 'Zum Startbildschirm hinzufügen'.",
+  // budgets and repeating entries
+  'db-budgets-title': 'Budgets',
+  'form-repeat-label': 'Wiederholen',
+  'form-repeat-no': 'Nein',
+  'form-repeat-weekly': 'Jede Woche',
+  'form-repeat-monthly': 'Jeden Monat',
+  'form-repeat-yearly': 'Jedes Jahr',
+  'settings-budgets-title': 'Monatsbudgets',
+  'settings-budgets-desc': 'Geben Sie jeder Ausgabenkategorie ein Monatslimit; das Dashboard zeigt, wie viel übrig ist.',
+  'settings-recurring-title': 'Wiederkehrende Buchungen',
+  'settings-recurring-desc': 'Buchungen, die sich von selbst wiederholen (Miete, Gehalt, Abos). Wählen Sie beim Speichern eines Eintrags „Wiederholen“.',
 };

@@ -81,4 +81,15 @@ export const EN: Readonly<Record<string, string>> = {
   'settings-download-pwa-title': 'Quick PWA Installation (iOS & Android)',
   'settings-download-ios-step': "On iPhone/iPad (Safari): Tap the 'Share' button and select 'Add to Home Screen'.",
   'settings-download-android-step': "On Android (Chrome): Tap the 3-dot menu and select 'Install app' or 'Add to Home Screen'.",
+  // budgets and repeating entries
+  'db-budgets-title': 'Budgets',
+  'form-repeat-label': 'Repeat',
+  'form-repeat-no': 'No',
+  'form-repeat-weekly': 'Every week',
+  'form-repeat-monthly': 'Every month',
+  'form-repeat-yearly': 'Every year',
+  'settings-budgets-title': 'Monthly budgets',
+  'settings-budgets-desc': 'Give each expense category a monthly limit; the Dashboard shows how much is left.',
+  'settings-recurring-title': 'Recurring entries',
+  'settings-recurring-desc': 'Entries that repeat by themselves (rent, salary, subscriptions). Create one by choosing "Repeat" when saving an entry.',
 };

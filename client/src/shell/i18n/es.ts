@@ -82,4 +82,15 @@ export const ES: Readonly<Record<string, string>> = {
   'settings-download-pwa-title': 'Instalación Rápida PWA (iOS y Android)',
   'settings-download-ios-step': "En iPhone/iPad (Safari): Pulsa el botón 'Compartir' y selecciona 'Añadir a la pantalla de inicio'.",
   'settings-download-android-step': "En Android (Chrome): Pulsa el menú de 3 puntos y selecciona 'Instalar aplicación' o 'Añadir a pantalla de inicio'.",
+  // budgets and repeating entries
+  'db-budgets-title': 'Presupuestos',
+  'form-repeat-label': 'Repetir',
+  'form-repeat-no': 'No',
+  'form-repeat-weekly': 'Cada semana',
+  'form-repeat-monthly': 'Cada mes',
+  'form-repeat-yearly': 'Cada año',
+  'settings-budgets-title': 'Presupuestos mensuales',
+  'settings-budgets-desc': 'Pon un límite mensual a cada categoría de gasto; el Dashboard te muestra cuánto te queda.',
+  'settings-recurring-title': 'Movimientos periódicos',
+  'settings-recurring-desc': 'Los registros que se repiten solos (alquiler, nómina, suscripciones). Se crean eligiendo "Repetir" al guardar un registro.',
 };

@@ -75,4 +75,15 @@ export const FR: Readonly<Record<string, string>> = {
   'settings-download-pwa-title': 'Installation Rapide PWA (iOS & Android)',
   'settings-download-ios-step': "Sur iPhone/iPad (Safari) : Appuyez sur le bouton 'Partager' et sélectionnez 'Sur l'écran d'accueil'.",
   'settings-download-android-step': "Sur Android (Chrome) : Appuyez sur le menu à 3 points et sélectionnez 'Installer l'application' ou 'Ajouter à l'écran d'accueil'.",
+  // budgets and repeating entries
+  'db-budgets-title': 'Budgets',
+  'form-repeat-label': 'Répéter',
+  'form-repeat-no': 'Non',
+  'form-repeat-weekly': 'Chaque semaine',
+  'form-repeat-monthly': 'Chaque mois',
+  'form-repeat-yearly': 'Chaque année',
+  'settings-budgets-title': 'Budgets mensuels',
+  'settings-budgets-desc': "Donnez une limite mensuelle à chaque catégorie de dépense ; le tableau de bord montre ce qu'il reste.",
+  'settings-recurring-title': 'Opérations récurrentes',
+  'settings-recurring-desc': 'Les opérations qui se répètent seules (loyer, salaire, abonnements). Créez-en une en choisissant « Répéter » en enregistrant une opération.',
 };

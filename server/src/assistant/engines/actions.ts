@@ -3,6 +3,7 @@
  * call into an intent. A model's output is data: anything outside these shapes gives no intent.
  */
 import { isCalendarDate, DIVISAS, TIPOS, type Tipo } from '../../../../common/entry-check.ts';
+import { FRECUENCIAS } from '../../../../common/plan-check.ts';
 import {
   DEFAULT_LIST_LIMIT,
   MAX_ENTRIES_PER_MESSAGE,
@@ -14,7 +15,7 @@ import {
 } from '../intent.ts';
 import { NO_ENTRY_REASONS } from '../interpreter/no-entry.ts';
 import { chooseCategory } from '../interpreter/categories.ts';
-import { monthOf } from '../interpreter/dates.ts';
+import { dayOfThisMonth, monthOf } from '../interpreter/dates.ts';
 import { fold } from '../interpreter/scanner.ts';
 import { MAX_DESCRIPTION } from '../interpreter/description.ts';
 import {
@@ -70,9 +71,37 @@ export const ACTIONS: ActionDeclaration[] = [
     },
   },
   {
+    name: 'crear_movimiento_periodico',
+    description: 'Un gasto o ingreso que se repite solo (alquiler, nómina, suscripciones): "pago 650 de alquiler cada mes".',
+    parameters: {
+      type: 'object',
+      properties: {
+        ...entry.properties,
+        fecha: { ...fecha, description: 'primera vez que ocurre, AAAA-MM-DD; hoy si no se dice' },
+        frecuencia: { type: 'string', enum: [...FRECUENCIAS], description: 'semanal, mensual o anual' },
+        dia: { type: 'integer', minimum: 1, maximum: 31, description: 'día del mes en que ocurre, si lo dice ("el día 28 de cada mes")' },
+      },
+      required: [...entry.required, 'frecuencia'],
+    },
+  },
+  {
+    name: 'poner_presupuesto',
+    description: 'Pone o cambia el límite mensual de una categoría de gasto: "pon un presupuesto de 300 para comida".',
+    parameters: {
+      type: 'object',
+      properties: { categoria, limite: { type: 'number', description: 'límite mensual positivo con punto decimal' } },
+      required: ['categoria', 'limite'],
+    },
+  },
+  {
+    name: 'consultar_presupuestos',
+    description: 'Cómo van los presupuestos de un mes, o cuánto queda del de una categoría: "¿cuánto me queda de comida?".',
+    parameters: { type: 'object', properties: { mes, anio, categoria }, required: [] },
+  },
+  {
     name: 'sin_accion',
     description:
-      'El mensaje no pide anotar nada ni consultar datos: borrar o cambiar un movimiento, algo que no ha pasado, planes o deseos, objetivos o presupuestos, deudas o préstamos, cálculos o consejos, o charla.',
+      'El mensaje no pide anotar nada ni consultar datos: borrar o cambiar un movimiento, algo que no ha pasado, planes o deseos, objetivos de ahorro, deudas o préstamos, cálculos o consejos, o charla.',
     parameters: {
       type: 'object',
       properties: {
@@ -146,6 +175,7 @@ export function systemPrompt(context: AssistantContext): string {
     `Categorías de ingreso del usuario: ${names('ingreso')}.`,
     'Elige la categoría que mejor encaje entre las del usuario y usa "otros" si ninguna encaja.',
     'Si el mensaje nombra varios importes, cada uno con su propósito, usa registrar_movimientos con todos ellos.',
+    'Si dice que un gasto o ingreso se repite (cada semana, cada mes, cada año), usa crear_movimiento_periodico; para límites mensuales por categoría, poner_presupuesto o consultar_presupuestos.',
     'Si pregunta por varios meses (cada mes, este año, en qué mes gastó más), usa totales_por_mes.',
     'Si no pide anotar algo que ya ha ocurrido ni consultar sus datos, usa sin_accion: nunca anotes un movimiento que no se pide.',
   ].join('\n');
@@ -257,6 +287,22 @@ export function intentFromCall(name: string, args: Args, context: AssistantConte
       const reason = oneOf(NO_ACTION_REASONS, args.motivo);
       if (reason === null) return null;
       return reason === 'charla' ? { kind: 'unknown' } : { kind: 'no_entry', reason };
+    }
+    case 'crear_movimiento_periodico': {
+      const frecuencia = oneOf(FRECUENCIAS, args.frecuencia);
+      const read = entryFromArgs(args, context);
+      if (frecuencia === null) return null;
+      if (read === null || read.kind === 'missing_amount') return read;
+      const day = frecuencia === 'mensual' ? integer(args.dia, 1, 31) : null;
+      return { kind: 'recurring', frecuencia, entry: day === null ? read : { ...read, fecha: dayOfThisMonth(context.today, day) } };
+    }
+    case 'poner_presupuesto': {
+      const named = text(args.categoria, 100);
+      return { kind: 'set_budget', categoria: ownCategory(named, context.categories, 'gasto') ?? named, limite: amount(args.limite) ?? 0 };
+    }
+    case 'consultar_presupuestos': {
+      const named = text(args.categoria, 100);
+      return { kind: 'budgets', ...month(args, context), categoria: ownCategory(named, context.categories, 'gasto') ?? named };
     }
     case 'pedir_importe': {
       const kind = oneOf(TIPOS, args.tipo);

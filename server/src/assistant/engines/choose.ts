@@ -54,7 +54,7 @@ export async function decideIntent(
   try {
     const decided = await engine.decide(text, context);
     // A model may still record what the sentence's own words say not to ("no he pagado 20"): those words win.
-    const records = decided?.kind === 'record' || decided?.kind === 'record_many';
+    const records = decided?.kind === 'record' || decided?.kind === 'record_many' || decided?.kind === 'recurring';
     const intent = records ? (noEntryIntent(text) ?? decided) : decided;
     if (intent) return { intent, engine: engine.name, keyRefused: engine.name === 'gemini' ? false : null };
     warn(`assistant engine ${engine.name} gave no usable answer; using the built-in interpreter`);

@@ -41,6 +41,13 @@ export function lastDayOfMonth(year: number, month: number): string {
   return toIso(new Date(Date.UTC(year, month, 0)));
 }
 
+/** That day of today's month, or the month's last day when it is shorter. */
+export function dayOfThisMonth(today: string, day: number): string {
+  const { mes, anio } = monthOf(today);
+  const last = lastDayOfMonth(anio, mes);
+  return Math.max(1, day) < Number(last.slice(8)) ? `${last.slice(0, 8)}${String(Math.max(1, day)).padStart(2, '0')}` : last;
+}
+
 function fullYear(text: string | undefined, fallback: number): number {
   if (!text) return fallback;
   const year = Number(text);

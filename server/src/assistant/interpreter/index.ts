@@ -7,6 +7,7 @@ import { hasAmountWithCurrency } from './amount.ts';
 import { COMMAND, QUESTION, hasRecordCue, takeTipo } from './cues.ts';
 import { readEntries } from './entries.ts';
 import { noEntryReason } from './no-entry.ts';
+import { readBudget, readRepeat } from './plans.ts';
 import { readQuestion } from './questions.ts';
 import { fold, Scanner } from './scanner.ts';
 
@@ -17,12 +18,18 @@ export function noEntryIntent(text: string): NoEntryIntent | null {
 }
 
 export function interpret(text: string, context: AssistantContext): Intent {
+  // Budgets first: the refusals' cues take "presupuesto" for a plan the assistant doesn't keep.
+  const budget = readBudget(text, context);
+  if (budget) return budget;
   const refusal = noEntryIntent(text);
   if (refusal) return refusal;
   const scanner = new Scanner(text);
   const recordCue = hasRecordCue(scanner);
   const asks = scanner.has(QUESTION) && !scanner.has(COMMAND) && !(recordCue && hasAmountWithCurrency(scanner));
   if (asks) return readQuestion(scanner, context);
+
+  const repeat = readRepeat(text, context);
+  if (repeat) return repeat;
 
   const entries = readEntries(text, context, recordCue);
   if (entries) return entries;

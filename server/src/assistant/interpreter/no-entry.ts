@@ -67,9 +67,14 @@ const compile = (sources: string[]) => sources.map((source) => new RegExp(source
 const COMPILED: Array<[NoEntryReason, RegExp[]]> = NO_ENTRY_REASONS.map((reason) => [reason, compile(NO_ENTRY_CUES[reason])]);
 const MOVED = compile(MONEY_MOVED);
 
+/** Whether the sentence says money has moved. Takes folded text. */
+export function saysMoneyMoved(folded: string): boolean {
+  return MOVED.some((pattern) => pattern.test(folded));
+}
+
 /** Why a sentence asks for no entry, or null when nothing says so. Takes folded text. */
 export function noEntryReason(folded: string): NoEntryReason | null {
-  const moved = MOVED.some((pattern) => pattern.test(folded));
+  const moved = saysMoneyMoved(folded);
   const found = COMPILED.find(
     ([reason, patterns]) => !(moved && GIVE_WAY_TO_MONEY_MOVED.has(reason)) && patterns.some((pattern) => pattern.test(folded)),
   );

@@ -7,6 +7,7 @@ import * as transactionsMonthIndexCurrency from './004-transactions-month-index-
 import * as geminiKeyFailure from './005-gemini-key-failure.ts';
 import * as importLayouts from './006-import-layouts.ts';
 import * as boundedLimitsAndEntryCount from './007-bounded-limits-and-entry-count.ts';
+import * as budgetsAndRecurring from './008-budgets-and-recurring.ts';
 
 type EngineMigration = { up(db: Kysely<any>, engine: Engine): Promise<void> };
 
@@ -19,6 +20,7 @@ const MIGRATIONS: Record<string, EngineMigration> = {
   '005-gemini-key-failure': geminiKeyFailure,
   '006-import-layouts': importLayouts,
   '007-bounded-limits-and-entry-count': boundedLimitsAndEntryCount,
+  '008-budgets-and-recurring': budgetsAndRecurring,
 };
 
 export function migrationProvider(engine: Engine): MigrationProvider {

@@ -31,6 +31,8 @@ const HistoryReply = Type.Array(
 const chatRoutes: FastifyPluginAsyncTypebox<{ settings: Settings; now: () => Date }> = async (app, { settings, now }) => {
   app.addHook('onRequest', app.authenticate);
   allowEmptyJsonBody(app);
+  // The assistant's answers count the repeating entries due so far.
+  app.addHook('preHandler', app.recordOccurrences);
 
   /** The user's own key, or null when there is none or it can no longer be opened. */
   const geminiKeyOf = (user: User, warn: (message: string) => void): string | null => {
@@ -61,6 +63,8 @@ const chatRoutes: FastifyPluginAsyncTypebox<{ settings: Settings; now: () => Dat
       }
       return answer;
     });
+    // A rule set up just now has its occurrences already due recorded before the reply leaves.
+    if (intent.kind === 'recurring') await app.recordOccurrences(request);
     return keyRefused ? { ...answer, gemini_key_failed: true as const } : answer;
   });
 

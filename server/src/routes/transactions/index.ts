@@ -13,6 +13,8 @@ import {
   type TransactionFilters,
 } from '../../repositories/transactions.ts';
 import { accountAllowance } from '../../fair-share.ts';
+import { idempotencyKey } from '../idempotency-key.ts';
+import { MonthQuery, monthFrom } from '../month-query.ts';
 import { LIST_PAGE_ROWS, listReply } from './list-reply.ts';
 import { checkTransactionInput, isCalendarDate, TIPOS, type EntryValues, type Tipo } from '../../../../common/entry-check.ts';
 
@@ -45,24 +47,7 @@ const ListQuery = Type.Object({
   fecha_fin: Type.Optional(Type.String({ maxLength: 20 })),
 });
 
-const SummaryQuery = Type.Object({
-  mes: Type.Optional(Type.String({ maxLength: 4 })),
-  anio: Type.Optional(Type.String({ maxLength: 6 })),
-});
-
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
-
-// 1 to 100 visible ASCII characters; the page sends a UUID.
-const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,100}$/;
-
-/** The request's `Idempotency-Key`, or undefined when it sent none. */
-function idempotencyKey(header: string | string[] | undefined): string | undefined {
-  if (header === undefined) return undefined;
-  if (typeof header !== 'string' || !IDEMPOTENCY_KEY.test(header)) {
-    throw new ApiError(422, 'La cabecera Idempotency-Key debe tener de 1 a 100 caracteres ASCII visibles');
-  }
-  return header;
-}
 
 /** The body checked by the shared entry check; its refusal becomes the reply's `detail`. */
 function entryFrom(body: unknown): EntryValues {
@@ -94,22 +79,15 @@ function filtersFrom(query: { tipo?: string; categoria?: string; fecha_inicio?: 
   return filters;
 }
 
-/** The asked month, or the current one (UTC) when neither "mes" nor "anio" is given. */
-function monthFrom(query: { mes?: string; anio?: string }, now: Date): { year: number; month: number } {
-  if (query.mes === undefined && query.anio === undefined) return { year: now.getUTCFullYear(), month: now.getUTCMonth() + 1 };
-  if (query.mes === undefined || query.anio === undefined) throw new ApiError(422, 'Indica "mes" y "anio" juntos, o ninguno');
-  const month = /^\d{1,2}$/.test(query.mes) ? Number(query.mes) : NaN;
-  const year = /^\d{4}$/.test(query.anio) ? Number(query.anio) : NaN;
-  if (!(month >= 1 && month <= 12)) throw new ApiError(422, 'El mes debe ser un número del 1 al 12');
-  if (!(year >= 1000)) throw new ApiError(422, 'El año debe tener cuatro cifras');
-  return { year, month };
-}
-
 const transactionsRoutes: FastifyPluginAsyncTypebox<{ now: () => Date }> = async (app, { now }) => {
   // Authentication first, so a signed-out caller learns nothing about its input.
   app.addHook('onRequest', app.authenticate);
 
   allowEmptyJsonBody(app);
+  // Every read shows the repeating entries due so far.
+  app.addHook('preHandler', async (request) => {
+    if (request.method === 'GET') await app.recordOccurrences(request);
+  });
 
   // No reply schema here: the list is written a page at a time (see listReply), and the repository
   // already gives exactly the listed fields.
@@ -117,7 +95,7 @@ const transactionsRoutes: FastifyPluginAsyncTypebox<{ now: () => Date }> = async
     reply.type('application/json; charset=utf-8').send(listReply(transactionPages(app.db, request.auth.user.id, filtersFrom(request.query), LIST_PAGE_ROWS))),
   );
 
-  app.get('/summary', { schema: { querystring: SummaryQuery, response: { 200: SummaryReply } } }, async (request) => {
+  app.get('/summary', { schema: { querystring: MonthQuery, response: { 200: SummaryReply } } }, async (request) => {
     const { year, month } = monthFrom(request.query, now());
     return monthSummary(app.db, request.auth.user.id, year, month, request.auth.user.default_currency);
   });

@@ -1,0 +1,145 @@
+/** Repeating entries: the account's rules, and recording each due occurrence as an ordinary entry, once. */
+import { sql, type Kysely, type Transaction as DbTransaction } from 'kysely';
+import { amountFromCents } from '../../../common/money.ts';
+import type { EntryType, RecurringRule } from '../../../common/records.ts';
+import type { Frecuencia, RuleValues } from '../../../common/plan-check.ts';
+import type { Engine } from '../db/database.ts';
+import type { Database, RecurringRulesTable } from '../db/schema.ts';
+import type { Selectable } from 'kysely';
+import { dueOccurrences, nextDate } from '../recurring/dates.ts';
+
+type Db = Kysely<Database> | DbTransaction<Database>;
+type RuleRow = Selectable<RecurringRulesTable>;
+
+/** A rule as the API lists it; `proxima` is its next occurrence, null once it has ended. */
+export type RuleRecord = RecurringRule;
+
+const toRecord = (row: RuleRow): RuleRecord => ({
+  id: Number(row.id),
+  tipo: row.tipo as EntryType,
+  monto: amountFromCents(Number(row.monto_cents)),
+  divisa: row.divisa,
+  categoria: row.categoria,
+  descripcion: row.descripcion,
+  frecuencia: row.frecuencia,
+  inicio: row.inicio,
+  fin: row.fin,
+  proxima: row.next_fecha,
+});
+
+function ruleRow(userId: number, rule: RuleValues, now: Date, key: string | null) {
+  const { tipo, monto_cents, divisa, categoria, descripcion } = rule.entry;
+  return {
+    user_id: userId,
+    tipo,
+    monto_cents,
+    divisa,
+    categoria,
+    descripcion,
+    frecuencia: rule.frecuencia,
+    inicio: rule.inicio,
+    fin: rule.fin,
+    next_index: 0,
+    next_fecha: rule.inicio,
+    created_at: now.toISOString(),
+    idempotency_key: key,
+  };
+}
+
+export async function createRule(db: Db, userId: number, rule: RuleValues, now: Date): Promise<RuleRecord> {
+  return toRecord(await db.insertInto('recurring_rules').values(ruleRow(userId, rule, now, null)).returningAll().executeTakeFirstOrThrow());
+}
+
+/** What a keyed creation did: stored the rule, found it stored by an earlier request, or found the key taken by another rule. */
+export type KeyedRuleCreation = { outcome: 'created' | 'repeated'; record: RuleRecord } | { outcome: 'conflict' };
+
+/** Stores the rule under the page's key unless the account already has one under it; the unique index decides. */
+export async function createRuleOnce(db: Db, userId: number, key: string, rule: RuleValues, now: Date): Promise<KeyedRuleCreation> {
+  const row = ruleRow(userId, rule, now, key);
+  const inserted = await db
+    .insertInto('recurring_rules')
+    .values(row)
+    .onConflict((conflict) => conflict.columns(['user_id', 'idempotency_key']).doNothing())
+    .returningAll()
+    .executeTakeFirst();
+  if (inserted) return { outcome: 'created', record: toRecord(inserted) };
+  const stored = await db.selectFrom('recurring_rules').selectAll().where('user_id', '=', userId).where('idempotency_key', '=', key).executeTakeFirstOrThrow();
+  const same = (['tipo', 'divisa', 'categoria', 'descripcion', 'frecuencia', 'inicio', 'fin'] as const).every((field) => stored[field] === row[field]);
+  return same && Number(stored.monto_cents) === row.monto_cents ? { outcome: 'repeated', record: toRecord(stored) } : { outcome: 'conflict' };
+}
+
+export async function listRules(db: Db, userId: number): Promise<RuleRecord[]> {
+  const rows = await db.selectFrom('recurring_rules').selectAll().where('user_id', '=', userId).orderBy('id').execute();
+  return rows.map(toRecord);
+}
+
+/** False when the user has no rule with that id. The entries it recorded stay. */
+export async function deleteRule(db: Db, userId: number, id: number): Promise<boolean> {
+  const result = await db.deleteFrom('recurring_rules').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
+/** The accounts with an occurrence due on or before `today`, for the daily pass. */
+export async function accountsWithDueRules(db: Db, today: string): Promise<number[]> {
+  const rows = await db.selectFrom('recurring_rules').select('user_id').distinct().where('next_fecha', '<=', today).execute();
+  return rows.map((row) => Number(row.user_id));
+}
+
+// Rows per multi-row insert, well inside both engines' limits on bound values.
+const CHUNK = 500;
+const chunks = <T>(items: T[]) => Array.from({ length: Math.ceil(items.length / CHUNK) }, (_, i) => items.slice(i * CHUNK, (i + 1) * CHUNK));
+
+/**
+ * Records every occurrence of the account's rules dated on or before `today` (YYYY-MM-DD, UTC) that is
+ * not recorded yet, and answers how many entries it added. The (rule, date) key decides: an occurrence
+ * whose key another request or process inserted first is skipped, and a key outlives its entry, so a
+ * deleted occurrence stays deleted. On PostgreSQL the due rules are locked, so a rule deleted meanwhile
+ * waits for the catch-up (SQLite runs one writer at a time anyway).
+ */
+export async function recordDueOccurrences(db: Kysely<Database>, engine: Engine, userId: number, today: string, now: Date): Promise<number> {
+  const dueRules = (query: Db) =>
+    query.selectFrom('recurring_rules').selectAll().where('user_id', '=', userId).where('next_fecha', '<=', today).orderBy('id');
+  // Most reads find nothing due; they never open a transaction.
+  if (!(await dueRules(db).select('id').limit(1).executeTakeFirst())) return 0;
+
+  return db.transaction().execute(async (trx) => {
+    const query = dueRules(trx);
+    const rules = await (engine === 'postgres' ? query.forUpdate() : query).execute();
+    const plans = rules.map((rule) => ({ rule, ...dueOccurrences(asRule(rule), Number(rule.next_index), today) }));
+
+    const claimed: Array<{ rule_id: number; fecha: string }> = [];
+    const keys = plans.flatMap(({ rule, dates }) => dates.map((fecha) => ({ rule_id: Number(rule.id), fecha })));
+    for (const chunk of chunks(keys)) {
+      claimed.push(
+        ...(await trx
+          .insertInto('recurring_occurrences')
+          .values(chunk)
+          .onConflict((conflict) => conflict.columns(['rule_id', 'fecha']).doNothing())
+          .returning(['rule_id', 'fecha'])
+          .execute()),
+      );
+    }
+
+    const byId = new Map(rules.map((rule) => [Number(rule.id), rule]));
+    const entries = claimed.map(({ rule_id, fecha }) => {
+      const { tipo, monto_cents, divisa, categoria, descripcion } = byId.get(Number(rule_id))!;
+      return { user_id: userId, tipo, monto_cents, divisa, categoria, descripcion, fecha, created_at: now.toISOString() };
+    });
+    for (const chunk of chunks(entries)) await trx.insertInto('transactions').values(chunk).execute();
+
+    // One statement per chunk of rules rather than one per rule: a catch-up may move a thousand of them.
+    const moves = plans.map(({ rule, nextIndex }) => ({ id: Number(rule.id), nextIndex, nextFecha: nextDate(asRule(rule), nextIndex) }));
+    for (const chunk of chunks(moves)) {
+      const byRule = <T>(value: (move: (typeof moves)[number]) => T, type: 'integer' | 'text') =>
+        sql<T>`case ${sql.join(chunk.map((move) => sql`when id = ${move.id} then cast(${value(move)} as ${sql.raw(type)})`), sql` `)} end`;
+      await trx
+        .updateTable('recurring_rules')
+        .set({ next_index: byRule((move) => move.nextIndex, 'integer'), next_fecha: byRule((move) => move.nextFecha, 'text') })
+        .where('id', 'in', chunk.map((move) => move.id))
+        .execute();
+    }
+    return entries.length;
+  });
+}
+
+const asRule = (row: RuleRow) => ({ inicio: row.inicio, frecuencia: row.frecuencia as Frecuencia, fin: row.fin });

@@ -1,0 +1,58 @@
+/** Monthly limits of the signed-in user's expense categories: list with the month's spending, set, remove. */
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { checkBudgetLimit } from '../../../../common/plan-check.ts';
+import { ApiError, notFound } from '../../errors.ts';
+import { allowEmptyJsonBody } from '../../plugins/empty-json.ts';
+import { deleteBudget, findExpenseCategory, listBudgets, setBudget } from '../../repositories/budgets.ts';
+import { ensureDefaultCategories } from '../../repositories/categories.ts';
+import { MonthQuery, monthFrom } from '../month-query.ts';
+
+const BudgetReply = Type.Object({ categoria: Type.String(), limite: Type.Number(), gastado: Type.Number() });
+
+const CategoryParams = Type.Object({ categoria: Type.String({ maxLength: 200 }) });
+
+const budgetsRoutes: FastifyPluginAsyncTypebox<{ now: () => Date }> = async (app, { now }) => {
+  app.addHook('onRequest', app.authenticate);
+  allowEmptyJsonBody(app);
+  app.addHook('preHandler', async (request) => {
+    await ensureDefaultCategories(app.db, request.auth.user.id);
+    // The spending counts the repeating entries due so far.
+    await app.recordOccurrences(request);
+  });
+
+  const budgetsOf = (userId: number, currency: string, query: { mes?: string; anio?: string }) => {
+    const { year, month } = monthFrom(query, now());
+    return listBudgets(app.db, userId, year, month, currency);
+  };
+
+  const expenseCategory = async (userId: number, nombre: string) => {
+    const category = await findExpenseCategory(app.db, userId, nombre.trim());
+    if (!category) throw new ApiError(422, `"${nombre.trim()}" no es una de tus categorías de gasto`);
+    return category;
+  };
+
+  app.get('/', { schema: { querystring: MonthQuery, response: { 200: Type.Array(BudgetReply) } } }, async (request) =>
+    budgetsOf(request.auth.user.id, request.auth.user.default_currency, request.query),
+  );
+
+  app.put('/:categoria', { schema: { params: CategoryParams, response: { 200: BudgetReply } } }, async (request) => {
+    const { user } = request.auth;
+    const body = request.body;
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new ApiError(422, 'El presupuesto debe ser un objeto JSON');
+    const limit = checkBudgetLimit((body as { limite?: unknown }).limite);
+    if (!limit.ok) throw new ApiError(422, limit.detail);
+    const category = await expenseCategory(user.id, request.params.categoria);
+    await setBudget(app.db, user.id, category.id, limit.cents);
+    const budgets = await budgetsOf(user.id, user.default_currency, {});
+    return budgets.find((budget) => budget.categoria === category.nombre)!;
+  });
+
+  app.delete('/:categoria', { schema: { params: CategoryParams } }, async (request, reply) => {
+    const category = await findExpenseCategory(app.db, request.auth.user.id, request.params.categoria.trim());
+    if (!category || !(await deleteBudget(app.db, request.auth.user.id, category.id))) throw notFound('No hay presupuesto para esa categoría');
+    return reply.status(204).send();
+  });
+};
+
+export default budgetsRoutes;

@@ -1,0 +1,19 @@
+/** The `mes`/`anio` query of the month summary and the budgets. */
+import { Type } from '@sinclair/typebox';
+import { ApiError } from '../errors.ts';
+
+export const MonthQuery = Type.Object({
+  mes: Type.Optional(Type.String({ maxLength: 4 })),
+  anio: Type.Optional(Type.String({ maxLength: 6 })),
+});
+
+/** The asked month, or the current one (UTC) when neither "mes" nor "anio" is given. */
+export function monthFrom(query: { mes?: string; anio?: string }, now: Date): { year: number; month: number } {
+  if (query.mes === undefined && query.anio === undefined) return { year: now.getUTCFullYear(), month: now.getUTCMonth() + 1 };
+  if (query.mes === undefined || query.anio === undefined) throw new ApiError(422, 'Indica "mes" y "anio" juntos, o ninguno');
+  const month = /^\d{1,2}$/.test(query.mes) ? Number(query.mes) : NaN;
+  const year = /^\d{4}$/.test(query.anio) ? Number(query.anio) : NaN;
+  if (!(month >= 1 && month <= 12)) throw new ApiError(422, 'El mes debe ser un número del 1 al 12');
+  if (!(year >= 1000)) throw new ApiError(422, 'El año debe tener cuatro cifras');
+  return { year, month };
+}

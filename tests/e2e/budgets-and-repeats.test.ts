@@ -1,0 +1,125 @@
+/** Budgets and repeating entries tried as a new user: two limits, bars that move, a monthly rule caught up once. */
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { formatEntryDate } from '../../common/format.ts';
+import { occurrenceDate } from '../../server/src/recurring/dates.ts';
+import { launchBrowser, openApp, signIn, signUpAndIn } from '../helpers/browser.ts';
+import { startService, type TestService } from '../helpers/service.ts';
+import { Dashboard } from './ledger-pages.ts';
+
+let service: TestService;
+let browser: Browser;
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+const navigate = (page: Page, label: string) => page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: label }).click();
+const bar = (page: Page, categoria: string) => page.locator('#dashboard-budgets-list .budget-row').filter({ hasText: categoria });
+
+async function rentDates(on: TestService, email: string): Promise<string[]> {
+  const rows = await on.db
+    .selectFrom('transactions')
+    .innerJoin('users', 'users.id', 'transactions.user_id')
+    .select('fecha')
+    .where('users.email', '=', email)
+    .where('descripcion', '=', 'Alquiler')
+    .execute();
+  return rows.map((row) => row.fecha).sort();
+}
+
+describe('budgets and a monthly rule', () => {
+  it('bars move with the entries; a rule from three months ago records four entries once, and a deleted one stays deleted', async () => {
+    const { page, context, errors } = await openApp(browser, service, { viewport: { width: 390, height: 844 } });
+    const { email, password } = await signUpAndIn(page);
+    const dashboard = new Dashboard(page);
+    await page.locator('#dashboard-budgets-list').getByText('Aún no tienes presupuestos', { exact: false }).waitFor();
+
+    await navigate(page, 'Configuración');
+    for (const [categoria, limite] of [['Comida', '100'], ['Ocio', '50']] as const) {
+      const row = page.locator('.budget-setting-row').filter({ hasText: categoria });
+      await row.getByLabel(categoria).fill(limite);
+      await row.getByRole('button', { name: 'Guardar' }).click();
+      await page.locator('#toast-container').getByText(`Presupuesto de "${categoria.toLowerCase()}" guardado.`).waitFor();
+    }
+    // Nothing runs wider than the phone's screen.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+
+    await navigate(page, 'Dashboard');
+    await expect.poll(() => bar(page, 'Comida').locator('.budget-left').textContent()).toBe('Te quedan 100.00€');
+    await dashboard.recordByHand({ monto: '85', categoria: 'Comida', descripcion: 'Mercado' });
+    await expect.poll(() => bar(page, 'Comida').locator('.budget-left').textContent()).toBe('Te quedan 15.00€');
+    expect(await bar(page, 'Comida').locator('.budget-fill').getAttribute('class')).toContain('budget-warning');
+    await dashboard.recordByHand({ monto: '60', categoria: 'Ocio', descripcion: 'Cine' });
+    await expect.poll(() => bar(page, 'Ocio').locator('.budget-left').textContent()).toBe('Te pasas en 10.00€');
+    expect(await bar(page, 'Ocio').locator('.budget-fill').getAttribute('class')).toContain('budget-over');
+    // And by the assistant, which says when an entry passes a budget.
+    await page.getByRole('tab', { name: 'Quibbo IA' }).click();
+    await page.getByLabel('Frase para Quibbo IA').fill('gasté 20 € en comida');
+    await page.getByRole('button', { name: 'Registrar con Quibbo IA' }).click();
+    await expect.poll(() => page.locator('#ai-quick-response').textContent()).toContain('⚠️ Con esto te pasas de tu presupuesto de Comida: llevas 105.00€ de 100.00€.');
+    await expect.poll(() => bar(page, 'Comida').locator('.budget-left').textContent()).toBe('Te pasas en 5.00€');
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+
+    // A monthly rent that started three months ago.
+    const today = new Date();
+    const start = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() - 3, Math.min(today.getUTCDate(), 28))).toISOString().slice(0, 10);
+    const expected = [0, 1, 2, 3].map((index) => occurrenceDate(start, 'mensual', index));
+    await dashboard.fillByHand({ monto: '650', categoria: 'Hogar', fecha: start, descripcion: 'Alquiler' });
+    await dashboard.manualForm.getByLabel('Repetir').selectOption({ label: 'Cada mes' });
+    await dashboard.manualForm.getByRole('button', { name: 'Guardar Registro' }).click();
+    await page.locator('#toast-container').getByText(/^Movimiento periódico creado/).waitFor();
+    expect(await rentDates(service, email)).toEqual(expected);
+    await expect.poll(() => dashboard.row('Alquiler').count()).toBeGreaterThan(0);
+
+    // Delete this month's rent, which is still due: it stays deleted.
+    await dashboard.row(formatEntryDate(expected[3]!)).filter({ hasText: 'Alquiler' }).getByRole('button', { name: 'Eliminar' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Eliminar' }).click();
+    await expect.poll(() => rentDates(service, email)).toEqual(expected.slice(0, 3));
+
+    // A second tab and a restarted service read the account again and add nothing.
+    const second = await context.newPage();
+    await second.goto(service.pageUrl);
+    await second.locator('#dashboard-budgets-list .budget-row').first().waitFor();
+    await page.reload();
+    await page.locator('#dashboard-budgets-list .budget-row').first().waitFor();
+    const restarted = await startService({ env: { DATA_DIR: service.dataDir } });
+    try {
+      const other = await openApp(browser, restarted);
+      await signIn(other.page, email, password);
+      await other.page.locator('#dashboard-budgets-list .budget-row').first().waitFor();
+      await other.context.close();
+    } finally {
+      await restarted.close();
+    }
+    expect(await rentDates(service, email)).toEqual(expected.slice(0, 3));
+
+    // The rule shows in its card, and deleting it keeps the recorded entries.
+    await navigate(page, 'Configuración');
+    const rule = page.locator('#recurring-rules-list .recurring-row');
+    await expect.poll(() => rule.textContent()).toContain(`cada mes · próxima ${formatEntryDate(occurrenceDate(start, 'mensual', 4))}`);
+    await rule.getByRole('button', { name: /^Eliminar/ }).click();
+    await page.getByRole('dialog', { name: 'Eliminar movimiento periódico' }).getByRole('button', { name: 'Eliminar' }).click();
+    await page.locator('#recurring-rules-list').getByText('No tienes movimientos periódicos', { exact: false }).waitFor();
+    expect(await rentDates(service, email)).toEqual(expected.slice(0, 3));
+
+    // Offline a repeat can't be set up: the form says so and keeps its values.
+    await navigate(page, 'Dashboard');
+    await context.setOffline(true);
+    await dashboard.fillByHand({ monto: '9.99', categoria: 'Ocio', descripcion: 'Suscripción' });
+    await dashboard.manualForm.getByLabel('Repetir').selectOption({ label: 'Cada mes' });
+    await dashboard.manualForm.getByRole('button', { name: 'Guardar Registro' }).click();
+    await page.locator('#toast-container').getByText(/^Los movimientos periódicos necesitan conexión/).waitFor();
+    expect(await dashboard.manualForm.getByLabel('Monto').inputValue()).toBe('9.99');
+    // A plain entry still queues, and the bars, drawn from the stored copies, count it.
+    await dashboard.manualForm.getByLabel('Repetir').selectOption({ label: 'No' });
+    await dashboard.manualForm.getByRole('button', { name: 'Guardar Registro' }).click();
+    await expect.poll(() => bar(page, 'Ocio').locator('.budget-left').textContent()).toBe('Te pasas en 19.99€');
+    // Offline, the loads log their fall-back to the stored copies and the browser its failed requests; nothing else went wrong.
+    expect(errors.filter((error) => !/usando caché|ERR_INTERNET_DISCONNECTED/.test(error))).toEqual([]);
+    await context.close();
+  });
+});

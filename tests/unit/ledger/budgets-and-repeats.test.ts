@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { budgetBars } from '../../../client/src/ledger/budget-bars';
+import { loadDashboardView } from '../../../client/src/ledger/dashboard';
+import { handleAddTransaction } from '../../../client/src/ledger/entry-form';
+import { claimLocalData, readQueue, saveOfflineTransaction } from '../../../client/src/ledger/local-data';
+import { NEEDS_CONNECTION } from '../../../client/src/ledger/recurring';
+import { clientState } from '../../../client/src/shell/state';
+import type { Budget } from '../../../common/records';
+import { loadPage } from '../load-page';
+import { fakeService, setOnline } from './fakes';
+
+describe('budget bars', () => {
+  it.each([
+    [0, 300, 'ok', 'Te quedan 300.00€'],
+    [239.99, 300, 'ok', 'Te quedan 60.01€'],
+    [240, 300, 'warning', 'Te quedan 60.00€'],
+    [254.8, 300, 'warning', 'Te quedan 45.20€'],
+    [300, 300, 'warning', 'Te quedan 0.00€'],
+    [300.01, 300, 'over', 'Te pasas en 0.01€'],
+    [0.3, 0.1, 'over', 'Te pasas en 0.20€'],
+  ])('%s spent of %s is %s: "%s"', (gastado, limite, level, left) => {
+    const [bar] = budgetBars([{ categoria: 'comida', limite, gastado: 0 }], [{ categoria: 'Comida', total: gastado }], 'EUR');
+    expect(bar).toMatchObject({ level, left });
+  });
+});
+
+const now = new Date();
+const today = now.toISOString().slice(0, 10);
+const bars = () =>
+  [...document.querySelectorAll('#dashboard-budgets-list .budget-row')].map((row) => [
+    row.querySelector('strong')!.textContent,
+    row.querySelector('.budget-fill')!.className,
+    (row.querySelector('.budget-fill') as HTMLElement).style.width,
+    row.querySelector('.budget-left')!.textContent,
+  ]);
+const budgets: Budget[] = [
+  { categoria: 'comida', limite: 300, gastado: 254.8 },
+  { categoria: 'ocio', limite: 50, gastado: 0 },
+];
+const summary = { total_ingresos: 0, total_gastos: 254.8, balance: -254.8, gastos_por_categoria: [{ categoria: 'comida', total: 254.8 }] };
+
+beforeEach(() => {
+  loadPage();
+  localStorage.clear();
+  localStorage.setItem('finanzas_token', 't');
+  claimLocalData('ana@example.com');
+  clientState.userCurrency = 'EUR';
+  window.Chart = class {
+    destroy() {}
+  } as unknown as typeof window.Chart;
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('the dashboard’s budgets card', () => {
+  it('draws each budget online and again offline from the stored copies, queued expenses included', async () => {
+    setOnline(true);
+    fakeService({
+      'GET /api/transactions/summary': () => ({ status: 200, body: summary }),
+      'GET /api/transactions': () => ({ status: 200, body: [] }),
+      'GET /api/budgets': () => ({ status: 200, body: budgets }),
+    });
+    await loadDashboardView();
+    expect(bars()).toEqual([
+      ['Comida', 'budget-fill budget-warning', '84.9%', 'Te quedan 45.20€'],
+      ['Ocio', 'budget-fill budget-ok', '0%', 'Te quedan 50.00€'],
+    ]);
+
+    setOnline(false);
+    const service = fakeService({});
+    saveOfflineTransaction({ tipo: 'gasto', monto: 60, categoria: 'ocio', divisa: 'EUR', fecha: today, descripcion: '' });
+    await loadDashboardView(now.getUTCMonth() + 1, now.getUTCFullYear());
+    expect(service.requests).toEqual([]);
+    expect(bars()).toEqual([
+      ['Comida', 'budget-fill budget-warning', '84.9%', 'Te quedan 45.20€'],
+      ['Ocio', 'budget-fill budget-over', '100%', 'Te pasas en 10.00€'],
+    ]);
+  });
+
+  it('invites the user to set one in Configuración when there are none', async () => {
+    setOnline(false);
+    fakeService({});
+    await loadDashboardView();
+    expect(document.getElementById('dashboard-budgets-list')!.textContent).toMatch(/presupuestos.*Configuración/);
+  });
+});
+
+describe('the entry form’s "Repetir" choice', () => {
+  const field = (id: string) => document.getElementById(id) as HTMLInputElement;
+  const fill = (repeat: string) => {
+    field('tx-monto').value = '650';
+    field('tx-categoria').value = 'hogar';
+    field('tx-fecha').value = today;
+    field('tx-descripcion').value = 'Alquiler';
+    field('tx-repetir').value = repeat;
+  };
+  const values = () => ['tx-monto', 'tx-categoria', 'tx-descripcion', 'tx-repetir'].map((id) => field(id).value);
+  const notices = () => [...document.querySelectorAll('#toast-container .toast-message')].map((node) => node.textContent);
+  const submit = () => handleAddTransaction(new Event('submit', { cancelable: true }));
+
+  it('creates the rule starting on the entry’s date, and resets the form', async () => {
+    setOnline(true);
+    const rule = { id: 1, tipo: 'gasto', monto: 650, divisa: 'EUR', categoria: 'hogar', descripcion: 'Alquiler', frecuencia: 'mensual', inicio: today, fin: null, proxima: null };
+    const service = fakeService({ 'POST /api/recurring': () => ({ status: 201, body: rule }), 'GET /api/recurring': () => ({ status: 200, body: [rule] }) });
+    fill('mensual');
+    await submit();
+    expect(service.sent('POST', '/api/recurring')[0]!.body).toEqual({
+      tipo: 'gasto', monto: 650, categoria: 'hogar', divisa: 'EUR', fecha: today, descripcion: 'Alquiler', frecuencia: 'mensual', inicio: today, fin: null,
+    });
+    expect(service.sent('POST', '/api/transactions')).toEqual([]);
+    expect(notices()).toEqual(['Movimiento periódico creado: Alquiler: 650.00€ en hogar, cada mes · terminado']);
+    expect(values()).toEqual(['', 'comida', '', '']);
+  });
+
+  it('sends the same values again under the same key after a lost reply, and new values under a new one', async () => {
+    setOnline(true);
+    let answer: () => 'unreachable' | { status: number; body?: unknown } = () => 'unreachable';
+    const service = fakeService({ 'POST /api/recurring': () => answer(), 'GET /api/recurring': () => ({ status: 200, body: [] }) });
+    fill('mensual');
+    await submit();
+    answer = () => ({ status: 422, body: { detail: 'No' } });
+    await submit();
+    field('tx-monto').value = '651';
+    await submit();
+    const keys = service.sent('POST', '/api/recurring').map((request) => request.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect([keys[1] === keys[0], keys[2] === keys[0]]).toEqual([true, false]);
+  });
+
+  it.each([
+    ['offline', false, () => ({ status: 201 })],
+    ['when the service is unreachable', true, () => 'unreachable' as const],
+  ])('says rules need a connection %s, keeps the values and queues nothing', async (_case, online, answer) => {
+    setOnline(online);
+    fakeService({ 'POST /api/recurring': answer });
+    fill('semanal');
+    await submit();
+    expect(notices()).toEqual([NEEDS_CONNECTION]);
+    expect(values()).toEqual(['650', 'hogar', 'Alquiler', 'semanal']);
+    expect(readQueue()).toEqual([]);
+  });
+});
