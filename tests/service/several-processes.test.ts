@@ -5,6 +5,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../../server/src/db/database.ts';
 import { startFakeModelServer, type FakeModelServer } from '../helpers/fake-models.ts';
 import type { ServiceProcess } from '../helpers/process.ts';
 import { startServiceGroup, type ServiceGroup } from '../helpers/service-group.ts';
@@ -100,6 +101,27 @@ describe.skipIf(!onPostgres)('two service processes on one PostgreSQL database (
     // The other process opened the key sealed by the first: the same SECRET_KEY.
     expect(gemini.requests.at(-1)!.headers['x-goog-api-key']).toBe(key);
     expect(await send(one, 'GET', '/api/auth/profile')).toMatchObject({ engine: 'gemini', gemini_key_failed: true });
+  });
+
+  it('records each occurrence of a repeating entry once when both processes read it at the same moment', async () => {
+    const user = await registerAndSignIn(group);
+    const { db } = openDatabase({ databaseUrl: group.databaseUrl, dataDir: '' });
+    try {
+      const { id } = await db.selectFrom('users').select('id').where('email', '=', user.email).executeTakeFirstOrThrow();
+      // A weekly rule four weeks behind, as one set up long ago and not yet caught up: five occurrences due.
+      const inicio = new Date(Date.now() - 28 * 86_400_000).toISOString().slice(0, 10);
+      await db
+        .insertInto('recurring_rules')
+        .values({ user_id: id, tipo: 'gasto', monto_cents: 1500, divisa: 'EUR', categoria: 'ocio', descripcion: 'Clase semanal', frecuencia: 'semanal', inicio, fin: null, next_index: 0, next_fecha: inicio, created_at: new Date().toISOString(), idempotency_key: null })
+        .execute();
+      const reads = await Promise.all([one, other, one, other, one, other].map((service) => fetch(`${service.url}/api/transactions`, { headers: user.headers })));
+      expect(reads.map((reply) => reply.status)).toEqual(Array(6).fill(200));
+      const entries = (await (await fetch(`${other.url}/api/transactions`, { headers: user.headers })).json()) as Array<{ fecha: string }>;
+      expect(entries).toHaveLength(5);
+      expect(new Set(entries.map((entry) => entry.fecha)).size).toBe(5);
+    } finally {
+      await db.destroy();
+    }
   });
 
   it("counts an account's messages to the assistant across both processes", async () => {
