@@ -18,7 +18,9 @@ export interface RoundRobin {
 
 /** `first` is the target the first request goes to, so that several round-robins on one port spread from the start. */
 export async function startRoundRobin(targets: string[], port = 0, first = 0): Promise<RoundRobin> {
-  const agents = targets.map(() => new http.Agent({ keepAlive: true, maxSockets: 512 }));
+  // First in, first out: under load every kept-alive connection stays busy, so none sits idle long enough for the
+  // service to close it just as it is taken for a request (which would cost that request a 502).
+  const agents = targets.map(() => new http.Agent({ keepAlive: true, maxSockets: 512, scheduling: 'fifo' }));
   const sent = targets.map(() => 0);
   let next = first % targets.length;
   const server = http.createServer((request, response) => {
@@ -35,7 +37,8 @@ export async function startRoundRobin(targets: string[], port = 0, first = 0): P
         reply.pipe(response);
       },
     );
-    upstream.on('error', () => {
+    upstream.on('error', (error) => {
+      console.error(`round-robin: ${request.method} ${request.url} to ${targets[index]}: ${error.message}`);
       if (!response.headersSent) response.writeHead(502);
       response.end();
     });
