@@ -35,6 +35,7 @@ describe('the first load', () => {
     await signUpAndIn(page);
     const dashboard = new Dashboard(page);
     await dashboard.recordByHand({ monto: '9.99', categoria: 'Ocio', descripcion: 'Primera' });
+    await dashboard.row('Primera').waitFor();
     expect(await dashboard.chartSlices()).toEqual([['Ocio', 9.99]]);
     expect(replies.map(path).filter((file) => file.includes('/vendor/chart-'))).toHaveLength(1);
     await context.close();
