@@ -1,128 +1,110 @@
 /**
  * Load: many concurrent clients doing what the page does (session check, month summary and list, a POST now
- * and then, filtered history) against a service process, on SQLite and, when TEST_DATABASE_URL names a
- * PostgreSQL server, on PostgreSQL. Reports throughput, median and p99, and fails on any error or any
- * acknowledged entry that is missing or stored twice.
+ * and then, filtered history) against a service process on SQLite and, when TEST_DATABASE_URL names a
+ * PostgreSQL server, against one and then BENCH_LOAD_PROCESSES processes on one PostgreSQL database, both
+ * behind the same round-robin (so the two differ only in the number of processes). Reports throughput,
+ * median and p99 per request kind, and fails on any error or any acknowledged entry that is missing or
+ * stored twice.
  */
+import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { spawnService } from '../tests/helpers/process.ts';
-import { onEachEngine } from './engines.ts';
+import { startServiceGroup } from '../tests/helpers/service-group.ts';
+import type { DriverMessage, DriverResult, Kind } from './load-clients.ts';
 import type { Benchmark } from './run.ts';
 import { ms, percentile } from './stats.ts';
 
 const CLIENTS = Number(process.env.BENCH_LOAD_CLIENTS ?? 200);
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 30);
+const PROCESSES = Number(process.env.BENCH_LOAD_PROCESSES ?? 4);
+// The clients run in this many processes of their own: one event loop can't keep 200 clients busy against several services.
+const DRIVERS = Math.min(CLIENTS, Number(process.env.BENCH_LOAD_DRIVERS ?? 4));
+const KINDS: Kind[] = ['me', 'summary', 'list', 'post', 'history'];
 
-interface Client {
-  headers: Record<string, string>;
-  acknowledged: string[];
+interface LoadResult {
+  ok: boolean;
+  requestsPerSecond: number;
 }
 
-type Kind = 'me' | 'summary' | 'list' | 'post' | 'history';
+/** Runs the clients, spread over DRIVERS processes, against the service at `url` and prints the figures. */
+async function runLoad(label: string, url: string): Promise<LoadResult> {
+  const shares = Array.from({ length: DRIVERS }, (_, i) => Math.floor((CLIENTS * (i + 1)) / DRIVERS) - Math.floor((CLIENTS * i) / DRIVERS));
+  const drivers = shares.map((count, i) =>
+    fork(new URL('./load-clients.ts', import.meta.url), [url, String(Math.floor((CLIENTS * i) / DRIVERS)), String(count)], { execArgv: ['--import', 'tsx'] }),
+  );
+  const message = (driver: ChildProcess) =>
+    new Promise<DriverMessage>((resolve, reject) => {
+      driver.once('message', (value) => resolve(value as DriverMessage));
+      driver.once('exit', (code) => reject(new Error(`a load driver exited with ${code}`)));
+    });
+  await Promise.all(drivers.map(message));
+  // Every driver's clients start together, once all of them are signed up.
+  const go = Date.now() + SECONDS * 1000;
+  const finished = drivers.map(message);
+  for (const driver of drivers) driver.send({ go });
+  const results = (await Promise.all(finished)).map((reply) => (reply as { result: DriverResult }).result);
 
-async function signUp(url: string, index: number): Promise<Client> {
-  const email = `load${index}.${Date.now()}@example.com`;
-  const password = 'carga-segura-1';
-  const fingerprint = `fp-load-${index}`;
-  const registered = await fetch(`${url}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  if (!registered.ok) throw new Error(`register: ${registered.status}`);
-  const signedIn = await fetch(`${url}/api/auth/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Device-Fingerprint': fingerprint },
-    body: new URLSearchParams({ username: email, password }),
-  });
-  const { access_token } = (await signedIn.json()) as { access_token: string };
-  return {
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${access_token}`, 'X-Device-Fingerprint': fingerprint, 'X-Device-Name': 'PC Linux' },
-    acknowledged: [],
-  };
+  const samples = Object.fromEntries(KINDS.map((kind) => [kind, results.flatMap((result) => result.samples[kind])])) as Record<Kind, number[]>;
+  const errors = results.flatMap((result) => result.errors);
+  const elapsed = Math.max(...results.map((result) => result.elapsedSeconds));
+  const sum = (field: 'acknowledged' | 'lost' | 'doubled') => results.reduce((total, result) => total + result[field], 0);
+  const [acknowledged, lost, doubled] = [sum('acknowledged'), sum('lost'), sum('doubled')];
+
+  const all = Object.values(samples).flat().sort((a, b) => a - b);
+  console.log(`${label}: ${CLIENTS} clients, ${elapsed.toFixed(1)} s, ${all.length} requests, ${(all.length / elapsed).toFixed(0)} req/s`);
+  console.log(`  all        median ${ms(percentile(all, 50))}  p99 ${ms(percentile(all, 99))}`);
+  for (const kind of KINDS) {
+    const values = samples[kind].sort((a, b) => a - b);
+    console.log(`  ${kind.padEnd(10)} median ${ms(percentile(values, 50))}  p99 ${ms(percentile(values, 99))}  (${values.length})`);
+  }
+  console.log(`  errors ${errors.length}; acknowledged writes ${acknowledged}, lost ${lost}, stored twice ${doubled}`);
+  if (errors.length) console.log(`  first errors: ${errors.slice(0, 5).join('; ')}`);
+  return { ok: errors.length === 0 && lost === 0 && doubled === 0, requestsPerSecond: all.length / elapsed };
 }
 
-async function runEngine(label: string, env: Record<string, string>): Promise<boolean> {
-  // The clients all connect from one loopback address standing for 200, so the per-address bound is lifted.
-  const service = await spawnService({ ...env, LOG_LEVEL: 'warn', MAX_CONNECTIONS_PER_IP: '0' });
-  const { url } = service;
+// The clients all connect from one loopback address standing for 200 (and the round-robin's connections from
+// another), so the per-address bound on connections is lifted.
+const LOAD_ENV = { LOG_LEVEL: 'warn', MAX_CONNECTIONS_PER_IP: '0' };
+
+async function onOneProcess(label: string, env: Record<string, string>): Promise<LoadResult> {
+  const service = await spawnService({ ...env, ...LOAD_ENV });
   try {
-    const clients: Client[] = [];
-    for (let start = 0; start < CLIENTS; start += 20) {
-      clients.push(...(await Promise.all(Array.from({ length: Math.min(20, CLIENTS - start) }, (_, i) => signUp(url, start + i)))));
-    }
-    const samples: Record<Kind, number[]> = { me: [], summary: [], list: [], post: [], history: [] };
-    const errors: string[] = [];
-    const today = new Date().toISOString().slice(0, 10);
-    const monthStart = `${today.slice(0, 8)}01`;
-
-    const call = async (kind: Kind, client: Client, path: string, init: RequestInit = {}): Promise<Response | undefined> => {
-      const started = performance.now();
-      try {
-        const reply = await fetch(`${url}${path}`, { ...init, headers: client.headers });
-        await reply.arrayBuffer();
-        samples[kind].push(performance.now() - started);
-        if (!reply.ok) errors.push(`${kind} ${reply.status}`);
-        return reply;
-      } catch (error) {
-        errors.push(`${kind} ${String(error)}`);
-        return undefined;
-      }
-    };
-
-    const deadline = Date.now() + SECONDS * 1000;
-    const began = performance.now();
-    await Promise.all(
-      clients.map(async (client, index) => {
-        for (let round = 0; Date.now() < deadline; round += 1) {
-          await call('me', client, '/api/auth/me');
-          await call('summary', client, '/api/transactions/summary');
-          await call('list', client, '/api/transactions');
-          if (round % 3 === 0) {
-            const descripcion = `carga ${index}-${round}`;
-            const body = JSON.stringify({ tipo: round % 2 ? 'gasto' : 'ingreso', monto: 1.1 + (round % 50), categoria: 'otros', divisa: 'EUR', fecha: today, descripcion });
-            const reply = await call('post', client, '/api/transactions', { method: 'POST', body });
-            if (reply?.ok) client.acknowledged.push(descripcion);
-          }
-          if (round % 4 === 0) await call('history', client, `/api/transactions?tipo=gasto&fecha_inicio=${monthStart}&fecha_fin=${today}`);
-        }
-      }),
-    );
-    const elapsed = (performance.now() - began) / 1000;
-
-    let lost = 0;
-    let doubled = 0;
-    for (const client of clients) {
-      const list = (await (await fetch(`${url}/api/transactions`, { headers: client.headers })).json()) as Array<{ descripcion: string }>;
-      const stored = new Map<string, number>();
-      for (const entry of list) stored.set(entry.descripcion, (stored.get(entry.descripcion) ?? 0) + 1);
-      for (const descripcion of client.acknowledged) {
-        const count = stored.get(descripcion) ?? 0;
-        if (count === 0) lost += 1;
-        if (count > 1) doubled += 1;
-      }
-    }
-
-    const all = Object.values(samples).flat().sort((a, b) => a - b);
-    console.log(`${label}: ${CLIENTS} clients, ${elapsed.toFixed(1)} s, ${all.length} requests, ${(all.length / elapsed).toFixed(0)} req/s`);
-    console.log(`  all        median ${ms(percentile(all, 50))}  p99 ${ms(percentile(all, 99))}`);
-    for (const [kind, values] of Object.entries(samples)) {
-      values.sort((a, b) => a - b);
-      console.log(`  ${kind.padEnd(10)} median ${ms(percentile(values, 50))}  p99 ${ms(percentile(values, 99))}  (${values.length})`);
-    }
-    const acknowledged = clients.reduce((sum, client) => sum + client.acknowledged.length, 0);
-    console.log(`  errors ${errors.length}; acknowledged writes ${acknowledged}, lost ${lost}, stored twice ${doubled}`);
-    if (errors.length) console.log(`  first errors: ${errors.slice(0, 5).join('; ')}`);
-    return errors.length === 0 && lost === 0 && doubled === 0;
+    return await runLoad(label, service.url);
   } finally {
     await service.stop();
+  }
+}
+
+/** `count` processes on a fresh PostgreSQL database, the round-robin in processes of its own. */
+async function onProcessGroup(count: number, serverUrl: string): Promise<LoadResult> {
+  const group = await startServiceGroup({ count, serverUrl, env: LOAD_ENV, roundRobinProcesses: DRIVERS });
+  try {
+    return await runLoad(`PostgreSQL, ${count} process${count === 1 ? '' : 'es'} behind the round-robin`, group.url);
+  } finally {
+    await group.close();
   }
 }
 
 const benchmark: Benchmark = {
   name: 'load',
   async run() {
-    const results = await onEachEngine(runEngine);
-    if (results.includes(false)) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quibbo-load-'));
+    let ok = true;
+    try {
+      ok = (await onOneProcess('SQLite', { DATA_DIR: dataDir })).ok && ok;
+      const serverUrl = process.env.TEST_DATABASE_URL;
+      if (serverUrl) {
+        const single = await onProcessGroup(1, serverUrl);
+        const several = await onProcessGroup(PROCESSES, serverUrl);
+        ok = single.ok && several.ok && ok;
+        console.log(`PostgreSQL: ${PROCESSES} processes serve ${(several.requestsPerSecond / single.requestsPerSecond).toFixed(2)}× the requests of 1`);
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+    if (!ok) {
       console.log('load: FAILED (errors or lost writes)');
       process.exitCode = 1;
     }

@@ -24,10 +24,11 @@ const BENCHMARKS: Array<() => Promise<Benchmark>> = [
   async () => (await import('./fair-share.ts')).default,
 ];
 
+// A name runs that benchmark alone: `load` must not also run `first-load`.
 const only = process.argv[2];
 for (const load of BENCHMARKS) {
   const benchmark = await load();
-  if (only && !benchmark.name.includes(only)) continue;
+  if (only && benchmark.name !== only) continue;
   console.log(`\n== ${benchmark.name} ==`);
   await benchmark.run();
 }

@@ -77,6 +77,7 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
   await migrateToLatest(database);
 
   app.decorate('settings', settings);
+  // Read once at start: every process on one database must be given the same SECRET_KEY to open what another sealed.
   app.decorate('secretBox', createSecretBox(loadSecretKey(settings)));
   await app.register(dbPlugin, database);
   await app.register(errorsPlugin);

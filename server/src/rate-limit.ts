@@ -18,7 +18,8 @@ export function tooMany(expiresAt: number, now: Date, detail = TOO_MANY_ATTEMPTS
   return new ApiError(429, detail, { 'Retry-After': String(seconds) });
 }
 
-// Expired windows are deleted now and then, so the table holds only the windows still running.
+// Expired windows are deleted now and then, so the table holds only the windows still running. Per process:
+// several processes just delete them a little more often.
 const PRUNE_INTERVAL_MS = 60_000;
 const lastPruned = new WeakMap<Kysely<Database>, number>();
 

@@ -37,6 +37,7 @@ function startWorker(database: { databaseUrl: string | undefined; dataDir: strin
 export function createImportWorker(database: { databaseUrl: string | undefined; dataDir: string }): ImportWorker {
   let worker: Worker | undefined;
   let nextId = 0;
+  // Per process: each answer goes back to the request this process's own thread was given.
   const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
 
   const failAll = (error: Error) => {

@@ -18,6 +18,7 @@ const { db } = openDatabase(workerData as { databaseUrl: string | undefined; dat
 const RUNS = { import: runImport, preview: runPreview };
 
 // One job after another: two imports of one account must not interleave their transactions.
+// Per process is enough: across processes the lock importEntries takes on the user's row keeps them apart.
 let queue: Promise<void> = Promise.resolve();
 parentPort!.on('message', (job: WorkerJob) => {
   queue = queue.then(async () => {

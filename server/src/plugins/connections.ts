@@ -59,6 +59,7 @@ export function clientErrorHandler(settings: Settings) {
  */
 export function boundConnectionsPerIp(server: Server, max: number): void {
   if (max === 0) return;
+  // Per process: it bounds this process's own sockets, which no other process holds.
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';

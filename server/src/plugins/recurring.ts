@@ -40,6 +40,7 @@ export default fp(async function recurring(app: FastifyInstance, { now }: { now:
     }
   };
 
+  // Per process: every process runs its own pass, and the (rule, date) key lets one of them record each occurrence.
   let timer: NodeJS.Timeout | undefined;
   const scheduleNext = () => {
     const at = now().getTime();

@@ -16,6 +16,7 @@ export async function verifyPassword(passwordHash: string, password: string): Pr
   }
 }
 
+// Per process: a hash of a fixed text, any process's as good as another's.
 let dummyHash: Promise<string> | undefined;
 
 /** Spends the same hashing time as a real check, so an unknown e-mail answers no faster than a known one. */

@@ -37,7 +37,8 @@ interface PasswordOptions {
 const passwordRoutes: FastifyPluginAsyncTypebox<PasswordOptions> = async (app, { settings, now, mailer }) => {
   const windowSeconds = settings.authRateWindowSeconds;
 
-  // Recovery mails are sent after the reply; closing the app waits for the ones under way.
+  // Recovery mails are sent after the reply; closing the app waits for the ones under way. Per process: a mail
+  // lost with its process leaves only an unused token in the database, and asking again sends another.
   const pendingMails = new Set<Promise<void>>();
   app.addHook('onClose', async () => {
     await Promise.allSettled(pendingMails);
