@@ -53,6 +53,10 @@ describe('budgets and a monthly rule', () => {
     await dashboard.recordByHand({ monto: '85', categoria: 'Comida', descripcion: 'Mercado' });
     await expect.poll(() => bar(page, 'Comida').locator('.budget-left').textContent()).toBe('Te quedan 15.00€');
     expect(await bar(page, 'Comida').locator('.budget-fill').getAttribute('class')).toContain('budget-warning');
+    // The bar is drawn: a track the user sees, filled to the share spent.
+    const [track, fill] = await Promise.all([bar(page, 'Comida').locator('.budget-track').boundingBox(), bar(page, 'Comida').locator('.budget-fill').boundingBox()]);
+    expect(track!.height).toBeGreaterThan(0);
+    expect(fill!.width / track!.width).toBeCloseTo(0.85, 1);
     await dashboard.recordByHand({ monto: '60', categoria: 'Ocio', descripcion: 'Cine' });
     await expect.poll(() => bar(page, 'Ocio').locator('.budget-left').textContent()).toBe('Te pasas en 10.00€');
     expect(await bar(page, 'Ocio').locator('.budget-fill').getAttribute('class')).toContain('budget-over');
