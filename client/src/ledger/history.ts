@@ -70,6 +70,16 @@ async function showHistory(load: number, transactions: readonly Transaction[]): 
   }
 }
 
+const FILTER_FIELDS = ['filter-search', 'filter-tipo', 'filter-categoria', 'filter-fecha-inicio', 'filter-fecha-fin'];
+
+/** Every filter back to "all" and the search emptied: what one account typed is not another's. */
+export function clearHistoryFilters(): void {
+  for (const id of FILTER_FIELDS) {
+    const field = byId<HTMLInputElement | HTMLSelectElement>(id);
+    if (field) field.value = '';
+  }
+}
+
 /** Loads and draws the history for the filters and the search text; finishes when every row is drawn. */
 export async function loadHistoryView(): Promise<void> {
   if (!isAuthenticated()) return;

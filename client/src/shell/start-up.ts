@@ -5,7 +5,9 @@ import { claimAssistantFor } from '../assistant/account-switch';
 import { loadChatHistory } from '../assistant/chat';
 import { loadUserCategories } from '../ledger/categories';
 import { updateCategoryOptions } from '../ledger/category-options';
+import { forgetChosenCSV } from '../ledger/csv-import';
 import { forgetDrawnDashboard } from '../ledger/dashboard';
+import { clearHistoryFilters } from '../ledger/history';
 import { claimLocalData } from '../ledger/local-data';
 import { syncOfflineQueue } from '../ledger/sync';
 import type { UserProfile } from '../../../common/records';
@@ -36,6 +38,8 @@ export async function initializeDashboard(profile: UserProfile): Promise<void> {
   if (account !== sessionAccount) {
     forgetAccountState();
     clearDrafts();
+    clearHistoryFilters();
+    forgetChosenCSV();
   }
   sessionAccount = account;
   // The stored copies, the queue and what the assistant shows are told apart by account before anything reads them.
