@@ -53,6 +53,10 @@ describe('budgets and a monthly rule', () => {
     await dashboard.recordByHand({ monto: '85', categoria: 'Comida', descripcion: 'Mercado' });
     await expect.poll(() => bar(page, 'Comida').locator('.budget-left').textContent()).toBe('Te quedan 15.00€');
     expect(await bar(page, 'Comida').locator('.budget-fill').getAttribute('class')).toContain('budget-warning');
+    // The bar is drawn: its fill covers 85 % of a track the user can see.
+    const [track, fill] = await Promise.all(['.budget-track', '.budget-fill'].map((part) => bar(page, 'Comida').locator(part).boundingBox()));
+    expect(track?.height).toBeGreaterThan(0);
+    expect((fill?.width ?? 0) / (track?.width ?? 1)).toBeCloseTo(0.85, 2);
     await dashboard.recordByHand({ monto: '60', categoria: 'Ocio', descripcion: 'Cine' });
     await expect.poll(() => bar(page, 'Ocio').locator('.budget-left').textContent()).toBe('Te pasas en 10.00€');
     expect(await bar(page, 'Ocio').locator('.budget-fill').getAttribute('class')).toContain('budget-over');
