@@ -126,4 +126,38 @@ describe('budgets and a monthly rule', () => {
     expect(errors.filter((error) => !/usando caché|ERR_INTERNET_DISCONNECTED/.test(error))).toEqual([]);
     await context.close();
   });
+
+  it('a second account signing in on the same page never sees the first one\'s limits or rules in settings', async () => {
+    const { page, context } = await openApp(browser, service, { viewport: { width: 390, height: 844 } });
+    await signUpAndIn(page);
+    const dashboard = new Dashboard(page);
+    await dashboard.fillByHand({ monto: '9,99', categoria: 'Ocio', descripcion: 'Streaming' });
+    await dashboard.manualForm.getByLabel('Repetir').selectOption({ label: 'Cada mes' });
+    await dashboard.manualForm.getByRole('button', { name: 'Guardar Registro' }).click();
+    await page.locator('#toast-container').getByText(/^Movimiento periódico creado/).waitFor();
+    await navigate(page, 'Configuración');
+    const ocio = page.locator('.budget-setting-row').filter({ hasText: 'Ocio' });
+    await ocio.getByLabel('Ocio').fill('40');
+    await ocio.getByRole('button', { name: 'Guardar' }).click();
+    await page.locator('#toast-container').getByText('Presupuesto de "ocio" guardado.').waitFor();
+    await page.locator('#recurring-rules-list').getByText('Streaming', { exact: false }).waitFor();
+    await navigate(page, 'Dashboard');
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+
+    // The second account's budgets and rules answer late, as on a slow network.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/api\/(budgets|recurring)(\?|$)/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signUpAndIn(page);
+    await navigate(page, 'Configuración');
+    await page.locator('#settings-view').waitFor();
+    expect(await page.locator('#recurring-rules-list').textContent()).not.toContain('Streaming');
+    expect(await page.locator('#budget-settings-list input').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value))).not.toContain('40.00');
+    release();
+    await page.locator('#recurring-rules-list').getByText('No tienes movimientos periódicos', { exact: false }).waitFor();
+    await context.close();
+  });
 });
