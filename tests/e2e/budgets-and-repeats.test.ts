@@ -53,10 +53,10 @@ describe('budgets and a monthly rule', () => {
     await dashboard.recordByHand({ monto: '85', categoria: 'Comida', descripcion: 'Mercado' });
     await expect.poll(() => bar(page, 'Comida').locator('.budget-left').textContent()).toBe('Te quedan 15.00€');
     expect(await bar(page, 'Comida').locator('.budget-fill').getAttribute('class')).toContain('budget-warning');
-    // The bar is drawn: a track the user sees, filled to the share spent.
-    const [track, fill] = await Promise.all([bar(page, 'Comida').locator('.budget-track').boundingBox(), bar(page, 'Comida').locator('.budget-fill').boundingBox()]);
-    expect(track!.height).toBeGreaterThan(0);
-    expect(fill!.width / track!.width).toBeCloseTo(0.85, 1);
+    // The bar is drawn: its fill covers 85 % of a track the user can see.
+    const [track, fill] = await Promise.all(['.budget-track', '.budget-fill'].map((part) => bar(page, 'Comida').locator(part).boundingBox()));
+    expect(track?.height).toBeGreaterThan(0);
+    expect((fill?.width ?? 0) / (track?.width ?? 1)).toBeCloseTo(0.85, 2);
     await dashboard.recordByHand({ monto: '60', categoria: 'Ocio', descripcion: 'Cine' });
     await expect.poll(() => bar(page, 'Ocio').locator('.budget-left').textContent()).toBe('Te pasas en 10.00€');
     expect(await bar(page, 'Ocio').locator('.budget-fill').getAttribute('class')).toContain('budget-over');
@@ -124,6 +124,40 @@ describe('budgets and a monthly rule', () => {
     await expect.poll(() => bar(page, 'Ocio').locator('.budget-left').textContent()).toBe('Te pasas en 19.99€');
     // Offline, the loads log their fall-back to the stored copies and the browser its failed requests; nothing else went wrong.
     expect(errors.filter((error) => !/usando caché|ERR_INTERNET_DISCONNECTED/.test(error))).toEqual([]);
+    await context.close();
+  });
+
+  it('a second account signing in on the same page never sees the first one\'s limits or rules in settings', async () => {
+    const { page, context } = await openApp(browser, service, { viewport: { width: 390, height: 844 } });
+    await signUpAndIn(page);
+    const dashboard = new Dashboard(page);
+    await dashboard.fillByHand({ monto: '9,99', categoria: 'Ocio', descripcion: 'Streaming' });
+    await dashboard.manualForm.getByLabel('Repetir').selectOption({ label: 'Cada mes' });
+    await dashboard.manualForm.getByRole('button', { name: 'Guardar Registro' }).click();
+    await page.locator('#toast-container').getByText(/^Movimiento periódico creado/).waitFor();
+    await navigate(page, 'Configuración');
+    const ocio = page.locator('.budget-setting-row').filter({ hasText: 'Ocio' });
+    await ocio.getByLabel('Ocio').fill('40');
+    await ocio.getByRole('button', { name: 'Guardar' }).click();
+    await page.locator('#toast-container').getByText('Presupuesto de "ocio" guardado.').waitFor();
+    await page.locator('#recurring-rules-list').getByText('Streaming', { exact: false }).waitFor();
+    await navigate(page, 'Dashboard');
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+
+    // The second account's budgets and rules answer late, as on a slow network.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/api\/(budgets|recurring)(\?|$)/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signUpAndIn(page);
+    await navigate(page, 'Configuración');
+    await page.locator('#settings-view').waitFor();
+    expect(await page.locator('#recurring-rules-list').textContent()).not.toContain('Streaming');
+    expect(await page.locator('#budget-settings-list input').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value))).not.toContain('40.00');
+    release();
+    await page.locator('#recurring-rules-list').getByText('No tienes movimientos periódicos', { exact: false }).waitFor();
     await context.close();
   });
 });

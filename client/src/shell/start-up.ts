@@ -24,8 +24,14 @@ let sessionAccount: string | undefined;
 // Forms whose unsent text belongs to whoever typed it: an AI key, passwords, a chat message, a category name.
 const DRAFT_FORMS = ['gemini-key-form', 'change-password-form', 'chat-input-form', 'add-category-form'];
 
-function clearDrafts(): void {
+// Settings lists drawn from the account's budgets and repeating entries; they are filled on opening the view.
+const ACCOUNT_LISTS = ['budget-settings-list', 'recurring-rules-list'];
+
+function clearLastAccountsText(): void {
   for (const id of DRAFT_FORMS) byId<HTMLFormElement>(id)?.reset();
+  for (const id of ACCOUNT_LISTS) byId(id)?.replaceChildren();
+  clearHistoryFilters();
+  forgetChosenCSV();
 }
 
 /**
@@ -37,9 +43,7 @@ export async function initializeDashboard(profile: UserProfile): Promise<void> {
   const account = profile.email.trim().toLowerCase();
   if (account !== sessionAccount) {
     forgetAccountState();
-    clearDrafts();
-    clearHistoryFilters();
-    forgetChosenCSV();
+    clearLastAccountsText();
   }
   sessionAccount = account;
   // The stored copies, the queue and what the assistant shows are told apart by account before anything reads them.
