@@ -102,6 +102,29 @@ describe('connected devices', () => {
   });
 });
 
+describe('a session ended elsewhere', () => {
+  it('sends the other device to sign in when it next opens the history, instead of showing an empty account', async () => {
+    const laptop = await openApp(browser, service);
+    const { email, password } = await signUpAndIn(laptop.page);
+    const phone = await openApp(browser, service, { viewport: { width: 390, height: 844 } });
+    await signIn(phone.page, email, password);
+
+    await openSettings(laptop.page);
+    const form = laptop.page.locator('#change-password-form');
+    await form.getByLabel('Contraseña Actual').fill(password);
+    await form.getByLabel('Nueva Contraseña', { exact: true }).fill('otraclave456');
+    await form.getByLabel('Repetir Nueva Contraseña').fill('otraclave456');
+    await form.getByRole('button', { name: 'Actualizar Contraseña' }).click();
+    await notice(laptop.page, 'Contraseña actualizada con éxito.').waitFor();
+
+    await nav(phone.page).getByRole('button', { name: 'Historial' }).click();
+    await phone.page.locator('#auth-screen').waitFor({ state: 'visible' });
+    expect(await phone.page.evaluate(() => localStorage.getItem('finanzas_token'))).toBeNull();
+    expect(phone.errors.filter((error) => !error.includes('status of 401'))).toEqual([]);
+    await Promise.all([laptop.context.close(), phone.context.close()]);
+  });
+});
+
 describe('support', () => {
   it('sends an error report and the form starts over', async () => {
     const { page, context, errors } = await openApp(browser, service);

@@ -158,6 +158,28 @@ describe('a new session', () => {
     expect(fields.map((field) => field.value)).toEqual(['', '', '']);
   });
 
+  it("drops the last account's history search, filters and previewed bank file, but keeps them for the same account", async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('[]', { status: 200 })));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    saveToken('tok');
+    const search = document.getElementById('filter-search') as HTMLInputElement;
+    const tipo = document.getElementById('filter-tipo') as HTMLSelectElement;
+    const preview = document.getElementById('import-preview')!;
+    const leaveTraces = () => {
+      search.value = 'farmacia';
+      tipo.value = 'gasto';
+      // As after choosing a file: its name and the preview of its rows show.
+      document.getElementById('selected-file-name')!.textContent = 'extracto-ana.csv';
+      preview.classList.remove('hidden');
+    };
+    await initializeDashboard({ email: 'ana@example.com' });
+    leaveTraces();
+    await initializeDashboard({ email: 'ana@example.com' });
+    expect([search.value, tipo.value, preview.classList.contains('hidden')]).toEqual(['farmacia', 'gasto', false]);
+    await initializeDashboard({ email: 'bruno@example.com' });
+    expect([search.value, tipo.value, document.getElementById('selected-file-name')!.textContent, preview.classList.contains('hidden')]).toEqual(['', '', 'Ninguno', true]);
+  });
+
   it('sends the queue a sign-in brings back at once, without waiting for a reconnection', async () => {
     Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => true });
     const entry = { tipo: 'gasto', monto: 5, categoria: 'ocio', divisa: 'EUR', fecha: '2025-03-01', descripcion: 'De Ana', idempotency_key: 'k-ana' };

@@ -4,7 +4,7 @@ import { byId, listen } from '../lib/dom';
 import { writeText } from '../lib/store';
 import { getAuthHeaders } from '../session/headers';
 import { STORE_KEYS, type DeviceRename, type DeviceSession } from '../../../common/records';
-import { showAuthScreen } from '../session/screens';
+import { showAuthScreen, signOutIfRefused } from '../session/screens';
 import { removeToken } from '../session/token';
 import { showConfirmModal } from '../shell/confirm';
 import { closeDialog, openDialog } from '../shell/dialog';
@@ -36,11 +36,7 @@ export async function loadUserDevices(): Promise<void> {
   if (!list) return;
   try {
     const reply = await apiRequest('/api/auth/devices', { headers: getAuthHeaders() });
-    if (reply.status === 401) {
-      removeToken();
-      showAuthScreen();
-      return;
-    }
+    if (signOutIfRefused(reply.status)) return;
     if (!reply.ok) {
       showListMessage(list, 'Error al cargar la lista de dispositivos.', 'danger');
       return;

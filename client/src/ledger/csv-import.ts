@@ -33,6 +33,13 @@ export function handleCSVFileChosen(): void {
   if (file) void loadImportPreview(file);
 }
 
+/** No file chosen and no preview: after an import, and when another account signs in (the file is the last one's). */
+export function forgetChosenCSV(): void {
+  const input = fileInput();
+  if (input) input.value = '';
+  handleCSVFileChosen();
+}
+
 /** A change of the preview's mapping asks for the preview again with it. */
 export function handleCSVMappingChange(): void {
   handleImportMappingChange(chosenFile());
@@ -68,8 +75,7 @@ export async function handleCSVImport(): Promise<void> {
       return;
     }
     showToast(serviceText(body, 'mensaje', '¡Importación completada con éxito!'), 'success');
-    input.value = '';
-    handleCSVFileChosen();
+    forgetChosenCSV();
     reloadView('dashboard-view');
     void loadHistoryView();
   } catch (error) {

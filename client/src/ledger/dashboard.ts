@@ -3,6 +3,7 @@ import { apiRequest } from '../lib/api';
 import { byId, setHidden } from '../lib/dom';
 import { getAuthHeaders } from '../session/headers';
 import type { Budget, MonthlySummary, Transaction } from '../../../common/records';
+import { signOutIfRefused } from '../session/screens';
 import { isAuthenticated } from '../session/token';
 import { clientState } from '../shell/state';
 import { renderChart, showChartLoading } from './chart';
@@ -48,6 +49,7 @@ export function handleDashboardMonthChange(value: string): void {
 async function fetchSummary(query: string): Promise<{ summary?: MonthlySummary; offline: boolean }> {
   try {
     const reply = await apiRequest(`/api/transactions/summary${query}`, { headers: getAuthHeaders() });
+    signOutIfRefused(reply.status);
     if (!reply.ok) return { offline: false };
     const summary = await reply.json<MonthlySummary>(isSummary);
     storeSummary(summary);

@@ -3,6 +3,7 @@ import { apiRequest } from '../lib/api';
 import { byId } from '../lib/dom';
 import { getAuthHeaders } from '../session/headers';
 import type { Transaction } from '../../../common/records';
+import { signOutIfRefused } from '../session/screens';
 import { isAuthenticated } from '../session/token';
 import { showToast } from '../shell/notices';
 import { buildCsv, CSV_MIME, exportFileName } from '../../../common/csv-layout';
@@ -29,6 +30,7 @@ let latestLoad = 0;
 async function fetchHistory(query: string): Promise<Transaction[] | undefined> {
   try {
     const reply = await apiRequest(`/api/transactions${query}`, { headers: getAuthHeaders() });
+    signOutIfRefused(reply.status);
     if (!reply.ok) return [];
     const transactions = await reply.json<Transaction[]>(Array.isArray);
     // Only the full list may replace the stored copy; a filtered one would hide the rest offline.
@@ -65,6 +67,16 @@ async function showHistory(load: number, transactions: readonly Transaction[]): 
     await nextTask();
     if (load !== latestLoad) return;
     body.append(rowsOf(transactions.slice(from, from + ROWS_PER_BATCH)));
+  }
+}
+
+const FILTER_FIELDS = ['filter-search', 'filter-tipo', 'filter-categoria', 'filter-fecha-inicio', 'filter-fecha-fin'];
+
+/** Every filter back to "all" and the search emptied: what one account typed is not another's. */
+export function clearHistoryFilters(): void {
+  for (const id of FILTER_FIELDS) {
+    const field = byId<HTMLInputElement | HTMLSelectElement>(id);
+    if (field) field.value = '';
   }
 }
 

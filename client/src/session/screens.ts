@@ -1,6 +1,7 @@
 /** The two screens and the sign-in alert. */
 import { byId, setHidden } from '../lib/dom';
 import type { UserProfile } from '../../../common/records';
+import { removeToken } from './token';
 
 export function showAuthScreen(): void {
   setHidden(byId('auth-screen'), false);
@@ -12,6 +13,17 @@ export function showAppScreen(profile?: UserProfile): void {
   setHidden(byId('app-screen'), false);
   const emailDisplay = byId('user-display-email');
   if (profile && emailDisplay) emailDisplay.textContent = profile.email;
+}
+
+/**
+ * A 401 means the session was ended elsewhere (a revoked device, a password change on another device):
+ * back to sign-in, rather than drawing an empty account. Answers whether it signed out.
+ */
+export function signOutIfRefused(status: number): boolean {
+  if (status !== 401) return false;
+  removeToken();
+  showAuthScreen();
+  return true;
 }
 
 export type AlertKind = 'error' | 'success';

@@ -5,7 +5,9 @@ import { claimAssistantFor } from '../assistant/account-switch';
 import { loadChatHistory } from '../assistant/chat';
 import { loadUserCategories } from '../ledger/categories';
 import { updateCategoryOptions } from '../ledger/category-options';
+import { forgetChosenCSV } from '../ledger/csv-import';
 import { forgetDrawnDashboard } from '../ledger/dashboard';
+import { clearHistoryFilters } from '../ledger/history';
 import { claimLocalData } from '../ledger/local-data';
 import { syncOfflineQueue } from '../ledger/sync';
 import type { UserProfile } from '../../../common/records';
@@ -28,6 +30,8 @@ const ACCOUNT_LISTS = ['budget-settings-list', 'recurring-rules-list'];
 function clearLastAccountsText(): void {
   for (const id of DRAFT_FORMS) byId<HTMLFormElement>(id)?.reset();
   for (const id of ACCOUNT_LISTS) byId(id)?.replaceChildren();
+  clearHistoryFilters();
+  forgetChosenCSV();
 }
 
 /**

@@ -1,5 +1,5 @@
 /**
- * A script or style sheet asked for with a version mark ("?v=44") never changes under that
+ * A script or style sheet asked for with a version mark ("?v=45") never changes under that
  * address: a release changes the mark. Browsers may therefore keep it, which is what lets an
  * installed app open its kept page without connectivity (the asset-cache worker never stores these).
  * The same goes for the build's content-hashed files under vendor/. Every other page file, the page itself,
