@@ -16,37 +16,36 @@ function keyModeText(): Child[] {
   ];
 }
 
-function localModeText(): Child[] {
-  return [
-    '🤖',
-    bold('Quibbo IA (Modo Local — Ollama):'),
-    'La IA está activa con el modelo local del servidor. Al tratarse de un modelo básico, puede ser lento y propenso a errores. Vincula tu clave API de Google Gemini (GRATUITA) en',
-    bold('Configuración'),
-    'para evitar fallos e interrupciones.',
-  ];
+/** A mode that sends the user to link or check a key: its sign, its title, then the way to Configuración. */
+function settingsHint(sign: string, title: string, before: string, after: string): Child[] {
+  return [sign, bold(title), before, bold('Configuración'), after];
 }
+
+const localModeText = (): Child[] =>
+  settingsHint(
+    '🤖',
+    'Quibbo IA (Modo Local — Ollama):',
+    'La IA está activa con el modelo local del servidor. Al tratarse de un modelo básico, puede ser lento y propenso a errores. Vincula tu clave API de Google Gemini (GRATUITA) en',
+    'para evitar fallos e interrupciones.',
+  );
 
 /** No key and no local model on the server: the built-in interpreter answers. */
-function builtinModeText(): Child[] {
-  return [
+const builtinModeText = (): Child[] =>
+  settingsHint(
     '🤖',
-    bold('Quibbo IA (Modo Integrado):'),
+    'Quibbo IA (Modo Integrado):',
     'Responde el asistente integrado del servidor: anota gastos e ingresos escritos en frases sencillas y te cuenta tu balance, tus movimientos y tus gastos por categoría. Vincula tu clave API de Google Gemini (GRATUITA) en',
-    bold('Configuración'),
     'para que entienda cualquier frase.',
-  ];
-}
+  );
 
 /** A linked key that Google refused at the last call: the built-in interpreter answered instead. */
-function failedKeyText(): Child[] {
-  return [
+const failedKeyText = (): Child[] =>
+  settingsHint(
     '⚠️',
-    bold('Quibbo IA (Clave de Gemini rechazada):'),
+    'Quibbo IA (Clave de Gemini rechazada):',
     'Google no ha aceptado tu clave API, así que responde el asistente integrado del servidor, más básico. Comprueba tu clave en',
-    bold('Configuración'),
     'o vincula otra.',
-  ];
-}
+  );
 
 type Mode = 'key' | 'failed' | 'local' | 'builtin';
 
