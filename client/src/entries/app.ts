@@ -11,13 +11,14 @@ import { connectSupportForm } from '../account/support';
 import { handleChatSubmit, handleClearChat } from '../assistant/chat';
 import { handleMessageLimit } from '../assistant/message-limit';
 import { handleAIQuickSubmit } from '../assistant/quick-ai';
-import { handleCreateCategory } from '../ledger/categories';
+import { updateIAAccessState } from '../assistant/mode-banner';
+import { handleCreateCategory, renderCategoryManagerLists } from '../ledger/categories';
 import { updateCategoryOptions } from '../ledger/category-options';
 import { handleCSVFileChosen, handleCSVImport, handleCSVMappingChange, openCSVChooser } from '../ledger/csv-import';
 import { closeEditModal, handleEditTransactionSubmit } from '../ledger/edit';
 import { handleAddTransaction, setToday } from '../ledger/entry-form';
 import { exportTransactionsToCSV, loadHistoryView } from '../ledger/history';
-import { IMPORT_MAPPING_CONTROLS } from '../ledger/import-preview';
+import { IMPORT_MAPPING_CONTROLS, redrawImportPreview } from '../ledger/import-preview';
 import { handleCategorySelectChange } from '../ledger/inline-category';
 import { syncOfflineQueue } from '../ledger/sync';
 import { handleTrendsCategoryChange } from '../ledger/trends/card';
@@ -30,6 +31,7 @@ import { openDatePicker } from '../shell/date-picker';
 import { connectEntryTabs } from '../shell/navigation';
 import { showToast } from '../shell/notices';
 import { connectLanguageReload } from '../shell/language';
+import { LANGUAGE_CHANGED_EVENT } from '../shell/i18n/events';
 import { initializeDashboard, runMainStartUp } from '../shell/start-up';
 import { resetClientState } from '../shell/state';
 import { registerAreaViews } from './views';
@@ -94,6 +96,11 @@ const CONTROLS: Connection[] = [
   ['gemini-key-form', 'submit', handleSaveGeminiKey],
   ['delete-key-btn', 'click', handleDeleteGeminiKey],
   ['settings-curr-select', 'change', handleCurrencyChange],
+
+  // Built texts outside the views' loaders, drawn again in a new language (the visible view reloads itself).
+  [document, LANGUAGE_CHANGED_EVENT, updateIAAccessState],
+  [document, LANGUAGE_CHANGED_EVENT, renderCategoryManagerLists],
+  [document, LANGUAGE_CHANGED_EVENT, redrawImportPreview],
 ];
 
 /** Native environment and the reset link; runs without waiting for the session check. */

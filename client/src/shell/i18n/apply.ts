@@ -1,13 +1,28 @@
+import { elementParams, fillText } from './fill';
 import type { Dictionary } from './translations';
 
 // Input types that show a placeholder instead of taking the text as content.
 const PLACEHOLDER_INPUTS = new Set(['text', 'password', 'search', 'email', 'url', 'tel']);
 
-/** Puts the dictionary's text on every element marked with `data-i18n`; keys without text leave their element alone. */
+/** Attributes a person reads, each translated from the key in its own mark (`data-i18n-placeholder`, ...). */
+const TRANSLATED_ATTRIBUTES = ['placeholder', 'title', 'aria-label', 'alt'] as const;
+
+/**
+ * Puts the dictionary's text on every element marked with `data-i18n` (filled with the parameters of
+ * its `data-i18n-params`), and on every attribute marked with `data-i18n-<attribute>`; keys without
+ * text leave their element alone.
+ */
 export function applyDictionary(root: ParentNode, dictionary: Dictionary): void {
   for (const element of root.querySelectorAll<HTMLElement>('[data-i18n]')) {
     const text = dictionary[element.dataset.i18n ?? ''];
-    if (text) applyText(element, text);
+    if (text) applyText(element, fillText(text, elementParams(element)));
+  }
+  for (const attribute of TRANSLATED_ATTRIBUTES) {
+    const mark = `data-i18n-${attribute}`;
+    for (const element of root.querySelectorAll(`[${mark}]`)) {
+      const text = dictionary[element.getAttribute(mark) ?? ''];
+      if (text) element.setAttribute(attribute, text);
+    }
   }
 }
 
