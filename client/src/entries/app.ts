@@ -29,7 +29,7 @@ import { connectConfirmModal, showConfirmModal } from '../shell/confirm';
 import type { Connection } from '../shell/controls';
 import { openDatePicker } from '../shell/date-picker';
 import { connectEntryTabs } from '../shell/navigation';
-import { showToast } from '../shell/notices';
+import { dismissAllNotices, showToast } from '../shell/notices';
 import { connectLanguageReload } from '../shell/language';
 import { LANGUAGE_CHANGED_EVENT } from '../shell/i18n/events';
 import { initializeDashboard, runMainStartUp } from '../shell/start-up';
@@ -101,6 +101,7 @@ const CONTROLS: Connection[] = [
   [document, LANGUAGE_CHANGED_EVENT, updateIAAccessState],
   [document, LANGUAGE_CHANGED_EVENT, renderCategoryManagerLists],
   [document, LANGUAGE_CHANGED_EVENT, redrawImportPreview],
+  [document, LANGUAGE_CHANGED_EVENT, dismissAllNotices],
 ];
 
 /** Native environment and the reset link; runs without waiting for the session check. */

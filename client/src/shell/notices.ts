@@ -75,6 +75,11 @@ export function dismissNotice(notice: HTMLElement): void {
   exit.addEventListener('cancel', () => notice.remove());
 }
 
+/** Every notice shown goes: on a change of language, what they said belongs to the language before. */
+export function dismissAllNotices(): void {
+  byId('toast-container')?.querySelectorAll<HTMLElement>('.toast').forEach(dismissNotice);
+}
+
 /** Shows a notice; a duration of 0 or less keeps it until its close control is pressed. */
 // `string & {}` keeps the four kinds suggested while any other text still shows as info.
 export function showToast(message: string, type: NoticeKind | (string & {}) = 'info', duration = 4000): void {
