@@ -125,7 +125,7 @@ export async function carryOut(db: Db, user: Asker, intent: Intent, now: Date): 
       if (intent.categoria === null) return reply(BUDGET_CATEGORY_MISSING_REPLY, false);
       const category = await findExpenseCategory(db, user.id, intent.categoria);
       if (!category) return reply(budgetNotSetReply(`"${intent.categoria}" no es una de tus categorías de gasto`), false);
-      const limit = checkBudgetLimit(intent.limite);
+      const limit = checkBudgetLimit(intent.limite, user.default_currency);
       if (!limit.ok) return reply(budgetNotSetReply(limit.detail), false);
       await setBudget(db, user.id, category.id, limit.cents);
       return { respuesta_conversacional: budgetSetReply(category.nombre, limit.cents / 100, user.default_currency), exito: true, accion_realizada: 'poner_presupuesto' };

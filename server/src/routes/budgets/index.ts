@@ -42,7 +42,7 @@ const budgetsRoutes: FastifyPluginAsyncTypebox<{ now: () => Date }> = async (app
     const { user } = request.auth;
     const body = request.body;
     if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new ApiError(422, 'El presupuesto debe ser un objeto JSON');
-    const limit = checkBudgetLimit((body as { limite?: unknown }).limite);
+    const limit = checkBudgetLimit((body as { limite?: unknown }).limite, user.default_currency);
     if (!limit.ok) throw new ApiError(422, limit.detail);
     const category = await expenseCategory(user.id, request.params.categoria);
     await setBudget(app.db, user.id, category.id, limit.cents);
