@@ -3,7 +3,7 @@
  * quoted only when it holds a '"' (RFC 4180), and a text a spreadsheet would run as a formula starts with "'". Pure.
  */
 import type { Transaction } from './records.ts';
-import { formatAmount, formatEntryDate, todayUtc } from './format.ts';
+import { formatAmount, formatEntryDate } from './format.ts';
 
 export const CSV_HEADER = 'ID;Fecha;Tipo;Categoria;Monto;Descripcion';
 export const CSV_MIME = 'text/csv;charset=utf-8;';
@@ -37,7 +37,7 @@ export function buildCsv(transactions: readonly Transaction[]): string {
   return `${BOM}${[CSV_HEADER, ...transactions.map(csvLine)].join('\n')}\n`;
 }
 
-/** "finanzas_export_{YYYY-MM-DD}.csv", today's date in UTC. */
-export function exportFileName(now: Date = new Date()): string {
-  return `finanzas_export_${todayUtc(now)}.csv`;
+/** "finanzas_export_{YYYY-MM-DD}.csv", with today's date on the user's calendar. */
+export function exportFileName(today: string): string {
+  return `finanzas_export_${today}.csv`;
 }

@@ -1,5 +1,7 @@
 /** The dashboard's month selector: the current month and the eleven before it, newest first. */
 import { byId } from '../lib/dom';
+import { monthAt, monthIndex, type YearMonth } from '../../../common/months';
+import { pageMonth } from '../shell/today';
 
 export const MONTH_NAMES = [
   'Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio',
@@ -11,12 +13,12 @@ export interface MonthEntry {
   label: string;
 }
 
-/** Twelve entries back from the given local month; stepping back from January gives December before. */
-export function monthEntries(today: Date): MonthEntry[] {
+/** Twelve entries back from the given month; stepping back from January gives December before. */
+export function monthEntries(current: YearMonth): MonthEntry[] {
   return Array.from({ length: 12 }, (_, back) => {
-    const date = new Date(today.getFullYear(), today.getMonth() - back, 1);
-    const name = `${MONTH_NAMES[date.getMonth()]} ${date.getFullYear()}`;
-    return { value: `${date.getMonth() + 1}:${date.getFullYear()}`, label: back === 0 ? `Este mes (${name})` : name };
+    const { year, month } = monthAt(monthIndex(current) - back);
+    const name = `${MONTH_NAMES[month - 1]} ${year}`;
+    return { value: `${month}:${year}`, label: back === 0 ? `Este mes (${name})` : name };
   });
 }
 
@@ -30,7 +32,7 @@ export function parseMonthValue(value: string): { month: number; year: number } 
 export function populateDashboardMonthSelect(onChange: (value: string) => void): void {
   const select = byId<HTMLSelectElement>('dashboard-month-select');
   if (!select || select.options.length > 0) return;
-  for (const entry of monthEntries(new Date())) {
+  for (const entry of monthEntries(pageMonth())) {
     const option = document.createElement('option');
     option.value = entry.value;
     option.textContent = entry.label;

@@ -43,10 +43,7 @@ describe('buildCsv', () => {
 });
 
 describe('exportFileName', () => {
-  it.each([
-    ['2025-03-05T10:00:00Z', 'finanzas_export_2025-03-05.csv'],
-    ['2025-03-05T23:59:59-02:00', 'finanzas_export_2025-03-06.csv'],
-  ])('at %s it is %s (the UTC date)', (instant, name) => {
-    expect(exportFileName(new Date(instant))).toBe(name);
+  it('carries the day it is given', () => {
+    expect(exportFileName('2025-03-05')).toBe('finanzas_export_2025-03-05.csv');
   });
 });
