@@ -7,6 +7,7 @@ import { getAuthHeaders } from '../session/headers';
 import { checkTransactionInput } from '../../../common/entry-check';
 import type { Frecuencia } from '../../../common/plan-check';
 import type { QueuedEntry } from '../../../common/records';
+import { showCurrency } from './currency-picker';
 import { showToast } from '../shell/notices';
 import { clientState } from '../shell/state';
 import { pageToday } from '../shell/today';
@@ -28,7 +29,7 @@ export function resetEntryForm(): void {
   if (fecha) setToday(fecha);
   updateCategoryOptions('tx-categoria', 'gasto');
   const divisa = entryField('tx', 'divisa');
-  if (divisa) divisa.value = clientState.userCurrency || 'EUR';
+  if (divisa) showCurrency('tx-divisa', clientState.userCurrency || 'EUR');
 }
 
 /** Queues the entry and resets the form; when the store has no room the entry stays in the form. */
