@@ -1,4 +1,5 @@
 /** Display forms of amounts, dates and names; pure, shared by the page, the CSV export and the assistant's replies. */
+import { currencyDecimals } from './money.ts';
 import type { CurrencyTotals } from './records.ts';
 
 /** The locale of Spain, where the assistant's replies and the CSV export are written. */
@@ -45,13 +46,13 @@ export function formatSignedMoney(tipo: string, monto: number, divisa: string | 
 }
 
 /**
- * An amount as an amount field shows it for editing: the locale's decimal mark, no symbol and no
- * grouping ("150,00", "1500" for yen), which `parseAmount` reads back. Unlike a shown amount it is
- * never rounded to the currency's decimals: 12.5 yen stays 12,5, so saving the field changes nothing.
+ * An amount as an amount field shows it for editing: the locale's decimal mark, the decimals the
+ * currency's amounts carry, no symbol and no grouping ("150,00", "1500" for yen), which `parseAmount`
+ * reads back, so saving the field unchanged stores the same amount.
  */
 export function formatAmountField(value: number, currency: string | null | undefined, locale: string = SPANISH_LOCALE): string {
-  const decimals = moneyFormat(locale, (currency || 'EUR').toUpperCase())?.resolvedOptions().maximumFractionDigits ?? 2;
-  return new Intl.NumberFormat(locale, { minimumFractionDigits: Math.min(decimals, 2), maximumFractionDigits: 2, useGrouping: false }).format(value);
+  const decimals = currencyDecimals((currency || 'EUR').toUpperCase());
+  return new Intl.NumberFormat(locale, { minimumFractionDigits: decimals, maximumFractionDigits: decimals, useGrouping: false }).format(value);
 }
 
 /** The words of a currency's totals line, in the language it is written in. */
@@ -90,9 +91,4 @@ export function formatEntryDate(fecha: string, locale: string = SPANISH_LOCALE):
 /** The name with its first character in upper case, the rest unchanged. */
 export function capitalize(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
-}
-
-/** Today's calendar date in UTC as YYYY-MM-DD, for date fields and file names. */
-export function todayUtc(now: Date = new Date()): string {
-  return now.toISOString().slice(0, 10);
 }

@@ -24,16 +24,17 @@ function recordOnService(page: Page, entry: { tipo: string; monto: number; divis
 }
 
 describe('amounts in the user’s own form', () => {
+  // Pesos chilenos carry no decimals.
   it.each([
-    ['es-MX', 'MXN', '$1,409.61', '-$90.39'],
-    ['es-CL', 'CLP', '$1.410', '-$90'],
-  ])('with the browser in %s, an account in %s shows %s', async (locale, currency, balance, row) => {
+    ['es-MX', 'MXN', 90.39, '$1,409.61', '-$90.39'],
+    ['es-CL', 'CLP', 90, '$1.410', '-$90'],
+  ])('with the browser in %s, an account in %s shows %s', async (locale, currency, spent, balance, row) => {
     const { page, context, errors } = await openApp(browser, service, { locale });
     const { email } = await signUpAndIn(page);
     // The account's currency is set where it is kept; the settings offering it is not this test's business.
     await service.db.updateTable('users').set({ default_currency: currency }).where('email', '=', email.toLowerCase()).execute();
     expect(await recordOnService(page, { tipo: 'ingreso', monto: 1500, divisa: currency, categoria: 'sueldo', descripcion: 'Nómina' })).toBe(201);
-    expect(await recordOnService(page, { tipo: 'gasto', monto: 90.39, divisa: currency, categoria: 'comida', descripcion: 'Tacos' })).toBe(201);
+    expect(await recordOnService(page, { tipo: 'gasto', monto: spent, divisa: currency, categoria: 'comida', descripcion: 'Tacos' })).toBe(201);
     await page.reload();
     const dashboard = new Dashboard(page);
     await expect.poll(() => dashboard.total('balance').textContent()).toBe(balance);

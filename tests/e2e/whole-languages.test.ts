@@ -131,7 +131,7 @@ async function check(walk: Walk, place: string): Promise<void> {
 }
 
 /** Opens a confirmation by `open`, checks it and answers no. */
-async function checkQuestion(walk: Walk, place: string, open: () => Promise<void>): Promise<void> {
+async function checkQuestion(walk: Walk, place: string, open: () => Promise<unknown>): Promise<void> {
   await open();
   await dialog(walk.page, 'confirm-modal').waitFor();
   await check(walk, place);

@@ -69,7 +69,9 @@ describe('translateApp', () => {
     translateApp('en');
     translateApp('fr');
     translateApp('de');
-    const texts = [...document.querySelectorAll<HTMLElement>('[data-i18n]')].map((element) => [element.dataset.i18n, element.textContent!.trim()]);
+    // A text field shows its key's text as placeholder.
+    const shown = (element: HTMLElement) => (element instanceof HTMLInputElement ? element.placeholder : element.textContent!.trim());
+    const texts = [...document.querySelectorAll<HTMLElement>('[data-i18n]')].map((element) => [element.dataset.i18n, shown(element)]);
     expect(texts.filter(([key, text]) => text !== german[key!]!.trim())).toEqual([]);
     const attributes = ['placeholder', 'title', 'aria-label'].flatMap((attribute) =>
       [...document.querySelectorAll(`[data-i18n-${attribute}]`)].map((element) => [element.getAttribute(`data-i18n-${attribute}`), element.getAttribute(attribute)]),

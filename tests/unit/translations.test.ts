@@ -27,11 +27,16 @@ const PLAN_KEYS = [
   'settings-budgets-title', 'settings-budgets-desc', 'settings-recurring-title', 'settings-recurring-desc',
 ];
 
+const ZONE_AND_CURRENCY_KEYS = [
+  'settings-currency-search', 'settings-timezone-label', 'settings-timezone-help', 'settings-timezone-device',
+  'settings-timezone-saved', 'settings-timezone-failed',
+];
+
 describe('TRANSLATIONS', () => {
   // Every language holds every key (tests/unit/i18n checks the whole table); these come first, in this order.
-  it.each(['es', 'en', 'fr', 'de'])('%s opens with the 72 keys of the page and the 10 of budgets and repeating entries', (lang) => {
-    const keys = [...ALL_KEYS, ...PLAN_KEYS];
-    expect(keys).toHaveLength(82);
+  it.each(['es', 'en', 'fr', 'de'])('%s opens with the 72 keys of the page, the 10 of budgets and repeating entries and the 6 of the currency search and time zone', (lang) => {
+    const keys = [...ALL_KEYS, ...PLAN_KEYS, ...ZONE_AND_CURRENCY_KEYS];
+    expect(keys).toHaveLength(88);
     expect(Object.keys(TRANSLATIONS[lang]!).slice(0, keys.length)).toEqual(keys);
   });
 

@@ -7,6 +7,7 @@ import { handleDeleteGeminiKey, handleSaveGeminiKey } from '../account/gemini-ke
 import { connectPasswordForms } from '../account/password-forms';
 import { openResetLinkFromAddress } from '../account/password-recovery';
 import { handleCurrencyChange } from '../account/profile';
+import { handleTimeZoneChange } from '../account/time-zone';
 import { connectSupportForm } from '../account/support';
 import { handleChatSubmit, handleClearChat } from '../assistant/chat';
 import { handleMessageLimit } from '../assistant/message-limit';
@@ -15,6 +16,7 @@ import { updateIAAccessState } from '../assistant/mode-banner';
 import { handleCreateCategory, renderCategoryManagerLists } from '../ledger/categories';
 import { updateCategoryOptions } from '../ledger/category-options';
 import { handleCSVFileChosen, handleCSVImport, handleCSVMappingChange, openCSVChooser } from '../ledger/csv-import';
+import { fillCurrencySelect, handleCurrencySearch } from '../ledger/currency-picker';
 import { closeEditModal, handleEditTransactionSubmit } from '../ledger/edit';
 import { handleAddTransaction, setToday } from '../ledger/entry-form';
 import { exportTransactionsToCSV, loadHistoryView } from '../ledger/history';
@@ -64,6 +66,8 @@ const CONTROLS: Connection[] = [
 
   ['quick-transaction-form', 'submit', handleAddTransaction],
   ['tx-fecha', 'set-up', setToday],
+  ['tx-divisa', 'set-up', fillCurrencySelect],
+  ['edit-tx-divisa', 'set-up', fillCurrencySelect],
 
   ['trends-category', 'change', handleTrendsCategoryChange],
 
@@ -95,7 +99,10 @@ const CONTROLS: Connection[] = [
 
   ['gemini-key-form', 'submit', handleSaveGeminiKey],
   ['delete-key-btn', 'click', handleDeleteGeminiKey],
+  ['settings-curr-select', 'set-up', fillCurrencySelect],
   ['settings-curr-select', 'change', handleCurrencyChange],
+  ['settings-curr-search', 'input', handleCurrencySearch],
+  ['settings-timezone-select', 'change', handleTimeZoneChange],
 
   // Built texts outside the views' loaders, drawn again in a new language (the visible view reloads itself).
   [document, LANGUAGE_CHANGED_EVENT, updateIAAccessState],

@@ -59,7 +59,7 @@ function budgetRow(category: Category, budget: Budget | undefined): HTMLElement 
   input.placeholder = translatedText('budget-no-limit');
   input.value = budget ? formatAmountField(budget.limite, clientState.userCurrency, displayLocale()) : '';
   const save = button(translatedText('btn-save'), 'btn-primary', async () => {
-    const check = checkBudgetLimit(parseAmount(input.value) ?? Number.NaN);
+    const check = checkBudgetLimit(parseAmount(input.value) ?? Number.NaN, clientState.userCurrency || 'EUR');
     if (!check.ok) {
       showToast(translatedText('budget-save-error', { detail: translateServiceText(check.detail) }), 'error');
       return;

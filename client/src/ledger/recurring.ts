@@ -6,11 +6,12 @@ import { newIdempotencyKey } from '../lib/idempotency-key';
 import { getAuthHeaders } from '../session/headers';
 import { checkRecurringInput, type Frecuencia } from '../../../common/plan-check';
 import type { RecurringRule, TransactionInput } from '../../../common/records';
-import { formatEntryDate, formatMoney, todayUtc } from '../../../common/format';
+import { formatEntryDate, formatMoney } from '../../../common/format';
 import { showConfirmModal } from '../shell/confirm';
 import { showToast } from '../shell/notices';
 import { shownDetail, translateServiceText } from '../shell/service-texts';
 import { displayLocale, translatedText } from '../shell/texts';
+import { pageToday } from '../shell/today';
 
 const needsConnection = () => translatedText('recurring-needs-connection');
 
@@ -37,7 +38,7 @@ let unanswered: { body: string; key: string } | null = null;
  */
 export async function createRule(input: TransactionInput, frecuencia: Frecuencia): Promise<boolean> {
   const body = { ...input, frecuencia, inicio: input.fecha, fin: null };
-  const check = checkRecurringInput(body, todayUtc());
+  const check = checkRecurringInput(body, pageToday());
   if (!check.ok) {
     showToast(translatedText('entry-error', { detail: translateServiceText(check.detail) }), 'error');
     return false;

@@ -15,7 +15,8 @@ export function getStoredLanguage(): string {
 }
 
 export function dictionaryOf(language: string): Readonly<Record<string, string>> | undefined {
-  const table = window.TRANSLATIONS;
+  // The reply reader runs in the service's tests too, where there is no page and so no table.
+  const table = typeof window === 'undefined' ? undefined : window.TRANSLATIONS;
   return table && Object.hasOwn(table, language) ? table[language] : undefined;
 }
 
@@ -68,5 +69,5 @@ export function localeFor(language: string, browserLanguage: string | undefined)
 }
 
 export function displayLocale(): string {
-  return localeFor(getStoredLanguage(), navigator.language);
+  return localeFor(getStoredLanguage(), typeof navigator === 'undefined' ? undefined : navigator.language);
 }

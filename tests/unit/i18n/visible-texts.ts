@@ -18,9 +18,9 @@ const CATEGORY_NAMES = new Set(Object.values(CATEGORIES).flat());
 
 const WORD = /\p{L}+/gu;
 
-/** Whether a text holds a word to translate: some letters beyond the names and codes above. */
+/** Whether a text holds a word to translate: beyond the names and codes above, and single letters (the sol's "S/"). */
 export function needsTranslation(text: string): boolean {
-  return (text.match(WORD) ?? []).some((word) => !NAMES.has(word) && !CURRENCY_CODES.has(word) && !CATEGORY_NAMES.has(word.toLowerCase()));
+  return (text.match(WORD) ?? []).some((word) => word.length > 1 && !NAMES.has(word) && !CURRENCY_CODES.has(word) && !CATEGORY_NAMES.has(word.toLowerCase()));
 }
 
 export interface Finding {

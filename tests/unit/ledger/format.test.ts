@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { capitalize, formatAmountField, formatCurrencyTotals, formatEntryDate, formatMoney, formatSignedMoney, todayUtc } from '../../../common/format';
+import { capitalize, formatAmountField, formatCurrencyTotals, formatEntryDate, formatMoney, formatSignedMoney } from '../../../common/format';
 import { parseAmount } from '../../../common/money';
 
 // Intl writes a no-break space between the number and the symbol, and French groups with a narrow one.
@@ -42,7 +42,7 @@ describe('display forms', () => {
     [1234.5, 'USD', 'en-US', '1234.50'],
     [1234.5, 'EUR', 'fr-FR', '1234,50'],
     [1500, 'JPY', 'es-ES', '1500'],
-    [12.5, 'JPY', 'es-ES', '12,5'],
+    [1410, 'CLP', 'es-CL', '1410'],
   ])('an amount field shows %s %s in %s as %j, which reads back the same', (value, currency, locale, text) => {
     expect(formatAmountField(value, currency, locale)).toBe(text);
     expect(parseAmount(text)).toBe(value);
@@ -71,9 +71,5 @@ describe('display forms', () => {
     ['', ''],
   ])('capitalize %s → %s', (name, text) => {
     expect(capitalize(name)).toBe(text);
-  });
-
-  it('takes today as the UTC calendar date', () => {
-    expect(todayUtc(new Date('2025-03-31T23:30:00-02:00'))).toBe('2025-04-01');
   });
 });

@@ -7,7 +7,7 @@ import { loadPage } from '../load-page';
 
 describe('month selector entries', () => {
   it('lists twelve months back from January across the year boundary', () => {
-    const entries = monthEntries(new Date(2025, 0, 20), 'es-ES');
+    const entries = monthEntries({ year: 2025, month: 1 }, 'es-ES');
     expect(entries).toHaveLength(12);
     expect(entries.slice(0, 3)).toEqual([
       { value: '1:2025', label: 'Este mes (Enero 2025)' },
@@ -23,7 +23,7 @@ describe('month selector entries', () => {
     ['de', 'de-DE', ['Dieser Monat (Januar 2025)', 'Dezember 2024']],
   ])('names the months in %s', (language, locale, labels) => {
     localStorage.setItem('app_lang', language);
-    expect(monthEntries(new Date(2025, 0, 20), locale).slice(0, 2).map((entry) => entry.label)).toEqual(labels);
+    expect(monthEntries({ year: 2025, month: 1 }, locale).slice(0, 2).map((entry) => entry.label)).toEqual(labels);
     localStorage.clear();
   });
 
