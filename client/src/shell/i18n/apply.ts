@@ -21,7 +21,7 @@ export function applyDictionary(root: ParentNode, dictionary: Dictionary): void 
     const mark = `data-i18n-${attribute}`;
     for (const element of root.querySelectorAll(`[${mark}]`)) {
       const text = dictionary[element.getAttribute(mark) ?? ''];
-      if (text) element.setAttribute(attribute, text);
+      if (text && element.getAttribute(attribute) !== text) element.setAttribute(attribute, text);
     }
   }
 }
@@ -31,10 +31,23 @@ function applyText(element: HTMLElement, text: string): void {
     element.placeholder = text;
     return;
   }
+  // Most texts already read so (the page's Spanish, the language applied again at the end of start-up):
+  // leaving them untouched spares the page a restyle of every marked element.
+  if (showsText(element, text)) return;
   // An option without a value attribute takes its value from its text: pin it before the text changes.
   if (element instanceof HTMLOptionElement && !element.hasAttribute('value')) {
     element.value = element.value;
   }
   const icon = element.querySelector('i');
   element.replaceChildren(...(icon ? [icon, ' '] : []), text);
+}
+
+/** Whether the element holds just the text, after its first icon and a space when it has one: what applying it would leave. */
+function showsText(element: HTMLElement, text: string): boolean {
+  const nodes = [...element.childNodes];
+  const icon = element.querySelector('i');
+  const expected = icon ? 3 : 1;
+  if (nodes.length !== expected || (icon && nodes[0] !== icon)) return false;
+  const last = nodes.at(-1)!;
+  return last.nodeType === Node.TEXT_NODE && last.textContent === text && (!icon || nodes[1]!.textContent === ' ');
 }
