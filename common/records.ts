@@ -266,10 +266,8 @@ export type OfflineQueue = QueuedEntry[];
 /** The local store keys. Only removeToken deletes one. */
 export const STORE_KEYS = {
   token: 'finanzas_token',
-  cachedSummary: 'finanzas_cached_summary',
   cachedTransactions: 'finanzas_cached_transactions',
   offlineQueue: 'finanzas_offline_queue',
-  cachedBudgets: 'quibbo_cached_budgets',
   deviceFingerprint: 'quibbo_device_fp',
   deviceName: 'quibbo_device_name',
   language: 'app_lang',

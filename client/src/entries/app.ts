@@ -23,6 +23,7 @@ import { exportTransactionsToCSV, loadHistoryView } from '../history/history';
 import { IMPORT_MAPPING_CONTROLS, redrawImportPreview } from '../history/import-preview';
 import { handleCategorySelectChange } from '../categories/inline-category';
 import { syncOfflineQueue } from '../offline/sync';
+import { showOfflineBanner } from '../offline/offline-session';
 import { handleTrendsCategoryChange } from '../dashboard/trends/card';
 import { byId } from '../lib/dom';
 import { initNativeEnvironment } from '../native/app-version';
@@ -109,6 +110,7 @@ const CONTROLS: Connection[] = [
   [document, LANGUAGE_CHANGED_EVENT, renderCategoryManagerLists],
   [document, LANGUAGE_CHANGED_EVENT, redrawImportPreview],
   [document, LANGUAGE_CHANGED_EVENT, dismissAllNotices],
+  [document, LANGUAGE_CHANGED_EVENT, showOfflineBanner],
 ];
 
 /** Native environment and the reset link; runs without waiting for the session check. */
