@@ -4,7 +4,7 @@
  * (the caller's fallback). Pure.
  */
 import type { Tipo } from '../../../common/entry-check.ts';
-import { hintedCategory } from '../assistant/interpreter/categories.ts';
+import { hintedCategory } from '../categories/from-text.ts';
 import type { CategoryRef } from '../assistant/intent.ts';
 import type { CategoryGuess } from './entries.ts';
 
