@@ -59,7 +59,7 @@ function cell(text: string, label: string): HTMLTableCellElement {
   return td;
 }
 
-const entryText = (row: Omit<ImportPreviewRow, 'linea'>) =>
+const entryText = (row: Omit<ImportPreviewRow, 'linea' | 'lugar'>) =>
   `${formatEntryDate(row.fecha)} · ${capitalize(row.categoria)} · ${row.descripcion || '(sin descripción)'} · ${formatSignedMoney(row.tipo, row.monto, row.divisa)}`;
 
 /** Each role's selector: "Ninguna", then every column by its header name or, without a header, its number and first value. */

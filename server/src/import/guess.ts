@@ -6,7 +6,7 @@
 import type { Tipo } from '../../../common/entry-check.ts';
 import { hintedCategory } from '../categories/from-text.ts';
 import type { CategoryRef } from '../assistant/intent.ts';
-import type { CategoryGuess } from './entries.ts';
+import type { CategoryGuess } from './movements.ts';
 
 /**
  * A description as compared with the history: lower case, no accents, digits and punctuation dropped, so
