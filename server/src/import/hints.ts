@@ -5,6 +5,7 @@
  * missing here costs at most a tie. Pure.
  */
 import { isCurrencyCode } from '../../../common/entry-check.ts';
+import { currencyOfMark } from './values/amount.ts';
 import { foldText } from './values/words.ts';
 
 export type Hint =
@@ -54,7 +55,7 @@ const VOCABULARY: Array<[Hint, Language, string]> = [
   ['category', 'x', 'categoria kategorie categorie rubrique rubriek subcategoria'],
   ['category', 'en', 'category subcategory'],
   ['description', 'x',
-    'concepto descripcion detalle detalles beneficiario ordenante empfanger empfaenger auftraggeber zahlungsempfanger beguenstigter verwendungszweck buchungstext omschrijving naam tegenpartij mededelingen libelle remarque descrizione causale beneficiario descricao historico observaciones referencia observacion informacion commentaire motivo'],
+    'concepto descripcion detalle detalles beneficiario ordenante empfanger empfaenger auftraggeber zahlungsempfanger begunstigter beguenstigter verwendungszweck buchungstext omschrijving naam tegenpartij mededelingen libelle remarque descrizione causale beneficiario descricao historico observaciones referencia observacion informacion commentaire motivo'],
   ['description', 'en', 'label description desc details detail payee merchant name narrative memo notes note reference counterparty partner purpose comment'],
   ['description', '', 'text concept info'],
   ['other', 'x', 'cuenta konto kontonummer compte conto conta rekening numero nummer tarjeta karte carte carta cartao kaart titular inhaber titulaire'],
@@ -75,13 +76,13 @@ export interface HeaderHints {
   currency?: string;
 }
 
-const SIGN_CURRENCIES: Record<string, string> = { '€': 'EUR', '£': 'GBP', $: 'USD', '¥': 'JPY', '₹': 'INR' };
-
-/** A currency code written in capitals among the name's words, or a currency sign in it. */
+/** A currency the name states: a code in capitals ("Betrag (CHF)", "Importe EUR") or a sign in brackets or at its end ("Saldo (€)", "valor (R$)"). */
 function statedCurrency(name: string): string | undefined {
-  for (const [sign, code] of Object.entries(SIGN_CURRENCIES)) if (name.includes(sign)) return code;
-  const codes = name.match(/\b[A-Z]{3}\b/g) ?? [];
-  return codes.find((code) => isCurrencyCode(code));
+  const code = (name.match(/\b[A-Z]{3}\b/g) ?? []).find((word) => isCurrencyCode(word));
+  if (code) return code;
+  const marks = [...name.matchAll(/[([]([^()[\]]{1,5})[)\]]/g)].map((match) => match[1]!.trim());
+  const last = name.trim().split(' ').pop() ?? '';
+  return [...marks, last].map((mark) => (/[\p{Sc}]/u.test(mark) ? currencyOfMark(mark) : undefined)).find((found) => found !== undefined);
 }
 
 /** What a header name hints: its words (camelCase split: "dateOp" is "date op"), its language and any currency it states. */

@@ -91,8 +91,8 @@ const averageLength = (candidate: Candidate) => candidate.survey.textLength / Ma
 const namesOther = (candidate: Candidate) => ['other', 'category', 'currency', 'state'].some((hint) => has(candidate, hint as Hint));
 
 /**
- * The description: the most varied text column (by name when two vary as much), joined with a second one
- * that varies too and is named as a payee, purpose or memo (without a header: that varies on most rows).
+ * The description: the most varied text column (by name when two vary as much), joined with the others that
+ * vary too and are named as a payee, purpose or memo (without a header: one that varies on most rows).
  */
 function chooseDescription(texts: Candidate[], rows: number, named: boolean): number[] {
   const candidates = texts.filter((candidate) => !namesOther(candidate));
@@ -106,10 +106,16 @@ function chooseDescription(texts: Candidate[], rows: number, named: boolean): nu
   );
   const primary = sorted[0];
   if (!primary) return [];
-  const second = sorted.slice(1).find((candidate) =>
-    named ? has(candidate, 'description') && !has(candidate, 'type') && (variety(candidate) >= 2 || rows === 1) : rows >= 3 && variety(candidate) >= rows * 0.8,
-  );
-  return second ? [primary.index, second.index].sort((a, b) => a - b) : [primary.index];
+  // A payee and a purpose, and at most one more text named so (a reference); texts one holds are dropped row by row.
+  const joined = sorted
+    .slice(1)
+    .filter((candidate) =>
+      named
+        ? has(candidate, 'description') && !has(candidate, 'type') && (variety(candidate) >= 2 || variety(candidate) === candidate.survey.filled)
+        : rows >= 3 && variety(candidate) >= candidate.survey.filled * 0.8 && candidate.survey.filled >= rows * 0.5,
+    )
+    .slice(0, named ? 2 : 1);
+  return [primary, ...joined].map(({ index }) => index).sort((a, b) => a - b);
 }
 
 /** The roles of a table's columns from its survey and its header's hints (empty without a header). */

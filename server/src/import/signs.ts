@@ -16,8 +16,12 @@ export interface SignedRow {
 /** The two readings of written signs: a minus is money out, or a minus is money in (a card's charges written positive). */
 export type Reading = 'as written' | 'inverted';
 
-/** Of the share of neighbouring rows whose balances must agree for a reading to hold. */
-const HOLDS = 0.8;
+/**
+ * The share of neighbouring rows whose balances must agree for a reading to hold. An exact match of cents
+ * hardly happens by chance, so half will do: rows of one day listed in another order than they were booked
+ * break a pair or two without making the other reading agree.
+ */
+const HOLDS = 0.5;
 
 /**
  * On how many pairs of neighbouring rows (with balances) the balance moves by the amount, for each reading,
@@ -45,7 +49,7 @@ export function balanceAgreement(rows: readonly SignedRow[]): { pairs: number; a
 export function balanceReading(rows: readonly SignedRow[]): Reading | 'neither' | undefined {
   const { pairs, agree } = balanceAgreement(rows);
   if (pairs === 0) return undefined;
-  const holds = (reading: Reading) => agree[reading] >= Math.max(1, Math.ceil(pairs * HOLDS));
+  const holds = (reading: Reading) => agree[reading] >= Math.max(Math.min(pairs, 2), Math.ceil(pairs * HOLDS));
   if (holds('as written') && agree['as written'] > agree.inverted) return 'as written';
   if (holds('inverted') && agree.inverted > agree['as written']) return 'inverted';
   return 'neither';
@@ -118,8 +122,12 @@ export function settleSigns(rows: readonly SignEvidence[], context: SignContext)
   const words = wordsAgreement(open);
   if (minus) {
     if (!context.card) {
-      // Money out written with a minus is the rule; words that say the opposite on several rows make it a question.
-      return words.inverted >= 2 && words.inverted > words['as written'] ? { question: 'positivos gastos', notes, replyNotes } : withReading('as written');
+      // Money out written with a minus is the rule. Words that say the opposite on several rows, more often than
+      // not, or nearly every amount positive (a card's charges: a bank account spends more often than it earns), make it a question.
+      const positive = open.filter((row) => row.sign > 0).length;
+      const mostlyPositive = open.length >= 5 && positive >= open.length * 0.8;
+      const wordsDisagree = words.inverted >= 2 && words.inverted > words['as written'];
+      return wordsDisagree || mostlyPositive ? { question: 'positivos gastos', notes, replyNotes } : withReading('as written');
     }
     // A card's statement lists more charges than payments: its words, else its most common sign, say which is which.
     const positive = open.filter((row) => row.sign > 0).length;

@@ -91,8 +91,8 @@ export const directionOfType = remembered((cell: string): Direction | undefined 
  * "CARGO RECIBO", "RETIRO CAJERO"); on a card statement a payment or refund goes into the card's account.
  */
 const LEADING_OUT = new Set(words('cargo, retiro, compra, pago, adeudo, recibo, comision, withdrawal, purchase, payment, debit, lastschrift, belastung, abbuchung, prelevement, retrait, achat, addebito, prelievo, pagamento, acquisto, debito, saque, levantamento'));
-const LEADING_IN = new Set(words('abono, deposito, ingreso, devolucion, reembolso, nomina, deposit, credit, refund, salary, gutschrift, eingang, gehalt, erstattung, virement recu, remboursement, accredito, bonifico a vostro favore, rimborso, stipendio, credito, estorno, reembolso, salario, storting, bijschrijving, terugbetaling'));
-const CARD_IN = new Set(words('pago, payment, abono, devolucion, reembolso, refund, credit, gutschrift, zahlung, erstattung, remboursement, paiement, pagamento, rimborso, estorno, storno, terugbetaling, betaling'));
+const LEADING_IN = new Set(words('pago recibido, pagamento recebido, payment received, payment thank you, abono, deposito, ingreso, devolucion, reembolso, nomina, deposit, credit, refund, salary, gutschrift, eingang, gehalt, erstattung, virement recu, remboursement, accredito, bonifico a vostro favore, rimborso, stipendio, credito, estorno, reembolso, salario, storting, bijschrijving, terugbetaling'));
+const CARD_IN = new Set(words('pago, payment, autopay, autopay payment, online payment, mobile payment, pago recibido, pagamento recebido, payment received, payment thank you, abono, devolucion, reembolso, refund, credit, gutschrift, zahlung, erstattung, remboursement, paiement, pagamento, rimborso, estorno, storno, terugbetaling, betaling'));
 
 /** The first one to four words of a folded text, longest first. */
 function leadingPhrases(folded: string): string[] {
