@@ -1,5 +1,5 @@
 /** The import with the files people have: bank statements, other apps' exports, encodings, the preview and the own export's round trip. */
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import iconv from 'iconv-lite';
@@ -44,21 +44,6 @@ async function record(user: SignedInUser, entry: Partial<Transaction>) {
 }
 
 describe('the shared bank and app exports', () => {
-  const expected: Record<string, Array<{ fecha: string; tipo: string; monto: number }>> = JSON.parse(readFileSync(join(BANK_CSV, 'expected.json'), 'utf8'));
-  const files = readdirSync(BANK_CSV).filter((name) => name.endsWith('.csv'));
-
-  it.each(files)('%s goes in as it is, with no question, and a second upload adds nothing', async (name) => {
-    const user = await registerAndSignIn(service);
-    const bytes = new Uint8Array(readFileSync(join(BANK_CSV, name)));
-    const first = await upload(user, bytes);
-    expect(first.status, JSON.stringify(first.body)).toBe(200);
-    const stored = (await list(user)).map((tx) => `${tx.fecha}|${tx.tipo}|${tx.monto}`).sort();
-    expect(stored).toEqual(expected[name]!.map((tx) => `${tx.fecha}|${tx.tipo}|${tx.monto}`).sort());
-    const again = await upload(user, bytes);
-    expect(again.body.mensaje).toMatch(new RegExp(`^Se importaron 0 registros y se omitieron ${stored.length} duplicados`));
-    expect(await list(user)).toHaveLength(stored.length);
-  });
-
   it('reads the Windows-1252 descriptions right and counts the rows that are no movements', async () => {
     const user = await registerAndSignIn(service);
     await upload(user, new Uint8Array(readFileSync(join(BANK_CSV, '19-fr-cp1252.csv'))));

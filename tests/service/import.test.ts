@@ -147,6 +147,21 @@ describe('refusals store nothing', () => {
     expect(reply.body.detail).toContain('16 MB');
   });
 
+  it('ends a file of one 50 MB line in a Spanish 413 while another account is served, and a 15 MB line in a 422 naming it', async () => {
+    const other = await registerAndSignIn(service);
+    const huge = upload(user, `fecha;concepto;importe\n${'1 '.repeat(25 * 1024 * 1024)}`);
+    const served = await fetch(`${service.url}/api/transactions`, { headers: other.headers });
+    expect(served.status).toBe(200);
+    const refused = await huge;
+    expect(refused.status).toBe(413);
+    expect(refused.body.detail).toContain('16 MB');
+
+    const long = await upload(user, `fecha;concepto;importe\n01/02/2025;${'1,'.repeat(7 * 1024 * 1024)};-1,00\n`);
+    expect(long.status).toBe(422);
+    expect(long.body.detail).toBe('No se importó ningún registro. Línea 2: supera los 64 KB, el máximo de una línea');
+    expect(await entries(user)).toEqual([]);
+  });
+
   it.each([
     ['no "file" part', async () => upload(user, 'fecha;tipo;monto;categoria\n', 'archivo'), 400],
     [

@@ -25,6 +25,8 @@ export interface TableLayout {
   columns: Columns;
   /** The columns the description is joined from, in file order. */
   descriptionColumns: number[];
+  /** Other text columns, best first, for a row whose description holds no word. */
+  fallbackDescription: number[];
   /** Money columns that may be a running balance (without a column named so), to be tested against the amounts. */
   balanceCandidates: number[];
   /** Whether the debit/credit pair's sides are known; else the balance must tell them apart. */
@@ -113,7 +115,7 @@ export function tableLayout({ head, separator, headerIndex, survey, mapping }: L
   const header = headerIndex >= 0 ? head[headerIndex]!.cells.map((name) => name.trim()) : [];
   const hints: HeaderHints[] = header.map(headerHints);
   const own = header.join(';').replace(/^\uFEFF/, '') === CSV_HEADER;
-  const roles = own ? { columns: ownColumns(), descriptionColumns: [5], balanceCandidates: [], pairSettled: true } : assignRoles(survey, hints);
+  const roles = own ? { columns: ownColumns(), descriptionColumns: [5], fallbackDescription: [], balanceCandidates: [], pairSettled: true } : assignRoles(survey, hints);
   const columns = { ...roles.columns };
   let descriptionColumns = roles.descriptionColumns;
   if (mapping?.columns) {
@@ -166,6 +168,7 @@ export function tableLayout({ head, separator, headerIndex, survey, mapping }: L
     header,
     columns,
     descriptionColumns,
+    fallbackDescription: mapping?.columns?.descripcion !== undefined ? [] : roles.fallbackDescription.filter((index) => !Object.values(columns).includes(index)),
     balanceCandidates: mapping?.columns?.saldo !== undefined ? [] : roles.balanceCandidates.filter((index) => !Object.values(columns).includes(index)),
     pairSettled: roles.pairSettled || mapping?.columns?.cargo !== undefined,
     decimals,

@@ -14,10 +14,9 @@ export interface Place {
   label: string;
 }
 
-export const linePlace = (line: number): Place => ({ line, label: `Línea ${line}` });
 
 /** Why a row is no movement: the CSV reader's reasons, or another reader's own words. */
-export type SkipReason = 'vacía' | 'sin fecha ni importe' | 'total o saldo' | 'importe cero' | 'no efectuado' | (string & {});
+export type SkipReason = 'vacía' | 'sin fecha ni importe' | 'total o saldo' | 'importe cero' | 'no efectuado' | 'pendiente' | (string & {});
 
 /** A movement another format's reader has read (OFX, QIF, CAMT, Norma 43, MT940). */
 export interface ReadMovement {
@@ -120,15 +119,10 @@ export function finishMovements(
   const places: Place[] = [];
   const errors = [...found.errors];
   for (const movement of movements) {
-    const categoria = movement.categoria.trim() === '' ? (options.guessCategory?.(movement.descripcion, movement.tipo) ?? fallback) : movement.categoria;
-    const check = checkEntryValues({
-      tipo: movement.tipo,
-      monto_cents: movement.cents,
-      divisa: movement.divisa ?? options.defaultCurrency,
-      categoria,
-      fecha: movement.fecha,
-      descripcion: fittedDescription(movement.descripcion.trim()),
-    });
+    // Cut first: the guess reads the description against every keyword, which a 60 KB text would make slow.
+    const descripcion = fittedDescription(movement.descripcion.trim());
+    const categoria = movement.categoria.trim() === '' ? (options.guessCategory?.(descripcion, movement.tipo) ?? fallback) : movement.categoria;
+    const check = checkEntryValues({ tipo: movement.tipo, monto_cents: movement.cents, divisa: movement.divisa ?? options.defaultCurrency, categoria, fecha: movement.fecha, descripcion });
     if (!check.ok) {
       errors.push({ place: movement.place, detail: lowerFirst(check.detail) });
       continue;

@@ -33,6 +33,8 @@ export interface Roles {
   columns: Columns;
   /** The columns the description is joined from, in file order: a payee and a purpose. */
   descriptionColumns: number[];
+  /** Other text columns, best first, for a row whose description holds no word (masked with "****"). */
+  fallbackDescription: number[];
   /** Money columns that may be a running balance, to be tested against the amounts. */
   balanceCandidates: number[];
   /** Whether the debit/credit pair's sides are known (from their names or their signs). */
@@ -50,16 +52,9 @@ const has = (candidate: Candidate, hint: Hint) => candidate.hints.has(hint);
 /** Booking dates before plain ones, value dates last. */
 const dateRank = (candidate: Candidate) => (has(candidate, 'value') ? 2 : has(candidate, 'booking') ? 0 : 1);
 
-/** The operation or booking date: by name, else the one earlier on more rows, else the fuller, else the first. */
-function chooseDate(dates: Candidate[], survey: TableSurvey): number {
-  const sorted = [...dates].sort((a, b) => {
-    const byName = dateRank(a) - dateRank(b);
-    if (byName !== 0) return byName;
-    const { dmy, mdy } = survey.earlier(a.index, b.index);
-    const earlier = dmy[1] + mdy[1] - (dmy[0] + mdy[0]);
-    if (earlier !== 0) return earlier;
-    return b.survey.filled - a.survey.filled || a.index - b.index;
-  });
+/** The operation or booking date: by name (a value date last), else the first, which is where banks put it. */
+function chooseDate(dates: Candidate[]): number {
+  const sorted = [...dates].sort((a, b) => dateRank(a) - dateRank(b) || a.index - b.index);
   return sorted[0]?.index ?? -1;
 }
 
@@ -94,7 +89,7 @@ const namesOther = (candidate: Candidate) => ['other', 'category', 'currency', '
  * The description: the most varied text column (by name when two vary as much), joined with the others that
  * vary too and are named as a payee, purpose or memo (without a header: one that varies on most rows).
  */
-function chooseDescription(texts: Candidate[], rows: number, named: boolean): number[] {
+function chooseDescription(texts: Candidate[], rows: number, named: boolean): { columns: number[]; fallback: number[] } {
   const candidates = texts.filter((candidate) => !namesOther(candidate));
   const sorted = [...candidates].sort(
     (a, b) =>
@@ -105,7 +100,7 @@ function chooseDescription(texts: Candidate[], rows: number, named: boolean): nu
       a.index - b.index,
   );
   const primary = sorted[0];
-  if (!primary) return [];
+  if (!primary) return { columns: [], fallback: [] };
   // A payee and a purpose, and at most one more text named so (a reference); texts one holds are dropped row by row.
   const joined = sorted
     .slice(1)
@@ -115,7 +110,8 @@ function chooseDescription(texts: Candidate[], rows: number, named: boolean): nu
         : rows >= 3 && variety(candidate) >= candidate.survey.filled * 0.8 && candidate.survey.filled >= rows * 0.5,
     )
     .slice(0, named ? 2 : 1);
-  return [primary, ...joined].map(({ index }) => index).sort((a, b) => a - b);
+  const columns = [primary, ...joined].map(({ index }) => index).sort((a, b) => a - b);
+  return { columns, fallback: sorted.filter(({ index }) => !columns.includes(index)).map(({ index }) => index) };
 }
 
 /** The roles of a table's columns from its survey and its header's hints (empty without a header). */
@@ -135,7 +131,7 @@ export function assignRoles(survey: TableSurvey, hints: readonly HeaderHints[]):
   const named = (...wanted: Hint[]) =>
     candidates.filter((candidate) => ['mixed', 'text', 'code'].includes(kindOf(candidate.survey, candidate.hints)) && !has(candidate, 'other') && wanted.some((hint) => has(candidate, hint)));
   const dates = byKind('date');
-  take('fecha', chooseDate(dates.length > 0 ? dates : named('booking', 'value').sort((a, b) => b.survey.dates - a.survey.dates), survey));
+  take('fecha', chooseDate(dates.length > 0 ? dates : named('booking', 'value').sort((a, b) => b.survey.dates - a.survey.dates).slice(0, 1)));
 
   // Money: columns of amounts other than zeros and other than numbers of an account or card.
   const amounts = byKind('amount').filter((candidate) => !taken.has(candidate.index) && !has(candidate, 'other') && candidate.survey.zeros < candidate.survey.amounts);
@@ -173,7 +169,7 @@ export function assignRoles(survey: TableSurvey, hints: readonly HeaderHints[]):
   const category = candidates.find((candidate) => !taken.has(candidate.index) && has(candidate, 'category') && ['text', 'mixed', 'code'].includes(kindOf(candidate.survey, candidate.hints)));
   if (category) take('categoria', category.index);
   const texts = candidates.filter((candidate) => !taken.has(candidate.index) && (kindOf(candidate.survey, candidate.hints) === 'text' || (kindOf(candidate.survey, candidate.hints) === 'mixed' && candidate.survey.texts > 0)));
-  const descriptionColumns = chooseDescription(texts, survey.rows, hints.length > 0);
-  if (descriptionColumns.length > 0) columns.descripcion = descriptionColumns[0]!;
-  return { columns, descriptionColumns, balanceCandidates, pairSettled };
+  const description = chooseDescription(texts, survey.rows, hints.length > 0);
+  if (description.columns.length > 0) columns.descripcion = description.columns[0]!;
+  return { columns, descriptionColumns: description.columns, fallbackDescription: description.fallback, balanceCandidates, pairSettled };
 }

@@ -3,9 +3,10 @@
  * settled (with what its cells say of it), a row that is no movement (skipped, with its reason) or a bad
  * row (named in the refusal). Pure.
  */
+import { MAX_DESCRIPCION_LENGTH } from '../../../common/entry-check.ts';
 import { MAX_IMPORT_ROWS } from './limits.ts';
 import type { TableLayout } from './layout.ts';
-import { linePlace, type ImportRead, type Movement } from './movements.ts';
+import type { ImportRead, Movement } from './movements.ts';
 import type { SignEvidence } from './signs.ts';
 import { isSummaryRow } from './survey.ts';
 import type { Table } from './table.ts';
@@ -32,14 +33,28 @@ const JOIN = ' · ';
 
 const cellOf = (cells: readonly string[], index: number) => (index >= 0 ? (cells[index] ?? '') : '');
 
-/** The texts of the description's columns joined, each once: a text the other already holds is left out. */
-function joinedDescription(cells: readonly string[], columns: readonly number[], own: boolean): string {
+/** The texts of the description's columns joined, each once: a text the other already holds (in any case) is left out. */
+function joinedText(cells: readonly string[], columns: readonly number[], own: boolean): string {
   let joined = '';
   for (const column of columns) {
-    const raw = cellOf(cells, column).trim();
+    // No entry holds more than this of a description, so no more is compared.
+    const raw = cellOf(cells, column).slice(0, MAX_DESCRIPCION_LENGTH).trim();
     const text = own ? unguardText(raw) : raw;
-    if (text === '' || joined.includes(text)) continue;
-    joined = text.includes(joined) ? text : joined === '' ? text : `${joined}${JOIN}${text}`;
+    if (text === '' || joined.toLowerCase().includes(text.toLowerCase())) continue;
+    joined = text.toLowerCase().includes(joined.toLowerCase()) ? text : `${joined}${JOIN}${text}`;
+  }
+  return joined;
+}
+
+const hasWord = (text: string) => /[\p{L}\d]/u.test(text);
+
+/** The row's description; where it holds no word (a masked "*****"), the first other text column that does. */
+function descriptionOf(cells: readonly string[], layout: TableLayout): string {
+  const joined = joinedText(cells, layout.descriptionColumns, layout.own);
+  if (hasWord(joined)) return joined;
+  for (const column of layout.fallbackDescription) {
+    const text = joinedText(cells, [column], false);
+    if (hasWord(text)) return text;
   }
   return joined;
 }
@@ -102,7 +117,7 @@ export function readRows(table: Table, layout: TableLayout, typeMarks: Direction
     index += 1;
     if (index <= layout.headerIndex) return true;
     if ((rows += 1) > MAX_IMPORT_ROWS) return false;
-    const place = linePlace(line);
+    const place = { line, label: `${table.rowName} ${line}` };
     const skip = (reason: RowsRead['skipped'][number]['reason']) => {
       read.skipped.push({ place, reason });
       return true;
@@ -121,6 +136,9 @@ export function readRows(table: Table, layout: TableLayout, typeMarks: Direction
     const moneyCells = [columns.monto, columns.cargo, columns.abono].map((column) => cellOf(cells, column).trim());
     if (!dated && dateText.trim() === '' && moneyCells.every((text) => text === '')) return skip('sin fecha ni importe');
     if (stateOfCell(cellOf(cells, columns.estado)) === 'not moved') return skip('no efectuado');
+    // A state where the date should be ("Pending"): not booked yet, so not dated either.
+    const stateForDate = parts ? undefined : stateOfCell(dateText);
+    if (stateForDate) return skip(stateForDate === 'moved' ? 'pendiente' : 'no efectuado');
     if (money === 'zero') return skip('importe cero');
     const error = (detail: string) => {
       read.errors.push({ place, detail });
@@ -145,7 +163,7 @@ export function readRows(table: Table, layout: TableLayout, typeMarks: Direction
       else if (typeText.trim() !== '' && !money.marked) return error(`el tipo "${typeText.trim().slice(0, 40)}" no dice si es gasto o ingreso`);
       else if (typeMarks && !money.marked) fixed = typeMarks === 'in' ? 'out' : 'in';
     }
-    const descripcion = joinedDescription(cells, layout.descriptionColumns, layout.own);
+    const descripcion = descriptionOf(cells, layout);
     const category = cellOf(cells, columns.categoria).trim();
     const currency = cellOf(cells, columns.divisa).trim().toUpperCase();
     read.rows.push({

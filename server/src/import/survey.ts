@@ -112,8 +112,6 @@ export interface TableSurvey {
   columns: ColumnSurvey[];
   /** For two money columns, how many rows have an amount other than zero in each: both, the first alone, the second alone. */
   together(a: number, b: number): { both: number; first: number; second: number };
-  /** For two date columns, on how many rows the first is earlier, and the second, in each day/month order. */
-  earlier(a: number, b: number): { dmy: [number, number]; mdy: [number, number] };
 }
 
 const emptyColumn = (): ColumnSurvey => ({
@@ -121,7 +119,7 @@ const emptyColumn = (): ColumnSurvey => ({
   negatives: 0, pluses: 0, zeros: 0, dollars: 0, codes: 0, currencies: 0, states: 0, types: 0, typesIn: 0, texts: 0, textLength: 0, distinct: 0,
 });
 
-/** Columns tracked in pairs (money columns, date columns), found in the head: a statement has a few of each. */
+/** Money columns tracked in pairs, found in the head: a statement has a few. */
 const PAIRED_COLUMNS = 8;
 /**
  * Rows whose every column is read in full. Past them, only the columns that can still settle something read
@@ -129,9 +127,6 @@ const PAIRED_COLUMNS = 8;
  * has told all it can by then.
  */
 const SAMPLE_ROWS = 1000;
-
-const dayKey = (parts: DateParts, order: 'dmy' | 'mdy') =>
-  'month' in parts ? parts.year * 10_000 + parts.month * 100 + parts.day : order === 'dmy' ? parts.year * 10_000 + parts.second * 100 + parts.first : parts.year * 10_000 + parts.first * 100 + parts.second;
 
 /** Whether a row is a balance, total or carried-forward line: one of its short text cells opens one. */
 export function isSummaryRow(cells: readonly string[]): boolean {
@@ -155,21 +150,16 @@ export function surveyTable(table: Table, headerIndex: number): { survey: TableS
   const columns: ColumnSurvey[] = [];
   const readings: Array<Map<string, CellReading> | undefined> = [];
   const money = new Set<number>();
-  const dated = new Set<number>();
-  // Columns that read as money or dates somewhere in the head are the ones tracked in pairs.
+  // Columns that read as money somewhere in the head are the ones tracked in pairs.
   for (const row of table.head.slice(headerIndex + 1)) {
     row.cells.forEach((cell, index) => {
       const reading = readCell(cell);
-      if (reading.date && dated.size < PAIRED_COLUMNS) dated.add(index);
-      else if (reading.amount && money.size < PAIRED_COLUMNS) money.add(index);
+      if (reading.amount && !reading.date && money.size < PAIRED_COLUMNS) money.add(index);
     });
   }
   const moneyColumns = [...money];
-  const dateColumns = [...dated];
   // Per pair of money columns: rows with money in both, the first alone, the second alone.
   const together = new Int32Array(PAIRED_COLUMNS * PAIRED_COLUMNS * 3);
-  // Per pair of date columns and order: rows where the first is earlier, and where the second is.
-  const earlier = new Int32Array(PAIRED_COLUMNS * PAIRED_COLUMNS * 4);
   const current: Array<CellReading | undefined> = [];
   let rows = 0;
   let index = -1;
@@ -226,18 +216,6 @@ export function surveyTable(table: Table, headerIndex: number): { survey: TableS
         if (first || second) together[(a * PAIRED_COLUMNS + b) * 3 + (first && second ? 0 : first ? 1 : 2)]! += 1;
       }
     }
-    for (let a = 0; a < dateColumns.length; a += 1) {
-      const first = current[dateColumns[a]!]?.date;
-      if (!first) continue;
-      for (let b = a + 1; b < dateColumns.length; b += 1) {
-        const second = current[dateColumns[b]!]?.date;
-        if (!second) continue;
-        (['dmy', 'mdy'] as const).forEach((order, which) => {
-          const [x, y] = [dayKey(first, order), dayKey(second, order)];
-          if (x !== y) earlier[(a * PAIRED_COLUMNS + b) * 4 + which * 2 + (x < y ? 0 : 1)]! += 1;
-        });
-      }
-    }
     return true;
   });
 
@@ -245,27 +223,18 @@ export function surveyTable(table: Table, headerIndex: number): { survey: TableS
     const survey = column(at);
     if (survey.distinct !== Infinity) survey.distinct = readings[at]?.size ?? 0;
   }
-  const pairOf = (list: number[], a: number, b: number) => {
-    const [x, y] = [list.indexOf(a), list.indexOf(b)];
+  const pairOf = (a: number, b: number) => {
+    const [x, y] = [moneyColumns.indexOf(a), moneyColumns.indexOf(b)];
     return x < 0 || y < 0 ? undefined : x < y ? { at: x * PAIRED_COLUMNS + y, swap: false } : { at: y * PAIRED_COLUMNS + x, swap: true };
   };
   const survey: TableSurvey = {
     rows,
     columns,
     together(a, b) {
-      const pair = pairOf(moneyColumns, a, b);
+      const pair = pairOf(a, b);
       if (!pair) return { both: 0, first: 0, second: 0 };
       const [both, first, second] = [together[pair.at * 3]!, together[pair.at * 3 + 1]!, together[pair.at * 3 + 2]!];
       return { both, first: pair.swap ? second : first, second: pair.swap ? first : second };
-    },
-    earlier(a, b) {
-      const pair = pairOf(dateColumns, a, b);
-      const get = (which: number): [number, number] => {
-        if (!pair) return [0, 0];
-        const counts: [number, number] = [earlier[pair.at * 4 + which * 2]!, earlier[pair.at * 4 + which * 2 + 1]!];
-        return pair.swap ? [counts[1], counts[0]] : counts;
-      };
-      return { dmy: get(0), mdy: get(1) };
     },
   };
   return { survey, refused };

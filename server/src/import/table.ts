@@ -13,6 +13,8 @@ export interface TableRow {
 export interface Table {
   /** The CSV separator, for a table read from text. */
   separator?: string;
+  /** How messages name a row: "Línea" of a text file, "Fila" of a sheet. */
+  rowName: string;
   /** The first rows, where titles and the header are looked for; the preview shows some of them. */
   head: TableRow[];
   /** Hands every row to `onRow` in order until it answers false; answers why the rows can't be read, if they can't. */
@@ -33,6 +35,7 @@ export function csvTable(text: string, separator = sniffSeparator(text)): TableR
     ok: true,
     table: {
       separator,
+      rowName: 'Línea',
       head,
       eachRow(onRow) {
         const rows = readCsv(text, (record) => onRow({ line: record.line, cells: record.fields }), separator);
@@ -58,6 +61,7 @@ export function tableOfCells(cells: readonly string[][]): TableRead {
   return {
     ok: true,
     table: {
+      rowName: 'Fila',
       head: rows.slice(0, HEAD_ROWS),
       eachRow(onRow) {
         for (const row of rows) if (onRow(row) === false) break;

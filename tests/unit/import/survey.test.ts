@@ -52,7 +52,7 @@ describe('roles from the values, names only breaking ties', () => {
     ['names no list knows', 'Buchung;Partner Name;Retiro;Depósito\n01.03.2025;Ana;12,00;\n02.03.2025;Luis;;30,00\n', { fecha: 0, cargo: 2, abono: 3 }, [1]],
     ['no header at all', '01.03.2025;Ana;-12,00\n02.03.2025;Luis;30,00\n03.03.2025;Eva;-1,00\n', { fecha: 0, monto: 2 }, [1]],
     ['the operation date over the value date, by name', 'F.Valor;F. Operativa;Concepto;Importe\n02/03/2025;01/03/2025;Pan;-1,00\n', { fecha: 1, monto: 3 }, [2]],
-    ['the earlier date without names', '02/03/2025;01/03/2025;Pan;-1,00\n05/03/2025;03/03/2025;Vino;-9,00\n06/03/2025;06/03/2025;Sal;-2,00\n', { fecha: 1, monto: 3 }, [2]],
+    ['the first of two dates without names, where banks put the booking date', '02/03/2025;01/03/2025;Pan;-1,00\n05/03/2025;03/03/2025;Vino;-9,00\n06/03/2025;06/03/2025;Sal;-2,00\n', { fecha: 0, monto: 3 }, [2]],
     ['the most varied text, not the account name repeating', 'Date;Account;Payee;Amount\n01/03/2025;Main;Shop A;-1.00\n02/03/2025;Main;Shop B;-2.00\n03/03/2025;Main;Shop C;-3.00\n', { fecha: 0, monto: 3 }, [2]],
     ['payee and purpose joined', 'Datum;Empfänger;Verwendungszweck;Betrag\n01.03.2025;Vermieter;Miete März;-700,00\n02.03.2025;Stadtwerke;Strom;-50,00\n', { fecha: 0, monto: 3 }, [1, 2]],
     ['a balance by name', 'Fecha;Concepto;Importe;Saldo\n01/03/2025;Pan;-1,00;99,00\n02/03/2025;Vino;-9,00;90,00\n', { fecha: 0, monto: 2, saldo: 3 }, [1]],
