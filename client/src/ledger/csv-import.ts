@@ -1,12 +1,11 @@
 /** Choosing a CSV file, previewing it and uploading it to the service's import; the service decides what it accepts. */
 import { apiRequest, serviceText } from '../lib/api';
-import { byId, setHidden } from '../lib/dom';
+import { byId, icon } from '../lib/dom';
 import { getAuthOnlyHeaders } from '../session/headers';
 import { getToken } from '../session/token';
 import { showToast } from '../shell/notices';
 import { reloadView } from '../shell/navigation';
 import { loadHistoryView } from './history';
-import { icon } from '../lib/dom';
 import { editedMapping, handleImportMappingChange, hideImportPreview, loadImportPreview } from './import-preview';
 
 const fileInput = () => byId<HTMLInputElement>('import-csv-file');
@@ -18,8 +17,8 @@ export function openCSVChooser(): void {
 }
 
 /**
- * The label shows the chosen file's name, the upload button appears and the preview is asked for;
- * with none, "Ninguno", no button and no preview.
+ * The label shows the chosen file's name and the preview is asked for (it offers the upload button when
+ * the file would store something); with none, "Ninguno" and no preview.
  */
 export function handleCSVFileChosen(): void {
   const file = chosenFile();
@@ -28,7 +27,6 @@ export function handleCSVFileChosen(): void {
     label.textContent = file ? file.name : 'Ninguno';
     label.title = file ? file.name : '';
   }
-  setHidden(byId('upload-csv-btn'), !file);
   hideImportPreview();
   if (file) void loadImportPreview(file);
 }
@@ -41,8 +39,8 @@ export function forgetChosenCSV(): void {
 }
 
 /** A change of the preview's mapping asks for the preview again with it. */
-export function handleCSVMappingChange(): void {
-  handleImportMappingChange(chosenFile());
+export function handleCSVMappingChange(event: Event): void {
+  handleImportMappingChange(chosenFile(), (event.target as Element | null)?.id);
 }
 
 function setUploading(button: HTMLButtonElement | null, uploading: boolean): void {
