@@ -13,7 +13,7 @@ const openHistory = (user: SignedInUser, viewport?: { width: number; height: num
 const choose = (page: Page, name: string, content: string) => page.locator('#import-csv-file').setInputFiles({ name, mimeType: 'text/csv', buffer: Buffer.from(content) });
 const preview = (page: Page) => page.getByRole('region', { name: 'Vista previa de la importación' });
 const status = (page: Page) => preview(page).getByRole('status');
-const previewCells = (page: Page, label: string) => page.locator(`#import-preview-rows [data-label="${label}"]`).allTextContents();
+const previewCells = (page: Page, field: string) => page.locator(`#import-preview-rows [data-field="${field}"]`).allTextContents();
 
 describe('import preview', () => {
   it("shows a bank file's rows as they will be stored, its skipped rows and its duplicates", async () => {
@@ -26,13 +26,13 @@ describe('import preview', () => {
     const { page, errors } = await openHistory(user);
     await choose(page, 'banco.csv', 'Titular:;ANA\n\nFecha;Concepto;Importe;Saldo\n13/03/2025;COMPRA MERCADONA;-63,05;100,00\n14/03/2025;FARMACIA GARCIA;-12,85;87,15\n15/03/2025;RETENCION;0,00;87,15\nSALDO FINAL;;;87,15\n');
     await expect.poll(() => status(page).textContent()).toBe('Se importarán 1 registros. 1 ya están registrados y se omitirán. Se omitirán 2 filas que no son movimientos.');
-    expect(await previewCells(page, 'Descripción')).toEqual(['COMPRA MERCADONA', 'FARMACIA GARCIA']);
-    expect(await previewCells(page, 'Categoría')).toEqual(['Comida', 'Salud']);
-    expect(await previewCells(page, 'Monto')).toEqual(['-63.05€', '-12.85€']);
+    expect(await previewCells(page, 'descripcion')).toEqual(['COMPRA MERCADONA', 'FARMACIA GARCIA']);
+    expect(await previewCells(page, 'categoria')).toEqual(['Comida', 'Salud']);
+    expect(await previewCells(page, 'monto')).toEqual(['-63,05\u00a0€', '-12,85\u00a0€']);
     await preview(page).getByText('Cambiar columnas').click();
     expect(await preview(page).getByLabel('Fecha', { exact: true }).locator('option:checked').textContent()).toBe('Fecha');
     expect(await page.locator('#import-preview-skipped li').allTextContents()).toEqual(['Línea 6: importe cero', 'Línea 7: total, saldo o resumen']);
-    expect(await page.locator('#import-preview-duplicates li').allTextContents()).toEqual(['Línea 4: ya registrado el 13/03/2025 · Comida · COMPRA MERCADONA · -63.05€']);
+    expect(await page.locator('#import-preview-duplicates li').allTextContents()).toEqual(['Línea 4: ya registrado el 13/03/2025 · Comida · COMPRA MERCADONA · -63,05\u00a0€']);
 
     await page.getByRole('button', { name: 'Subir e Importar' }).click();
     await page.locator('.toast').filter({ hasText: 'Se importaron 1 registros y se omitieron 1 duplicados y se omitieron 2 filas que no son movimientos.' }).waitFor();
@@ -53,14 +53,14 @@ describe('import preview', () => {
     await page.getByLabel('Orden de las fechas').selectOption({ label: 'Mes/día/año' });
     await page.getByLabel('Categoría por defecto').fill('varios');
     await page.getByLabel('Categoría por defecto').press('Tab');
-    await expect.poll(async () => [await status(page).textContent(), ...(await previewCells(page, 'Fecha'))]).toEqual(['Se importarán 2 registros.', '02/01/2025', '02/03/2025']);
-    await expect.poll(() => previewCells(page, 'Categoría')).toEqual(['Varios', 'Varios']);
+    await expect.poll(async () => [await status(page).textContent(), ...(await previewCells(page, 'fecha'))]).toEqual(['Se importarán 2 registros.', '02/01/2025', '02/03/2025']);
+    await expect.poll(() => previewCells(page, 'categoria')).toEqual(['Varios', 'Varios']);
     await page.getByRole('button', { name: 'Subir e Importar' }).click();
     await page.locator('.toast').filter({ hasText: 'Se importaron 2 registros y se omitieron 0 duplicados.' }).waitFor();
 
     await choose(page, 'marzo.csv', '04/03/2025\tRef 003\t-4.00\n');
     await expect.poll(() => status(page).textContent()).toBe('Se importarán 1 registros. Se usan las columnas que confirmaste para este formato.');
-    expect(await previewCells(page, 'Fecha')).toEqual(['03/04/2025']);
+    expect(await previewCells(page, 'fecha')).toEqual(['03/04/2025']);
     await page.getByRole('button', { name: 'Subir e Importar' }).click();
     await page.locator('.toast').filter({ hasText: 'Se importaron 1 registros y se omitieron 0 duplicados.' }).waitFor();
     expect(errors).toEqual([]);
@@ -79,7 +79,7 @@ describe('import preview', () => {
 
     await question.getByLabel('Sí, todos son gastos').check();
     await expect.poll(() => status(page).textContent()).toBe('Se importarán 28 registros.');
-    expect((await previewCells(page, 'Monto')).slice(0, 2)).toEqual(['-2.50€', '-4.50€']);
+    expect((await previewCells(page, 'monto')).slice(0, 2)).toEqual(['-2,50\u00a0€', '-4,50\u00a0€']);
     // With the first rows in view, the button stays at the bottom of the screen, above the navigation bar.
     await page.locator('#import-preview-rows li').first().scrollIntoViewIfNeeded();
     const button = page.getByRole('button', { name: 'Subir e Importar' });

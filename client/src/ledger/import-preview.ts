@@ -6,21 +6,24 @@
  */
 import { capitalize, formatEntryDate, formatSignedMoney } from '../../../common/format';
 import { IMPORT_ROLES, type ImportMapping, type ImportPreview, type ImportPreviewRow, type ImportQuestion } from '../../../common/records';
-import { apiRequest, serviceText } from '../lib/api';
+import { apiRequest } from '../lib/api';
 import { byId, option, setHidden } from '../lib/dom';
 import { getAuthOnlyHeaders } from '../session/headers';
 import { getToken } from '../session/token';
+import { shownServiceText, translateServiceText } from '../shell/service-texts';
+import { displayLocale, translatedText } from '../shell/texts';
 
 /** The roles the user maps; the state column is only detected. */
 const MAPPED_ROLES = IMPORT_ROLES.filter((role) => role !== 'estado');
 
+/** The keys of the reasons the service gives for a line that is no movement. */
 const SKIP_REASONS: Record<string, string> = {
-  vacía: 'línea vacía',
-  'sin fecha ni importe': 'sin fecha ni importe (continuación)',
-  'total o saldo': 'total, saldo o resumen',
-  'importe cero': 'importe cero',
-  'no efectuado': 'retenido, rechazado o anulado',
-  pendiente: 'pendiente, aún sin fecha',
+  vacía: 'import-skip-empty',
+  'sin fecha ni importe': 'import-skip-continuation',
+  'total o saldo': 'import-skip-total',
+  'importe cero': 'import-skip-zero',
+  'no efectuado': 'import-skip-not-done',
+  pendiente: 'import-skip-pending',
 };
 
 /** The selector of the mapping that answers each question. */
@@ -71,24 +74,26 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, text: string, cl
 
 const item = (text: string) => element('li', text);
 
-const entryText = (row: Omit<ImportPreviewRow, 'linea' | 'lugar'>) =>
-  `${formatEntryDate(row.fecha)} · ${capitalize(row.categoria)} · ${row.descripcion || '(sin descripción)'} · ${formatSignedMoney(row.tipo, row.monto, row.divisa)}`;
+const entryText = (row: Omit<ImportPreviewRow, 'linea' | 'lugar'>, locale: string) =>
+  `${formatEntryDate(row.fecha, locale)} · ${capitalize(row.categoria)} · ${row.descripcion || translatedText('import-no-description')} · ${formatSignedMoney(row.tipo, row.monto, row.divisa, locale)}`;
+
+const lineText = (linea: number, text: string) => translatedText('import-line', { line: linea, text });
 
 /** One row as it will be stored: date and description, the amount beside them, the category and line below. */
-function shownRow(row: ImportPreviewRow): HTMLLIElement {
+function shownRow(row: ImportPreviewRow, locale: string): HTMLLIElement {
   const li = document.createElement('li');
   li.className = 'import-preview-row';
-  const part = (text: string, label: string, className: string) => {
+  const part = (text: string, field: string, className: string) => {
     const span = element('span', text, className);
-    span.dataset.label = label;
+    span.dataset.field = field;
     return span;
   };
   li.append(
-    part(formatEntryDate(row.fecha), 'Fecha', 'import-row-date'),
-    part(row.descripcion || '(sin descripción)', 'Descripción', 'import-row-text'),
-    part(formatSignedMoney(row.tipo, row.monto, row.divisa), 'Monto', `import-row-amount ${row.tipo === 'gasto' ? 'is-expense' : 'is-income'}`),
-    part(capitalize(row.categoria), 'Categoría', 'import-row-category'),
-    part(row.lugar, 'Línea', 'import-row-place'),
+    part(formatEntryDate(row.fecha, locale), 'fecha', 'import-row-date'),
+    part(row.descripcion || translatedText('import-no-description'), 'descripcion', 'import-row-text'),
+    part(formatSignedMoney(row.tipo, row.monto, row.divisa, locale), 'monto', `import-row-amount ${row.tipo === 'gasto' ? 'is-expense' : 'is-income'}`),
+    part(capitalize(row.categoria), 'categoria', 'import-row-category'),
+    part(translatedText('import-row-line', { line: row.linea }), 'linea', 'import-row-place'),
   );
   return li;
 }
@@ -97,7 +102,7 @@ function shownRow(row: ImportPreviewRow): HTMLLIElement {
 function shownQuestion(question: ImportQuestion): HTMLFieldSetElement {
   const fieldset = document.createElement('fieldset');
   fieldset.className = 'import-question';
-  fieldset.append(element('legend', question.texto));
+  fieldset.append(element('legend', translateServiceText(question.texto)));
   const control = byId<HTMLSelectElement>(ANSWER_CONTROLS[question.clave]);
   for (const answer of question.opciones) {
     const label = element('label', '', 'import-question-option');
@@ -111,7 +116,7 @@ function shownQuestion(question: ImportQuestion): HTMLFieldSetElement {
       control.value = answer.valor;
       control.dispatchEvent(new Event('change'));
     });
-    label.append(input, document.createTextNode(answer.texto));
+    label.append(input, document.createTextNode(translateServiceText(answer.texto)));
     fieldset.append(label);
   }
   return fieldset;
@@ -122,9 +127,9 @@ function fillSelectors(preview: ImportPreview): void {
   for (const role of MAPPED_ROLES) {
     const select = byId<HTMLSelectElement>(`import-map-${role}`);
     if (!select) continue;
-    const none = option('-1', 'Ninguna');
+    const none = option('-1', translatedText('import-column-none'));
     const columns = Array.from({ length: preview.ancho }, (_, index) => {
-      const name = preview.cabecera[index] || `Columna ${index + 1}`;
+      const name = preview.cabecera[index] || translatedText('import-column', { number: index + 1 });
       const sample = preview.cabecera.length === 0 ? preview.muestra[0]?.[index] : undefined;
       return option(String(index), sample ? `${name} (${sample})` : name);
     });
@@ -143,29 +148,35 @@ function fillSelectors(preview: ImportPreview): void {
 
 /** What will be imported, or why nothing will: the questions above say what to answer. */
 function statusText(preview: ImportPreview): string {
-  if (preview.preguntas.length > 0) return 'Responde a la pregunta de arriba y se verá lo que se importará.';
-  if (!preview.listo) return preview.detail ?? 'El archivo no se puede importar así; revisa las columnas.';
+  if (preview.preguntas.length > 0) return translatedText('import-answer-first');
+  if (!preview.listo) return preview.detail ? translateServiceText(preview.detail) : translatedText('import-not-ready');
   const fresh = preview.total - preview.duplicados_total;
-  const parts = [fresh > 0 ? `Se importarán ${fresh} registros.` : 'No hay nada que importar: todos los registros del archivo ya están registrados.'];
-  if (preview.duplicados_total > 0 && fresh > 0) parts.push(`${preview.duplicados_total} ya están registrados y se omitirán.`);
-  if (preview.omitidas_total > 0) parts.push(`Se omitirán ${preview.omitidas_total} filas que no son movimientos.`);
-  if (preview.recordada) parts.push('Se usan las columnas que confirmaste para este formato.');
+  const parts = [fresh > 0 ? translatedText('import-will-import', { count: fresh }) : translatedText('import-all-recorded')];
+  if (preview.duplicados_total > 0 && fresh > 0) parts.push(translatedText('import-will-skip-duplicates', { count: preview.duplicados_total }));
+  if (preview.omitidas_total > 0) parts.push(translatedText('import-will-skip-rows', { count: preview.omitidas_total }));
+  if (preview.recordada) parts.push(translatedText('import-remembered'));
   return parts.join(' ');
 }
 
+/** The preview on screen, drawn again in the new language when it changes. */
+let shownPreview: ImportPreview | null = null;
+
 export function renderImportPreview(preview: ImportPreview): void {
+  shownPreview = preview;
+  const locale = displayLocale();
   fillSelectors(preview);
   byId('import-preview-questions')?.replaceChildren(...preview.preguntas.map(shownQuestion));
   const status = byId('import-preview-status');
   if (status) status.textContent = statusText(preview);
-  byId('import-preview-notes')?.replaceChildren(...preview.avisos.map(item));
-  byId('import-preview-errors')?.replaceChildren(...preview.errores.map(({ lugar, detalle }) => item(`${lugar}: ${detalle}`)));
+  byId('import-preview-notes')?.replaceChildren(...preview.avisos.map((note) => item(translateServiceText(note))));
+  byId('import-preview-errors')?.replaceChildren(...preview.errores.map(({ linea, detalle }) => item(lineText(linea, translateServiceText(detalle)))));
   setHidden(byId('import-preview-columns'), !preview.mapeable);
-  byId('import-preview-rows')?.replaceChildren(...preview.filas.map(shownRow));
-  const skipped = preview.omitidas.map(({ lugar, motivo }) => item(`${lugar}: ${SKIP_REASONS[motivo] ?? motivo}`));
-  byId('import-preview-skipped')?.replaceChildren(...(skipped.length > 0 ? skipped : [item('Ninguna')]));
-  const duplicates = preview.duplicados.map(({ lugar, existente }) => item(`${lugar}: ya registrado el ${entryText(existente)}`));
-  byId('import-preview-duplicates')?.replaceChildren(...(duplicates.length > 0 ? duplicates : [item('Ninguno')]));
+  byId('import-preview-rows')?.replaceChildren(...preview.filas.map((row) => shownRow(row, locale)));
+  const reason = (motivo: string) => (Object.hasOwn(SKIP_REASONS, motivo) ? translatedText(SKIP_REASONS[motivo]!) : translateServiceText(motivo));
+  const skipped = preview.omitidas.map(({ linea, motivo }) => item(lineText(linea, reason(motivo))));
+  byId('import-preview-skipped')?.replaceChildren(...(skipped.length > 0 ? skipped : [item(translatedText('import-none-skipped'))]));
+  const duplicates = preview.duplicados.map(({ linea, existente }) => item(lineText(linea, translatedText('import-duplicate', { entry: entryText(existente, locale) }))));
+  byId('import-preview-duplicates')?.replaceChildren(...(duplicates.length > 0 ? duplicates : [item(translatedText('import-none-duplicates'))]));
   // The button is offered only for a file that would store something; otherwise a sentence says why not.
   const nothing = nothingToImport(preview);
   setHidden(byId('upload-csv-btn'), nothing !== undefined);
@@ -177,12 +188,18 @@ export function renderImportPreview(preview: ImportPreview): void {
 
 /** Why the import button isn't offered, in a few words; undefined when the file would store something. */
 function nothingToImport(preview: ImportPreview): string | undefined {
-  if (preview.preguntas.length > 0) return 'Responde a la pregunta de arriba para importar.';
-  if (!preview.listo) return 'No se puede importar así: mira arriba por qué.';
-  return preview.total > preview.duplicados_total ? undefined : 'No hay nada nuevo que importar.';
+  if (preview.preguntas.length > 0) return translatedText('import-answer-to-import');
+  if (!preview.listo) return translatedText('import-cannot-import');
+  return preview.total > preview.duplicados_total ? undefined : translatedText('import-nothing-new');
+}
+
+/** After a change of language: the preview on screen, if any, in the new one. */
+export function redrawImportPreview(): void {
+  if (shownPreview && !byId('import-preview')?.classList.contains('hidden')) renderImportPreview(shownPreview);
 }
 
 export function hideImportPreview(): void {
+  shownPreview = null;
   latest += 1;
   edited = false;
   chosenColumns = {};
@@ -215,7 +232,7 @@ export async function loadImportPreview(file: File): Promise<void> {
       return;
     }
     const status = byId('import-preview-status');
-    if (status) status.textContent = serviceText(body, 'detail', 'No se pudo leer el archivo.');
+    if (status) status.textContent = shownServiceText(body, 'detail', 'import-unreadable');
     for (const id of ['import-preview-questions', 'import-preview-notes', 'import-preview-errors', 'import-preview-rows']) byId(id)?.replaceChildren();
     setHidden(byId('upload-csv-btn'), true);
     setHidden(byId('import-preview-nothing'), true);

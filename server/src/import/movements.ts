@@ -140,16 +140,15 @@ export function finishMovements(
 
 /** The mapping's answer to each question, as the refusal of an import that didn't send it tells. */
 const ANSWERS: Record<ImportQuestion['clave'], string> = {
-  orden_fecha: '"orden_fecha": "dmy" o "mdy"',
-  positivos: '"positivos": "gasto" o "ingreso"',
-  decimal: '"decimal": "," o "."',
+  orden_fecha: '"orden_fecha": "dmy" | "mdy"',
+  positivos: '"positivos": "gasto" | "ingreso"',
+  decimal: '"decimal": "," | "."',
 };
 
-/** The refusal of a file with questions open: each question, and how to answer it. */
+/** The refusal of a file with questions open: the first question in words, and the mapping's keys that answer them all. */
 export function questionsRefusal(questions: readonly ImportQuestion[]): string {
-  const asked = questions.map((question) => `«${question.texto}»`).join(' y ');
   const keys = questions.map((question) => ANSWERS[question.clave]).join(', ');
-  return `No se importó nada: falta una respuesta. Abre la vista previa y responde ${asked} (o envía en la correspondencia ${keys}).`;
+  return `No se importó nada: falta una respuesta. Abre la vista previa y responde «${questions[0]!.texto}» (o envía en la correspondencia ${keys}).`;
 }
 
 /**

@@ -35,8 +35,6 @@ const question = (clave: ImportQuestion['clave'], texto: string, ...opciones: Ar
   opciones: opciones.map(([valor, said]) => ({ valor, texto: said })),
 });
 
-const MONTHS = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
-
 /** The question of the day/month order, its answers shown on a date of the file that reads both ways. */
 function orderQuestion(head: readonly TableRow[], layout: TableLayout): ImportQuestion {
   const sample = head
@@ -47,9 +45,9 @@ function orderQuestion(head: readonly TableRow[], layout: TableLayout): ImportQu
       return parts !== undefined && !('month' in parts) && parts.first !== parts.second;
     });
   const parts = sample ? readDateParts(sample) : undefined;
-  const example = (day: number, month: number) => (parts && 'first' in parts ? `: ${sample!.trim()} es el ${day} de ${MONTHS[month - 1]} de ${parts.year}` : '');
+  const example = (name: string, day: number, month: number) => (parts && 'first' in parts ? `${name}: ${sample!.trim()} es el día ${day} del mes ${month}` : name);
   const [first, second] = parts && 'first' in parts ? [parts.first, parts.second] : [0, 0];
-  return question('orden_fecha', '¿Las fechas del archivo están escritas día/mes o mes/día?', ['dmy', `Día/mes/año${example(first, second)}`], ['mdy', `Mes/día/año${example(second, first)}`]);
+  return question('orden_fecha', '¿Las fechas del archivo están escritas día/mes o mes/día?', ['dmy', example('Día/mes/año', first, second)], ['mdy', example('Mes/día/año', second, first)]);
 }
 
 const SIGN_QUESTIONS: Record<SignQuestion, ImportQuestion> = {

@@ -164,3 +164,23 @@ describe('files whose reading the user must settle', () => {
     expect(read(tabs, { decimal: ',' })).toMatchObject({ entries: ['2025-03-01|gasto|12.50|EUR|Rent', '2025-03-02|ingreso|30.00|EUR|Pay'] });
   });
 });
+
+describe("the history's own export", () => {
+  it.each<[string, string, string[]]>([
+    [
+      'with its currency column: each entry in its currency, the guarding quote removed',
+      '\uFEFFID;Fecha;Tipo;Categoria;Monto;Descripcion;Divisa\n1;05/03/2025;gasto;\'=comida;12.50;"""Cena"" con Ana";USD\n2;06/03/2025;gasto;ocio;1410.00;\'-5 de descuento;CLP\n',
+      ['2025-03-05|gasto|12.50|USD|=comida|"Cena" con Ana', '2025-03-06|gasto|1410.00|CLP|ocio|-5 de descuento'],
+    ],
+    [
+      'written before its currency column: the default currency',
+      '\uFEFFID;Fecha;Tipo;Categoria;Monto;Descripcion\n1;05/03/2025;gasto;\'=comida;12.50;"""Cena"" con Ana"\n2;06/03/2025;ingreso;sueldo;1.00;\'-5 de descuento\n',
+      ['2025-03-05|gasto|12.50|EUR|=comida|"Cena" con Ana', '2025-03-06|ingreso|1.00|EUR|sueldo|-5 de descuento'],
+    ],
+  ])('%s', (_name, text, entries) => {
+    const table = csvTable(text);
+    if (!table.ok) throw new Error(table.detail);
+    const { parse } = readTable(table.table, { defaultCurrency: 'EUR' });
+    expect(parse.read.entries.map((e) => [e.fecha, e.tipo, (e.monto_cents / 100).toFixed(2), e.divisa, e.categoria, e.descripcion].join('|'))).toEqual(entries);
+  });
+});

@@ -44,8 +44,8 @@ describe('the import preview', () => {
   it('draws what the service read as plain text, the columns chosen in their selectors', async () => {
     vi.stubGlobal('fetch', vi.fn().mockResolvedValue(reply(PREVIEW)));
     await loadImportPreview(file);
-    const parts = [...document.querySelectorAll('#import-preview-rows [data-label]')].map((span) => span.textContent);
-    expect(parts).toEqual(['05/03/2025', '<img src=x onerror=alert(1)>', '-3.00CHF', 'Comida', 'Línea 2']);
+    const parts = [...document.querySelectorAll('#import-preview-rows [data-field]')].map((span) => span.textContent);
+    expect(parts).toEqual(['05/03/2025', '<img src=x onerror=alert(1)>', '-3,00\u00a0CHF', 'Comida', 'Línea 2']);
     expect(document.querySelector('#import-preview-rows img')).toBeNull();
     expect((document.getElementById('import-map-descripcion') as HTMLSelectElement).selectedOptions[0]!.textContent).toBe('Concepto');
     expect(document.getElementById('import-preview-status')!.textContent).toBe('Se importarán 1 registros. Se omitirán 1 filas que no son movimientos.');
