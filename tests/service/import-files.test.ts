@@ -176,6 +176,30 @@ describe('preview and mapping', () => {
     expect((await upload(await registerAndSignIn(service), next)).status).toBe(422);
   });
 
+  it('never stores unsigned amounts by a guess: the import refuses until the mapping answers, and a card statement goes in as charges with a note', async () => {
+    const user = await registerAndSignIn(service);
+    const unsigned = 'Date,Description,Amount\n2025-03-01,TIM HORTONS,4.25\n2025-03-02,PETRO-CANADA,60.00\n';
+    const asked = await preview(user, unsigned);
+    expect(asked.body).toMatchObject({ listo: false, preguntas: [{ clave: 'positivos', texto: '¿Todos los importes son gastos?' }] });
+    const refused = await upload(user, unsigned);
+    expect(refused.status).toBe(422);
+    expect(refused.body.detail).toBe(
+      'No se importó nada: falta una respuesta. Abre la vista previa y responde «¿Todos los importes son gastos?» (o envía en la correspondencia "positivos": "gasto" | "ingreso").',
+    );
+    expect(await list(user)).toEqual([]);
+    expect((await upload(user, unsigned, { positivos: 'gasto' })).status).toBe(200);
+    expect((await list(user)).map((tx) => tx.tipo)).toEqual(['gasto', 'gasto']);
+
+    const card = await upload(await registerAndSignIn(service), 'Credit Card Statement\nDate,Description,Amount\n2025-03-01,TIM HORTONS,4.25\n2025-03-02,PETRO-CANADA,60.00\n');
+    expect(card.body).toEqual({
+      mensaje: 'Se importaron 2 registros y se omitieron 0 duplicados. Es un extracto de tarjeta: los importes se leyeron como gastos.',
+      importados: 2,
+      duplicados: 0,
+      omitidas: 0,
+      avisos: ['Es un extracto de tarjeta: los importes se leyeron como gastos.'],
+    });
+  });
+
   it('reads a header of names it does not know by the values below it', async () => {
     const user = await registerAndSignIn(service);
     const file = 'Wann;Was;Wie viel\n2025-02-01;Ref 001;-2,50\n';
