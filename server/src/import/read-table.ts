@@ -12,7 +12,7 @@ import { balanceReading, settleSigns, type SignQuestion } from './signs.ts';
 import { surveyTable, type TableSurvey } from './survey.ts';
 import type { Table, TableRow } from './table.ts';
 import { readDateParts } from './values/dates.ts';
-import type { Direction } from './values/words.ts';
+import { directionOfDescription, type Direction } from './values/words.ts';
 
 export interface TableOptions {
   defaultCurrency: string;
@@ -130,7 +130,8 @@ export function readTable(table: Table, options: TableOptions): TableImport {
     }
   }
   const namedBalance = layout.columns.saldo >= 0 && (layout.balanceCandidates.length === 0 || !layout.balanceCandidates.includes(layout.columns.saldo));
-  const signs = settleSigns(rows.rows, { card: layout.card, namedBalance, positivos: mapping?.positivos });
+  const wordsOf = (row: RowMovement) => directionOfDescription(row.descripcion, layout.card);
+  const signs = settleSigns(rows.rows, { card: layout.card, namedBalance, positivos: mapping?.positivos, wordsOf });
   said.notes.push(...signs.notes);
   said.replyNotes.push(...signs.replyNotes);
   if (layout.orderUnsettled) said.questions.push(orderQuestion(table.head, layout));

@@ -12,7 +12,7 @@ import { isSummaryRow } from './survey.ts';
 import type { Table } from './table.ts';
 import { centsIn, readAmountCell, type AmountCell } from './values/amount.ts';
 import { isoDate, readDateParts, type DateParts } from './values/dates.ts';
-import { directionOfDescription, directionOfType, stateOfCell, type Direction } from './values/words.ts';
+import { directionOfType, stateOfCell, type Direction } from './values/words.ts';
 
 /** A row read as a movement; its `tipo` is the written sign's until the signs are settled. */
 export interface RowMovement extends SignEvidence, Movement {}
@@ -174,7 +174,6 @@ export function readRows(table: Table, layout: TableLayout, typeMarks: Direction
       sign: money.sign,
       marked: money.marked,
       fixed,
-      said: fixed ? undefined : directionOfDescription(descripcion, layout.card),
       balance: columns.saldo >= 0 ? balanceOf(cells, columns.saldo) : undefined,
       divisa: currency || money.currency || layout.statedCurrency,
       descripcion,

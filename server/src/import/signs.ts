@@ -77,10 +77,15 @@ export interface SignOutcome {
   replyNotes: string[];
 }
 
+/** Rows whose words weigh the readings of a file with minus signs: enough to see which reading they favour. */
+const WORDS_SAMPLE = 2000;
+
 const directionOf = (sign: number, reading: Reading): Direction => ((sign > 0) === (reading === 'as written') ? 'in' : 'out');
 
-export interface SignContext {
+export interface SignContext<Row extends SignEvidence = SignEvidence> {
   card: boolean;
+  /** What a row's description says of its way, for rows whose `said` isn't given: read only where the signs are unclear. */
+  wordsOf?: (row: Row) => Direction | undefined;
   /** The balance column is named as such (a note is due when it doesn't agree); a balance found by its values alone is silent. */
   namedBalance: boolean;
   /** The user's answer: what an amount without a minus is. */
@@ -99,7 +104,7 @@ function wordsAgreement(rows: readonly SignEvidence[]): Record<Reading, number> 
 }
 
 /** The direction of each row, or the question that must be answered first. */
-export function settleSigns(rows: readonly SignEvidence[], context: SignContext): SignOutcome {
+export function settleSigns<Row extends SignEvidence>(rows: readonly Row[], context: SignContext<Row>): SignOutcome {
   const notes: string[] = [];
   const replyNotes: string[] = [];
   const open = rows.filter((row) => row.fixed === undefined);
@@ -118,8 +123,12 @@ export function settleSigns(rows: readonly SignEvidence[], context: SignContext)
   }
   if (checked === 'neither' && context.namedBalance) notes.push('El saldo del archivo no cuadra con los importes: se leen como están escritos.');
 
+  // Past the balance, the descriptions' words count: read now, for the rows that need them (a sample of
+  // them where they only weigh one reading against the other).
   const minus = open.some((row) => row.sign < 0);
-  const words = wordsAgreement(open);
+  const weighed = minus ? open.slice(0, WORDS_SAMPLE) : open;
+  if (context.wordsOf) for (const row of weighed) row.said ??= context.wordsOf(row);
+  const words = wordsAgreement(weighed);
   if (minus) {
     if (!context.card) {
       // Money out written with a minus is the rule. Words that say the opposite on several rows, more often than

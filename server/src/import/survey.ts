@@ -128,6 +128,15 @@ const PAIRED_COLUMNS = 8;
  */
 const SAMPLE_ROWS = 1000;
 
+/** The first and last cells with something in them: where a balance or total line says what it is. */
+function outerCells(cells: readonly string[]): string[] {
+  let first = 0;
+  let last = cells.length - 1;
+  while (first < last && isBlank(cells[first]!)) first += 1;
+  while (last > first && isBlank(cells[last]!)) last -= 1;
+  return first === last ? [cells[first] ?? ''] : [cells[first]!, cells[last]!];
+}
+
 /** Whether a row is a balance, total or carried-forward line: one of its short text cells opens one. */
 export function isSummaryRow(cells: readonly string[]): boolean {
   for (const cell of cells) if (cell.length <= 40 && mayOpenSummary(cell) && isSummaryCell(cell)) return true;
@@ -183,7 +192,7 @@ export function surveyTable(table: Table, headerIndex: number): { survey: TableS
 
   const refused = table.eachRow((row: TableRow) => {
     index += 1;
-    if (index <= headerIndex || isSummaryRow(row.cells)) return true;
+    if (index <= headerIndex || isSummaryRow(outerCells(row.cells))) return true;
     // Past the rows an import takes, the rows' own reading refuses the file.
     if ((rows += 1) > MAX_IMPORT_ROWS) return false;
     const { cells } = row;

@@ -104,32 +104,57 @@ export function readAmountCell(cell: string): AmountCell | null | undefined {
 }
 
 /**
- * Most amounts are plain: digits with at most one mark and an optional leading minus ("12.50", "-63,05",
- * "1500"); read without building groups. Undefined for anything else, which the full reading takes.
+ * The cents of digits with "." and "," marks from `start`, read with the mark `decimal` as the decimal one and
+ * the other grouping thousands; undefined where that reading breaks the grouping (1 to 3 digits, then
+ * groups of 3) or leaves more than two decimals other than zeros. One walk, nothing built.
+ */
+function centsInForm(text: string, start: number, decimal: number): number | undefined {
+  let whole = 0;
+  let cents = 0;
+  let group = 0;
+  let groups = 0;
+  let fraction = -1;
+  for (let i = start; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (isDigit(code)) {
+      if (fraction < 0) {
+        whole = whole * 10 + (code - 48);
+        group += 1;
+      } else {
+        if (fraction < 2) cents = cents * 10 + (code - 48);
+        else if (code !== 48) return undefined;
+        fraction += 1;
+      }
+    } else if (fraction >= 0 || group === 0 || (groups > 0 && group !== 3)) {
+      return undefined;
+    } else if (code === decimal) {
+      fraction = 0;
+    } else if (groups === 0 && group > 3) {
+      return undefined;
+    } else {
+      groups += 1;
+      group = 0;
+    }
+  }
+  if (fraction === 0 || (fraction < 0 && (group === 0 || (groups > 0 && group !== 3)))) return undefined;
+  const total = whole * 100 + (fraction === 1 ? cents * 10 : cents);
+  return Number.isSafeInteger(total) ? total : undefined;
+}
+
+/**
+ * Most amounts are digits with a point or a comma or both and maybe a leading minus ("12.50", "-63,05",
+ * "1.234,56"): read in one walk per decimal mark. Undefined for anything else, which the full reading takes.
  */
 function plainAmount(text: string): AmountCell | undefined {
-  let i = text.charCodeAt(0) === 45 ? 1 : 0;
-  const start = i;
-  let mark = -1;
-  for (; i < text.length; i += 1) {
+  const start = text.charCodeAt(0) === 45 ? 1 : 0;
+  if (text.length === start) return undefined;
+  for (let i = start; i < text.length; i += 1) {
     const code = text.charCodeAt(i);
-    if (isDigit(code)) continue;
-    if ((code !== 46 && code !== 44) || mark >= 0) return undefined;
-    mark = i;
+    if (!isDigit(code) && code !== 46 && code !== 44) return undefined;
   }
-  if (i === start || mark === start || mark === text.length - 1 || text.length - start > 15) return undefined;
-  const negative = start === 1;
-  if (mark < 0) {
-    const cents = Number(text.slice(start)) * 100;
-    return { negative, plus: false, point: cents, comma: cents };
-  }
-  const whole = text.slice(start, mark);
-  const fraction = text.slice(mark + 1);
-  const decimal = fraction.length <= 2 || /^\d\d0+$/.test(fraction) ? Number(whole) * 100 + Number(fraction.slice(0, 2).padEnd(2, '0')) : undefined;
-  // The same digits read with the mark grouping thousands: "1,234" is 1234, "12,5" nothing.
-  const grouped = whole.length <= 3 && fraction.length === 3 ? Number(whole + fraction) * 100 : undefined;
-  const [point, comma] = text.charCodeAt(mark) === 46 ? [decimal, grouped] : [grouped, decimal];
-  return point === undefined && comma === undefined ? undefined : { negative, plus: false, point, comma };
+  const point = centsInForm(text, start, 46);
+  const comma = centsInForm(text, start, 44);
+  return point === undefined && comma === undefined ? undefined : { negative: start === 1, plus: false, point, comma };
 }
 
 function markedAmount(text: string): AmountCell | undefined {

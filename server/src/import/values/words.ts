@@ -102,7 +102,7 @@ function leadingPhrases(folded: string): string[] {
 
 /** The direction the first words of a description say, on a card statement or a bank account. */
 export function directionOfDescription(description: string, card: boolean): Direction | undefined {
-  for (const phrase of leadingPhrases(foldText(description, 80))) {
+  for (const phrase of leadingPhrases(foldText(description, 48))) {
     if (card) {
       if (CARD_IN.has(phrase)) return 'in';
     } else if (LEADING_IN.has(phrase)) return 'in';
