@@ -7,7 +7,8 @@ export const MONTH_NAMES = [
 ] as const;
 
 const MONTH = '(enero|febrero|marzo|abril|mayo|junio|julio|agosto|septiembre|setiembre|octubre|noviembre|diciembre)';
-const WEEKDAYS = ['domingo', 'lunes', 'martes', 'miercoles', 'jueves', 'viernes', 'sabado'];
+/** Days of the week as JavaScript counts them, Sunday first; folded. */
+export const WEEKDAYS = ['domingo', 'lunes', 'martes', 'miercoles', 'jueves', 'viernes', 'sabado'];
 const SMALL_NUMBERS: Record<string, number> = { un: 1, una: 1, dos: 2, tres: 3, cuatro: 4, cinco: 5, seis: 6, siete: 7 };
 
 const LEAD = '(?:\\b(?:para|de|del|desde|el dia|el)\\s+)?';

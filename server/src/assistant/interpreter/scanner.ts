@@ -1,22 +1,10 @@
 /**
- * The sentence being read: a folded copy (lower case, no accents, same length as the original so
- * positions match) and the parts already understood, so each reader takes what the others left.
+ * The sentence being read: its folded, spelt-out text (see sentence.ts) and the parts already understood,
+ * so each reader takes what the others left.
  */
+import { Sentence } from './sentence.ts';
 
-/** Folds one character: lower case without accent, or the character itself when folding would change the length. */
-function foldChar(char: string): string {
-  const folded = char.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
-  return folded.length === char.length ? folded : char;
-}
-
-/** Lower case, accents removed, "¿" and "¡" as spaces; always the same length as the input. */
-export function fold(text: string): string {
-  return text.replace(/[^a-z0-9 ]/g, (char) => (char === '¿' || char === '¡' ? ' ' : foldChar(char)));
-}
-
-export function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
+export { escapeRegExp, fold } from './fold.ts';
 
 const globals = new WeakMap<RegExp, RegExp>();
 
@@ -38,14 +26,17 @@ export interface Taken {
 }
 
 export class Scanner {
+  readonly sentence: Sentence;
   readonly original: string;
+  /** The text the patterns match: folded, short forms spelt out, misspellings mended. */
   readonly folded: string;
   private readonly used: boolean[];
 
-  constructor(text: string) {
-    this.original = text;
-    this.folded = fold(text);
-    this.used = new Array<boolean>(text.length).fill(false);
+  constructor(text: string | Sentence) {
+    this.sentence = typeof text === 'string' ? Sentence.of(text) : text;
+    this.original = this.sentence.original;
+    this.folded = this.sentence.text;
+    this.used = new Array<boolean>(this.folded.length).fill(false);
   }
 
   private isFree(start: number, end: number): boolean {
@@ -86,8 +77,11 @@ export class Scanner {
 
   /** The original text of the parts nobody took, with taken parts as spaces. */
   rest(): string {
-    let out = '';
-    for (let i = 0; i < this.original.length; i++) out += this.used[i] ? ' ' : this.original[i];
-    return out;
+    return this.sentence.originalWithout(this.used);
+  }
+
+  /** Whether any of [start, end) is taken. */
+  isTaken(start: number, end: number): boolean {
+    return !this.isFree(start, end);
   }
 }
