@@ -45,7 +45,7 @@ async function measure(name: string, fn: () => Promise<unknown>): Promise<void> 
 const assistant: Benchmark = {
   name: 'assistant',
   async run() {
-    const context = { categories: [...DEFAULT_CATEGORY_LIST], today: new Date().toISOString().slice(0, 10) };
+    const context = { categories: [...DEFAULT_CATEGORY_LIST], today: new Date().toISOString().slice(0, 10), currency: 'EUR' };
     for (const [kind, sentence] of Object.entries(SENTENCES)) {
       await measure(`interpreter alone, ${kind}`, async () => interpret(sentence, context));
     }

@@ -16,7 +16,7 @@ import {
 } from '../helpers/fake-models.ts';
 
 const KEY = 'AIza-test-key-0123456789';
-const context: AssistantContext = { categories: [...DEFAULT_CATEGORY_LIST], today: '2026-12-23' };
+const context: AssistantContext = { categories: [...DEFAULT_CATEGORY_LIST], today: '2026-12-23', currency: 'EUR' };
 
 let gemini: FakeModelServer;
 let ollama: FakeModelServer;

@@ -2,18 +2,18 @@
  * What the user asked the assistant, decided by an engine (the built-in interpreter or a model).
  * Engines only produce intents; the service checks them, runs them and writes the reply itself.
  */
-import type { Divisa, Tipo } from '../../../common/entry-check.ts';
+import type { Tipo } from '../../../common/entry-check.ts';
 import type { Frecuencia } from '../../../common/plan-check.ts';
 import type { NoEntryReason } from './interpreter/no-entry.ts';
 
-export type { Divisa, NoEntryReason, Tipo };
+export type { NoEntryReason, Tipo };
 
 export interface RecordIntent {
   kind: 'record';
   tipo: Tipo;
   monto: number;
-  /** Null: the user's default currency. */
-  divisa: Divisa | null;
+  /** An ISO 4217 code; null: the account's own currency. */
+  divisa: string | null;
   categoria: string;
   /** YYYY-MM-DD */
   fecha: string;
@@ -126,6 +126,8 @@ export interface AssistantContext {
   categories: CategoryRef[];
   /** The UTC calendar date, YYYY-MM-DD. */
   today: string;
+  /** The account's own currency (ISO 4217): what amounts are in unless the sentence names another. */
+  currency: string;
 }
 
 export const DEFAULT_LIST_LIMIT = 5;

@@ -5,7 +5,7 @@ import { readNumberWords } from '../../../server/src/assistant/interpreter/numbe
 import { DEFAULT_CATEGORY_LIST } from '../../../server/src/categories/rules.ts';
 
 // 2026-12-23 is a Wednesday.
-const context: AssistantContext = { categories: [...DEFAULT_CATEGORY_LIST], today: '2026-12-23' };
+const context: AssistantContext = { categories: [...DEFAULT_CATEGORY_LIST], today: '2026-12-23', currency: 'EUR' };
 
 type Entry = [tipo: 'gasto' | 'ingreso', monto: number, divisa: string | null, categoria: string, fecha: string, descripcion: string];
 const record = ([tipo, monto, divisa, categoria, fecha, descripcion]: Entry) => ({ kind: 'record', tipo, monto, divisa, categoria, fecha, descripcion });

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { AssistantContext, Intent } from '../../../server/src/assistant/intent.ts';
 import { interpret } from '../../../server/src/assistant/interpreter/index.ts';
-import { readNumber } from '../../../server/src/assistant/interpreter/amount.ts';
+import { readNumber } from '../../../server/src/assistant/interpreter/money/amount.ts';
 
 const DEFAULTS = [
   ...['comida', 'ocio', 'transporte', 'salud', 'hogar', 'compras', 'otros'].map((nombre) => ({ nombre, tipo: 'gasto' })),
   ...['sueldo', 'ahorro', 'ventas', 'regalos', 'otros'].map((nombre) => ({ nombre, tipo: 'ingreso' })),
 ];
 // 2026-12-23 is a Wednesday.
-const context: AssistantContext = { categories: DEFAULTS, today: '2026-12-23' };
+const context: AssistantContext = { categories: DEFAULTS, today: '2026-12-23', currency: 'EUR' };
 
 function entry(tipo: 'gasto' | 'ingreso', monto: number, divisa: string | null, categoria: string, fecha: string, descripcion: string): Intent {
   return { kind: 'record', tipo, monto, divisa, categoria, fecha, descripcion } as Intent;
@@ -142,10 +142,10 @@ describe('interpret: sentences that must record nothing', () => {
 describe('interpret: budgets and entries that repeat', () => {
   const repeat = (frecuencia: 'semanal' | 'mensual' | 'anual', record: Intent): Intent => ({ kind: 'recurring', frecuencia, entry: record } as Intent);
   it.each<[string, Intent]>([
-    ['pago 650 de alquiler cada mes', repeat('mensual', entry('gasto', 650, null, 'hogar', '2026-12-23', 'pago de alquiler'))],
-    ['cobro la nómina de 1800 el día 28 de cada mes', repeat('mensual', entry('ingreso', 1800, null, 'sueldo', '2026-12-28', 'cobro la nómina'))],
+    ['pago 650 de alquiler cada mes', repeat('mensual', entry('gasto', 650, null, 'hogar', '2026-12-23', 'alquiler'))],
+    ['cobro la nómina de 1800 el día 28 de cada mes', repeat('mensual', entry('ingreso', 1800, null, 'sueldo', '2026-12-28', 'nómina'))],
     ['me cobran el gimnasio, 35 €, el día 31 de cada mes', repeat('mensual', { ...entry('gasto', 35, 'EUR', 'salud', '2026-12-31', 'gimnasio'), descripcion: expect.any(String) } as Intent)],
-    ['pago Netflix 12,99 € al mes', repeat('mensual', entry('gasto', 12.99, 'EUR', 'ocio', '2026-12-23', 'pago Netflix'))],
+    ['pago Netflix 12,99 € al mes', repeat('mensual', entry('gasto', 12.99, 'EUR', 'ocio', '2026-12-23', 'Netflix'))],
     ['gasto 20 en el gimnasio todas las semanas', repeat('semanal', entry('gasto', 20, null, 'salud', '2026-12-23', 'gimnasio'))],
     ['pago el seguro del coche, 300 €, cada año', repeat('anual', { ...entry('gasto', 300, 'EUR', 'transporte', '2026-12-23', ''), descripcion: expect.any(String) } as Intent)],
     ['no pago 650 de alquiler cada mes', { kind: 'no_entry', reason: 'negacion' }],
@@ -166,6 +166,7 @@ describe('interpret: budgets and entries that repeat', () => {
 describe('interpret: the user’s own categories', () => {
   const own: AssistantContext = {
     today: '2026-12-23',
+    currency: 'EUR',
     categories: [
       { nombre: 'Mascotas', tipo: 'gasto' },
       { nombre: 'Comida', tipo: 'gasto' },

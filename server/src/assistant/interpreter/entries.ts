@@ -3,8 +3,8 @@
  * ("gasté 15 en transporte y 10 en comida"). Words said once (the date, whether it was spent or earned,
  * the currency) carry over to the entries that don't say their own.
  */
-import { MAX_ENTRIES_PER_MESSAGE, type AssistantContext, type Divisa, type Intent, type RecordIntent, type Tipo } from '../intent.ts';
-import { takeAmount, takeAmounts, type AmountAt } from './amount.ts';
+import { MAX_ENTRIES_PER_MESSAGE, type AssistantContext, type Intent, type RecordIntent, type Tipo } from '../intent.ts';
+import { takeAmount, takeAmounts, type AmountAt } from './money/amount.ts';
 import { fallbackCategory, hintedCategory } from './categories.ts';
 import { takeTipo } from './cues.ts';
 import { takeDate } from './dates.ts';
@@ -17,7 +17,7 @@ const SEPARATOR = /\s+(?:y|e|mas|ademas|tambien|luego|despues)\s+|\s*[,;+]\s*/g;
 interface Shared {
   tipo: Tipo | null;
   fecha: string | null;
-  divisa: Divisa | null;
+  divisa: string | null;
 }
 
 interface Read {
@@ -48,7 +48,7 @@ function readPiece(piece: string, shared: Shared, context: AssistantContext): Re
   const scanner = new Scanner(piece);
   const tipo = takeTipo(scanner) ?? shared.tipo ?? 'gasto';
   const fecha = takeDate(scanner, context.today) ?? shared.fecha ?? context.today;
-  const amount = takeAmount(scanner);
+  const amount = takeAmount(scanner, context.currency);
   if (amount === null) return null;
   const words = withoutAmount(piece, amount);
   const hint = hintedCategory(words, tipo, context.categories);
@@ -76,7 +76,7 @@ export function readEntries(text: string, context: AssistantContext, recordCue: 
   // Dates hold digits that are not amounts.
   while (takeDate(probe, context.today));
   // One more than may be recorded, so the last entry ends where the next amount begins.
-  const amounts = takeAmounts(probe, MAX_ENTRIES_PER_MESSAGE + 1);
+  const amounts = takeAmounts(probe, context.currency, MAX_ENTRIES_PER_MESSAGE + 1);
   if (amounts.length === 0) return null;
   shared.divisa = amounts.find((amount) => amount.divisa !== null)?.divisa ?? null;
 

@@ -3,7 +3,7 @@
  * Pure and deterministic, so the assistant works on a machine without any model.
  */
 import type { AssistantContext, Intent, NoEntryIntent } from '../intent.ts';
-import { hasAmountWithCurrency } from './amount.ts';
+import { hasAmountWithCurrency } from './money/amount.ts';
 import { COMMAND, QUESTION, hasRecordCue, takeTipo } from './cues.ts';
 import { readEntries } from './entries.ts';
 import { noEntryReason } from './no-entry.ts';
@@ -25,7 +25,7 @@ export function interpret(text: string, context: AssistantContext): Intent {
   if (refusal) return refusal;
   const scanner = new Scanner(text);
   const recordCue = hasRecordCue(scanner);
-  const asks = scanner.has(QUESTION) && !scanner.has(COMMAND) && !(recordCue && hasAmountWithCurrency(scanner));
+  const asks = scanner.has(QUESTION) && !scanner.has(COMMAND) && !(recordCue && hasAmountWithCurrency(scanner, context.currency));
   if (asks) return readQuestion(scanner, context);
 
   const repeat = readRepeat(text, context);

@@ -5,7 +5,7 @@
  */
 import type { Frecuencia } from '../../../../common/plan-check.ts';
 import type { AssistantContext, Intent } from '../intent.ts';
-import { takeAmount } from './amount.ts';
+import { takeAmount } from './money/amount.ts';
 import { hintedCategory, questionCategory } from './categories.ts';
 import { dayOfThisMonth, monthOf, takePeriod } from './dates.ts';
 import { readEntries } from './entries.ts';
@@ -33,7 +33,7 @@ export function readBudget(text: string, context: AssistantContext): Intent | nu
   // "pagué 300 del presupuesto del fontanero" is an entry: money moved.
   if (saysMoneyMoved(scanner.folded)) return null;
   if (scanner.has(SET_BUDGET)) {
-    const amount = takeAmount(scanner);
+    const amount = takeAmount(scanner, context.currency);
     return { kind: 'set_budget', categoria: hintedCategory(scanner.rest(), 'gasto', context.categories), limite: amount?.monto ?? 0 };
   }
   if (!scanner.has(BUDGET_QUESTION)) return null;

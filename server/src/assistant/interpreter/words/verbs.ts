@@ -167,6 +167,9 @@ function formsOf(infinitive: string): Table {
   return table;
 }
 
+/** Forms that are far more often another word: "de", "da" and "di" of dar, "sal" of salir. */
+const OTHER_WORDS = new Set(['de', 'des', 'den', 'da', 'di', 'sal', 'pon', 'haz']);
+
 let readingsByForm: Map<string, VerbReading[]> | null = null;
 
 /** Every folded form of the money verbs, with what each may be. */
@@ -176,6 +179,8 @@ export function verbForms(): Map<string, VerbReading[]> {
   for (const lemma of Object.keys(MONEY_VERBS)) {
     for (const [tense, forms] of Object.entries(formsOf(lemma)) as Array<[Tense, Array<[string, Person | null]>]>) {
       for (const [form, person] of forms) {
+        // Nobody tells the assistant what "you" paid: a "tú" form is an order ("pásame") or another word.
+        if (OTHER_WORDS.has(form) || (person === 'tu' && tense !== 'imperativo')) continue;
         const list = map.get(form) ?? [];
         if (!list.some((reading) => reading.lemma === lemma && reading.tense === tense && reading.person === person)) list.push({ lemma, person, tense });
         map.set(form, list);
