@@ -31,6 +31,7 @@ import {
   listReply,
   monthlyReply,
   missingAmountReply,
+  askReply,
   notRecordedReply,
   recordedManyReply,
   recordedReply,
@@ -96,6 +97,8 @@ export async function carryOut(db: Db, user: Asker, intent: Intent, now: Date): 
       return reply(NO_ENTRY_REPLIES[intent.reason], false);
     case 'missing_amount':
       return reply(missingAmountReply(intent.tipo), false);
+    case 'ask':
+      return reply(askReply(intent), false);
     case 'balance': {
       const totals = await monthSummary(db, user.id, intent.anio, intent.mes, user.default_currency);
       return reply(balanceReply(intent, totals, user.default_currency), true);

@@ -18,6 +18,8 @@ export interface RecordIntent {
   /** YYYY-MM-DD */
   fecha: string;
   descripcion: string;
+  /** The sentence named a span of days, not a day ("la semana pasada"): `fecha` is its first day, and the reply says so. */
+  span?: string;
 }
 
 /** Several entries asked for in one sentence, recorded together or not at all. */
@@ -30,6 +32,17 @@ export interface RecordManyIntent {
 export interface NoEntryIntent {
   kind: 'no_entry';
   reason: NoEntryReason;
+}
+
+/**
+ * Something the interpreter can't be sure of, asked back in one short question with nothing recorded: which
+ * currency ("500 pesos" outside a peso account), which amount ("38 o 48"), whether a transfer came or went.
+ */
+export interface AskIntent {
+  kind: 'ask';
+  about: 'currency' | 'amount' | 'direction' | 'budget_amount';
+  /** The category a budget without its amount is for. */
+  categoria?: string | null;
 }
 
 /** An entry to record whose amount the user did not give. */
@@ -107,6 +120,7 @@ export type Intent =
   | RecordManyIntent
   | NoEntryIntent
   | MissingAmountIntent
+  | AskIntent
   | BalanceIntent
   | ListIntent
   | CategorySummaryIntent

@@ -7,7 +7,7 @@
 import { formatCurrencyTotals } from '../../../common/format.ts';
 import { getCurrencySymbol } from '../../../common/records.ts';
 import type { CategoryTotal, MonthlySummary, TransactionRecord } from '../repositories/transactions.ts';
-import type { NoEntryReason, Tipo } from './intent.ts';
+import type { AskIntent, NoEntryReason, Tipo } from './intent.ts';
 import { MONTH_NAMES, type Month } from './interpreter/dates.ts';
 
 export type EntryView = Omit<TransactionRecord, 'id'>;
@@ -72,9 +72,26 @@ export const NO_ENTRY_REPLIES: Record<NoEntryReason, string> = {
   objetivo:
     'Todavía no llevo objetivos ni metas de ahorro, así que no he guardado nada. Sí llevo presupuestos mensuales por categoría: dime, por ejemplo, "pon un presupuesto de 300 para comida".',
   deuda: 'No llevo deudas ni préstamos, así que no he guardado nada. Cuando se pague, cuéntame el pago y lo anoto.',
+  ajeno: 'Solo llevo tu propio dinero, así que no he anotado nada. Si tú pagaste o cobraste algo, cuéntamelo y lo anoto.',
   calculo:
     'No hago cálculos ni doy consejos financieros, y no he guardado nada. Puedo anotar tus gastos e ingresos y contarte cómo va tu mes, tus últimos movimientos o tus gastos por categoría.',
 };
+
+/** One short question back, with nothing recorded; the example shows how to say it so it is understood. */
+export function askReply(intent: AskIntent): string {
+  switch (intent.about) {
+    case 'currency':
+      return '¿En qué moneda es? No lo he anotado: dímelo con la moneda, por ejemplo "500 MXN" o "500 pesos argentinos".';
+    case 'amount':
+      return '¿Cuál fue el importe exacto? No he anotado nada: dime solo una cantidad y lo apunto.';
+    case 'direction':
+      return '¿Lo recibiste o lo enviaste tú? No he anotado nada: dime, por ejemplo, "me hicieron un yape de 30" o "le hice un yape de 30".';
+    case 'budget_amount': {
+      const which = intent.categoria ? ` de ${categoryName(intent.categoria)}` : '';
+      return `¿De cuánto al mes quieres el presupuesto${which}? Dímelo así: "pon un presupuesto de 300 para comida".`;
+    }
+  }
+}
 
 export function missingAmountReply(tipo: Tipo): string {
   const what = tipo === 'ingreso' ? 'el ingreso' : 'el gasto';

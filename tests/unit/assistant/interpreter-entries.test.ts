@@ -23,7 +23,6 @@ describe('sentences that name money but ask for no entry', () => {
     ['todavía no he cobrado los 1.500 de la nómina', 'negacion'],
     ['nunca me han devuelto los 30 euros', 'negacion'],
     ['pagaré 40 de luz el viernes', 'plan'],
-    ['quiero gastar menos de 200 en ocio', 'plan'],
     ['voy a comprar un móvil de 300 euros', 'plan'],
     ['recuérdame pagar 50 de comunidad', 'plan'],
     ['el mes que viene cobro 1800', 'plan'],

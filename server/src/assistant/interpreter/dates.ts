@@ -120,6 +120,52 @@ export function takeDate(scanner: Scanner, today: string): string | null {
   return null;
 }
 
+/** A span of days a sentence names instead of a day: an entry is dated on its first day, and the reply says so. */
+export interface DaySpan {
+  desde: string;
+  hasta: string;
+  /** How the sentence named it: "el fin de semana", "la semana pasada". */
+  label: string;
+}
+
+const weekday = (iso: string) => parseIso(iso).getUTCDay();
+/** Monday of the week of the day. */
+const mondayOf = (iso: string) => addDays(iso, -((weekday(iso) + 6) % 7));
+
+type SpanReader = (today: string) => Omit<DaySpan, 'label'>;
+
+const SPAN_READERS: Array<[RegExp, SpanReader, string]> = [
+  [
+    /\b(?:(?:el|este|ese) )?fin(?:es)? de semana(?: pasado)?\b/,
+    (today) => {
+      // The latest weekend begun by today: this one from Saturday on, else the last.
+      const saturday = addDays(today, -((weekday(today) + 1) % 7));
+      return { desde: saturday, hasta: addDays(saturday, 1) < today ? addDays(saturday, 1) : today };
+    },
+    'el fin de semana',
+  ],
+  [/\b(?:(?:la|esta) )?semana pasada\b/, (today) => ({ desde: addDays(mondayOf(today), -7), hasta: addDays(mondayOf(today), -1) }), 'la semana pasada'],
+  [/\besta semana\b/, (today) => ({ desde: mondayOf(today), hasta: today }), 'esta semana'],
+  [
+    /\b(?:el|del) mes (?:pasado|anterior)\b/,
+    (today) => {
+      const last = addDays(`${today.slice(0, 8)}01`, -1);
+      return { desde: `${last.slice(0, 8)}01`, hasta: last };
+    },
+    'el mes pasado',
+  ],
+  [/\b(?:este|en este|del) mes\b/, (today) => ({ desde: `${today.slice(0, 8)}01`, hasta: today }), 'este mes'],
+];
+
+/** Takes a span of days the sentence names for an entry; null when it names none. */
+export function takeDaySpan(scanner: Scanner, today: string): DaySpan | null {
+  for (const [pattern, read, label] of SPAN_READERS) {
+    const found = scanner.take(pattern);
+    if (found) return { ...read(today), label };
+  }
+  return null;
+}
+
 export interface Month {
   mes: number;
   anio: number;

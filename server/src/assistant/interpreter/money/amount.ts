@@ -24,6 +24,8 @@ export interface AmountAt extends Amount {
   unsure: boolean;
   /** A counted unit ("lucas") that a later plain number in the sentence is counted in too. */
   unit: { name: CurrencyName; code: string } | null;
+  /** Written as money is: with cents, grouped thousands, a multiplier, or in words past a hundred ("9.500", "2,50", "6 mil"). */
+  moneyShaped: boolean;
 }
 
 const DIGITS = "\\d{1,3}(?:[.,]\\d{3})+(?:[.,]\\d{1,2})?|\\d{1,3}['’]\\d{3}(?:[.,]\\d{3})*(?:[.,]\\d{1,2})?|\\d+(?:[.,]\\d{1,2})?";
@@ -184,8 +186,9 @@ function readAt(scanner: Scanner, start: number, end: number, account: string): 
     value += part;
     to += cents[0].length;
   }
+  const moneyShaped = /[.,'’]\d/.test(written) || scaleWord !== null || cents !== null || half !== null || (!/\d/.test(written) && number >= 100);
   return {
-    amount: { monto: Math.round(value * 100) / 100, divisa: currency?.code ?? null, start: from, end: to, unsure: currency?.unsure ?? false, unit },
+    amount: { monto: Math.round(value * 100) / 100, divisa: currency?.code ?? null, start: from, end: to, unsure: currency?.unsure ?? false, unit, moneyShaped },
     bare,
   };
 }

@@ -38,8 +38,10 @@ export interface VerbMeaning {
   needsObject?: readonly string[];
 }
 
-/** Nouns of a transfer through a bank or a payment app: with them, "hacer" or "mandar" moves money. */
-export const TRANSFER_NOUNS = ['bizum', 'yape', 'plin', 'transferencia', 'deposito', 'giro', 'envio', 'nequi', 'daviplata', 'consignacion', 'pago'] as const;
+/** Payment apps and bank transfers: money sent or received, whichever way the sentence says. */
+export const PAYMENT_NOUNS = ['bizum', 'yape', 'plin', 'transferencia', 'nequi', 'daviplata', 'consignacion', 'mercado pago', 'mercadopago'] as const;
+/** Nouns of a transfer: with them, "hacer" moves money ("me hicieron un bizum", "hice un depósito"). */
+export const TRANSFER_NOUNS = [...PAYMENT_NOUNS, 'deposito', 'giro', 'envio', 'pago'] as const;
 
 const send: VerbMeaning = { self: 'gasto', toMe: 'ingreso' };
 const spend: VerbMeaning = { self: 'gasto', toMe: null };

@@ -1,0 +1,38 @@
+/**
+ * What the shape of a sentence says beyond its words: money under a condition ("si me toca la lotería me
+ * compro un coche"), money only wished or still to come (every money verb in a future, a conditional or a
+ * subjunctive: "ganaría 4 mil", "cuando me paguen"), and someone else's money ("mi hermana gastó 200").
+ */
+import type { NoEntryReason } from '../intent.ts';
+import { moneyVerbs } from './money-verbs.ts';
+import type { Scanner } from './scanner.ts';
+
+/** "si" opening a clause, not "sí" (yes), "sí que", "si no" of a correction, nor the indirect "no sé si". */
+const CONDITION = /(?:^|[,.;:!?] |\b(?:y|pero|que|porque|pues|igual) )si (?!(?:que|no)\b)(?=[a-z])/;
+const INDIRECT = /\bno (?:se|sabia|recuerdo|me acuerdo) si $/;
+
+/** Whether a clause of the sentence opens with a condition. */
+export function conditional(scanner: Scanner): boolean {
+  for (const found of scanner.findAll(CONDITION)) {
+    const at = found.end - 3;
+    const written = scanner.original.slice(...scanner.sentence.originalRange(at, at + 2));
+    if (/í/i.test(written)) continue;
+    if (INDIRECT.test(scanner.folded.slice(Math.max(0, at - 20), at))) continue;
+    return true;
+  }
+  return false;
+}
+
+/**
+ * Why the sentence's verbs ask for no entry: all of them someone else's, or none of the speaker's done or
+ * being done; null when they say nothing against an entry (or there are none).
+ */
+export function verbsReason(scanner: Scanner): NoEntryReason | null {
+  const verbs = moneyVerbs(scanner);
+  if (verbs.length === 0) return null;
+  const own = verbs.filter((verb) => verb.mine);
+  if (own.length === 0) return 'ajeno';
+  const moving = own.filter((verb) => verb.tipo !== null);
+  if (moving.length > 0 && moving.every((verb) => verb.mood === 'plan' || verb.mood === 'wish')) return 'plan';
+  return null;
+}
