@@ -16,6 +16,7 @@ import { parseYearMonth } from '../../../common/months.ts';
 import type { MonthReport } from '../../../common/records.ts';
 import type { Intent, ListIntent, MonthlyIntent } from './intent.ts';
 import { fold } from './interpreter/scanner.ts';
+import { totalAnswer } from './totals.ts';
 import {
   BUDGET_CATEGORY_MISSING_REPLY,
   NOT_UNDERSTOOD_REPLY,
@@ -145,6 +146,8 @@ export async function carryOut(db: Db, user: Asker, intent: Intent, now: Date): 
       const write = intent.mayor ? highestMonthReply : monthlyReply;
       return reply(write(figures, intent, user.default_currency), true);
     }
+    case 'total':
+      return reply(await totalAnswer(db, user, intent), true);
     case 'unknown':
       return reply(NOT_UNDERSTOOD_REPLY, false);
   }

@@ -111,6 +111,21 @@ export interface MonthlyIntent {
   mayor: boolean;
 }
 
+/** A total over a span of days: expenses, income, or both with the balance, of everything, a category or some words. */
+export interface TotalIntent {
+  kind: 'total';
+  /** Null: income and expenses with the balance. */
+  tipo: Tipo | null;
+  /** YYYY-MM-DD, both included; `desde` null: since the first entry. */
+  desde: string | null;
+  hasta: string;
+  /** How the reply names the span: "desde siempre", "en lo que va de 2026", "desde octubre de 2025". */
+  alcance: string;
+  categoria: string | null;
+  /** Words to find in the descriptions, each with the words for the same thing; null: by category, or everything. */
+  texto: string[][] | null;
+}
+
 export interface UnknownIntent {
   kind: 'unknown';
 }
@@ -128,6 +143,7 @@ export type Intent =
   | SetBudgetIntent
   | BudgetsIntent
   | MonthlyIntent
+  | TotalIntent
   | UnknownIntent;
 
 export interface CategoryRef {

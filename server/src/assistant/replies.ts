@@ -115,6 +115,49 @@ export function balanceReply(month: Month, totals: MonthTotals, currency: string
   ].join('\n');
 }
 
+/** A total's cents and entries, and what it counted: a category, or the words looked for. */
+export interface SpanTotal {
+  cents: number;
+  count: number;
+  categoria: string | null;
+  texto: string[] | null;
+}
+
+const capital = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+const entriesCount = (count: number) => (count === 1 ? '1 movimiento' : `${count} movimientos`);
+
+/**
+ * A total over a span, naming the span and what was counted: "Desde octubre de 2025 has gastado 3900.00€ en
+ * «alquiler» (6 movimientos)." With `missed`, words nothing was described with, so the category was counted.
+ */
+export function spanTotalReply(tipo: Tipo, alcance: string, total: SpanTotal, currency: string, missed?: string[]): string {
+  const verb = tipo === 'gasto' ? 'has gastado' : 'has ingresado';
+  const what = total.texto ? ` en «${inline(total.texto.join(' '), /[«»|]/g)}»` : total.categoria ? ` en ${categoryName(total.categoria)}` : '';
+  const note = missed ? `No encuentro «${inline(missed.join(' '), /[«»|]/g)}» en tus movimientos, así que te digo la categoría. ` : '';
+  if (total.count === 0) return `${note}${capital(alcance)} no tienes ${tipo === 'gasto' ? 'gastos' : 'ingresos'}${what}: ${money(0, currency)}.`;
+  return `${note}${capital(alcance)} ${verb} ${money(total.cents / 100, currency)}${what} (${entriesCount(total.count)}).`;
+}
+
+/** The balance of a span, as the balance widget draws it, with a line per other currency. */
+export function spanBalanceReply(alcance: string, sums: Array<{ divisa: string; tipo: string; cents: number }>, currency: string): string {
+  const totals = new Map<string, { ingresos: number; gastos: number }>();
+  for (const sum of sums) {
+    const each = totals.get(sum.divisa) ?? { ingresos: 0, gastos: 0 };
+    if (sum.tipo === 'ingreso') each.ingresos += sum.cents;
+    else each.gastos += sum.cents;
+    totals.set(sum.divisa, each);
+  }
+  const own = totals.get(currency) ?? { ingresos: 0, gastos: 0 };
+  const others = [...totals.entries()].filter(([code]) => code !== currency).sort(([a], [b]) => (a < b ? -1 : 1));
+  return [
+    `📊 Tu balance ${alcance}`,
+    `Ingresos: ${money(own.ingresos / 100, currency)}`,
+    `Gastos: ${money(own.gastos / 100, currency)}`,
+    `Balance Neto: ${money((own.ingresos - own.gastos) / 100, currency)}`,
+    ...others.map(([divisa, { ingresos, gastos }]) => `Aparte, sin convertir, en ${formatCurrencyTotals({ divisa, total_ingresos: ingresos / 100, total_gastos: gastos / 100, balance: (ingresos - gastos) / 100 })}`),
+  ].join('\n');
+}
+
 export interface ListFilters {
   tipo: Tipo | null;
   categoria: string | null;

@@ -14,6 +14,10 @@ function entry(tipo: 'gasto' | 'ingreso', monto: number, divisa: string | null, 
   return { kind: 'record', tipo, monto, divisa, categoria, fecha, descripcion } as Intent;
 }
 
+function total(fields: Partial<Extract<Intent, { kind: 'total' }>>): Intent {
+  return { kind: 'total', tipo: 'gasto', desde: '2026-12-01', hasta: '2026-12-23', alcance: 'en diciembre de 2026', categoria: null, texto: null, ...fields };
+}
+
 function list(fields: Partial<Extract<Intent, { kind: 'list' }>>): Intent {
   return { kind: 'list', limite: 20, tipo: null, categoria: null, fecha_inicio: null, fecha_fin: null, texto: null, ...fields };
 }
@@ -95,8 +99,15 @@ describe('interpret: questions about the user’s data', () => {
     ['busca hamburguesa', list({ texto: 'hamburguesa' })],
     ['movimientos con "cena"', list({ texto: 'cena' })],
     ['¿qué he gastado esta semana?', list({ tipo: 'gasto', fecha_inicio: '2026-12-21', fecha_fin: '2026-12-23' })],
-    ['cuánto gasté la semana pasada', list({ tipo: 'gasto', fecha_inicio: '2026-12-14', fecha_fin: '2026-12-20' })],
-    ['¿Cuánto he gastado en gasolina?', { kind: 'expenses_by_category', mes: 12, anio: 2026, categoria: 'transporte' }],
+    ['cuánto gasté la semana pasada', total({ desde: '2026-12-14', hasta: '2026-12-20', alcance: 'la semana pasada' })],
+    ['¿qué gasté la semana pasada?', list({ tipo: 'gasto', fecha_inicio: '2026-12-14', fecha_fin: '2026-12-20' })],
+    // Words that are not a category's name are looked for in the descriptions, with the words for the same thing.
+    ['¿Cuánto he gastado en gasolina?', total({ categoria: 'transporte', texto: [['gasolina', 'nafta', 'bencina', 'combustible', 'gasoil', 'gasoleo', 'diesel', 'gasolinera', 'grifo', 'tanqueo']] })],
+    ['¿cuánto gasté en comida en total?', total({ desde: null, alcance: 'desde siempre', categoria: 'comida' })],
+    ['¿cuál es mi saldo total?', total({ tipo: null, desde: null, alcance: 'desde siempre' })],
+    ['¿cuánto he pagado de alquiler desde octubre?', total({ desde: '2026-10-01', alcance: 'desde octubre de 2026', categoria: 'hogar', texto: [['alquiler', 'renta', 'arriendo']] })],
+    ['¿cuánto cobré este año?', { kind: 'monthly', desde: '2026-01', hasta: '2026-12', tipo: 'ingreso', categoria: null, mayor: false }],
+    ['en q mes gasté más', { kind: 'monthly', desde: '2026-01', hasta: '2026-12', tipo: 'gasto', categoria: null, mayor: true }],
     ['mis ingresos de noviembre', { kind: 'balance', mes: 11, anio: 2026 }],
     ['gastos', list({ tipo: 'gasto' })],
   ])('%s', (sentence, expected) => {

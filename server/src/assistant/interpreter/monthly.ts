@@ -20,8 +20,9 @@ export const MONTHLY_CUES = [
 
 /** Which month had the most: "en qué mes gasté más", "el mes que más gasté", "qué mes fue el de más gastos". */
 export const HIGHEST_CUES = [
-  '\\b(?:que|cual)\\s+(?:fue\\s+)?(?:el\\s+)?mes\\b.*\\b(?:mas|mayor)\\b',
+  '\\b(?:que|cual)\\s+(?:fue\\s+|ha\\s+sido\\s+|es\\s+)?(?:el\\s+)?mes\\b.*\\b(?:mas|mayor)\\b',
   '\\bmes\\s+(?:en\\s+(?:el\\s+)?)?(?:que|con|de)\\s+(?:mas|mayor(?:es)?)\\b',
+  '\\bmes\\s+mas\\s+car[oa]\\b',
 ];
 
 const INCOME = /\b(?:ingresos?|ingresado|ingrese|cobrado|cobre|ganado|gane)\b/;
@@ -71,9 +72,7 @@ export function readMonthly(scanner: Scanner, context: AssistantContext): Monthl
   const mayor = HIGHEST.some((cue) => scanner.has(cue));
   const monthly = MONTHLY.some((cue) => scanner.has(cue));
   const income = scanner.has(INCOME);
-  // A year ("este año", "en 2025") asks about several months when it asks what was spent or earned in it.
-  const yearly = SPANS.some(([pattern]) => scanner.has(pattern)) && (income || scanner.has(SPENT));
-  if (!mayor && !monthly && !yearly) return null;
+  if (!mayor && !monthly) return null;
   const tipo: Tipo = income && !scanner.has(SPENT) ? 'ingreso' : 'gasto';
   const now = { year: Number(context.today.slice(0, 4)), month: Number(context.today.slice(5, 7)) };
   const [first, last] = takeSpan(scanner, now);

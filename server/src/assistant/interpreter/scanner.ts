@@ -80,6 +80,13 @@ export class Scanner {
     return this.sentence.originalWithout(this.used);
   }
 
+  /** The text the patterns match, with the parts taken as spaces. */
+  freeText(): string {
+    let out = '';
+    for (let i = 0; i < this.folded.length; i++) out += this.used[i] ? ' ' : this.folded[i];
+    return out;
+  }
+
   /** Whether any of [start, end) is taken. */
   isTaken(start: number, end: number): boolean {
     return !this.isFree(start, end);

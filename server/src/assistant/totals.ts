@@ -1,0 +1,52 @@
+/**
+ * Answers a total over a span of days: the balance, or the expenses or income of everything, of a category,
+ * or of the entries whose descriptions hold some words (each with the words for the same thing).
+ */
+import type { Kysely, Transaction } from 'kysely';
+import { nameKey } from '../categories/rules.ts';
+import type { Database } from '../db/schema.ts';
+import { describedSums, spanSums, type SpanSum } from '../repositories/totals.ts';
+import type { TotalIntent, Tipo } from './intent.ts';
+import { escapeRegExp, fold } from './interpreter/fold.ts';
+import { spanBalanceReply, spanTotalReply, type SpanTotal } from './replies.ts';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+/** A pattern the database can narrow by: "_" for the vowels and the n, which may carry an accent or a tilde. */
+const likePattern = (word: string) => `%${word.replace(/[aeioun]/g, '_')}%`;
+
+/** Whether a description holds one word of each group (or its plural). */
+function holds(description: string, groups: string[][]): boolean {
+  const folded = fold(description);
+  return groups.every((group) => group.some((word) => new RegExp(`(?<![a-z])${escapeRegExp(word)}(?:s|es)?(?![a-z])`).test(folded)));
+}
+
+function add(sums: SpanSum[], wanted: (sum: SpanSum) => boolean): { cents: number; count: number } {
+  return sums.filter(wanted).reduce((total, sum) => ({ cents: total.cents + sum.cents, count: total.count + sum.count }), { cents: 0, count: 0 });
+}
+
+async function categoryTotal(db: Db, userId: number, intent: TotalIntent, currency: string, tipo: Tipo, categoria: string | null): Promise<SpanTotal> {
+  const sums = (await spanSums(db, userId, intent.desde, intent.hasta)).filter((sum) => sum.divisa === currency && sum.tipo === tipo);
+  const wanted = categoria === null ? null : nameKey(categoria);
+  return { ...add(sums, (sum) => wanted === null || nameKey(sum.categoria) === wanted), categoria, texto: null };
+}
+
+/** The reply to a total question, in the account's currency. */
+export async function totalAnswer(db: Db, user: { id: number; default_currency: string }, intent: TotalIntent): Promise<string> {
+  const currency = user.default_currency;
+  if (intent.tipo === null) {
+    const sums = await spanSums(db, user.id, intent.desde, intent.hasta);
+    return spanBalanceReply(intent.alcance, sums, currency);
+  }
+  if (intent.texto) {
+    const patterns = [...new Set(intent.texto.flat())].map(likePattern);
+    const rows = await describedSums(db, user.id, { desde: intent.desde, hasta: intent.hasta, currency, tipo: intent.tipo }, patterns);
+    const found = rows.filter((row) => holds(row.descripcion, intent.texto!));
+    const total = found.reduce((sum, row) => ({ cents: sum.cents + row.cents, count: sum.count + row.count }), { cents: 0, count: 0 });
+    const words = intent.texto.map((group) => group[0]!);
+    if (total.count > 0 || intent.categoria === null) return spanTotalReply(intent.tipo, intent.alcance, { ...total, categoria: null, texto: words }, currency);
+    // Nothing is described so: the category the words point to, saying so.
+    return spanTotalReply(intent.tipo, intent.alcance, await categoryTotal(db, user.id, intent, currency, intent.tipo, intent.categoria), currency, words);
+  }
+  return spanTotalReply(intent.tipo, intent.alcance, await categoryTotal(db, user.id, intent, currency, intent.tipo, intent.categoria), currency);
+}
