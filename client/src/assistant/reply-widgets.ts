@@ -110,13 +110,21 @@ function readTransactions(text: string): ReplyWidget | null {
 }
 
 /**
- * The number of a summary value, for its bar only: every digit, point and comma of the text is kept,
- * the first comma counts as a decimal point, and the longest leading decimal number is read.
+ * A money amount as replies write it, in either form: the old "1409.61€", and the forms of Intl.NumberFormat,
+ * "1.409,61 €", "$1,409.61", "45,00 US$", "€1,409.61", "$ 68.400". Separators before groups of three digits
+ * group thousands; the last separator before one or two digits is the decimal point.
  */
+const AMOUNT = /(\d{1,3}(?:([.,])\d{3})(?:\2\d{3})*(?:[.,]\d{1,2})?|\d+(?:[.,]\d{1,2})?|[.,]\d{1,2})(?!\d)/;
+
+/** The number of a summary value, for its bar only: its first amount, in either money form; 0 without one. */
 export function readSummaryNumber(value: string): number {
-  const kept = value.replace(/[^0-9.,]/g, '').replace(',', '.');
-  const leading = /^(?:\d+\.?\d*|\.\d+)/.exec(kept);
-  return leading ? Number(leading[0]) : 0;
+  const found = AMOUNT.exec(value);
+  if (!found) return 0;
+  const written = found[1]!;
+  const last = Math.max(written.lastIndexOf('.'), written.lastIndexOf(','));
+  const decimals = last < 0 ? 0 : written.length - last - 1;
+  if (decimals === 1 || decimals === 2) return Number(`${written.slice(0, last).replace(/[.,]/g, '')}.${written.slice(last + 1)}`);
+  return Number(written.replace(/[.,]/g, ''));
 }
 
 /** Bar widths against the largest number, never a scale below 1, rounded half up, at most 100. */

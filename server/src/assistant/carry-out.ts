@@ -36,7 +36,7 @@ import {
   notRecordedReply,
   recordedManyReply,
   recordedReply,
-} from './replies.ts';
+} from './replies/index.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -83,7 +83,7 @@ export async function carryOut(db: Db, user: Asker, intent: Intent, now: Date): 
       const check = checkTransactionInput({ ...intent, divisa: intent.divisa ?? user.default_currency });
       if (!check.ok) return reply(notRecordedReply(check.detail), false);
       const created = await createTransaction(db, user.id, check.value, now);
-      return recordedAnswer(db, user, [created], recordedReply(created), `registrar_${created.tipo}`);
+      return recordedAnswer(db, user, [created], recordedReply(created, user.default_currency, intent.span), `registrar_${created.tipo}`);
     }
     case 'record_many': {
       const checks = intent.entries.map((entry) => checkTransactionInput({ ...entry, divisa: entry.divisa ?? user.default_currency }));
@@ -92,7 +92,7 @@ export async function carryOut(db: Db, user: Asker, intent: Intent, now: Date): 
       const created: TransactionRecord[] = [];
       // The route runs this in one transaction: a failure halfway leaves none of them.
       for (const check of checks) if (check.ok) created.push(await createTransaction(db, user.id, check.value, now));
-      return recordedAnswer(db, user, created, recordedManyReply(created), 'registrar_movimientos');
+      return recordedAnswer(db, user, created, recordedManyReply(created, user.default_currency, intent.entries.map((entry) => entry.span)), 'registrar_movimientos');
     }
     case 'no_entry':
       return reply(NO_ENTRY_REPLIES[intent.reason], false);
@@ -105,7 +105,7 @@ export async function carryOut(db: Db, user: Asker, intent: Intent, now: Date): 
       return reply(balanceReply(intent, totals, user.default_currency), true);
     }
     case 'list':
-      return reply(listReply(await listed(db, user.id, intent), intent), true);
+      return reply(listReply(await listed(db, user.id, intent), intent, user.default_currency), true);
     case 'expenses_by_category': {
       const { gastos_por_categoria } = await monthSummary(db, user.id, intent.anio, intent.mes, user.default_currency);
       const wanted = intent.categoria === null ? null : fold(intent.categoria);
@@ -120,7 +120,7 @@ export async function carryOut(db: Db, user: Asker, intent: Intent, now: Date): 
       // The route records the occurrences already due once this transaction has stored the rule.
       const rule = await createRule(db, user.id, check.value, now);
       return {
-        respuesta_conversacional: recurringReply({ ...rule, fecha: rule.inicio }, today),
+        respuesta_conversacional: recurringReply({ ...rule, fecha: rule.inicio }, today, user.default_currency),
         exito: true,
         accion_realizada: 'crear_movimiento_periodico',
       };

@@ -8,7 +8,7 @@ import type { Database } from '../db/schema.ts';
 import { describedSums, spanSums, type SpanSum } from '../repositories/totals.ts';
 import type { TotalIntent, Tipo } from './intent.ts';
 import { escapeRegExp, fold } from './interpreter/fold.ts';
-import { spanBalanceReply, spanTotalReply, type SpanTotal } from './replies.ts';
+import { spanBalanceReply, spanTotalReply, type SpanTotal } from './replies/index.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 

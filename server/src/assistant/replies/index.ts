@@ -4,20 +4,16 @@
  * ("📉 fecha | importe | categoría (descripción)"), a summary ("•" lines and "Total:") and a recorded-entry
  * card ("anotado" with "gasto" or "ingreso"). Every other reply avoids those words and marks so it shows as text.
  */
-import { formatCurrencyTotals } from '../../../common/format.ts';
-import { getCurrencySymbol } from '../../../common/records.ts';
-import type { CategoryTotal, MonthlySummary, TransactionRecord } from '../repositories/transactions.ts';
-import type { AskIntent, NoEntryReason, Tipo } from './intent.ts';
-import { MONTH_NAMES, type Month } from './interpreter/dates.ts';
+import type { CategoryTotal, MonthlySummary, TransactionRecord } from '../../repositories/transactions.ts';
+import type { AskIntent, NoEntryReason, Tipo } from '../intent.ts';
+import { MONTH_NAMES, type Month } from '../interpreter/dates.ts';
+import { money } from './money.ts';
+
+export { money };
 
 export type EntryView = Omit<TransactionRecord, 'id'>;
 export type MonthTotals = Omit<MonthlySummary, 'gastos_por_categoria'>;
 export type CategoryAmount = CategoryTotal;
-
-/** The page's money form ("12.50€"), so the widgets read the same amounts the dashboard shows. */
-export function money(amount: number, code: string | null | undefined): string {
-  return `${amount.toFixed(2)}${getCurrencySymbol(code)}`;
-}
 
 /** YYYY-MM-DD as DD/MM/YYYY. */
 export function spanishDate(iso: string): string {
@@ -51,16 +47,26 @@ function kindWord(tipo: string): string {
  * One recorded entry as the card. An income whose words hold "gasto" would be drawn as an expense card,
  * so it is written as a one-row list instead, which the page draws with the income's mark.
  */
-export function recordedReply(entry: EntryView): string {
+export function recordedReply(entry: EntryView, account: string, span?: string): string {
   const description = entry.descripcion ? ` (${inline(entry.descripcion)})` : '';
-  const card = `✅ ${kindWord(entry.tipo)} anotado: ${money(entry.monto, entry.divisa)} en ${categoryName(entry.categoria)}${description}, con fecha ${spanishDate(entry.fecha)}.`;
+  const card = `✅ ${kindWord(entry.tipo)} anotado: ${money(entry.monto, entry.divisa, account)} en ${categoryName(entry.categoria)}${description}, con fecha ${spanishDate(entry.fecha)}${spanNote(span)}.`;
   if (entry.tipo === 'gasto' || !card.toLowerCase().includes('gasto')) return card;
-  return ['✅ Ingreso anotado:', entryRow(entry)].join('\n');
+  return ['✅ Ingreso anotado:', entryRow(entry, account)].join('\n');
 }
 
-/** Several entries recorded from one message, as a list. */
-export function recordedManyReply(entries: EntryView[]): string {
-  return [`✅ He anotado ${entries.length} movimientos:`, ...entries.map(entryRow)].join('\n');
+/** Where the sentence named a span of days: which day the entry took, and where to change it. */
+function spanNote(span: string | undefined): string {
+  return span ? `, el primer día ${ofSpan(span)} (si fue otro, cámbialo en Historial)` : '';
+}
+
+/** "de la semana pasada", "del fin de semana". */
+const ofSpan = (span: string) => inline(span).replace(/^el /, 'del ').replace(/^(?!del )/, 'de ');
+
+/** Several entries recorded from one message, as a list; the spans of days they were dated from, after it. */
+export function recordedManyReply(entries: EntryView[], account: string, spans: Array<string | undefined> = []): string {
+  const noted = [...new Set(spans.filter((span): span is string => span !== undefined))];
+  const note = noted.length > 0 ? [`📅 Los ${noted.map(ofSpan).join(' y ')} llevan su primer día; cámbialo en Historial si fue otro.`] : [];
+  return [`✅ He anotado ${entries.length} movimientos:`, ...entries.map((entry) => entryRow(entry, account)), ...note].join('\n');
 }
 
 /** Why nothing was recorded, and where to go instead. Plain text: none of the words the page draws as widgets. */
@@ -103,14 +109,20 @@ export function notRecordedReply(detail: string): string {
   return `No he podido anotarlo: ${detail}`;
 }
 
+/** Another currency's totals, never converted: "Aparte, sin convertir, en JPY: ingresos …, gastos …, balance …". */
+function otherCurrencyLine(divisa: string, ingresos: number, gastos: number, account: string): string {
+  const write = (amount: number) => money(amount, divisa, account);
+  return `Aparte, sin convertir, en ${divisa}: ingresos ${write(ingresos)}, gastos ${write(gastos)}, balance ${write(Math.round((ingresos - gastos) * 100) / 100)}`;
+}
+
 /** The totals count the default currency only; each other currency the month has gets a line of its own. */
 export function balanceReply(month: Month, totals: MonthTotals, currency: string): string {
-  const others = (totals.otras_divisas ?? []).map((other) => `Aparte, sin convertir, en ${formatCurrencyTotals(other)}`);
+  const others = (totals.otras_divisas ?? []).map((other) => otherCurrencyLine(other.divisa, other.total_ingresos, other.total_gastos, currency));
   return [
     `📊 Tu balance de ${monthName(month)}`,
-    `Ingresos: ${money(totals.total_ingresos, currency)}`,
-    `Gastos: ${money(totals.total_gastos, currency)}`,
-    `Balance Neto: ${money(totals.balance, currency)}`,
+    `Ingresos: ${money(totals.total_ingresos, currency, currency)}`,
+    `Gastos: ${money(totals.total_gastos, currency, currency)}`,
+    `Balance Neto: ${money(totals.balance, currency, currency)}`,
     ...others,
   ].join('\n');
 }
@@ -134,8 +146,8 @@ export function spanTotalReply(tipo: Tipo, alcance: string, total: SpanTotal, cu
   const verb = tipo === 'gasto' ? 'has gastado' : 'has ingresado';
   const what = total.texto ? ` en «${inline(total.texto.join(' '), /[«»|]/g)}»` : total.categoria ? ` en ${categoryName(total.categoria)}` : '';
   const note = missed ? `No encuentro «${inline(missed.join(' '), /[«»|]/g)}» en tus movimientos, así que te digo la categoría. ` : '';
-  if (total.count === 0) return `${note}${capital(alcance)} no tienes ${tipo === 'gasto' ? 'gastos' : 'ingresos'}${what}: ${money(0, currency)}.`;
-  return `${note}${capital(alcance)} ${verb} ${money(total.cents / 100, currency)}${what} (${entriesCount(total.count)}).`;
+  if (total.count === 0) return `${note}${capital(alcance)} no tienes ${tipo === 'gasto' ? 'gastos' : 'ingresos'}${what}: ${money(0, currency, currency)}.`;
+  return `${note}${capital(alcance)} ${verb} ${money(total.cents / 100, currency, currency)}${what} (${entriesCount(total.count)}).`;
 }
 
 /** The balance of a span, as the balance widget draws it, with a line per other currency. */
@@ -151,10 +163,10 @@ export function spanBalanceReply(alcance: string, sums: Array<{ divisa: string; 
   const others = [...totals.entries()].filter(([code]) => code !== currency).sort(([a], [b]) => (a < b ? -1 : 1));
   return [
     `📊 Tu balance ${alcance}`,
-    `Ingresos: ${money(own.ingresos / 100, currency)}`,
-    `Gastos: ${money(own.gastos / 100, currency)}`,
-    `Balance Neto: ${money((own.ingresos - own.gastos) / 100, currency)}`,
-    ...others.map(([divisa, { ingresos, gastos }]) => `Aparte, sin convertir, en ${formatCurrencyTotals({ divisa, total_ingresos: ingresos / 100, total_gastos: gastos / 100, balance: (ingresos - gastos) / 100 })}`),
+    `Ingresos: ${money(own.ingresos / 100, currency, currency)}`,
+    `Gastos: ${money(own.gastos / 100, currency, currency)}`,
+    `Balance Neto: ${money((own.ingresos - own.gastos) / 100, currency, currency)}`,
+    ...others.map(([divisa, { ingresos, gastos }]) => otherCurrencyLine(divisa, ingresos / 100, gastos / 100, currency)),
   ].join('\n');
 }
 
@@ -180,19 +192,19 @@ function listSubject(filters: ListFilters): string {
   return parts.join(' ');
 }
 
-function entryRow(entry: EntryView): string {
+function entryRow(entry: EntryView, account: string): string {
   const marker = entry.tipo === 'ingreso' ? '📈' : '📉';
   const description = entry.descripcion ? ` (${inline(entry.descripcion)})` : '';
-  return `${marker} ${spanishDate(entry.fecha)} | ${money(entry.monto, entry.divisa)} | ${categoryName(entry.categoria)}${description}`;
+  return `${marker} ${spanishDate(entry.fecha)} | ${money(entry.monto, entry.divisa, account)} | ${categoryName(entry.categoria)}${description}`;
 }
 
-export function listReply(entries: EntryView[], filters: ListFilters): string {
+export function listReply(entries: EntryView[], filters: ListFilters, account: string): string {
   const subject = listSubject(filters);
   if (entries.length === 0) return `No he encontrado ${subject}.`;
   const unfiltered = !filters.tipo && !filters.categoria && !filters.fecha_inicio && !filters.fecha_fin && !filters.texto;
   const latest = entries.length === 1 ? `Tu último ${subject.slice(0, -1)}` : `Tus últimos ${entries.length} ${subject}`;
   const title = unfiltered ? latest : `Tus ${subject} (${entries.length})`;
-  return [title, ...entries.map(entryRow)].join('\n');
+  return [title, ...entries.map((entry) => entryRow(entry, account))].join('\n');
 }
 
 export function categorySummaryReply(month: Month, items: CategoryAmount[], categoria: string | null, currency: string): string {
@@ -201,8 +213,8 @@ export function categorySummaryReply(month: Month, items: CategoryAmount[], cate
   const total = items.reduce((sum, item) => sum + item.total, 0);
   return [
     `Resumen de gastos${scope} de ${monthName(month)}`,
-    ...items.map((item) => `• ${categoryName(item.categoria)}: ${money(item.total, currency)}`),
-    `Total: ${money(total, currency)}`,
+    ...items.map((item) => `• ${categoryName(item.categoria)}: ${money(item.total, currency, currency)}`),
+    `Total: ${money(total, currency, currency)}`,
   ].join('\n');
 }
 
@@ -231,8 +243,8 @@ export function monthlyReply(figures: MonthFigure[], scope: MonthlyScope, curren
   if (total === 0) return `No tienes ${monthlySubject(scope)} ${rangeName(figures)}.`;
   return [
     `Resumen de tus ${monthlySubject(scope)} por mes, ${rangeName(figures)}`,
-    ...figures.map((figure) => `• ${categoryName(MONTH_NAMES[figure.month.mes - 1]!)} ${figure.month.anio}: ${money(figure.total, currency)}`),
-    `Total: ${money(total, currency)}`,
+    ...figures.map((figure) => `• ${categoryName(MONTH_NAMES[figure.month.mes - 1]!)} ${figure.month.anio}: ${money(figure.total, currency, currency)}`),
+    `Total: ${money(total, currency, currency)}`,
   ].join('\n');
 }
 
@@ -242,7 +254,7 @@ export function highestMonthReply(figures: MonthFigure[], scope: MonthlyScope, c
   if (highest.total === 0) return `No tienes ${monthlySubject(scope)} ${rangeName(figures)}.`;
   const verb = scope.tipo === 'ingreso' ? 'más ingresaste' : 'más gastaste';
   const where = scope.categoria ? ` en ${categoryName(scope.categoria)}` : '';
-  return `El mes en que ${verb}${where} fue ${monthName(highest.month)}, con ${money(highest.total, currency)} (${rangeName(figures)}).`;
+  return `El mes en que ${verb}${where} fue ${monthName(highest.month)}, con ${money(highest.total, currency, currency)} (${rangeName(figures)}).`;
 }
 
 export const NOT_UNDERSTOOD_REPLY =
@@ -252,18 +264,18 @@ export const NOT_UNDERSTOOD_REPLY =
 const HOW_OFTEN: Record<string, string> = { semanal: 'cada semana', mensual: 'cada mes', anual: 'cada año' };
 
 /** A rule set up from the chat, and whether its first occurrence is already in the entries. Plain text. */
-export function recurringReply(rule: EntryView & { frecuencia: string }, today: string): string {
+export function recurringReply(rule: EntryView & { frecuencia: string }, today: string, account: string): string {
   const description = rule.descripcion ? ` (${inline(rule.descripcion)})` : '';
   const first =
     rule.fecha <= today
       ? `El del ${spanishDate(rule.fecha)} ya está en tus movimientos.`
       : `El primero llegará el ${spanishDate(rule.fecha)}.`;
   const sign = rule.tipo === 'ingreso' ? '+' : '';
-  return `🔁 Listo, lo repito ${HOW_OFTEN[rule.frecuencia] ?? rule.frecuencia}: ${sign}${money(rule.monto, rule.divisa)} en ${categoryName(rule.categoria)}${description}, desde el ${spanishDate(rule.fecha)}. ${first} Lo ves y lo quitas en Configuración, en "Movimientos periódicos".`;
+  return `🔁 Listo, lo repito ${HOW_OFTEN[rule.frecuencia] ?? rule.frecuencia}: ${sign}${money(rule.monto, rule.divisa, account)} en ${categoryName(rule.categoria)}${description}, desde el ${spanishDate(rule.fecha)}. ${first} Lo ves y lo quitas en Configuración, en "Movimientos periódicos".`;
 }
 
 export function budgetSetReply(categoria: string, limite: number, currency: string): string {
-  return `🎯 Listo: tu presupuesto de ${categoryName(categoria)} es de ${money(limite, currency)} al mes. En el Dashboard verás cuánto te queda.`;
+  return `🎯 Listo: tu presupuesto de ${categoryName(categoria)} es de ${money(limite, currency, currency)} al mes. En el Resumen verás cuánto te queda.`;
 }
 
 export const BUDGET_CATEGORY_MISSING_REPLY =
@@ -282,9 +294,9 @@ export interface BudgetView {
 function budgetLine(budget: BudgetView, currency: string): string {
   const percent = budget.limite > 0 ? (budget.gastado / budget.limite) * 100 : 0;
   const leftCents = Math.round(budget.limite * 100) - Math.round(budget.gastado * 100);
-  const left = leftCents >= 0 ? `te quedan ${money(leftCents / 100, currency)}` : `te pasas en ${money(-leftCents / 100, currency)}`;
+  const left = leftCents >= 0 ? `te quedan ${money(leftCents / 100, currency, currency)}` : `te pasas en ${money(-leftCents / 100, currency, currency)}`;
   // The value opens with the share spent, a decimal number, which the chat draws as the item's bar.
-  return `• ${categoryName(budget.categoria)}: ${percent.toFixed(1)} % usado, ${money(budget.gastado, currency)} de ${money(budget.limite, currency)}, ${left}`;
+  return `• ${categoryName(budget.categoria)}: ${percent.toFixed(1)} % usado, ${money(budget.gastado, currency, currency)} de ${money(budget.limite, currency, currency)}, ${left}`;
 }
 
 /** The month's budgets as a summary, one bar each; without budgets (or the asked one), where to set them. */
@@ -299,5 +311,5 @@ export function budgetsReply(month: Month, budgets: BudgetView[], categoria: str
 
 /** Added to a recorded entry's reply when its category has passed its budget. */
 export function overBudgetLine(budget: BudgetView, currency: string): string {
-  return `⚠️ Con esto te pasas de tu presupuesto de ${categoryName(budget.categoria)}: llevas ${money(budget.gastado, currency)} de ${money(budget.limite, currency)}.`;
+  return `⚠️ Con esto te pasas de tu presupuesto de ${categoryName(budget.categoria)}: llevas ${money(budget.gastado, currency, currency)} de ${money(budget.limite, currency, currency)}.`;
 }
