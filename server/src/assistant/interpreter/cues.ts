@@ -32,9 +32,9 @@ export function hasRecordCue(scanner: Scanner): boolean {
 
 /**
  * Takes the command, politeness, money verbs and kind nouns, so they stay out of the description, and gives
- * the kind the first of them says; null when none says.
+ * the kind the one nearest before `near` (the amount) says, else the first; null when none says.
  */
-export function takeTipo(scanner: Scanner): Tipo | null {
+export function takeTipo(scanner: Scanner, near?: number): Tipo | null {
   scanner.take(COMMAND);
   while (scanner.take(POLITE));
   const cues: Array<{ tipo: Tipo; start: number; end: number; keep: boolean }> = ownVerbs(scanner).map(({ tipo, start, end, infinitive }) => ({ tipo: tipo!, start, end, keep: infinitive }));
@@ -46,6 +46,8 @@ export function takeTipo(scanner: Scanner): Tipo | null {
   // An infinitive says what the money was for ("por vender la mesa"): its words stay in the description.
   for (const { start, end, keep } of cues) if (!keep && !scanner.isTaken(start, end)) scanner.mark(start, end);
   for (const [pattern] of TIPO_NOUNS) while (scanner.take(pattern));
-  if (cues[0]) return cues[0].tipo;
+  const before = near === undefined ? [] : cues.filter((cue) => cue.end <= near);
+  const chosen = before.at(-1) ?? cues[0];
+  if (chosen) return chosen.tipo;
   return scanner.has(INCOME_NOUNS) ? 'ingreso' : null;
 }

@@ -81,13 +81,16 @@ function priced(scanner: Scanner, amount: AmountAt): number {
 
 function readPiece(piece: string, shared: Shared, context: AssistantContext): Read | null {
   const scanner = new Scanner(piece);
-  const said = takeTipo(scanner);
-  const direction = said ?? shared.tipo ?? transferDirection(scanner);
-  const tipo = direction === 'unknown' ? 'gasto' : (direction ?? 'gasto');
   const { fecha: own, span } = takeWhen(scanner, context.today);
   const fecha = own ?? shared.fecha ?? context.today;
   const taken = takeAmount(scanner, context.currency);
   if (taken === null) return null;
+  // The verb nearest before the amount says its kind: "cuando cobré la nómina pagué 650" is an expense.
+  const said = takeTipo(scanner, taken.start);
+  const direction = said ?? shared.tipo ?? transferDirection(scanner);
+  const tipo = direction === 'unknown' || direction === null ? 'gasto' : direction;
+  // A transfer that says which way it went ("bizum de Lucía") is an entry as much as a verb saying so.
+  const directed = said === null && shared.tipo === null && direction !== null && direction !== 'unknown';
   const amount = inUnit(taken, shared.unit);
   const words = withoutAmount(scanner, amount);
   const hint = hintedCategory(words, tipo, context.categories);
@@ -105,7 +108,7 @@ function readPiece(piece: string, shared: Shared, context: AssistantContext): Re
   if (label) entry.span = label;
   Object.assign(shared, { tipo, fecha: own ?? shared.fecha, span: label, divisa: entry.divisa, unit: amount.unit ?? shared.unit });
   const thing = amount.moneyShaped && namesSomething(entry.descripcion);
-  return { entry, hinted: hint !== null || thing, withCurrency: amount.divisa !== null, undirected: direction === 'unknown' };
+  return { entry, hinted: hint !== null || thing || directed, withCurrency: amount.divisa !== null, undirected: direction === 'unknown' };
 }
 
 /**

@@ -121,7 +121,8 @@ export function moneyVerbs(scanner: Scanner): MoneyVerb[] {
         pick(readings, (r) => r.tense !== 'participio') ??
         readings[0]!;
       if (reading.tense === 'participio') continue;
-      if (PREPOSITIONS.has(words[i - 1]?.text ?? '') && reading.tense !== 'infinitivo') continue;
+      // "de reembolso" is the noun; "por vender la mesa", "para pagar" say what for, not what happened or will.
+      if (PREPOSITIONS.has(words[i - 1]?.text ?? '') && (reading.tense !== 'infinitivo' || words[i - 1]!.text !== 'a')) continue;
       // "la compra", "los pagos": after an article, a third person's present is the noun.
       if (ARTICLE_OR_PRONOUN.has(words[i - 1]?.text ?? '') && (reading.person === 'el' || reading.person === 'ellos') && reading.tense === 'presente') continue;
       // A verb opening the sentence in the third person is an order: "ingresa 200 en ahorro".

@@ -5,7 +5,7 @@
  * original it stands for, so descriptions are written with the user's own words.
  */
 import { fold } from './fold.ts';
-import { ABBREVIATIONS, NOT_BESIDE_NUMBERS } from './words/abbreviations.ts';
+import { ABBREVIATIONS, keptBesideNumbers } from './words/abbreviations.ts';
 import { mendedWord } from './words/vocabulary.ts';
 
 const mended = new Map<string, string | null>();
@@ -77,9 +77,8 @@ export class Sentence {
   private static spelling(word: string, original: string, start: number, end: number): string {
     const before = original.slice(0, start).trimEnd();
     const after = original.slice(end).trimStart();
-    const besideNumber = isDigit(before.at(-1)) || isDigit(after[0]);
     const short = ABBREVIATIONS[word];
-    if (short !== undefined && !(besideNumber && NOT_BESIDE_NUMBERS.has(word))) return short;
+    if (short !== undefined && !keptBesideNumbers(word, isDigit(before.at(-1)), isDigit(after[0]))) return short;
     const written = original.slice(start, end);
     // Names ("Cata", "Tincho") and capitals ("CFE", "SOAT") are read as written.
     const capital = written[0] !== written[0]!.toLowerCase() && (written === written.toUpperCase() ? written.length > 1 : !/^$|[.!?¿¡:]$/.test(before));

@@ -1,7 +1,7 @@
 /**
  * What the shape of a sentence says beyond its words: money under a condition ("si me toca la lotería me
- * compro un coche"), money only wished or still to come (every money verb in a future, a conditional or a
- * subjunctive: "ganaría 4 mil", "cuando me paguen"), and someone else's money ("mi hermana gastó 200").
+ * compro un coche"), money only wished or still to come (a money verb in a future, a conditional or a
+ * subjunctive and none done: "ganaría 4 mil", "cuando me paguen"), and someone else's money ("mi hermana gastó 200").
  */
 import type { NoEntryReason } from '../intent.ts';
 import { moneyVerbs } from './money-verbs.ts';
@@ -33,6 +33,8 @@ export function verbsReason(scanner: Scanner): NoEntryReason | null {
   const own = verbs.filter((verb) => verb.mine);
   if (own.length === 0) return 'ajeno';
   const moving = own.filter((verb) => verb.tipo !== null);
-  if (moving.length > 0 && moving.every((verb) => verb.mood === 'plan' || verb.mood === 'wish')) return 'plan';
+  // "cuando cobre la paga me compro un sofá": nothing done, something to come; the present then is the future too.
+  const done = moving.some((verb) => verb.mood === 'done' || verb.mood === 'order');
+  if (!done && moving.some((verb) => verb.mood === 'plan' || verb.mood === 'wish')) return 'plan';
   return null;
 }

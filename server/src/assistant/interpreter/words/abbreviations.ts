@@ -11,5 +11,13 @@ export const ABBREVIATIONS: Record<string, string> = {
   cel: 'celular', celu: 'celular', depto: 'departamento', dpto: 'departamento',
 };
 
-/** Short forms that, next to a number, are something else (a times sign, a thousand): kept as written there. */
-export const NOT_BESIDE_NUMBERS = new Set(['x', 'k', 'd']);
+/**
+ * Whether a short form is something else where it stands: "x" between two numbers is a times sign ("2 x 15"),
+ * "k" after a number a thousand ("20k"), "d" beside one a day ("3d").
+ */
+export function keptBesideNumbers(word: string, numberBefore: boolean, numberAfter: boolean): boolean {
+  if (word === 'x') return numberBefore && numberAfter;
+  if (word === 'k') return numberBefore;
+  if (word === 'd') return numberBefore || numberAfter;
+  return false;
+}
