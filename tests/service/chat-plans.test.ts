@@ -85,7 +85,7 @@ describe('the assistant with budgets and entries that repeat', () => {
     gemini.answer = geminiCall('poner_presupuesto', { categoria: 'ocio', limite: 1e12 });
     expect((await chat(user, 'límite enorme para ocio')).respuesta_conversacional).toMatch(/^No he podido poner el presupuesto: El límite debe ser menor/);
     gemini.answer = geminiCall('crear_movimiento_periodico', { tipo: 'gasto', monto: 9.99, categoria: 'ocio', descripcion: 'Netflix', frecuencia: 'mensual' });
-    expect((await chat(user, 'Netflix cada mes')).accion_realizada).toBe('crear_movimiento_periodico');
+    expect((await chat(user, 'Netflix 9,99 cada mes')).accion_realizada).toBe('crear_movimiento_periodico');
     // The sentence's own words still win over a model that sets up what they deny.
     expect((await chat(user, 'no pago Spotify cada mes')).accion_realizada).toBeNull();
     expect(await get(user, '/api/budgets')).toEqual([{ categoria: 'ocio', limite: 80, gastado: 9.99 }]);
