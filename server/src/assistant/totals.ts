@@ -5,20 +5,21 @@
 import type { Kysely, Transaction } from 'kysely';
 import { nameKey } from '../categories/rules.ts';
 import type { Database } from '../db/schema.ts';
-import { describedSums, spanSums, type SpanSum } from '../repositories/totals.ts';
+import { SEARCH_LIMIT } from '../repositories/transactions.ts';
+import { recentDescribed, spanSums, type SpanSum } from '../repositories/totals.ts';
 import type { TotalIntent, Tipo } from './intent.ts';
 import { escapeRegExp, fold } from './interpreter/fold.ts';
 import { spanBalanceReply, spanTotalReply, type SpanTotal } from './replies/index.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
-/** A pattern the database can narrow by: "_" for the vowels and the n, which may carry an accent or a tilde. */
-const likePattern = (word: string) => `%${word.replace(/[aeioun]/g, '_')}%`;
-
-/** Whether a description holds one word of each group (or its plural). */
-function holds(description: string, groups: string[][]): boolean {
-  const folded = fold(description);
-  return groups.every((group) => group.some((word) => new RegExp(`(?<![a-z])${escapeRegExp(word)}(?:s|es)?(?![a-z])`).test(folded)));
+/** A test of whether a description holds one word of each group (or its plural), its patterns made once. */
+function holderOf(groups: string[][]): (description: string) => boolean {
+  const patterns = groups.map((group) => new RegExp(`(?<![a-z])(?:${group.map(escapeRegExp).join('|')})(?:s|es)?(?![a-z])`));
+  return (description) => {
+    const folded = fold(description);
+    return patterns.every((pattern) => pattern.test(folded));
+  };
 }
 
 function add(sums: SpanSum[], wanted: (sum: SpanSum) => boolean): { cents: number; count: number } {
@@ -39,12 +40,14 @@ export async function totalAnswer(db: Db, user: { id: number; default_currency: 
     return spanBalanceReply(intent.alcance, sums, currency);
   }
   if (intent.texto) {
-    const patterns = [...new Set(intent.texto.flat())].map(likePattern);
-    const rows = await describedSums(db, user.id, { desde: intent.desde, hasta: intent.hasta, currency, tipo: intent.tipo }, patterns);
-    const found = rows.filter((row) => holds(row.descripcion, intent.texto!));
-    const total = found.reduce((sum, row) => ({ cents: sum.cents + row.cents, count: sum.count + row.count }), { cents: 0, count: 0 });
+    // Descriptions are matched here, ignoring accents as no database does alike; like the list's search, it reads the newest entries at most.
+    const rows = await recentDescribed(db, user.id, { desde: intent.desde, hasta: intent.hasta, tipo: intent.tipo }, SEARCH_LIMIT);
+    const holds = holderOf(intent.texto);
+    const found = rows.filter((row) => row.divisa === currency && holds(row.descripcion));
+    const total = { cents: found.reduce((sum, row) => sum + row.cents, 0), count: found.length };
     const words = intent.texto.map((group) => group[0]!);
-    if (total.count > 0 || intent.categoria === null) return spanTotalReply(intent.tipo, intent.alcance, { ...total, categoria: null, texto: words }, currency);
+    const bounded = rows.length === SEARCH_LIMIT ? SEARCH_LIMIT : undefined;
+    if (total.count > 0 || intent.categoria === null) return spanTotalReply(intent.tipo, intent.alcance, { ...total, categoria: null, texto: words, bounded }, currency);
     // Nothing is described so: the category the words point to, saying so.
     return spanTotalReply(intent.tipo, intent.alcance, await categoryTotal(db, user.id, intent, currency, intent.tipo, intent.categoria), currency, words);
   }

@@ -36,33 +36,24 @@ export async function spanSums(db: Db, userId: number, desde: string | null, has
   return [...sums.values()];
 }
 
-export interface DescribedSum {
+export interface DescribedEntry {
   descripcion: string;
+  divisa: string;
   cents: number;
-  count: number;
 }
 
 /**
- * The entries of a type and currency in the span whose description fits one of the LIKE patterns (lower
- * case; "_" stands for a letter that may carry an accent), summed by description: the database narrows,
- * the caller matches the words exactly.
+ * The newest `limit` entries of a type in the span, with their descriptions, newest first along the
+ * (user_id, fecha, id) index: a search by words reads this many at most, however large the account.
  */
-export async function describedSums(
-  db: Db,
-  userId: number,
-  span: { desde: string | null; hasta: string; currency: string; tipo: string },
-  patterns: string[],
-): Promise<DescribedSum[]> {
-  if (patterns.length === 0) return [];
+export async function recentDescribed(db: Db, userId: number, span: { desde: string | null; hasta: string; tipo: string }, limit: number): Promise<DescribedEntry[]> {
   let query = db
     .selectFrom('transactions')
-    .select(['descripcion', sql<number>`sum(monto_cents)`.as('cents'), sql<number>`count(*)`.as('count')])
+    .select(['descripcion', 'divisa', 'monto_cents'])
     .where('user_id', '=', userId)
-    .where('fecha', '<=', span.hasta)
-    .where('divisa', '=', span.currency)
     .where('tipo', '=', span.tipo)
-    .where((eb) => eb.or(patterns.map((pattern) => eb(sql<string>`lower(descripcion)`, 'like', pattern))));
+    .where('fecha', '<=', span.hasta);
   if (span.desde !== null) query = query.where('fecha', '>=', span.desde);
-  const rows = await query.groupBy('descripcion').execute();
-  return rows.map((row) => ({ descripcion: row.descripcion, cents: Number(row.cents), count: Number(row.count) }));
+  const rows = await query.orderBy('fecha', 'desc').orderBy('id', 'desc').limit(limit).execute();
+  return rows.map((row) => ({ descripcion: row.descripcion, divisa: row.divisa, cents: Number(row.monto_cents) }));
 }

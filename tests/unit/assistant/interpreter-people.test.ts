@@ -95,6 +95,9 @@ describe('the shape of the sentence', () => {
   it.each<[string, Intent]>([
     ['si me toca la lotería me compro un coche de 20000', { kind: 'no_entry', reason: 'plan' }],
     ['si gano el partido me invitan a 50 de cena', { kind: 'no_entry', reason: 'plan' }],
+    ['me compro un coche de 20000 si me toca la lotería', { kind: 'no_entry', reason: 'plan' }],
+    ['mi límite en ropa es 100', { kind: 'set_budget', categoria: 'compras', limite: 100 }],
+    ['¿cuánto ahorré este mes?', { kind: 'balance', mes: 3, anio: 2026 }],
     ['cuando cobre la paga extra me compro un sofá de 600', { kind: 'no_entry', reason: 'plan' }],
     ['pensaba gastar 50 en la cena pero al final no fui', { kind: 'no_entry', reason: 'plan' }],
     ['iba a pagar 80 del concierto pero no hubo entradas', { kind: 'no_entry', reason: 'plan' }],
@@ -150,6 +153,7 @@ describe('spans of days for an entry', () => {
     ['la semana pasada fui al dentista, 90', '2026-03-09', 'la semana pasada'],
     ['el mes pasado pagué 55 de luz', '2026-02-01', 'el mes pasado'],
     ['hace 3 días, 20 de taxi', '2026-03-15', undefined],
+    ['hace un mes pagué 300 del seguro', '2026-02-18', undefined],
     ['antier 15 de pan', '2026-03-16', undefined],
   ])('%s → %s', (text, fecha, span) => {
     expect(read(text)).toMatchObject({ kind: 'record', fecha, ...(span ? { span } : {}) });

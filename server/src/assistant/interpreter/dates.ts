@@ -42,6 +42,13 @@ export function lastDayOfMonth(year: number, month: number): string {
   return toIso(new Date(Date.UTC(year, month, 0)));
 }
 
+/** The same day some months before, or that month's last day when it is shorter. */
+function monthsBack(today: string, months: number): string {
+  const index = Number(today.slice(0, 4)) * 12 + Number(today.slice(5, 7)) - 1 - months;
+  const [year, month] = [Math.floor(index / 12), (index % 12) + 1];
+  return makeDate(year, month, Number(today.slice(8))) ?? lastDayOfMonth(year, month);
+}
+
 /** That day of today's month, or the month's last day when it is shorter. */
 export function dayOfThisMonth(today: string, day: number): string {
   const { mes, anio } = monthOf(today);
@@ -83,6 +90,8 @@ const DAY_READERS: Array<[RegExp, DayReader]> = [
     /\bhace\s+(\d{1,3}|un|una|dos|tres|cuatro|cinco|seis|siete)\s+(dias?|semanas?)\b/,
     ([n, unit], today) => addDays(today, -(Number(n) || SMALL_NUMBERS[n!] || 0) * (unit!.startsWith('semana') ? 7 : 1)),
   ],
+  // "hace un mes": the same day of that month, or its last day.
+  [/\bhace\s+(\d{1,2}|un|dos|tres|cuatro|cinco|seis)\s+mes(?:es)?\b/, ([n], today) => monthsBack(today, Number(n) || SMALL_NUMBERS[n!] || 0)],
   [
     /\b(?:el\s+|este\s+)?(?:(pasado)\s+)?(lunes|martes|miercoles|jueves|viernes|sabado|domingo)(?:\s+(pasado))?\b/,
     ([before, name, after], today) => {

@@ -24,6 +24,8 @@ const SET_BUDGET = [
   /\bno\s+(?:quiero\s+|quisiera\s+|debo\s+)?(?:pasarme|pasarnos|gastar\s+mas|superar)\s+(?:de\s+)?\d/,
   /\bquiero\s+gastar\s+(?:como\s+mucho|como\s+maximo|maximo|hasta|no\s+mas\s+de|menos\s+de)\s+\d/,
   /\bmi\s+presupuesto\s+(?:de|para|en)\s+[a-z]+\s+(?:es|sera|sea)\s+(?:de\s+)?\d/,
+  // "mi límite en ropa es 100", "el tope para salidas, 80": the limit's noun with an amount after it ("a tope" is no limit).
+  new RegExp(`(?<!\\ba\\s)\\b${BUDGET_NOUN}s?\\b[^?]*\\d`),
 ];
 const BUDGET_QUESTION = /\bpresupuestos?\b|\bcuanto\s+(?:me|nos)\s+queda\s+(?:de|en|para|del)\b|\bcuanto\s+(?:mas\s+)?(?:puedo|podemos)\s+gastar\b/;
 

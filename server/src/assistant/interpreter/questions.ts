@@ -13,7 +13,7 @@ import { daysOf, monthsOf, takeScope, type Scope } from './scopes.ts';
 import { questionTopic } from './topics.ts';
 
 const LIST = /\b(?:ultim[oa]s?|movimientos?|transacciones|transaccion|operaciones|historial|lista|listado|listame|busca|buscar|encuentra)\b/;
-const BALANCE = /\b(?:balance|saldo|como\s+voy|como\s+estoy|como\s+van\s+mis\s+finanzas|cuanto\s+me\s+queda|neto|cuant[oa]\s+(?:dinero\s+|plata\s+|lana\s+|guita\s+|pasta\s+)?(?:tengo|me\s+queda|hay|tenemos))\b/;
+const BALANCE = /\b(?:balance|saldo|como\s+voy|como\s+estoy|como\s+van\s+mis\s+finanzas|cuanto\s+me\s+queda|neto|ahorre|ahorrado|ahorramos|cuant[oa]\s+(?:dinero\s+|plata\s+|lana\s+|guita\s+|pasta\s+)?(?:tengo|me\s+queda|hay|tenemos))\b/;
 const SPENT = /\b(?:gastado|gastada|gastados|gaste|gastamos|gastos?|gastando|gastar|pague|pagado|pagamos|llevo|llevamos)\b/;
 const HOW_MUCH = /\b(?:cuant[oa]s?|total)\b/;
 const SUMMARY = /\b(?:cuant[oa]s?|resumen|categorias?|en\s+que|donde|total)\b/;

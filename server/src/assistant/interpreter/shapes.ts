@@ -7,17 +7,17 @@ import type { NoEntryReason } from '../intent.ts';
 import { moneyVerbs } from './money-verbs.ts';
 import type { Scanner } from './scanner.ts';
 
-/** "si" opening a clause, not "sí" (yes), "sí que", "si no" of a correction, nor the indirect "no sé si". */
-const CONDITION = /(?:^|[,.;:!?] |\b(?:y|pero|que|porque|pues|igual) )si (?!(?:que|no)\b)(?=[a-z])/;
-const INDIRECT = /\bno (?:se|sabia|recuerdo|me acuerdo) si $/;
+/** "si" before a clause, not "sí" (yes), "sí que", the "si no" of a hedge, nor the indirect "no sé si". */
+const CONDITION = /\bsi (?!(?:que|no)\b)(?=[a-z])/;
+const INDIRECT = /\b(?:no (?:se|sabia|recuerdo|me acuerdo)|pregunto|preguntaba|a ver|ver) si $/;
 
 /** Whether a clause of the sentence opens with a condition. */
 export function conditional(scanner: Scanner): boolean {
   for (const found of scanner.findAll(CONDITION)) {
-    const at = found.end - 3;
+    const at = found.start;
     const written = scanner.original.slice(...scanner.sentence.originalRange(at, at + 2));
     if (/í/i.test(written)) continue;
-    if (INDIRECT.test(scanner.folded.slice(Math.max(0, at - 20), at))) continue;
+    if (INDIRECT.test(scanner.folded.slice(Math.max(0, at - 20), at + 3))) continue;
     return true;
   }
   return false;

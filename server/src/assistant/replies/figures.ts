@@ -32,6 +32,8 @@ export interface SpanTotal {
   count: number;
   categoria: string | null;
   texto: string[] | null;
+  /** The search by words read only this many of the newest entries of the span. */
+  bounded?: number;
 }
 
 /**
@@ -42,8 +44,9 @@ export function spanTotalReply(tipo: Tipo, alcance: string, total: SpanTotal, cu
   const verb = tipo === 'gasto' ? 'has gastado' : 'has ingresado';
   const what = total.texto ? ` en «${inline(total.texto.join(' '), /[«»|]/g)}»` : total.categoria ? ` en ${categoryName(total.categoria)}` : '';
   const note = missed ? `No encuentro «${inline(missed.join(' '), /[«»|]/g)}» en tus movimientos, así que te digo la categoría. ` : '';
-  if (total.count === 0) return `${note}${capital(alcance)} no tienes ${tipo === 'gasto' ? 'gastos' : 'ingresos'}${what}: ${money(0, currency, currency)}.`;
-  return `${note}${capital(alcance)} ${verb} ${money(total.cents / 100, currency, currency)}${what} (${entriesCount(total.count)}).`;
+  const among = total.bounded ? ` Lo he buscado en tus últimos ${total.bounded.toLocaleString('es-ES')} movimientos de ese periodo.` : '';
+  if (total.count === 0) return `${note}${capital(alcance)} no tienes ${tipo === 'gasto' ? 'gastos' : 'ingresos'}${what}: ${money(0, currency, currency)}.${among}`;
+  return `${note}${capital(alcance)} ${verb} ${money(total.cents / 100, currency, currency)}${what} (${entriesCount(total.count)}).${among}`;
 }
 
 /** The balance of a span, as the balance widget draws it, with a line per other currency. */

@@ -1,0 +1,14 @@
+import Database from 'better-sqlite3';
+const db = new Database(':memory:');
+db.exec('create table t (id integer primary key, user_id int, tipo text, divisa text, fecha text, descripcion text, monto_cents int)');
+const ins = db.prepare('insert into t (user_id, tipo, divisa, fecha, descripcion, monto_cents) values (?,?,?,?,?,?)');
+db.transaction(() => { for (let i = 0; i < 100000; i++) ins.run(1, i % 6 ? 'gasto' : 'ingreso', 'EUR', `2025-${String(1 + (i % 12)).padStart(2, '0')}-10`, `Registro ${i}`, 100 + i % 999); })();
+db.exec('create index ix on t (user_id, fecha)');
+const words = ['gasolina','nafta','bencina','combustible','gasoil','gasoleo','diesel','gasolinera','grifo','tanqueo'].map(w => `%${w.replace(/[aeioun]/g, '_')}%`);
+const t = (name: string, q: string, args: unknown[]) => { const st = db.prepare(q); const s = performance.now(); for (let i = 0; i < 5; i++) st.all(...args); console.log(name, ((performance.now() - s) / 5).toFixed(1), 'ms'); };
+t('1 like lower', `select descripcion, sum(monto_cents) from t where user_id = 1 and tipo = 'gasto' and lower(descripcion) like ? group by descripcion`, [words[0]]);
+t('10 like lower', `select descripcion, sum(monto_cents) from t where user_id = 1 and tipo = 'gasto' and (${words.map(() => 'lower(descripcion) like ?').join(' or ')}) group by descripcion`, words);
+t('10 like plain', `select descripcion, sum(monto_cents) from t where user_id = 1 and tipo = 'gasto' and (${words.map(() => 'descripcion like ?').join(' or ')}) group by descripcion`, words);
+t('10 like plain exact letters', `select descripcion, sum(monto_cents) from t where user_id = 1 and tipo = 'gasto' and (${words.map(() => 'descripcion like ?').join(' or ')}) group by descripcion`, ['gasolina','nafta','bencina','combustible','gasoil','gasoleo','diesel','gasolinera','grifo','tanqueo'].map(w=>`%${w}%`));
+t('instr', `select descripcion, sum(monto_cents) from t where user_id = 1 and tipo = 'gasto' and (${words.map(() => 'instr(lower(descripcion), ?) > 0').join(' or ')}) group by descripcion`, ['gasolina','nafta','bencina','combustible','gasoil','gasoleo','diesel','gasolinera','grifo','tanqueo']);
+t('scan only', `select count(*) from t where user_id = 1 and tipo = 'gasto'`, []);

@@ -1,0 +1,18 @@
+import { sql } from 'kysely';
+import { registerAndSignIn, startService } from '../tests/helpers/service.ts';
+import { seed } from '../bench/ledger.ts';
+const service = await startService();
+const user = await registerAndSignIn(service);
+const userId = Number((await service.db.selectFrom('users').select('id').where('email', '=', user.email).executeTakeFirstOrThrow()).id);
+await seed(service.db, userId, new Date());
+const time = async (name: string, q: any) => { const t: number[] = []; for (let i = 0; i < 20; i++) { const s = performance.now(); await q.execute(service.db); t.push(performance.now() - s); } t.sort((a, b) => a - b); console.log(name.padEnd(40), t[10]!.toFixed(2)); };
+await time('sum all', sql`select sum(monto_cents) from transactions where user_id = ${userId}`);
+await time('group divisa,tipo,cat', sql`select divisa, tipo, categoria, sum(monto_cents) from transactions where user_id = ${userId} group by divisa, tipo, categoria`);
+await time('group fecha,...', sql`select fecha, divisa, tipo, categoria, sum(monto_cents), count(*) from transactions where user_id = ${userId} group by fecha, divisa, tipo, categoria`);
+await time('conditional own', sql`select sum(case when tipo = 'ingreso' and divisa = 'EUR' then monto_cents end), sum(case when tipo = 'gasto' and divisa = 'EUR' then monto_cents end), count(case when divisa <> 'EUR' then 1 end) from transactions where user_id = ${userId} and fecha <= '2030-01-01'`);
+await time('conditional cat', sql`select sum(monto_cents), count(*) from transactions where user_id = ${userId} and fecha <= '2030-01-01' and tipo = 'gasto' and divisa = 'EUR' and categoria in ('comida', 'Comida')`);
+await time('others', sql`select divisa, tipo, sum(monto_cents) from transactions where user_id = ${userId} and divisa <> 'EUR' group by divisa, tipo`);
+await time('recent 5000', sql`select descripcion, divisa, monto_cents from transactions where user_id = ${userId} and tipo = 'gasto' and fecha <= '2030-01-01' order by fecha desc, id desc limit 5000`);
+for (const row of (await sql`explain query plan select descripcion, divisa, monto_cents from transactions where user_id = ${userId} and tipo = 'gasto' and fecha <= '2030-01-01' order by fecha desc, id desc limit 5000`.execute(service.db)).rows as any[]) console.log(row.detail);
+for (const row of (await sql`select name, sql from sqlite_master where type = 'index' and tbl_name = 'transactions'`.execute(service.db)).rows as any[]) console.log(row.name, row.sql);
+await service.close();
