@@ -40,7 +40,7 @@ export interface NoEntryIntent {
  */
 export interface AskIntent {
   kind: 'ask';
-  about: 'currency' | 'amount' | 'direction' | 'budget_amount';
+  about: 'currency' | 'amount' | 'direction' | 'budget_amount' | 'frequency';
   /** The category a budget without its amount is for. */
   categoria?: string | null;
 }

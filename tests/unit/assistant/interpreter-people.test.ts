@@ -51,6 +51,9 @@ describe('amounts, money words and currencies, in the account’s currency', () 
     ['hoy 4 lucas de pan y 2 de leche', 'CLP', [['gasto', 4000, 'CLP'], ['gasto', 2000, 'CLP']]],
     ['compré 2 palas por 30', 'EUR', [['gasto', 30, null]]],
     ['compré tres camisetas a 8 euros cada una', 'EUR', [['gasto', 24, 'EUR']]],
+    ['gasté como 150 varitos en el antro', 'MXN', [['gasto', 150, 'MXN']]],
+    ['unas chelas, 8 lukas', 'CLP', [['gasto', 8000, 'CLP']]],
+    ['entre todos pagamos 120 de la cena y me tocó 30', 'EUR', [['gasto', 30, null]]],
   ])('%s (%s)', (text, currency, stored) => {
     expect(entriesOf(read(text, currency))).toEqual(stored);
   });
@@ -110,6 +113,7 @@ describe('the shape of the sentence', () => {
     ['mi jefa pagó 60 de la cena de todos', { kind: 'no_entry', reason: 'ajeno' }],
     ['no sé si gasté 20 o 30 en el taxi', { kind: 'ask', about: 'amount' }],
     ['el súper fue entre 40 y 50', { kind: 'ask', about: 'amount' }],
+    ['cada quincena me pagan 7 mil', { kind: 'ask', about: 'frequency' }],
     ['café', { kind: 'missing_amount', tipo: 'gasto' }],
     ['el taxi de anoche, no me acuerdo cuánto fue', { kind: 'missing_amount', tipo: 'gasto' }],
     ['gracias, muy amable', { kind: 'unknown' }],

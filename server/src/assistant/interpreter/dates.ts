@@ -154,7 +154,7 @@ const SPAN_READERS: Array<[RegExp, SpanReader, string]> = [
     'el fin de semana',
   ],
   [/\b(?:(?:la|esta) )?semana pasada\b/, (today) => ({ desde: addDays(mondayOf(today), -7), hasta: addDays(mondayOf(today), -1) }), 'la semana pasada'],
-  [/\besta semana\b/, (today) => ({ desde: mondayOf(today), hasta: today }), 'esta semana'],
+  [/\b(?:esta semana|en la semana)\b(?! (?:pasada|que viene|entrante|proxima))/, (today) => ({ desde: mondayOf(today), hasta: today }), 'esta semana'],
   [
     /\b(?:el|del) mes (?:pasado|anterior)\b/,
     (today) => {

@@ -5,6 +5,7 @@ import { escapeRegExp, fold } from './scanner.ts';
 const LINKS = new Set([
   'a', 'al', 'con', 'de', 'del', 'el', 'en', 'la', 'las', 'lo', 'los', 'me', 'mi', 'mis', 'para', 'por', 'que', 'se',
   'su', 'sus', 'un', 'una', 'unas', 'unos', 'y', 'e', 'o', 'he', 'hoy', 'total', 'son', 'fue', 'fueron', 'es',
+  'como', 'aprox', 'aproximadamente', 'casi', 'pues', 'asi',
 ]);
 
 export const MAX_DESCRIPTION = 200;

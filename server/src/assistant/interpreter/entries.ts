@@ -135,6 +135,10 @@ function takeWhen(scanner: Scanner, today: string): { fecha: string | null; span
   return { fecha: span?.desde ?? null, span: span?.label ?? null };
 }
 
+/** A total paid among several people, and the speaker's share of it: only the share is the speaker's entry. */
+const GROUP_TOTAL = /\b(?:entre\s+todos|entre\s+todas|pagamos|gastamos|pusimos|en\s+total|salio\s+en\s+total)\b/;
+const OWN_SHARE = /\b(?:me\s+toco|mi\s+parte|me\s+correspondio|yo\s+puse|puse\s+yo|a\s+mi\s+me\s+(?:toco|salio))\b/;
+
 /** Whether two amounts next to each other are offered as a choice ("38 o 48", "entre 20 y 30"). */
 function offersChoice(probe: Scanner, amounts: AmountAt[]): boolean {
   for (let i = 1; i < amounts.length; i++) {
@@ -165,8 +169,15 @@ export function readEntries(text: string, context: AssistantContext, recordCue: 
   const carried = { ...shared };
   let reads = pieces(probe, amounts).map((piece) => readPiece(piece, carried, context));
   if (reads.some((read) => read === null)) reads = [readPiece(text, { ...shared }, context)];
-  const entries = reads.filter((read): read is Read => read !== null);
+  let entries = reads.filter((read): read is Read => read !== null);
   if (entries.length === 0) return null;
+  const texts = pieces(probe, amounts).map((piece) => new Scanner(piece));
+  if (entries.length > 1 && texts.some((piece) => piece.has(OWN_SHARE)) && texts.some((piece) => piece.has(GROUP_TOTAL))) {
+    const group = entries.find((_, i) => !texts[i]?.has(OWN_SHARE));
+    // "me tocó 30" is the share of what was paid, not a prize: it takes the total's kind and category.
+    const of = group?.entry ?? entries[0]!.entry;
+    entries = entries.filter((_, i) => texts[i]?.has(OWN_SHARE)).map((read) => ({ ...read, entry: { ...read.entry, tipo: of.tipo, categoria: of.categoria } }));
+  }
   if (entries.some((read) => read.undirected)) return { kind: 'ask', about: 'direction' };
   if (!recordCue && !entries.some((read) => read.hinted || read.withCurrency)) return null;
   if (entries.some(({ entry }) => entry.monto <= 0)) return { kind: 'missing_amount', tipo: entries[0]!.entry.tipo };

@@ -36,6 +36,9 @@ const REPEATS: Array<[Frecuencia, RegExp]> = [
   ['mensual', /\b(?:de\s+)?(?:cada\s+mes|todos\s+los\s+meses|mensualmente|al\s+mes|por\s+mes|mensuales?)\b/],
   ['anual', /\b(?:de\s+)?(?:cada\s+ano|todos\s+los\s+anos|anualmente|al\s+ano|por\s+ano|anuales?)\b/],
 ];
+/** How often the assistant can't repeat an entry: it asks which it may do instead. */
+const UNSUPPORTED_REPEAT = /\b(?:cada|todas las)\s+(?:quincenas?|dos\s+semanas|15\s+dias|quince\s+dias|dos\s+meses|tres\s+meses|trimestre|semestre)\b|\bquincenalmente\b|\bbimestral(?:es|mente)?\b|\btrimestral(?:es|mente)?\b/;
+
 /** The day of the month a monthly entry falls on ("el día 28", "los días 10", "el 5 de cada mes"); its digits are no amount. */
 const DAY_OF_MONTH = /\b(?:el|los)\s+(?:dias?\s+)?(\d{1,2})(?![\d.,])(?!\s*(?:%|€|\$|mil\b|lucas?\b|palos?\b|k\b|euros?\b|pesos?\b|soles?\b|dolares\b))|\bdia\s+(\d{1,2})\b/;
 
@@ -74,6 +77,7 @@ function lastWeekday(today: string, name: string): string {
 /** One entry said to repeat, as a rule; null when nothing says it repeats or it names several amounts. */
 export function readRepeat(sentence: Sentence, context: AssistantContext): Intent | null {
   const scanner = new Scanner(sentence);
+  if (scanner.has(UNSUPPORTED_REPEAT)) return { kind: 'ask', about: 'frequency' };
   const repeat = REPEATS.map(([frecuencia, cue]) => ({ frecuencia, found: scanner.find(cue) })).find(({ found }) => found !== null);
   if (!repeat?.found) return null;
   scanner.mark(repeat.found.start, repeat.found.end);

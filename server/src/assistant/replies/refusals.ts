@@ -25,6 +25,8 @@ export function askReply(intent: AskIntent): string {
       return '¿Cuál fue el importe exacto? No he anotado nada: dime solo una cantidad y lo apunto.';
     case 'direction':
       return '¿Lo recibiste o lo enviaste tú? No he anotado nada: dime, por ejemplo, "me hicieron un yape de 30" o "le hice un yape de 30".';
+    case 'frequency':
+      return '¿Lo repito cada semana o cada mes? No he anotado nada: solo repito movimientos cada semana, cada mes o cada año.';
     case 'budget_amount': {
       const which = intent.categoria ? ` de ${categoryName(intent.categoria)}` : '';
       return `¿De cuánto al mes quieres el presupuesto${which}? Dímelo así: "pon un presupuesto de 300 para comida".`;

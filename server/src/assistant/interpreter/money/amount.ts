@@ -35,7 +35,7 @@ const SPACED_DIGITS = '\\d{1,3}(?: \\d{3})+(?:[.,]\\d{1,2})?';
 const NUMBER = new RegExp(`(?<![\\d.,'’a-z])(?:${SPACED_DIGITS}(?= ?(?:€|\\$|euros?\\b|pesos?\\b|soles\\b|dolares\\b))|${DIGITS}|${NUMBER_WORDS}|medi[oa](?= (?:palo|luca)\\b)|(?:palo|luca)(?= y medi[oa]\\b))`);
 
 /** Multipliers after a number: thousands, millions, and the counted units of the street. */
-const SCALE = /^ ?(mil(?:lon(?:es)?)?|millones|k|palos?|lucas?)(?![a-z])/;
+const SCALE = /^ ?(mil(?:lon(?:es)?)?|millones|k|palos?|lucas?|lukas?|luquitas|lukitas)(?![a-z])/;
 /** After "un palo", the thousands said without "mil": "un palo doscientos" is 1,200,000. */
 const THOUSANDS_AFTER_PALO = new RegExp(`^ (\\d{1,3}|${NUMBER_WORDS})(?![\\d.,]| ?(?:mil|lucas?|palos?|k)\\b| [a-z]{3,}s\\b)`);
 const HALF = /^ y medi[oa](?![a-z])/;
@@ -53,7 +53,7 @@ let patterns: { nameAfter: RegExp; symbolBefore: RegExp; codeBefore: RegExp } | 
 /** Currency names and symbols, as patterns made once from the table. */
 function currencyPatterns() {
   if (patterns) return patterns;
-  const names = currencyNames().filter((name) => !/^(?:palos?|lucas?)$/.test(name));
+  const names = currencyNames().filter((name) => !/^(?:palos?|lucas?|lukas?|luquitas|lukitas)$/.test(name));
   const symbols = currencySymbols();
   patterns = {
     nameAfter: new RegExp(`^ ?(?:(${alternatives(symbols)})|(?:de )?(${alternatives(names)})(?![a-z]))`),
@@ -142,7 +142,7 @@ function readAt(scanner: Scanner, start: number, end: number, account: string): 
   const scaleWord = alone ?? scale?.[1] ?? null;
   if (scale) to += scale[0].length;
   let multiplier = 1;
-  if (scaleWord && /^(?:palo|luca)s?$/.test(scaleWord)) {
+  if (scaleWord && /^(?:palo|luca|luka|luquita|lukita)s?$/.test(scaleWord)) {
     const name = currencyName(scaleWord)!;
     currency = named(name, account);
     if (currency.code) {
