@@ -54,13 +54,19 @@ export interface Asker {
 
 const reply = (text: string, exito: boolean): ChatAnswer => ({ respuesta_conversacional: text, exito, accion_realizada: null });
 
-async function listed(db: Db, userId: number, intent: ListIntent): Promise<TransactionRecord[]> {
+async function listed(db: Db, user: Asker, intent: ListIntent): Promise<TransactionRecord[]> {
+  const userId = user.id;
   const filters = {
     ...(intent.tipo ? { tipo: intent.tipo } : {}),
     ...(intent.categoria ? { categoria: intent.categoria } : {}),
     ...(intent.fecha_inicio ? { fecha_inicio: intent.fecha_inicio } : {}),
     ...(intent.fecha_fin ? { fecha_fin: intent.fecha_fin } : {}),
   };
+  // The largest of the newest entries (a search's bound), in the account's currency, where amounts compare.
+  if (intent.mayores) {
+    const entries = (await listTransactions(db, userId, filters)).filter((entry) => entry.divisa === user.default_currency);
+    return entries.sort((a, b) => b.monto - a.monto).slice(0, intent.limite);
+  }
   if (!intent.texto) return listTransactions(db, userId, filters, intent.limite);
   // Words are matched ignoring accents, which the database can't do alike on both engines.
   const words = fold(intent.texto);
@@ -105,7 +111,7 @@ export async function carryOut(db: Db, user: Asker, intent: Intent, now: Date): 
       return reply(balanceReply(intent, totals, user.default_currency), true);
     }
     case 'list':
-      return reply(listReply(await listed(db, user.id, intent), intent, user.default_currency), true);
+      return reply(listReply(await listed(db, user, intent), intent, user.default_currency), true);
     case 'expenses_by_category': {
       const { gastos_por_categoria } = await monthSummary(db, user.id, intent.anio, intent.mes, user.default_currency);
       const wanted = intent.categoria === null ? null : fold(intent.categoria);

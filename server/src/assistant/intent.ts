@@ -66,6 +66,8 @@ export interface ListIntent {
   fecha_fin: string | null;
   /** Words to find in the description or the category. */
   texto: string | null;
+  /** Largest amounts first ("mi gasto más grande"); newest first otherwise. */
+  mayores?: boolean;
 }
 
 export interface CategorySummaryIntent {
@@ -124,6 +126,8 @@ export interface TotalIntent {
   categoria: string | null;
   /** Words to find in the descriptions, each with the words for the same thing; null: by category, or everything. */
   texto: string[][] | null;
+  /** Days or spans named one by one ("ayer y antes de ayer"): each is totalled apart, inside desde..hasta. */
+  partes?: Array<{ desde: string; hasta: string; alcance: string }>;
 }
 
 export interface UnknownIntent {

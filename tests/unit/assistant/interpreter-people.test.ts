@@ -35,7 +35,6 @@ describe('amounts, money words and currencies, in the account’s currency', () 
     ['cobré 2 palos y medio de la liquidación', 'COP', [['ingreso', 2500000, 'COP']]],
     ['ceviche S/ 38.90', 'PEN', [['gasto', 38.9, 'PEN']]],
     ['compré unas botas por $300 MXN', 'EUR', [['gasto', 300, 'MXN']]],
-    ['compré unas botas por $300', 'EUR', [['gasto', 300, 'USD']]],
     ['compré unas botas por $300', 'MXN', [['gasto', 300, 'MXN']]],
     ['me gasté 40 verdes en el aeropuerto', 'ARS', [['gasto', 40, 'USD']]],
     ['un taxi de 30 soles', 'EUR', [['gasto', 30, 'PEN']]],
@@ -54,6 +53,13 @@ describe('amounts, money words and currencies, in the account’s currency', () 
     ['gasté como 150 varitos en el antro', 'MXN', [['gasto', 150, 'MXN']]],
     ['unas chelas, 8 lukas', 'CLP', [['gasto', 8000, 'CLP']]],
     ['entre todos pagamos 120 de la cena y me tocó 30', 'EUR', [['gasto', 30, null]]],
+    ['vendí la guitarra en 2 millones 300 mil', 'COP', [['ingreso', 2300000, null]]],
+    ['unos tacos, 200 baros', 'MXN', [['gasto', 200, 'MXN']]],
+    // A unit said once counts later plain numbers, not those written whole.
+    ['hoy 3 lucas de pan y 2.500 de leche', 'ARS', [['gasto', 3000, 'ARS'], ['gasto', 2500, 'ARS']]],
+    ['cobrada la factura del cliente, 1.200', 'EUR', [['ingreso', 1200, null]]],
+    ['se me fueron 45 en el taxi', 'EUR', [['gasto', 45, null]]],
+    ['hace dos semanas me arreglaron la bici, 60', 'EUR', [['gasto', 60, null]]],
   ])('%s (%s)', (text, currency, stored) => {
     expect(entriesOf(read(text, currency))).toEqual(stored);
   });
@@ -62,6 +68,8 @@ describe('amounts, money words and currencies, in the account’s currency', () 
     ['ayer gasté 500 pesos en una comida', 'EUR'],
     ['gasté 200 varos en gasolina', 'USD'],
     ['le pasé 20 lucas a mi hermano', 'EUR'],
+    // A dollar or a peso alike, outside an account in one of them.
+    ['compré unas botas por $300', 'EUR'],
   ])('asks which currency when it can’t be told: %s (%s)', (text, currency) => {
     expect(read(text, currency)).toEqual({ kind: 'ask', about: 'currency' });
   });
@@ -114,6 +122,12 @@ describe('the shape of the sentence', () => {
     ['no sé si gasté 20 o 30 en el taxi', { kind: 'ask', about: 'amount' }],
     ['el súper fue entre 40 y 50', { kind: 'ask', about: 'amount' }],
     ['cada quincena me pagan 7 mil', { kind: 'ask', about: 'frequency' }],
+    ['cuando me den el bono me compro una tele, unos 500', { kind: 'no_entry', reason: 'plan' }],
+    ['este domingo es la comunión y el regalo serán 80', { kind: 'no_entry', reason: 'plan' }],
+    ['quiero reunir 2 palos para el viaje', { kind: 'no_entry', reason: 'plan' }],
+    ['bórrelo por favor', { kind: 'no_entry', reason: 'cambiar' }],
+    ['pon un tope de 30 a la semana en café', { kind: 'ask', about: 'budget_amount', categoria: 'comida' }],
+    ['quiero limitar los taxis a 100 al mes', { kind: 'set_budget', categoria: 'transporte', limite: 100 }],
     ['café', { kind: 'missing_amount', tipo: 'gasto' }],
     ['el taxi de anoche, no me acuerdo cuánto fue', { kind: 'missing_amount', tipo: 'gasto' }],
     ['gracias, muy amable', { kind: 'unknown' }],

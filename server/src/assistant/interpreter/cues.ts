@@ -11,8 +11,10 @@ export const COMMAND =
 
 const POLITE = /\b(?:por\s+favor|porfa|gracias)\b/;
 
-/** Nouns that say the kind of entry ("un gasto de 20", "el ingreso de la venta"). */
+/** Nouns and phrases that say the kind of entry ("un gasto de 20", "el ingreso de la venta", "se me fueron 30"). */
 const TIPO_NOUNS: Array<[RegExp, Tipo]> = [
+  // "se me fueron 30 en el taxi": money gone.
+  [/\bse\s+(?:me|nos)\s+(?:fue|fueron|va|van|ha\s+ido|han\s+ido|iba|iban)\b/, 'gasto'],
   [/(?:\b(?:un|el|otro|mi)\s+)?(?:\bnuevo\s+)?\bgasto(?:\s+(?:de|por|en))?\b/, 'gasto'],
   [/(?:\b(?:un|el|otro|mi)\s+)?(?:\bnuevo\s+)?\bingreso(?:\s+(?:de|por|en))?\b/, 'ingreso'],
 ];

@@ -93,8 +93,11 @@ const DAY_READERS: Array<[RegExp, DayReader]> = [
   // "hace un mes": the same day of that month, or its last day.
   [/\bhace\s+(\d{1,2}|un|dos|tres|cuatro|cinco|seis)\s+mes(?:es)?\b/, ([n], today) => monthsBack(today, Number(n) || SMALL_NUMBERS[n!] || 0)],
   [
-    /\b(?:el\s+|este\s+)?(?:(pasado)\s+)?(lunes|martes|miercoles|jueves|viernes|sabado|domingo)(?:\s+(pasado))?\b/,
-    ([before, name, after], today) => {
+    /\b(?:el\s+|(este)\s+)?(?:(pasado)\s+)?(lunes|martes|miercoles|jueves|viernes|sabado|domingo)(?:\s+(pasado))?\b/,
+    ([thisWeek, before, name, after], today) => {
+      // "este sábado", said on a Wednesday, is the one to come; "el sábado" the last one.
+      const ahead = (WEEKDAYS.indexOf(name!) + 6) % 7 - (parseIso(today).getUTCDay() + 6) % 7;
+      if (thisWeek && ahead > 0) return addDays(today, ahead);
       const back = (parseIso(today).getUTCDay() - WEEKDAYS.indexOf(name!) + 7) % 7;
       return addDays(today, -(back === 0 && (before || after) ? 7 : back));
     },
@@ -113,7 +116,7 @@ const DAY_READERS: Array<[RegExp, DayReader]> = [
 ];
 
 /** Parts of a day that say nothing of the date ("por la tarde", "a mediodía"): taken so they stay out of descriptions. */
-const TIME_OF_DAY = /\b(?:por|de|a)\s+(?:la\s+)?(?:manana|tarde|noche|mediodia|madrugada)\b/;
+const TIME_OF_DAY = /\b(?:por|de|a|en)\s+(?:la\s+)?(?:manana|tarde|noche|mediodia|madrugada)\b/;
 
 /** Takes the date the sentence names; null when it names none (or an impossible one). */
 export function takeDate(scanner: Scanner, today: string): string | null {

@@ -62,9 +62,12 @@ function withoutAmount(scanner: Scanner, amount: AmountAt): string {
   return `${scanner.folded.slice(0, amount.start)} ${scanner.folded.slice(amount.end)}`;
 }
 
-/** The amount counted in the unit said earlier ("3 lucas de café y 18 de almuerzo": 18 lucas). */
+/**
+ * The amount counted in the unit said earlier ("3 lucas de café y 18 de almuerzo": 18 lucas); a number written
+ * whole ("4.500", "1200", "2 mil") is already the amount.
+ */
 function inUnit(amount: AmountAt, unit: AmountAt['unit']): AmountAt {
-  if (!unit || amount.divisa !== null || amount.unit) return amount;
+  if (!unit || amount.divisa !== null || amount.unit || amount.moneyShaped || amount.monto >= 1000) return amount;
   return { ...amount, monto: Math.round(amount.monto * worthOf(unit.name, unit.code) * 100) / 100, divisa: unit.code, unit };
 }
 
@@ -139,6 +142,15 @@ function takeWhen(scanner: Scanner, today: string): { fecha: string | null; span
 const GROUP_TOTAL = /\b(?:entre\s+todos|entre\s+todas|pagamos|gastamos|pusimos|en\s+total|salio\s+en\s+total)\b/;
 const OWN_SHARE = /\b(?:me\s+toco|mi\s+parte|me\s+correspondio|yo\s+puse|puse\s+yo|a\s+mi\s+me\s+(?:toco|salio))\b/;
 
+/** Told as something done: "me cortaron el pelo", "fui al dentista", or any verb with a past tense's accent ("corté"). */
+const DONE_TO_ME = /\b(?:me|nos)\s+[a-z]{3,}(?:aron|ieron)\b|\b(?:fui|fuimos|estuve|estuvimos|tuve|tuvimos|hice|hicimos)\b/;
+const PAST_ACCENT = /[a-záéíóúñ]{3,}[éíó](?![a-záéíóúñ])/i;
+
+/** Whether the sentence tells of something that happened: a day gone by, or a verb in the past. */
+function happened(probe: Scanner, fecha: string | null, today: string): boolean {
+  return (fecha !== null && fecha < today) || probe.has(DONE_TO_ME) || PAST_ACCENT.test(probe.original);
+}
+
 /** Whether two amounts next to each other are offered as a choice ("38 o 48", "entre 20 y 30"). */
 function offersChoice(probe: Scanner, amounts: AmountAt[]): boolean {
   for (let i = 1; i < amounts.length; i++) {
@@ -179,7 +191,9 @@ export function readEntries(text: string, context: AssistantContext, recordCue: 
     entries = entries.filter((_, i) => texts[i]?.has(OWN_SHARE)).map((read) => ({ ...read, entry: { ...read.entry, tipo: of.tipo, categoria: of.categoria } }));
   }
   if (entries.some((read) => read.undirected)) return { kind: 'ask', about: 'direction' };
-  if (!recordCue && !entries.some((read) => read.hinted || read.withCurrency)) return null;
+  // A plain number beside words that name something is an entry when the sentence tells of something done.
+  const told = happened(probe, shared.fecha, context.today) && entries.some(({ entry }) => namesSomething(entry.descripcion));
+  if (!recordCue && !told && !entries.some((read) => read.hinted || read.withCurrency)) return null;
   if (entries.some(({ entry }) => entry.monto <= 0)) return { kind: 'missing_amount', tipo: entries[0]!.entry.tipo };
   // A day still to come is a plan, not something that happened.
   if (entries.some(({ entry }) => entry.fecha > context.today)) return { kind: 'no_entry', reason: 'plan' };

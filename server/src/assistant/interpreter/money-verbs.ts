@@ -100,6 +100,10 @@ export function moneyVerbs(scanner: Scanner): MoneyVerb[] {
         person = aux;
         at -= 1;
       }
+    } else if (i === 0) {
+      // A note that opens with a participle leaves out "he": "cobrado el alquiler, 700".
+      reading = pick(readings, (r) => r.tense === 'participio');
+      if (reading) person = 'yo';
     }
     let clitic: string | null = null;
     for (let back = at - 1; back >= 0 && back >= at - 2 && CLITICS.has(words[back]!.text); back--) {

@@ -17,8 +17,8 @@ const MONEY_INFINITIVE = '(?:gastar|gastarme|pagar|cobrar|ingresar|comprar|compr
 export const NO_ENTRY_CUES: Record<NoEntryReason, string[]> = {
   cambiar: [
     // Orders to delete or change, with the pronouns people attach: "bórralo", "cámbiale", "corrígemelo".
-    '\\b(?:borr|elimin|quit|cancel|anul|cambi|modific|edit|rectific|actualiz)(?:a|ar|e|es|en|ame|ale|alo|ala|alos|alas|ales|amelo|amela|ele|elo)\\b',
-    '\\b(?:corrige|corregir|corrigeme|corrigelo|corrigela|deshaz|deshacer)\\b',
+    '\\b(?:borr|elimin|quit|cancel|anul|cambi|modific|modifiqu|edit|rectific|rectifiqu|actualiz|actualic)(?:a|ar|e|es|en|ame|ale|alo|ala|alos|alas|ales|amelo|amela|ele|elo|ela|eme|emelo|emela|enlo)\\b',
+    '\\b(?:corrig|corrij)(?:e|eme|elo|ela|emelo|ir|a|ame|alo|ala|amelo|ale)\\b|\\b(?:deshaz|deshacer)\\b',
     '\\b(?:borro|elimino|cambio|modifico|corrijo|edito)\\s+(?:el|la|los|las|un|una|ese|esa|este|esta|mi|mis)\\s+(?:gasto|ingreso|movimiento|importe|apunte)',
     '\\bme\\s+equivoque\\b',
   ],
@@ -32,6 +32,8 @@ export const NO_ENTRY_CUES: Record<NoEntryReason, string[]> = {
     '\\b(?:gastar|pagar|cobrar|ingresar|comprar|recibir|vender|ganar|invertir)(?:e|as|a|emos|eis|an)\\b',
     `\\b(?:voy|vamos|vas|va|van|iba|ibamos)\\s+a\\s+${MONEY_INFINITIVE}\\b`,
     `\\b(?:quiero|quisiera|queremos|me\\s+gustaria|pienso|planeo|tengo\\s+que|tenemos\\s+que|necesito|intentare|espero|debo|deberia)\\s+(?:no\\s+)?${MONEY_INFINITIVE}\\b`,
+    // "quiero juntar un palo": a wish, unless it asks to record or to know.
+    '\\b(?:quiero|queremos|necesito|espero|pienso|planeo)\\s+(?!(?:anotar|apuntar|registrar|anadir|agregar|guardar|meter|poner|saber|ver|consultar|revisar|conocer)\\b)[a-z]*(?:ar|er|ir)(?:me|te|le|les|lo|la|los|las|nos|se)?\\b',
     '\\b(?:recuerdame|recordarme|recordatorio|avisame|avisarme)\\b',
     '\\b(?:el\\s+mes|la\\s+semana|el\\s+ano|el\\s+(?:lunes|martes|miercoles|jueves|viernes|sabado|domingo|finde|fin\\s+de\\s+semana))\\s+que\\s+viene\\b',
     '\\b(?:el\\s+proximo|la\\s+proxima)\\s+(?:mes|semana|ano|lunes|martes|miercoles|jueves|viernes|sabado|domingo|quincena)\\b',
@@ -48,6 +50,8 @@ export const NO_ENTRY_CUES: Record<NoEntryReason, string[]> = {
     // Things still to be done: "tengo que pagar", "hay que comprarle algo", "me toca pagar".
     '\\b(?:tengo|tenemos|tendre|tendremos|hay|habra)\\s+que\\s+[a-z]+(?:ar|er|ir)(?:me|te|le|les|lo|la|los|las|nos|se)?\\b',
     '\\b(?:me|nos)\\s+toca\\s+[a-z]+(?:ar|er|ir)\\b',
+    // "el regalo serán 150": what something will be.
+    '\\b(?:sera|seran|estara|estaran|habra|saldra|saldran|costara|costaran|vendra|vendran)\\b',
   ],
   objetivo: [
     '\\b(?:presupuesto|presupuestos|presupuestar|objetivos|metas|ahorrar|ahorrare|ahorraremos)\\b',
@@ -110,7 +114,7 @@ export const NOT_MONEY_BEFORE = [
   'a las', 'a la', 'las', 'sobre las', 'id', 'nº', 'n.º', 'num', 'numero', '#', 'pedido', 'ref', 'referencia', 'codigo',
   'cp', 'postal', 'telefono', 'tel', 'movil', 'piso', 'portal', 'calle', 'avenida', 'planta', 'puerta', 'habitacion',
   'mesa', 'linea', 'version', 'capitulo', 'pagina', 'nivel', 'talla', 'edad', 'tengo', 'tienes', 'tiene', 'somos',
-  'eramos', 'fuimos', 'seremos', 'cumplo', 'cumple',
+  'eramos', 'fuimos', 'seremos',
 ];
 
 /** Units and things counted; plural nouns of four letters or more are counts too ("3 camisetas"). */
@@ -121,7 +125,7 @@ export const NOT_MONEY_AFTER = [
 ];
 
 /** Words ending in "s" that link the sentence rather than name a thing counted. */
-export const LINKING_PLURALS = ['antes', 'despues', 'ademas', 'menos', 'entonces', 'pues', 'mientras', 'tras', 'hacia'];
+export const LINKING_PLURALS = ['antes', 'despues', 'ademas', 'menos', 'entonces', 'pues', 'mientras', 'tras', 'hacia', 'mensuales', 'semanales', 'anuales', 'diarios', 'netos', 'brutos', 'exactos', 'justos', 'redondos'];
 
 /** Years stand after these words ("en 2025"); a number from 1900 to 2099 there is not an amount. */
 export const YEAR_BEFORE = ['en', 'de', 'del', 'ano', 'desde', 'hasta', 'el'];

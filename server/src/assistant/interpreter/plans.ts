@@ -24,16 +24,21 @@ const SET_BUDGET = [
   /\bno\s+(?:quiero\s+|quisiera\s+|debo\s+)?(?:pasarme|pasarnos|gastar\s+mas|superar)\s+(?:de\s+)?\d/,
   /\bquiero\s+gastar\s+(?:como\s+mucho|como\s+maximo|maximo|hasta|no\s+mas\s+de|menos\s+de)\s+\d/,
   /\bmi\s+presupuesto\s+(?:de|para|en)\s+[a-z]+\s+(?:es|sera|sea)\s+(?:de\s+)?\d/,
+  /\b(?:limitar|limitarme|limitame|limitarnos|limita|limitemos|topar|toparme)\b[^?]*\d/,
   // "mi límite en ropa es 100", "el tope para salidas, 80": the limit's noun with an amount after it ("a tope" is no limit).
   new RegExp(`(?<!\\ba\\s)\\b${BUDGET_NOUN}s?\\b[^?]*\\d`),
 ];
-const BUDGET_QUESTION = /\bpresupuestos?\b|\bcuanto\s+(?:me|nos)\s+queda\s+(?:de|en|para|del)\b|\bcuanto\s+(?:mas\s+)?(?:puedo|podemos)\s+gastar\b/;
+const BUDGET_QUESTION = /\bpresupuestos?\b|\bcuant[oa]\s+(?:(?:plata|dinero|lana|guita|pasta)\s+)?(?:me|nos)\s+queda\s+(?:de|en|para|del)\b|\bcuanto\s+(?:mas\s+)?(?:puedo|podemos)\s+gastar\b/;
+/** Budgets are monthly: a limit for another span is asked back. */
+const NOT_MONTHLY = /\b(?:a\s+la|por|cada|la)\s+semana\b|\bsemanal(?:es)?\b|\b(?:al|por|cada)\s+(?:dia|ano)\b|\bdiari[oa]s?\b|\banual(?:es)?\b/;
 
 /** How often, by the words that say it; "de cada mes" before "al mes" so the longer cue is removed whole. */
 const REPEATS: Array<[Frecuencia, RegExp]> = [
   ['semanal', /\b(?:de\s+)?(?:cada\s+semana|todas\s+las\s+semanas|semanalmente|a\s+la\s+semana|por\s+semana|semanales?)\b/],
   ['semanal', /\b(?:todos\s+los|cada|los)\s+(lunes|martes|miercoles|jueves|viernes|sabados?|domingos?)\b/],
   ['mensual', /\b(?:de\s+)?(?:cada\s+mes|todos\s+los\s+meses|mensualmente|al\s+mes|por\s+mes|mensuales?)\b/],
+  // "cada 3 del mes", "todos los 15": a day of every month.
+  ['mensual', /\b(?:cada|todos\s+los)\s+(\d{1,2})(?:\s+(?:del|de\s+cada)\s+mes)?\b(?![.,]\d|\s*(?:%|€|\$|mil\b|lucas?\b|euros?\b|pesos?\b|soles?\b|dias\b|semanas\b|meses\b))/],
   ['anual', /\b(?:de\s+)?(?:cada\s+ano|todos\s+los\s+anos|anualmente|al\s+ano|por\s+ano|anuales?)\b/],
 ];
 /** How often the assistant can't repeat an entry: it asks which it may do instead. */
@@ -55,7 +60,7 @@ export function readBudget(sentence: Sentence, context: AssistantContext): Inten
   if (SET_BUDGET.some((cue) => scanner.has(cue))) {
     const amount = takeAmount(scanner, context.currency);
     const categoria = budgetCategory(scanner, context.categories);
-    if (amount === null) return { kind: 'ask', about: 'budget_amount', categoria };
+    if (amount === null || scanner.has(NOT_MONTHLY)) return { kind: 'ask', about: 'budget_amount', categoria };
     if (amount.unsure) return { kind: 'ask', about: 'currency' };
     return { kind: 'set_budget', categoria, limite: amount.monto };
   }
@@ -82,14 +87,15 @@ export function readRepeat(sentence: Sentence, context: AssistantContext): Inten
   if (!repeat?.found) return null;
   scanner.mark(repeat.found.start, repeat.found.end);
   const weekday = repeat.frecuencia === 'semanal' ? repeat.found.groups[0] : undefined;
-  const day = repeat.frecuencia === 'mensual' ? scanner.take(DAY_OF_MONTH) : null;
+  const named = repeat.frecuencia === 'mensual' ? repeat.found.groups[0] : undefined;
+  const day = repeat.frecuencia === 'mensual' && !named ? scanner.take(DAY_OF_MONTH) : null;
   const read = readEntries(scanner.rest(), context, true);
   if (read?.kind === 'missing_amount' || read?.kind === 'ask') return read;
   if (read?.kind !== 'record') return null;
   const { span: _span, ...entry } = read;
   if (weekday) return { kind: 'recurring', entry: { ...entry, fecha: lastWeekday(context.today, weekday) }, frecuencia: 'semanal' };
-  if (!day) return { kind: 'recurring', entry, frecuencia: repeat.frecuencia };
+  if (!day && !named) return { kind: 'recurring', entry, frecuencia: repeat.frecuencia };
   // The first occurrence is this month's day; it is recorded once due.
-  const dayNumber = Number(day.groups[0] ?? day.groups[1]);
+  const dayNumber = Number(named ?? day!.groups[0] ?? day!.groups[1]);
   return { kind: 'recurring', entry: { ...entry, fecha: dayOfThisMonth(context.today, dayNumber) }, frecuencia: 'mensual' };
 }

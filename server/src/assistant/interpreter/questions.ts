@@ -14,7 +14,7 @@ import { questionTopic } from './topics.ts';
 
 const LIST = /\b(?:ultim[oa]s?|movimientos?|transacciones|transaccion|operaciones|historial|lista|listado|listame|busca|buscar|encuentra)\b/;
 const BALANCE = /\b(?:balance|saldo|como\s+voy|como\s+estoy|como\s+van\s+mis\s+finanzas|cuanto\s+me\s+queda|neto|ahorre|ahorrado|ahorramos|cuant[oa]\s+(?:dinero\s+|plata\s+|lana\s+|guita\s+|pasta\s+)?(?:tengo|me\s+queda|hay|tenemos))\b/;
-const SPENT = /\b(?:gastado|gastada|gastados|gaste|gastamos|gastos?|gastando|gastar|pague|pagado|pagamos|llevo|llevamos)\b/;
+const SPENT = /\b(?:gastado|gastada|gastados|gaste|gastamos|gastos?|gastando|gastar|pague|pagado|pagamos|llevo|llevamos)\b|\bse\s+(?:me|nos)\s+(?:fue|fueron|va|van|ha\s+ido|han\s+ido)\b/;
 const HOW_MUCH = /\b(?:cuant[oa]s?|total)\b/;
 const SUMMARY = /\b(?:cuant[oa]s?|resumen|categorias?|en\s+que|donde|total)\b/;
 const EARNED = /\b(?:ingresado|ingresos?|cobrado|cobre|cobramos|ganado|gane|ganamos|recibido|recibi|entrado)\b/;
@@ -67,6 +67,11 @@ const monthlyOf = (months: Month[], tipo: Tipo, categoria: string | null): Inten
   mayor: false,
 });
 
+/** Running totals ("¿cuánto llevo en transporte?") and amounts per month count the month under way. */
+const THIS_MONTH_BY_DEFAULT = /\b(?:llevo|llevas|llevamos|llevan|al\s+mes|por\s+mes|mensual(?:es|mente)?)\b/;
+/** The largest single entry: "mi gasto más grande", "el mayor gasto", "lo más caro". */
+const LARGEST = /\b(?:mayor|mas\s+grande|mas\s+caro|mas\s+alto)\s+(?:gasto|ingreso|pago|compra)\b|\b(?:gasto|ingreso|pago|compra)\s+(?:mas\s+(?:grande|caro|alto)|mayor)\b|\blo\s+mas\s+caro\b/;
+
 /** The question's intent, or unknown when it asks for nothing the assistant answers. */
 export function readQuestion(scanner: Scanner, context: AssistantContext): Intent {
   const monthly = readMonthly(scanner, context);
@@ -76,28 +81,37 @@ export function readQuestion(scanner: Scanner, context: AssistantContext): Inten
   const earned = scanner.has(EARNED);
   const tipo: Tipo | null = scanner.has(INCOME_WORDS) ? (spent ? null : 'ingreso') : spent ? 'gasto' : null;
   const howMuch = scanner.has(HOW_MUCH);
-  const month: Month | null = scope === null ? monthOf(context.today) : scope.kind === 'month' ? scope.month : null;
-  const total = (kind: Tipo | null, categoria: string | null, texto: string[][] | null): Intent => {
-    const span = scope ?? { kind: 'month', month: monthOf(context.today) };
+  const current: Scope = { kind: 'month', month: monthOf(context.today) };
+  const month: Month | null = scope === null ? current.month : scope.kind === 'month' ? scope.month : null;
+  // A question about a thing with no span asks about all of it; about everything, the month under way.
+  const topicSpan = (): Scope => scope ?? (scanner.has(THIS_MONTH_BY_DEFAULT) ? current : { kind: 'span', desde: null, hasta: context.today, label: 'desde siempre' });
+  const total = (kind: Tipo | null, categoria: string | null, texto: string[][] | null, span: Scope = scope ?? current): Intent => {
     const { desde, hasta } = daysOf(span);
-    return { kind: 'total', tipo: kind, desde, hasta: hasta > context.today ? context.today : hasta, alcance: alcanceOf(span), categoria, texto };
+    const partes = span.kind === 'days' ? span.parts.map(({ desde: from, hasta: to, label }) => ({ desde: from, hasta: to, alcance: label })) : undefined;
+    return { kind: 'total', tipo: kind, desde, hasta: hasta > context.today ? context.today : hasta, alcance: alcanceOf(span), categoria, texto, ...(partes ? { partes } : {}) };
   };
 
+  if (scanner.has(LARGEST)) {
+    const largest = listIntent(scanner, context, scanner.has(/\bingreso\b/) ? 'ingreso' : 'gasto', scope ?? current);
+    return { ...largest, limite: 1, mayores: true } as Intent;
+  }
   // "¿qué gasté ayer?" asks for the entries of some days; "¿cuánto...?" for their total.
-  const days = scope?.kind === 'span' && scope.desde !== null && !scope.year;
+  const days = (scope?.kind === 'span' && scope.desde !== null && !scope.year) || scope?.kind === 'days';
   if (scanner.has(LIST)) return listIntent(scanner, context, tipo, scope);
   if (scanner.has(BALANCE) || (spent && earned)) return month ? { kind: 'balance', ...month } : total(null, null, null);
   if (spent && !howMuch && days) return listIntent(scanner, context, tipo, scope);
   if (spent && (howMuch || scanner.has(SUMMARY) || scope !== null)) {
     const topic = questionTopic(scanner, context.categories, 'gasto');
-    if (topic.texto) return total('gasto', topic.categoria, topic.texto);
+    if (topic.texto) return total('gasto', topic.categoria, topic.texto, topicSpan());
+    if (topic.categoria && scope === null && !scanner.has(THIS_MONTH_BY_DEFAULT)) return total('gasto', topic.categoria, null, topicSpan());
     if (month) return { kind: 'expenses_by_category', ...month, categoria: topic.categoria };
     if (scope?.kind === 'months' || (scope?.kind === 'span' && scope.year)) return monthlyOf(monthsOf(scope, context.today), 'gasto', topic.categoria);
     return total('gasto', topic.categoria, null);
   }
   if (earned) {
     const topic = questionTopic(scanner, context.categories, 'ingreso');
-    if (topic.texto) return total('ingreso', topic.categoria, topic.texto);
+    if (topic.texto) return total('ingreso', topic.categoria, topic.texto, topicSpan());
+    if (topic.categoria && scope === null) return total('ingreso', topic.categoria, null, topicSpan());
     if (month && topic.categoria === null) return { kind: 'balance', ...month };
     if (scope?.kind === 'months' || (scope?.kind === 'span' && scope.year)) return monthlyOf(monthsOf(scope, context.today), 'ingreso', null);
     return total('ingreso', topic.categoria, null);
@@ -110,6 +124,7 @@ export function readQuestion(scanner: Scanner, context: AssistantContext): Inten
 /** How a reply names the scope. */
 function alcanceOf(scope: Scope): string {
   if (scope.kind === 'span') return scope.label;
+  if (scope.kind === 'days') return scope.parts.map((part) => part.label).join(' y ');
   const months = scope.kind === 'month' ? [scope.month] : scope.months;
   const name = ({ mes, anio }: Month) => `${MONTH_NAMES[mes - 1]} de ${anio}`;
   return months.length === 1 ? `en ${name(months[0]!)}` : `de ${name(months[0]!)} a ${name(months.at(-1)!)}`;

@@ -14,12 +14,14 @@ export type Scope =
   /** Several calendar months, oldest first. */
   | { kind: 'months'; months: Month[] }
   /** From the first entry (desde null) or a day, to a day; `label` names it ("desde siempre", "este año"). */
-  | { kind: 'span'; desde: string | null; hasta: string; label: string; year?: number };
+  | { kind: 'span'; desde: string | null; hasta: string; label: string; year?: number }
+  /** Several days or spans named one by one ("ayer y antes de ayer"), each answered apart. */
+  | { kind: 'days'; parts: Array<{ desde: string; hasta: string; label: string }> };
 
 const MONTH = '(enero|febrero|marzo|abril|mayo|junio|julio|agosto|septiembre|setiembre|octubre|noviembre|diciembre)';
 const monthNumber = (name: string) => (name === 'setiembre' ? 9 : MONTH_NAMES.indexOf(name as (typeof MONTH_NAMES)[number]) + 1);
 
-const ALL_TIME = /\b(?:en total|desde siempre|de siempre|en toda la historia|hasta (?:ahora|hoy|la fecha)|desde (?:que (?:uso|empece|use|tengo|abri|instale)|el (?:principio|inicio|comienzo))(?: [a-z]+){0,3}|de todo|total(?:es)?)\b/;
+const ALL_TIME = /\b(?:en total|desde siempre|de siempre|en toda la historia|hasta (?:ahora|hoy|la fecha)|desde (?:que|el (?:principio|inicio|comienzo))(?: [a-z]+){1,4}|de todo|total(?:es)?)\b/;
 const SINCE_MONTH = new RegExp(`\\bdesde (?:el (?:1|primero) de |principios de |inicios de )?${MONTH}(?: (?:de |del )?(\\d{4}))?\\b`);
 const SINCE_DAY = new RegExp(`\\bdesde el (\\d{1,2}) de ${MONTH}(?: (?:de |del )?(\\d{4}))?\\b`);
 const THIS_YEAR = /\b(?:(?:en |de |durante )?este ano|(?:en )?lo que (?:va|llevamos) (?:del|de) ano|en el ano|del ano)\b/;
@@ -47,6 +49,16 @@ function takeMonths(scanner: Scanner, today: string): Month[] {
     scanner.mark(found.start, found.end);
   }
   return months.sort((a, b) => a.anio - b.anio || a.mes - b.mes);
+}
+
+/** A span of days or a day the question names, with the words a reply names it by. */
+function takeDays(scanner: Scanner, today: string): { desde: string; hasta: string; label: string } | null {
+  const span = takeDaySpan(scanner, today);
+  if (span) return span;
+  const day = takeDate(scanner, today);
+  if (!day) return null;
+  const label = day === today ? 'hoy' : day === addDays(today, -1) ? 'ayer' : day === addDays(today, -2) ? 'antes de ayer' : `el ${Number(day.slice(8))} de ${monthLabel(monthOf(day))}`;
+  return { desde: day, hasta: day, label };
 }
 
 /** Takes the span a question names; null when it names none (the current month, then, for most questions). */
@@ -77,17 +89,21 @@ export function takeScope(scanner: Scanner, today: string): Scope | null {
   const months = takeMonths(scanner, today);
   if (months.length === 1) return { kind: 'month', month: months[0]! };
   if (months.length > 1) return { kind: 'months', months: monthsBetween({ year: months[0]!.anio, month: months[0]!.mes }, { year: months.at(-1)!.anio, month: months.at(-1)!.mes }).map(({ year: anio, month: mes }) => ({ mes, anio })) };
-  const days = takeDaySpan(scanner, today);
-  if (days) return spanOf(days.desde, days.hasta, days.label);
-  const day = takeDate(scanner, today);
-  if (day) return spanOf(day, day, day === today ? 'hoy' : day === addDays(today, -1) ? 'ayer' : `el ${Number(day.slice(8))} de ${monthLabel(monthOf(day))}`);
-  if (scanner.take(ALL_TIME)) return spanOf(null, today, 'desde siempre');
+  const parts: Array<{ desde: string; hasta: string; label: string }> = [];
+  for (let part = takeDays(scanner, today); part && parts.length < 7; part = takeDays(scanner, today)) parts.push(part);
+  if (parts.length === 1) return spanOf(parts[0]!.desde, parts[0]!.hasta, parts[0]!.label);
+  if (parts.length > 1) return { kind: 'days', parts: parts.sort((a, b) => (a.desde < b.desde ? -1 : 1)) };
+  if (scanner.take(ALL_TIME)) {
+    while (scanner.take(ALL_TIME));
+    return spanOf(null, today, 'desde siempre');
+  }
   return null;
 }
 
 /** The first and last day of a scope (null: since the first entry). */
 export function daysOf(scope: Scope): { desde: string | null; hasta: string } {
   if (scope.kind === 'span') return { desde: scope.desde, hasta: scope.hasta };
+  if (scope.kind === 'days') return { desde: scope.parts[0]!.desde, hasta: scope.parts.at(-1)!.hasta };
   const months = scope.kind === 'month' ? [scope.month] : scope.months;
   const last = months.at(-1)!;
   return { desde: firstDay(months[0]!), hasta: lastDayOfMonth(last.anio, last.mes) };
@@ -97,6 +113,7 @@ export function daysOf(scope: Scope): { desde: string | null; hasta: string } {
 export function monthsOf(scope: Scope, today: string): Month[] {
   if (scope.kind === 'month') return [scope.month];
   if (scope.kind === 'months') return scope.months;
+  if (scope.kind === 'days') return [monthOf(scope.parts[0]!.desde)];
   const from = monthOf(scope.desde ?? today);
   const to = monthOf(scope.hasta);
   const span = monthIndex({ year: to.anio, month: to.mes }) - monthIndex({ year: from.anio, month: from.mes }) + 1;

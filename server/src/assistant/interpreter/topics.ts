@@ -26,8 +26,11 @@ const QUESTION_WORDS = new Set(
   decime dame mas menos mucho poco mucha app aplicacion uso usar siempre desde hasta hoy ayer este esta estos estas ese
   esa eso esto mismo queda quedan sobra puedo podemos dinerito plata platita cuenta cuentas todo toda todos todas entonces
   pues oye bueno gasto gastos tal hice hecho salio costo cuesta mayor menor caro cara ultimo ultima ultimos ultimas
-  ahora ya vez veces resumen categoria categorias detalle desglose`.split(/\s+/),
+  ahora ya vez veces resumen categoria categorias detalle desglose suma suman sumado sumar hay salen sale total
+  grande grandes alto alta importe importes plata`.split(/\s+/),
 );
+
+const HABER = new Set(['he', 'has', 'ha', 'hemos', 'han', 'habia', 'habian']);
 
 /** The question's topic among what the scanner has left. */
 export function questionTopic(scanner: Scanner, categories: CategoryRef[], tipo: Tipo | null): Topic {
@@ -36,9 +39,10 @@ export function questionTopic(scanner: Scanner, categories: CategoryRef[], tipo:
   const named = namedCategory(left, own);
   if (named) return { categoria: named.nombre, texto: null };
   const forms = verbForms();
-  const words = [...left.matchAll(/[a-z]{3,}/g)]
-    .map(([word]) => word)
-    .filter((word) => !QUESTION_WORDS.has(word) && !forms.has(word) && !NUMBER_WORD_LIST.includes(word));
+  const all = [...left.matchAll(/[a-z]{3,}|\b[a-z]{1,2}\b/g)].map(([word]) => word);
+  // A participle said as a noun ("salidas", "entradas") names a thing; after "he" or "ha" it is the verb.
+  const verb = (word: string, i: number) => forms.get(word)?.some((reading) => reading.tense !== 'participio' || HABER.has(all[i - 1] ?? ''));
+  const words = all.filter((word, i) => word.length >= 3 && !QUESTION_WORDS.has(word) && !NUMBER_WORD_LIST.includes(word) && !verb(word, i));
   if (words.length === 0) return { categoria: null, texto: null };
   return { categoria: questionCategory(left, categories, tipo), texto: words.map(sameThing) };
 }

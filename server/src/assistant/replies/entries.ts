@@ -30,6 +30,8 @@ export function recordedManyReply(entries: EntryView[], account: string, spans: 
 }
 
 export interface ListFilters {
+  /** Largest first rather than newest first. */
+  mayores?: boolean;
   tipo: Tipo | null;
   categoria: string | null;
   fecha_inicio: string | null;
@@ -62,7 +64,8 @@ export function listReply(entries: EntryView[], filters: ListFilters, account: s
   if (entries.length === 0) return `No he encontrado ${subject}.`;
   const unfiltered = !filters.tipo && !filters.categoria && !filters.fecha_inicio && !filters.fecha_fin && !filters.texto;
   const latest = entries.length === 1 ? `Tu último ${subject.slice(0, -1)}` : `Tus últimos ${entries.length} ${subject}`;
-  const title = unfiltered ? latest : `Tus ${subject} (${entries.length})`;
+  const largest = entries.length === 1 ? `Tu ${subject.replace(/^(gasto|ingreso|movimiento)s\b/, '$1')} más grande` : `Tus ${entries.length} ${subject} más grandes`;
+  const title = filters.mayores ? largest : unfiltered ? latest : `Tus ${subject} (${entries.length})`;
   return [title, ...entries.map((entry) => entryRow(entry, account))].join('\n');
 }
 

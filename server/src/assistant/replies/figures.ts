@@ -49,6 +49,16 @@ export function spanTotalReply(tipo: Tipo, alcance: string, total: SpanTotal, cu
   return `${note}${capital(alcance)} ${verb} ${money(total.cents / 100, currency, currency)}${what} (${entriesCount(total.count)}).${among}`;
 }
 
+/** Totals of days named one by one, as a summary with a bar each and their sum. */
+export function partsReply(tipo: Tipo, alcance: string, parts: Array<{ alcance: string; cents: number }>, currency: string): string {
+  const sum = parts.reduce((all, part) => all + part.cents, 0);
+  return [
+    `Resumen de tus ${tipo === 'gasto' ? 'gastos' : 'ingresos'} de ${inline(alcance)}`,
+    ...parts.map((part) => `• ${categoryName(part.alcance)}: ${money(part.cents / 100, currency, currency)}`),
+    `Total: ${money(sum / 100, currency, currency)}`,
+  ].join('\n');
+}
+
 /** The balance of a span, as the balance widget draws it, with a line per other currency. */
 export function spanBalanceReply(alcance: string, sums: Array<{ divisa: string; tipo: string; cents: number }>, currency: string): string {
   const totals = new Map<string, { ingresos: number; gastos: number }>();

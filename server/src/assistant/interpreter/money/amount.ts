@@ -6,9 +6,9 @@
  * is then read with short anchored patterns.
  */
 import { LINKING_PLURALS, NOT_MONEY_AFTER, NOT_MONEY_BEFORE, YEAR_BEFORE } from '../no-entry.ts';
-import { ARTICLES, NUMBER_WORDS, readNumberWords } from '../number-words.ts';
+import { ARTICLES, NUMBER_WORD_LIST, NUMBER_WORDS, readNumberWords } from '../number-words.ts';
 import { escapeRegExp, type Scanner } from '../scanner.ts';
-import { currencyName, currencyNames, currencySymbol, currencySymbols, resolveCurrency, worthOf, type CurrencyName } from './currencies.ts';
+import { currencyBySound, currencyName, currencyNames, currencySymbol, currencySymbols, resolveCurrency, worthOf, type CurrencyName } from './currencies.ts';
 
 export interface Amount {
   monto: number;
@@ -36,8 +36,8 @@ const NUMBER = new RegExp(`(?<![\\d.,'’a-z])(?:${SPACED_DIGITS}(?= ?(?:€|\\$
 
 /** Multipliers after a number: thousands, millions, and the counted units of the street. */
 const SCALE = /^ ?(mil(?:lon(?:es)?)?|millones|k|palos?|lucas?|lukas?|luquitas|lukitas)(?![a-z])/;
-/** After "un palo", the thousands said without "mil": "un palo doscientos" is 1,200,000. */
-const THOUSANDS_AFTER_PALO = new RegExp(`^ (\\d{1,3}|${NUMBER_WORDS})(?![\\d.,]| ?(?:mil|lucas?|palos?|k)\\b| [a-z]{3,}s\\b)`);
+/** After millions, the thousands: "un palo doscientos" and "3 millones 200 mil" are 1,200,000 and 3,200,000. */
+const THOUSANDS_AFTER_MILLIONS = new RegExp(`^ (?:y )?(\\d{1,3}|${NUMBER_WORDS})( mil\\b)?(?![\\d.,]| ?(?:lucas?|palos?|k)\\b| [a-z]{3,}s\\b)`);
 const HALF = /^ y medi[oa](?![a-z])/;
 /** Cents in digits or words, never an article ("con un amigo"), never before things counted ("con 5 amigos"). */
 const centsAfter = (digits: string) =>
@@ -64,7 +64,8 @@ function currencyPatterns() {
 }
 
 const NOT_MONEY_BEFORE_PATTERN = new RegExp(`(?:^|[^a-z0-9])(?:${alternatives(NOT_MONEY_BEFORE)}) ?$`);
-const NOT_MONEY_AFTER_PATTERN = new RegExp(`^ ?(?:(?:${alternatives(NOT_MONEY_AFTER)})(?![a-z0-9])|(?!(?:${alternatives(LINKING_PLURALS)})\\b)[a-z]{3,}s\\b)`);
+// Number words ending in "s" ("dos", "quinientos") are no things counted.
+const NOT_MONEY_AFTER_PATTERN = new RegExp(`^ ?(?:(?:${alternatives(NOT_MONEY_AFTER)})(?![a-z0-9])|(?!(?:${alternatives([...LINKING_PLURALS, ...NUMBER_WORD_LIST])})\\b)[a-z]{3,}s\\b)`);
 const YEAR_BEFORE_PATTERN = new RegExp(`(?:^|[^a-z0-9])(?:${alternatives(YEAR_BEFORE)}) ?$`);
 
 /**
@@ -103,6 +104,15 @@ interface Read {
   bare: boolean;
 }
 
+/** The currency right after a number: a symbol, a name, or a word that sounds like a name ("150 baros"). */
+function currencyAfter(rest: string): { length: number; name: CurrencyName; isName: boolean } | null {
+  const found = currencyPatterns().nameAfter.exec(rest);
+  if (found) return { length: found[0].length, name: found[1] ? currencySymbol(found[1])! : currencyName(found[2]!)!, isName: !found[1] };
+  const word = /^ ([a-z]{4,})(?![a-z])/.exec(rest);
+  const sounded = word ? currencyBySound(word[1]!) : undefined;
+  return sounded ? { length: word![0].length, name: sounded, isName: true } : null;
+}
+
 /** A named currency in the account's terms: its code, or unsure. */
 function named(name: CurrencyName, account: string): { code: string | null; unsure: boolean } {
   const code = resolveCurrency(name, account);
@@ -115,7 +125,7 @@ function readAt(scanner: Scanner, start: number, end: number, account: string): 
   const written = text.slice(start, end);
   const number = numberOf(written);
   if (number === null) return null;
-  const { nameAfter, symbolBefore, codeBefore } = currencyPatterns();
+  const { symbolBefore, codeBefore } = currencyPatterns();
   let from = start;
   let to = end;
   let value = number;
@@ -150,28 +160,29 @@ function readAt(scanner: Scanner, start: number, end: number, account: string): 
       multiplier = worthOf(name, currency.code);
     }
     value *= multiplier;
-    const thousands = scaleWord.startsWith('palo') ? THOUSANDS_AFTER_PALO.exec(rest()) : null;
-    const extra = thousands && numberOf(thousands[1]!);
-    if (thousands && extra !== null && extra < 1000 && currency.code) {
-      value += extra * 1000;
-      to += thousands[0].length;
-    }
   } else if (scaleWord) {
     multiplier = MULTIPLIERS[scaleWord]!;
     value *= multiplier;
   } else if (/^medi[oa]$/.test(written)) {
     return null;
   }
+  // "un palo doscientos" says its thousands without "mil"; "3 millones 200 mil" with it.
+  const millions = scaleWord !== null && /^(?:palos?|millon|millones)$/.test(scaleWord) && currency?.unsure !== true;
+  const thousands = millions ? THOUSANDS_AFTER_MILLIONS.exec(rest()) : null;
+  const said = thousands && numberOf(thousands[1]!);
+  // "quinientos mil" already counts thousands; "doscientos" after a palo, and "200" before "mil", count them.
+  const extra = said === null || said === undefined ? null : /\bmil$/.test(thousands![1]!) ? said : thousands![2] || scaleWord!.startsWith('palo') ? said * 1000 : null;
+  if (thousands && extra !== null && extra < 1_000_000 && (said! < 1000 || /\bmil$/.test(thousands[1]!))) {
+    value += extra;
+    to += thousands[0].length;
+  }
   let half = HALF.exec(rest());
   if (half) to += half[0].length;
-  const after = nameAfter.exec(rest());
-  if (after && currency === null) {
-    currency = named(after[1] ? currencySymbol(after[1])! : currencyName(after[2]!)!, account);
-    to += after[0].length;
-  } else if (after && after[2] && !unit) {
-    // "$300 MXN": the code after says which dollar-sign currency.
-    currency = named(currencyName(after[2])!, account);
-    to += after[0].length;
+  const after = currencyAfter(rest());
+  // "$300 MXN": a name after says which dollar-sign currency.
+  if (after && (currency === null || (after.isName && !unit))) {
+    currency = named(after.name, account);
+    to += after.length;
   }
   if (!half) {
     half = HALF.exec(rest());

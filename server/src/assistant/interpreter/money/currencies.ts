@@ -143,7 +143,8 @@ function build(): Table {
     const preferred = FAMILY_DEFAULTS[head] ?? FAMILY_DEFAULTS[key];
     if (entry.codes.length > 1 && preferred) names.set(key, { codes: entry.codes, preferred });
   }
-  for (const [symbol, preferred] of [['$', 'USD'], ['¥', 'JPY'], ['£', 'GBP']] as const) {
+  // "$" is a dollar or a peso alike: outside an account in one of them, nobody can tell which.
+  for (const [symbol, preferred] of [['¥', 'JPY'], ['£', 'GBP']] as const) {
     const entry = symbols.get(symbol);
     if (entry) symbols.set(symbol, { ...entry, preferred });
   }
@@ -159,6 +160,21 @@ function currencyTable(): Table {
 
 export function currencyName(folded: string): CurrencyName | undefined {
   return currencyTable().names.get(folded);
+}
+
+/** A word as it sounds: letters written for one another (b and v, s, z and a soft c, y and i) made one. */
+const soundOf = (word: string) => word.replace(/v/g, 'b').replace(/z/g, 's').replace(/c(?=[ei])/g, 's').replace(/y/g, 'i');
+
+let bySound: Map<string, string> | null = null;
+
+/**
+ * The currency a word after a number sounds like, though spelt otherwise ("150 baros" is "varos"): a word of
+ * Spanish elsewhere, but there, beside an amount, money. One-word names only.
+ */
+export function currencyBySound(folded: string): CurrencyName | undefined {
+  bySound ??= new Map([...currencyTable().names.keys()].filter((name) => /^[a-z]{4,}$/.test(name)).map((name) => [soundOf(name), name]));
+  const name = bySound.get(soundOf(folded));
+  return name === undefined ? undefined : currencyTable().names.get(name);
 }
 
 export function currencySymbol(folded: string): CurrencyName | undefined {

@@ -5,7 +5,7 @@
  * few dozen map reads whatever the vocabulary's size.
  *
  * Short words are guarded more, since most short misspellings are another word: the first letter must be
- * right, and a word of four or five letters is mended only for a letter left out, two letters swapped, or a
+ * right (or one that sounds the same, the rest as it is: "baros"), and a word of four or five letters is mended only for a letter left out, two letters swapped, or a
  * letter written for one that sounds the same ("farmasia", "gimnacio": s, c and z; b and v; y and i; g and j).
  */
 
@@ -66,7 +66,7 @@ function soundAlike(a: string, b: string): boolean {
 
 /** Whether a short word may be a slip for the known word, beyond being one edit away. */
 function plausibleSlip(word: string, known: string): boolean {
-  if (word[0] !== known[0]) return false;
+  if (word[0] !== known[0] && !(soundAlike(word[0]!, known[0]!) && word.slice(1) === known.slice(1))) return false;
   if (word.length >= 6) return true;
   if (known.length === word.length + 1) return true;
   if (known.length !== word.length) return false;

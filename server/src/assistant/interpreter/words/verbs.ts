@@ -170,7 +170,7 @@ function formsOf(infinitive: string): Table {
 }
 
 /** Forms that are far more often another word: "de", "da" and "di" of dar, "sal" of salir. */
-const OTHER_WORDS = new Set(['de', 'des', 'den', 'da', 'di', 'sal', 'pon', 'haz']);
+const OTHER_WORDS = new Set(['de', 'des', 'da', 'di', 'sal', 'pon', 'haz']);
 
 let readingsByForm: Map<string, VerbReading[]> | null = null;
 
