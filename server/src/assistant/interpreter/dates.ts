@@ -193,12 +193,14 @@ function previousMonth({ mes, anio }: Month): Month {
   return mes === 1 ? { mes: 12, anio: anio - 1 } : { mes: mes - 1, anio };
 }
 
+const NAMED_MONTH = new RegExp(`\\b(?:de |en |del mes de )?${MONTH}(?: (?:de |del )?(\\d{4}))?\\b`);
+
 /** Takes the month a question is about; a month name without a year means the latest one not in the future. */
 function takeMonth(scanner: Scanner, today: string): Month | null {
   const current = monthOf(today);
   if (scanner.take(/\b(?:el\s+)?mes\s+(?:pasado|anterior)\b/)) return previousMonth(current);
   if (scanner.take(/\b(?:de\s+|en\s+)?(?:este|esta|el)\s+(?:mes|mensual)(?:\s+actual)?\b/)) return current;
-  const named = scanner.take(new RegExp(`\\b(?:de\\s+|en\\s+|del\\s+mes\\s+de\\s+)?${MONTH}(?:\\s+(?:de|del)?\\s*(\\d{4}))?\\b`));
+  const named = scanner.take(NAMED_MONTH);
   if (!named) return null;
   const mes = monthNumber(named.groups[0]!);
   if (named.groups[1]) return { mes, anio: Number(named.groups[1]) };

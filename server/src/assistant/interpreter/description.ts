@@ -10,8 +10,15 @@ const LINKS = new Set([
 
 export const MAX_DESCRIPTION = 200;
 
+const MARKS = new Set(' \t\n.,;:!?¡¿"\'“”«»()[]-');
+
+/** The word without the marks around it, trimmed from each end. */
 function bare(word: string): string {
-  return word.replace(/^[\s.,;:!?¡¿"'“”«»()[\]-]+|[\s.,;:!?¡¿"'“”«»()[\]-]+$/g, '');
+  let start = 0;
+  let end = word.length;
+  while (start < end && MARKS.has(word[start]!)) start++;
+  while (end > start && MARKS.has(word[end - 1]!)) end--;
+  return word.slice(start, end);
 }
 
 /** The rest without where it names the category as such ("en transporte", "en la categoría salud"). */

@@ -15,7 +15,7 @@ import { fold, Scanner } from './scanner.ts';
 import { transferDirection } from './transfers.ts';
 
 /** What joins two entries of one sentence; the last one between two amounts is where the second begins. */
-const SEPARATOR = /\s+(?:y|e|mas|ademas|tambien|luego|despues)\s+|\s*[,;:+]\s*/g;
+const SEPARATOR = / (?:y|e|mas|ademas|tambien|luego|despues) | ?[,;:+] ?/g;
 /** Between two amounts, words that offer a choice: the user is not sure which ("38 o 48"). */
 const EITHER = /^ ?(?:o|u|o quizas|o tal vez|o a lo mejor) ?$/;
 const BETWEEN = /\bentre $/;
@@ -144,11 +144,12 @@ const OWN_SHARE = /\b(?:me\s+toco|mi\s+parte|me\s+correspondio|yo\s+puse|puse\s+
 
 /** Told as something done: "me cortaron el pelo", "fui al dentista", or any verb with a past tense's accent ("corté"). */
 const DONE_TO_ME = /\b(?:me|nos)\s+[a-z]{3,}(?:aron|ieron)\b|\b(?:fui|fuimos|estuve|estuvimos|tuve|tuvimos|hice|hicimos)\b/;
-const PAST_ACCENT = /[a-záéíóúñ]{3,}[éíó](?![a-záéíóúñ])/i;
+/** A word of four letters or more ending in an accented vowel of the past ("corté", "comí", "arregló"). */
+const pastAccent = (original: string) => original.split(/[^a-záéíóúñü]+/i).some((word) => word.length >= 4 && /[éíó]$/i.test(word));
 
 /** Whether the sentence tells of something that happened: a day gone by, or a verb in the past. */
 function happened(probe: Scanner, fecha: string | null, today: string): boolean {
-  return (fecha !== null && fecha < today) || probe.has(DONE_TO_ME) || PAST_ACCENT.test(probe.original);
+  return (fecha !== null && fecha < today) || probe.has(DONE_TO_ME) || pastAccent(probe.original);
 }
 
 /** Whether two amounts next to each other are offered as a choice ("38 o 48", "entre 20 y 30"). */

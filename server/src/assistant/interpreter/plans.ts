@@ -12,21 +12,24 @@ import { hintedCategory, namedCategories, questionCategory } from './categories.
 import { addDays, dayOfThisMonth, monthOf, takePeriod, WEEKDAYS } from './dates.ts';
 import { readEntries } from './entries.ts';
 import { saysMoneyMoved } from './no-entry.ts';
-import { Scanner } from './scanner.ts';
+import { Scanner, type Cue } from './scanner.ts';
 import type { Sentence } from './sentence.ts';
 
 const BUDGET_NOUN = '(?:presupuesto|limite|tope|maximo|techo)';
+/** A number before the question ends. */
+const AMOUNT_AFTER = /^[^?\d]*\d/;
 /** Ways of asking for a monthly limit. */
-const SET_BUDGET = [
-  new RegExp(`\\b(?:pon|poner|ponme|poneme|ponle|pongo|fija|fijar|fijame|establece|establecer|crea|crear|creame|define|definir|asigna|asignar|quiero|quisiera|necesito|dame|hazme|armame)\\b.*\\b${BUDGET_NOUN}\\b`),
+const SET_BUDGET: Cue[] = [
+  [/\b(?:pon|poner|ponme|poneme|ponle|pongo|fija|fijar|fijame|establece|establecer|crea|crear|creame|define|definir|asigna|asignar|quiero|quisiera|necesito|dame|hazme|armame)\b/, new RegExp(`\\b${BUDGET_NOUN}\\b`)],
   new RegExp(`\\b${BUDGET_NOUN}s?\\s+(?:mensual\\s+|al\\s+mes\\s+)?(?:de|en)\\s+(?:\\d|[a-z]+\\s+(?:mil|lucas|palos)\\b)`),
-  /\b(?:maximo|como\s+mucho|como\s+maximo|a\s+lo\s+sumo|hasta)\s+(?:de\s+)?\d.*\b(?:al|por|cada|el)\s+mes\b|\b(?:maximo|como\s+mucho|como\s+maximo)\s+(?:de\s+)?\d[\d.,]*(?:\s+(?:mil|lucas|palos|k))?(?:\s+[a-z]+)?\s+(?:en|para|de)\b/,
+  [/\b(?:maximo|como mucho|como maximo|a lo sumo|hasta) (?:de )?\d/, /\b(?:al|por|cada|el) mes\b/],
+  /\b(?:maximo|como mucho|como maximo) (?:de )?\d[\d.,]*(?: (?:mil|lucas|palos|k))?(?: [a-z]+)? (?:en|para|de)\b/,
   /\bno\s+(?:quiero\s+|quisiera\s+|debo\s+)?(?:pasarme|pasarnos|gastar\s+mas|superar)\s+(?:de\s+)?\d/,
   /\bquiero\s+gastar\s+(?:como\s+mucho|como\s+maximo|maximo|hasta|no\s+mas\s+de|menos\s+de)\s+\d/,
   /\bmi\s+presupuesto\s+(?:de|para|en)\s+[a-z]+\s+(?:es|sera|sea)\s+(?:de\s+)?\d/,
-  /\b(?:limitar|limitarme|limitame|limitarnos|limita|limitemos|topar|toparme)\b[^?]*\d/,
+  [/\b(?:limitar|limitarme|limitame|limitarnos|limita|limitemos|topar|toparme)\b/, AMOUNT_AFTER],
   // "mi límite en ropa es 100", "el tope para salidas, 80": the limit's noun with an amount after it ("a tope" is no limit).
-  new RegExp(`(?<!\\ba\\s)\\b${BUDGET_NOUN}s?\\b[^?]*\\d`),
+  [new RegExp(`(?<!\\ba )\\b${BUDGET_NOUN}s?\\b`), AMOUNT_AFTER],
 ];
 const BUDGET_QUESTION = /\bpresupuestos?\b|\bcuant[oa]\s+(?:(?:plata|dinero|lana|guita|pasta)\s+)?(?:me|nos)\s+queda\s+(?:de|en|para|del)\b|\bcuanto\s+(?:mas\s+)?(?:puedo|podemos)\s+gastar\b/;
 /** Budgets are monthly: a limit for another span is asked back. */

@@ -18,6 +18,9 @@ function globalOf(pattern: RegExp): RegExp {
   return global;
 }
 
+/** A pattern, or two that must match in that order (see `Scanner.has`). */
+export type Cue = RegExp | readonly [RegExp, RegExp];
+
 export interface Taken {
   /** Capture groups of the match, folded. */
   groups: (string | undefined)[];
@@ -44,9 +47,16 @@ export class Scanner {
     return true;
   }
 
-  /** Whether the pattern matches anywhere, taken parts included. */
-  has(pattern: RegExp): boolean {
-    return pattern.test(this.folded);
+  /**
+   * Whether the pattern matches anywhere, taken parts included; a pair matches when its second pattern
+   * matches after the first's first match ("quiero ... presupuesto"), found in two linear passes where
+   * one pattern with ".*" between them would try every start again.
+   */
+  has(pattern: Cue): boolean {
+    if (!Array.isArray(pattern)) return (pattern as RegExp).test(this.folded);
+    const [first, then] = pattern as readonly [RegExp, RegExp];
+    const found = first.exec(this.folded);
+    return found !== null && then.test(this.folded.slice(found.index + found[0].length));
   }
 
   /** Every match in the parts not yet taken, in text order, without taking them. */

@@ -8,7 +8,7 @@ export interface ThingWords {
   words: string[];
 }
 
-const words = (text: string) => text.trim().split(/\s*,\s*/);
+const words = (text: string) => text.split(',').map((word) => word.trim().replace(/ +/g, ' '));
 
 export const THINGS: { gasto: ThingWords[]; ingreso: ThingWords[] } = {
   gasto: [
