@@ -2,8 +2,8 @@
  * Assistant figures with no model set up (the built-in interpreter), on an account holding 100,000 entries:
  * median and p99 of POST /api/chat per kind of message (recording one entry or three, one asking for none,
  * one asked back, a month's balance, and totals over every entry by category and by words), beside the
- * interpreter alone, and replies per second. The account's chat allowance is cleared between calls, so the
- * figures are the replies' and never a 429's.
+ * interpreter alone. The account's chat allowance is cleared before each call (one call at a time: clearing it
+ * beside calls in flight would race their transactions), so the figures are the replies' and never a 429's.
  */
 import { sql } from 'kysely';
 import { DEFAULT_CATEGORY_LIST } from '../server/src/categories/rules.ts';
@@ -14,8 +14,6 @@ import type { Benchmark } from './run.ts';
 import { ms, timeRepeated, type Timing } from './stats.ts';
 
 const COUNT = 300;
-/** Requests in flight at once when measuring replies per second. */
-const CONCURRENCY = 8;
 const SENTENCES = {
   recording: 'Me he gastado 12,50 € en una hamburguesa esta tarde',
   'three entries': 'ayer pagué doce euros de cine, 6,50 de palomitas y 3 del parking',
@@ -36,21 +34,9 @@ async function chat(service: TestService, user: SignedInUser, userId: number, me
   await response.arrayBuffer();
 }
 
-/** Replies per second with CONCURRENCY callers each making its share of COUNT calls. */
-async function throughput(fn: () => Promise<unknown>): Promise<number> {
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
-      for (let i = 0; i < COUNT / CONCURRENCY; i += 1) await fn();
-    }),
-  );
-  return COUNT / ((performance.now() - started) / 1000);
-}
-
-async function measure(name: string, fn: () => Promise<unknown>, perSecond: boolean): Promise<void> {
+async function measure(name: string, fn: () => Promise<unknown>): Promise<void> {
   const timing: Timing = await timeRepeated(COUNT, fn);
-  const rate = perSecond ? ` | ${(await throughput(fn)).toFixed(0).padStart(6)} replies/s with ${CONCURRENCY} at once` : '';
-  console.log(`${name.padEnd(40)} median ${ms(timing.median)}, p99 ${ms(timing.p99)}${rate}`);
+  console.log(`${name.padEnd(40)} median ${ms(timing.median)}, p99 ${ms(timing.p99)}`);
 }
 
 const assistant: Benchmark = {
@@ -58,7 +44,7 @@ const assistant: Benchmark = {
   async run() {
     const context = { categories: [...DEFAULT_CATEGORY_LIST], today: new Date().toISOString().slice(0, 10), currency: 'EUR' };
     for (const [kind, sentence] of Object.entries(SENTENCES)) {
-      await measure(`interpreter alone, ${kind}`, async () => interpret(sentence, context), false);
+      await measure(`interpreter alone, ${kind}`, async () => interpret(sentence, context));
     }
     const service = await startService();
     try {
@@ -67,7 +53,7 @@ const assistant: Benchmark = {
       await seed(service.db, userId, new Date());
       console.log('account of 100,000 entries over three years');
       for (const [kind, sentence] of Object.entries(SENTENCES)) {
-        await measure(`POST /api/chat, ${kind}`, () => chat(service, user, userId, sentence), true);
+        await measure(`POST /api/chat, ${kind}`, () => chat(service, user, userId, sentence));
       }
     } finally {
       await service.close();
