@@ -1,30 +1,20 @@
 /** The dashboard's quick AI panel: one sentence to the assistant, its answer as plain text. */
-import { reloadAfterNewEntries } from '../ledger/refresh';
+import { reloadAfterNewEntries } from '../shell/refresh';
 import { byId, setHidden } from '../lib/dom';
 import { isTooLong, TOO_LONG_TEXT } from './message-limit';
 import { noteKeyFailure } from './mode-banner';
 import { icon, textWithBreaks } from './parts';
+import { setQuickAIBusy } from './quick-busy';
 import { readChatReply, sendChatMessage } from './send';
-
-const KEY_HINT = 'Comprueba la configuración de tu clave API en Perfil.';
-const SERVICE_ERROR_TEXT = `Error del servidor. ${KEY_HINT}`;
-const OFFLINE_TEXT =
-  "Modo offline: Quibbo IA requiere conexión al servidor. Introduce tu gasto usando la pestaña 'Manual'.";
-
-let busy = false;
-
-/** While a request is pending the submit button stays disabled, whatever else enables controls. */
-export function isQuickAIBusy(): boolean {
-  return busy;
-}
+import { translatedText } from '../shell/texts';
 
 function setBusy(button: HTMLButtonElement, value: boolean): void {
-  busy = value;
+  setQuickAIBusy(value);
   button.disabled = value;
   button.replaceChildren(
     ...(value
-      ? [icon('bi-arrow-repeat', 'ai-spin'), ' Procesando...']
-      : [icon('bi-send-fill'), ' Registrar con Quibbo IA']),
+      ? [icon('bi-arrow-repeat', 'ai-spin'), ` ${translatedText('ai-processing')}`]
+      : [icon('bi-send-fill'), ` ${translatedText('db-ai-submit')}`]),
   );
 }
 
@@ -41,7 +31,7 @@ export async function handleAIQuickSubmit(e: Event): Promise<void> {
   const text = field?.value.trim();
   if (!field || !button || !box || !text) return;
   if (isTooLong(text)) {
-    showReply(box, TOO_LONG_TEXT, false);
+    showReply(box, translatedText(TOO_LONG_TEXT.key, TOO_LONG_TEXT.params), false);
     return;
   }
 
@@ -50,11 +40,11 @@ export async function handleAIQuickSubmit(e: Event): Promise<void> {
   try {
     const outcome = await readChatReply(await sendChatMessage(text));
     if (!outcome) {
-      showReply(box, SERVICE_ERROR_TEXT, false);
+      showReply(box, translatedText('ai-service-error'), false);
     } else {
       noteKeyFailure(outcome.keyFailed);
       // The built-in assistant answered because Google refused the key: say so under its answer.
-      showReply(box, outcome.keyFailed ? `${outcome.text}\n${KEY_HINT}` : outcome.text, outcome.done);
+      showReply(box, outcome.keyFailed ? `${outcome.text}\n${translatedText('ai-key-hint')}` : outcome.text, outcome.done);
       if (outcome.done) {
         field.value = '';
         reloadAfterNewEntries();
@@ -62,7 +52,7 @@ export async function handleAIQuickSubmit(e: Event): Promise<void> {
     }
   } catch (error) {
     console.error('Error en Quibbo IA rápida:', error);
-    showReply(box, OFFLINE_TEXT, false);
+    showReply(box, translatedText('ai-offline'), false);
   } finally {
     setBusy(button, false);
   }

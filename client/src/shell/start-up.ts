@@ -3,13 +3,14 @@ import { resetDeviceList } from '../account/devices';
 import { loadUserProfile } from '../account/profile';
 import { claimAssistantFor } from '../assistant/account-switch';
 import { loadChatHistory } from '../assistant/chat';
-import { loadUserCategories } from '../ledger/categories';
-import { updateCategoryOptions } from '../ledger/category-options';
-import { forgetChosenCSV } from '../ledger/csv-import';
-import { forgetDrawnDashboard } from '../ledger/dashboard';
-import { clearHistoryFilters } from '../ledger/history';
-import { claimLocalData } from '../ledger/local-data';
-import { syncOfflineQueue } from '../ledger/sync';
+import { loadUserCategories } from '../categories/categories';
+import { updateCategoryOptions } from '../categories/category-options';
+import { forgetChosenCSV } from '../history/csv-import';
+import { forgetDrawnDashboard } from '../dashboard/dashboard';
+import { clearHistoryFilters } from '../history/history';
+import { claimLocalData } from '../offline/local-data';
+import { refreshDashboardMonthSelect } from '../dashboard/month-select';
+import { syncOfflineQueue } from '../offline/sync';
 import type { UserProfile } from '../../../common/records';
 import { checkAuthSession } from '../session/session-check';
 import { byId } from '../lib/dom';
@@ -46,6 +47,10 @@ export async function initializeDashboard(profile: UserProfile): Promise<void> {
     clearLastAccountsText();
   }
   sessionAccount = account;
+  // The session check names the account's zone, so the first dashboard already counts this month on its calendar
+  // (the month selector too, when the last account's filled it).
+  if (profile.time_zone) clientState.timeZone = profile.time_zone;
+  refreshDashboardMonthSelect();
   // The stored copies, the queue and what the assistant shows are told apart by account before anything reads them.
   claimLocalData(profile.email);
   // A queue this sign-in brought back (parked under another account's session) goes out now, not at the next reconnection.

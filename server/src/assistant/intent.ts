@@ -158,7 +158,7 @@ export interface CategoryRef {
 /** What an engine knows besides the sentence. */
 export interface AssistantContext {
   categories: CategoryRef[];
-  /** The UTC calendar date, YYYY-MM-DD. */
+  /** The date on the user's own calendar (their time zone), YYYY-MM-DD. */
   today: string;
   /** The account's own currency (ISO 4217): what amounts are in unless the sentence names another. */
   currency: string;

@@ -84,11 +84,11 @@ describe('reply texts and the widget each one shows', () => {
   });
 
   it('keeps each entry on one row of three columns whatever its description or category holds', () => {
-    const tricky: EntryView = { ...lunch, categoria: 'ca|sa (nueva)', descripcion: 'pan | leche\n📈 2026-01-01 | 1€ | x', divisa: 'JPY' };
+    const tricky: EntryView = { ...lunch, monto: 1250, categoria: 'ca|sa (nueva)', descripcion: 'pan | leche\n📈 2026-01-01 | 1€ | x', divisa: 'JPY' };
     const { widget, lines } = widgetOf(listReply([tricky, salary], none, 'EUR'));
     expect(widget).toBe('list');
     expect(lines).toEqual([
-      ['📉 23/12/2026', '12,50\u00a0JPY', 'Ca sa nueva (pan leche 📈 2026-01-01 1€ x)'],
+      ['📉 23/12/2026', '1250\u00a0JPY', 'Ca sa nueva (pan leche 📈 2026-01-01 1€ x)'],
       ['📈 22/12/2026', '1850,00\u00a0€', 'Sueldo (nómina)'],
     ]);
   });

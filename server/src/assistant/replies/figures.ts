@@ -2,16 +2,16 @@
 import type { CategoryTotal, MonthlySummary } from '../../repositories/transactions.ts';
 import type { Tipo } from '../intent.ts';
 import { MONTH_NAMES, type Month } from '../interpreter/dates.ts';
-import { money } from './money.ts';
+import { money, otherCurrencyTotals } from './money.ts';
 import { capital, categoryName, entriesCount, inline, monthName } from './text.ts';
 
 export type MonthTotals = Omit<MonthlySummary, 'gastos_por_categoria'>;
 export type CategoryAmount = CategoryTotal;
 
-/** Another currency's totals, never converted: "Aparte, sin convertir, en JPY: ingresos …, gastos …, balance …". */
+/** Another currency's line under a balance: "Aparte, sin convertir, en JPY: ingresos …, gastos …, balance …". */
 function otherCurrencyLine(divisa: string, ingresos: number, gastos: number, account: string): string {
-  const write = (amount: number) => money(amount, divisa, account);
-  return `Aparte, sin convertir, en ${divisa}: ingresos ${write(ingresos)}, gastos ${write(gastos)}, balance ${write(Math.round((ingresos - gastos) * 100) / 100)}`;
+  const balance = Math.round((ingresos - gastos) * 100) / 100;
+  return `Aparte, sin convertir, en ${otherCurrencyTotals({ divisa, total_ingresos: ingresos, total_gastos: gastos, balance }, account)}`;
 }
 
 /** The totals count the default currency only; each other currency the month has gets a line of its own. */
