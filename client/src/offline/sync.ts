@@ -13,7 +13,7 @@ import type { UserProfile } from '../../../common/records';
 import { getToken } from '../session/token';
 import { showToast } from '../shell/notices';
 import { anyQueuedEntries, changeQueuedEntry, entryBody, keyQueuedEntries, readQueue } from './local-data';
-import { reloadAfterNewEntries } from './refresh';
+import { reloadAfterNewEntries } from '../shell/refresh';
 import { spanishServiceText } from '../shell/service-texts';
 import { translatedText } from '../shell/texts';
 
