@@ -169,7 +169,7 @@ describe('a message sent with an Idempotency-Key', () => {
   it('is carried out once: a repeat, even at the same moment, gets the same reply and records nothing more', async () => {
     const user = await registerAndSignIn(service);
     const first = await keyedChat(service, user, 'gasté 4€ en café', 'cola-1');
-    expect(first).toMatchObject({ status: 200, body: { exito: true, accion_realizada: 'registrar_gasto', respuesta_conversacional: '✅ Gasto anotado: 4.00€ en Comida (café), con fecha 23/12/2026.' } });
+    expect(first).toMatchObject({ status: 200, body: { exito: true, accion_realizada: 'registrar_gasto', respuesta_conversacional: '✅ Gasto anotado: 4,00\u00a0€ en Comida (café), con fecha 23/12/2026.' } });
     expect(await keyedChat(service, user, 'gasté 4€ en café', 'cola-1')).toEqual(first);
 
     const together = await Promise.all([1, 2, 3].map(() => keyedChat(service, user, 'cobré 10€ de regalo', 'cola-2')));
@@ -193,7 +193,7 @@ describe('a message sent with an Idempotency-Key', () => {
     const luis = await registerAndSignIn(service);
     await keyedChat(service, ana, 'gasté 4€ en café', 'misma-clave');
     const other = await keyedChat(service, luis, 'gasté 6€ en pan', 'misma-clave');
-    expect(other.body.respuesta_conversacional).toBe('✅ Gasto anotado: 6.00€ en Comida (pan), con fecha 23/12/2026.');
+    expect(other.body.respuesta_conversacional).toBe('✅ Gasto anotado: 6,00\u00a0€ en Comida (pan), con fecha 23/12/2026.');
     expect(await entries(luis)).toHaveLength(1);
   });
 });
@@ -320,7 +320,7 @@ describe('an unreachable model', () => {
       await service.db.updateTable('users').set({ gemini_key_failed_at: now().toISOString() }).where('email', '=', withKey.email).execute();
       const reply = await chat(service, withKey, 'gasté 4€ en café');
       expect(reply.body).toEqual({
-        respuesta_conversacional: '✅ Gasto anotado: 4.00€ en Comida (café), con fecha 23/12/2026.',
+        respuesta_conversacional: '✅ Gasto anotado: 4,00\u00a0€ en Comida (café), con fecha 23/12/2026.',
         exito: true,
         accion_realizada: 'registrar_gasto',
         gemini_unreachable: true,
