@@ -118,6 +118,8 @@ export interface ChatReply {
   accion_realizada?: unknown;
   /** Set when Google refused the user's own key for this message (the built-in interpreter answered). */
   gemini_key_failed?: boolean;
+  /** Set when Google could not be reached with the user's own key (a timeout or a network error). */
+  gemini_unreachable?: boolean;
 }
 
 export interface ChatHistoryEntry {

@@ -15,4 +15,5 @@ export const DE_WORKING_OFFLINE: Readonly<Record<string, string>> = {
   'ai-queued': 'In der Warteschlange: wird einmal gesendet, sobald die Verbindung zurück ist.',
   'ai-queue-answered': 'Die Nachrichten, die auf eine Verbindung warteten, wurden gesendet; die Antworten stehen im Chat.',
   'ai-queue-refused': 'Quibbo KI konnte eine wartende Nachricht nicht verarbeiten: {detail}',
+  'ai-queue-no-room': 'Auf diesem Gerät ist kein Platz mehr, um die Nachricht zu speichern. Versuchen Sie es mit Verbindung.',
 };

@@ -15,4 +15,5 @@ export const EN_WORKING_OFFLINE: Readonly<Record<string, string>> = {
   'ai-queued': 'Queued: it will be sent once when the connection returns.',
   'ai-queue-answered': 'The messages waiting for a connection were sent; their replies are in the chat.',
   'ai-queue-refused': 'Quibbo AI could not process a queued message: {detail}',
+  'ai-queue-no-room': 'There is no room left on this device to keep the message. Try again with a connection.',
 };

@@ -15,4 +15,5 @@ export const ES_WORKING_OFFLINE: Readonly<Record<string, string>> = {
   'ai-queued': 'En cola: se enviará una sola vez cuando vuelva la conexión.',
   'ai-queue-answered': 'Se han enviado los mensajes que esperaban conexión; sus respuestas están en el chat.',
   'ai-queue-refused': 'Quibbo IA no pudo procesar un mensaje en cola: {detail}',
+  'ai-queue-no-room': 'No queda espacio en este dispositivo para guardar el mensaje. Inténtalo con conexión.',
 };

@@ -15,4 +15,5 @@ export const FR_WORKING_OFFLINE: Readonly<Record<string, string>> = {
   'ai-queued': 'En attente : il sera envoyé une seule fois au retour de la connexion.',
   'ai-queue-answered': 'Les messages en attente de connexion ont été envoyés ; leurs réponses sont dans le chat.',
   'ai-queue-refused': "Quibbo IA n'a pas pu traiter un message en attente : {detail}",
+  'ai-queue-no-room': "Il n'y a plus de place sur cet appareil pour garder le message. Réessayez avec une connexion.",
 };
