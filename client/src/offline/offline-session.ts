@@ -23,10 +23,6 @@ let recheckTimer: ReturnType<typeof setTimeout> | undefined;
 let onBack: (profile: UserProfile) => void = () => undefined;
 let listening = false;
 
-export function isOfflineMode(): boolean {
-  return offline;
-}
-
 /** Writes the banner in the interface language: when the newest stored copy was made. */
 export function showOfflineBanner(): void {
   const banner = byId('offline-banner');
@@ -62,7 +58,7 @@ function leaveOfflineMode(): void {
 }
 
 /** Asks the service whether it answers again, and whose the session is. */
-export async function checkServiceBack(): Promise<void> {
+async function checkServiceBack(): Promise<void> {
   if (!offline || checking || !navigator.onLine) return;
   checking = true;
   try {
