@@ -219,6 +219,11 @@ export interface ImportPreviewRow {
 
 /** The reply of POST /api/transactions/import/preview: what the file would store, nothing stored. */
 export interface ImportPreview {
+  /**
+   * What the file was read as: "csv" (a CSV file, or a spreadsheet's sheet read like one: its columns can
+   * be mapped) or a statement format whose movements carry their own fields ("ofx", "qif", "camt", "norma43", "mt940").
+   */
+  formato: string;
   /** True when the import would go in as it is. */
   listo: boolean;
   /** Why not, when it wouldn't. */

@@ -5,7 +5,7 @@
 import { checkTransactionInput, type EntryValues, type Tipo } from '../../../common/entry-check.ts';
 import { readCsv, type CsvRecord } from './csv.ts';
 import { applyMapping, findHeader, HEADER_SEARCH_LINES, headerKey, layoutOf, missingRoles, type ColumnMapping, type Layout } from './layout.ts';
-import { readRows, type RowsRead } from './rows.ts';
+import { readRows, type Draft, type RowsRead } from './rows.ts';
 
 /** How many bad lines the refusal names; the rest are only counted. */
 const REPORTED_ERRORS = 5;
@@ -68,6 +68,37 @@ function refusal(errors: RowsRead['errors']): string {
 
 const lowerFirst = (text: string) => text.charAt(0).toLowerCase() + text.slice(1);
 
+/**
+ * Checks each draft as it comes, its empty category guessed, and collects the entries: what the rows
+ * of a CSV file and the movements of a statement both go through. Answers why a draft is refused.
+ */
+export function draftChecker(options: ImportOptions) {
+  const fallback = options.mapping?.categoria_por_defecto?.trim() || FALLBACK_CATEGORY;
+  const entries: EntryValues[] = [];
+  const lines: number[] = [];
+  const check = (draft: Draft): string | undefined => {
+    if (draft.categoria === '') draft.categoria = options.guessCategory?.(draft.descripcion, draft.tipo) ?? fallback;
+    const checked = checkTransactionInput(draft);
+    if (!checked.ok) return lowerFirst(checked.detail);
+    entries.push(checked.value);
+    lines.push(draft.line);
+    return undefined;
+  };
+  return { entries, lines, check };
+}
+
+/** The read as a result: a single bad line refuses the whole file, naming the first bad lines and why. */
+export function concluded(read: ImportRead, nothingDetail: string): ImportParse {
+  const { rows, entries } = read;
+  rows.errors.sort((a, b) => a.line - b.line);
+  if (rows.orderUnsettled && rows.errors.length > 0) {
+    return { ok: false, incomplete: true, read, detail: 'No se puede saber si las fechas del archivo son día/mes o mes/día. Abre la vista previa y elige el orden de las fechas' };
+  }
+  if (rows.errors.length > 0) return { ok: false, detail: refusal(rows.errors), read };
+  if (entries.length === 0 && rows.skipped.length === 0) return { ok: false, detail: nothingDetail, read };
+  return { ok: true, ...read };
+}
+
 /** Every row read and checked; a single bad one refuses the whole file, naming the first bad lines and why. */
 export function importEntries(file: ImportFile, options: ImportOptions): ImportParse {
   const layout = applyMapping(file.layout, file.head, options.mapping);
@@ -79,26 +110,10 @@ export function importEntries(file: ImportFile, options: ImportOptions): ImportP
       detail: `No se reconocen las columnas del archivo (falta ${missing.join(' y ')}). Abre la vista previa para indicar qué columna es cada dato`,
     };
   }
-  const fallback = options.mapping?.categoria_por_defecto?.trim() || FALLBACK_CATEGORY;
-  const entries: EntryValues[] = [];
-  const lines: number[] = [];
-  const rows = readRows(file.text, layout, options.defaultCurrency, options.mapping?.orden_fecha, (draft) => {
-    if (draft.categoria === '') draft.categoria = options.guessCategory?.(draft.descripcion, draft.tipo) ?? fallback;
-    const check = checkTransactionInput(draft);
-    if (!check.ok) return lowerFirst(check.detail);
-    entries.push(check.value);
-    lines.push(draft.line);
-    return undefined;
-  });
+  const { entries, lines, check } = draftChecker(options);
+  const rows = readRows(file.text, layout, options.defaultCurrency, options.mapping?.orden_fecha, check);
   if (rows.refused) return { ok: false, detail: rows.refused };
-  rows.errors.sort((a, b) => a.line - b.line);
-  const read = { entries, lines, rows, layout };
-  if (rows.orderUnsettled && rows.errors.length > 0) {
-    return { ok: false, incomplete: true, read, detail: 'No se puede saber si las fechas del archivo son día/mes o mes/día. Abre la vista previa y elige el orden de las fechas' };
-  }
-  if (rows.errors.length > 0) return { ok: false, detail: refusal(rows.errors), read };
-  if (entries.length === 0 && rows.skipped.length === 0) return { ok: false, detail: 'El archivo no contiene registros debajo de la cabecera', read };
-  return { ok: true, ...read };
+  return concluded({ entries, lines, rows, layout }, 'El archivo no contiene registros debajo de la cabecera');
 }
 
 /** The whole file at once, for callers without remembered layouts (the benchmark's bare insert). */

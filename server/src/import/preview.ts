@@ -4,8 +4,9 @@ import { amountFromCents } from '../../../common/money.ts';
 import type { ImportPreview } from '../../../common/records.ts';
 import type { ExistingEntry } from '../repositories/imports.ts';
 import { ROLES, type Role } from './columns.ts';
-import type { ImportFile, ImportParse } from './entries.ts';
+import type { ImportParse } from './entries.ts';
 import { applyMapping, type ColumnMapping } from './layout.ts';
+import type { UploadSource } from './upload.ts';
 
 /** Rows of each list the preview carries; the counts cover the whole file. */
 const SHOWN = 20;
@@ -19,16 +20,17 @@ const shownEntry = (entry: EntryValues | ExistingEntry) => ({
   descripcion: entry.descripcion,
 });
 
-export function buildPreview(file: ImportFile, parse: ImportParse, duplicates: Array<ExistingEntry | undefined>, mapping: ColumnMapping | undefined, remembered: boolean): ImportPreview {
+export function buildPreview({ file, format }: UploadSource, parse: ImportParse, duplicates: Array<ExistingEntry | undefined>, mapping: ColumnMapping | undefined, remembered: boolean): ImportPreview {
   const read = parse.ok ? parse : parse.read;
   // A layout that still lacks columns gives no rows, but the preview shows the user's choices so far.
   const layout = read?.layout ?? applyMapping(file.layout, file.head, mapping);
   const columns = Object.fromEntries(ROLES.map((role) => [role, layout.columns[role]])) as Record<Role, number>;
   if (layout.descriptionColumns.length > 0) columns.descripcion = layout.descriptionColumns[0]!;
-  const width = Math.max(...file.head.map((record) => record.fields.length));
+  const width = Math.max(0, ...file.head.map((record) => record.fields.length));
   const firstRow = layout.headerIndex + 1;
   const found = duplicates.flatMap((existing, index) => (existing ? [{ linea: read!.lines[index]!, fila: shownEntry(read!.entries[index]!), existente: { id: existing.id, ...shownEntry(existing) } }] : []));
   return {
+    formato: format,
     listo: parse.ok,
     detail: parse.ok ? undefined : parse.detail,
     recordada: remembered,

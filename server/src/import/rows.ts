@@ -10,7 +10,7 @@ import { MAX_IMPORT_ROWS } from './limits.ts';
 import type { Layout } from './layout.ts';
 import { columnDateOrder, isoDate, readBankAmount, readDateParts, type BankAmount, type DateOrder, type DateParts } from './values.ts';
 
-export type SkipReason = 'vacía' | 'sin fecha ni importe' | 'total o saldo' | 'importe cero' | 'no efectuado';
+export type SkipReason = 'vacía' | 'sin fecha ni importe' | 'total o saldo' | 'importe cero' | 'no efectuado' | 'no es de una cuenta bancaria';
 
 /** A row read as a `TransactionInput` with its line, not yet checked; the category may still be empty, to be guessed. */
 export type Draft = Omit<EntryValues, 'monto_cents'> & { monto: number; line: number };

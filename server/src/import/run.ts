@@ -8,12 +8,13 @@ import type { ImportPreview } from '../../../common/records.ts';
 import type { Database } from '../db/schema.ts';
 import { ensureDefaultCategories, listCategories } from '../repositories/categories.ts';
 import { describedHistory, findImportLayout, importEntries, matchExisting, saveImportLayout } from '../repositories/imports.ts';
-import { decodeUpload } from './decode.ts';
-import { importEntries as readEntries, readImportFile, type ImportFile } from './entries.ts';
+import { importEntries as readEntries, type ImportFile } from './entries.ts';
 import { categoryGuesser } from './guess.ts';
 import type { ColumnMapping } from './layout.ts';
 import { readMapping } from './mapping.ts';
 import { buildPreview } from './preview.ts';
+import { statementEntries } from './statement-entries.ts';
+import { readUploadSource } from './upload.ts';
 
 export interface UploadRequest {
   userId: number;
@@ -53,13 +54,14 @@ async function parseUpload(db: Kysely<Database>, request: UploadRequest) {
     if (!checked.ok) return refuse(422, checked.detail);
     sent = checked.mapping;
   }
-  const read = readImportFile(decodeUpload(request.bytes));
-  if (!read.ok) return refuse(422, read.detail);
-  const { mapping, remembered } = await chosenMapping(db, request.userId, read.file, sent);
+  const source = readUploadSource(request.bytes, { dateOrder: sent?.orden_fecha });
+  if (!source.ok) return refuse(422, source.detail);
+  const { mapping, remembered } = source.statement ? { mapping: sent, remembered: false } : await chosenMapping(db, request.userId, source.file, sent);
   await ensureDefaultCategories(db, request.userId);
   const guessCategory = categoryGuesser(await describedHistory(db, request.userId), await listCategories(db, request.userId));
-  const parse = readEntries(read.file, { defaultCurrency: request.defaultCurrency, mapping, guessCategory });
-  return { ok: true, file: read.file, sent, mapping, remembered, parse } as const;
+  const options = { defaultCurrency: request.defaultCurrency, mapping, guessCategory };
+  const parse = source.statement ? statementEntries(source.statement, options) : readEntries(source.file, options);
+  return { ok: true, source, sent, mapping, remembered, parse } as const;
 }
 
 export async function runImport(db: Kysely<Database>, request: UploadRequest): Promise<Outcome<ImportReply>> {
@@ -70,7 +72,7 @@ export async function runImport(db: Kysely<Database>, request: UploadRequest): P
   const now = new Date(request.now);
   const { imported, skipped } = await importEntries(db, request.userId, parse.entries, now);
   // A layout the user confirmed in the preview is remembered for the next file with this header.
-  if (upload.sent) await saveImportLayout(db, request.userId, upload.file.key, JSON.stringify(upload.sent), now);
+  if (upload.sent && !upload.source.statement) await saveImportLayout(db, request.userId, upload.source.file.key, JSON.stringify(upload.sent), now);
   const notMovements = parse.rows.skipped.length;
   const omitted = notMovements > 0 ? ` y se omitieron ${notMovements} filas que no son movimientos` : '';
   return {
@@ -84,5 +86,5 @@ export async function runPreview(db: Kysely<Database>, request: UploadRequest): 
   if (!upload.ok) return upload;
   const read = upload.parse.ok ? upload.parse : upload.parse.read;
   const duplicates = read ? await matchExisting(db, request.userId, read.entries) : [];
-  return { ok: true, body: buildPreview(upload.file, upload.parse, duplicates, upload.mapping, upload.remembered) };
+  return { ok: true, body: buildPreview(upload.source, upload.parse, duplicates, upload.mapping, upload.remembered) };
 }

@@ -4,6 +4,7 @@ import type { ImportPreview } from '../../../common/records';
 import { loadPage } from '../load-page';
 
 const PREVIEW: ImportPreview = {
+  formato: 'csv',
   listo: true,
   recordada: false,
   separador: ';',
