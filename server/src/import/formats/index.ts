@@ -6,6 +6,9 @@ import { decodeUpload } from '../decode.ts';
 import type { DateOrder } from '../values.ts';
 import { textFormat, type SpreadsheetFormat, type StatementFormat } from './detect.ts';
 import type { MovementsRead } from './movements.ts';
+import { readCamt } from './camt.ts';
+import { readMt940 } from './mt940.ts';
+import { readNorma43 } from './norma43.ts';
 import { readOfx } from './ofx.ts';
 
 /** One sheet of a workbook: its name and its cells as text, one array per row from the first. */
@@ -27,6 +30,9 @@ export interface ReadChoices {
 
 const STATEMENT_READERS: Partial<Record<StatementFormat, (text: string, choices: ReadChoices) => MovementsRead>> = {
   ofx: readOfx,
+  camt: readCamt,
+  norma43: readNorma43,
+  mt940: readMt940,
 };
 
 export function readUpload(bytes: Uint8Array, choices: ReadChoices = {}): UploadRead {
