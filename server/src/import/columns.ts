@@ -83,7 +83,7 @@ function remembered<T>(answer: (value: string) => T): (value: string) => T {
 export const typeOfValue = remembered((value): 'gasto' | 'ingreso' | undefined => TYPE_VALUES[plainName(value)]);
 
 /** Values of a state column for rows that moved no money (yet): holds, refusals, reversals. */
-const NOT_MOVED = new Set(['hold', 'on hold', 'authorised', 'authorized', 'autorizado', 'autorizada', 'retenido', 'retenida', 'retencion', 'declined', 'rechazado', 'rechazada', 'reverted', 'revertido', 'failed', 'fallido', 'cancelled', 'canceled', 'cancelado', 'cancelada', 'anulado', 'anulada']);
+const NOT_MOVED = new Set(['hold', 'on hold', 'authorised', 'authorized', 'autorizado', 'autorizada', 'retenido', 'retenida', 'retencion', 'declined', 'rechazado', 'rechazada', 'reverted', 'revertido', 'failed', 'fallido', 'cancelled', 'canceled', 'cancelado', 'cancelada', 'anulado', 'anulada', 'autorizzato', 'autorizzata', 'rifiutato', 'rifiutata', 'annullato', 'annullata', 'stornato', 'stornata', 'fallito', 'fallita']);
 
 export const isHoldState = remembered((value) => NOT_MOVED.has(plainName(value)));
 

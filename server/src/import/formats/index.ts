@@ -4,18 +4,20 @@
  */
 import { decodeUpload } from '../decode.ts';
 import type { DateOrder } from '../values.ts';
-import { textFormat, type SpreadsheetFormat, type StatementFormat } from './detect.ts';
+import { binaryFormat, textFormat, type SpreadsheetFormat, type StatementFormat } from './detect.ts';
 import type { MovementsRead } from './movements.ts';
+import type { Sheet } from './sheet.ts';
+import { readHtmlTable } from './html-table.ts';
+import { readSpreadsheetMl } from './spreadsheetml.ts';
+import { readXls, type WorkbookRead } from './xls.ts';
+import { readXlsx } from './xlsx.ts';
 import { readCamt } from './camt.ts';
 import { readMt940 } from './mt940.ts';
 import { readNorma43 } from './norma43.ts';
 import { readOfx } from './ofx.ts';
+import { readQif } from './qif.ts';
 
-/** One sheet of a workbook: its name and its cells as text, one array per row from the first. */
-export interface Sheet {
-  name: string;
-  rows: string[][];
-}
+export type { Sheet };
 
 export type UploadRead =
   | { kind: 'csv'; text: string }
@@ -28,16 +30,28 @@ export interface ReadChoices {
   dateOrder?: DateOrder;
 }
 
-const STATEMENT_READERS: Partial<Record<StatementFormat, (text: string, choices: ReadChoices) => MovementsRead>> = {
+const STATEMENT_READERS: Record<StatementFormat, (text: string, choices: ReadChoices) => MovementsRead> = {
   ofx: readOfx,
+  qif: readQif,
   camt: readCamt,
   norma43: readNorma43,
   mt940: readMt940,
 };
 
+const SPREADSHEET_NAMES: Record<SpreadsheetFormat, string> = { xlsx: 'El libro de Excel', xls: 'El libro de Excel', spreadsheetml: 'El libro XML de Excel', html: 'La tabla HTML' };
+
+function sheetsOf(format: SpreadsheetFormat, read: WorkbookRead): UploadRead {
+  return read.ok ? { kind: 'sheets', format, sheets: read.sheets } : { kind: 'refused', detail: `No se importó ningún registro. ${SPREADSHEET_NAMES[format]} no se puede leer: ${read.detail}` };
+}
+
 export function readUpload(bytes: Uint8Array, choices: ReadChoices = {}): UploadRead {
+  const binary = binaryFormat(bytes);
+  if (binary === 'xlsx') return sheetsOf(binary, readXlsx(bytes));
+  if (binary === 'xls') return sheetsOf(binary, readXls(bytes));
   const text = decodeUpload(bytes);
   const format = textFormat(text);
-  const reader = format === 'csv' || format === 'html' || format === 'spreadsheetml' ? undefined : STATEMENT_READERS[format];
-  return reader ? { kind: 'statement', format: format as StatementFormat, read: reader(text, choices) } : { kind: 'csv', text };
+  if (format === 'csv') return { kind: 'csv', text };
+  if (format === 'html') return sheetsOf(format, readHtmlTable(text));
+  if (format === 'spreadsheetml') return sheetsOf(format, readSpreadsheetMl(text));
+  return { kind: 'statement', format, read: STATEMENT_READERS[format](text, choices) };
 }

@@ -1,0 +1,108 @@
+/**
+ * QIF (Quicken Interchange Format): of its sections only bank, cash and card accounts hold movements;
+ * category, class, security and memorised lists are not read, and an investment account's records
+ * are left out with their reason. A record's total (T) is its movement, split or not. Dates come as
+ * each program writes them ("2/14'2020", "6/1/94", "29/12/2010", "2020-02-14"): the day/month order
+ * is the one the file's own dates settle, else the caller's, else the preview asks. Pure.
+ */
+import { readBankAmount, columnDateOrder, type DateOrder, type DateParts } from '../values.ts';
+import { dayOf, emptyRead, fullYear, joinTexts, type MovementsRead } from './movements.ts';
+
+interface QifRecord {
+  line: number;
+  fields: Map<string, string>;
+  /** The amounts of its split lines ("$"), for a record that gives no total. */
+  splits: string[];
+  investment: boolean;
+}
+
+const MOVEMENT_SECTIONS = new Set(['bank', 'cash', 'ccard']);
+
+/** Quicken's own first record, which sets the account's starting balance against itself. */
+const OPENING = new Set(['opening balance', 'saldo inicial', 'saldo de apertura', 'anfangssaldo', 'solde initial', 'saldo iniziale', 'beginsaldo']);
+
+/** The records of the movement and investment sections, in file order. */
+function recordsOf(text: string): QifRecord[] {
+  const records: QifRecord[] = [];
+  let section: 'movements' | 'investment' | 'other' = 'other';
+  let open: QifRecord | undefined;
+  text.split('\n').forEach((raw, index) => {
+    const line = raw.replace(/\r$/, '');
+    if (line.startsWith('!')) {
+      const type = /^!type:\s*(.*)$/i.exec(line.trim())?.[1]?.trim().toLowerCase();
+      section = type === undefined ? 'other' : MOVEMENT_SECTIONS.has(type) ? 'movements' : type === 'invst' ? 'investment' : 'other';
+      open = undefined;
+      return;
+    }
+    if (section === 'other' || line.trim() === '') return;
+    if (line.startsWith('^')) {
+      open = undefined;
+      return;
+    }
+    if (!open) {
+      open = { line: index + 1, fields: new Map(), splits: [], investment: section === 'investment' };
+      records.push(open);
+    }
+    const code = line[0]!;
+    const value = line.slice(1).trim();
+    if (code === '$') open.splits.push(value);
+    else if (code === 'S' || code === 'E') return;
+    // Address lines (A) come several to a record; the first of any other field counts.
+    else if (!open.fields.has(code)) open.fields.set(code, value);
+  });
+  return records;
+}
+
+/** "2/14'2020", "2/14' 5", "6/1/94", "29/12/2010", "14.02.2020": the parts, the order still open; "2020-02-14" settled. */
+function qifDateParts(text: string): DateParts | undefined {
+  const match = /^(\d{1,4})[/.-](\d{1,2})([/.\-'])(\d{1,4})$/.exec(text.replace(/\s+/g, ''));
+  if (!match) return undefined;
+  const [a, b, separator, c] = [Number(match[1]), Number(match[2]), match[3], match[4]!];
+  if (match[1]!.length === 4) return { year: a, month: b, day: Number(c) };
+  // An apostrophe marks this century ("2/14' 5" is 2005); two digits after a slash are read as banks read them.
+  const year = c.length === 4 ? Number(c) : separator === "'" ? 2000 + Number(c) : fullYear(Number(c));
+  return { year, first: a, second: b };
+}
+
+export function readQif(text: string, choices: { dateOrder?: DateOrder } = {}): MovementsRead {
+  const read = emptyRead();
+  const records = recordsOf(text);
+  const dates = records.map((record) => (record.fields.has('D') ? qifDateParts(record.fields.get('D')!) : undefined));
+  const settled = columnDateOrder(dates);
+  const order = settled === 'dmy' || settled === 'mdy' ? settled : choices.dateOrder;
+  if (dates.some((parts) => parts && !('month' in parts))) {
+    read.dateOrder = order;
+    read.orderUnsettled = order === undefined;
+  }
+
+  records.forEach((record, index) => {
+    const { line, fields } = record;
+    const fault = (detail: string) => read.errors.push({ line, detail });
+    if (record.investment) {
+      read.skipped.push({ line, reason: 'no es de una cuenta bancaria' });
+      return;
+    }
+    const payee = fields.get('P') ?? '';
+    const parts = dates[index];
+    const day = parts && ('month' in parts ? dayOf(parts.year, parts.month, parts.day) : order && dayOf(parts.year, order === 'dmy' ? parts.second : parts.first, order === 'dmy' ? parts.first : parts.second));
+    const total = fields.get('T') ?? fields.get('U');
+    const amount = total !== undefined ? readBankAmount(total) : undefined;
+    const splitCents = record.splits.map((split) => readBankAmount(split));
+    if (!fields.has('D')) return fault('el movimiento no tiene fecha (D)');
+    if (!day) {
+      const why = parts && !order ? 'no se sabe si es día/mes o mes/día: elige el orden de las fechas' : 'no es una fecha que se pueda leer';
+      return fault(`la fecha "${fields.get('D')}" ${why}`);
+    }
+    let cents: number;
+    if (total !== undefined) {
+      if (!amount) return fault(`el importe "${total}" no es un número`);
+      cents = amount.negative ? -amount.cents : amount.cents;
+    } else if (splitCents.length > 0 && splitCents.every((split) => split)) {
+      cents = splitCents.reduce((sum, split) => sum + (split!.negative ? -split!.cents : split!.cents), 0);
+    } else return fault('el movimiento no tiene importe (T)');
+    if (OPENING.has(payee.toLowerCase()) && /^\[.*\]$/.test(fields.get('L') ?? '')) read.skipped.push({ line, reason: 'total o saldo' });
+    else if (cents === 0) read.skipped.push({ line, reason: 'importe cero' });
+    else read.movements.push({ line, fecha: day, cents, divisa: null, descripcion: joinTexts(payee, fields.get('M') ?? '') });
+  });
+  return read;
+}
