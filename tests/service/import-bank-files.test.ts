@@ -29,7 +29,7 @@ const ANSWERS: Record<string, { orden_fecha: 'dmy' | 'mdy' }> = {
 /** Files kept apart to measure the import on files it was not built against (see the report of the work). */
 const HELD_OUT = new Set(['55-au-suncorp-xml.ofx', '58-app-ddmmyyyy.qif', '62-ch-camt053-raiffeisen.xml', '65-es-norma43-c43.txt', '67-pl-mbank.sta', '69-cl-bancochile-cartola.xls']);
 
-const key = (entry: { fecha: string; tipo: string; monto: number; divisa: string | null }, withCurrency: boolean) =>
+const key = (entry: { fecha: string; tipo: string; monto: number; divisa?: string | null }, withCurrency: boolean) =>
   `${entry.fecha}|${entry.tipo}|${entry.monto.toFixed(2)}${withCurrency ? `|${entry.divisa}` : ''}`;
 const loose = (text: string) => text.replace(/\s+/g, ' ').trim().toLowerCase();
 const alike = (a: string, b: string) => loose(a).includes(loose(b)) || loose(b).includes(loose(a));

@@ -36,7 +36,7 @@ function firstLine(head: string): string {
 export function textFormat(text: string): Exclude<UploadFormat, 'xlsx' | 'xls'> {
   const head = text.slice(0, SNIFFED).replace(/^\uFEFF/, '');
   const start = head.trimStart();
-  if (/^OFXHEADER\s*:/i.test(start) || /^<\?xml[^>]*>\s*<\?OFX\b/i.test(start) || /<OFX>/i.test(start.slice(0, 2048))) return 'ofx';
+  if (/^OFXHEADER\s*:/i.test(start) || /^(<\?xml[^>]*>\s*)?(<\?OFX\b|<OFX>)/i.test(start)) return 'ofx';
   if (start.startsWith('<')) {
     if (/camt\.05[234]|<([A-Za-z0-9]{1,20}:)?BkToCstmr(Stmt|AcctRpt|DbtCdtNtfctn)\b/.test(head)) return 'camt';
     if (head.includes('urn:schemas-microsoft-com:office:spreadsheet')) return 'spreadsheetml';

@@ -69,7 +69,8 @@ export function readNorma43(text: string): MovementsRead {
   const close = (record: string) => {
     settle();
     if (!account) return `el registro 33 no tiene antes el registro 11 de su cuenta`;
-    const { debits, credits } = account;
+    const { debits, credits, movements, opening } = account;
+    account = undefined;
     const stated = [columns(record, 21, 25), columns(record, 26, 39), columns(record, 40, 44), columns(record, 45, 58)];
     const closing = signedCents(columns(record, 59, 59), columns(record, 60, 73));
     if (!stated.every(isDigits) || closing === undefined) return 'los totales del registro 33 no son números';
@@ -80,9 +81,8 @@ export function readNorma43(text: string): MovementsRead {
         `no cuadran con los movimientos leídos (${debits.count} cargos por ${euros(debits.cents)} y ${credits.count} abonos por ${euros(credits.cents)}): el archivo está incompleto o alterado`
       );
     }
-    withRunningBalances(account.movements, account.opening, closing);
-    read.movements.push(...account.movements);
-    account = undefined;
+    withRunningBalances(movements, opening, closing);
+    read.movements.push(...movements);
     return undefined;
   };
 
