@@ -65,12 +65,14 @@ function withoutBlocks(line: string): string {
 function fieldsOf(text: string): Field[] {
   const fields: Field[] = [];
   text.split('\n').forEach((raw, index) => {
-    // SOH and ETX wrap each message; SWIFT blocks come before the fields and "-}" after them.
-    const line = withoutBlocks(raw.replace(/[\r\u0001\u0003]/g, ''));
-    if (line.trim() === '' || line.trim() === '-' || line.trim() === '-}') return;
-    const tag = TAG.exec(line);
-    if (tag) fields.push({ tag: tag[1]!, line: index + 1, lines: [line.slice(tag[0].length)] });
-    else fields[fields.length - 1]?.lines.push(line);
+    // SOH and ETX wrap each message, the next one's start sometimes on the same line as the last one's end.
+    for (const segment of raw.replace(/\r$/, '').split(/[\u0001\u0003]/)) {
+      const line = withoutBlocks(segment);
+      if (line.trim() === '' || line.trim() === '-' || line.trim() === '-}') continue;
+      const tag = TAG.exec(line);
+      if (tag) fields.push({ tag: tag[1]!, line: index + 1, lines: [line.slice(tag[0].length)] });
+      else fields[fields.length - 1]?.lines.push(line);
+    }
   });
   return fields;
 }

@@ -70,10 +70,10 @@ export function readQif(text: string, choices: { dateOrder?: DateOrder } = {}): 
   const dates = records.map((record) => (record.fields.has('D') ? qifDateParts(record.fields.get('D')!) : undefined));
   const settled = columnDateOrder(dates);
   const order = settled === 'dmy' || settled === 'mdy' ? settled : choices.dateOrder;
-  if (dates.some((parts) => parts && !('month' in parts))) {
-    read.dateOrder = order;
-    read.orderUnsettled = order === undefined;
-  }
+  /** A date that reads both ways ("6/1/94"), which only an order settles. */
+  const ambiguous = (parts: DateParts | undefined) => parts !== undefined && !('month' in parts) && parts.first <= 12 && parts.second <= 12;
+  if (dates.some((parts) => parts && !('month' in parts))) read.dateOrder = order;
+  read.orderUnsettled = order === undefined && dates.some(ambiguous);
 
   records.forEach((record, index) => {
     const { line, fields } = record;
@@ -90,7 +90,7 @@ export function readQif(text: string, choices: { dateOrder?: DateOrder } = {}): 
     const splitCents = record.splits.map((split) => readBankAmount(split));
     if (!fields.has('D')) return fault('el movimiento no tiene fecha (D)');
     if (!day) {
-      const why = parts && !order ? 'no se sabe si es día/mes o mes/día: elige el orden de las fechas' : 'no es una fecha que se pueda leer';
+      const why = ambiguous(parts) && !order ? 'no se sabe si es día/mes o mes/día: elige el orden de las fechas' : 'no es una fecha que se pueda leer';
       return fault(`la fecha "${fields.get('D')}" ${why}`);
     }
     let cents: number;
