@@ -57,7 +57,7 @@ const DAY = 86_400_000;
 
 /** An Excel serial date as YYYY-MM-DD (its time dropped), counted in the 1900 or the 1904 system. */
 export function serialDay(serial: number, date1904: boolean): string {
-  if (!Number.isFinite(serial) || serial < 1 || serial > 2_958_465) return cellNumber(serial);
+  if (!Number.isFinite(serial) || serial < (date1904 ? 0 : 1) || serial > 2_958_465) return cellNumber(serial);
   const days = Math.floor(serial);
   // The 1900 system counts a 29 February 1900 that never was: serials from 61 on are one day ahead.
   const base = date1904 ? Date.UTC(1904, 0, 1) : days < 61 ? Date.UTC(1899, 11, 31) : Date.UTC(1899, 11, 30);
