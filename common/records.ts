@@ -220,8 +220,9 @@ export interface ImportPreviewRow {
 /** The reply of POST /api/transactions/import/preview: what the file would store, nothing stored. */
 export interface ImportPreview {
   /**
-   * What the file was read as: "csv" (a CSV file, or a spreadsheet's sheet read like one: its columns can
-   * be mapped) or a statement format whose movements carry their own fields ("ofx", "qif", "camt", "norma43", "mt940").
+   * What the file was read as. A CSV file ("csv") or a workbook's sheet read like one ("xlsx", "xls", "html",
+   * "spreadsheetml") has columns the mapping can change; a statement ("ofx", "qif", "camt", "norma43",
+   * "mt940") names its own fields, and only its date order may be asked.
    */
   formato: string;
   /** True when the import would go in as it is. */
