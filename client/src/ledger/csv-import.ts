@@ -1,4 +1,4 @@
-/** Choosing a CSV file, previewing it and uploading it to the service's import; the service decides what it accepts. */
+/** Choosing a bank file (CSV, a workbook or a statement), previewing it and uploading it to the service's import; the service decides what it accepts. */
 import { apiRequest, serviceText } from '../lib/api';
 import { byId, setHidden } from '../lib/dom';
 import { getAuthOnlyHeaders } from '../session/headers';
@@ -12,7 +12,7 @@ import { editedMapping, handleImportMappingChange, hideImportPreview, loadImport
 const fileInput = () => byId<HTMLInputElement>('import-csv-file');
 const chosenFile = () => fileInput()?.files?.[0];
 
-/** A press on "Seleccionar CSV" opens the platform's chooser. */
+/** A press on "Seleccionar archivo" opens the platform's chooser. */
 export function openCSVChooser(): void {
   fileInput()?.click();
 }
@@ -57,7 +57,7 @@ export async function handleCSVImport(): Promise<void> {
   const input = fileInput();
   const file = input?.files?.[0];
   if (!input || !file) {
-    showToast('Por favor, selecciona un archivo CSV primero.', 'warning');
+    showToast('Por favor, selecciona un archivo primero.', 'warning');
     return;
   }
   const form = new FormData();
@@ -80,7 +80,7 @@ export async function handleCSVImport(): Promise<void> {
     void loadHistoryView();
   } catch (error) {
     console.error('Error al importar CSV:', error);
-    showToast('Error de red al subir el archivo CSV.', 'error');
+    showToast('Error de red al subir el archivo.', 'error');
   } finally {
     setUploading(button, false);
   }

@@ -18,7 +18,11 @@ const SKIP_REASONS: Record<string, string> = {
   'total o saldo': 'total, saldo o resumen',
   'importe cero': 'importe cero',
   'no efectuado': 'retenido, rechazado o anulado',
+  'no es de una cuenta bancaria': 'de una cuenta de inversión',
 };
+
+/** Statements name their own fields: their preview maps no columns, and asks at most the date order. */
+const STATEMENT_FORMATS = new Set(['ofx', 'qif', 'camt', 'norma43', 'mt940']);
 
 /** Whether the user changed the mapping since the file was chosen: only then is it sent, and remembered. */
 let edited = false;
@@ -78,6 +82,8 @@ function fillSelectors(preview: ImportPreview): void {
   }
   const order = byId<HTMLSelectElement>('import-map-orden');
   if (order && !edited) order.value = preview.orden_fecha_pendiente ? '' : (preview.orden_fecha ?? '');
+  const mapsColumns = !STATEMENT_FORMATS.has(preview.formato);
+  for (const id of [...MAPPED_ROLES.map((role) => `import-map-${role}`), 'import-map-cabecera']) setHidden(byId(id)?.closest<HTMLElement>('.form-group') ?? null, !mapsColumns);
 }
 
 function statusText(preview: ImportPreview): string {
@@ -147,7 +153,7 @@ export async function loadImportPreview(file: File): Promise<void> {
     byId('import-preview-errors')?.replaceChildren();
     setHidden(byId('import-preview'), false);
   } catch (error) {
-    console.error('Error al previsualizar CSV:', error);
+    console.error('Error al previsualizar el archivo:', error);
   }
 }
 

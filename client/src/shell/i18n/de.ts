@@ -42,7 +42,7 @@ export const DE: Readonly<Record<string, string>> = {
   'filter-all': 'Alle',
   'filter-expenses': 'Ausgaben',
   'filter-incomes': 'Einnahmen',
-  'btn-csv-select': 'CSV auswählen',
+  'btn-csv-select': 'Datei auswählen',
   'btn-csv-upload': 'Hochladen und importieren',
   'table-col-date': 'Datum',
   'table-col-type': 'Art',

@@ -42,7 +42,7 @@ export const EN: Readonly<Record<string, string>> = {
   'filter-all': 'All',
   'filter-expenses': 'Expenses',
   'filter-incomes': 'Income',
-  'btn-csv-select': 'Select CSV',
+  'btn-csv-select': 'Select file',
   'btn-csv-upload': 'Upload and Import',
   'table-col-date': 'Date',
   'table-col-type': 'Type',

@@ -43,7 +43,7 @@ export const ES: Readonly<Record<string, string>> = {
   'filter-all': 'Todos',
   'filter-expenses': 'Gastos',
   'filter-incomes': 'Ingresos',
-  'btn-csv-select': 'Seleccionar CSV',
+  'btn-csv-select': 'Seleccionar archivo',
   'btn-csv-upload': 'Subir e Importar',
   'table-col-date': 'Fecha',
   'table-col-type': 'Tipo',

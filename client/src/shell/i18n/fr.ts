@@ -42,7 +42,7 @@ export const FR: Readonly<Record<string, string>> = {
   'filter-all': 'Tous',
   'filter-expenses': 'Dépenses',
   'filter-incomes': 'Revenus',
-  'btn-csv-select': 'Choisir un CSV',
+  'btn-csv-select': 'Choisir un fichier',
   'btn-csv-upload': 'Envoyer et Importer',
   'table-col-date': 'Date',
   'table-col-type': 'Type',
