@@ -30,7 +30,7 @@ export function exportFile(rows: number): string {
   return `${lines.join('\n')}\n`;
 }
 
-const MERCHANTS = ['COMPRA TARJ. MERCADONA S.A.', 'REPSOL ESTACION SERVICIO', 'FARMACIA GARCIA', 'NETFLIX.COM', 'RESTAURANTE LA PLAZA', 'AMAZON EU SARL', 'RECIBO ENDESA ENERGIA', 'BIZUM DE MARIA LOPEZ', 'CAFETERIA EL RINCON', 'TRANSFERENCIA ALQUILER PISO'];
+export const MERCHANTS = ['COMPRA TARJ. MERCADONA S.A.', 'REPSOL ESTACION SERVICIO', 'FARMACIA GARCIA', 'NETFLIX.COM', 'RESTAURANTE LA PLAZA', 'AMAZON EU SARL', 'RECIBO ENDESA ENERGIA', 'BIZUM DE MARIA LOPEZ', 'CAFETERIA EL RINCON', 'TRANSFERENCIA ALQUILER PISO'];
 
 /**
  * A bank statement as Spanish banks write it: title lines, a signed amount with thousands separators,
@@ -61,15 +61,16 @@ async function previewOf(url: string, user: SignedInUser, csv: string): Promise<
   return elapsed;
 }
 
-async function upload(url: string, user: SignedInUser, csv: string): Promise<{ elapsed: number; mensaje: string }> {
+/** Uploads a file to the import; a refusal throws unless `refused` is expected. */
+export async function upload(url: string, user: SignedInUser, file: string | Uint8Array, { refused = false } = {}): Promise<{ elapsed: number; mensaje: string; status: number }> {
   const form = new FormData();
-  form.append('file', new Blob([csv], { type: 'text/csv' }), 'bench.csv');
+  form.append('file', new Blob([typeof file === 'string' ? file : new Uint8Array(file)]), 'bench.csv');
   const started = performance.now();
   const response = await fetch(`${url}/api/transactions/import`, { method: 'POST', headers: { Authorization: user.headers.Authorization! }, body: form });
   const body = (await response.json()) as { mensaje?: string; detail?: string };
   const elapsed = performance.now() - started;
-  if (!response.ok) throw new Error(`import: ${response.status} ${body.detail}`);
-  return { elapsed, mensaje: body.mensaje ?? '' };
+  if (response.ok === refused) throw new Error(`import: ${response.status} ${body.detail}`);
+  return { elapsed, mensaje: body.mensaje ?? body.detail ?? '', status: response.status };
 }
 
 async function bareInsert(csv: string): Promise<number> {
@@ -132,6 +133,12 @@ export async function benchImport(): Promise<void> {
   }
 }
 
-const importBenchmark: Benchmark = { name: 'import', run: benchImport };
+const importBenchmark: Benchmark = {
+  name: 'import',
+  async run() {
+    await benchImport();
+    await (await import('./import-statements.ts')).benchStatements();
+  },
+};
 
 export default importBenchmark;

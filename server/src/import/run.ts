@@ -54,14 +54,16 @@ async function parseUpload(db: Kysely<Database>, request: UploadRequest) {
     if (!checked.ok) return refuse(422, checked.detail);
     sent = checked.mapping;
   }
-  const source = readUploadSource(request.bytes, { dateOrder: sent?.orden_fecha });
-  if (!source.ok) return refuse(422, source.detail);
-  const { mapping, remembered } = source.statement ? { mapping: sent, remembered: false } : await chosenMapping(db, request.userId, source.file, sent);
+  const read = readUploadSource(request.bytes, { dateOrder: sent?.orden_fecha });
+  if (!read.ok) return refuse(422, read.detail);
+  // The statement's movements are let go once they are entries: only the entries are held while they are stored.
+  const { statement, ...source } = read;
+  const { mapping, remembered } = statement ? { mapping: sent, remembered: false } : await chosenMapping(db, request.userId, source.file, sent);
   await ensureDefaultCategories(db, request.userId);
   const guessCategory = categoryGuesser(await describedHistory(db, request.userId), await listCategories(db, request.userId));
   const options = { defaultCurrency: request.defaultCurrency, mapping, guessCategory };
-  const parse = source.statement ? statementEntries(source.statement, options) : readEntries(source.file, options);
-  return { ok: true, source, sent, mapping, remembered, parse } as const;
+  const parse = statement ? statementEntries(statement, options) : readEntries(source.file, options);
+  return { ok: true, source, isStatement: statement !== undefined, sent, mapping, remembered, parse } as const;
 }
 
 export async function runImport(db: Kysely<Database>, request: UploadRequest): Promise<Outcome<ImportReply>> {
@@ -72,7 +74,7 @@ export async function runImport(db: Kysely<Database>, request: UploadRequest): P
   const now = new Date(request.now);
   const { imported, skipped } = await importEntries(db, request.userId, parse.entries, now);
   // A layout the user confirmed in the preview is remembered for the next file with this header.
-  if (upload.sent && !upload.source.statement) await saveImportLayout(db, request.userId, upload.source.file.key, JSON.stringify(upload.sent), now);
+  if (upload.sent && !upload.isStatement) await saveImportLayout(db, request.userId, upload.source.file.key, JSON.stringify(upload.sent), now);
   const notMovements = parse.rows.skipped.length;
   const omitted = notMovements > 0 ? ` y se omitieron ${notMovements} filas que no son movimientos` : '';
   return {

@@ -59,6 +59,12 @@ export function readCamt(text: string): MovementsRead {
   let statement: Statement | undefined;
   let entry: Entry | undefined;
   let entryDepth = 0;
+  // A statement holds a few hundred distinct days at most: each is read once.
+  const days = new Map<string | undefined, string | undefined>();
+  const dayOfText = (value: string | undefined) => {
+    if (!days.has(value)) days.set(value, isoDay(value));
+    return days.get(value);
+  };
 
   const finishEntry = (open: Entry) => {
     const status = (open.status ?? 'BOOK').trim();
@@ -68,7 +74,7 @@ export function readCamt(text: string): MovementsRead {
     }
     const indicator = open.indicator?.trim();
     const cents = signed(open.amount, indicator);
-    const fecha = isoDay(open.booked) ?? isoDay(open.valued);
+    const fecha = dayOfText(open.booked) ?? dayOfText(open.valued);
     const divisa = open.currency?.trim().toUpperCase() ?? statement?.currency ?? null;
     let fault: string | undefined;
     if (open.amount === undefined) fault = 'el movimiento (Ntry) no tiene importe (Amt)';
@@ -86,23 +92,34 @@ export function readCamt(text: string): MovementsRead {
     }
   };
 
-  /** An element of an entry closes: `inside` is its path below the `Ntry`. */
-  const entryElement = (open: Entry, inside: string[], value: string) => {
-    const name = inside[inside.length - 1];
-    const where = inside.join('/');
-    if (where === 'Amt') open.amount = value;
-    else if (where === 'CdtDbtInd') open.indicator = value;
-    else if (where === 'Sts' || where === 'Sts/Cd') open.status = value.trim() || open.status;
-    else if (where === 'BookgDt/Dt' || where === 'BookgDt/DtTm') open.booked = value;
-    else if (where === 'ValDt/Dt' || where === 'ValDt/DtTm') open.valued = value;
-    else if (where === 'AddtlNtryInf') open.entryInfo = value;
-    else if (inside[0] === 'NtryDtls' && open.transactions === 1) {
-      // Dbtr/Nm (version 2), Dbtr/Pty/Nm (version 8); the ultimate parties are left aside.
-      if (name === 'Nm' && /\/RltdPties\/Dbtr\/(Pty\/)?Nm$/.test(where)) open.debtor = value;
-      else if (name === 'Nm' && /\/RltdPties\/Cdtr\/(Pty\/)?Nm$/.test(where)) open.creditor = value;
-      else if (name === 'Ustrd' && where.endsWith('/RmtInf/Ustrd')) open.remittance.push(value.trim());
-      else if (name === 'AddtlTxInf') open.transactionInfo = value;
+  /**
+   * An element of an entry closes, at `depth` below the `Ntry`; `up(n)` names the element n levels above it.
+   * Told apart by name and parents, so no path is built for each element of 100,000 entries.
+   */
+  const entryElement = (open: Entry, name: string, depth: number, up: (levels: number) => string | undefined, value: string) => {
+    if (depth === 1) {
+      if (name === 'Amt') open.amount = value;
+      else if (name === 'CdtDbtInd') open.indicator = value;
+      else if (name === 'Sts') open.status = value.trim() || open.status;
+      else if (name === 'AddtlNtryInf') open.entryInfo = value;
+      return;
     }
+    const parent = up(1);
+    if (depth === 2) {
+      if (parent === 'Sts' && name === 'Cd') open.status = value;
+      else if (parent === 'BookgDt' && (name === 'Dt' || name === 'DtTm')) open.booked = value;
+      else if (parent === 'ValDt' && (name === 'Dt' || name === 'DtTm')) open.valued = value;
+      return;
+    }
+    if (open.transactions !== 1) return;
+    // Dbtr/Nm (version 2) or Dbtr/Pty/Nm (version 8), inside RltdPties; the ultimate parties are left aside.
+    if (name === 'Nm') {
+      const party = parent === 'Pty' ? up(2) : parent;
+      if (up(parent === 'Pty' ? 3 : 2) !== 'RltdPties') return;
+      if (party === 'Dbtr') open.debtor = value;
+      else if (party === 'Cdtr') open.creditor = value;
+    } else if (name === 'Ustrd' && parent === 'RmtInf') open.remittance.push(value.trim());
+    else if (name === 'AddtlTxInf' && parent === 'TxDtls') open.transactionInfo = value;
   };
 
   const balanceElement = (balance: NonNullable<Statement['balance']>, where: string, value: string) => {
@@ -110,6 +127,8 @@ export function readCamt(text: string): MovementsRead {
     else if (where.endsWith('Bal/Amt')) balance.amount = value;
     else if (where.endsWith('Bal/CdtDbtInd')) balance.indicator = value.trim();
   };
+
+  const up = (levels: number) => path[path.length - 1 - levels];
 
   const fault = walkXml(text, {
     open(name, attributes, line) {
@@ -129,7 +148,7 @@ export function readCamt(text: string): MovementsRead {
     },
     close(name) {
       const value = texts.pop()!;
-      if (entry && path.length > entryDepth) entryElement(entry, path.slice(entryDepth), value);
+      if (entry && path.length > entryDepth) entryElement(entry, name, path.length - entryDepth, up, value);
       else if (entry && name === 'Ntry') {
         finishEntry(entry);
         entry = undefined;

@@ -65,6 +65,8 @@ export const oneLine = (text: string) => text.replace(/[\s\x00-\x1f\x7f]+/g, ' '
  * inside the memo) isn't said twice.
  */
 export function joinTexts(...texts: string[]): string {
+  const given = texts.filter((text) => text !== '');
+  if (given.length < 2) return oneLine(given[0] ?? '');
   const parts: string[] = [];
   for (const text of texts.map(oneLine)) {
     if (text === '') continue;

@@ -27,11 +27,17 @@ export function readOfx(text: string): MovementsRead {
   const currencies: Array<string | undefined> = [];
   const path: string[] = [];
   let movement: OpenMovement | undefined;
+  // A statement holds a few hundred distinct days at most: each is read once.
+  const days = new Map<string, string | undefined>();
+  const dayOfText = (value: string) => {
+    if (!days.has(value)) days.set(value, ofxDay(value));
+    return days.get(value);
+  };
 
   const finish = (open: OpenMovement) => {
     const divisa = open.currency ?? currencies[currencies.length - 1] ?? null;
     const cents = open.amount === undefined ? undefined : decimalCents(open.amount);
-    const fecha = open.posted === undefined ? undefined : ofxDay(open.posted);
+    const fecha = open.posted === undefined ? undefined : dayOfText(open.posted);
     let fault: string | undefined;
     if (open.amount === undefined) fault = 'el movimiento no tiene importe (TRNAMT)';
     else if (cents === undefined) fault = `el importe "${open.amount}" no es un número`;

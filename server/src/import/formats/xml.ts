@@ -36,6 +36,9 @@ const spanish = (message: string) => {
 
 class DtdRefused extends Error {}
 
+/** Most elements have no attributes: they all share this one empty, frozen set. */
+const NO_ATTRIBUTES: Record<string, string> = Object.freeze({}) as Record<string, string>;
+
 const localName = (name: string) => {
   const colon = name.indexOf(':');
   return colon < 0 ? name : name.slice(colon + 1);
@@ -48,8 +51,12 @@ export function walkXml(text: string, handlers: XmlHandlers): XmlFault | undefin
     throw new DtdRefused();
   });
   parser.on('opentag', (tag) => {
-    const attributes: Record<string, string> = {};
-    for (const [name, value] of Object.entries(tag.attributes as Record<string, string>)) attributes[localName(name)] = value;
+    const given = tag.attributes as Record<string, string>;
+    let attributes = NO_ATTRIBUTES;
+    for (const name in given) {
+      if (attributes === NO_ATTRIBUTES) attributes = {};
+      attributes[localName(name)] = given[name]!;
+    }
     handlers.open(localName(tag.name), attributes, parser.line);
   });
   parser.on('text', (value) => handlers.text(value));
