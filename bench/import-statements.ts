@@ -3,14 +3,10 @@
  * service process (so each peak memory is its own), into an empty account and then again (every movement
  * a duplicate); and how long hostile files take to be refused.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { bombXlsx } from '../tests/helpers/workbooks.ts';
-import { spawnService } from '../tests/helpers/process.ts';
-import { registerAndSignIn } from '../tests/helpers/service.ts';
 import { MAX_UNZIPPED_BYTES } from '../server/src/import/formats/xlsx.ts';
-import { MERCHANTS, upload } from './import.ts';
+import { registerAndSignIn } from '../tests/helpers/service.ts';
+import { bombXlsx } from '../tests/helpers/workbooks.ts';
+import { importTwice, MERCHANTS, onFreshService, upload } from './import.ts';
 import { ms } from './stats.ts';
 
 const MOVEMENTS = 100_000;
@@ -58,31 +54,17 @@ const HOSTILE: Array<[string, () => Uint8Array | string]> = [
 
 export async function benchStatements(): Promise<void> {
   for (const [name, file] of [['OFX', ofxFile(MOVEMENTS)], ['CAMT.053', camtFile(MOVEMENTS)]] as const) {
-    const dataDir = mkdtempSync(join(tmpdir(), 'quibbo-bench-'));
-    const service = await spawnService({ DATA_DIR: dataDir });
-    try {
-      const user = await registerAndSignIn(service);
-      const before = service.memory();
-      const first = await upload(service.url, user, file);
-      const afterFirst = service.memory();
-      const second = await upload(service.url, user, file);
+    await onFreshService(async (service) => {
+      const { first, second, memory } = await importTwice(service, file);
       console.log(`${name}, ${MOVEMENTS} movements, ${(Buffer.byteLength(file) / 1024 / 1024).toFixed(1)} MB: into an empty account ${ms(first.elapsed)} (${first.mensaje}); again ${ms(second.elapsed)}`);
-      console.log(`  service memory: ${before.now.toFixed(0)} MB before, peak ${afterFirst.peak.toFixed(0)} MB during the first import, ${service.memory().peak.toFixed(0)} MB after both`);
-    } finally {
-      await service.stop();
-      rmSync(dataDir, { recursive: true, force: true });
-    }
+      console.log(`  ${memory}`);
+    });
   }
-  const dataDir = mkdtempSync(join(tmpdir(), 'quibbo-bench-'));
-  const service = await spawnService({ DATA_DIR: dataDir });
-  try {
+  await onFreshService(async (service) => {
     const user = await registerAndSignIn(service);
     for (const [name, file] of HOSTILE) {
       const refused = await upload(service.url, user, file(), { refused: true });
       console.log(`hostile: ${name}  ${ms(refused.elapsed)} (${refused.status})`);
     }
-  } finally {
-    await service.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { migrateToLatest, openDatabase } from '../server/src/db/database.ts';
 import { parseImportFile } from '../server/src/import/entries.ts';
-import { spawnService } from '../tests/helpers/process.ts';
+import { spawnService, type ServiceProcess } from '../tests/helpers/process.ts';
 import { registerAndSignIn, type SignedInUser } from '../tests/helpers/service.ts';
 import type { Benchmark } from './run.ts';
 import { ms } from './stats.ts';
@@ -98,25 +98,39 @@ async function bareInsert(csv: string): Promise<number> {
   }
 }
 
-export async function benchImport(): Promise<void> {
-  const csv = exportFile(ROWS);
-  console.log(`file: ${ROWS} rows, ${(Buffer.byteLength(csv) / 1024 / 1024).toFixed(1)} MB`);
+/** Runs `measure` against a fresh service process on a fresh data folder, so the peak memory it reads is its own. */
+export async function onFreshService(measure: (service: ServiceProcess) => Promise<void>): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quibbo-bench-'));
   const service = await spawnService({ DATA_DIR: dataDir });
   try {
-    const user = await registerAndSignIn(service);
-    const before = service.memory();
-    const first = await upload(service.url, user, csv);
-    const afterFirst = service.memory();
-    const second = await upload(service.url, user, csv);
-    const afterSecond = service.memory();
+    await measure(service);
+  } finally {
+    await service.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** One file imported into a fresh account, then again (every entry a duplicate), with the service's memory around them. */
+export async function importTwice(service: ServiceProcess, file: string | Uint8Array) {
+  const user = await registerAndSignIn(service);
+  const before = service.memory();
+  const first = await upload(service.url, user, file);
+  const afterFirst = service.memory();
+  const second = await upload(service.url, user, file);
+  const memory = `service memory: ${before.now.toFixed(0)} MB before, peak ${afterFirst.peak.toFixed(0)} MB during the first import, ${service.memory().peak.toFixed(0)} MB after both`;
+  return { first, second, memory };
+}
+
+export async function benchImport(): Promise<void> {
+  const csv = exportFile(ROWS);
+  console.log(`file: ${ROWS} rows, ${(Buffer.byteLength(csv) / 1024 / 1024).toFixed(1)} MB`);
+  await onFreshService(async (service) => {
+    const { first, second, memory } = await importTwice(service, csv);
     const bare = await bareInsert(csv);
     console.log(`import into an empty account  ${ms(first.elapsed)} (${first.mensaje})`);
     console.log(`same file again (duplicates)  ${ms(second.elapsed)} (${second.mensaje})`);
     console.log(`bare batched insert           ${ms(bare)} | import / bare ${(first.elapsed / bare).toFixed(1)}x`);
-    console.log(
-      `service memory: ${before.now.toFixed(0)} MB before, peak ${afterFirst.peak.toFixed(0)} MB during the first import, ${afterSecond.peak.toFixed(0)} MB after both`,
-    );
+    console.log(memory);
 
     const bank = bankFile(ROWS);
     const banker = await registerAndSignIn(service);
@@ -127,10 +141,7 @@ export async function benchImport(): Promise<void> {
     const previewed = await previewOf(service.url, await registerAndSignIn(service), big);
     console.log(`preview of a ${(Buffer.byteLength(big) / 1024 / 1024).toFixed(1)} MB statement  ${ms(previewed)}`);
     console.log(`service memory: peak ${service.memory().peak.toFixed(0)} MB after every import and preview`);
-  } finally {
-    await service.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 const importBenchmark: Benchmark = {
