@@ -8,7 +8,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { migrateToLatest, openDatabase } from '../server/src/db/database.ts';
-import { parseImportFile } from '../server/src/import/entries.ts';
+import { readTable } from '../server/src/import/read-table.ts';
+import { csvTable } from '../server/src/import/table.ts';
 import { spawnService, type ServiceProcess } from '../tests/helpers/process.ts';
 import { registerAndSignIn, type SignedInUser } from '../tests/helpers/service.ts';
 import type { Benchmark } from './run.ts';
@@ -74,8 +75,10 @@ export async function upload(url: string, user: SignedInUser, file: string | Uin
 }
 
 async function bareInsert(csv: string): Promise<number> {
-  const parsed = parseImportFile(csv, { defaultCurrency: 'EUR' });
-  if (!parsed.ok) throw new Error(parsed.detail);
+  const table = csvTable(csv);
+  if (!table.ok) throw new Error(table.detail);
+  const { parse } = readTable(table.table, { defaultCurrency: 'EUR' });
+  if (parse.refusal) throw new Error(parse.refusal);
   const dataDir = mkdtempSync(join(tmpdir(), 'quibbo-bench-'));
   const database = openDatabase({ databaseUrl: undefined, dataDir });
   try {
@@ -86,7 +89,7 @@ async function bareInsert(csv: string): Promise<number> {
       .returning('id')
       .executeTakeFirstOrThrow();
     const createdAt = new Date().toISOString();
-    const rows = parsed.entries.map((entry) => ({ ...entry, user_id: id, created_at: createdAt }));
+    const rows = parse.read.entries.map((entry) => ({ ...entry, user_id: id, created_at: createdAt }));
     const started = performance.now();
     await database.db.transaction().execute(async (trx) => {
       for (let i = 0; i < rows.length; i += 1000) await trx.insertInto('transactions').values(rows.slice(i, i + 1000)).execute();

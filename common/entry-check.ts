@@ -67,7 +67,22 @@ export function checkTransactionInput(input: unknown): EntryCheck {
   if (monto >= MAX_AMOUNT) return refuse(`El monto debe ser menor que ${MAX_AMOUNT}`);
   const montoCents = centsFromAmount(monto);
   if (montoCents === undefined) return refuse('El monto admite como máximo dos decimales');
+  return checkEntryFields(tipo, montoCents, divisa, categoria, fecha, descripcion);
+}
 
+/**
+ * The same check for values whose amount is already in cents, as the import reads them; the amount is a
+ * whole number of cents above 0 and below the bound.
+ */
+export function checkEntryValues(values: { tipo: unknown; monto_cents: number; divisa: unknown; categoria: unknown; fecha: unknown; descripcion: unknown }): EntryCheck {
+  const { tipo, monto_cents, divisa, categoria, fecha, descripcion } = values;
+  if (!isOneOf(TIPOS, tipo)) return refuse('El tipo debe ser "gasto" o "ingreso"');
+  if (!Number.isSafeInteger(monto_cents) || monto_cents <= 0) return refuse('El monto debe ser un número mayor que 0');
+  if (monto_cents >= MAX_AMOUNT * 100) return refuse(`El monto debe ser menor que ${MAX_AMOUNT}`);
+  return checkEntryFields(tipo, monto_cents, divisa, categoria, fecha, descripcion);
+}
+
+function checkEntryFields(tipo: Tipo, montoCents: number, divisa: unknown, categoria: unknown, fecha: unknown, descripcion: unknown): EntryCheck {
   if (!isCurrencyCode(divisa)) return refuse('La divisa debe ser un código ISO 4217 de tres letras, como EUR, USD o GBP');
 
   if (!isCalendarDate(fecha)) return refuse('La fecha debe ser una fecha real con el formato AAAA-MM-DD');

@@ -70,7 +70,7 @@ describe('the shared bank files in formats beyond CSV', () => {
     const answer = ANSWERS[name];
     if (answer) {
       const asked = await sendFile(service, user, bytes, { preview: true });
-      expect(asked.body, 'the preview asks the date order').toMatchObject({ listo: false, orden_fecha_pendiente: true });
+      expect(asked.body, 'the preview asks the date order').toMatchObject({ listo: false, preguntas: [{ clave: 'orden_fecha' }] });
     }
     const first = await sendFile(service, user, bytes, { mapping: answer });
     expect(first.status, JSON.stringify(first.body)).toBe(200);

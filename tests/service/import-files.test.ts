@@ -138,7 +138,7 @@ describe('a large import', () => {
 });
 
 describe('preview and mapping', () => {
-  const headerless = '01/02/2025;Ref 001;-2,50\n03/02/2025;Bizum Ana;10,00\n';
+  const headerless = '01/02/2025,Ref 001,-2.50\n03/02/2025,Bizum Ana,10.00\n';
 
   it('shows what a file would store, its skipped rows and its duplicates, storing nothing', async () => {
     const user = await registerAndSignIn(service);
@@ -160,18 +160,26 @@ describe('preview and mapping', () => {
     expect(await list(user)).toHaveLength(1);
   });
 
-  it('asks for a file without a header, and a confirmed mapping is remembered for the next file of that bank', async () => {
+  it('reads a file without a header by its values, asks what they leave open, and remembers the answer for the next file of that bank', async () => {
     const user = await registerAndSignIn(service);
     const asked = await preview(user, headerless);
-    expect(asked.body).toMatchObject({ listo: false, cabecera: [], muestra: [['01/02/2025', 'Ref 001', '-2,50'], ['03/02/2025', 'Bizum Ana', '10,00']] });
+    expect(asked.body).toMatchObject({
+      listo: false,
+      cabecera: [],
+      columnas: { fecha: 0, descripcion: 1, monto: 2 },
+      muestra: [['01/02/2025', 'Ref 001', '-2.50'], ['03/02/2025', 'Bizum Ana', '10.00']],
+      preguntas: [{ clave: 'orden_fecha', opciones: [{ valor: 'dmy', texto: 'Día/mes/año: 01/02/2025 es el 1 de febrero de 2025' }, { valor: 'mdy' }] }],
+    });
     expect(asked.body.detail).toContain('vista previa');
-    expect((await upload(user, headerless)).status).toBe(422);
+    const refused = await upload(user, headerless);
+    expect(refused.status).toBe(422);
+    expect(refused.body.detail).toContain('"orden_fecha": "dmy" o "mdy"');
 
-    const mapping = { columns: { fecha: 0, descripcion: 1, monto: 2 }, orden_fecha: 'mdy', categoria_por_defecto: 'varios' };
+    const mapping = { orden_fecha: 'mdy', categoria_por_defecto: 'varios' };
     expect((await preview(user, headerless, mapping)).body).toMatchObject({ listo: true, total: 2, filas: [{ fecha: '2025-01-02', categoria: 'varios' }, { fecha: '2025-03-02' }] });
     expect((await upload(user, headerless, mapping)).body.mensaje).toBe('Se importaron 2 registros y se omitieron 0 duplicados.');
 
-    const next = '04/02/2025;Ref 002;-4,00\n';
+    const next = '04/02/2025,Ref 002,-4.00\n';
     expect((await preview(user, next)).body).toMatchObject({ listo: true, recordada: true, filas: [{ fecha: '2025-04-02', categoria: 'varios' }] });
     expect((await upload(user, next)).status).toBe(200);
     expect((await list(user)).map((tx) => tx.fecha)).toContain('2025-04-02');
@@ -179,12 +187,11 @@ describe('preview and mapping', () => {
     expect((await upload(await registerAndSignIn(service), next)).status).toBe(422);
   });
 
-  it('reads a header of names it does not know once the user says the first line names the columns', async () => {
+  it('reads a header of names it does not know by the values below it', async () => {
     const user = await registerAndSignIn(service);
     const file = 'Wann;Was;Wie viel\n2025-02-01;Ref 001;-2,50\n';
-    const columns = { fecha: 0, descripcion: 1, monto: 2 };
-    expect((await upload(user, file, { columns })).body.detail).toContain('Línea 1');
-    expect((await upload(user, file, { columns, cabecera: true })).body.mensaje).toBe('Se importaron 1 registros y se omitieron 0 duplicados.');
+    expect((await preview(user, file)).body).toMatchObject({ listo: true, cabecera: ['Wann', 'Was', 'Wie viel'], columnas: { fecha: 0, descripcion: 1, monto: 2 } });
+    expect((await upload(user, file)).body.mensaje).toBe('Se importaron 1 registros y se omitieron 0 duplicados.');
   });
 
   it('asks the date order when nothing settles it, and takes it from the mapping', async () => {
@@ -201,7 +208,7 @@ describe('preview and mapping', () => {
     ['not JSON', '{'],
     ['an unknown key', JSON.stringify({ columnas: {} })],
     ['a column past the limit', JSON.stringify({ columns: { fecha: 50 } })],
-    ['an unknown role', JSON.stringify({ columns: { saldo: 1 } })],
+    ['an unknown role', JSON.stringify({ columns: { importe: 1 } })],
     ['a bad date order', JSON.stringify({ orden_fecha: 'ymd' })],
   ])('refuses a mapping with %s', async (_name, text) => {
     const user = await registerAndSignIn(service);

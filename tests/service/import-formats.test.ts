@@ -116,21 +116,22 @@ const BANCOLOMBIA_XML = `<?xml version="1.0"?>
 const shown = (entries: Awaited<ReturnType<typeof storedEntries>>) => entries.map((tx) => `${tx.fecha}|${tx.tipo}|${tx.monto}|${tx.divisa}|${tx.descripcion}`).sort();
 
 describe('every format, read by its content', () => {
-  it.each<[string, string, string | Uint8Array, string, string[]]>([
-    ['OFX (a QFX credit card statement)', 'Chase.txt', CHASE_QFX, 'ofx', ['2024-03-04|gasto|54.23|USD|WHOLEFDS MKT 10234', '2024-03-11|gasto|15.99|USD|NETFLIX.COM', '2024-03-20|ingreso|500|USD|AUTOMATIC PAYMENT - THANK']],
-    ['CAMT.053', 'extracto.txt', CAIXA_CAMT, 'camt', ['2024-02-01|gasto|62.4|EUR|FARMACIA LOPEZ COMPRA TARJETA 4B', '2024-02-28|ingreso|1850|EUR|EMPRESA SA NOMINA FEBRERO']],
-    ['Norma 43', 'cuenta.txt', BBVA_N43, 'norma43', ['2024-03-04|gasto|45.5|EUR|PAGO CON TARJETA EN MERCADONA VALENCIA', '2024-03-15|ingreso|1200|EUR|TRANSFERENCIA DE JUAN PEREZ']],
-    ['MT940', 'umsatz.sta', DEUTSCHE_MT940, 'mt940', ['2024-03-04|gasto|19.99|EUR|SPOTIFY AB SPOTIFY P1234']],
-    ['QIF', 'tarjeta.qif', UK_QIF, 'qif', ['2024-03-04|gasto|12.8|GBP|TESCO STORES 2210', '2024-03-15|gasto|6.45|GBP|PRET A MANGER', '2024-03-20|ingreso|100|GBP|PAYMENT RECEIVED']],
-    ['.xlsx named .xls (its second sheet holds the movements)', 'movimientos.xls', SANTANDER_XLSX, 'xlsx', ['2024-03-04|gasto|40.5|EUR|COMPRA REPSOL', '2024-03-05|ingreso|25|EUR|BIZUM DE ANA']],
-    ['an HTML table named .xls', 'movimientos.xls', BBVA_MX_HTML, 'html', ['2024-03-05|gasto|89.5|GBP|OXXO SUC 123', '2024-03-15|ingreso|15000|GBP|SPEI RECIBIDO NOMINA']],
-    ['Excel 2003 XML named .xls', 'extracto.xls', BANCOLOMBIA_XML, 'spreadsheetml', ['2024-03-02|gasto|185000|COP|PAGO PSE EPM']],
-  ])('%s goes in as it is; a second upload adds nothing', async (_name, fileName, content, formato, expected) => {
+  // Whether the preview offers the columns to map: a workbook's sheet goes through the CSV path, a statement names its fields.
+  it.each<[string, string, string | Uint8Array, boolean, string[]]>([
+    ['OFX (a QFX credit card statement)', 'Chase.txt', CHASE_QFX, false, ['2024-03-04|gasto|54.23|USD|WHOLEFDS MKT 10234', '2024-03-11|gasto|15.99|USD|NETFLIX.COM', '2024-03-20|ingreso|500|USD|AUTOMATIC PAYMENT - THANK']],
+    ['CAMT.053', 'extracto.txt', CAIXA_CAMT, false, ['2024-02-01|gasto|62.4|EUR|FARMACIA LOPEZ COMPRA TARJETA 4B', '2024-02-28|ingreso|1850|EUR|EMPRESA SA NOMINA FEBRERO']],
+    ['Norma 43', 'cuenta.txt', BBVA_N43, false, ['2024-03-04|gasto|45.5|EUR|PAGO CON TARJETA EN MERCADONA VALENCIA', '2024-03-15|ingreso|1200|EUR|TRANSFERENCIA DE JUAN PEREZ']],
+    ['MT940', 'umsatz.sta', DEUTSCHE_MT940, false, ['2024-03-04|gasto|19.99|EUR|SPOTIFY AB SPOTIFY P1234']],
+    ['QIF', 'tarjeta.qif', UK_QIF, false, ['2024-03-04|gasto|12.8|GBP|TESCO STORES 2210', '2024-03-15|gasto|6.45|GBP|PRET A MANGER', '2024-03-20|ingreso|100|GBP|PAYMENT RECEIVED']],
+    ['.xlsx named .xls (its second sheet holds the movements)', 'movimientos.xls', SANTANDER_XLSX, true, ['2024-03-04|gasto|40.5|EUR|COMPRA REPSOL', '2024-03-05|ingreso|25|EUR|BIZUM DE ANA']],
+    ['an HTML table named .xls', 'movimientos.xls', BBVA_MX_HTML, true, ['2024-03-05|gasto|89.5|GBP|OXXO SUC 123', '2024-03-15|ingreso|15000|GBP|SPEI RECIBIDO NOMINA']],
+    ['Excel 2003 XML named .xls', 'extracto.xls', BANCOLOMBIA_XML, true, ['2024-03-02|gasto|185000|COP|PAGO PSE EPM']],
+  ])('%s goes in as it is; a second upload adds nothing', async (_name, fileName, content, mapeable, expected) => {
     const user = await registerAndSignIn(service);
     // The account's own currency applies where the file states none.
     await fetch(`${service.url}/api/auth/profile`, { method: 'PUT', headers: user.headers, body: JSON.stringify({ default_currency: 'GBP' }) });
     const preview = await sendFile(service, user, content, { preview: true, name: fileName });
-    expect(preview.body, JSON.stringify(preview.body)).toMatchObject({ formato, listo: true, total: expected.length });
+    expect(preview.body, JSON.stringify(preview.body)).toMatchObject({ mapeable, listo: true, total: expected.length });
     expect(await storedEntries(service, user)).toEqual([]);
     const first = await sendFile(service, user, content, { name: fileName });
     expect(first.status, JSON.stringify(first.body)).toBe(200);

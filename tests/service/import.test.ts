@@ -108,13 +108,13 @@ describe('refusals store nothing', () => {
 
   it.each([
     ['a bad date', 'fecha;tipo;monto;categoria\n2025-03-05;gasto;1;comida\n31/02/2025;gasto;1;comida\n', ['Línea 3', 'fecha']],
-    ['a bad type', 'fecha;tipo;monto;categoria\n2025-03-05;gasto;1;comida\n2025-03-06;gasto;1;comida\n2025-03-07;compra;1;comida\n', ['Línea 4', '"compra"']],
+    ['a bad type', 'fecha;tipo;monto;categoria\n2025-03-05;gasto;1;comida\n2025-03-06;gasto;1;comida\n2025-03-07;quizá;1;comida\n', ['Línea 4', '"quizá"']],
     ['bad amounts', 'fecha;tipo;monto;categoria\n2025-03-05;gasto;1,2,3;comida\n2025-03-05;gasto;x;comida\n2025-03-05;gasto;1.2345;comida\n', ['Línea 2', 'Línea 3', 'Línea 4', 'importe']],
     ['a category too long', `fecha;tipo;monto;categoria\n2025-03-05;gasto;1;${'c'.repeat(101)}\n`, ['Línea 2', 'categoría']],
     ['a currency that is no ISO 4217 code', 'fecha;tipo;monto;categoria;divisa\n2025-03-05;gasto;1;comida;XYZ\n', ['Línea 2', 'divisa']],
     ['a row with a field too many', 'fecha;tipo;monto;categoria\n2025-03-05;gasto;1;comida;extra\n', ['Línea 2', '5 campos']],
     ['an unclosed quote', 'fecha,tipo,monto,categoria\n2025-03-05,gasto,1,"comida\n', ['Línea 2', 'comillas']],
-    ['a header without the needed columns', 'when;what\n2025-03-05;1\n', ['fecha', 'importe', 'vista previa']],
+    ['a file with no dates and no amounts', 'when;what\nmañana;uno\n', ['fecha', 'importe', 'vista previa']],
     ['a header alone', 'fecha;tipo;monto;categoria\n', ['no contiene registros']],
     ['an empty file', '', ['vacío']],
   ])('refuses %s and names why', async (_name, csv, words) => {

@@ -21,9 +21,6 @@ const SKIP_REASONS: Record<string, string> = {
   'no es de una cuenta bancaria': 'de una cuenta de inversión',
 };
 
-/** Statements name their own fields: their preview maps no columns, and asks at most the date order. */
-const STATEMENT_FORMATS = new Set(['ofx', 'qif', 'camt', 'norma43', 'mt940']);
-
 /** Whether the user changed the mapping since the file was chosen: only then is it sent, and remembered. */
 let edited = false;
 /** Each preview request's number; only the latest one's reply is drawn. */
@@ -63,7 +60,7 @@ function cell(text: string, label: string): HTMLTableCellElement {
   return td;
 }
 
-const entryText = (row: Omit<ImportPreviewRow, 'linea'>) =>
+const entryText = (row: Omit<ImportPreviewRow, 'linea' | 'lugar'>) =>
   `${formatEntryDate(row.fecha)} · ${capitalize(row.categoria)} · ${row.descripcion || '(sin descripción)'} · ${formatSignedMoney(row.tipo, row.monto, row.divisa)}`;
 
 /** Each role's selector: "Ninguna", then every column by its header name or, without a header, its number and first value. */
@@ -82,8 +79,8 @@ function fillSelectors(preview: ImportPreview): void {
   }
   const order = byId<HTMLSelectElement>('import-map-orden');
   if (order && !edited) order.value = preview.orden_fecha_pendiente ? '' : (preview.orden_fecha ?? '');
-  const mapsColumns = !STATEMENT_FORMATS.has(preview.formato);
-  for (const id of [...MAPPED_ROLES.map((role) => `import-map-${role}`), 'import-map-cabecera']) setHidden(byId(id)?.closest<HTMLElement>('.form-group') ?? null, !mapsColumns);
+  // A statement names its own fields: no columns to map, only the date order and the default category.
+  for (const id of [...MAPPED_ROLES.map((role) => `import-map-${role}`), 'import-map-cabecera']) setHidden(byId(id)?.closest<HTMLElement>('.form-group') ?? null, !preview.mapeable);
 }
 
 function statusText(preview: ImportPreview): string {

@@ -4,21 +4,25 @@ import type { ImportPreview } from '../../../common/records';
 import { loadPage } from '../load-page';
 
 const PREVIEW: ImportPreview = {
-  formato: 'csv',
   listo: true,
+  preguntas: [],
+  avisos: [],
+  mapeable: true,
   recordada: false,
   separador: ';',
   cabecera: ['Fecha', 'Concepto', 'Importe'],
   cabecera_linea: 1,
   ancho: 3,
-  columnas: { fecha: 0, descripcion: 1, monto: 2, cargo: -1, abono: -1, tipo: -1, categoria: -1, divisa: -1, estado: -1 },
+  columnas: { fecha: 0, descripcion: 1, monto: 2, cargo: -1, abono: -1, saldo: -1, tipo: -1, categoria: -1, divisa: -1, estado: -1 },
   orden_fecha: 'dmy',
   orden_fecha_pendiente: false,
+  decimal: null,
+  positivos: null,
   categoria_por_defecto: '',
   muestra: [],
-  filas: [{ linea: 2, fecha: '2025-03-05', tipo: 'gasto', monto: 3, divisa: 'CHF', categoria: 'comida', descripcion: '<img src=x onerror=alert(1)>' }],
+  filas: [{ linea: 2, lugar: 'Línea 2', fecha: '2025-03-05', tipo: 'gasto', monto: 3, divisa: 'CHF', categoria: 'comida', descripcion: '<img src=x onerror=alert(1)>' }],
   total: 1,
-  omitidas: [{ linea: 3, motivo: 'total o saldo' }],
+  omitidas: [{ linea: 3, lugar: 'Línea 3', motivo: 'total o saldo' }],
   omitidas_total: 1,
   errores: [],
   duplicados: [],
@@ -70,7 +74,7 @@ describe('the import preview', () => {
   });
 
   it('offers no columns to map for a statement, only the date order and the default category', async () => {
-    vi.stubGlobal('fetch', vi.fn().mockResolvedValue(reply({ ...PREVIEW, formato: 'qif', cabecera: [], ancho: 0, orden_fecha_pendiente: true })));
+    vi.stubGlobal('fetch', vi.fn().mockResolvedValue(reply({ ...PREVIEW, mapeable: false, cabecera: [], ancho: 0 })));
     await loadImportPreview(file);
     const shown = (id: string) => !document.getElementById(id)!.closest('.form-group')!.classList.contains('hidden');
     expect(['import-map-fecha', 'import-map-monto', 'import-map-cabecera'].map(shown)).toEqual([false, false, false]);

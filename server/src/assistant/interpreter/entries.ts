@@ -5,7 +5,7 @@
  */
 import { MAX_ENTRIES_PER_MESSAGE, type AssistantContext, type Divisa, type Intent, type RecordIntent, type Tipo } from '../intent.ts';
 import { takeAmount, takeAmounts, type AmountAt } from './amount.ts';
-import { fallbackCategory, hintedCategory } from './categories.ts';
+import { fallbackCategory, hintedCategory } from '../../categories/from-text.ts';
 import { takeTipo } from './cues.ts';
 import { takeDate } from './dates.ts';
 import { describe } from './description.ts';

@@ -6,7 +6,7 @@
 import type { Frecuencia } from '../../../../common/plan-check.ts';
 import type { AssistantContext, Intent } from '../intent.ts';
 import { takeAmount } from './amount.ts';
-import { hintedCategory, questionCategory } from './categories.ts';
+import { hintedCategory, questionCategory } from '../../categories/from-text.ts';
 import { dayOfThisMonth, monthOf, takePeriod } from './dates.ts';
 import { readEntries } from './entries.ts';
 import { saysMoneyMoved } from './no-entry.ts';

@@ -1,6 +1,6 @@
 /** Reads a question about the user's own data: a month's balance, a list of entries, expenses by category. */
 import { DEFAULT_LIST_LIMIT, MAX_LIST_LIMIT, type AssistantContext, type Intent, type Tipo } from '../intent.ts';
-import { questionCategory } from './categories.ts';
+import { questionCategory } from '../../categories/from-text.ts';
 import { readMonthly } from './monthly.ts';
 import { lastDayOfMonth, monthOf, takePeriod, type Month, type Period } from './dates.ts';
 import type { Scanner } from './scanner.ts';

@@ -6,7 +6,7 @@
  * else the entry's additional information. Pending and information-only entries are left out. Pure.
  */
 import { isCurrencyCode } from '../../../../common/entry-check.ts';
-import { dayOf, decimalCents, emptyRead, faultRead, joinTexts, withRunningBalances, type Movement, type MovementsRead } from './movements.ts';
+import { dayOf, decimalCents, emptyRead, faultRead, joinTexts, withRunningBalances, type StatementMovement, type StatementRead } from './movements.ts';
 import { walkXml } from './xml.ts';
 
 /** The elements whose content is one statement (053), report (052) or notification (054). */
@@ -32,7 +32,7 @@ interface Entry {
 
 interface Statement {
   currency?: string;
-  movements: Movement[];
+  movements: StatementMovement[];
   opening?: number;
   closing?: number;
   /** The balance being read: its type code, amount and sign. */
@@ -51,7 +51,7 @@ function signed(amount: string | undefined, indicator: string | undefined): numb
   return indicator === 'DBIT' ? -cents : indicator === 'CRDT' ? cents : undefined;
 }
 
-export function readCamt(text: string): MovementsRead {
+export function readCamt(text: string): StatementRead {
   const read = emptyRead();
   const path: string[] = [];
   const texts: string[] = [];

@@ -1,11 +1,11 @@
 /**
- * What every statement reader (OFX, QIF, CAMT, Norma 43, MT940) answers: the movements it read, the
- * records it left out and why, and what it could not read and where. Pure.
+ * What every statement reader (OFX, QIF, CAMT, Norma 43, MT940) answers: the movements it read with the
+ * file's line of each, the records it left out and why, and what it could not read and where. `index.ts`
+ * hands them to the import as its `MovementsRead`. Pure.
  */
-import type { SkipReason } from '../rows.ts';
-import { isoDate, type DateOrder } from '../values.ts';
+import { isoDate } from '../values/dates.ts';
 
-export interface Movement {
+export interface StatementMovement {
   /** The file's line where the movement begins, counted from 1; messages and the preview name it. */
   line: number;
   fecha: string;
@@ -18,23 +18,21 @@ export interface Movement {
   saldoCents?: number;
 }
 
-/** Why a record is no movement, in the words the CSV rows use. */
-export type StatementSkip = Extract<SkipReason, 'total o saldo' | 'importe cero' | 'no efectuado' | 'no es de una cuenta bancaria'>;
+/** Why a record is no movement, in the words the CSV rows use where they say the same. */
+export type StatementSkip = 'total o saldo' | 'importe cero' | 'no efectuado' | 'no es de una cuenta bancaria';
 
-export interface MovementsRead {
-  movements: Movement[];
+export interface StatementRead {
+  movements: StatementMovement[];
   skipped: Array<{ line: number; reason: StatementSkip }>;
   errors: Array<{ line: number; detail: string }>;
-  /** The day/month order used, where the file's dates needed one (QIF). */
-  dateOrder?: DateOrder;
-  /** Some date needs an order that neither the file nor the caller settles: the preview asks. */
-  orderUnsettled?: boolean;
+  /** A date that reads both ways ("6/1/94") and that neither the file nor the caller puts in order: the preview asks. */
+  unsettledDate?: string;
 }
 
-export const emptyRead = (): MovementsRead => ({ movements: [], skipped: [], errors: [] });
+export const emptyRead = (): StatementRead => ({ movements: [], skipped: [], errors: [] });
 
 /** A read that is nothing but one fault: a file that can't be read past it (broken XML, a cut file). */
-export const faultRead = (line: number, detail: string): MovementsRead => ({ movements: [], skipped: [], errors: [{ line, detail }] });
+export const faultRead = (line: number, detail: string): StatementRead => ({ movements: [], skipped: [], errors: [{ line, detail }] });
 
 const DECIMAL = /^([+-]?)(\d{1,13})(?:[.,](\d{0,10}))?$/;
 
@@ -83,7 +81,7 @@ export function joinTexts(...texts: string[]): string {
  * exactly to the closing one; otherwise the movements are left without (a balance that doesn't
  * reconcile would mislead whatever later checks against it).
  */
-export function withRunningBalances(movements: Movement[], opening: number | undefined, closing: number | undefined): void {
+export function withRunningBalances(movements: StatementMovement[], opening: number | undefined, closing: number | undefined): void {
   if (opening === undefined || closing === undefined) return;
   let balance = opening;
   for (const movement of movements) balance += movement.cents;

@@ -5,7 +5,7 @@
  * statement. Pure.
  */
 import { isCurrencyCode } from '../../../../common/entry-check.ts';
-import { dayOf, decimalCents, emptyRead, fullYear, joinTexts, oneLine, withRunningBalances, type Movement, type MovementsRead } from './movements.ts';
+import { dayOf, decimalCents, emptyRead, fullYear, joinTexts, oneLine, withRunningBalances, type StatementMovement, type StatementRead } from './movements.ts';
 
 interface Field {
   tag: string;
@@ -18,7 +18,7 @@ interface Statement {
   currency?: string;
   opening?: number;
   closing?: number;
-  movements: Movement[];
+  movements: StatementMovement[];
 }
 
 /** A tag line: ":61:", ":60F:", ":28C:". */
@@ -77,10 +77,10 @@ function fieldsOf(text: string): Field[] {
   return fields;
 }
 
-export function readMt940(text: string): MovementsRead {
+export function readMt940(text: string): StatementRead {
   const read = emptyRead();
   let statement: Statement | undefined;
-  let last: Movement | undefined;
+  let last: StatementMovement | undefined;
   let statements = 0;
 
   const closeStatement = () => {

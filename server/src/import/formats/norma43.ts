@@ -5,7 +5,7 @@
  * Lines may come unpadded, shorter than their 80 columns, as real files are. Pure.
  */
 import { number as currencyOfNumber } from 'currency-codes';
-import { dayOf, emptyRead, fullYear, joinTexts, withRunningBalances, type Movement, type MovementsRead } from './movements.ts';
+import { dayOf, emptyRead, fullYear, joinTexts, withRunningBalances, type StatementMovement, type StatementRead } from './movements.ts';
 
 const WIDTH = 80;
 
@@ -29,7 +29,7 @@ interface Account {
   line: number;
   divisa: string;
   opening: number;
-  movements: Movement[];
+  movements: StatementMovement[];
   /** Movements and cents by D/H key, zero amounts included, as the 33 record counts them. */
   debits: { count: number; cents: number };
   credits: { count: number; cents: number };
@@ -53,10 +53,10 @@ function signedCents(key: string, amount: string): number | undefined {
 
 const euros = (cents: number) => (cents / 100).toLocaleString('es-ES', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
-export function readNorma43(text: string): MovementsRead {
+export function readNorma43(text: string): StatementRead {
   const read = emptyRead();
   let account: Account | undefined;
-  let last: { movement: Movement; concepts: string[]; common: string } | undefined;
+  let last: { movement: StatementMovement; concepts: string[]; common: string } | undefined;
 
   /** The movement read last, with its concept lines as its description. */
   const settle = () => {

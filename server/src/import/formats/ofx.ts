@@ -4,7 +4,7 @@
  * dropped: the day the bank books it), in the statement's CURDEF unless the movement names its own. Pure.
  */
 import { isCurrencyCode } from '../../../../common/entry-check.ts';
-import { dayOf, decimalCents, emptyRead, faultRead, joinTexts, type MovementsRead } from './movements.ts';
+import { dayOf, decimalCents, emptyRead, faultRead, joinTexts, type StatementRead } from './movements.ts';
 import { readOfxTags } from './ofx-tags.ts';
 
 interface OpenMovement {
@@ -22,7 +22,7 @@ function ofxDay(value: string): string | undefined {
   return match ? dayOf(Number(match[1]), Number(match[2]), Number(match[3])) : undefined;
 }
 
-export function readOfx(text: string): MovementsRead {
+export function readOfx(text: string): StatementRead {
   const read = emptyRead();
   const currencies: Array<string | undefined> = [];
   const path: string[] = [];

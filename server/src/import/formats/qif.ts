@@ -5,8 +5,9 @@
  * each program writes them ("2/14'2020", "6/1/94", "29/12/2010", "2020-02-14"): the day/month order
  * is the one the file's own dates settle, else the caller's, else the preview asks. Pure.
  */
-import { readBankAmount, columnDateOrder, type DateOrder, type DateParts } from '../values.ts';
-import { dayOf, emptyRead, fullYear, joinTexts, type MovementsRead } from './movements.ts';
+import { readAmountCell, centsIn, type AmountCell, type DecimalMark } from '../values/amount.ts';
+import { isoDate, type DateOrder, type DateParts } from '../values/dates.ts';
+import { emptyRead, fullYear, joinTexts, type StatementRead } from './movements.ts';
 
 interface QifRecord {
   line: number;
@@ -64,16 +65,37 @@ function qifDateParts(text: string): DateParts | undefined {
   return { year, first: a, second: b };
 }
 
-export function readQif(text: string, choices: { dateOrder?: DateOrder } = {}): MovementsRead {
+/** The order the file's own dates settle: a first number above 12 means day first, a second one month first; undefined when none does, or both. */
+function settledOrder(dates: Array<DateParts | undefined>): DateOrder | undefined {
+  const open = dates.filter((parts): parts is Extract<DateParts, { first: number }> => parts !== undefined && 'first' in parts);
+  const dayFirst = open.some((parts) => parts.first > 12);
+  const monthFirst = open.some((parts) => parts.second > 12);
+  return dayFirst === monthFirst ? undefined : dayFirst ? 'dmy' : 'mdy';
+}
+
+/** The decimal mark the file's amounts settle ("1,000.00" a point, "1.000,00" a comma), undefined where none does. */
+function settledMark(amounts: AmountCell[]): DecimalMark | undefined {
+  const point = amounts.some((cell) => cell.point !== undefined && cell.comma === undefined);
+  const comma = amounts.some((cell) => cell.comma !== undefined && cell.point === undefined);
+  return point === comma ? undefined : point ? '.' : ',';
+}
+
+/** A date that reads both ways ("6/1/94"), which only an order settles. */
+const ambiguous = (parts: DateParts | undefined) => parts !== undefined && 'first' in parts && parts.first <= 12 && parts.second <= 12 && parts.first !== parts.second;
+
+export function readQif(text: string, choices: { dateOrder?: DateOrder } = {}): StatementRead {
   const read = emptyRead();
   const records = recordsOf(text);
   const dates = records.map((record) => (record.fields.has('D') ? qifDateParts(record.fields.get('D')!) : undefined));
-  const settled = columnDateOrder(dates);
-  const order = settled === 'dmy' || settled === 'mdy' ? settled : choices.dateOrder;
-  /** A date that reads both ways ("6/1/94"), which only an order settles. */
-  const ambiguous = (parts: DateParts | undefined) => parts !== undefined && !('month' in parts) && parts.first <= 12 && parts.second <= 12;
-  if (dates.some((parts) => parts && !('month' in parts))) read.dateOrder = order;
-  read.orderUnsettled = order === undefined && dates.some(ambiguous);
+  const order = settledOrder(dates) ?? choices.dateOrder;
+  if (order === undefined) {
+    const at = dates.findIndex(ambiguous);
+    if (at >= 0) read.unsettledDate = records[at]!.fields.get('D');
+  }
+  const amountOf = (text: string | undefined) => (text === undefined ? undefined : readAmountCell(text) ?? undefined);
+  const mark = settledMark(records.flatMap((record) => [amountOf(record.fields.get('T') ?? record.fields.get('U')), ...record.splits.map(amountOf)]).filter((cell) => cell !== undefined));
+  const cents = (cell: AmountCell | undefined) => (cell ? centsIn(cell, mark) : undefined);
+  const signed = (cell: AmountCell, value: number) => (cell.negative ? -value : value);
 
   records.forEach((record, index) => {
     const { line, fields } = record;
@@ -84,25 +106,26 @@ export function readQif(text: string, choices: { dateOrder?: DateOrder } = {}): 
     }
     const payee = fields.get('P') ?? '';
     const parts = dates[index];
-    const day = parts && ('month' in parts ? dayOf(parts.year, parts.month, parts.day) : order && dayOf(parts.year, order === 'dmy' ? parts.second : parts.first, order === 'dmy' ? parts.first : parts.second));
+    // "6/6/94" is the same day read either way.
+    const day = parts && isoDate(parts, order ?? ('first' in parts && parts.first === parts.second ? 'dmy' : undefined));
     const total = fields.get('T') ?? fields.get('U');
-    const amount = total !== undefined ? readBankAmount(total) : undefined;
-    const splitCents = record.splits.map((split) => readBankAmount(split));
+    const amount = amountOf(total);
+    const splits = record.splits.map(amountOf);
     if (!fields.has('D')) return fault('el movimiento no tiene fecha (D)');
-    if (!day) {
-      const why = ambiguous(parts) && !order ? 'no se sabe si es día/mes o mes/día: elige el orden de las fechas' : 'no es una fecha que se pueda leer';
-      return fault(`la fecha "${fields.get('D')}" ${why}`);
-    }
-    let cents: number;
+    // While the order is asked, dates that read both ways wait for the answer.
+    if (!day && read.unsettledDate !== undefined && ambiguous(parts)) return;
+    if (!day) return fault(`la fecha "${fields.get('D')}" no es una fecha que se pueda leer`);
+    let value: number;
     if (total !== undefined) {
-      if (!amount) return fault(`el importe "${total}" no es un número`);
-      cents = amount.negative ? -amount.cents : amount.cents;
-    } else if (splitCents.length > 0 && splitCents.every((split) => split)) {
-      cents = splitCents.reduce((sum, split) => sum + (split!.negative ? -split!.cents : split!.cents), 0);
+      const found = cents(amount);
+      if (!amount || found === undefined) return fault(`el importe "${total}" no es un número`);
+      value = signed(amount, found);
+    } else if (splits.length > 0 && splits.every((split) => cents(split) !== undefined)) {
+      value = splits.reduce((sum, split) => sum + signed(split!, cents(split)!), 0);
     } else return fault('el movimiento no tiene importe (T)');
     if (OPENING.has(payee.toLowerCase()) && /^\[.*\]$/.test(fields.get('L') ?? '')) read.skipped.push({ line, reason: 'total o saldo' });
-    else if (cents === 0) read.skipped.push({ line, reason: 'importe cero' });
-    else read.movements.push({ line, fecha: day, cents, divisa: null, descripcion: joinTexts(payee, fields.get('M') ?? '') });
+    else if (value === 0) read.skipped.push({ line, reason: 'importe cero' });
+    else read.movements.push({ line, fecha: day, cents: value, divisa: null, descripcion: joinTexts(payee, fields.get('M') ?? '') });
   });
   return read;
 }

@@ -3,8 +3,8 @@
  * cells, built within bounds, numbers written so the CSV path reads them as what they are, and Excel's
  * serial dates. Pure.
  */
-import { HEADER_SEARCH_LINES } from '../layout.ts';
 import { MAX_IMPORT_ROWS } from '../limits.ts';
+import { HEAD_ROWS } from '../table.ts';
 import { dayOf } from './movements.ts';
 
 /** One sheet of a workbook: its name and its cells as text, one array per row from the first. */
@@ -14,7 +14,7 @@ export interface Sheet {
 }
 
 /** Rows past the import's own bound, plus room for titles above the header, are not kept. */
-export const MAX_SHEET_ROWS = MAX_IMPORT_ROWS + HEADER_SEARCH_LINES + 1;
+export const MAX_SHEET_ROWS = MAX_IMPORT_ROWS + HEAD_ROWS + 1;
 /** Columns past this are not kept: no statement has them, and a cell far out would make every row that wide. */
 export const MAX_SHEET_COLUMNS = 256;
 

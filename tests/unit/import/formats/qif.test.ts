@@ -31,7 +31,7 @@ describe('QIF', () => {
 
   it('asks the day/month order when nothing in the file settles it, and takes it once given', () => {
     const text = '!Type:Bank\nD6/1/94\nT-10.00\nPA\n^\nD6/2/94\nT75.00\nPB\n^';
-    expect(readQif(text)).toMatchObject({ movements: [], orderUnsettled: true, errors: [{ line: 2, detail: 'la fecha "6/1/94" no se sabe si es día/mes o mes/día: elige el orden de las fechas' }, { line: 6 }] });
+    expect(readQif(text)).toEqual({ movements: [], skipped: [], errors: [], unsettledDate: '6/1/94' });
     expect(shown(text, 'mdy').map(([fecha]) => fecha)).toEqual(['1994-06-01', '1994-06-02']);
     expect(shown(text, 'dmy').map(([fecha]) => fecha)).toEqual(['1994-01-06', '1994-02-06']);
   });

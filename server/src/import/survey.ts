@@ -1,0 +1,273 @@
+/**
+ * The survey of a table's columns, from the values of its data rows: for each column, how many of its
+ * cells read as a date, as an amount in each number form, as a currency, a state or a type word, an
+ * identifier or free text, and how varied its texts are. Roles are given from these figures. Pure.
+ */
+import { MAX_IMPORT_ROWS } from './limits.ts';
+import type { Table, TableRow } from './table.ts';
+import { currencyOfMark, readAmountCell, type AmountCell } from './values/amount.ts';
+import { isSomeDate, readDateParts, type DateParts } from './values/dates.ts';
+import { directionOfType, isSummaryCell, mayOpenSummary, stateOfCell, type Direction } from './values/words.ts';
+
+/** What one cell reads as. */
+export interface CellReading {
+  date?: DateParts;
+  amount?: AmountCell;
+  /** An account number, an id: one token of digits and letters, or digits with a leading zero or too many for money. */
+  code: boolean;
+  /** The ISO code of a cell that is a currency alone ("EUR", "€"). */
+  currency?: string;
+  state?: 'moved' | 'not moved';
+  type?: Direction;
+  /** Words that are none of the above. */
+  text: boolean;
+}
+
+/** Distinct values counted per column; past this a column counts as all different. */
+const DISTINCT_BOUND = 5000;
+/** Longer cells are read as text without further look: no date, amount or word is that long. */
+const SHORT_CELL = 64;
+
+function readCell(cell: string): CellReading {
+  const text = cell.trim();
+  const reading: CellReading = { code: false, text: false };
+  if (text.length > SHORT_CELL) {
+    reading.text = /\p{L}/u.test(text.slice(0, SHORT_CELL));
+    return reading;
+  }
+  const hasLetter = /\p{L}/u.test(text);
+  const hasDigit = /\d/.test(text);
+  if (hasDigit) {
+    const date = readDateParts(text);
+    if (date && isSomeDate(date)) reading.date = date;
+    const amount = readAmountCell(text);
+    if (amount) reading.amount = amount;
+    // Digits alone: an amount, unless a leading zero or more digits than money has make it a number of something.
+    if (!/[^\d]/.test(text)) {
+      if (!reading.date && (text.length >= 9 || (text.length > 1 && text[0] === '0'))) {
+        reading.code = true;
+        delete reading.amount;
+      }
+    } else if (hasLetter && !/\s/.test(text) && text.length >= 6 && !reading.amount && !reading.date) {
+      reading.code = true;
+    }
+  }
+  if (!hasDigit && (hasLetter || text.length === 1)) {
+    const currency = text.length <= 4 ? currencyOfMark(text) : undefined;
+    if (currency) reading.currency = currency;
+    const state = stateOfCell(text);
+    if (state) reading.state = state;
+    const type = directionOfType(text);
+    if (type) reading.type = type;
+  }
+  reading.text = hasLetter && !reading.code && !reading.currency && !reading.state && !reading.type && !reading.date && !reading.amount;
+  return reading;
+}
+
+/**
+ * The reading of a cell in a column past the bound of distinct values, which is a description's or an
+ * amount's: only what such a column's survey needs is read.
+ */
+function readManyValued(cell: string, column: ColumnSurvey): CellReading {
+  if (column.texts >= column.filled * 0.9) return { code: false, text: /\p{L}/u.test(cell) };
+  return readCell(cell);
+}
+
+export interface ColumnSurvey {
+  /** Cells with something in them. */
+  filled: number;
+  dates: number;
+  /** Dates written with day and month as numbers (10/01/2019), and of those the ones whose first or second number is above 12. */
+  numericDates: number;
+  dayFirst: number;
+  monthFirst: number;
+  amounts: number;
+  /** Amounts only one decimal mark reads (1.234,56 or 1,234.56), and those both read differently (12,500). */
+  pointOnly: number;
+  commaOnly: number;
+  eitherWay: number;
+  negatives: number;
+  pluses: number;
+  zeros: number;
+  /** The currency the amounts' marks name, "" when they name several. */
+  markCurrency?: string;
+  dollars: number;
+  codes: number;
+  currencies: number;
+  /** The currency every currency cell names, "" when they name several. */
+  currency?: string;
+  states: number;
+  types: number;
+  /** Of the type cells, those saying money went in. */
+  typesIn: number;
+  texts: number;
+  textLength: number;
+  /** Distinct non-empty values, up to the bound (then the column counts as all different). */
+  distinct: number;
+}
+
+export interface TableSurvey {
+  /** Rows surveyed (those below the header, balance and total lines left out). */
+  rows: number;
+  columns: ColumnSurvey[];
+  /** For two money columns, how many rows have an amount other than zero in each: both, the first alone, the second alone. */
+  together(a: number, b: number): { both: number; first: number; second: number };
+  /** For two date columns, on how many rows the first is earlier, and the second, in each day/month order. */
+  earlier(a: number, b: number): { dmy: [number, number]; mdy: [number, number] };
+}
+
+const emptyColumn = (): ColumnSurvey => ({
+  filled: 0, dates: 0, numericDates: 0, dayFirst: 0, monthFirst: 0, amounts: 0, pointOnly: 0, commaOnly: 0, eitherWay: 0,
+  negatives: 0, pluses: 0, zeros: 0, dollars: 0, codes: 0, currencies: 0, states: 0, types: 0, typesIn: 0, texts: 0, textLength: 0, distinct: 0,
+});
+
+/** Columns tracked in pairs (money columns, date columns), found in the head: a statement has a few of each. */
+const PAIRED_COLUMNS = 8;
+
+const dayKey = (parts: DateParts, order: 'dmy' | 'mdy') =>
+  'month' in parts ? parts.year * 10_000 + parts.month * 100 + parts.day : order === 'dmy' ? parts.year * 10_000 + parts.second * 100 + parts.first : parts.year * 10_000 + parts.first * 100 + parts.second;
+
+/** Whether a row is a balance, total or carried-forward line: one of its short text cells opens one. */
+export function isSummaryRow(cells: readonly string[]): boolean {
+  for (const cell of cells) if (cell.length <= 40 && mayOpenSummary(cell) && isSummaryCell(cell)) return true;
+  return false;
+}
+
+/**
+ * Surveys every row after `headerIndex` (an index into the table's rows; -1 for none). Each column keeps
+ * the readings of its distinct values, so a value repeated on many rows is read once.
+ */
+export function surveyTable(table: Table, headerIndex: number): { survey: TableSurvey; refused?: string; readings: Array<Map<string, CellReading>> } {
+  const columns: ColumnSurvey[] = [];
+  const readings: Array<Map<string, CellReading>> = [];
+  const money = new Set<number>();
+  const dated = new Set<number>();
+  // Columns that read as money or dates somewhere in the head are the ones tracked in pairs.
+  for (const row of table.head.slice(headerIndex + 1)) {
+    row.cells.forEach((cell, index) => {
+      const reading = readCell(cell);
+      if (reading.date && dated.size < PAIRED_COLUMNS) dated.add(index);
+      else if (reading.amount && money.size < PAIRED_COLUMNS) money.add(index);
+    });
+  }
+  const moneyColumns = [...money];
+  const dateColumns = [...dated];
+  const pairs = new Map<string, number>();
+  const bump = (key: string) => pairs.set(key, (pairs.get(key) ?? 0) + 1);
+  let rows = 0;
+  let index = -1;
+  let width = 0;
+
+  const hasMoney = (column: number, cells: readonly string[]) => {
+    const amount = readAmountCell(cells[column] ?? '');
+    return amount ? (amount.point ?? amount.comma) !== 0 : false;
+  };
+  const read = (column: number, cell: string): CellReading => {
+    let known = readings[column];
+    if (!known) {
+      known = new Map();
+      readings[column] = known;
+      columns[column] = emptyColumn();
+    }
+    const found = known.get(cell);
+    if (found) return found;
+    if (known.size >= DISTINCT_BOUND) {
+      columns[column]!.distinct = Infinity;
+      return readManyValued(cell, columns[column]!);
+    }
+    const reading = readCell(cell);
+    known.set(cell, reading);
+    return reading;
+  };
+
+  const refused = table.eachRow((row: TableRow) => {
+    index += 1;
+    if (index <= headerIndex || isSummaryRow(row.cells)) return true;
+    // Past the rows an import takes, the rows' own reading refuses the file.
+    if ((rows += 1) > MAX_IMPORT_ROWS) return false;
+    if (row.cells.length > width) width = row.cells.length;
+    row.cells.forEach((cell, column) => {
+      if (cell === '' || (cell.charCodeAt(0) === 32 && cell.trim() === '')) return;
+      const reading = read(column, cell);
+      count(columns[column]!, cell, reading);
+    });
+    for (let a = 0; a < moneyColumns.length; a += 1) {
+      const first = hasMoney(moneyColumns[a]!, row.cells);
+      for (let b = a + 1; b < moneyColumns.length; b += 1) {
+        const second = hasMoney(moneyColumns[b]!, row.cells);
+        if (first || second) bump(`${moneyColumns[a]}:${moneyColumns[b]}:${first && second ? 'both' : first ? 'first' : 'second'}`);
+      }
+    }
+    for (let a = 0; a < dateColumns.length; a += 1) {
+      const first = readings[dateColumns[a]!]?.get(row.cells[dateColumns[a]!] ?? '')?.date;
+      if (!first) continue;
+      for (let b = a + 1; b < dateColumns.length; b += 1) {
+        const second = readings[dateColumns[b]!]?.get(row.cells[dateColumns[b]!] ?? '')?.date;
+        if (!second) continue;
+        for (const order of ['dmy', 'mdy'] as const) {
+          const [x, y] = [dayKey(first, order), dayKey(second, order)];
+          if (x !== y) bump(`${dateColumns[a]}<${dateColumns[b]}:${order}:${x < y ? 0 : 1}`);
+        }
+      }
+    }
+  });
+
+  for (const [column, known] of readings.entries()) if (known && columns[column]!.distinct !== Infinity) columns[column]!.distinct = known.size;
+  for (let column = 0; column < width; column += 1) columns[column] ??= emptyColumn();
+  const survey: TableSurvey = {
+    rows,
+    columns,
+    together(a, b) {
+      const [x, y, swap] = a < b ? [a, b, false] : [b, a, true];
+      const get = (what: string) => pairs.get(`${x}:${y}:${what}`) ?? 0;
+      return { both: get('both'), first: get(swap ? 'second' : 'first'), second: get(swap ? 'first' : 'second') };
+    },
+    earlier(a, b) {
+      const [x, y, swap] = a < b ? [a, b, false] : [b, a, true];
+      const get = (order: string, which: number) => pairs.get(`${x}<${y}:${order}:${which}`) ?? 0;
+      const pair = (order: string): [number, number] => (swap ? [get(order, 1), get(order, 0)] : [get(order, 0), get(order, 1)]);
+      return { dmy: pair('dmy'), mdy: pair('mdy') };
+    },
+  };
+  return { survey, refused, readings };
+}
+
+function count(column: ColumnSurvey, cell: string, reading: CellReading): void {
+  column.filled += 1;
+  if (reading.date) {
+    column.dates += 1;
+    if (!('month' in reading.date)) {
+      column.numericDates += 1;
+      if (reading.date.first > 12) column.dayFirst += 1;
+      if (reading.date.second > 12) column.monthFirst += 1;
+    }
+  }
+  const amount = reading.amount;
+  if (amount) {
+    column.amounts += 1;
+    if (amount.point === undefined) column.commaOnly += 1;
+    else if (amount.comma === undefined) column.pointOnly += 1;
+    else if (amount.point !== amount.comma) column.eitherWay += 1;
+    if (amount.negative) column.negatives += 1;
+    if (amount.plus) column.pluses += 1;
+    if ((amount.point ?? amount.comma) === 0) column.zeros += 1;
+    if (amount.currency) {
+      column.markCurrency = column.markCurrency === undefined || column.markCurrency === amount.currency ? amount.currency : '';
+      if (amount.currency === 'USD' && cell.includes('$')) column.dollars += 1;
+    }
+  }
+  if (reading.code) column.codes += 1;
+  if (reading.currency) {
+    column.currencies += 1;
+    column.currency = column.currency === undefined || column.currency === reading.currency ? reading.currency : '';
+  }
+  if (reading.state) column.states += 1;
+  if (reading.type) {
+    column.types += 1;
+    if (reading.type === 'in') column.typesIn += 1;
+  }
+  if (reading.text) {
+    column.texts += 1;
+    column.textLength += cell.length;
+  }
+}
