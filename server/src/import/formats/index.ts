@@ -6,6 +6,7 @@
 import type { ImportQuestion } from '../../../../common/records.ts';
 import { decodeUpload } from '../decode.ts';
 import { dateOrderQuestion } from '../read-table.ts';
+import type { ReadMovement } from '../movements.ts';
 import type { UploadContent } from '../run.ts';
 import { csvTable, tableOfCells } from '../table.ts';
 import { readAmountCell } from '../values/amount.ts';
@@ -40,13 +41,17 @@ const SPREADSHEET_NAMES: Record<SpreadsheetFormat, string> = { xlsx: 'El libro d
 
 const place = (line: number) => `línea ${line}`;
 
-/** A statement's read in the import's terms: places named by their lines, a date order left open as the preview's question. */
+/**
+ * A statement's read in the import's terms: places named by their lines, a date order left open as the
+ * preview's question. The movements gain their place where they are: a copy of 100,000 would only cost memory.
+ */
 function statementContent(read: StatementRead): UploadContent {
   const questions: ImportQuestion[] = read.unsettledDate === undefined ? [] : [dateOrderQuestion(read.unsettledDate)];
+  const movements: ReadMovement[] = read.movements.map((movement) => Object.assign(movement, { place: place(movement.line) }));
   return {
     ok: true,
     movements: {
-      movements: read.movements.map(({ line, ...movement }) => ({ ...movement, place: place(line) })),
+      movements,
       skipped: read.skipped.map(({ line, reason }) => ({ place: place(line), reason })),
       errors: read.errors.map(({ line, detail }) => ({ place: place(line), detail })),
       questions,
