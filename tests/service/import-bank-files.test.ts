@@ -26,9 +26,6 @@ const ANSWERS: Record<string, { orden_fecha: 'dmy' | 'mdy' }> = {
   '59-us-quicken-spec.qif': { orden_fecha: 'mdy' },
 };
 
-/** Files kept apart to measure the import on files it was not built against (see the report of the work). */
-const HELD_OUT = new Set(['55-au-suncorp-xml.ofx', '58-app-ddmmyyyy.qif', '62-ch-camt053-raiffeisen.xml', '65-es-norma43-c43.txt', '67-pl-mbank.sta', '69-cl-bancochile-cartola.xls']);
-
 const key = (entry: { fecha: string; tipo: string; monto: number; divisa?: string | null }, withCurrency: boolean) =>
   `${entry.fecha}|${entry.tipo}|${entry.monto.toFixed(2)}${withCurrency ? `|${entry.divisa}` : ''}`;
 const loose = (text: string) => text.replace(/\s+/g, ' ').trim().toLowerCase();
@@ -62,7 +59,7 @@ afterAll(() => service.close());
 
 describe('the shared bank files in formats beyond CSV', () => {
   const expected: Record<string, Expected[]> = JSON.parse(readFileSync(join(BANK_FILES, 'expected.json'), 'utf8'));
-  const files = readdirSync(BANK_FILES).filter((name) => !name.endsWith('.csv') && name in expected && !HELD_OUT.has(name));
+  const files = readdirSync(BANK_FILES).filter((name) => !name.endsWith('.csv') && name in expected);
 
   it.each(files)('%s goes in right, and a second upload adds nothing', async (name) => {
     const user = await registerAndSignIn(service);

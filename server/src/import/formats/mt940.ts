@@ -82,6 +82,8 @@ export function readMt940(text: string): StatementRead {
   let statement: Statement | undefined;
   let last: StatementMovement | undefined;
   let statements = 0;
+  // After the closing balance a statement may still give its available balances (:64:, :65:) and a note (:86:).
+  let closed = false;
 
   const closeStatement = () => {
     if (!statement) return;
@@ -97,10 +99,11 @@ export function readMt940(text: string): StatementRead {
       if (statement) fault(`empieza otro extracto sin el saldo final (:62F:) del que empieza en la línea ${statement.line}`);
       closeStatement();
       statements += 1;
+      closed = false;
       statement = { line: field.line, movements: [] };
       last = undefined;
     } else if (!statement) {
-      fault(`el campo :${field.tag}: está fuera de un extracto (falta antes su :20:)`);
+      if (!(closed && ['64', '65', '86'].includes(field.tag))) fault(`el campo :${field.tag}: está fuera de un extracto (falta antes su :20:)`);
     } else if (field.tag === '60F' || field.tag === '60M') {
       const opening = balance(value);
       if (!opening) fault(`el saldo inicial "${value}" no se puede leer (se espera C o D, AAMMDD, divisa e importe)`);
@@ -128,6 +131,7 @@ export function readMt940(text: string): StatementRead {
       if (!closing) fault(`el saldo final "${value}" no se puede leer (se espera C o D, AAMMDD, divisa e importe)`);
       else statement.closing = closing.cents;
       closeStatement();
+      closed = true;
       last = undefined;
     }
   }

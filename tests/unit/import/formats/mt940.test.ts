@@ -34,6 +34,11 @@ describe('MT940', () => {
       ],
     ],
     [
+      'available balances and a note after the closing balance',
+      ':20:A\n:25:PL29\n:60F:C170119PLN0,40\n:61:1701190119CN0,01NTRFNONREF//MB1\n911-TRANSAKCJA\n:86:PRZELEW\n:62F:C170119PLN0,41\n:64:C170119PLN0,41\n:65:C170120PLN0,41\n:86:KONIEC\n-',
+      [['2017-01-19', 1, 'PLN', 'PRZELEW', 41]],
+    ],
+    [
       'SOH/ETX wrappers, two statements, plain multi-line :86:',
       '\u0001:20:A\n:25:1\n:60F:D240101GBP10,00\n:61:240102C10,NMSCREF\n:86:LINE ONE\nLINE TWO\n:62F:C240102GBP0,00\n-\u0003\u0001:20:B\n:25:1\n:60M:C240102GBP0,00\n:61:240103D2,25NMSCREF\n:62M:D240103GBP2,25\n-\u0003',
       [
