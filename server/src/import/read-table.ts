@@ -6,7 +6,7 @@
 import type { ImportMapping, ImportQuestion } from '../../../common/records.ts';
 import { findHeader } from './header.ts';
 import { missingRoles, tableLayout, type TableLayout } from './layout.ts';
-import { finishMovements, type CategoryGuess, type ImportParse, type Movement } from './movements.ts';
+import { finishMovements, type CategoryGuess, type ImportParse } from './movements.ts';
 import { readRows, type RowMovement } from './rows.ts';
 import { balanceReading, settleSigns, type SignQuestion } from './signs.ts';
 import { surveyTable, type TableSurvey } from './survey.ts';
@@ -142,11 +142,9 @@ export function readTable(table: Table, options: TableOptions): TableImport {
   if (layout.orderUnsettled) said.questions.push(orderQuestion(table.head, layout));
   if (signs.question) said.questions.push(SIGN_QUESTIONS[signs.question]);
   if (layout.decimalUnsettled) said.questions.push(DECIMAL_QUESTION);
-  // While the signs are a question the rows show as written, so the preview has something to show.
-  const movements: Movement[] = rows.rows.map((row, index) => {
-    const direction = signs.directions?.[index] ?? row.fixed ?? (row.sign > 0 ? 'in' : 'out');
-    return { place: row.place, fecha: row.fecha, tipo: direction === 'in' ? 'ingreso' : 'gasto', cents: row.cents, divisa: row.divisa, descripcion: row.descripcion, categoria: row.categoria };
-  });
-  const parse = finishMovements(movements, said, { ...options, fallbackCategory: mapping?.categoria_por_defecto });
+  // While the signs are a question the rows keep their written signs, so the preview has something to show.
+  const directions = signs.directions ?? [];
+  for (const [index, row] of rows.rows.entries()) if (directions[index]) row.tipo = directions[index] === 'in' ? 'ingreso' : 'gasto';
+  const parse = finishMovements(rows.rows, said, { ...options, fallbackCategory: mapping?.categoria_por_defecto });
   return { ...shape, parse };
 }

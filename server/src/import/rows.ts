@@ -5,7 +5,7 @@
  */
 import { MAX_IMPORT_ROWS } from './limits.ts';
 import type { TableLayout } from './layout.ts';
-import { linePlace, type ImportRead, type Place } from './movements.ts';
+import { linePlace, type ImportRead, type Movement } from './movements.ts';
 import type { SignEvidence } from './signs.ts';
 import { isSummaryRow } from './survey.ts';
 import type { Table } from './table.ts';
@@ -13,14 +13,8 @@ import { centsIn, readAmountCell, type AmountCell } from './values/amount.ts';
 import { isoDate, readDateParts, type DateParts } from './values/dates.ts';
 import { directionOfDescription, directionOfType, stateOfCell, type Direction } from './values/words.ts';
 
-/** A row read as a movement, its direction not yet settled. */
-export interface RowMovement extends SignEvidence {
-  place: Place;
-  fecha: string;
-  divisa?: string;
-  descripcion: string;
-  categoria: string;
-}
+/** A row read as a movement; its `tipo` is the written sign's until the signs are settled. */
+export interface RowMovement extends SignEvidence, Movement {}
 
 export interface RowsRead extends Pick<ImportRead, 'skipped' | 'errors'> {
   /** Why the rows can't be read at all (broken quotes, too many rows), when they can't. */
@@ -157,6 +151,7 @@ export function readRows(table: Table, layout: TableLayout, typeMarks: Direction
     read.rows.push({
       place,
       fecha,
+      tipo: (fixed ?? (money.sign > 0 ? 'in' : 'out')) === 'in' ? 'ingreso' : 'gasto',
       cents: money.cents,
       sign: money.sign,
       marked: money.marked,

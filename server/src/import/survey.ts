@@ -123,6 +123,12 @@ const emptyColumn = (): ColumnSurvey => ({
 
 /** Columns tracked in pairs (money columns, date columns), found in the head: a statement has a few of each. */
 const PAIRED_COLUMNS = 8;
+/**
+ * Rows whose every column is read in full. Past them, only the columns that can still settle something read
+ * on: a day above 12, a "1.234,56", a minus, a debit beside a credit, a state; a column of free text or ids
+ * has told all it can by then.
+ */
+const SAMPLE_ROWS = 1000;
 
 const dayKey = (parts: DateParts, order: 'dmy' | 'mdy') =>
   'month' in parts ? parts.year * 10_000 + parts.month * 100 + parts.day : order === 'dmy' ? parts.year * 10_000 + parts.second * 100 + parts.first : parts.year * 10_000 + parts.first * 100 + parts.second;
@@ -133,13 +139,21 @@ export function isSummaryRow(cells: readonly string[]): boolean {
   return false;
 }
 
+const isBlank = (cell: string) => cell === '' || (cell.charCodeAt(0) === 32 && cell.trim() === '');
+const moneyIn = (reading: CellReading | undefined) => reading?.amount !== undefined && (reading.amount.point ?? reading.amount.comma) !== 0;
+
+/** Whether a column's sample makes it one that must be read to the end: money, dates, or few distinct values. */
+function readsOn(column: ColumnSurvey, known: Map<string, CellReading> | undefined): boolean {
+  return column.amounts * 2 >= column.filled || column.dates * 2 >= column.filled || (known !== undefined && known.size < DISTINCT_BOUND && known.size <= 200);
+}
+
 /**
  * Surveys every row after `headerIndex` (an index into the table's rows; -1 for none). Each column keeps
  * the readings of its distinct values, so a value repeated on many rows is read once.
  */
-export function surveyTable(table: Table, headerIndex: number): { survey: TableSurvey; refused?: string; readings: Array<Map<string, CellReading>> } {
+export function surveyTable(table: Table, headerIndex: number): { survey: TableSurvey; refused?: string } {
   const columns: ColumnSurvey[] = [];
-  const readings: Array<Map<string, CellReading>> = [];
+  const readings: Array<Map<string, CellReading> | undefined> = [];
   const money = new Set<number>();
   const dated = new Set<number>();
   // Columns that read as money or dates somewhere in the head are the ones tracked in pairs.
@@ -152,28 +166,25 @@ export function surveyTable(table: Table, headerIndex: number): { survey: TableS
   }
   const moneyColumns = [...money];
   const dateColumns = [...dated];
-  const pairs = new Map<string, number>();
-  const bump = (key: string) => pairs.set(key, (pairs.get(key) ?? 0) + 1);
+  // Per pair of money columns: rows with money in both, the first alone, the second alone.
+  const together = new Int32Array(PAIRED_COLUMNS * PAIRED_COLUMNS * 3);
+  // Per pair of date columns and order: rows where the first is earlier, and where the second is.
+  const earlier = new Int32Array(PAIRED_COLUMNS * PAIRED_COLUMNS * 4);
+  const current: Array<CellReading | undefined> = [];
   let rows = 0;
   let index = -1;
   let width = 0;
+  let onward: number[] | undefined;
 
-  const hasMoney = (column: number, cells: readonly string[]) => {
-    const amount = readAmountCell(cells[column] ?? '');
-    return amount ? (amount.point ?? amount.comma) !== 0 : false;
-  };
-  const read = (column: number, cell: string): CellReading => {
-    let known = readings[column];
-    if (!known) {
-      known = new Map();
-      readings[column] = known;
-      columns[column] = emptyColumn();
-    }
+  const column = (at: number) => (columns[at] ??= emptyColumn());
+  const read = (at: number, cell: string): CellReading => {
+    let known = readings[at];
+    if (!known) readings[at] = known = new Map();
     const found = known.get(cell);
     if (found) return found;
     if (known.size >= DISTINCT_BOUND) {
-      columns[column]!.distinct = Infinity;
-      return readManyValued(cell, columns[column]!);
+      column(at).distinct = Infinity;
+      return readManyValued(cell, column(at));
     }
     const reading = readCell(cell);
     known.set(cell, reading);
@@ -185,51 +196,85 @@ export function surveyTable(table: Table, headerIndex: number): { survey: TableS
     if (index <= headerIndex || isSummaryRow(row.cells)) return true;
     // Past the rows an import takes, the rows' own reading refuses the file.
     if ((rows += 1) > MAX_IMPORT_ROWS) return false;
-    if (row.cells.length > width) width = row.cells.length;
-    row.cells.forEach((cell, column) => {
-      if (cell === '' || (cell.charCodeAt(0) === 32 && cell.trim() === '')) return;
-      const reading = read(column, cell);
-      count(columns[column]!, cell, reading);
-    });
+    const { cells } = row;
+    if (cells.length > width) width = cells.length;
+    if (rows === SAMPLE_ROWS + 1) onward = columns.flatMap((survey, at) => (survey && readsOn(survey, readings[at]) ? [at] : []));
+    current.length = 0;
+    if (onward) {
+      for (const at of onward) {
+        const cell = cells[at] ?? '';
+        if (isBlank(cell)) continue;
+        const known = readings[at]!.get(cell);
+        const survey = column(at);
+        const moneyAlone = survey.amounts * 2 >= survey.filled && survey.dates * 2 < survey.filled;
+        const reading = known ?? (moneyAlone ? readAmountOnly(cell) : read(at, cell));
+        current[at] = reading;
+        count(column(at), cell, reading);
+      }
+    } else {
+      cells.forEach((cell, at) => {
+        if (isBlank(cell)) return;
+        const reading = read(at, cell);
+        current[at] = reading;
+        count(column(at), cell, reading);
+      });
+    }
     for (let a = 0; a < moneyColumns.length; a += 1) {
-      const first = hasMoney(moneyColumns[a]!, row.cells);
+      const first = moneyIn(current[moneyColumns[a]!]);
       for (let b = a + 1; b < moneyColumns.length; b += 1) {
-        const second = hasMoney(moneyColumns[b]!, row.cells);
-        if (first || second) bump(`${moneyColumns[a]}:${moneyColumns[b]}:${first && second ? 'both' : first ? 'first' : 'second'}`);
+        const second = moneyIn(current[moneyColumns[b]!]);
+        if (first || second) together[(a * PAIRED_COLUMNS + b) * 3 + (first && second ? 0 : first ? 1 : 2)]! += 1;
       }
     }
     for (let a = 0; a < dateColumns.length; a += 1) {
-      const first = readings[dateColumns[a]!]?.get(row.cells[dateColumns[a]!] ?? '')?.date;
+      const first = current[dateColumns[a]!]?.date;
       if (!first) continue;
       for (let b = a + 1; b < dateColumns.length; b += 1) {
-        const second = readings[dateColumns[b]!]?.get(row.cells[dateColumns[b]!] ?? '')?.date;
+        const second = current[dateColumns[b]!]?.date;
         if (!second) continue;
-        for (const order of ['dmy', 'mdy'] as const) {
+        (['dmy', 'mdy'] as const).forEach((order, which) => {
           const [x, y] = [dayKey(first, order), dayKey(second, order)];
-          if (x !== y) bump(`${dateColumns[a]}<${dateColumns[b]}:${order}:${x < y ? 0 : 1}`);
-        }
+          if (x !== y) earlier[(a * PAIRED_COLUMNS + b) * 4 + which * 2 + (x < y ? 0 : 1)]! += 1;
+        });
       }
     }
+    return true;
   });
 
-  for (const [column, known] of readings.entries()) if (known && columns[column]!.distinct !== Infinity) columns[column]!.distinct = known.size;
-  for (let column = 0; column < width; column += 1) columns[column] ??= emptyColumn();
+  for (let at = 0; at < width; at += 1) {
+    const survey = column(at);
+    if (survey.distinct !== Infinity) survey.distinct = readings[at]?.size ?? 0;
+  }
+  const pairOf = (list: number[], a: number, b: number) => {
+    const [x, y] = [list.indexOf(a), list.indexOf(b)];
+    return x < 0 || y < 0 ? undefined : x < y ? { at: x * PAIRED_COLUMNS + y, swap: false } : { at: y * PAIRED_COLUMNS + x, swap: true };
+  };
   const survey: TableSurvey = {
     rows,
     columns,
     together(a, b) {
-      const [x, y, swap] = a < b ? [a, b, false] : [b, a, true];
-      const get = (what: string) => pairs.get(`${x}:${y}:${what}`) ?? 0;
-      return { both: get('both'), first: get(swap ? 'second' : 'first'), second: get(swap ? 'first' : 'second') };
+      const pair = pairOf(moneyColumns, a, b);
+      if (!pair) return { both: 0, first: 0, second: 0 };
+      const [both, first, second] = [together[pair.at * 3]!, together[pair.at * 3 + 1]!, together[pair.at * 3 + 2]!];
+      return { both, first: pair.swap ? second : first, second: pair.swap ? first : second };
     },
     earlier(a, b) {
-      const [x, y, swap] = a < b ? [a, b, false] : [b, a, true];
-      const get = (order: string, which: number) => pairs.get(`${x}<${y}:${order}:${which}`) ?? 0;
-      const pair = (order: string): [number, number] => (swap ? [get(order, 1), get(order, 0)] : [get(order, 0), get(order, 1)]);
-      return { dmy: pair('dmy'), mdy: pair('mdy') };
+      const pair = pairOf(dateColumns, a, b);
+      const get = (which: number): [number, number] => {
+        if (!pair) return [0, 0];
+        const counts: [number, number] = [earlier[pair.at * 4 + which * 2]!, earlier[pair.at * 4 + which * 2 + 1]!];
+        return pair.swap ? [counts[1], counts[0]] : counts;
+      };
+      return { dmy: get(0), mdy: get(1) };
     },
   };
-  return { survey, refused, readings };
+  return { survey, refused };
+}
+
+/** The reading of a money column's cell past the sample: its amount alone. */
+function readAmountOnly(cell: string): CellReading {
+  const amount = readAmountCell(cell);
+  return amount ? { amount, code: false, text: false } : { code: false, text: false };
 }
 
 function count(column: ColumnSurvey, cell: string, reading: CellReading): void {

@@ -100,6 +100,39 @@ export function readAmountCell(cell: string): AmountCell | null | undefined {
   const text = cell.trim();
   if (text === '') return null;
   if (text.length > MAX_AMOUNT_CELL) return undefined;
+  return plainAmount(text) ?? markedAmount(text);
+}
+
+/**
+ * Most amounts are plain: digits with at most one mark and an optional leading minus ("12.50", "-63,05",
+ * "1500"); read without building groups. Undefined for anything else, which the full reading takes.
+ */
+function plainAmount(text: string): AmountCell | undefined {
+  let i = text.charCodeAt(0) === 45 ? 1 : 0;
+  const start = i;
+  let mark = -1;
+  for (; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (isDigit(code)) continue;
+    if ((code !== 46 && code !== 44) || mark >= 0) return undefined;
+    mark = i;
+  }
+  if (i === start || mark === start || mark === text.length - 1 || text.length - start > 15) return undefined;
+  const negative = start === 1;
+  if (mark < 0) {
+    const cents = Number(text.slice(start)) * 100;
+    return { negative, plus: false, point: cents, comma: cents };
+  }
+  const whole = text.slice(start, mark);
+  const fraction = text.slice(mark + 1);
+  const decimal = fraction.length <= 2 || /^\d\d0+$/.test(fraction) ? Number(whole) * 100 + Number(fraction.slice(0, 2).padEnd(2, '0')) : undefined;
+  // The same digits read with the mark grouping thousands: "1,234" is 1234, "12,5" nothing.
+  const grouped = whole.length <= 3 && fraction.length === 3 ? Number(whole + fraction) * 100 : undefined;
+  const [point, comma] = text.charCodeAt(mark) === 46 ? [decimal, grouped] : [grouped, decimal];
+  return point === undefined && comma === undefined ? undefined : { negative, plus: false, point, comma };
+}
+
+function markedAmount(text: string): AmountCell | undefined {
   let i = 0;
   let open = false;
   let sign: string | undefined;

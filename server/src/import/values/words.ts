@@ -126,17 +126,25 @@ const SUMMARY = new Set(SUMMARY_PHRASES);
 const SUMMARY_STARTS = new Set(SUMMARY_PHRASES.map((phrase) => phrase.slice(0, 3)));
 const FILLER = new Set(words('al, a, de, del, la, el, en, per, au, du, le, am, zum, vom, at, on, as, of, the, to, op, em, do, da, periodo, period, mes, month, eur, usd, gbp, chf'));
 
-/** Whether a cell may open a balance or total line at all: its first letters begin one of the phrases. */
+/**
+ * Whether a cell may open a balance or total line at all: its first three letters begin one of the phrases.
+ * Run on every cell of every row, so plain ASCII is lower-cased sign by sign rather than folded.
+ */
 export function mayOpenSummary(cell: string): boolean {
   let at = 0;
-  // A few signs may come first ("|SALDO FINALE", "* Total"); a digit never does.
-  while (at < 4 && at < cell.length) {
+  // A few signs may come first ("|SALDO FINALE", "* Total"); a digit or a sign of a number never does.
+  for (; at < 4 && at < cell.length; at += 1) {
     const code = cell.charCodeAt(at);
     if ((code >= 48 && code <= 57) || code === 45 || code === 43) return false;
-    if ((code | 32) >= 97 && (code | 32) <= 122 || code >= 128) break;
-    at += 1;
+    if (((code | 32) >= 97 && (code | 32) <= 122) || code >= 128) break;
   }
-  return SUMMARY_STARTS.has(foldText(cell.slice(at, at + 3), 3));
+  let start = '';
+  for (let i = at; i < at + 3 && i < cell.length; i += 1) {
+    const code = cell.charCodeAt(i) | 32;
+    if (cell.charCodeAt(i) >= 128) return SUMMARY_STARTS.has(foldText(cell.slice(at, at + 3), 3));
+    start += code >= 97 && code <= 122 ? String.fromCharCode(code) : ' ';
+  }
+  return SUMMARY_STARTS.has(start);
 }
 
 /**
