@@ -40,8 +40,14 @@ function chromiumArgs(secureOrigins: string[]): string[] {
   ];
 }
 
+/**
+ * The browser's time zone, whatever the machine's: a page stores it as a new account's, and the tests' dates
+ * are UTC's. A test that wants another zone gives its context a `timezoneId`.
+ */
+const BROWSER_ENV = { ...process.env, TZ: 'UTC' };
+
 export async function launchBrowser({ secureOrigins = [] }: LaunchOptions = {}): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs(secureOrigins) });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs(secureOrigins), env: BROWSER_ENV });
 }
 
 export interface ProfileContext {
@@ -60,6 +66,7 @@ export async function launchProfileContext({ secureOrigins = [], viewport }: Lau
     executablePath: chromiumPath(),
     headless: true,
     args: chromiumArgs(secureOrigins),
+    env: BROWSER_ENV,
     viewport,
     reducedMotion: 'reduce',
     serviceWorkers: 'allow',

@@ -4,7 +4,7 @@
  * file's other evidence, then from the user's choices in the preview. What none of them settles is left
  * as a question. Pure.
  */
-import { CSV_HEADER } from '../../../common/csv-layout.ts';
+import { isOwnHeader } from '../../../common/csv-layout.ts';
 import type { ImportMapping } from '../../../common/records.ts';
 import { headerHints, headerLanguage, type HeaderHints } from './hints.ts';
 import { assignRoles, kindOf, noColumns, type Columns } from './roles.ts';
@@ -94,9 +94,10 @@ export function evidenceDecimal(evidence: FileEvidence): DecimalMark | undefined
 const MONEY_ROLES = ['monto', 'cargo', 'abono', 'saldo'] as const;
 
 /** The own export's columns, by their names: it is this system's own layout. */
-function ownColumns(): Columns {
+/** The own export's columns; its currency is the last one, in files written since it was added. */
+function ownColumns(width: number): Columns {
   const columns = noColumns();
-  Object.assign(columns, { fecha: 1, tipo: 2, categoria: 3, monto: 4, descripcion: 5 });
+  Object.assign(columns, { fecha: 1, tipo: 2, categoria: 3, monto: 4, descripcion: 5, divisa: width > 6 ? 6 : -1 });
   return columns;
 }
 
@@ -112,8 +113,8 @@ export interface LayoutInput {
 export function tableLayout({ head, separator, headerIndex, survey, mapping }: LayoutInput): TableLayout {
   const header = headerIndex >= 0 ? head[headerIndex]!.cells.map((name) => name.trim()) : [];
   const hints: HeaderHints[] = header.map(headerHints);
-  const own = header.join(';').replace(/^\uFEFF/, '') === CSV_HEADER;
-  const roles = own ? { columns: ownColumns(), descriptionColumns: [5], balanceCandidates: [], pairSettled: true } : assignRoles(survey, hints);
+  const own = isOwnHeader(header.join(';').replace(/^\uFEFF/, ''));
+  const roles = own ? { columns: ownColumns(header.length), descriptionColumns: [5], balanceCandidates: [], pairSettled: true } : assignRoles(survey, hints);
   const columns = { ...roles.columns };
   let descriptionColumns = roles.descriptionColumns;
   if (mapping?.columns) {

@@ -25,6 +25,7 @@ describe('budget bars', () => {
 });
 
 const now = new Date();
+// The account's calendar is UTC's here, as the dates below are.
 const today = now.toISOString().slice(0, 10);
 const bars = () =>
   [...document.querySelectorAll('#dashboard-budgets-list .budget-row')].map((row) => [
@@ -45,6 +46,7 @@ beforeEach(() => {
   localStorage.setItem('finanzas_token', 't');
   claimLocalData('ana@example.com');
   clientState.userCurrency = 'EUR';
+  clientState.timeZone = 'UTC';
   window.Chart = class {
     destroy() {}
   } as unknown as typeof window.Chart;

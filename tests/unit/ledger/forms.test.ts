@@ -38,14 +38,21 @@ beforeEach(() => {
   localStorage.setItem('finanzas_token', 't');
   claimLocalData('ana@example.com');
   clientState.userCurrency = 'GBP';
+  delete clientState.timeZone;
   clientState.activeView = 'dashboard-view';
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   fillManualForm();
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('handleAddTransaction', () => {
-  it('sends the six fields with the standard headers and resets the form on success', async () => {
+  it('sends the six fields with the standard headers and resets the form on success, to the day on the account’s calendar', async () => {
+    // 20:00 in Mexico City is already the next day in UTC.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-31T20:00:00-06:00') });
+    clientState.timeZone = 'America/Mexico_City';
     setOnline(true);
     const service = fakeService({ ...listRoutes, 'POST /api/transactions': () => ({ status: 201, body: {} }) });
     await submit();
@@ -55,7 +62,7 @@ describe('handleAddTransaction', () => {
     expect(Object.keys(post!.headers)).toEqual(['Content-Type', 'Authorization', 'X-Device-Fingerprint', 'X-Device-Name', 'Idempotency-Key']);
     expect(post!.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(formValues()).toEqual(['', 'GBP', 'gasto', 'comida', '']);
-    expect(field('tx-fecha').value).toBe(new Date().toISOString().slice(0, 10));
+    expect(field('tx-fecha').value).toBe('2026-12-31');
     expect(notices()).toEqual([]);
     expect(readQueue()).toEqual([]);
   });
