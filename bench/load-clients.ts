@@ -1,8 +1,11 @@
 /**
- * One process's share of the load benchmark's clients, forked by `load.ts` so that the clients are not held
+ * One process's share of the load benchmark's clients, started by `load.ts` so that the clients are not held
  * back by a single event loop. It signs its clients up, says it is ready, runs them from the `go` message
- * until the deadline it names, then checks every acknowledged entry and sends back what it saw.
+ * until the deadline it names and says so (the measured span ends there), then on `verify` checks every
+ * acknowledged entry and sends back what it saw.
  */
+import http from 'node:http';
+
 export type Kind = 'me' | 'summary' | 'list' | 'post' | 'history';
 
 export interface DriverResult {
@@ -14,7 +17,7 @@ export interface DriverResult {
   doubled: number;
 }
 
-export type DriverMessage = { ready: true } | { result: DriverResult };
+export type DriverMessage = { ready: true } | { ran: true } | { result: DriverResult };
 
 interface Client {
   headers: Record<string, string>;
@@ -58,14 +61,28 @@ async function drive(url: string, first: number, count: number): Promise<DriverR
   const today = new Date().toISOString().slice(0, 10);
   const monthStart = `${today.slice(0, 8)}01`;
 
-  const call = async (kind: Kind, client: Client, path: string, init: RequestInit = {}): Promise<Response | undefined> => {
+  // Plain node:http on kept-alive connections: fetch costs the clients more CPU than the service spends on a
+  // request. The body is read and dropped, compressed or not, as a browser's would be by the page.
+  const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
+  const target = new URL(url);
+  const send = (path: string, headers: Record<string, string>, method = 'GET', body?: string) =>
+    new Promise<number>((resolve, reject) => {
+      const request = http.request({ host: target.hostname, port: target.port, path, method, agent, headers: { ...headers, 'Accept-Encoding': 'gzip, br' } }, (reply) => {
+        reply.resume();
+        reply.on('end', () => resolve(reply.statusCode ?? 0));
+        reply.on('error', reject);
+      });
+      request.on('error', reject);
+      request.end(body);
+    });
+  const call = async (kind: Kind, client: Client, path: string, init: { method?: string; body?: string } = {}): Promise<{ ok: boolean } | undefined> => {
     const started = performance.now();
     try {
-      const reply = await fetch(`${url}${path}`, { ...init, headers: client.headers });
-      await reply.arrayBuffer();
+      const status = await send(path, client.headers, init.method, init.body);
       samples[kind].push(performance.now() - started);
-      if (!reply.ok) errors.push(`${kind} ${reply.status}`);
-      return reply;
+      const ok = status >= 200 && status < 300;
+      if (!ok) errors.push(`${kind} ${status}`);
+      return { ok };
     } catch (error) {
       errors.push(`${kind} ${String(error)}`);
       return undefined;
@@ -90,6 +107,11 @@ async function drive(url: string, first: number, count: number): Promise<DriverR
     }),
   );
   const elapsedSeconds = (performance.now() - began) / 1000;
+  await new Promise<void>((resolve) => {
+    process.once('message', () => resolve());
+    process.send!({ ran: true } satisfies DriverMessage);
+  });
+  agent.destroy();
 
   let lost = 0;
   let doubled = 0;
