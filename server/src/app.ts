@@ -20,6 +20,7 @@ import appVersionRoutes from './routes/app-version/index.ts';
 import authRoutes from './routes/auth/index.ts';
 import budgetsRoutes from './routes/budgets/index.ts';
 import categoriesRoutes from './routes/categories/index.ts';
+import healthRoutes from './routes/health/index.ts';
 import importRoutes from './routes/import/index.ts';
 import devicesRoutes from './routes/devices/index.ts';
 import supportRoutes from './routes/support/index.ts';
@@ -72,7 +73,7 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
   }).withTypeProvider<TypeBoxTypeProvider>();
   boundConnectionsPerIp(app.server, settings.maxConnectionsPerIp);
 
-  const database = openDatabase(settings);
+  const database = openDatabase({ ...settings, poolSize: settings.databasePoolSize, poolWaitSeconds: settings.databasePoolWaitSeconds });
   app.addHook('onClose', async () => database.db.destroy());
   await migrateToLatest(database);
 
@@ -82,15 +83,21 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
   await app.register(dbPlugin, database);
   await app.register(errorsPlugin);
   await app.register(securityPlugin, { settings });
-  await app.register(compressionPlugin);
+  if (settings.compress) await app.register(compressionPlugin);
   await app.register(formbody, { bodyLimit: 64 * 1024 });
   await app.register(authPlugin, { settings, now });
   await app.register(recurringPlugin, { now });
 
+  await app.register(healthRoutes);
   await app.register(authRoutes, { prefix: '/api/auth', settings, now });
   // Each area registers its routes below, one plugin per area.
   await app.register(transactionsRoutes, { prefix: '/api/transactions', now });
-  const importWorker = createImportWorker({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+  const importWorker = createImportWorker({
+    databaseUrl: settings.databaseUrl,
+    dataDir: settings.dataDir,
+    poolSize: settings.importPoolSize,
+    poolWaitSeconds: settings.databasePoolWaitSeconds,
+  });
   app.decorate('importWorker', importWorker);
   app.addHook('onClose', () => importWorker.close());
   await app.register(importRoutes, { prefix: '/api/transactions/import', now, worker: importWorker });

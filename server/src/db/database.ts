@@ -1,11 +1,12 @@
 /** Opens the database chosen by the settings (PostgreSQL when DATABASE_URL is set, else SQLite) and migrates it. */
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import { join } from 'node:path';
 import pg from 'pg';
 import { ensurePrivateDir, ensurePrivateFile } from '../private-files.ts';
 import type { Database } from './schema.ts';
 import { migrationProvider } from './migrations/index.ts';
+import { namingPool } from './postgres-pool.ts';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -22,12 +23,38 @@ export function sqlitePath(dataDir: string): string {
   return join(dataDir, 'quibbo.sqlite3');
 }
 
-export function openDatabase(options: { databaseUrl: string | undefined; dataDir: string }): OpenDatabase {
+export interface DatabaseOptions {
+  databaseUrl: string | undefined;
+  dataDir: string;
+  /** PostgreSQL: connections this pool opens at most (DATABASE_POOL_SIZE, or IMPORT_POOL_SIZE for the import thread). */
+  poolSize?: number;
+  /** PostgreSQL: how long a query waits for a free connection before it fails as unavailable. */
+  poolWaitSeconds?: number;
+}
+
+// SQLite: prepared statements kept per connection, by their text. Kysely prepares every query it runs, and
+// better-sqlite3 keeps none of them, so the hot ones would be parsed again on every request.
+const CACHED_SQLITE_STATEMENTS = 200;
+
+function cachingStatements(sqlite: SQLite.Database): SqliteDatabase {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    close: () => void sqlite.close(),
+    prepare(sql) {
+      let statement = cache.get(sql);
+      if (statement) cache.delete(sql);
+      else statement = sqlite.prepare(sql);
+      // Most recently used last; past the bound the least recently used goes.
+      cache.set(sql, statement);
+      if (cache.size > CACHED_SQLITE_STATEMENTS) cache.delete(cache.keys().next().value!);
+      return statement;
+    },
+  };
+}
+
+export function openDatabase(options: DatabaseOptions): OpenDatabase {
   if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 20 });
-    // An idle connection that the server drops (a restart, a failover) must not bring the process down;
-    // the pool replaces it on the next query.
-    pool.on('error', (error) => console.error('PostgreSQL connection lost:', error.message));
+    const pool = namingPool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10, waitSeconds: options.poolWaitSeconds ?? 5 });
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' };
   }
   ensurePrivateDir(options.dataDir);
@@ -39,7 +66,7 @@ export function openDatabase(options: { databaseUrl: string | undefined; dataDir
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), engine: 'sqlite' };
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) }), engine: 'sqlite' };
 }
 
 export async function migrateToLatest(open: OpenDatabase): Promise<void> {
