@@ -14,8 +14,15 @@ export const accountToday = (account: ZonedAccount, at: Date): string => todayIn
 
 export const accountMonth = (account: ZonedAccount, at: Date): YearMonth => monthIn(accountZone(account), at);
 
-// UTC+14, the zone furthest ahead: no account's calendar has reached a later date.
+// UTC+14 and UTC-12, the zones furthest ahead and behind: every account's calendar is between them.
 const FURTHEST_AHEAD = 'Etc/GMT-14';
+const FURTHEST_BEHIND = 'Etc/GMT+12';
 
 /** The latest date any account can be on at `at`, so that one query finds every account with something due. */
 export const latestToday = (at: Date): string => todayIn(FURTHEST_AHEAD, at);
+
+/** The month every account is in at `at`, whatever its zone; undefined in the day around a month's turn when they differ. */
+export function monthEverywhere(at: Date): YearMonth | undefined {
+  const [ahead, behind] = [monthIn(FURTHEST_AHEAD, at), monthIn(FURTHEST_BEHIND, at)];
+  return ahead.year === behind.year && ahead.month === behind.month ? ahead : undefined;
+}

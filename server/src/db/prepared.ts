@@ -29,7 +29,7 @@ export interface PreparedQuery<A, R> {
  * `build` is called once per dialect with placeholders for `args`, which may only be used as values (in a
  * comparison, an inserted value, a limit), never inspected: a placeholder is not the value itself.
  */
-export function prepared<A extends Record<string, unknown>, R>(build: (db: Db, args: A) => Compilable<R>): PreparedQuery<A, R> {
+export function prepared<A extends object, R>(build: (db: Db, args: A) => Compilable<R>): PreparedQuery<A, R> {
   // Keyed by the dialect's adapter, which a transaction shares with its database.
   const byDialect = new WeakMap<object, Compiled>();
   const placeholders = new Proxy({}, { get: (_target, name) => new Placeholder(String(name)) }) as A;
@@ -50,7 +50,7 @@ export function prepared<A extends Record<string, unknown>, R>(build: (db: Db, a
   return {
     async execute(db, args) {
       const { sql, query, slots } = compiledFor(db);
-      const parameters = slots.map((slot) => ('argument' in slot ? args[slot.argument] : slot.value));
+      const parameters = slots.map((slot) => ('argument' in slot ? (args as Record<string, unknown>)[slot.argument] : slot.value));
       const query_: CompiledQuery<R> = { sql, query, parameters, queryId: createQueryId() };
       const result = await db.executeQuery(query_);
       return { rows: result.rows, changed: Number(result.numAffectedRows ?? 0) };

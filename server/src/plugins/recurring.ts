@@ -12,8 +12,11 @@ import { accountsWithDueRules, recordDueOccurrences, type DueAccount } from '../
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** A preHandler: records the signed-in account's due occurrences, when its row says some are. */
-    recordOccurrences(request: FastifyRequest): Promise<void>;
+    /**
+     * A preHandler: records the signed-in account's due occurrences, when its row says some are; true when
+     * it caught up (so that what was read before it is out of date).
+     */
+    recordOccurrences(request: FastifyRequest): Promise<boolean>;
     /** Records them after a rule was set up in this request, which the session's row can't know of yet. */
     recordOccurrencesOfNewRule(request: FastifyRequest): Promise<void>;
   }
@@ -32,7 +35,9 @@ export default fp(async function recurring(app: FastifyInstance, { now }: { now:
   const isDue = (account: DueAccount) => account.next_due !== null && account.next_due <= accountToday(account, now());
 
   app.decorate('recordOccurrences', async (request: FastifyRequest) => {
-    if (isDue(request.auth.user)) await recordFor(request.auth.user);
+    if (!isDue(request.auth.user)) return false;
+    await recordFor(request.auth.user);
+    return true;
   });
   app.decorate('recordOccurrencesOfNewRule', async (request: FastifyRequest) => {
     await recordFor(request.auth.user);
