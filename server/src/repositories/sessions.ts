@@ -112,8 +112,12 @@ export function sessionAlong<A extends object, R>(along: AlongQuery<A, R>) {
   };
 }
 
+const touch = prepared((db, args: { sessionId: number; ipAddress: string; at: string }) =>
+  db.updateTable('device_sessions').set({ last_active: args.at, ip_address: args.ipAddress }).where('id', '=', args.sessionId),
+);
+
 export async function touchSession(db: Db, sessionId: number, ipAddress: string, now: Date): Promise<void> {
-  await db.updateTable('device_sessions').set({ last_active: now.toISOString(), ip_address: ipAddress }).where('id', '=', sessionId).execute();
+  await touch.execute(db, { sessionId, ipAddress, at: now.toISOString() });
 }
 
 export async function deleteSession(db: Db, sessionId: number): Promise<void> {
