@@ -17,6 +17,7 @@ import { openDatabase } from '../server/src/db/database.ts';
 import { spawnService, type ServiceProcess } from '../tests/helpers/process.ts';
 import { registerAndSignIn, type SignedInUser } from '../tests/helpers/service.ts';
 import { benchDashboardLoad } from './ledger-dashboard.ts';
+import { keptAliveClient, type KeptAliveClient } from './http-client.ts';
 import type { Benchmark } from './run.ts';
 import { ms, timeRepeated, type Timing } from './stats.ts';
 
@@ -57,13 +58,12 @@ function report(name: string, service: Timing, bare: Timing): void {
   );
 }
 
-async function get(service: { url: string }, user: SignedInUser, path: string): Promise<void> {
-  const response = await fetch(`${service.url}${path}`, { headers: user.headers });
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
-  await response.arrayBuffer();
+async function get(client: KeptAliveClient, user: SignedInUser, path: string): Promise<void> {
+  const status = await client.send(path, user.headers);
+  if (status !== 200) throw new Error(`${path}: ${status}`);
 }
 
-async function benchAccount(service: ServiceProcess, db: Kysely<Database>, entries: number): Promise<void> {
+async function benchAccount(service: ServiceProcess, client: KeptAliveClient, db: Kysely<Database>, entries: number): Promise<void> {
   const user = await registerAndSignIn(service);
   const userId = (await db.selectFrom('users').select('id').where('email', '=', user.email).executeTakeFirstOrThrow()).id;
   const now = new Date();
@@ -77,18 +77,18 @@ async function benchAccount(service: ServiceProcess, db: Kysely<Database>, entri
 
   report(
     'month summary',
-    await timeRepeated(300, () => get(service, user, `/api/transactions/summary?mes=${month}&anio=${year}`)),
+    await timeRepeated(300, () => get(client, user, `/api/transactions/summary?mes=${month}&anio=${year}`)),
     await timeRepeated(300, () => monthSummary(db, userId, year, month, 'EUR')),
   );
   const [firstMonth, lastMonth] = reportRange({}, accountMonth({ time_zone: null }, now));
   report(
     '12-month report',
-    await timeRepeated(300, () => get(service, user, '/api/reports/monthly')),
+    await timeRepeated(300, () => get(client, user, '/api/reports/monthly')),
     await timeRepeated(300, () => monthlyReport(db, userId, firstMonth, lastMonth, 'EUR')),
   );
   report(
     `unfiltered list (${entries / 1000}k)`,
-    await timeRepeated(15, () => get(service, user, '/api/transactions'), 3),
+    await timeRepeated(15, () => get(client, user, '/api/transactions'), 3),
     await timeRepeated(15, () => listTransactions(db, userId, {}, entries), 3),
   );
   await new Promise((resolve) => setTimeout(resolve, REST_MS));
@@ -96,16 +96,15 @@ async function benchAccount(service: ServiceProcess, db: Kysely<Database>, entri
   console.log(`  resident after the lists, ${REST_MS / 1000} s at rest: ${memory.now.toFixed(0)} MiB (peak ${memory.peak.toFixed(0)} MiB)`);
   report(
     'one-month filtered list',
-    await timeRepeated(200, () => get(service, user, `/api/transactions?fecha_inicio=${from}&fecha_fin=${to}`)),
+    await timeRepeated(200, () => get(client, user, `/api/transactions?fecha_inicio=${from}&fecha_fin=${to}`)),
     await timeRepeated(200, () => listTransactions(db, userId, { fecha_inicio: from, fecha_fin: to })),
   );
   const body = JSON.stringify({ tipo: 'gasto', monto: 9.99, categoria: 'ocio', divisa: 'EUR', fecha: from, descripcion: 'Cine' });
   report(
     'single POST',
     await timeRepeated(300, async () => {
-      const response = await fetch(`${service.url}/api/transactions`, { method: 'POST', headers: user.headers, body });
-      if (response.status !== 201) throw new Error(`POST: ${response.status}`);
-      await response.arrayBuffer();
+      const status = await client.send('/api/transactions', user.headers, 'POST', body);
+      if (status !== 201) throw new Error(`POST: ${status}`);
     }),
     await timeRepeated(300, () =>
       createTransaction(db, userId, { tipo: 'gasto', monto_cents: 999, categoria: 'ocio', divisa: 'EUR', fecha: from, descripcion: 'Cine' }, now),
@@ -120,9 +119,11 @@ async function benchService(): Promise<void> {
     // The log goes to a pipe the benchmark reads and drops, as it would to a journal.
     const service = await spawnService({ DATA_DIR: dataDir, LOG_LEVEL: 'info' });
     const { db } = openDatabase({ databaseUrl: undefined, dataDir });
+    const client = keptAliveClient(service.url);
     try {
-      await benchAccount(service, db, entries);
+      await benchAccount(service, client, db, entries);
     } finally {
+      client.close();
       await db.destroy();
       await service.stop();
       rmSync(dataDir, { recursive: true, force: true });

@@ -4,7 +4,7 @@
  * until the deadline it names and says so (the measured span ends there), then on `verify` checks every
  * acknowledged entry and sends back what it saw.
  */
-import http from 'node:http';
+import { keptAliveClient } from './http-client.ts';
 
 export type Kind = 'me' | 'summary' | 'list' | 'post' | 'history';
 
@@ -61,24 +61,11 @@ async function drive(url: string, first: number, count: number): Promise<DriverR
   const today = new Date().toISOString().slice(0, 10);
   const monthStart = `${today.slice(0, 8)}01`;
 
-  // Plain node:http on kept-alive connections: fetch costs the clients more CPU than the service spends on a
-  // request. The body is read and dropped, compressed or not, as a browser's would be by the page.
-  const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
-  const target = new URL(url);
-  const send = (path: string, headers: Record<string, string>, method = 'GET', body?: string) =>
-    new Promise<number>((resolve, reject) => {
-      const request = http.request({ host: target.hostname, port: target.port, path, method, agent, headers: { ...headers, 'Accept-Encoding': 'gzip, br' } }, (reply) => {
-        reply.resume();
-        reply.on('end', () => resolve(reply.statusCode ?? 0));
-        reply.on('error', reject);
-      });
-      request.on('error', reject);
-      request.end(body);
-    });
-  const call = async (kind: Kind, client: Client, path: string, init: { method?: string; body?: string } = {}): Promise<{ ok: boolean } | undefined> => {
+  const http = keptAliveClient(url);
+  const call = async (kind: Kind, account: Client, path: string, init: { method?: string; body?: string } = {}): Promise<{ ok: boolean } | undefined> => {
     const started = performance.now();
     try {
-      const status = await send(path, client.headers, init.method, init.body);
+      const status = await http.send(path, account.headers, init.method, init.body);
       samples[kind].push(performance.now() - started);
       const ok = status >= 200 && status < 300;
       if (!ok) errors.push(`${kind} ${status}`);
@@ -111,7 +98,7 @@ async function drive(url: string, first: number, count: number): Promise<DriverR
     process.once('message', () => resolve());
     process.send!({ ran: true } satisfies DriverMessage);
   });
-  agent.destroy();
+  http.close();
 
   let lost = 0;
   let doubled = 0;

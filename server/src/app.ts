@@ -14,7 +14,7 @@ import errorsPlugin from './plugins/errors.ts';
 import { boundConnectionsPerIp, clientErrorHandler, timeoutOptions } from './plugins/connections.ts';
 import securityPlugin, { requestSecurityHeaders } from './plugins/security.ts';
 import servedPagePlugin from './plugins/served-page.ts';
-import { loggedRequest } from './logging.ts';
+import { logEachRequest, loggedRequest } from './logging.ts';
 import versionedAssetsPlugin from './plugins/versioned-assets.ts';
 import appVersionRoutes from './routes/app-version/index.ts';
 import authRoutes from './routes/auth/index.ts';
@@ -58,6 +58,7 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
       ? { level: settings.logLevel, redact: ['req.headers.authorization'], serializers: { req: loggedRequest }, ...(logStream ? { stream: logStream } : {}) }
       : false,
     // A hop count is given as the function Fastify's types ask for: the nearest `hops` proxies are believed.
+    disableRequestLogging: true,
     trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     ...timeoutOptions(settings),
     clientErrorHandler: clientErrorHandler(settings),
@@ -72,6 +73,7 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
   boundConnectionsPerIp(app.server, settings.maxConnectionsPerIp);
+  logEachRequest(app);
 
   const database = openDatabase({ ...settings, poolSize: settings.databasePoolSize, poolWaitSeconds: settings.databasePoolWaitSeconds });
   app.addHook('onClose', async () => database.db.destroy());

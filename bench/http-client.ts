@@ -1,0 +1,33 @@
+/**
+ * A plain node:http client on kept-alive connections for the benchmarks: fetch costs the caller more CPU
+ * than the service spends on a small request, which would blur what is measured. The body is read and
+ * dropped, compressed or not.
+ */
+import http from 'node:http';
+
+export interface KeptAliveClient {
+  /** The reply's status once its body has been read. */
+  send(path: string, headers: Record<string, string>, method?: string, body?: string): Promise<number>;
+  close(): void;
+}
+
+export function keptAliveClient(baseUrl: string): KeptAliveClient {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
+  const target = new URL(baseUrl);
+  return {
+    send: (path, headers, method = 'GET', body) =>
+      new Promise<number>((resolve, reject) => {
+        const request = http.request(
+          { host: target.hostname, port: target.port, path, method, agent, headers: { ...headers, 'Accept-Encoding': 'gzip, br' } },
+          (reply) => {
+            reply.resume();
+            reply.on('end', () => resolve(reply.statusCode ?? 0));
+            reply.on('error', reject);
+          },
+        );
+        request.on('error', reject);
+        request.end(body);
+      }),
+    close: () => agent.destroy(),
+  };
+}
