@@ -12,7 +12,8 @@ export interface KeptAliveClient {
 }
 
 export function keptAliveClient(baseUrl: string): KeptAliveClient {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
+  // Idle sockets are closed before the service's 5 s, so none is reused just as the service closes it.
+  const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity, timeout: 4000 });
   const target = new URL(baseUrl);
   return {
     send: (path, headers, method = 'GET', body) =>
