@@ -15,20 +15,22 @@ export function keptAliveClient(baseUrl: string): KeptAliveClient {
   // Idle sockets are closed before the service's 5 s, so none is reused just as the service closes it.
   const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity, timeout: 4000 });
   const target = new URL(baseUrl);
-  return {
-    send: (path, headers, method = 'GET', body) =>
-      new Promise<number>((resolve, reject) => {
-        const request = http.request(
-          { host: target.hostname, port: target.port, path, method, agent, headers: { ...headers, 'Accept-Encoding': 'gzip, br' } },
-          (reply) => {
-            reply.resume();
-            reply.on('end', () => resolve(reply.statusCode ?? 0));
-            reply.on('error', reject);
-          },
-        );
-        request.on('error', reject);
-        request.end(body);
-      }),
-    close: () => agent.destroy(),
-  };
+  const send = (path: string, headers: Record<string, string>, method = 'GET', body?: string): Promise<number> =>
+    new Promise<number>((resolve, reject) => {
+      const request = http.request(
+        { host: target.hostname, port: target.port, path, method, agent, headers: { ...headers, 'Accept-Encoding': 'gzip, br' } },
+        (reply) => {
+          reply.resume();
+          reply.on('end', () => resolve(reply.statusCode ?? 0));
+          reply.on('error', reject);
+        },
+      );
+      request.on('error', (error: Error & { code?: string }) => {
+        // A kept-alive socket the service closed just as it was taken: sent again on a new one, as a browser does.
+        if (request.reusedSocket && error.code === 'ECONNRESET' && method === 'GET') send(path, headers, method, body).then(resolve, reject);
+        else reject(error);
+      });
+      request.end(body);
+    });
+  return { send, close: () => agent.destroy() };
 }

@@ -122,6 +122,9 @@ async function benchService(): Promise<void> {
     const client = keptAliveClient(service.url);
     try {
       await benchAccount(service, client, db, entries);
+    } catch (error) {
+      console.log(`the service's last output:\n${service.output()}`);
+      throw error;
     } finally {
       client.close();
       await db.destroy();

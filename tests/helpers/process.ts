@@ -42,6 +42,8 @@ export interface ServiceProcess {
   /** Milliseconds from the spawn to the first answered request. */
   startMs: number;
   memory(): ProcessMemory;
+  /** The last few kilobytes it wrote (its log). */
+  output(): string;
   /** SIGKILL: no shutdown code runs. */
   kill(): Promise<void>;
   stop(): Promise<void>;
@@ -107,5 +109,5 @@ export async function spawnService(env: Record<string, string>, nodeArgs: string
     if (child.exitCode === null && child.signalCode === null) child.kill(signal);
     await exited;
   };
-  return { url, child, startMs, memory: () => residentMemory(child.pid!), kill: () => end('SIGKILL'), stop: () => end('SIGTERM') };
+  return { url, child, startMs, memory: () => residentMemory(child.pid!), output: () => output, kill: () => end('SIGKILL'), stop: () => end('SIGTERM') };
 }
