@@ -2,7 +2,7 @@
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { migrateToLatest, openDatabase } from './db/database.ts';
 import { createImportWorker, type ImportWorker } from './import/import-worker.ts';
 import { createMailer } from './mail/mailer.ts';
@@ -58,7 +58,8 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
       ? { level: settings.logLevel, redact: ['req.headers.authorization'], serializers: { req: loggedRequest }, ...(logStream ? { stream: logStream } : {}) }
       : false,
     // A hop count is given as the function Fastify's types ask for: the nearest `hops` proxies are believed.
-    disableRequestLogging: true,
+    // Each request's one line comes from logEachRequest instead.
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     ...timeoutOptions(settings),
     clientErrorHandler: clientErrorHandler(settings),

@@ -74,7 +74,7 @@ export async function startNginx({ targets, port: givenPort, workers = 1, cpus }
   writeFileSync(
     join(dir, 'nginx.conf'),
     `daemon off;
-worker_processes ${workers};
+${process.getuid?.() === 0 ? '# Run as root, its workers would be nobody, who may not write the temporary folders.\nuser root;\n' : ''}worker_processes ${workers};
 pid ${dir}/nginx.pid;
 error_log ${dir}/error.log warn;
 events { worker_connections 4096; }
