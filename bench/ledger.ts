@@ -6,7 +6,8 @@
  */
 import type { Kysely } from 'kysely';
 import type { Database } from '../server/src/db/schema.ts';
-import { createTransaction, listTransactions, monthSummary } from '../server/src/repositories/transactions.ts';
+import { createTransaction, listTransactions } from '../server/src/repositories/transactions.ts';
+import { monthSummary } from '../server/src/repositories/month-summary.ts';
 import { monthlyReport } from '../server/src/repositories/reports.ts';
 import { accountMonth } from '../server/src/account-day.ts';
 import { reportRange } from '../server/src/routes/reports/index.ts';

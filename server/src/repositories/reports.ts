@@ -3,7 +3,7 @@ import { sql, type Kysely, type Transaction as DbTransaction } from 'kysely';
 import { prepared } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
 import { monthKey, monthsBetween, type YearMonth } from '../../../common/months.ts';
-import { monthRange } from './transactions.ts';
+import { monthRange } from './month-summary.ts';
 import type { MonthReport } from '../../../common/records.ts';
 import { foldMonthTotals, type GroupedSum } from './month-totals.ts';
 

@@ -8,15 +8,12 @@ import {
   createTransactionOnce,
   deleteTransaction,
   listBounds,
-  monthRange,
-  monthSummary,
   sessionWithFirstPage,
-  sessionWithMonthSums,
-  summaryOf,
   transactionPages,
   updateTransaction,
   type TransactionFilters,
 } from '../../repositories/transactions.ts';
+import { monthRange, monthSummary, sessionWithMonthSums, summaryOf } from '../../repositories/month-summary.ts';
 import { accountAllowance } from '../../fair-share.ts';
 import { idempotencyKey } from '../idempotency-key.ts';
 import { MonthQuery, monthFrom } from '../month-query.ts';
