@@ -100,7 +100,13 @@ const chunks = <T>(items: T[]) => Array.from({ length: Math.ceil(items.length / 
 const lockAccount = prepared((db, args: { userId: number }) => db.selectFrom('users').select('id').where('id', '=', args.userId).forUpdate());
 const dueRulesOf = (locked: boolean) =>
   prepared((db, args: { userId: number; today: string }) => {
-    const query = db.selectFrom('recurring_rules').selectAll().where('user_id', '=', args.userId).where('next_fecha', '<=', args.today).orderBy('id');
+    // Named columns, not `*`: a named statement's result must not change when a migration adds one.
+    const query = db
+      .selectFrom('recurring_rules')
+      .select(['id', 'tipo', 'monto_cents', 'divisa', 'categoria', 'descripcion', 'frecuencia', 'inicio', 'fin', 'next_index'])
+      .where('user_id', '=', args.userId)
+      .where('next_fecha', '<=', args.today)
+      .orderBy('id');
     return locked ? query.forUpdate() : query;
   });
 const DUE_RULES = { postgres: dueRulesOf(true), sqlite: dueRulesOf(false) };
@@ -168,4 +174,4 @@ export async function recordDueOccurrences(
   });
 }
 
-const asRule = (row: RuleRow) => ({ inicio: row.inicio, frecuencia: row.frecuencia as Frecuencia, fin: row.fin });
+const asRule = (row: Pick<RuleRow, 'inicio' | 'frecuencia' | 'fin'>) => ({ inicio: row.inicio, frecuencia: row.frecuencia as Frecuencia, fin: row.fin });
