@@ -15,23 +15,16 @@ export function centsFromAmount(amount: number, decimals = 2): number | undefine
   return AT_MOST[decimals]!.test(String(amount)) ? Math.round(amount * 100) : undefined;
 }
 
-const decimalsOf = new Map<string, number>();
+// ISO 4217's currencies without minor units. Intl shows some others without decimals too (COP, HUF, IDR),
+// yet their amounts do have cents, as bank statements write them, so only these refuse decimals.
+const WITHOUT_MINOR_UNITS = new Set(['BIF', 'CLP', 'DJF', 'GNF', 'ISK', 'JPY', 'KMF', 'KRW', 'PYG', 'RWF', 'UGX', 'UYI', 'VND', 'VUV', 'XAF', 'XOF', 'XPF']);
 
 /**
- * The decimals an amount in `code` may carry: those Intl shows for the currency (none for CLP, COP or JPY),
- * two at most since amounts are stored in hundredths. A code Intl doesn't know gets two.
+ * The decimals an amount in `code` may carry: none for a currency without minor units (CLP, JPY), else two,
+ * since amounts are stored in hundredths.
  */
 export function currencyDecimals(code: string): number {
-  let decimals = decimalsOf.get(code);
-  if (decimals === undefined) {
-    try {
-      decimals = Math.min(2, new Intl.NumberFormat('en', { style: 'currency', currency: code }).resolvedOptions().maximumFractionDigits ?? 2);
-    } catch {
-      decimals = 2;
-    }
-    if (decimalsOf.size < 1000) decimalsOf.set(code, decimals);
-  }
-  return decimals;
+  return WITHOUT_MINOR_UNITS.has(code) ? 0 : 2;
 }
 
 /** The refusal of an amount with more decimals than its currency has, naming what was checked ("El monto", "El límite"). */
@@ -44,11 +37,24 @@ export function amountFromCents(cents: number): number {
   return cents / 100;
 }
 
+// A currency symbol or code typed before or after the number: "12,50 €", "$1,409.61", "45,00 US$", "EUR 12".
+const AROUND_NUMBER = /^(?:[\p{L}\p{Sc}]+\s*)?(.*?)(?:\s*[\p{L}\p{Sc}]+)?$/u;
+// "12", "12,5", "12.50" or ",5": one mark, at most two decimals after it.
+const PLAIN = /^(\d*)(?:[.,](\d{1,2}))?$/;
+// Thousands grouped by one repeated mark (point, comma, space or apostrophe), then the other mark as the decimal one.
+const GROUPED = /^(\d{1,3}(?:([.,'’\s])\d{3})(?:\2\d{3})*)(?:([.,])(\d{1,2}))?$/u;
+
 /**
- * An amount as typed or read from a file: "12.50", "12,50" or "12", with either mark as the decimal one
- * whatever the browser's language; undefined for anything else (signs, thousands separators, three decimals).
+ * An amount as typed: "1.234,56", "1,234.56", "12,5", "12.50" or "12,50 €", in the writer's own form
+ * whatever the page's language. A single mark followed by three digits groups thousands ("1.500" is
+ * 1500), since an amount has two decimals at most. Undefined for anything else (signs, three decimals,
+ * mixed grouping).
  */
 export function parseAmount(text: string): number | undefined {
-  const value = text.trim();
-  return /^\d+([.,]\d{1,2})?$/.test(value) ? Number(value.replace(',', '.')) : undefined;
+  const number = AROUND_NUMBER.exec(text.trim())?.[1] ?? '';
+  const plain = PLAIN.exec(number);
+  if (plain) return plain[1] === '' && plain[2] === undefined ? undefined : Number(`${plain[1] || '0'}.${plain[2] ?? '0'}`);
+  const grouped = GROUPED.exec(number);
+  if (!grouped || grouped[3] === grouped[2]) return undefined;
+  return Number(`${grouped[1]!.replace(/\D/g, '')}.${grouped[4] ?? '0'}`);
 }
