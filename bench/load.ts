@@ -121,7 +121,7 @@ function startDriver(url: string, first: number, count: number): ChildProcess {
 }
 
 /** Runs the clients, spread over DRIVERS processes, against the service at `url` and prints the figures. */
-async function runLoad(label: string, url: string, meter: Meter, watch?: (until: Promise<unknown>) => Promise<number>): Promise<LoadResult> {
+async function runLoad(label: string, url: string, meter: Meter, frontLog: () => string, watch?: (until: Promise<unknown>) => Promise<number>): Promise<LoadResult> {
   const health = await fetch(`${url}/api/health`);
   console.log(`${label}: GET /api/health ${health.status} ${await health.text()}`);
 
@@ -177,7 +177,11 @@ async function runLoad(label: string, url: string, meter: Meter, watch?: (until:
   const connections = peak ? await peak : undefined;
   if (connections !== undefined) console.log(`  PostgreSQL connections at most ${connections}`);
   console.log(`  errors ${errors.length}; acknowledged writes ${acknowledged}, lost ${lost}, stored twice ${doubled}`);
-  if (errors.length) console.log(`  first errors: ${errors.slice(0, 5).join('; ')}`);
+  if (errors.length) {
+    console.log(`  first errors: ${errors.slice(0, 5).join('; ')}`);
+    const log = frontLog().trim().split('\n').slice(-5);
+    if (log.length && log[0]) console.log(`  the front's last errors:\n    ${log.join('\n    ')}`);
+  }
   const ok = errors.length === 0 && lost === 0 && doubled === 0 && (health.ok || label.startsWith('baseline'));
   return { ok, requestsPerSecond: all.length / elapsed, costs, peakConnections: connections };
 }
@@ -211,7 +215,7 @@ async function onGroup(label: string, count: number, serverUrl: string | undefin
   };
   const database = serverUrl ? new URL(group.databaseUrl).pathname.slice(1) : undefined;
   try {
-    return await runLoad(label, group.url, meter, serverUrl && database ? (until) => peakConnections(serverUrl, database, until) : undefined);
+    return await runLoad(label, group.url, meter, group.frontLog, serverUrl && database ? (until) => peakConnections(serverUrl, database, until) : undefined);
   } finally {
     await group.close();
   }
@@ -228,6 +232,7 @@ async function startSqliteGroup(spawnOptions: { root?: string; cpus?: string }) 
     processes: [service],
     databaseUrl: '',
     frontPid: nginx?.pid,
+    frontLog: () => nginx?.errorLog() ?? '',
     async close() {
       await nginx?.close();
       await service.stop();

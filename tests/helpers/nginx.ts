@@ -37,6 +37,8 @@ export interface Nginx {
   url: string;
   /** The master process; its workers are its children. */
   pid: number;
+  /** The end of its error log (why it answered a 502 or 504, say). */
+  errorLog(): string;
   close(): Promise<void>;
 }
 
@@ -105,6 +107,7 @@ http {
   return {
     url: `http://127.0.0.1:${port}`,
     pid: child.pid!,
+    errorLog,
     async close() {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
       await exited;

@@ -23,6 +23,8 @@ export interface ServiceGroup {
   databaseUrl: string;
   /** The front's own process (nginx's master, or the round-robin run apart); undefined when it runs in the caller's. */
   frontPid: number | undefined;
+  /** nginx's error log, for a failure's cause; empty for the round-robin, which writes its errors out itself. */
+  frontLog(): string;
   close(): Promise<void>;
 }
 
@@ -58,10 +60,11 @@ async function roundRobinAsProcesses(targets: string[], port: number, workers: n
   };
 }
 
-async function startFront(front: Front, targets: string[], port: number): Promise<{ url: string; pid: number | undefined; close(): Promise<void> }> {
+async function startFront(front: Front, targets: string[], port: number): Promise<{ url: string; pid: number | undefined; errorLog(): string; close(): Promise<void> }> {
   if (front.kind === 'nginx') return startNginx({ targets, port, ...front });
-  if (front.processes) return roundRobinAsProcesses(targets, port, front.processes, front.cpus);
-  return { pid: undefined, ...(await startRoundRobin(targets, port)) };
+  const noLog = () => '';
+  if (front.processes) return { errorLog: noLog, ...(await roundRobinAsProcesses(targets, port, front.processes, front.cpus)) };
+  return { pid: undefined, errorLog: noLog, ...(await startRoundRobin(targets, port)) };
 }
 
 export async function startServiceGroup({ count, serverUrl, env = {}, front = { kind: 'round-robin' }, spawn: spawnOptions }: GroupOptions): Promise<ServiceGroup> {
@@ -77,6 +80,7 @@ export async function startServiceGroup({ count, serverUrl, env = {}, front = { 
     processes,
     databaseUrl: database.url,
     frontPid: started.pid,
+    frontLog: started.errorLog,
     async close() {
       await started.close();
       await Promise.all(processes.map((service) => service.stop()));
