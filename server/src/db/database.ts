@@ -32,26 +32,6 @@ export interface DatabaseOptions {
   poolWaitSeconds?: number;
 }
 
-// SQLite: prepared statements kept per connection, by their text. Kysely prepares every query it runs, and
-// better-sqlite3 keeps none of them, so the hot ones would be parsed again on every request.
-const CACHED_SQLITE_STATEMENTS = 200;
-
-function cachingStatements(sqlite: SQLite.Database): SqliteDatabase {
-  const cache = new Map<string, SQLite.Statement>();
-  return {
-    close: () => void sqlite.close(),
-    prepare(sql) {
-      let statement = cache.get(sql);
-      if (statement) cache.delete(sql);
-      else statement = sqlite.prepare(sql);
-      // Most recently used last; past the bound the least recently used goes.
-      cache.set(sql, statement);
-      if (cache.size > CACHED_SQLITE_STATEMENTS) cache.delete(cache.keys().next().value!);
-      return statement;
-    },
-  };
-}
-
 export function openDatabase(options: DatabaseOptions): OpenDatabase {
   if (options.databaseUrl) {
     const pool = namingPool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10, waitSeconds: options.poolWaitSeconds ?? 5 });
@@ -66,7 +46,34 @@ export function openDatabase(options: DatabaseOptions): OpenDatabase {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) }), engine: 'sqlite' };
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) }), engine: 'sqlite' };
+}
+
+/** Statements kept per SQL text at most; past it they are dropped and prepared again as they come. */
+const KEPT_STATEMENTS = 500;
+
+/**
+ * The SQLite handle with its prepared statements kept by their text: the same queries run again and again
+ * (an import's batch INSERT a hundred times a file), and preparing one can cost as much as running it.
+ * The dialect runs one statement at a time on its one connection, so a kept statement is never busy.
+ */
+function keepingStatements(sqlite: SQLite.Database): SqliteDatabase {
+  const kept = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(sql) {
+      let statement = kept.get(sql);
+      if (!statement) {
+        statement = sqlite.prepare(sql);
+        if (kept.size >= KEPT_STATEMENTS) kept.clear();
+        kept.set(sql, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 export async function migrateToLatest(open: OpenDatabase): Promise<void> {
