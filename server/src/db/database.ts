@@ -64,7 +64,11 @@ function keepingStatements(sqlite: SQLite.Database): SqliteDatabase {
     get inTransaction() {
       return sqlite.inTransaction;
     },
-    prepare(sql) {
+    prepare(text) {
+      // Kysely begins every transaction deferred. One that reads, then writes, fails at its write with
+      // SQLITE_BUSY_SNAPSHOT when another connection (the import's thread, another process) committed in
+      // between; begun immediate it takes the write lock first, and the other writer waits its turn.
+      const sql = text === 'begin' ? 'begin immediate' : text;
       let statement = kept.get(sql);
       if (!statement) {
         statement = sqlite.prepare(sql);
