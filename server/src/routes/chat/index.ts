@@ -101,7 +101,7 @@ const chatRoutes: FastifyPluginAsyncTypebox<{ settings: Settings; now: () => Dat
       return keptAnswer(await findKeptReply(app.db, user.id, key!), message);
     }
     // A rule set up just now has its occurrences already due recorded before the reply leaves.
-    if (intent.kind === 'recurring') await app.recordOccurrences(request);
+    if (intent.kind === 'recurring') await app.recordOccurrencesOfNewRule(request);
     return answer;
   });
 
