@@ -7,6 +7,7 @@ import { migrateToLatest, openDatabase } from './db/database.ts';
 import { createImportWorker, type ImportWorker } from './import/import-worker.ts';
 import { createMailer } from './mail/mailer.ts';
 import authPlugin from './plugins/auth.ts';
+import { clientAddressPlugin } from './client-address.ts';
 import recurringPlugin from './plugins/recurring.ts';
 import compressionPlugin from './plugins/compression.ts';
 import dbPlugin from './plugins/db.ts';
@@ -79,6 +80,7 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
   app.decorate('settings', settings);
   // Read once at start: every process on one database must be given the same SECRET_KEY to open what another sealed.
   app.decorate('secretBox', createSecretBox(loadSecretKey(settings)));
+  await app.register(clientAddressPlugin);
   await app.register(dbPlugin, database);
   await app.register(errorsPlugin);
   await app.register(securityPlugin, { settings });

@@ -4,7 +4,6 @@
  * addresses the account has never used. Client addresses are set through one trusted proxy hop.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clientNetwork } from '../../server/src/rate-limit.ts';
 import { registerAndSignIn, startService, uniqueEmail, type SignedInUser, type TestService } from '../helpers/service.ts';
 
 const LIMIT = 3; // per (account, address); per address and per account: 15
@@ -94,6 +93,17 @@ describe('sign-in limits', () => {
     expect((await signIn(user.email, user.password, '10.5.0.98', 'fp-owner-laptop')).status).toBe(200);
   });
 
+  it('counts an IPv4 client written as mapped IPv6 as that address, whatever the spelling, and never two clients as one', async () => {
+    const user = await owner('10.7.0.1', 'fp-mapped');
+    // Fifteen strangers, each failing once: together they are no client's fifteen failures.
+    for (let host = 1; host <= LIMIT * 5; host += 1) expect((await signIn(uniqueEmail('stranger'), 'wrong-guess', `::FFFF:198.51.100.${host}`)).status).toBe(401);
+    expect((await signIn(user.email, user.password, '::FFFF:198.51.100.200')).status).toBe(200);
+
+    const spellings = ['203.0.113.9', '::ffff:203.0.113.9', '::FFFF:CB00:7109', '0:0:0:0:0:ffff:203.0.113.9'];
+    const seen = await statuses(LIMIT * 5 + 1, (i) => signIn(uniqueEmail('one-client'), 'wrong-guess', spellings[i % spellings.length]!));
+    expect(seen).toEqual([...Array(LIMIT * 5).fill(401), 429]);
+  });
+
   it('keeps the counter table small: a flood of made-up addresses adds rows only until its sender is blocked, and windows that ended are deleted', async () => {
     const before = Number((await service.db.selectFrom('rate_limits').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
     await statuses(200, () => signIn(uniqueEmail('flood'), 'wrong-guess', '10.6.0.66'));
@@ -106,19 +116,5 @@ describe('sign-in limits', () => {
     const left = await service.db.selectFrom('rate_limits').select('key').execute();
     expect(left.map((row) => row.key).filter((key) => key.includes('10.6.0.66'))).toEqual([]);
     expect(left.length).toBeLessThanOrEqual(3);
-  });
-});
-
-describe('the client address a limit counts', () => {
-  it.each([
-    ['203.0.113.7', '203.0.113.7'],
-    ['::ffff:203.0.113.7', '203.0.113.7'],
-    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
-    ['2001:db8:1:2::99', '2001:db8:1:2::/64'],
-    ['2001:DB8:0001:0002:ffff::1', '2001:db8:1:2::/64'],
-    ['2001:db8::1', '2001:db8:0:0::/64'],
-    ['::1', '0:0:0:0::/64'],
-  ])('counts %s as %s', (ip, network) => {
-    expect(clientNetwork(ip)).toBe(network);
   });
 });

@@ -5,7 +5,8 @@ import { OneLineText } from '../../text-schemas.ts';
 import { ApiError } from '../../errors.ts';
 import type { FastifyRequest } from 'fastify';
 import { isAllowedOrigin } from '../../plugins/security.ts';
-import { clientNetwork, enforceRateLimit, takeBack, type Limit } from '../../rate-limit.ts';
+import { addressNetwork } from '../../client-address.ts';
+import { enforceRateLimit, takeBack, type Limit } from '../../rate-limit.ts';
 import { clearHits } from '../../repositories/rate-limits.ts';
 import { isKnownDevice, openDeviceSession } from '../../repositories/sessions.ts';
 import { createUser, findUserByEmail, normaliseEmail } from '../../repositories/users.ts';
@@ -44,7 +45,7 @@ function isSameHost(origin: string, host: string | undefined): boolean {
 const authRoutes: FastifyPluginAsyncTypebox<{ settings: Settings; now: () => Date }> = async (app, { settings, now }) => {
   const windowSeconds = settings.authRateWindowSeconds;
   // Several people can share one address behind a router, so the per-IP allowance is wider.
-  const perIp = (action: string, ip: string): Limit => ({ key: `${action}:ip:${clientNetwork(ip)}`, limit: settings.authRateLimit * 5, windowSeconds });
+  const perIp = (action: string, ip: string): Limit => ({ key: `${action}:ip:${addressNetwork(ip)}`, limit: settings.authRateLimit * 5, windowSeconds });
 
   // A page of another origin may post a form here (no preflight guards a form): it must not sign anyone in or up.
   const refuseForeignPages = async (request: FastifyRequest) => {
@@ -57,7 +58,7 @@ const authRoutes: FastifyPluginAsyncTypebox<{ settings: Settings; now: () => Dat
   app.post('/register', { onRequest: refuseForeignPages, schema: { body: Credentials } }, async (request, reply) => {
     const { email, password } = request.body;
     // Each attempt may create an account, so every one counts, by client address only.
-    await enforceRateLimit(app, [perIp('register', request.ip)], now());
+    await enforceRateLimit(app, [perIp('register', request.clientAddress)], now());
     if (!EMAIL_PATTERN.test(email.trim())) throw new ApiError(422, 'El correo electrónico no es válido');
     if (password.length < MIN_PASSWORD_LENGTH) {
       throw new ApiError(422, `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres`);
@@ -80,8 +81,8 @@ const authRoutes: FastifyPluginAsyncTypebox<{ settings: Settings; now: () => Dat
     const user = await findUserByEmail(app.db, username);
     const known = user !== undefined && (await isKnownDevice(app.db, user.id, device.fingerprint, device.ipAddress));
     const counted: Limit[] = [
-      perIp('signin', request.ip),
-      { key: `signin:pair:${account}:${clientNetwork(request.ip)}`, limit: settings.authRateLimit, windowSeconds },
+      perIp('signin', request.clientAddress),
+      { key: `signin:pair:${account}:${addressNetwork(request.clientAddress)}`, limit: settings.authRateLimit, windowSeconds },
       // A known device's failures count here too, but this count never holds it back.
       { key: `signin:address:${account}`, limit: known ? Infinity : settings.authRateLimit * 5, windowSeconds },
     ];

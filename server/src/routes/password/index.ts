@@ -4,7 +4,8 @@ import { Type } from '@sinclair/typebox';
 import { OneLineText } from '../../text-schemas.ts';
 import { ApiError } from '../../errors.ts';
 import type { Mailer } from '../../mail/mailer.ts';
-import { clientNetwork, enforceRateLimit } from '../../rate-limit.ts';
+import { addressNetwork } from '../../client-address.ts';
+import { enforceRateLimit } from '../../rate-limit.ts';
 import { countHit } from '../../repositories/rate-limits.ts';
 import { consumePasswordReset, createPasswordReset, spendPasswordResetsOf } from '../../repositories/password-resets.ts';
 import { deleteSessionsOfUser } from '../../repositories/sessions.ts';
@@ -83,7 +84,7 @@ const passwordRoutes: FastifyPluginAsyncTypebox<PasswordOptions> = async (app, {
     const email = normaliseEmail(request.body.email);
     // The client's address first: a refused client can't use up the allowance of the address it names.
     await enforceRateLimit(app, [
-      { key: `forgot:ip:${clientNetwork(request.ip)}`, limit: settings.authRateLimit * 5, windowSeconds },
+      { key: `forgot:ip:${addressNetwork(request.clientAddress)}`, limit: settings.authRateLimit * 5, windowSeconds },
       { key: `forgot:address:${email}`, limit: settings.authRateLimit, windowSeconds },
     ], now());
     const user = await findUserByEmail(app.db, email);
@@ -99,7 +100,7 @@ const passwordRoutes: FastifyPluginAsyncTypebox<PasswordOptions> = async (app, {
 
   app.post('/reset-password', { schema: { body: PasswordReset } }, async (request) => {
     const { token, new_password, repeat_new_password } = request.body;
-    await enforceRateLimit(app, [{ key: `reset:ip:${clientNetwork(request.ip)}`, limit: settings.authRateLimit * 5, windowSeconds }], now());
+    await enforceRateLimit(app, [{ key: `reset:ip:${addressNetwork(request.clientAddress)}`, limit: settings.authRateLimit * 5, windowSeconds }], now());
     checkNewPassword(new_password, repeat_new_password);
     const passwordHash = await hashPassword(new_password);
     const at = now();
