@@ -82,8 +82,15 @@ export function trustProxy(raw: string | undefined): false | number | string[] {
   return list(text);
 }
 
+/** An address without the "/" at its end, so "https://a.example/" and "https://a.example" name one origin. */
+function withoutTrailingSlashes(text: string): string {
+  let end = text.length;
+  while (end > 0 && text[end - 1] === '/') end -= 1;
+  return text.slice(0, end);
+}
+
 function list(raw: string | undefined): string[] {
-  return (raw ?? '').split(',').map((item) => item.trim().replace(/\/+$/, '')).filter(Boolean);
+  return (raw ?? '').split(',').map((item) => withoutTrailingSlashes(item.trim())).filter(Boolean);
 }
 
 const VERSION_PATTERN = /^\d+(\.\d+)*$/;
@@ -117,8 +124,8 @@ export function loadSettings(env: Env = process.env): Settings {
     host: env.HOST || '127.0.0.1',
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
-    publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
-    apiUrl: env.QUIBBO_API_URL ? env.QUIBBO_API_URL.replace(/\/+$/, '') : undefined,
+    publicUrl: withoutTrailingSlashes(env.PUBLIC_URL || `http://localhost:${port}`),
+    apiUrl: env.QUIBBO_API_URL ? withoutTrailingSlashes(env.QUIBBO_API_URL) : undefined,
     publicDir: resolve(env.PUBLIC_DIR || join(REPO_ROOT, 'public')),
     corsOrigins: list(env.CORS_ORIGINS),
     secretKey: env.SECRET_KEY || undefined,

@@ -17,8 +17,43 @@ function currencyOfMark(mark: string): string | undefined {
 /** The day/month order of dates written with both numbers first: 10/01/2019. */
 export type DateOrder = 'dmy' | 'mdy';
 
-// Optional parenthesis, sign, currency mark (before or after), the number, a trailing minus: "(£1,183.23)", "-59,95EUR", "12.00-".
-const AMOUNT = /^(\()?\s*([+\-\u2212])?\s*([\p{L}\p{Sc}]*)\s*([+\-\u2212])?\s*(\d[\d.,'\s\u00a0\u202f]*)\s*([\p{L}\p{Sc}]*)\s*([-\u2212])?\s*(\))?$/u;
+const SIGN = /[+\-\u2212]/;
+const MARK = /[\p{L}\p{Sc}]/u;
+const NUMBER = /[\d.,'\s\u00a0\u202f]/;
+const SPACE = /\s/;
+
+/**
+ * The parts of an amount cell, read left to right: optional parenthesis, sign, currency mark (before or
+ * after), the number, a trailing minus: "(£1,183.23)", "-59,95EUR", "12.00-". Each part's characters are
+ * of their own kind, so one pass finds them; a pattern of optional parts with spaces between them would
+ * try every way of sharing a run of spaces out, and a long run takes minutes.
+ */
+function amountParts(text: string) {
+  let at = 0;
+  const run = (kind: RegExp) => {
+    const from = at;
+    while (at < text.length && kind.test(text[at]!)) at += 1;
+    return text.slice(from, at);
+  };
+  const one = (kind: RegExp) => (at < text.length && kind.test(text[at]!) ? text[at++] : undefined);
+  const open = one(/\(/);
+  run(SPACE);
+  const leading = one(SIGN);
+  run(SPACE);
+  const markBefore = run(MARK);
+  run(SPACE);
+  const inner = one(SIGN);
+  run(SPACE);
+  if (!/\d/.test(text[at] ?? '')) return undefined;
+  const number = run(NUMBER);
+  const markAfter = run(MARK);
+  run(SPACE);
+  const trailing = one(/[-\u2212]/);
+  run(SPACE);
+  const close = one(/\)/);
+  if (at < text.length || Boolean(open) !== Boolean(close)) return undefined;
+  return { parenthesised: Boolean(open), signs: [leading, inner, trailing].filter((sign) => sign !== undefined), mark: markBefore || markAfter, number };
+}
 
 const PLAIN_AMOUNT = /^([+-]?)(\d{1,12})(?:[.,](\d{1,2}))?$/;
 
@@ -32,15 +67,13 @@ export function readBankAmount(text: string): BankAmount | null | undefined {
   // Most amounts are plain: "12.50", "-3,2", "1500".
   const plain = PLAIN_AMOUNT.exec(trimmed);
   if (plain) return { cents: Number(plain[2]) * 100 + Number((plain[3] ?? '').padEnd(2, '0')), negative: plain[1] === '-' };
-  const match = AMOUNT.exec(trimmed);
-  if (!match || Boolean(match[1]) !== Boolean(match[8])) return undefined;
-  const signs = [match[2], match[4], match[7]].filter((sign) => sign !== undefined);
-  if (signs.length > 1) return undefined;
-  const negative = Boolean(match[1]) || (signs[0] !== undefined && signs[0] !== '+');
-  const mark = match[3] || match[6];
+  const parts = amountParts(trimmed);
+  if (!parts || parts.signs.length > 1) return undefined;
+  const negative = parts.parenthesised || (parts.signs[0] !== undefined && parts.signs[0] !== '+');
+  const { mark } = parts;
   const currency = mark ? currencyOfMark(mark) : undefined;
   if (mark && !currency) return undefined;
-  const value = match[5]!.replace(/[\s\u00a0\u202f']/g, '');
+  const value = parts.number.replace(/[\s\u00a0\u202f']/g, '');
   if (/[.,]$/.test(value)) return undefined;
   const lastPoint = value.lastIndexOf('.');
   const lastComma = value.lastIndexOf(',');
@@ -86,12 +119,21 @@ const ISO = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})\.?$/;
 const COMPACT = /^((?:19|20)\d{2})(\d{2})(\d{2})$/;
 const NUMERIC = /^(\d{1,2})[/.-](\d{1,2})[/.-](\d{4}|\d{2})$/;
 const NAMED = /^(\d{1,2})(?:\s+de)?[\s-]+([a-z]+)\.?(?:\s+de)?[\s-]+(\d{4})$/;
-// A time after the date, which is dropped: "2022-01-02 12:16:54", "2018-02-25T12:34:56+0000".
-const TIME = /(?:[t\s]+\d{1,2}:\d{2}.*)$/;
+// Where a time after the date begins ("2022-01-02 12:16:54", "2018-02-25T12:34:56+0000"): it is dropped.
+const TIME = /[t\s]\d{1,2}:\d{2}/;
+
+/** The text before its time, the "T" or spaces before the time included. */
+function withoutTime(text: string): string {
+  const time = TIME.exec(text);
+  if (!time) return text;
+  let start = time.index;
+  while (start > 0 && /[t\s]/.test(text[start - 1]!)) start -= 1;
+  return text.slice(0, start);
+}
 
 /** The parts of a date text (its time dropped), or undefined when it isn't one of the known forms. */
 export function readDateParts(text: string): DateParts | undefined {
-  const value = text.trim().toLowerCase().replace(TIME, '');
+  const value = withoutTime(text.trim().toLowerCase());
   let match = ISO.exec(value) ?? COMPACT.exec(value);
   if (match) return { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) };
   match = NUMERIC.exec(value);

@@ -8,8 +8,11 @@ import { ARTICLES, NUMBER_WORDS, readNumberWords } from './number-words.ts';
 import { escapeRegExp, type Scanner, type Taken } from './scanner.ts';
 
 const DIGITS = '\\d{1,3}(?:[.,]\\d{3})+(?:[.,]\\d{1,2})?|\\d+(?:[.,]\\d{1,2})?';
-/** With a currency beside it, a space may group thousands too ("1 850 €"). */
-const PRICED_DIGITS = '\\d{1,3}(?:[.,\\s]\\d{3})+(?:[.,]\\d{1,2})?|\\d+(?:[.,]\\d{1,2})?';
+/**
+ * With a currency beside it, a space may group thousands too ("1 850 €"). At most four groups (no amount has
+ * more): a number may start after a space, so an unbounded run of groups would be read again from each group in it.
+ */
+const PRICED_DIGITS = '\\d{1,3}(?:[.,\\s]\\d{3}){1,4}(?:[.,]\\d{1,2})?|\\d+(?:[.,]\\d{1,2})?';
 const THOUSANDS = '(\\s+mil\\b)?';
 const HALF = '(\\s+y\\s+medi[oa]\\b)?';
 /** Cents in digits or words, never an article ("con un amigo"), never before things counted ("con 5 amigos"). */

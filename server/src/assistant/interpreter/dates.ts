@@ -139,7 +139,7 @@ function takeMonth(scanner: Scanner, today: string): Month | null {
   const current = monthOf(today);
   if (scanner.take(/\b(?:el\s+)?mes\s+(?:pasado|anterior)\b/)) return previousMonth(current);
   if (scanner.take(/\b(?:de\s+|en\s+)?(?:este|esta|el)\s+(?:mes|mensual)(?:\s+actual)?\b/)) return current;
-  const named = scanner.take(new RegExp(`\\b(?:de\\s+|en\\s+|del\\s+mes\\s+de\\s+)?${MONTH}(?:\\s+(?:de|del)?\\s*(\\d{4}))?\\b`));
+  const named = scanner.take(new RegExp(`\\b(?:de\\s+|en\\s+|del\\s+mes\\s+de\\s+)?${MONTH}(?:\\s+(?:(?:de|del)\\s*)?(\\d{4}))?\\b`));
   if (!named) return null;
   const mes = monthNumber(named.groups[0]!);
   if (named.groups[1]) return { mes, anio: Number(named.groups[1]) };

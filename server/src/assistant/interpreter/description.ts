@@ -9,8 +9,15 @@ const LINKS = new Set([
 
 export const MAX_DESCRIPTION = 200;
 
+const PUNCTUATION = /[\s.,;:!?¡¿"'“”«»()[\]-]/;
+
+/** The word without punctuation at either end, found by walking in from each end (a pattern anchored at the end would retry from each mark). */
 function bare(word: string): string {
-  return word.replace(/^[\s.,;:!?¡¿"'“”«»()[\]-]+|[\s.,;:!?¡¿"'“”«»()[\]-]+$/g, '');
+  let start = 0;
+  let end = word.length;
+  while (start < end && PUNCTUATION.test(word[start]!)) start += 1;
+  while (end > start && PUNCTUATION.test(word[end - 1]!)) end -= 1;
+  return word.slice(start, end);
 }
 
 /** The rest without where it names the category as such ("en transporte", "en la categoría salud"). */

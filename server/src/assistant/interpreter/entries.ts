@@ -12,7 +12,8 @@ import { describe } from './description.ts';
 import { Scanner } from './scanner.ts';
 
 /** What joins two entries of one sentence; the last one between two amounts is where the second begins. */
-const SEPARATOR = /\s+(?:y|e|mas|ademas|tambien|luego|despues)\s+|\s*[,;+]\s*/g;
+// The spaces before a separator are found from it backwards (in `pieces`), so no run of spaces is read again from each of its spaces.
+const SEPARATOR = /\s(?:y|e|mas|ademas|tambien|luego|despues)\s+|[,;+]\s*/g;
 
 interface Shared {
   tipo: Tipo | null;
@@ -32,9 +33,12 @@ function pieces(text: string, amounts: AmountAt[], folded: string): string[] {
   const cuts: number[] = [];
   for (let i = 1; i < amounts.length && cuts.length < MAX_ENTRIES_PER_MESSAGE - 1; i++) {
     const from = amounts[i - 1]!.end;
+    const between = folded.slice(from, amounts[i]!.start);
     let last = -1;
-    for (const separator of folded.slice(from, amounts[i]!.start).matchAll(SEPARATOR)) last = separator.index;
-    if (last >= 0) cuts.push(from + last);
+    for (const separator of between.matchAll(SEPARATOR)) last = separator.index;
+    if (last < 0) continue;
+    while (last > 0 && /\s/.test(between[last - 1]!)) last -= 1;
+    cuts.push(from + last);
   }
   return [0, ...cuts].map((start, i) => text.slice(start, cuts[i] ?? text.length));
 }

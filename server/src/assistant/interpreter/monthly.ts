@@ -20,7 +20,7 @@ export const MONTHLY_CUES = [
 
 /** Which month had the most: "en qué mes gasté más", "el mes que más gasté", "qué mes fue el de más gastos". */
 export const HIGHEST_CUES = [
-  '\\b(?:que|cual)\\s+(?:fue\\s+)?(?:el\\s+)?mes\\b.*\\b(?:mas|mayor)\\b',
+  '\\b(?:que|cual)\\s+(?:fue\\s+)?(?:el\\s+)?mes\\b.{0,100}\\b(?:mas|mayor)\\b',
   '\\bmes\\s+(?:en\\s+(?:el\\s+)?)?(?:que|con|de)\\s+(?:mas|mayor(?:es)?)\\b',
 ];
 

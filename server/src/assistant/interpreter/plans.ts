@@ -13,7 +13,7 @@ import { saysMoneyMoved } from './no-entry.ts';
 import { Scanner } from './scanner.ts';
 
 const SET_BUDGET =
-  /\b(?:pon|poner|ponme|pongo|fija|fijar|fijame|establece|establecer|crea|crear|creame|define|definir|asigna|asignar|quiero)\b.*\bpresupuesto\b|\bpresupuesto\s+(?:mensual\s+)?de\s+\d/;
+  /\b(?:pon|poner|ponme|pongo|fija|fijar|fijame|establece|establecer|crea|crear|creame|define|definir|asigna|asignar|quiero)\b.{0,100}\bpresupuesto\b|\bpresupuesto\s+(?:mensual\s+)?de\s+\d/;
 const BUDGET_QUESTION = /\bpresupuestos?\b|\bcuanto\s+me\s+queda\s+(?:de|en|para)\b/;
 
 /** How often, by the words that say it; "de cada mes" before "al mes" so the longer cue is removed whole. */

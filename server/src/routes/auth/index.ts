@@ -17,7 +17,13 @@ import { deviceInfo } from './device.ts';
 
 export const MIN_PASSWORD_LENGTH = 6;
 export const MAX_PASSWORD_LENGTH = 256;
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const ADDRESS_PARTS = /^[^\s@]+@([^\s@]+)$/;
+
+/** Something@something.something, no spaces: the domain's dot is looked for apart, as one pattern would retry from each dot. */
+function isEmailAddress(text: string): boolean {
+  const domain = ADDRESS_PARTS.exec(text)?.[1];
+  return domain !== undefined && domain.slice(1, -1).includes('.');
+}
 
 const Credentials = Type.Object({
   email: OneLineText({ maxLength: 254 }),
@@ -59,7 +65,7 @@ const authRoutes: FastifyPluginAsyncTypebox<{ settings: Settings; now: () => Dat
     const { email, password } = request.body;
     // Each attempt may create an account, so every one counts, by client address only.
     await enforceRateLimit(app, [perIp('register', request.clientAddress)], now());
-    if (!EMAIL_PATTERN.test(email.trim())) throw new ApiError(422, 'El correo electrónico no es válido');
+    if (!isEmailAddress(email.trim())) throw new ApiError(422, 'El correo electrónico no es válido');
     if (password.length < MIN_PASSWORD_LENGTH) {
       throw new ApiError(422, `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres`);
     }
