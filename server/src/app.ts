@@ -92,7 +92,7 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
   await app.register(authRoutes, { prefix: '/api/auth', settings, now });
   // Each area registers its routes below, one plugin per area.
   await app.register(transactionsRoutes, { prefix: '/api/transactions', now });
-  const importWorker = createImportWorker({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+  const importWorker = createImportWorker({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, jobSeconds: settings.importJobSeconds });
   app.decorate('importWorker', importWorker);
   app.addHook('onClose', () => importWorker.close());
   await app.register(importRoutes, { prefix: '/api/transactions/import', now, worker: importWorker });

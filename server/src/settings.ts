@@ -29,6 +29,8 @@ export interface Settings {
   trustProxy: false | number | string[];
   /** A request whose headers and body haven't all arrived by then is cut (also the idle-socket timeout). */
   requestTimeoutSeconds: number;
+  /** An import or preview still running after this long is stopped and refused. */
+  importJobSeconds: number;
   /** Open connections allowed from one client address; 0: no bound. */
   maxConnectionsPerIp: number;
   /** Development: serve the client's source maps. */
@@ -67,6 +69,15 @@ function integer(env: Env, name: string, fallback: number): number {
 function positive(env: Env, name: string, fallback: number): number {
   const value = integer(env, name, fallback);
   if (value === 0) throw new Error(`Setting ${name} must be at least 1`);
+  return value;
+}
+
+/** A length of time in seconds, fractions allowed ("0.5"). */
+function seconds(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`Setting ${name} must be a number of seconds above 0, got "${raw}"`);
   return value;
 }
 
@@ -135,6 +146,7 @@ export function loadSettings(env: Env = process.env): Settings {
     authRateWindowSeconds: integer(env, 'AUTH_RATE_WINDOW_SECONDS', 900),
     trustProxy: trustProxy(env.TRUST_PROXY),
     requestTimeoutSeconds: positive(env, 'REQUEST_TIMEOUT_SECONDS', 25),
+    importJobSeconds: seconds(env, 'IMPORT_JOB_SECONDS', 20),
     maxConnectionsPerIp: integer(env, 'MAX_CONNECTIONS_PER_IP', 64),
     serveSourceMaps: env.SERVE_SOURCE_MAPS === 'true',
     logLevel: env.LOG_LEVEL || 'info',
