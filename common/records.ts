@@ -185,6 +185,8 @@ export interface RecurringRule {
   inicio: string;
   fin: string | null;
   proxima: string | null;
+  /** Why dates already due are not recorded yet (the account's quota, or its allowance of new entries a minute); null otherwise. */
+  aviso: string | null;
 }
 
 /** Body of a failure reply (`detail`) and of some successes (`mensaje`). */

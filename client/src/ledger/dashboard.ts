@@ -13,6 +13,7 @@ import { readQueue, readStoredBudgets, readStoredSummary, readStoredTransactions
 import { parseMonthValue, populateDashboardMonthSelect } from './month-select';
 import { createEmptyRow, createRow } from './row';
 import { fetchBudgets, showBudgets } from './budgets-card';
+import { showRulesNotice } from './recurring';
 
 const RECENT_COUNT = 5;
 
@@ -134,6 +135,7 @@ export async function loadDashboardView(month?: number, year?: number): Promise<
   let transactions: Transaction[] = [];
   let budgets: Budget[];
   if (!offline) {
+    void showRulesNotice();
     // All at once: on a phone's network each round trip is what the user waits for.
     [{ summary, offline }, transactions, budgets] = await Promise.all([fetchSummary(query), fetchTransactions(), fetchBudgets(query)]);
   } else budgets = readStoredBudgets();

@@ -5,6 +5,7 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { allowanceOf } from '../fair-share.ts';
 import { accountsWithDueRules, recordDueOccurrences } from '../repositories/recurring.ts';
 
 declare module 'fastify' {
@@ -24,7 +25,7 @@ const PAST_MIDNIGHT_MS = 60_000;
 export default fp(async function recurring(app: FastifyInstance, { now }: { now: () => Date }) {
   const recordFor = (userId: number) => {
     const at = now();
-    return recordDueOccurrences(app.db, app.engine, userId, utcDay(at), at);
+    return recordDueOccurrences(app.db, app.engine, userId, utcDay(at), at, allowanceOf('entries', userId));
   };
 
   app.decorate('recordOccurrences', async (request: FastifyRequest) => {

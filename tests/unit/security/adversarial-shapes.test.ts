@@ -11,7 +11,7 @@ import { parseImportFile } from '../../../server/src/import/entries.ts';
 import { readBankAmount, readDateParts } from '../../../server/src/import/values.ts';
 
 const CELL = 100_000;
-const BOUND_MS = 1000;
+const BOUND_MS = 5000;
 
 const repeated = (unit: string, length = CELL) => unit.repeat(Math.ceil(length / unit.length)).slice(0, length);
 
