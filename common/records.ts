@@ -158,6 +158,8 @@ export interface SignInForm {
 
 export interface TokenReply {
   access_token: string;
+  /** This device's cookie for the account, which the phone shell sends back in `X-Device-Token`. */
+  device_token: string;
 }
 
 export interface AppVersionInfo {
@@ -271,6 +273,8 @@ export const STORE_KEYS = {
   offlineQueue: 'finanzas_offline_queue',
   cachedBudgets: 'quibbo_cached_budgets',
   deviceFingerprint: 'quibbo_device_fp',
+  /** Inside the phone shell, the device cookies the service gave this device, one per account, "~"-joined. */
+  deviceTokens: 'quibbo_device_tokens',
   deviceName: 'quibbo_device_name',
   language: 'app_lang',
 } as const;

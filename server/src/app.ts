@@ -30,6 +30,7 @@ import profileRoutes from './routes/profile/index.ts';
 import recurringRoutes from './routes/recurring/index.ts';
 import reportsRoutes from './routes/reports/index.ts';
 import transactionsRoutes from './routes/transactions/index.ts';
+import { createDeviceCookies, type DeviceCookies } from './security/device-cookie.ts';
 import { createSecretBox, loadSecretKey, type SecretBox } from './security/secret-box.ts';
 import type { Settings } from './settings.ts';
 
@@ -37,6 +38,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings;
     secretBox: SecretBox;
+    deviceCookies: DeviceCookies;
     importWorker: ImportWorker;
   }
 }
@@ -78,8 +80,11 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
   await migrateToLatest(database);
 
   app.decorate('settings', settings);
-  // Read once at start: every process on one database must be given the same SECRET_KEY to open what another sealed.
-  app.decorate('secretBox', createSecretBox(loadSecretKey(settings)));
+  // Read once at start: every process on one database must be given the same SECRET_KEY to open what another
+  // sealed and to trust the device cookies another gave.
+  const secretKey = loadSecretKey(settings);
+  app.decorate('secretBox', createSecretBox(secretKey));
+  app.decorate('deviceCookies', createDeviceCookies(secretKey));
   await app.register(clientAddressPlugin);
   await app.register(dbPlugin, database);
   await app.register(errorsPlugin);

@@ -76,15 +76,3 @@ export async function deleteSessionsOfUser(db: Db, userId: number, keepSessionId
   if (keepSessionId !== undefined) query = query.where('id', '!=', keepSessionId);
   await query.execute();
 }
-
-/** True when one of the account's sessions is on this device, or was last used from this address. */
-export async function isKnownDevice(db: Db, userId: number, fingerprint: string, ipAddress: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('device_sessions')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where((eb) => eb.or([eb('fingerprint', '=', fingerprint), eb('ip_address', '=', ipAddress)]))
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
-}
