@@ -1,8 +1,7 @@
 /** Reports over several months, summed by the database in integer cents. */
 import { sql, type Kysely, type Transaction as DbTransaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { monthKey, monthsBetween, type YearMonth } from '../../../common/months.ts';
-import { monthRange } from './transactions.ts';
+import { monthDays, monthKey, monthsBetween, type YearMonth } from '../../../common/months.ts';
 import type { MonthReport } from '../../../common/records.ts';
 import { foldMonthTotals, type GroupedSum } from './month-totals.ts';
 
@@ -21,8 +20,8 @@ export async function monthlyReport(db: Db, userId: number, from: YearMonth, to:
     .selectFrom('transactions')
     .select(['fecha', 'divisa', 'tipo', 'categoria', sql<number>`sum(monto_cents)`.as('cents')])
     .where('user_id', '=', userId)
-    .where('fecha', '>=', monthRange(from.year, from.month)[0])
-    .where('fecha', '<', monthRange(to.year, to.month)[1])
+    .where('fecha', '>=', monthDays(from)[0])
+    .where('fecha', '<=', monthDays(to)[1])
     .groupBy(['fecha', 'divisa', 'tipo', 'categoria'])
     .execute();
   const byMonth = new Map<string, GroupedSum[]>(monthsBetween(from, to).map((month) => [monthKey(month), []]));

@@ -5,6 +5,7 @@ import { foldMonthTotals, type GroupedSum } from './month-totals.ts';
 import type { Database } from '../db/schema.ts';
 import { ApiError } from '../errors.ts';
 import { amountFromCents } from '../../../common/money.ts';
+import { monthDays } from '../../../common/months.ts';
 import type { EntryValues, Tipo } from '../../../common/entry-check.ts';
 
 type Db = Kysely<Database> | DbTransaction<Database>;
@@ -194,12 +195,6 @@ export async function deleteTransaction(db: Db, userId: number, id: number): Pro
   return Number(result.numDeletedRows) > 0;
 }
 
-/** The first day of the month and of the next one, as YYYY-MM-DD texts, for a half-open range. */
-export function monthRange(year: number, month: number): [string, string] {
-  const day = (y: number, m: number) => `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-01`;
-  return [day(year, month), month === 12 ? day(year + 1, 1) : day(year, month + 1)];
-}
-
 /**
  * Totals of one month, summed in cents by the database. Amounts in different currencies are never
  * added together: the three totals and the expense categories count the entries in `currency` (the
@@ -207,13 +202,13 @@ export function monthRange(year: number, month: number): [string, string] {
  * Expense categories are grouped ignoring letter case and come largest first, the order the chart shows them in.
  */
 export async function monthSummary(db: Db, userId: number, year: number, month: number, currency: string): Promise<Required<MonthlySummary>> {
-  const [from, to] = monthRange(year, month);
+  const [from, to] = monthDays({ year, month });
   const rows = await db
     .selectFrom('transactions')
     .select(['divisa', 'tipo', 'categoria', sql<number>`sum(monto_cents)`.as('cents')])
     .where('user_id', '=', userId)
     .where('fecha', '>=', from)
-    .where('fecha', '<', to)
+    .where('fecha', '<=', to)
     .groupBy(['divisa', 'tipo', 'categoria'])
     .execute();
 
