@@ -180,13 +180,29 @@ describe("the owner's device", () => {
 });
 
 describe('the counters', () => {
-  it('keeps the counter table small: a flood of made-up addresses adds rows only until its sender is blocked, and windows that ended are deleted', async () => {
-    const before = Number((await service.db.selectFrom('rate_limits').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
-    await statuses(200, () => signIn(uniqueEmail('flood'), 'wrong-guess', '10.6.0.66'));
-    const after = Number((await service.db.selectFrom('rate_limits').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
-    // One row for the sender, and a pair and an account row for each of the 15 failures it was allowed.
-    expect(after - before).toBeLessThanOrEqual(1 + 2 * LIMIT * 5);
+  const rows = async () => Number((await service.db.selectFrom('rate_limits').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  // A client or an account is held back after 15 counted failures, each of which leaves at most two rows besides its own.
+  const BOUND = 1 + 2 * LIMIT * 5;
 
+  it.each([
+    ['made-up accounts from one client', 1, () => ({ email: uniqueEmail('flood'), ip: '10.6.0.66' })],
+    ['one account from a new /64 block each time', 1, (i: number, target: string) => ({ email: target, ip: `2001:db8:66:${i.toString(16)}::1` })],
+    ['one account from new IPv4 addresses', 1, (i: number, target: string) => ({ email: target, ip: `10.61.${i >> 8}.${i & 255}` })],
+    ['both in turn', 2, (i: number, target: string) => (i % 2 ? { email: target, ip: `2001:db8:67:${i.toString(16)}::1` } : { email: uniqueEmail('flood'), ip: '2001:db8:68:1::1' })],
+  ])('keeps the counter table bounded under 300 failures of %s', async (_flood, clients, attempt) => {
+    // A window of its own: the registrations of this file come from one address.
+    clockOffset += WINDOW_MS;
+    const target = (await owner('10.6.1.1', `fp-${Math.random()}`)).email;
+    const before = await rows();
+    await statuses(300, (i) => {
+      const { email, ip } = attempt(i, target);
+      return signIn(email, 'wrong-guess', ip);
+    });
+    expect((await rows()) - before).toBeLessThanOrEqual(clients * BOUND);
+  });
+
+  it('deletes the windows that ended', async () => {
+    await statuses(20, () => signIn(uniqueEmail('flood'), 'wrong-guess', '10.6.0.66'));
     clockOffset += 2 * WINDOW_MS;
     await signIn(uniqueEmail('later'), 'wrong-guess', '10.6.0.67');
     const left = await service.db.selectFrom('rate_limits').select('key').execute();

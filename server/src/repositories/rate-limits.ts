@@ -41,15 +41,15 @@ export async function hitsInWindow(db: Db, key: string, windowSeconds: number, n
   return Number(row?.hits ?? 0);
 }
 
-/** Takes back a hit counted in the current window (a window that has since ended is left alone). */
+/**
+ * Takes back a hit counted in the current window (a window that has since ended is left alone). A key left
+ * at no hits goes, so a refused request leaves no row behind: rows stand only for counted hits, which the
+ * limits bound per client and per account, whatever new addresses a flood comes from.
+ */
 export async function uncountHit(db: Kysely<Database>, key: string, windowSeconds: number, now: Date): Promise<void> {
-  await db
-    .updateTable('rate_limits')
-    .set({ hits: sql`hits - 1` })
-    .where('key', '=', key)
-    .where('window_start', '=', windowOf(windowSeconds, now).start)
-    .where('hits', '>', 0)
-    .execute();
+  const start = windowOf(windowSeconds, now).start;
+  await db.updateTable('rate_limits').set({ hits: sql`hits - 1` }).where('key', '=', key).where('window_start', '=', start).where('hits', '>', 0).execute();
+  await db.deleteFrom('rate_limits').where('key', '=', key).where('window_start', '=', start).where('hits', '<=', 0).execute();
 }
 
 /** Forgets the key's count (a success ends a run of failures). */

@@ -13,10 +13,14 @@ export interface DeviceInfo {
   ipAddress: string;
 }
 
+/** Sessions one account may hold; a new one beyond them ends the least recently used. */
+export const MAX_SESSIONS = 50;
+
 /**
  * One entry per device and account: signing in again from the same fingerprint reuses it with a new
  * token. A derived name only fills an empty name or replaces an earlier derived one, so a name given
- * in the devices card (from any device) stays.
+ * in the devices card (from any device) stays. Past MAX_SESSIONS the least recently used sessions end,
+ * so sign-ins with ever new fingerprints can't grow the account's list without end.
  */
 export async function openDeviceSession(db: Db, userId: number, tokenHash: string, device: DeviceInfo, now: Date): Promise<void> {
   const at = now.toISOString();
@@ -44,6 +48,11 @@ export async function openDeviceSession(db: Db, userId: number, tokenHash: strin
         last_active: at,
       }),
     )
+    .execute();
+  await db
+    .deleteFrom('device_sessions')
+    .where('user_id', '=', userId)
+    .where('id', 'not in', (eb) => eb.selectFrom('device_sessions').select('id').where('user_id', '=', userId).orderBy('last_active', 'desc').orderBy('id', 'desc').limit(MAX_SESSIONS))
     .execute();
 }
 
