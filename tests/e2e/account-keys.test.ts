@@ -75,18 +75,18 @@ describe('the AI key card', () => {
     const { page, errors } = await openApp(browser, service);
     await signUpAndIn(page);
     const balance = page.locator('#summary-balance');
-    await expect.poll(() => balance.textContent()).toBe('0.00€');
+    await expect.poll(() => balance.textContent()).toBe('0,00\u00a0€');
     await openSettings(page);
     const currency = page.getByLabel('Divisa Base Preferida');
     await currency.selectOption('GBP');
     // Nothing is converted, so the change is confirmed first.
     await page.getByRole('dialog', { name: 'Cambiar divisa' }).getByRole('button', { name: 'Cambiar' }).click();
     await nav(page, 'Dashboard');
-    await expect.poll(() => balance.textContent()).toBe('0.00£');
+    await expect.poll(() => balance.textContent()).toBe('0,00\u00a0GBP');
 
     await page.reload();
     await page.locator('#dashboard-view').waitFor({ state: 'visible' });
-    await expect.poll(() => balance.textContent()).toBe('0.00£');
+    await expect.poll(() => balance.textContent()).toBe('0,00\u00a0GBP');
     await openSettings(page);
     await expect.poll(() => currency.inputValue()).toBe('GBP');
     expect(errors).toEqual([]);

@@ -24,8 +24,8 @@ describe('the assistant as a user meets it', () => {
     await expect.poll(() => reply.textContent()).toBe(`✅ Gasto anotado: 15.50€ en Transporte, con fecha ${today()}.`);
     expect(await reply.getAttribute('class')).toContain('success');
     expect(await page.getByLabel('Frase para Quibbo IA').inputValue()).toBe('');
-    await expect.poll(() => dashboard.totals()).toEqual(['-15.50€', '0.00€', '15.50€']);
-    expect(await dashboard.row('Transporte').locator('td').allTextContents()).toContain('-15.50€');
+    await expect.poll(() => dashboard.totals()).toEqual(['-15,50\u00a0€', '0,00\u00a0€', '15,50\u00a0€']);
+    expect(await dashboard.row('Transporte').locator('td').allTextContents()).toContain('-15,50\u00a0€');
     expect(errors).toEqual([]);
   });
 

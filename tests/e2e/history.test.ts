@@ -11,7 +11,7 @@ useServiceAndBrowser((started) => ({ service, browser } = started));
 
 const ENTRIES = [
   { tipo: 'gasto', monto: 12.5, categoria: 'comida', divisa: 'EUR', fecha: '2025-03-05', descripcion: 'Pan; leche' },
-  { tipo: 'gasto', monto: 30, categoria: 'ocio', divisa: 'EUR', fecha: '2025-03-08', descripcion: 'Copa en la discoteca' },
+  { tipo: 'gasto', monto: 30, categoria: 'ocio', divisa: 'USD', fecha: '2025-03-08', descripcion: 'Copa en la discoteca' },
   { tipo: 'ingreso', monto: 1500, categoria: 'sueldo', divisa: 'EUR', fecha: '2025-03-01', descripcion: 'Nómina' },
 ];
 
@@ -23,7 +23,7 @@ async function record(user: SignedInUser, entry: (typeof ENTRIES)[number]): Prom
 async function listed(user: SignedInUser): Promise<string[]> {
   const response = await fetch(`${service.url}/api/transactions`, { headers: user.headers });
   const list = (await response.json()) as Array<Record<string, unknown>>;
-  return list.map((tx) => [tx.fecha, tx.tipo, tx.monto, tx.categoria, tx.descripcion].join('|'));
+  return list.map((tx) => [tx.fecha, tx.tipo, tx.monto, tx.divisa, tx.categoria, tx.descripcion].join('|'));
 }
 
 const openHistory = (user: SignedInUser) => openLedgerHistory(browser, service, user);
@@ -91,7 +91,7 @@ describe('history', () => {
     await page.context().close();
   });
 
-  it('exports the file byte for byte and imports it into another account with the same entries', async () => {
+  it('exports the file byte for byte and imports it into another account with the same entries, currencies included', async () => {
     const { page, errors } = await openHistory(owner);
     await expect.poll(() => descriptions(page)).toHaveLength(3);
     // The search narrows the list shown, never the export.
@@ -100,10 +100,10 @@ describe('history', () => {
     expect(download.suggestedFilename()).toBe(`finanzas_export_${new Date().toISOString().slice(0, 10)}.csv`);
     const bytes = await readFile((await download.path())!);
     const expected =
-      '\uFEFFID;Fecha;Tipo;Categoria;Monto;Descripcion\n' +
-      `${ids[1]};08/03/2025;gasto;ocio;30.00;Copa en la discoteca\n` +
-      `${ids[0]};05/03/2025;gasto;comida;12.50;Pan, leche\n` +
-      `${ids[2]};01/03/2025;ingreso;sueldo;1500.00;Nómina\n`;
+      '\uFEFFID;Fecha;Tipo;Categoria;Monto;Descripcion;Divisa\n' +
+      `${ids[1]};08/03/2025;gasto;ocio;30.00;Copa en la discoteca;USD\n` +
+      `${ids[0]};05/03/2025;gasto;comida;12.50;Pan, leche;EUR\n` +
+      `${ids[2]};01/03/2025;ingreso;sueldo;1500.00;Nómina;EUR\n`;
     expect(bytes.equals(Buffer.from(expected, 'utf8'))).toBe(true);
     expect(errors).toEqual([]);
     await page.context().close();

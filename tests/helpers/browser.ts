@@ -40,8 +40,14 @@ function chromiumArgs(secureOrigins: string[]): string[] {
   ];
 }
 
+/**
+ * The browser's time zone, whatever the machine's: a page stores it as a new account's, and the tests' dates
+ * are UTC's. A test that wants another zone gives its context a `timezoneId`.
+ */
+const BROWSER_ENV = { ...process.env, TZ: 'UTC' };
+
 export async function launchBrowser({ secureOrigins = [] }: LaunchOptions = {}): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs(secureOrigins) });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs(secureOrigins), env: BROWSER_ENV });
 }
 
 export interface ProfileContext {
@@ -60,6 +66,7 @@ export async function launchProfileContext({ secureOrigins = [], viewport }: Lau
     executablePath: chromiumPath(),
     headless: true,
     args: chromiumArgs(secureOrigins),
+    env: BROWSER_ENV,
     viewport,
     reducedMotion: 'reduce',
     serviceWorkers: 'allow',
@@ -82,6 +89,8 @@ export interface AppPage {
 
 export interface OpenOptions {
   viewport?: { width: number; height: number };
+  /** The browser's language and region (navigator.language); Spain's unless a test needs another. */
+  locale?: string;
   /** A context to reuse (same device), instead of a fresh one. */
   context?: BrowserContext;
   path?: string;
@@ -92,6 +101,7 @@ export async function openApp(browser: Browser, service: TestService, options: O
     options.context ??
     (await browser.newContext({
       viewport: options.viewport ?? { width: 1280, height: 900 },
+      locale: options.locale ?? 'es-ES',
       reducedMotion: 'reduce',
       serviceWorkers: 'block',
     }));

@@ -99,12 +99,12 @@ describe('a new session', () => {
     saveToken('tok');
     await initializeDashboard({ email: 'ana@example.com' });
     const balance = () => document.getElementById('summary-balance')!.textContent;
-    await vi.waitFor(() => expect(balance()).toBe('-1.00$'));
+    await vi.waitFor(() => expect(balance()).toBe('-1,00\u00a0US$'));
 
     bruno = true;
     void initializeDashboard({ email: 'bruno@example.com' });
-    await vi.waitFor(() => expect(balance()).toMatch(/^-3\.00/));
-    expect(balance()).toBe('-3.00€');
+    await vi.waitFor(() => expect(balance()).toMatch(/^-3,00/));
+    expect(balance()).toBe('-3,00\u00a0€');
     expect(clientState.hasGeminiKey).toBe(false);
     expect(clientState.userCategories).toBeUndefined();
   });
@@ -125,11 +125,29 @@ describe('a new session', () => {
     saveToken('tok');
     const started = initializeDashboard({ email: 'eva@example.com' });
     const balance = () => document.getElementById('summary-balance')!.textContent;
-    await vi.waitFor(() => expect(balance()).toBe('5.00€'));
+    await vi.waitFor(() => expect(balance()).toBe('5,00\u00a0€'));
     expect(asked).toEqual(expect.arrayContaining(['/api/transactions/summary', '/api/transactions', '/api/categories', '/api/auth/profile']));
     answerProfile();
     await started;
-    await vi.waitFor(() => expect(balance()).toBe('5.00£'));
+    await vi.waitFor(() => expect(balance()).toBe('5,00\u00a0GBP'));
+  });
+
+  it("asks for this month on the account's own calendar from the first load, also after an account in another zone", async () => {
+    // 20:00 on New Year's Eve in Mexico City is already January in Madrid.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-31T20:00:00-06:00') });
+    const summaries: string[] = [];
+    vi.stubGlobal('fetch', vi.fn(async (url: string) => {
+      const { pathname, search } = new URL(url);
+      if (pathname === '/api/transactions/summary') summaries.push(search);
+      return new Response(pathname === '/api/auth/profile' ? '{}' : '[]', { status: 200 });
+    }));
+    saveToken('tok');
+    await initializeDashboard({ email: 'ana@example.com', time_zone: 'Europe/Madrid' });
+    await initializeDashboard({ email: 'eva@example.com', time_zone: 'America/Mexico_City' });
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(summaries).toEqual(['?mes=1&anio=2027', '?mes=12&anio=2026']));
+    const months = document.getElementById('dashboard-month-select') as HTMLSelectElement;
+    expect(months.options[months.selectedIndex]!.textContent).toBe('Este mes (Diciembre 2026)');
   });
 
   it("clears the last account's devices from the settings card until the card loads again", async () => {

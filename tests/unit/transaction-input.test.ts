@@ -24,6 +24,11 @@ describe('checkTransactionInput', () => {
     ['a decimal that binary floats blur', { monto: 0.29 }, { monto_cents: 29 }],
     ['a large amount with cents', { monto: 123456789.12 }, { monto_cents: 12345678912 }],
     ['a leap day', { fecha: '2024-02-29' }, { fecha: '2024-02-29' }],
+    ['Chilean pesos, whole as they come', { divisa: 'CLP', monto: 1410 }, { divisa: 'CLP', monto_cents: 141000 }],
+    ['yen, whole', { divisa: 'JPY', monto: 1500 }, { monto_cents: 150000 }],
+    ['Mexican pesos with centavos', { divisa: 'MXN', monto: 1409.61 }, { monto_cents: 140961 }],
+    ['dinars with two decimals, the most a stored amount holds', { divisa: 'KWD', monto: 3.25 }, { monto_cents: 325 }],
+    ['Colombian pesos with cents, which Intl shows without decimals but statements write', { divisa: 'COP', monto: 1234.56 }, { monto_cents: 123456 }],
   ])('accepts %s', (_name, change, expected) => {
     const check = checkTransactionInput({ ...valid, ...change });
     expect(check.ok && check.value).toMatchObject(expected);
@@ -42,6 +47,9 @@ describe('checkTransactionInput', () => {
     ['a tiny amount', { monto: 1e-7 }, 'dos decimales'],
     ['a code that is no ISO 4217 currency', { divisa: 'XYZ' }, 'divisa'],
     ['a currency in small letters', { divisa: 'chf' }, 'divisa'],
+    ['decimals in Chilean pesos, which have none', { divisa: 'CLP', monto: 1410.5 }, 'El monto en CLP no admite decimales'],
+    ['decimals in yen', { divisa: 'JPY', monto: 0.5 }, 'El monto en JPY no admite decimales'],
+    ['three decimals in dinars, stored in hundredths', { divisa: 'KWD', monto: 3.255 }, 'dos decimales'],
     ['a missing currency', { divisa: undefined }, 'divisa'],
     ['a day that does not exist', { fecha: '2025-02-30' }, 'fecha'],
     ['a non-leap 29 February', { fecha: '2023-02-29' }, 'fecha'],
@@ -89,12 +97,35 @@ describe('parseAmount', () => {
   it.each([
     ['12.50', 12.5],
     ['12,50', 12.5],
+    ['12,5', 12.5],
     ['12', 12],
     ['0.29', 0.29],
-    ['12.505', undefined],
-    ['1.234,50', undefined],
+    [',5', 0.5],
+    // Thousands grouped the Spanish way, the English way, with spaces or apostrophes; a currency around it.
+    ['1.234,56', 1234.56],
+    ['1,234.56', 1234.56],
+    ['1.234.567,89', 1234567.89],
+    ['1 409,61 €', 1409.61],
+    ['1\u202f409,61\u00a0€', 1409.61],
+    ["1'234.50", 1234.5],
+    ['12,50 €', 12.5],
+    ['€12.50', 12.5],
+    ['$1,409.61', 1409.61],
+    ['45,00 US$', 45],
+    ['EUR 12', 12],
+    // One mark before three digits groups thousands: an amount never has three decimals.
+    ['1.500', 1500],
+    ['1,500', 1500],
+    ['12.505', 12505],
+    // Neither form.
+    ['1234.567', undefined],
+    ['1,234,56', undefined],
+    ['1.234.56', undefined],
+    ['1.23.456', undefined],
+    ['12 . 50', undefined],
     ['-3', undefined],
-    ['12€', undefined],
+    ['abc', undefined],
+    [',', undefined],
     ['', undefined],
   ])('amount %j → %j', (text, expected) => {
     expect(parseAmount(text)).toBe(expected);

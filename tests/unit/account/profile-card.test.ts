@@ -80,7 +80,7 @@ describe('loadUserProfile', () => {
     service.reply(200, { email: 'a@b.c', has_gemini_key: false, default_currency: 'EUR', engine });
     await loadUserProfile();
     expect(statusText().textContent).toBe(`⚠️ Sin clave vinculada: ${status}`);
-    expect(document.querySelector('[data-i18n="settings-key-help"]')!.textContent).toContain(help);
+    expect(document.getElementById('gemini-key-help')!.textContent).toContain(help);
   });
 
   it('leaves the currency alone when the profile carries none', async () => {
@@ -226,10 +226,10 @@ describe('the default currency', () => {
   it('asks first, saying nothing is converted, and changes nothing when declined', async () => {
     clientState.userCurrency = 'EUR';
     const select = byId<HTMLSelectElement>('settings-curr-select');
-    select.value = 'JPY';
+    select.value = 'MXN';
     select.addEventListener('change', (event) => void handleCurrencyChange(event));
     select.dispatchEvent(new Event('change'));
-    expect(byId('confirm-modal-text')!.textContent).toMatch(/^Los importes no se convierten: .* registros en JPY .*\?$/);
+    expect(byId('confirm-modal-text')!.textContent).toMatch(/^Los importes no se convierten: .* registros en MXN .*\?$/);
     resolveConfirmModal(false);
     await vi.waitFor(() => expect(select.value).toBe('EUR'));
     expect(service.sent).toEqual([]);

@@ -38,14 +38,21 @@ beforeEach(() => {
   localStorage.setItem('finanzas_token', 't');
   claimLocalData('ana@example.com');
   clientState.userCurrency = 'GBP';
+  delete clientState.timeZone;
   clientState.activeView = 'dashboard-view';
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   fillManualForm();
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('handleAddTransaction', () => {
-  it('sends the six fields with the standard headers and resets the form on success', async () => {
+  it('sends the six fields with the standard headers and resets the form on success, to the day on the account’s calendar', async () => {
+    // 20:00 in Mexico City is already the next day in UTC.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-31T20:00:00-06:00') });
+    clientState.timeZone = 'America/Mexico_City';
     setOnline(true);
     const service = fakeService({ ...listRoutes, 'POST /api/transactions': () => ({ status: 201, body: {} }) });
     await submit();
@@ -55,7 +62,7 @@ describe('handleAddTransaction', () => {
     expect(Object.keys(post!.headers)).toEqual(['Content-Type', 'Authorization', 'X-Device-Fingerprint', 'X-Device-Name', 'Idempotency-Key']);
     expect(post!.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(formValues()).toEqual(['', 'GBP', 'gasto', 'comida', '']);
-    expect(field('tx-fecha').value).toBe(new Date().toISOString().slice(0, 10));
+    expect(field('tx-fecha').value).toBe('2026-12-31');
     expect(notices()).toEqual([]);
     expect(readQueue()).toEqual([]);
   });
@@ -64,6 +71,9 @@ describe('handleAddTransaction', () => {
     ['12,50', 12.5],
     ['12.50', 12.5],
     [' 7 ', 7],
+    ['1.234,56', 1234.56],
+    ['1,234.56', 1234.56],
+    ['12,50 €', 12.5],
   ])('reads the amount %j as %j in any browser language', async (typedAmount, sent) => {
     setOnline(true);
     const service = fakeService({ ...listRoutes, 'POST /api/transactions': () => ({ status: 201, body: {} }) });
@@ -118,6 +128,17 @@ describe('what the service would refuse', () => {
     expect(readQueue()).toEqual([]);
     expect(notices()).toEqual([['toast toast-error', expect.stringMatching(named)]]);
     expect(formValues()).toEqual(before);
+  });
+
+  it.each([
+    ['en', 'Could not record: The date must be a real date in the form YYYY-MM-DD'],
+    ['de', 'Erfassen nicht möglich: Das Datum muss ein echtes Datum im Format JJJJ-MM-TT sein'],
+  ])('names the field in %s, not in the check\'s Spanish', async (language, notice) => {
+    localStorage.setItem('app_lang', language);
+    setOnline(false);
+    field('tx-fecha').value = '2025-02-30';
+    await submit();
+    expect(notices()).toEqual([['toast toast-error', notice]]);
   });
 });
 
@@ -185,10 +206,10 @@ describe('editing and deleting', () => {
   beforeEach(() => connectConfirmModal());
 
   it('opens an entry whose category is not offered with none selected', () => {
-    openEditModal(4, 'gasto', 1.234, 'desconocida', '2025-01-01', '', '');
+    openEditModal(4, 'gasto', 1234.5, 'desconocida', '2025-01-01', '', '');
     expect((document.getElementById('edit-tx-categoria') as HTMLSelectElement).selectedIndex).toBe(-1);
     expect(field('edit-tx-divisa').value).toBe('EUR');
-    expect(field('edit-tx-monto').value).toBe('1.234');
+    expect(field('edit-tx-monto').value).toBe('1234,50');
   });
 
   it.each([

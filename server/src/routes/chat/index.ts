@@ -53,7 +53,7 @@ const chatRoutes: FastifyPluginAsyncTypebox<{ settings: Settings; now: () => Dat
     const warn = (text: string) => request.log.warn(text);
     const key = geminiKeyOf(user, warn);
     const at = now();
-    const context = await loadContext(app.db, user.id, at);
+    const context = await loadContext(app.db, user, at);
     const { intent, keyRefused } = await decideIntent(chooseEngine(settings, key), message, context, warn, key ? [key] : []);
     if (intent.kind === 'recurring') await makeRoomForRule(app, user.id, at);
     // The entry and the conversation are stored together, so a failure leaves neither.

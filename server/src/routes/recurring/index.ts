@@ -3,9 +3,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { checkRecurringInput } from '../../../../common/plan-check.ts';
 import type { RecurringRule } from '../../../../common/records.ts';
+import { accountToday } from '../../account-day.ts';
+import type { User } from '../../db/schema.ts';
 import { ApiError, notFound } from '../../errors.ts';
 import { allowEmptyJsonBody } from '../../plugins/empty-json.ts';
-import { utcDay } from '../../plugins/recurring.ts';
 import { makeRoomForRule } from '../../recurring/room.ts';
 import { createRule, createRuleOnce, deleteRule, listRules } from '../../repositories/recurring.ts';
 import { ENTRY_QUOTA } from '../../repositories/transactions.ts';
@@ -36,23 +37,23 @@ const recurringRoutes: FastifyPluginAsyncTypebox<{ now: () => Date }> = async (a
   allowEmptyJsonBody(app);
 
   /** The account's rules, once their due occurrences are recorded; a rule with dates still due says why. */
-  async function recordedRules(userId: number): Promise<RecurringRule[]> {
-    const rules = await listRules(app.db, userId);
-    const today = utcDay(now());
+  async function recordedRules(user: User): Promise<RecurringRule[]> {
+    const rules = await listRules(app.db, user.id);
+    const today = accountToday(user, now());
     if (!rules.some((rule) => rule.proxima !== null && rule.proxima <= today)) return rules.map((rule) => ({ ...rule, aviso: null }));
-    const reason = (await entryCountOf(app.db, userId)) >= ENTRY_QUOTA ? AT_QUOTA : AFTER_A_MINUTE;
+    const reason = (await entryCountOf(app.db, user.id)) >= ENTRY_QUOTA ? AT_QUOTA : AFTER_A_MINUTE;
     return rules.map((rule) => ({ ...rule, aviso: rule.proxima !== null && rule.proxima <= today ? reason : null }));
   }
 
   app.get('/', { schema: { response: { 200: Type.Array(RuleReply) } } }, async (request) => {
     // The listed next dates follow what has been recorded.
     await app.recordOccurrences(request);
-    return recordedRules(request.auth.user.id);
+    return recordedRules(request.auth.user);
   });
 
   app.post('/', { schema: { response: { 200: RuleReply, 201: RuleReply } } }, async (request, reply) => {
     const at = now();
-    const check = checkRecurringInput(request.body, utcDay(at));
+    const check = checkRecurringInput(request.body, accountToday(request.auth.user, at));
     if (!check.ok) throw new ApiError(422, check.detail);
     await makeRoomForRule(app, request.auth.user.id, at);
     const key = idempotencyKey(request.headers['idempotency-key']);
@@ -63,7 +64,7 @@ const recurringRoutes: FastifyPluginAsyncTypebox<{ now: () => Date }> = async (a
         : await createRuleOnce(app.db, request.auth.user.id, key, check.value, at);
     if (creation.outcome === 'conflict') throw new ApiError(422, 'Esta clave Idempotency-Key ya se usó con otro movimiento periódico distinto');
     await app.recordOccurrences(request);
-    const rule = (await recordedRules(request.auth.user.id)).find((listed) => listed.id === creation.record.id)!;
+    const rule = (await recordedRules(request.auth.user)).find((listed) => listed.id === creation.record.id)!;
     return reply.status(creation.outcome === 'created' ? 201 : 200).send(rule);
   });
 
