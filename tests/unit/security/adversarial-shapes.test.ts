@@ -9,6 +9,7 @@ import { isHoldState, isSummaryText, roleOf, typeOfValue } from '../../../server
 import { MAX_CSV_LINE } from '../../../server/src/import/csv.ts';
 import { parseImportFile } from '../../../server/src/import/entries.ts';
 import { readBankAmount, readDateParts } from '../../../server/src/import/values.ts';
+import { parseAmount } from '../../../common/money.ts';
 
 const CELL = 100_000;
 const BOUND_MS = 5000;
@@ -42,6 +43,7 @@ const SHAPES: Array<[string, (length: number) => string]> = [
 
 const READERS: Array<[string, (cell: string) => unknown]> = [
   ['the amount reader', readBankAmount],
+  ['the amount typed in a form', parseAmount],
   ['the date reader', readDateParts],
   ['the header names', roleOf],
   ['the type, state and summary cells', (cell) => [typeOfValue(cell), isHoldState(cell), isSummaryText(cell)]],

@@ -1,4 +1,3 @@
-// @vitest-environment node
 /**
  * No pattern the service runs can backtrack catastrophically: every regular expression in server/src and
  * common/ (files, chat sentences, headers, addresses are all outside data) is proven linear by recheck.
@@ -44,14 +43,25 @@ function literalPatterns(): Pattern[] {
   return found;
 }
 
-/** Every pattern built with `new RegExp` while `run` runs. */
+/** The first of the given folders' files in a stack trace, as "file:line"; undefined when none is in it. */
+function callerIn(stack: string, roots: string[]): string | undefined {
+  for (const frame of stack.split('\n').slice(1)) {
+    const file = /\((?:file:\/\/)?([^()]+?):(\d+):\d+\)$|at (?:file:\/\/)?([^ ()]+?):(\d+):\d+$/.exec(frame.trim());
+    const path = file?.[1] ?? file?.[3];
+    if (path && roots.some((root) => path.startsWith(join(REPO_ROOT, root)))) return `${relative(REPO_ROOT, path)}:${file?.[2] ?? file?.[4]}`;
+  }
+  return undefined;
+}
+
+/** Every pattern the service's own code builds with `new RegExp` while `run` runs (the test runner's and DOM's are left out). */
 async function builtPatterns(run: () => Promise<void>): Promise<Pattern[]> {
   const found = new Map<string, Pattern>();
   const Native = globalThis.RegExp;
   class Recorded extends Native {
     constructor(pattern: string | RegExp, flags?: string) {
       super(pattern, flags);
-      found.set(`${this.source}/${this.flags}`, { where: 'built at run time', source: this.source, flags: this.flags });
+      const where = callerIn(new Error().stack ?? '', ROOTS);
+      if (where) found.set(`${this.source}/${this.flags}`, { where: `built at ${where}`, source: this.source, flags: this.flags });
     }
   }
   globalThis.RegExp = Recorded as RegExpConstructor;
