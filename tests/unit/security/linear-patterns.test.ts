@@ -144,7 +144,13 @@ describe('patterns on outside data', () => {
   it('all run in linear time', async () => {
     const patterns = [...literalPatterns(), ...(await builtPatterns(exerciseReaders))];
     expect(patterns.length).toBeGreaterThan(100);
-    const verdicts = await Promise.all(patterns.map(async (pattern) => ({ pattern, diagnostics: await verdict(pattern) })));
+    // A dozen at a time: the checker's agent takes a core for each, and the other test files run meanwhile.
+    const verdicts: Array<{ pattern: Pattern; diagnostics: Diagnostics }> = [];
+    const waiting = [...patterns];
+    const checker = async () => {
+      for (let pattern = waiting.shift(); pattern; pattern = waiting.shift()) verdicts.push({ pattern, diagnostics: await verdict(pattern) });
+    };
+    await Promise.all(Array.from({ length: 12 }, checker));
     // Timed one after another, once the checker is done.
     const unsafe = verdicts
       .filter(({ pattern, diagnostics }) => diagnostics.status === 'unknown' || (diagnostics.status === 'vulnerable' && backtracksInV8(pattern, diagnostics.attack)))
