@@ -2,13 +2,14 @@
  * CSV import figures: a 100,000-row file uploaded to the service running as its own process (so its
  * peak memory is its own), first into an empty account and then again (every row a duplicate), beside
  * the same rows stored as one bare batched insert on a fresh database; then a 100,000-row bank
- * statement whose categories are guessed, and the preview of a 16 MB statement.
+ * statement whose categories are guessed, the preview of a 16 MB statement, and two hostile single-line files.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { migrateToLatest, openDatabase } from '../server/src/db/database.ts';
-import { parseImportFile } from '../server/src/import/entries.ts';
+import { readTable } from '../server/src/import/read-table.ts';
+import { csvTable } from '../server/src/import/table.ts';
 import { spawnService } from '../tests/helpers/process.ts';
 import { registerAndSignIn, type SignedInUser } from '../tests/helpers/service.ts';
 import type { Benchmark } from './run.ts';
@@ -73,8 +74,10 @@ async function upload(url: string, user: SignedInUser, csv: string): Promise<{ e
 }
 
 async function bareInsert(csv: string): Promise<number> {
-  const parsed = parseImportFile(csv, { defaultCurrency: 'EUR' });
-  if (!parsed.ok) throw new Error(parsed.detail);
+  const table = csvTable(csv);
+  if (!table.ok) throw new Error(table.detail);
+  const { parse } = readTable(table.table, { defaultCurrency: 'EUR' });
+  if (parse.refusal) throw new Error(parse.refusal);
   const dataDir = mkdtempSync(join(tmpdir(), 'quibbo-bench-'));
   const database = openDatabase({ databaseUrl: undefined, dataDir });
   try {
@@ -85,7 +88,7 @@ async function bareInsert(csv: string): Promise<number> {
       .returning('id')
       .executeTakeFirstOrThrow();
     const createdAt = new Date().toISOString();
-    const rows = parsed.entries.map((entry) => ({ ...entry, user_id: id, created_at: createdAt }));
+    const rows = parse.read.entries.map((entry) => ({ ...entry, user_id: id, created_at: createdAt }));
     const started = performance.now();
     await database.db.transaction().execute(async (trx) => {
       for (let i = 0; i < rows.length; i += 1000) await trx.insertInto('transactions').values(rows.slice(i, i + 1000)).execute();
@@ -126,6 +129,16 @@ export async function benchImport(): Promise<void> {
     const previewed = await previewOf(service.url, await registerAndSignIn(service), big);
     console.log(`preview of a ${(Buffer.byteLength(big) / 1024 / 1024).toFixed(1)} MB statement  ${ms(previewed)}`);
     console.log(`service memory: peak ${service.memory().peak.toFixed(0)} MB after every import and preview`);
+
+    // Hostile uploads: a line past the body limit, and one under it but past the line limit.
+    for (const [label, size] of [['50 MB line', 50], ['15 MB line', 15]] as const) {
+      const started = performance.now();
+      const form = new FormData();
+      form.append('file', new Blob([`fecha;concepto;importe\n${'1,'.repeat((size * 1024 * 1024) / 2)}\n`]), 'hostil.csv');
+      const response = await fetch(`${service.url}/api/transactions/import`, { method: 'POST', headers: { Authorization: banker.headers.Authorization! }, body: form });
+      const { detail } = (await response.json()) as { detail?: string };
+      console.log(`${label} refused in ${ms(performance.now() - started)} (${response.status}: ${detail})`);
+    }
   } finally {
     await service.stop();
     rmSync(dataDir, { recursive: true, force: true });

@@ -21,8 +21,8 @@ const GOOD = 'fecha;concepto;importe\n2026-03-14;Pan;-2,50\n';
 
 describe('a hostile file', () => {
   it.each([
-    ['an amount of a digit, 1,500 spaces and a mark', `fecha;concepto;importe\n2026-03-14;Pan;1${' '.repeat(1500)}!\n`, /Línea 2: el importe "1 +!" no es un número/],
-    ['a date of 60,000 letters', `fecha;concepto;importe\n${'t'.repeat(60_000)};Pan;5\n`, /Línea 2: la fecha "t+" no es una fecha que se pueda leer/],
+    ['an amount of a digit, 1,500 spaces and a mark', `fecha;concepto;importe\n2026-03-14;Pan;1${' '.repeat(1500)}!\n`, /^No se importó ningún registro\. Línea 2: el importe "1 +" no es un número$/],
+    ['a date of 60,000 letters', `fecha;concepto;importe\n2026-03-13;Sal;-1,00\n${'t'.repeat(60_000)};Pan;5\n`, /Línea 3/],
     ['an amount of grouped digits without end', `fecha;concepto;importe\n2026-03-14;Pan;${'1 234 '.repeat(5000)}€ x\n`, /Línea 2: el importe .* no es un número/],
   ])('with %s is refused for what it holds, and another account’s preview goes on meanwhile', async (_shape, csv, detail) => {
     const hostile = await registerAndSignIn(service);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { claimLocalData, readQueue, saveOfflineTransaction } from '../../../client/src/ledger/local-data';
-import { syncOfflineQueue } from '../../../client/src/ledger/sync';
+import { claimLocalData, readQueue, saveOfflineTransaction } from '../../../client/src/offline/local-data';
+import { syncOfflineQueue } from '../../../client/src/offline/sync';
 import type { TransactionInput } from '../../../common/records';
 import { loadPage } from '../load-page';
 import { fakeService, setOnline, settle, type SeenRequest } from './fakes';

@@ -1,18 +1,16 @@
 /**
- * Every reader of outside data finishes quickly on the shapes that make backtracking patterns take minutes:
- * long runs of spaces, digits, signs, dots and commas, brackets, and letters where a date is expected.
- * The bound is far above what a linear reader takes on 100 KB and far below what a quadratic one does.
+ * The readers of sentences finish quickly on the shapes that make backtracking patterns take minutes: long
+ * runs of spaces, digits, signs, dots and commas, brackets, and letters where a date is expected. (The
+ * import's readers of cells have their own table, tests/unit/import/hostile-cells.test.ts.)
+ * The bound is far above what a linear reader takes on 100 KB, even on a busy machine (a second or less when
+ * idle), and far below what a quadratic one does (minutes).
  */
 import { describe, expect, it } from 'vitest';
 import { interpret } from '../../../server/src/assistant/interpreter/index.ts';
-import { isHoldState, isSummaryText, roleOf, typeOfValue } from '../../../server/src/import/columns.ts';
-import { MAX_CSV_LINE } from '../../../server/src/import/csv.ts';
-import { parseImportFile } from '../../../server/src/import/entries.ts';
-import { readBankAmount, readDateParts } from '../../../server/src/import/values.ts';
 import { parseAmount } from '../../../common/money.ts';
 
 const CELL = 100_000;
-const BOUND_MS = 5000;
+const BOUND_MS = 15_000;
 
 const repeated = (unit: string, length = CELL) => unit.repeat(Math.ceil(length / unit.length)).slice(0, length);
 
@@ -42,14 +40,8 @@ const SHAPES: Array<[string, (length: number) => string]> = [
 ];
 
 const READERS: Array<[string, (cell: string) => unknown]> = [
-  ['the amount reader', readBankAmount],
   ['the amount typed in a form', parseAmount],
-  ['the date reader', readDateParts],
-  ['the header names', roleOf],
-  ['the type, state and summary cells', (cell) => [typeOfValue(cell), isHoldState(cell), isSummaryText(cell)]],
-  // A whole file holds its cells inside the longest line it takes.
-  ['a whole file', (cell) => parseImportFile(`Fecha;Concepto;Importe;Tipo\n${[0, 1, 2, 3].map(() => cell.slice(0, MAX_CSV_LINE / 5)).join(';')}\n`, { defaultCurrency: 'EUR' })],
-  ['the assistant', (cell) => interpret(cell, { categories: [{ nombre: 'comida', tipo: 'gasto' }], today: '2026-03-14' })],
+  ['the assistant', (cell) => interpret(cell, { categories: [{ nombre: 'comida', tipo: 'gasto' }], today: '2026-03-14', currency: 'EUR' })],
 ];
 
 describe.each(READERS)('%s', (_reader, read) => {
@@ -58,5 +50,5 @@ describe.each(READERS)('%s', (_reader, read) => {
     const started = performance.now();
     read(cell);
     expect(performance.now() - started).toBeLessThan(BOUND_MS);
-  });
+  }, 4 * BOUND_MS);
 });

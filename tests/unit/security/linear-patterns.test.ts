@@ -76,7 +76,8 @@ async function builtPatterns(run: () => Promise<void>): Promise<Pattern[]> {
 /** Loads the readers of outside data afresh (so their module-level patterns are built now) and gives each a few inputs. */
 async function exerciseReaders(): Promise<void> {
   const { interpret } = await import('../../../server/src/assistant/interpreter/index.ts');
-  const { parseImportFile } = await import('../../../server/src/import/entries.ts');
+  const { csvTable } = await import('../../../server/src/import/table.ts');
+  const { readTable } = await import('../../../server/src/import/read-table.ts');
   const categories = [{ nombre: 'comida', tipo: 'gasto' }, { nombre: 'café & té', tipo: 'gasto' }, { nombre: 'sueldo', tipo: 'ingreso' }];
   for (const sentence of [
     'ayer gasté 4 en café y 9,50 en el menú',
@@ -87,9 +88,10 @@ async function exerciseReaders(): Promise<void> {
     'pon un presupuesto de 300 para comida',
     '¿cómo han ido mis gastos este año?',
   ]) {
-    interpret(sentence, { categories, today: '2026-03-14' });
+    interpret(sentence, { categories, today: '2026-03-14', currency: 'EUR' });
   }
-  parseImportFile('Fecha;Concepto;Importe\n14/03/2026;Compra;-1.234,56\n15/03/2026;Nómina;1,234.56 €\n', { defaultCurrency: 'EUR' });
+  const table = csvTable('Fecha;Concepto;Importe\n14/03/2026;Compra;-1.234,56\n15/03/2026;Nómina;1,234.56 €\n');
+  if (table.ok) readTable(table.table, { defaultCurrency: 'EUR' });
 }
 
 /** Flags that don't change how a single match backtracks. */

@@ -5,18 +5,19 @@ import { escapeRegExp, fold } from './scanner.ts';
 const LINKS = new Set([
   'a', 'al', 'con', 'de', 'del', 'el', 'en', 'la', 'las', 'lo', 'los', 'me', 'mi', 'mis', 'para', 'por', 'que', 'se',
   'su', 'sus', 'un', 'una', 'unas', 'unos', 'y', 'e', 'o', 'he', 'hoy', 'total', 'son', 'fue', 'fueron', 'es',
+  'como', 'aprox', 'aproximadamente', 'casi', 'pues', 'asi',
 ]);
 
 export const MAX_DESCRIPTION = 200;
 
-const PUNCTUATION = /[\s.,;:!?¡¿"'“”«»()[\]-]/;
+const MARKS = new Set(' \t\n.,;:!?¡¿"\'“”«»()[]-');
 
-/** The word without punctuation at either end, found by walking in from each end (a pattern anchored at the end would retry from each mark). */
+/** The word without the marks around it, trimmed from each end. */
 function bare(word: string): string {
   let start = 0;
   let end = word.length;
-  while (start < end && PUNCTUATION.test(word[start]!)) start += 1;
-  while (end > start && PUNCTUATION.test(word[end - 1]!)) end -= 1;
+  while (start < end && MARKS.has(word[start]!)) start++;
+  while (end > start && MARKS.has(word[end - 1]!)) end--;
   return word.slice(start, end);
 }
 

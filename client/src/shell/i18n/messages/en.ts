@@ -217,6 +217,13 @@ export const EN_MESSAGES: Readonly<Record<string, string>> = {
   'import-remembered': 'The columns you confirmed for this format are used.',
   'import-none-skipped': 'None',
   'import-none-duplicates': 'None',
+  'import-skip-pending': 'pending, not dated yet',
+  'import-row-line': 'Line {line}',
+  'import-answer-first': 'Answer the question above to see what will be imported.',
+  'import-answer-to-import': 'Answer the question above to import.',
+  'import-cannot-import': 'It cannot be imported like this: see above why.',
+  'import-nothing-new': 'There is nothing new to import.',
+  'import-all-recorded': 'There is nothing to import: every entry in the file is already recorded.',
   // phone app update banner
   'update-text-before': 'New version ',
   'update-text-after': ' available! Tap to update the APK.',

@@ -217,6 +217,13 @@ export const ES_MESSAGES: Readonly<Record<string, string>> = {
   'import-remembered': 'Se usan las columnas que confirmaste para este formato.',
   'import-none-skipped': 'Ninguna',
   'import-none-duplicates': 'Ninguno',
+  'import-skip-pending': 'pendiente, aún sin fecha',
+  'import-row-line': 'Línea {line}',
+  'import-answer-first': 'Responde a la pregunta de arriba y se verá lo que se importará.',
+  'import-answer-to-import': 'Responde a la pregunta de arriba para importar.',
+  'import-cannot-import': 'No se puede importar así: mira arriba por qué.',
+  'import-nothing-new': 'No hay nada nuevo que importar.',
+  'import-all-recorded': 'No hay nada que importar: todos los registros del archivo ya están registrados.',
   // phone app update banner
   'update-text-before': '¡Nueva versión ',
   'update-text-after': ' disponible! Toca para actualizar la APK.',

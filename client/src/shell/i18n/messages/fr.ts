@@ -217,6 +217,13 @@ export const FR_MESSAGES: Readonly<Record<string, string>> = {
   'import-remembered': 'Les colonnes que vous avez confirmées pour ce format sont utilisées.',
   'import-none-skipped': 'Aucune',
   'import-none-duplicates': 'Aucun',
+  'import-skip-pending': 'en attente, pas encore datée',
+  'import-row-line': 'Ligne {line}',
+  'import-answer-first': 'Répondez à la question ci-dessus pour voir ce qui sera importé.',
+  'import-answer-to-import': 'Répondez à la question ci-dessus pour importer.',
+  'import-cannot-import': 'Impossible d’importer ainsi : voyez pourquoi ci-dessus.',
+  'import-nothing-new': 'Il n’y a rien de nouveau à importer.',
+  'import-all-recorded': 'Il n’y a rien à importer : toutes les opérations du fichier sont déjà enregistrées.',
   // phone app update banner
   'update-text-before': 'Nouvelle version ',
   'update-text-after': ' disponible ! Touchez pour mettre à jour l’APK.',
