@@ -1,4 +1,4 @@
-/** Choosing a CSV file, previewing it and uploading it to the service's import; the service decides what it accepts. */
+/** Choosing a bank file (CSV, a workbook or a statement), previewing it and uploading it to the service's import; the service decides what it accepts. */
 import { apiRequest } from '../lib/api';
 import { byId, icon } from '../lib/dom';
 import { getAuthOnlyHeaders } from '../session/headers';
@@ -13,7 +13,7 @@ import { editedMapping, handleImportMappingChange, hideImportPreview, loadImport
 const fileInput = () => byId<HTMLInputElement>('import-csv-file');
 const chosenFile = () => fileInput()?.files?.[0];
 
-/** A press on "Seleccionar CSV" opens the platform's chooser. */
+/** A press on "Seleccionar archivo" opens the platform's chooser. */
 export function openCSVChooser(): void {
   fileInput()?.click();
 }

@@ -24,6 +24,7 @@ const SKIP_REASONS: Record<string, string> = {
   'importe cero': 'import-skip-zero',
   'no efectuado': 'import-skip-not-done',
   pendiente: 'import-skip-pending',
+  'no es de una cuenta bancaria': 'import-skip-not-bank',
 };
 
 /** The selector of the mapping that answers each question. */
@@ -170,7 +171,10 @@ export function renderImportPreview(preview: ImportPreview): void {
   if (status) status.textContent = statusText(preview);
   byId('import-preview-notes')?.replaceChildren(...preview.avisos.map((note) => item(translateServiceText(note))));
   byId('import-preview-errors')?.replaceChildren(...preview.errores.map(({ linea, detalle }) => item(lineText(linea, translateServiceText(detalle)))));
-  setHidden(byId('import-preview-columns'), !preview.mapeable);
+  // A statement names its own fields: no columns to map, only the date order and the default category.
+  for (const id of [...MAPPED_ROLES.map((role) => `import-map-${role}`), 'import-map-cabecera', 'import-map-decimal', 'import-map-positivos']) {
+    setHidden(byId(id)?.closest<HTMLElement>('.form-group') ?? null, !preview.mapeable);
+  }
   byId('import-preview-rows')?.replaceChildren(...preview.filas.map((row) => shownRow(row, locale)));
   const reason = (motivo: string) => (Object.hasOwn(SKIP_REASONS, motivo) ? translatedText(SKIP_REASONS[motivo]!) : translateServiceText(motivo));
   const skipped = preview.omitidas.map(({ linea, motivo }) => item(lineText(linea, reason(motivo))));

@@ -39,6 +39,8 @@ export interface MovementsRead {
   movements: ReadMovement[];
   skipped?: Array<{ place: string; reason: string }>;
   errors?: Array<{ place: string; detail: string }>;
+  /** What the file leaves open (a QIF file's day/month order): the preview asks, and nothing is stored until it is answered. */
+  questions?: ImportQuestion[];
 }
 
 /** A movement with its direction settled, ready for its category and the entry check. */
@@ -179,5 +181,5 @@ export function importMovements(read: MovementsRead, options: FinishOptions): Im
     categoria: movement.categoria ?? '',
   }));
   for (const [index, { place, reason }] of (read.skipped ?? []).entries()) skipped.push({ place: { line: index + 1, label: place }, reason });
-  return finishMovements(movements, { skipped, errors, questions: [], notes, replyNotes: [] }, options);
+  return finishMovements(movements, { skipped, errors, questions: read.questions ?? [], notes, replyNotes: [] }, options);
 }

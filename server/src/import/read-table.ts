@@ -35,7 +35,14 @@ const question = (clave: ImportQuestion['clave'], texto: string, ...opciones: Ar
   opciones: opciones.map(([valor, said]) => ({ valor, texto: said })),
 });
 
-/** The question of the day/month order, its answers shown on a date of the file that reads both ways. */
+/** The question of the day/month order, its answers shown on a date of the file that reads both ways, when there is one. */
+export function dateOrderQuestion(sample: string | undefined): ImportQuestion {
+  const parts = sample ? readDateParts(sample) : undefined;
+  const example = (name: string, day: number, month: number) => (parts && 'first' in parts ? `${name}: ${sample!.trim()} es el día ${day} del mes ${month}` : name);
+  const [first, second] = parts && 'first' in parts ? [parts.first, parts.second] : [0, 0];
+  return question('orden_fecha', '¿Las fechas del archivo están escritas día/mes o mes/día?', ['dmy', example('Día/mes/año', first, second)], ['mdy', example('Mes/día/año', second, first)]);
+}
+
 function orderQuestion(head: readonly TableRow[], layout: TableLayout): ImportQuestion {
   const sample = head
     .slice(layout.headerIndex + 1)
@@ -44,10 +51,7 @@ function orderQuestion(head: readonly TableRow[], layout: TableLayout): ImportQu
       const parts = readDateParts(text);
       return parts !== undefined && !('month' in parts) && parts.first !== parts.second;
     });
-  const parts = sample ? readDateParts(sample) : undefined;
-  const example = (name: string, day: number, month: number) => (parts && 'first' in parts ? `${name}: ${sample!.trim()} es el día ${day} del mes ${month}` : name);
-  const [first, second] = parts && 'first' in parts ? [parts.first, parts.second] : [0, 0];
-  return question('orden_fecha', '¿Las fechas del archivo están escritas día/mes o mes/día?', ['dmy', example('Día/mes/año', first, second)], ['mdy', example('Mes/día/año', second, first)]);
+  return dateOrderQuestion(sample);
 }
 
 const SIGN_QUESTIONS: Record<SignQuestion, ImportQuestion> = {

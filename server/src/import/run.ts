@@ -8,14 +8,14 @@ import type { ImportPreview } from '../../../common/records.ts';
 import type { Database } from '../db/schema.ts';
 import { ensureDefaultCategories, listCategories } from '../repositories/categories.ts';
 import { describedHistory, findImportLayout, importEntries, matchExisting, saveImportLayout } from '../repositories/imports.ts';
-import { decodeUpload } from './decode.ts';
+import { readByContent } from './formats/index.ts';
 import { categoryGuesser } from './guess.ts';
 import type { ColumnMapping } from './layout.ts';
 import { readMapping } from './mapping.ts';
 import { importMovements, type MovementsRead } from './movements.ts';
 import { buildPreview } from './preview.ts';
 import { readTable, tableKey, type TableImport } from './read-table.ts';
-import { csvTable, type Table } from './table.ts';
+import type { Table } from './table.ts';
 
 export interface UploadRequest {
   userId: number;
@@ -47,11 +47,8 @@ const refuse = (status: number, detail: string) => ({ ok: false, status, detail 
  */
 export type UploadContent = { ok: true; table: Table } | { ok: true; movements: MovementsRead } | { ok: false; detail: string };
 
-/** The upload's bytes read into what the import reads: text is decoded and read as CSV. */
-export function readUploadContent(bytes: Uint8Array): UploadContent {
-  const read = csvTable(decodeUpload(bytes));
-  return read.ok ? { ok: true, table: read.table } : { ok: false, detail: `No se importó ningún registro. ${read.detail}` };
-}
+/** The upload's bytes read into what the import reads, by what they contain (`formats/`). */
+export const readUploadContent = readByContent;
 
 /** The mapping sent, else the one this account confirmed for this header, else none. */
 async function chosenMapping(db: Kysely<Database>, userId: number, key: string, sent: ColumnMapping | undefined) {
@@ -69,14 +66,18 @@ async function parseUpload(db: Kysely<Database>, request: UploadRequest) {
     if (!checked.ok) return refuse(422, checked.detail);
     sent = checked.mapping;
   }
-  const content = readUploadContent(request.bytes);
+  const content = readUploadContent(request.bytes, { dateOrder: sent?.orden_fecha });
   if (!content.ok) return refuse(422, content.detail);
   const key = 'table' in content ? tableKey(content.table) : undefined;
   const { mapping, remembered } = key ? await chosenMapping(db, request.userId, key, sent) : { mapping: undefined, remembered: false };
   await ensureDefaultCategories(db, request.userId);
   const guessCategory = categoryGuesser(await describedHistory(db, request.userId), await listCategories(db, request.userId));
   const options = { defaultCurrency: request.defaultCurrency, guessCategory };
-  if ('movements' in content) return { ok: true, sent: undefined, key, mapping, remembered, table: undefined, parse: importMovements(content.movements, options) } as const;
+  if ('movements' in content) {
+    // A statement has no columns to remember; the preview's default category still applies.
+    const parse = importMovements(content.movements, { ...options, fallbackCategory: sent?.categoria_por_defecto });
+    return { ok: true, sent: undefined, key, mapping: sent, remembered, table: undefined, parse } as const;
+  }
   const table: TableImport = readTable(content.table, { ...options, mapping });
   return { ok: true, sent, key, mapping, remembered, table, parse: table.parse } as const;
 }

@@ -50,6 +50,9 @@ export function balanceReading(rows: readonly SignedRow[]): Reading | 'neither' 
   const { pairs, agree } = balanceAgreement(rows);
   if (pairs === 0) return undefined;
   const holds = (reading: Reading) => agree[reading] >= Math.max(Math.min(pairs, 2), Math.ceil(pairs * HOLDS));
+  // Equal amounts on a steady balance read the same oldest first as written and newest first turned round:
+  // a balance that agrees with both readings says nothing of the signs.
+  if (holds('as written') && holds('inverted') && agree['as written'] === agree.inverted) return undefined;
   if (holds('as written') && agree['as written'] > agree.inverted) return 'as written';
   if (holds('inverted') && agree.inverted > agree['as written']) return 'inverted';
   return 'neither';

@@ -105,6 +105,17 @@ describe('the import preview', () => {
     expect(document.getElementById('import-preview-nothing')!.textContent).toBe('No hay nada nuevo que importar.');
   });
 
+  it('offers no columns to map for a statement, only the date order and the default category', async () => {
+    vi.stubGlobal('fetch', vi.fn().mockResolvedValue(reply({ ...PREVIEW, mapeable: false, cabecera: [], ancho: 0 })));
+    await loadImportPreview(file);
+    const shown = (id: string) => !document.getElementById(id)!.closest('.form-group')!.classList.contains('hidden');
+    expect(['import-map-fecha', 'import-map-monto', 'import-map-cabecera'].map(shown)).toEqual([false, false, false]);
+    expect(['import-map-orden', 'import-map-categoria-defecto'].map(shown)).toEqual([true, true]);
+    vi.stubGlobal('fetch', vi.fn().mockResolvedValue(reply(PREVIEW)));
+    await loadImportPreview(file);
+    expect(shown('import-map-fecha')).toBe(true);
+  });
+
   it("shows the service's refusal of the file", async () => {
     vi.stubGlobal('fetch', vi.fn().mockResolvedValue(reply({ detail: 'Línea 2: tiene más de 50 columnas, el máximo' }, 422)));
     await loadImportPreview(file);

@@ -218,6 +218,7 @@ export const DE_MESSAGES: Readonly<Record<string, string>> = {
   'import-none-skipped': 'Keine',
   'import-none-duplicates': 'Keine',
   'import-skip-pending': 'vorgemerkt, noch ohne Datum',
+  'import-skip-not-bank': 'aus einem Depotkonto',
   'import-row-line': 'Zeile {line}',
   'import-answer-first': 'Beantworten Sie die Frage oben, um zu sehen, was importiert wird.',
   'import-answer-to-import': 'Beantworten Sie die Frage oben, um zu importieren.',

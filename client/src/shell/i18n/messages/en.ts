@@ -218,6 +218,7 @@ export const EN_MESSAGES: Readonly<Record<string, string>> = {
   'import-none-skipped': 'None',
   'import-none-duplicates': 'None',
   'import-skip-pending': 'pending, not dated yet',
+  'import-skip-not-bank': 'from an investment account',
   'import-row-line': 'Line {line}',
   'import-answer-first': 'Answer the question above to see what will be imported.',
   'import-answer-to-import': 'Answer the question above to import.',

@@ -218,6 +218,7 @@ export const ES_MESSAGES: Readonly<Record<string, string>> = {
   'import-none-skipped': 'Ninguna',
   'import-none-duplicates': 'Ninguno',
   'import-skip-pending': 'pendiente, aún sin fecha',
+  'import-skip-not-bank': 'de una cuenta de inversión',
   'import-row-line': 'Línea {line}',
   'import-answer-first': 'Responde a la pregunta de arriba y se verá lo que se importará.',
   'import-answer-to-import': 'Responde a la pregunta de arriba para importar.',

@@ -218,6 +218,7 @@ export const FR_MESSAGES: Readonly<Record<string, string>> = {
   'import-none-skipped': 'Aucune',
   'import-none-duplicates': 'Aucun',
   'import-skip-pending': 'en attente, pas encore datée',
+  'import-skip-not-bank': 'd\'un compte d\'investissement',
   'import-row-line': 'Ligne {line}',
   'import-answer-first': 'Répondez à la question ci-dessus pour voir ce qui sera importé.',
   'import-answer-to-import': 'Répondez à la question ci-dessus pour importer.',
