@@ -8,6 +8,7 @@ import { createRequire } from 'node:module';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import type { DatabaseOptions } from '../db/database.ts';
 import type { UploadRequest } from './run.ts';
 import { ApiError } from '../errors.ts';
 import { createFairQueue } from './fair-queue.ts';
@@ -37,16 +38,14 @@ function tsxRegistration(): string {
  */
 const RESOURCE_LIMITS = { maxYoungGenerationSizeMb: 8 };
 
-function startWorker(database: { databaseUrl: string | undefined; dataDir: string }): Worker {
+function startWorker(database: DatabaseOptions): Worker {
   if (WORKER_URL.pathname.endsWith('.cjs')) return new Worker(WORKER_URL, { workerData: database, resourceLimits: RESOURCE_LIMITS });
   // From the sources (tsx, the tests) the thread needs the TypeScript loader this one has.
   const boot = `import { register } from ${JSON.stringify(tsxRegistration())}; register(); await import(${JSON.stringify(WORKER_URL.href)});`;
   return new Worker(new URL(`data:text/javascript,${encodeURIComponent(boot)}`), { workerData: database, resourceLimits: RESOURCE_LIMITS });
 }
 
-export interface ImportWorkerOptions {
-  databaseUrl: string | undefined;
-  dataDir: string;
+export interface ImportWorkerOptions extends DatabaseOptions {
   /** A job running longer is stopped and its thread replaced. */
   jobSeconds: number;
 }
@@ -64,7 +63,9 @@ interface Thread {
 }
 
 export function createImportWorker(options: ImportWorkerOptions): ImportWorker {
-  const database = { databaseUrl: options.databaseUrl, dataDir: options.dataDir };
+  const { jobSeconds, poolSize = THREADS, ...connection } = options;
+  // The threads share the process's import connections (IMPORT_POOL_SIZE); each runs one job at a time.
+  const database = { ...connection, poolSize: Math.max(1, Math.floor(poolSize / THREADS)) };
   // Per process: each process's threads answer the requests it was given, and across processes the lock
   // importEntries takes on the account's row keeps one account's imports apart.
   const queue = createFairQueue(THREADS);
@@ -108,8 +109,8 @@ export function createImportWorker(options: ImportWorkerOptions): ImportWorker {
             done();
             all.delete(thread);
             void thread.worker.terminate();
-            reject(tookTooLong(options.jobSeconds));
-          }, options.jobSeconds * 1000);
+            reject(tookTooLong(jobSeconds));
+          }, jobSeconds * 1000);
         },
         settle: (answer) => {
           done();

@@ -3,7 +3,7 @@
  * Started by `import-worker.ts`; everything it does is in `run.ts`.
  */
 import { parentPort, workerData } from 'node:worker_threads';
-import { openDatabase } from '../db/database.ts';
+import { openDatabase, type DatabaseOptions } from '../db/database.ts';
 import { runImport, runPreview, type UploadRequest } from './run.ts';
 
 export interface WorkerJob {
@@ -15,7 +15,7 @@ export interface WorkerJob {
 /** `started` when the thread begins the job (its time limit counts from there), then its outcome or failure. */
 export type WorkerAnswer = { id: number; started: true } | { id: number; outcome: unknown } | { id: number; failure: string };
 
-const { db } = openDatabase(workerData as { databaseUrl: string | undefined; dataDir: string });
+const { db } = openDatabase(workerData as DatabaseOptions);
 const RUNS = { import: runImport, preview: runPreview };
 
 // The main thread hands a thread one job at a time (see import-worker.ts).

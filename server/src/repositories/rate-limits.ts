@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
+import { prepared } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -18,9 +19,8 @@ function windowOf(windowSeconds: number, now: Date): { start: number; end: numbe
  * Counts `by` hits (one unless said) for `key` in the current fixed window and gives the window's count. The
  * counter lives in the database, so every service process behind a load balancer shares it.
  */
-export async function countHit(db: Db, key: string, windowSeconds: number, now: Date, by = 1): Promise<WindowCount> {
-  const { start, end } = windowOf(windowSeconds, now);
-  const row = await db
+const upsertHit = prepared((db, { key, start, end, by }: { key: string; start: number; end: number; by: number }) =>
+  db
     .insertInto('rate_limits')
     .values({ key, window_start: start, expires_at: end, hits: by })
     .onConflict((oc) =>
@@ -30,8 +30,12 @@ export async function countHit(db: Db, key: string, windowSeconds: number, now: 
         expires_at: end,
       }),
     )
-    .returning('hits')
-    .executeTakeFirstOrThrow();
+    .returning('hits'),
+);
+
+export async function countHit(db: Db, key: string, windowSeconds: number, now: Date, by = 1): Promise<WindowCount> {
+  const { start, end } = windowOf(windowSeconds, now);
+  const row = (await upsertHit.execute(db, { key, start, end, by })).rows[0]!;
   return { hits: Number(row.hits), expiresAt: end };
 }
 
