@@ -15,6 +15,7 @@ import { readQueue, readStoredBudgets, readStoredSummary, readStoredTransactions
 import { parseMonthValue, populateDashboardMonthSelect } from './month-select';
 import { createEmptyRow, createRow } from '../history/row';
 import { fetchBudgets, showBudgets } from '../plans/budgets-card';
+import { showRulesNotice } from '../plans/recurring';
 
 const RECENT_COUNT = 5;
 
@@ -137,6 +138,7 @@ export async function loadDashboardView(month?: number, year?: number): Promise<
   let transactions: Transaction[] = [];
   let budgets: Budget[];
   if (!offline) {
+    void showRulesNotice();
     // All at once: on a phone's network each round trip is what the user waits for.
     [{ summary, offline }, transactions, budgets] = await Promise.all([fetchSummary(query), fetchTransactions(), fetchBudgets(query)]);
   } else budgets = readStoredBudgets();

@@ -89,7 +89,7 @@ describe('loadDashboardView', () => {
     await loadDashboardView();
     const selected = (document.getElementById('dashboard-month-select') as HTMLSelectElement).value;
     const month = `?mes=${selected.replace(':', '&anio=')}`;
-    expect(service.requests.map((r) => r.path)).toEqual([`/api/transactions/summary${month}`, '/api/transactions', `/api/budgets${month}`]);
+    expect(service.requests.map((r) => r.path)).toEqual(['/api/recurring', `/api/transactions/summary${month}`, '/api/transactions', `/api/budgets${month}`]);
     expect(totals()).toEqual(['70,00\u00a0US$', '100,00\u00a0US$', '30,00\u00a0US$']);
     expect(slices()).toEqual([['Comida', 20], ['Ocio', 10]]);
     expect([...document.querySelectorAll('#chart-legend li')].map((item) => item.textContent)).toEqual(['Comida 20,00\u00a0US$ (67%)', 'Ocio 10,00\u00a0US$ (33%)']);
@@ -151,8 +151,8 @@ describe('loadDashboardView', () => {
       'GET /api/transactions': () => ({ status: 200, body: [] }),
     });
     await loadDashboardView(3, 2025);
-    // Both are asked at once, so neither waits for the other's round trip.
-    expect(service.requests.map((r) => r.path.split('?')[0])).toEqual(['/api/transactions/summary', '/api/transactions', '/api/budgets']);
+    // All are asked at once, so none waits for another's round trip.
+    expect(service.requests.map((r) => r.path.split('?')[0])).toEqual(['/api/recurring', '/api/transactions/summary', '/api/transactions', '/api/budgets']);
     expect(totals()).toEqual(['70,00\u00a0€', '100,00\u00a0€', '30,00\u00a0€']);
     // The list's own empty answer replaces the stored list.
     expect(rows()).toEqual(['No hay registros recientes.']);

@@ -9,6 +9,7 @@ import type { User } from '../../db/schema.ts';
 import { MAX_CHAT_MESSAGE_LENGTH } from '../../../../common/records.ts';
 import { ApiError } from '../../errors.ts';
 import { accountAllowance } from '../../fair-share.ts';
+import { makeRoomForRule } from '../../recurring/room.ts';
 import { allowEmptyJsonBody } from '../../plugins/empty-json.ts';
 import { clearHistory, listHistory, saveExchange } from '../../repositories/chat.ts';
 import { updateProfile } from '../../repositories/profile.ts';
@@ -54,6 +55,7 @@ const chatRoutes: FastifyPluginAsyncTypebox<{ settings: Settings; now: () => Dat
     const at = now();
     const context = await loadContext(app.db, user, at);
     const { intent, keyRefused } = await decideIntent(chooseEngine(settings, key), message, context, warn, key ? [key] : []);
+    if (intent.kind === 'recurring') await makeRoomForRule(app, user.id, at);
     // The entry and the conversation are stored together, so a failure leaves neither.
     const answer = await app.db.transaction().execute(async (trx) => {
       const answer = await carryOut(trx, user, intent, at);
