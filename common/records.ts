@@ -162,6 +162,8 @@ export interface SignInForm {
 
 export interface TokenReply {
   access_token: string;
+  /** This device's cookie for the account, which the phone shell sends back in `X-Device-Token`. */
+  device_token: string;
 }
 
 export interface AppVersionInfo {
@@ -189,6 +191,8 @@ export interface RecurringRule {
   inicio: string;
   fin: string | null;
   proxima: string | null;
+  /** Why dates already due are not recorded yet (the account's quota, or its allowance of new entries a minute); null otherwise. */
+  aviso: string | null;
 }
 
 /** Body of a failure reply (`detail`) and of some successes (`mensaje`). */
@@ -294,6 +298,8 @@ export const STORE_KEYS = {
   cachedTransactions: 'finanzas_cached_transactions',
   offlineQueue: 'finanzas_offline_queue',
   deviceFingerprint: 'quibbo_device_fp',
+  /** Inside the phone shell, the device cookies the service gave this device, one per account, "~"-joined. */
+  deviceTokens: 'quibbo_device_tokens',
   deviceName: 'quibbo_device_name',
   language: 'app_lang',
 } as const;

@@ -15,6 +15,7 @@ import { enterOfflineMode } from '../offline/offline-session';
 import { parseMonthValue, populateDashboardMonthSelect } from './month-select';
 import { createEmptyRow, createRow } from '../history/row';
 import { showBudgets } from '../plans/budgets-card';
+import { showRulesNotice } from '../plans/recurring';
 
 const RECENT_COUNT = 5;
 
@@ -98,6 +99,7 @@ export async function loadDashboardView(month?: number, year?: number): Promise<
     showLoading();
   }
 
+  if (navigator.onLine) void showRulesNotice();
   const data = await loadMonthData(month !== undefined && year !== undefined ? { month, year } : pageMonth());
   // The figures are then the stored copies' (or none): the page says so until the service answers again.
   if (data.unreachable) enterOfflineMode();

@@ -103,6 +103,26 @@ describe('the dashboard’s budgets card', () => {
   });
 });
 
+describe('the dashboard’s notice of repeating entries', () => {
+  const rule = (id: number, aviso: string | null) => ({ id, tipo: 'gasto', monto: 12, divisa: 'EUR', categoria: 'ocio', descripcion: '', frecuencia: 'semanal', inicio: today, fin: null, proxima: today, aviso });
+  const notice = () => document.getElementById('dashboard-recurring-notice')!;
+  const AT_QUOTA = 'No se registran más fechas: la cuenta ha alcanzado el máximo de 1.000.000 registros. Elimina registros antiguos para que sigan.';
+
+  it('says once why the rules record nothing, however many give the reason, and goes away when none does', async () => {
+    setOnline(true);
+    let rules = [rule(1, AT_QUOTA), rule(2, AT_QUOTA), rule(3, null)];
+    fakeService({ 'GET /api/recurring': () => ({ status: 200, body: rules }) });
+    await loadDashboardView();
+    await vi.waitFor(() => expect(notice().classList.contains('hidden')).toBe(false));
+    expect(notice().textContent).toBe(AT_QUOTA);
+
+    rules = [rule(1, null)];
+    await loadDashboardView();
+    await vi.waitFor(() => expect(notice().classList.contains('hidden')).toBe(true));
+    expect(notice().textContent).toBe('');
+  });
+});
+
 describe('the entry form’s "Repetir" choice', () => {
   const field = (id: string) => document.getElementById(id) as HTMLInputElement;
   const fill = (repeat: string) => {

@@ -107,6 +107,7 @@ describe('loadDashboardView', () => {
     });
     await loadDashboardView();
     expect(service.requests.map((r) => r.path)).toEqual([
+      '/api/recurring',
       '/api/transactions/summary?mes=12&anio=2026',
       '/api/transactions?fecha_inicio=2026-12-01&fecha_fin=2026-12-31',
       '/api/budgets?mes=12&anio=2026',
@@ -208,8 +209,8 @@ describe('loadDashboardView', () => {
       'GET /api/budgets': () => ({ status: 200, body: [] }),
     });
     await loadDashboardView(3, 2025);
-    // All three are asked at once, so none waits for another's round trip.
-    expect(service.requests.map((r) => r.path.split('?')[0])).toEqual(['/api/transactions/summary', '/api/transactions', '/api/budgets']);
+    // All are asked at once, so none waits for another's round trip.
+    expect(service.requests.map((r) => r.path.split('?')[0])).toEqual(['/api/recurring', '/api/transactions/summary', '/api/transactions', '/api/budgets']);
     expect(totals()).toEqual(['70,00\u00a0€', '100,00\u00a0€', '30,00\u00a0€']);
     expect(notes()).toEqual(['Copia guardada hace 5 minutos', 'Copia guardada hace 5 minutos', 'Copia guardada hace 5 minutos', null]);
     // The list's own empty answer replaces the stored list.

@@ -9,6 +9,7 @@ import type { User } from '../../db/schema.ts';
 import { MAX_CHAT_MESSAGE_LENGTH } from '../../../../common/records.ts';
 import { ApiError } from '../../errors.ts';
 import { accountAllowance } from '../../fair-share.ts';
+import { makeRoomForRule } from '../../recurring/room.ts';
 import { allowEmptyJsonBody } from '../../plugins/empty-json.ts';
 import { clearHistory, listHistory, saveExchange } from '../../repositories/chat.ts';
 import { claimReplyKey, clearKeptReplies, findKeptReply, keepReply, type KeptReply } from '../../repositories/chat-replies.ts';
@@ -78,6 +79,7 @@ const chatRoutes: FastifyPluginAsyncTypebox<{ settings: Settings; now: () => Dat
     const context = await loadContext(app.db, user, at);
     const engine = chooseEngine(settings, geminiKey);
     const { intent, keyRefused, unreachable } = await decideIntent(engine, message, context, warn, geminiKey ? [geminiKey] : []);
+    if (intent.kind === 'recurring') await makeRoomForRule(app, user.id, at);
     let answer: ChatAnswer;
     try {
       // The entry and the conversation are stored together, so a failure leaves neither.
