@@ -118,6 +118,8 @@ export interface ChatReply {
   accion_realizada?: unknown;
   /** Set when Google refused the user's own key for this message (the built-in interpreter answered). */
   gemini_key_failed?: boolean;
+  /** Set when Google could not be reached with the user's own key (a timeout or a network error). */
+  gemini_unreachable?: boolean;
 }
 
 export interface ChatHistoryEntry {
@@ -293,10 +295,8 @@ export type OfflineQueue = QueuedEntry[];
 /** The local store keys. Only removeToken deletes one. */
 export const STORE_KEYS = {
   token: 'finanzas_token',
-  cachedSummary: 'finanzas_cached_summary',
   cachedTransactions: 'finanzas_cached_transactions',
   offlineQueue: 'finanzas_offline_queue',
-  cachedBudgets: 'quibbo_cached_budgets',
   deviceFingerprint: 'quibbo_device_fp',
   /** Inside the phone shell, the device cookies the service gave this device, one per account, "~"-joined. */
   deviceTokens: 'quibbo_device_tokens',

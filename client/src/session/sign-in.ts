@@ -29,6 +29,11 @@ function showForm(form: 'login' | 'register'): void {
 
 export async function handleLogin(event?: Event): Promise<UserProfile | null> {
   event?.preventDefault();
+  // A device that has signed in before opens on its stored copies; signing in for the first time needs the service.
+  if (!navigator.onLine) {
+    showAuthAlert(translatedText('auth-login-offline'));
+    return null;
+  }
   const form: SignInForm = { username: fieldValue('login-email'), password: fieldValue('login-password') };
   try {
     const reply = await apiRequest('/api/auth/token', {

@@ -92,8 +92,12 @@ describe('the dashboard’s budgets card', () => {
   });
 
   it('invites the user to set one in Configuración when there are none', async () => {
-    setOnline(false);
-    fakeService({});
+    setOnline(true);
+    fakeService({
+      'GET /api/transactions/summary': () => ({ status: 200, body: summary }),
+      'GET /api/transactions': () => ({ status: 200, body: [] }),
+      'GET /api/budgets': () => ({ status: 200, body: [] }),
+    });
     await loadDashboardView();
     expect(document.getElementById('dashboard-budgets-list')!.textContent).toMatch(/presupuestos.*Configuración/);
   });
