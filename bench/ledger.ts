@@ -8,6 +8,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../server/src/db/schema.ts';
 import { createTransaction, listTransactions } from '../server/src/repositories/transactions.ts';
 import { monthSummary } from '../server/src/repositories/month-summary.ts';
+import { defaultAccount } from '../server/src/repositories/accounts.ts';
 import { monthlyReport } from '../server/src/repositories/reports.ts';
 import { accountMonth } from '../server/src/account-day.ts';
 import { reportRange } from '../server/src/routes/reports/index.ts';
@@ -70,6 +71,7 @@ async function benchAccount(service: ServiceProcess, client: KeptAliveClient, db
   const now = new Date();
   const started = performance.now();
   await seed(db, userId, now, entries);
+  const firstAccount = (await defaultAccount(db, userId)).id;
   console.log(`${entries} entries (seeded in ${ms(performance.now() - started)}):`);
 
   const year = now.getUTCFullYear();
@@ -108,7 +110,7 @@ async function benchAccount(service: ServiceProcess, client: KeptAliveClient, db
       if (status !== 201) throw new Error(`POST: ${status}`);
     }),
     await timeRepeated(300, () =>
-      createTransaction(db, userId, { tipo: 'gasto', monto_cents: 999, categoria: 'ocio', divisa: 'EUR', fecha: from, descripcion: 'Cine' }, now),
+      createTransaction(db, userId, firstAccount, { tipo: 'gasto', monto_cents: 999, categoria: 'ocio', divisa: 'EUR', fecha: from, descripcion: 'Cine' }, now),
     ),
   );
 }

@@ -9,6 +9,7 @@ import { updateProfile } from '../../server/src/repositories/profile.ts';
 import { listRules } from '../../server/src/repositories/recurring.ts';
 import { openDeviceSession } from '../../server/src/repositories/sessions.ts';
 import { createTransaction } from '../../server/src/repositories/transactions.ts';
+import { defaultAccount } from '../../server/src/repositories/accounts.ts';
 import { createUser } from '../../server/src/repositories/users.ts';
 import { newToken, tokenHash } from '../../server/src/security/tokens.ts';
 import { CORPUS_TODAY, SEED_BUDGETS, SEED_ENTRIES, type CorpusCase, type Group } from '../assistant-corpus/types.ts';
@@ -35,10 +36,11 @@ async function seededAccount(service: TestService, divisa: string): Promise<{ id
   // The settings offer four currencies today; the account's currency is set where it is stored.
   await updateProfile(db, id, { default_currency: divisa });
   await ensureDefaultCategories(db, id);
+  const account = await defaultAccount(db, id);
   for (const seed of SEED_ENTRIES) {
     const check = checkTransactionInput({ ...seed, divisa });
     if (!check.ok) throw new Error(`seed entry refused: ${check.detail}`);
-    await createTransaction(db, id, check.value, now);
+    await createTransaction(db, id, account.id, check.value, now);
   }
   for (const { categoria, limite } of SEED_BUDGETS) {
     const category = await findExpenseCategory(db, id, categoria);

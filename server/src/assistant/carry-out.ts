@@ -6,6 +6,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { createTransaction, listTransactions, type TransactionRecord } from '../repositories/transactions.ts';
 import { monthSummary } from '../repositories/month-summary.ts';
+import { defaultAccount } from '../repositories/accounts.ts';
 import { checkTransactionInput } from '../../../common/entry-check.ts';
 import { checkBudgetLimit, checkRecurringInput } from '../../../common/plan-check.ts';
 import { nameKey } from '../categories/rules.ts';
@@ -89,7 +90,7 @@ export async function carryOut(db: Db, user: Asker, intent: Intent, now: Date): 
     case 'record': {
       const check = checkTransactionInput({ ...intent, divisa: intent.divisa ?? user.default_currency });
       if (!check.ok) return reply(notRecordedReply(check.detail), false);
-      const created = await createTransaction(db, user.id, check.value, now);
+      const created = await createTransaction(db, user.id, (await defaultAccount(db, user.id)).id, check.value, now);
       return recordedAnswer(db, user, [created], recordedReply(created, user.default_currency, intent.span), `registrar_${created.tipo}`);
     }
     case 'record_many': {
@@ -97,8 +98,9 @@ export async function carryOut(db: Db, user: Asker, intent: Intent, now: Date): 
       const refused = checks.find((check) => !check.ok);
       if (refused && !refused.ok) return reply(notRecordedReply(refused.detail), false);
       const created: TransactionRecord[] = [];
+      const account = await defaultAccount(db, user.id);
       // The route runs this in one transaction: a failure halfway leaves none of them.
-      for (const check of checks) if (check.ok) created.push(await createTransaction(db, user.id, check.value, now));
+      for (const check of checks) if (check.ok) created.push(await createTransaction(db, user.id, account.id, check.value, now));
       return recordedAnswer(db, user, created, recordedManyReply(created, user.default_currency, intent.entries.map((entry) => entry.span)), 'registrar_movimientos');
     }
     case 'no_entry':

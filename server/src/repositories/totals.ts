@@ -14,7 +14,7 @@ export interface SpanSum {
 
 /**
  * The entries from `desde` (null: the first) to `hasta`, both included, summed in cents by currency, type and
- * category. Grouped in the order of the summary's covering index (date first), so the database sums while it
+ * category, transfers left out. Grouped in the order of the summary's covering index (date first), so the database sums while it
  * walks the index instead of sorting the entries; the few rows per day are added up here.
  */
 export async function spanSums(db: Db, userId: number, desde: string | null, hasta: string): Promise<SpanSum[]> {
@@ -22,7 +22,8 @@ export async function spanSums(db: Db, userId: number, desde: string | null, has
     .selectFrom('transactions')
     .select(['fecha', 'divisa', 'tipo', 'categoria', sql<number>`sum(monto_cents)`.as('cents'), sql<number>`count(*)`.as('count')])
     .where('user_id', '=', userId)
-    .where('fecha', '<=', hasta);
+    .where('fecha', '<=', hasta)
+    .where('transferencia_id', 'is', null);
   if (desde !== null) query = query.where('fecha', '>=', desde);
   const rows = await query.groupBy(['fecha', 'divisa', 'tipo', 'categoria']).execute();
   const sums = new Map<string, SpanSum>();
@@ -52,7 +53,8 @@ export async function recentDescribed(db: Db, userId: number, span: { desde: str
     .select(['descripcion', 'divisa', 'monto_cents'])
     .where('user_id', '=', userId)
     .where('tipo', '=', span.tipo)
-    .where('fecha', '<=', span.hasta);
+    .where('fecha', '<=', span.hasta)
+    .where('transferencia_id', 'is', null);
   if (span.desde !== null) query = query.where('fecha', '>=', span.desde);
   const rows = await query.orderBy('fecha', 'desc').orderBy('id', 'desc').limit(limit).execute();
   return rows.map((row) => ({ descripcion: row.descripcion, divisa: row.divisa, cents: Number(row.monto_cents) }));

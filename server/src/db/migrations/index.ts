@@ -11,6 +11,7 @@ import * as budgetsAndRecurring from './008-budgets-and-recurring.ts';
 import * as userTimeZone from './009-user-time-zone.ts';
 import * as userNextDue from './010-user-next-due.ts';
 import * as chatReplyKeys from './011-chat-reply-keys.ts';
+import * as accounts from './012-accounts.ts';
 
 type EngineMigration = { up(db: Kysely<any>, engine: Engine): Promise<void> };
 
@@ -27,6 +28,7 @@ const MIGRATIONS: Record<string, EngineMigration> = {
   '009-user-time-zone': userTimeZone,
   '010-user-next-due': userNextDue,
   '011-chat-reply-keys': chatReplyKeys,
+  '012-accounts': accounts,
 };
 
 export function migrationProvider(engine: Engine): MigrationProvider {
