@@ -276,6 +276,23 @@ export interface ImportPreview {
   errores: Array<{ linea: number; lugar: string; detalle: string }>;
   duplicados: Array<{ linea: number; lugar: string; fila: Omit<ImportPreviewRow, 'linea' | 'lugar'>; existente: Omit<ImportPreviewRow, 'linea' | 'lugar'> & { id: number } }>;
   duplicados_total: number;
+  /** The account the file goes into. */
+  cuenta_id?: number;
+  /** Where the file gives balances: the bank's last one beside the account's once the file is in. */
+  comparacion?: BalanceComparison;
+}
+
+/** The bank's balance on a statement's last day beside the account's, and the opening balance that makes them agree. */
+export interface BalanceComparison {
+  banco: number;
+  quibbo: number;
+  fecha: string;
+  divisa: string;
+  cuadra: boolean;
+  texto: string;
+  /** The opening balance (dated `fecha_inicial_sugerida`) that makes the account agree with the bank. */
+  saldo_inicial_sugerido: number;
+  fecha_inicial_sugerida: string;
 }
 
 /** An entry waiting on the device for the service to accept it. */

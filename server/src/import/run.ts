@@ -16,9 +16,14 @@ import { importMovements, type MovementsRead } from './movements.ts';
 import { buildPreview } from './preview.ts';
 import { readTable, tableKey, type TableImport } from './read-table.ts';
 import type { Table } from './table.ts';
+import type { BalanceComparison } from './balance-check.ts';
+import { offeredPairs, statementComparison, type OfferedPair } from './statement-balance.ts';
 
 export interface UploadRequest {
   userId: number;
+  /** The user's account the file belongs to. */
+  accountId: number;
+  /** That account's currency: entries of a file that names none are in it. */
   defaultCurrency: string;
   bytes: Uint8Array;
   /** The "mapping" part as sent, if any. */
@@ -34,6 +39,10 @@ export interface ImportReply {
   omitidas: number;
   /** What the import read on its own and says so: a card's amounts taken as charges. */
   avisos: string[];
+  /** Where the file gives balances: the bank's last one beside the account's. */
+  comparacion?: BalanceComparison;
+  /** Entries that look like the two sides of a transfer, offered to link. */
+  traspasos_posibles: OfferedPair[];
 }
 
 /** A reply body, or a refusal with its status and Spanish detail. */
@@ -88,7 +97,7 @@ export async function runImport(db: Kysely<Database>, request: UploadRequest): P
   const { parse } = upload;
   if (parse.refusal !== undefined) return refuse(422, parse.refusal);
   const now = new Date(request.now);
-  const { imported, skipped } = await importEntries(db, request.userId, parse.read.entries, now);
+  const { imported, skipped } = await importEntries(db, request.userId, request.accountId, parse.read.entries, now);
   // A layout the user confirmed in the preview is remembered for the next file with this header.
   if (upload.sent && upload.key) await saveImportLayout(db, request.userId, upload.key, JSON.stringify(upload.sent), now);
   const notMovements = parse.read.skipped.length;
@@ -102,6 +111,8 @@ export async function runImport(db: Kysely<Database>, request: UploadRequest): P
       duplicados: skipped,
       omitidas: notMovements,
       avisos: parse.read.replyNotes,
+      comparacion: await statementComparison(db, request.userId, request.accountId, parse.read.closing),
+      traspasos_posibles: await offeredPairs(db, request.userId, request.accountId, parse.read.entries, now.toISOString()),
     },
   };
 }
@@ -109,6 +120,9 @@ export async function runImport(db: Kysely<Database>, request: UploadRequest): P
 export async function runPreview(db: Kysely<Database>, request: UploadRequest): Promise<Outcome<ImportPreview>> {
   const upload = await parseUpload(db, request);
   if (!upload.ok) return upload;
-  const duplicates = await matchExisting(db, request.userId, upload.parse.read.entries);
-  return { ok: true, body: buildPreview(upload.parse, duplicates, upload.table, upload.mapping, upload.remembered) };
+  const { entries, closing } = upload.parse.read;
+  const duplicates = await matchExisting(db, request.userId, request.accountId, entries);
+  const preview = buildPreview(upload.parse, duplicates, upload.table, upload.mapping, upload.remembered);
+  const fresh = entries.filter((_, index) => duplicates[index] === undefined);
+  return { ok: true, body: { ...preview, cuenta_id: request.accountId, comparacion: await statementComparison(db, request.userId, request.accountId, closing, fresh) } };
 }

@@ -196,3 +196,9 @@ export async function firstAccountFollowsCurrency(db: Db, userId: number, curren
   if (!first || Number(first.saldo_inicial_cents) !== 0 || (await accountHoldsEntries(db, userId, Number(first.id)))) return;
   await db.updateTable('accounts').set({ divisa: currency }).where('id', '=', first.id).execute();
 }
+
+/** The account's balance on `day` in its own currency, in cents, and how much of it is the opening balance. */
+export async function balanceOn(db: Db, userId: number, account: AccountRow, day: string): Promise<{ cents: number; openingCents: number }> {
+  const sums = await movementSums(db, userId, day, account.id);
+  return { cents: balanceCents(account, sums.get(account.id), day), openingCents: account.fecha_inicial <= day ? account.saldo_inicial_cents : 0 };
+}

@@ -200,10 +200,11 @@ export interface PairEntry {
 
 /**
  * Pairs that look like the two sides of one transfer: an expense and an income of the same amount and
- * currency, in two different accounts, at most PAIR_DAYS apart. Each entry is in one pair at most, the
- * closest dates paired first. Pure.
+ * currency, in two different accounts (or in one, where `together` says both sides came in one file whose
+ * other side belongs elsewhere), at most PAIR_DAYS apart. Each entry is in one pair at most, the closest
+ * dates paired first. Pure.
  */
-export function pairCandidates<E extends PairEntry>(entries: readonly E[]): Array<{ salida: E; entrada: E }> {
+export function pairCandidates<E extends PairEntry>(entries: readonly E[], together: (a: E, b: E) => boolean = () => false): Array<{ salida: E; entrada: E }> {
   const byAmount = new Map<string, E[]>();
   for (const entry of entries) {
     const key = `${entry.divisa}\u0000${entry.monto_cents}`;
@@ -215,7 +216,7 @@ export function pairCandidates<E extends PairEntry>(entries: readonly E[]): Arra
     for (const out of group) {
       if (out.tipo !== 'gasto') continue;
       for (const into of group) {
-        if (into.tipo !== 'ingreso' || into.cuenta_id === out.cuenta_id) continue;
+        if (into.tipo !== 'ingreso' || (into.cuenta_id === out.cuenta_id && !together(out, into))) continue;
         const days = daysApart(out.fecha, into.fecha);
         if (days <= PAIR_DAYS) options.push({ salida: out, entrada: into, days });
       }
@@ -235,10 +236,10 @@ export function pairCandidates<E extends PairEntry>(entries: readonly E[]): Arra
 const PAIR_SEARCH_LIMIT = 5000;
 
 /** The user's entries of no transfer from `from` to `to`, newest first, at most PAIR_SEARCH_LIMIT. */
-export async function unlinkedEntries(db: Db, userId: number, from: string, to: string): Promise<PairEntry[]> {
+export async function unlinkedEntries(db: Db, userId: number, from: string, to: string): Promise<Array<PairEntry & { created_at: string }>> {
   const rows = await db
     .selectFrom('transactions')
-    .select(['id', 'tipo', 'monto_cents', 'divisa', 'fecha', 'descripcion', 'cuenta_id'])
+    .select(['id', 'tipo', 'monto_cents', 'divisa', 'fecha', 'descripcion', 'cuenta_id', 'created_at'])
     .where('user_id', '=', userId)
     .where('fecha', '>=', from)
     .where('fecha', '<=', to)
@@ -254,9 +255,10 @@ export type PairLink = { ok: true; transfer: TransferRecord } | { ok: false; sta
 
 /**
  * Makes two of the user's entries the sides of one transfer: an expense and an income, in two accounts,
- * neither a side already. Their amounts, dates and categories stay as they are.
+ * neither a side already. Their amounts, dates and categories stay as they are; a side may first move to the
+ * account it belongs to (`moves`, by entry id: a file that held both sides went into one account).
  */
-export async function linkPair(db: Kysely<Database>, userId: number, salidaId: number, entradaId: number, now: Date): Promise<PairLink> {
+export async function linkPair(db: Kysely<Database>, userId: number, salidaId: number, entradaId: number, now: Date, moves: ReadonlyMap<number, number> = new Map()): Promise<PairLink> {
   return db.transaction().execute(async (trx) => {
     const rows = await trx.selectFrom('transactions').select(SIDE_COLUMNS).where('user_id', '=', userId).where('id', 'in', [salidaId, entradaId]).execute();
     const out = rows.find((row) => Number(row.id) === salidaId);
@@ -264,7 +266,13 @@ export async function linkPair(db: Kysely<Database>, userId: number, salidaId: n
     if (!out || !into) return { ok: false, status: 404, detail: 'Registro no encontrado' };
     if (out.transferencia_id !== null || into.transferencia_id !== null) return { ok: false, status: 409, detail: 'Uno de los registros ya es parte de una transferencia' };
     if (out.tipo !== 'gasto' || into.tipo !== 'ingreso') return { ok: false, status: 422, detail: 'Una transferencia une un gasto (lo que sale) y un ingreso (lo que llega)' };
-    if (Number(out.cuenta_id) === Number(into.cuenta_id)) return { ok: false, status: 422, detail: 'Los dos registros están en la misma cuenta' };
+    const accountOf = (row: SideRow) => moves.get(Number(row.id)) ?? Number(row.cuenta_id);
+    if (accountOf(out) === accountOf(into)) {
+      return { ok: false, status: 422, detail: 'Los dos registros están en la misma cuenta: indica en "cuenta_entrada" o "cuenta_salida" la cuenta de uno de ellos' };
+    }
+    for (const [entryId, cuentaId] of moves) {
+      await trx.updateTable('transactions').set({ cuenta_id: cuentaId }).where('user_id', '=', userId).where('id', '=', entryId).execute();
+    }
     const made = await trx.insertInto('transfers').values({ user_id: userId, idempotency_key: null, created_at: now.toISOString() }).returning('id').executeTakeFirstOrThrow();
     await trx.updateTable('transactions').set({ transferencia_id: Number(made.id) }).where('user_id', '=', userId).where('id', 'in', [salidaId, entradaId]).execute();
     return { ok: true, transfer: (await findTransfer(trx, userId, Number(made.id)))! };

@@ -94,13 +94,20 @@ const transfersRoutes: FastifyPluginAsyncTypebox<{ now: () => Date }> = async (a
     return pairs.map(({ salida, entrada }) => ({ salida: entryOf(salida), entrada: entryOf(entrada) }));
   });
 
-  // The user's yes to an offered pair: nothing is linked without it.
+  // The user's yes to an offered pair: nothing is linked without it. Where the file held both sides, the
+  // yes names the account one of them belongs to (`cuenta_salida` or `cuenta_entrada`).
   app.post('/link', { schema: { response: { 201: TransferReply } } }, async (request, reply) => {
-    const body = request.body as { salida_id?: unknown; entrada_id?: unknown } | null;
+    const body = request.body as { salida_id?: unknown; entrada_id?: unknown; cuenta_salida?: unknown; cuenta_entrada?: unknown } | null;
     if (!body || !isEntityId(body.salida_id) || !isEntityId(body.entrada_id) || body.salida_id === body.entrada_id) {
       throw new ApiError(422, 'Indica los dos registros por su id: "salida_id" (el gasto) y "entrada_id" (el ingreso)');
     }
-    const link = await linkPair(app.db, request.auth.user.id, body.salida_id, body.entrada_id, now());
+    const moves = new Map<number, number>();
+    for (const [side, account] of [[body.salida_id, body.cuenta_salida], [body.entrada_id, body.cuenta_entrada]] as const) {
+      if (account === undefined || account === null) continue;
+      if (!isEntityId(account)) throw new ApiError(422, '"cuenta_salida" y "cuenta_entrada" deben ser ids de tus cuentas');
+      moves.set(side, (await usableAccount(app.db, request.auth.user.id, account)).id);
+    }
+    const link = await linkPair(app.db, request.auth.user.id, body.salida_id, body.entrada_id, now(), moves);
     if (!link.ok) throw new ApiError(link.status, link.detail);
     return reply.status(201).send(link.transfer);
   });
