@@ -91,36 +91,37 @@ const sameTransfer = (stored: TransferRecord, values: TransferValues) =>
 export type TransferCreation = { outcome: 'created' | 'repeated'; transfer: TransferRecord } | { outcome: 'conflict' };
 
 /**
- * Stores the transfer's two sides in one transaction, under the client's key when given: a repeat of the
- * same key finds the stored transfer (the unique index decides, so two requests at once store one).
+ * Stores the transfer's two sides under the client's key when given: a repeat of the same key finds the stored
+ * transfer (the unique index decides, so two requests at once store one). Run inside a transaction, so both
+ * sides are stored or neither.
  */
 export async function createTransfer(
-  db: Kysely<Database>,
+  trx: Db,
   userId: number,
   values: TransferValues,
   currencies: { from: string; to: string },
   key: string | null,
   now: Date,
 ): Promise<TransferCreation> {
-  return db.transaction().execute(async (trx) => {
-    const made = await trx
-      .insertInto('transfers')
-      .values({ user_id: userId, idempotency_key: key, created_at: now.toISOString() })
-      .onConflict((oc) => oc.columns(['user_id', 'idempotency_key']).doNothing())
-      .returning('id')
-      .executeTakeFirst();
-    if (!made) {
-      const earlier = await trx.selectFrom('transfers').select('id').where('user_id', '=', userId).where('idempotency_key', '=', key).executeTakeFirstOrThrow();
-      const stored = await findTransfer(trx, userId, Number(earlier.id));
-      return stored && sameTransfer(stored, values) ? { outcome: 'repeated', transfer: stored } : { outcome: 'conflict' };
-    }
-    const { entry_count } = await trx.selectFrom('users').select('entry_count').where('id', '=', userId).executeTakeFirstOrThrow();
-    if (Number(entry_count) + 2 > ENTRY_QUOTA) throw quotaReached();
-    const rows = await trx
-      .insertInto('transactions')
-      .values(sideValues(userId, Number(made.id), values, currencies).map((side) => ({ ...side, created_at: now.toISOString() }))).returning(SIDE_COLUMNS).execute();
-    return { outcome: 'created', transfer: transferOf(Number(made.id), rows) };
-  });
+  const made = await trx
+    .insertInto('transfers')
+    .values({ user_id: userId, idempotency_key: key, created_at: now.toISOString() })
+    .onConflict((oc) => oc.columns(['user_id', 'idempotency_key']).doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  if (!made) {
+    const earlier = await trx.selectFrom('transfers').select('id').where('user_id', '=', userId).where('idempotency_key', '=', key).executeTakeFirstOrThrow();
+    const stored = await findTransfer(trx, userId, Number(earlier.id));
+    return stored && sameTransfer(stored, values) ? { outcome: 'repeated', transfer: stored } : { outcome: 'conflict' };
+  }
+  const { entry_count } = await trx.selectFrom('users').select('entry_count').where('id', '=', userId).executeTakeFirstOrThrow();
+  if (Number(entry_count) + 2 > ENTRY_QUOTA) throw quotaReached();
+  const rows = await trx
+    .insertInto('transactions')
+    .values(sideValues(userId, Number(made.id), values, currencies).map((side) => ({ ...side, created_at: now.toISOString() })))
+    .returning(SIDE_COLUMNS)
+    .execute();
+  return { outcome: 'created', transfer: transferOf(Number(made.id), rows) };
 }
 
 /** Replaces both sides of the transfer; undefined when the user has no such transfer. */

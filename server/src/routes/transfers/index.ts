@@ -77,7 +77,7 @@ const transfersRoutes: FastifyPluginAsyncTypebox<{ now: () => Date }> = async (a
     const { id: userId } = request.auth.user;
     const key = idempotencyKey(request.headers['idempotency-key']);
     const { values, currencies } = await transferFrom(app.db, userId, request.body);
-    const creation = await createTransfer(app.db, userId, values, currencies, key ?? null, now());
+    const creation = await app.db.transaction().execute((trx) => createTransfer(trx, userId, values, currencies, key ?? null, now()));
     if (creation.outcome === 'conflict') throw new ApiError(422, 'Esta clave Idempotency-Key ya se usó con otra transferencia distinta');
     return reply.status(creation.outcome === 'created' ? 201 : 200).send(creation.transfer);
   });
