@@ -15,6 +15,9 @@ export interface Transaction {
   categoria: string;
   fecha: string; // YYYY-MM-DD
   descripcion?: string;
+  /** The account it is in, and the transfer it is a side of (null: none), as the service lists them. */
+  cuenta_id?: number;
+  transferencia_id?: number | null;
   /** Client only: a queued entry shown in a list. Never sent or stored. */
   isOffline?: boolean;
   /** Client only, on a queued entry shown in a list: its key and, when the service refused it, why. */
@@ -30,6 +33,8 @@ export interface TransactionInput {
   divisa: string;
   fecha: string;
   descripcion: string;
+  /** The user's account it goes to; absent: their first account. */
+  cuenta_id?: number;
 }
 
 export interface CategoryTotal {
