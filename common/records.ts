@@ -285,6 +285,19 @@ export interface ImportPreview {
   cuenta_id?: number;
   /** Where the file gives balances: the bank's last one beside the account's once the file is in. */
   comparacion?: BalanceComparison;
+  /** Rows (by `linea`) and stored entries (by `id`) that look like the two sides of a transfer, offered once imported. */
+  traspasos_posibles?: Array<{ salida: OfferedSide; entrada: OfferedSide; misma_cuenta: boolean }>;
+}
+
+/** One side of a pair offered as a transfer: a stored entry (`id`) or, in the preview, a row of the file (`linea`). */
+export interface OfferedSide {
+  id?: number;
+  linea?: number;
+  fecha: string;
+  monto: number;
+  divisa: string;
+  descripcion: string;
+  cuenta_id: number;
 }
 
 /** The bank's balance on a statement's last day beside the account's, and the opening balance that makes them agree. */

@@ -71,6 +71,10 @@ describe('importing into an account', () => {
     const { user, savings } = await savingsUser();
     const [principal] = (await call(user, 'GET', '/api/accounts')).body;
     const bytes = new Uint8Array(readFileSync(join(sharedFolder('bank-files'), '43-fr-boursorama.csv')));
+    const preview = await sendFile(service, user, bytes, { preview: true, cuenta: principal.id, name: '43-fr-boursorama.csv' });
+    expect(preview.body.traspasos_posibles).toEqual([
+      { salida: expect.objectContaining({ linea: 4, monto: 10 }), entrada: expect.objectContaining({ linea: 5, monto: 10 }), misma_cuenta: true },
+    ]);
     const imported = await sendFile(service, user, bytes, { cuenta: principal.id, name: '43-fr-boursorama.csv' });
     expect(imported.status).toBe(200);
     const summary = async () => (await call(user, 'GET', '/api/transactions/summary?mes=3&anio=2019')).body;
@@ -89,5 +93,17 @@ describe('importing into an account', () => {
     expect(await summary()).toMatchObject({ total_ingresos: 380, total_gastos: 0 });
     // Imported again, the file adds nothing, the side that moved to its own account included.
     expect((await sendFile(service, user, bytes, { cuenta: principal.id })).body).toMatchObject({ importados: 0, duplicados: 4 });
+  });
+});
+
+describe('a statement beside another account’s entries', () => {
+  it('offers in the preview a row and a stored entry of another account that look like one transfer', async () => {
+    const { user, savings } = await savingsUser();
+    const stored = await call(user, 'POST', '/api/transactions', { tipo: 'ingreso', monto: 300, categoria: 'ahorro', divisa: 'EUR', fecha: '2025-03-11', descripcion: 'Traspaso', cuenta_id: savings });
+    const [principal] = (await call(user, 'GET', '/api/accounts')).body;
+    const preview = await sendFile(service, user, STATEMENT, { preview: true, cuenta: principal.id });
+    expect(preview.body.traspasos_posibles).toEqual([
+      { salida: expect.objectContaining({ linea: 4, monto: 300, cuenta_id: principal.id }), entrada: expect.objectContaining({ id: stored.body.id, cuenta_id: savings }), misma_cuenta: false },
+    ]);
   });
 });

@@ -17,7 +17,7 @@ import { buildPreview } from './preview.ts';
 import { readTable, tableKey, type TableImport } from './read-table.ts';
 import type { Table } from './table.ts';
 import type { BalanceComparison } from './balance-check.ts';
-import { offeredPairs, statementComparison, type OfferedPair } from './statement-balance.ts';
+import { offeredPairs, previewPairs, statementComparison, type OfferedPair } from './statement-balance.ts';
 
 export interface UploadRequest {
   userId: number;
@@ -123,6 +123,8 @@ export async function runPreview(db: Kysely<Database>, request: UploadRequest): 
   const { entries, closing } = upload.parse.read;
   const duplicates = await matchExisting(db, request.userId, request.accountId, entries);
   const preview = buildPreview(upload.parse, duplicates, upload.table, upload.mapping, upload.remembered);
-  const fresh = entries.filter((_, index) => duplicates[index] === undefined);
-  return { ok: true, body: { ...preview, cuenta_id: request.accountId, comparacion: await statementComparison(db, request.userId, request.accountId, closing, fresh) } };
+  const fresh = entries.flatMap((entry, index) => (duplicates[index] === undefined ? [{ entry, linea: upload.parse.read.places[index]!.line }] : []));
+  const comparacion = await statementComparison(db, request.userId, request.accountId, closing, fresh.map(({ entry }) => entry));
+  const traspasos_posibles = await previewPairs(db, request.userId, request.accountId, fresh);
+  return { ok: true, body: { ...preview, cuenta_id: request.accountId, comparacion, traspasos_posibles } };
 }
