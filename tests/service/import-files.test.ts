@@ -197,6 +197,7 @@ describe('preview and mapping', () => {
       duplicados: 0,
       omitidas: 0,
       avisos: ['Es un extracto de tarjeta: los importes se leyeron como gastos.'],
+      traspasos_posibles: [],
     });
   });
 
