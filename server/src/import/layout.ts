@@ -43,7 +43,7 @@ export interface TableLayout {
   card: boolean;
   /** The history's own export, whose text fields may carry the leading "'" that keeps spreadsheets from running them. */
   own: boolean;
-  /** A currency the amount's header states ("Betrag (EUR)"). */
+  /** A currency the amount's header states ("Betrag (EUR)"), else a title line ("Moneda: COP"). */
   statedCurrency?: string;
   /** The header's language, as far as dates and numbers go. */
   language?: 'en' | 'other';
@@ -95,6 +95,15 @@ export function evidenceDecimal(evidence: FileEvidence): DecimalMark | undefined
 
 const MONEY_ROLES = ['monto', 'cargo', 'abono', 'saldo'] as const;
 
+/** The currency a title line above the header states with a word that says so: "Moneda: COP", "Divisa;EUR", "Currency GBP". */
+function titleCurrency(titles: readonly string[]): string | undefined {
+  for (const title of titles) {
+    const said = headerHints(title);
+    if (said.hints.has('currency') && said.currency) return said.currency;
+  }
+  return undefined;
+}
+
 /** The own export's columns, by their names: it is this system's own layout (its currency last, since it has one). */
 function ownColumns(width: number): Columns {
   const columns = noColumns();
@@ -131,7 +140,8 @@ export function tableLayout({ head, separator, headerIndex, survey, mapping }: L
   const column = (index: number) => survey.columns[index];
   const moneyColumns = MONEY_ROLES.map((role) => columns[role]).filter((index) => index >= 0 && column(index));
   const amountColumns = [columns.monto, columns.cargo, columns.abono].filter((index) => index >= 0 && column(index));
-  const statedCurrency = amountColumns.map((index) => hints[index]?.currency).find((code) => code !== undefined);
+  const titles = head.slice(0, Math.max(0, headerIndex)).map((row) => row.cells.join(' '));
+  const statedCurrency = amountColumns.map((index) => hints[index]?.currency).find((code) => code !== undefined) ?? titleCurrency(titles);
 
   // The number form: each column's own values, then the other money columns', then the separator and language.
   const settled = moneyColumns.map((index) => columnDecimal(column(index)!)).find((mark) => mark === '.' || mark === ',');
@@ -160,7 +170,6 @@ export function tableLayout({ head, separator, headerIndex, survey, mapping }: L
     orderUnsettled = dateOrder === undefined;
   }
 
-  const titles = head.slice(0, Math.max(0, headerIndex)).map((row) => row.cells.join(' '));
   const card = [header.join(' '), ...titles].some(saysCard);
   return {
     separator,

@@ -56,6 +56,12 @@ function orderQuestion(head: readonly TableRow[], layout: TableLayout): ImportQu
 
 const SIGN_QUESTIONS: Record<SignQuestion, ImportQuestion> = {
   'todos gastos': question('positivos', '¿Todos los importes son gastos?', ['gasto', 'Sí, todos son gastos'], ['ingreso', 'No, son ingresos']),
+  'abiertos gastos': question(
+    'positivos',
+    '¿Son gastos los importes cuyo tipo no dice si son gasto o ingreso?',
+    ['gasto', 'Sí, son gastos'],
+    ['ingreso', 'No, son ingresos'],
+  ),
   'positivos gastos': question(
     'positivos',
     '¿Los importes positivos son gastos?',

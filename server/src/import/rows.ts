@@ -157,11 +157,11 @@ export function readRows(table: Table, layout: TableLayout, typeMarks: Direction
     }
     let fixed = money.fixed;
     if (!fixed && columns.tipo >= 0) {
+      // A type that says nothing of the way ("DSLIP", "CHECK") leaves the row to its sign and the balance.
       const typeText = cellOf(cells, columns.tipo);
       const said = directionOfType(typeText);
       if (said) fixed = said;
-      else if (typeText.trim() !== '' && !money.marked) return error(`el tipo "${typeText.trim().slice(0, 40)}" no dice si es gasto o ingreso`);
-      else if (typeMarks && !money.marked) fixed = typeMarks === 'in' ? 'out' : 'in';
+      else if (typeMarks && !money.marked && typeText.trim() === '') fixed = typeMarks === 'in' ? 'out' : 'in';
     }
     const descripcion = descriptionOf(cells, layout);
     const category = cellOf(cells, columns.categoria).trim();

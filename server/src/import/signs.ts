@@ -68,7 +68,8 @@ export interface SignEvidence extends SignedRow {
   said?: Direction;
 }
 
-export type SignQuestion = 'todos gastos' | 'positivos gastos';
+/** Whether every amount is a charge; whether the positive ones are; whether those the file's types leave open are. */
+export type SignQuestion = 'todos gastos' | 'positivos gastos' | 'abiertos gastos';
 
 export interface SignOutcome {
   /** The direction of each row, in order; undefined while a question is open. */
@@ -156,5 +157,5 @@ export function settleSigns<Row extends SignEvidence>(rows: readonly Row[], cont
     return { directions: rows.map((row) => row.fixed ?? (row.said === 'in' ? 'in' : 'out')), notes, replyNotes };
   }
   if (open.every((row) => row.said !== undefined)) return { directions: rows.map((row) => row.fixed ?? row.said!), notes, replyNotes };
-  return { question: 'todos gastos', notes, replyNotes };
+  return { question: open.length < rows.length ? 'abiertos gastos' : 'todos gastos', notes, replyNotes };
 }

@@ -91,6 +91,7 @@ export interface ColumnSurvey {
   zeros: number;
   /** The currency the amounts' marks name, "" when they name several. */
   markCurrency?: string;
+  /** Amounts written with a bare "$". */
   dollars: number;
   codes: number;
   currencies: number;
@@ -274,10 +275,8 @@ function count(column: ColumnSurvey, cell: string, reading: CellReading): void {
     if (amount.negative) column.negatives += 1;
     if (amount.plus) column.pluses += 1;
     if ((amount.point ?? amount.comma) === 0) column.zeros += 1;
-    if (amount.currency) {
-      column.markCurrency = column.markCurrency === undefined || column.markCurrency === amount.currency ? amount.currency : '';
-      if (amount.currency === 'USD' && cell.includes('$')) column.dollars += 1;
-    }
+    if (amount.currency) column.markCurrency = column.markCurrency === undefined || column.markCurrency === amount.currency ? amount.currency : '';
+    if (amount.dollar) column.dollars += 1;
   }
   if (reading.code) column.codes += 1;
   if (reading.currency) {

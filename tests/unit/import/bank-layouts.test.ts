@@ -126,9 +126,9 @@ describe('layouts of other banks and apps, read with no question', () => {
       ['2025-03-01|gasto|12.50|USD|Uber', '2025-03-04|gasto|3.20|USD|Cafe'],
     ],
     [
-      'dates with month names in quotes, English with "$": month names need no order',
+      'dates with month names in quotes, English with "$" (which names no currency): month names need no order',
       'Date,Payee,Amount\n"Jan 9, 2019",Coffee Shop,-$4.50\n"Jan 10, 2019",Employer,"$2,000.00"\n',
-      ['2019-01-09|gasto|4.50|USD|Coffee Shop', '2019-01-10|ingreso|2000.00|USD|Employer'],
+      ['2019-01-09|gasto|4.50|EUR|Coffee Shop', '2019-01-10|ingreso|2000.00|EUR|Employer'],
     ],
     [
       'Italian dates with month names and a trailing dot, debit and credit named in Italian',

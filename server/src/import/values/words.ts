@@ -149,9 +149,13 @@ export function mayOpenSummary(cell: string): boolean {
 
 /**
  * Whether a cell opens a balance, total or carried-forward line: "SALDO FINAL", "Total gastos", "Saldo al
- * 31/12/2025:", "Balance brought forward". A longer text that only begins so ("Saldo a favor de Ana") is a movement.
+ * 31/12/2025:", "Balance brought forward". A longer text that only begins so ("Saldo a favor de Ana") is a movement,
+ * and so is an id that begins with one of the words ("BALANCE-308811244").
  */
 export const isSummaryCell = remembered((cell: string): boolean => {
+  // One token of letters and digits ("BALANCE-308811244") is an id, whatever word it begins with.
+  const trimmed = cell.trim();
+  if (/\d/.test(trimmed) && !/\s/.test(trimmed)) return false;
   const folded = foldText(cell, 80);
   if (folded === '') return false;
   const parts = folded.split(' ').filter((word) => !/^\d+$/.test(word));
