@@ -29,6 +29,8 @@ export interface TableLayout {
   fallbackDescription: number[];
   /** Money columns that may be a running balance (without a column named so), to be tested against the amounts. */
   balanceCandidates: number[];
+  /** A fee column beside the amount, which the balance may show is charged on top of it; -1 for none. */
+  feeColumn: number;
   /** Whether the debit/credit pair's sides are known; else the balance must tell them apart. */
   pairSettled: boolean;
   /** The decimal mark of each money column; a column absent here reads every amount the same with either. */
@@ -47,6 +49,8 @@ export interface TableLayout {
   statedCurrency?: string;
   /** The header's language, as far as dates and numbers go. */
   language?: 'en' | 'other';
+  /** Most rows of the state column say they are done: a row whose state is another word was not booked. */
+  doneStates: boolean;
 }
 
 /** The number form a column's own values settle: "." for "1,850.00" or "-750.00", "," for "1.234,56"; "mixed" when they disagree. */
@@ -124,7 +128,7 @@ export function tableLayout({ head, separator, headerIndex, survey, mapping }: L
   const header = headerIndex >= 0 ? head[headerIndex]!.cells.map((name) => name.trim()) : [];
   const hints: HeaderHints[] = header.map(headerHints);
   const own = isOwnHeader(header.join(';').replace(/^\uFEFF/, ''));
-  const roles = own ? { columns: ownColumns(header.length), descriptionColumns: [5], fallbackDescription: [], balanceCandidates: [], pairSettled: true } : assignRoles(survey, hints);
+  const roles = own ? { columns: ownColumns(header.length), descriptionColumns: [5], fallbackDescription: [], balanceCandidates: [], feeColumn: -1, pairSettled: true } : assignRoles(survey, hints);
   const columns = { ...roles.columns };
   let descriptionColumns = roles.descriptionColumns;
   if (mapping?.columns) {
@@ -138,7 +142,7 @@ export function tableLayout({ head, separator, headerIndex, survey, mapping }: L
   }
   const language = headerLanguage(hints);
   const column = (index: number) => survey.columns[index];
-  const moneyColumns = MONEY_ROLES.map((role) => columns[role]).filter((index) => index >= 0 && column(index));
+  const moneyColumns = [...MONEY_ROLES.map((role) => columns[role]), roles.feeColumn].filter((index) => index >= 0 && column(index));
   const amountColumns = [columns.monto, columns.cargo, columns.abono].filter((index) => index >= 0 && column(index));
   const titles = head.slice(0, Math.max(0, headerIndex)).map((row) => row.cells.join(' '));
   const statedCurrency = amountColumns.map((index) => hints[index]?.currency).find((code) => code !== undefined) ?? titleCurrency(titles);
@@ -179,6 +183,7 @@ export function tableLayout({ head, separator, headerIndex, survey, mapping }: L
     descriptionColumns,
     fallbackDescription: mapping?.columns?.descripcion !== undefined ? [] : roles.fallbackDescription.filter((index) => !Object.values(columns).includes(index)),
     balanceCandidates: mapping?.columns?.saldo !== undefined ? [] : roles.balanceCandidates.filter((index) => !Object.values(columns).includes(index)),
+    feeColumn: Object.values(columns).includes(roles.feeColumn) ? -1 : roles.feeColumn,
     pairSettled: roles.pairSettled || mapping?.columns?.cargo !== undefined,
     decimals,
     decimalUnsettled,
@@ -188,7 +193,13 @@ export function tableLayout({ head, separator, headerIndex, survey, mapping }: L
     own,
     statedCurrency,
     language,
+    doneStates: columns.estado >= 0 && doneColumn(column(columns.estado)),
   };
+}
+
+/** A state column of a few values, most of them saying done: any other value it holds is a row not booked. */
+function doneColumn(states: ColumnSurvey | undefined): boolean {
+  return states !== undefined && states.done * 2 >= states.filled && states.distinct <= 12;
 }
 
 /** What the layout still lacks to read rows: a date column and some money column. */

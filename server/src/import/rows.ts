@@ -15,7 +15,12 @@ import { isoDate, readDateParts, type DateParts } from './values/dates.ts';
 import { directionOfType, stateOfCell, type Direction } from './values/words.ts';
 
 /** A row read as a movement; its `tipo` is the written sign's until the signs are settled. */
-export interface RowMovement extends SignEvidence, Movement {}
+export interface RowMovement extends SignEvidence, Movement {
+  /** Its state says it is not booked yet: whether it goes in is settled with the balance and its way. */
+  pending?: true;
+  /** The size of the fee beside its amount, in cents, where the file gives one other than zero. */
+  fee?: number;
+}
 
 export interface RowsRead extends Pick<ImportRead, 'skipped' | 'errors'> {
   /** Why the rows can't be read at all (broken quotes, too many rows), when they can't. */
@@ -94,6 +99,13 @@ function moneyOf(cells: readonly string[], layout: TableLayout): Money {
   return { cents: debited || credited, sign, marked: true, fixed: layout.pairSettled ? (sign < 0 ? 'out' : 'in') : undefined, currency: side.currency };
 }
 
+/** The size of the row's fee, where it is a number other than zero. */
+function feeOf(cells: readonly string[], layout: TableLayout): { fee?: number } {
+  const amount = readAmountCell(cellOf(cells, layout.feeColumn));
+  const cents = amount ? centsIn(amount, layout.decimals.get(layout.feeColumn)) : undefined;
+  return cents ? { fee: cents } : {};
+}
+
 /**
  * Every row after the header read with the layout. `order` is the day/month order to read dates with
  * (undefined while it is a question); `typeMarks` says the type column marks one direction only, so an
@@ -135,10 +147,14 @@ export function readRows(table: Table, layout: TableLayout, typeMarks: Direction
     if (isSummaryRow(dated ? [cells[0] ?? '', ...layout.descriptionColumns.map((column) => cellOf(cells, column))] : cells)) return skip('total o saldo');
     const moneyCells = [columns.monto, columns.cargo, columns.abono].map((column) => cellOf(cells, column).trim());
     if (!dated && dateText.trim() === '' && moneyCells.every((text) => text === '')) return skip('sin fecha ni importe');
-    if (stateOfCell(cellOf(cells, columns.estado)) === 'not moved') return skip('no efectuado');
+    const stateText = cellOf(cells, columns.estado);
+    const state = stateOfCell(stateText);
+    if (state === 'not moved') return skip('no efectuado');
+    // Beside a column of rows that say done, a state of another word is a row that wasn't booked.
+    if (layout.doneStates && state === undefined && stateText.trim() !== '') return skip('no efectuado');
     // A state where the date should be ("Pending"): not booked yet, so not dated either.
     const stateForDate = parts ? undefined : stateOfCell(dateText);
-    if (stateForDate) return skip(stateForDate === 'moved' ? 'pendiente' : 'no efectuado');
+    if (stateForDate) return skip(stateForDate === 'not moved' ? 'no efectuado' : 'pendiente');
     if (money === 'zero') return skip('importe cero');
     const error = (detail: string) => {
       read.errors.push({ place, detail });
@@ -178,6 +194,8 @@ export function readRows(table: Table, layout: TableLayout, typeMarks: Direction
       divisa: currency || money.currency || layout.statedCurrency,
       descripcion,
       categoria: layout.own ? unguardText(category) : category,
+      ...(state === 'pending' ? { pending: true as const } : {}),
+      ...(layout.feeColumn >= 0 ? feeOf(cells, layout) : {}),
     });
     for (const [column, values] of read.candidates) values.push(balanceOf(cells, column));
     return true;

@@ -4,20 +4,21 @@
  * identifier or free text, and how varied its texts are. Roles are given from these figures. Pure.
  */
 import { MAX_IMPORT_ROWS } from './limits.ts';
+import { feeTracker, type FeeColumns } from './fees.ts';
 import type { Table, TableRow } from './table.ts';
 import { currencyOfMark, readAmountCell, type AmountCell } from './values/amount.ts';
 import { isSomeDate, readDateParts, type DateParts } from './values/dates.ts';
-import { directionOfType, isSummaryCell, mayOpenSummary, stateOfCell, type Direction } from './values/words.ts';
+import { directionOfType, isSummaryCell, mayOpenSummary, stateOfCell, type Direction, type RowState } from './values/words.ts';
 
 /** What one cell reads as. */
 export interface CellReading {
   date?: DateParts;
   amount?: AmountCell;
-  /** An account number, an id: one token of digits and letters, or digits with a leading zero or too many for money. */
+  /** An account number, an id: one token of digits and letters, an e-mail address, or digits with a leading zero or too many for money. */
   code: boolean;
   /** The ISO code of a cell that is a currency alone ("EUR", "€"). */
   currency?: string;
-  state?: 'moved' | 'not moved';
+  state?: RowState;
   type?: Direction;
   /** Words that are none of the above. */
   text: boolean;
@@ -37,6 +38,11 @@ function readCell(cell: string): CellReading {
   }
   const hasLetter = /\p{L}/u.test(text);
   const hasDigit = /\d/.test(text);
+  // An e-mail address names an account, not the movement: an id, however many letters it has.
+  if (hasLetter && text.includes('@') && !/\s/.test(text)) {
+    reading.code = true;
+    return reading;
+  }
   if (hasDigit) {
     const date = readDateParts(text);
     if (date && isSomeDate(date)) reading.date = date;
@@ -98,6 +104,8 @@ export interface ColumnSurvey {
   /** The currency every currency cell names, "" when they name several. */
   currency?: string;
   states: number;
+  /** Of the state cells, those saying the movement is done. */
+  done: number;
   types: number;
   /** Of the type cells, those saying money went in. */
   typesIn: number;
@@ -111,13 +119,15 @@ export interface TableSurvey {
   /** Rows surveyed (those below the header, balance and total lines left out). */
   rows: number;
   columns: ColumnSurvey[];
+  /** A gross, a fee and a net column, as the sampled rows bear them out. */
+  fees: FeeColumns[];
   /** For two money columns, how many rows have an amount other than zero in each: both, the first alone, the second alone. */
   together(a: number, b: number): { both: number; first: number; second: number };
 }
 
 const emptyColumn = (): ColumnSurvey => ({
   filled: 0, dates: 0, numericDates: 0, dayFirst: 0, monthFirst: 0, amounts: 0, pointOnly: 0, commaOnly: 0, eitherWay: 0,
-  negatives: 0, pluses: 0, zeros: 0, dollars: 0, codes: 0, currencies: 0, states: 0, types: 0, typesIn: 0, texts: 0, textLength: 0, distinct: 0,
+  negatives: 0, pluses: 0, zeros: 0, dollars: 0, codes: 0, currencies: 0, states: 0, done: 0, types: 0, typesIn: 0, texts: 0, textLength: 0, distinct: 0,
 });
 
 /** Money columns tracked in pairs, found in the head: a statement has a few. */
@@ -168,6 +178,7 @@ export function surveyTable(table: Table, headerIndex: number): { survey: TableS
     });
   }
   const moneyColumns = [...money];
+  const fees = feeTracker(moneyColumns);
   // Per pair of money columns: rows with money in both, the first alone, the second alone.
   const together = new Int32Array(PAIRED_COLUMNS * PAIRED_COLUMNS * 3);
   const current: Array<CellReading | undefined> = [];
@@ -218,6 +229,7 @@ export function surveyTable(table: Table, headerIndex: number): { survey: TableS
         current[at] = reading;
         count(column(at), cell, reading);
       });
+      fees.observe(current);
     }
     for (let a = 0; a < moneyColumns.length; a += 1) {
       const first = moneyIn(current[moneyColumns[a]!]);
@@ -240,6 +252,7 @@ export function surveyTable(table: Table, headerIndex: number): { survey: TableS
   const survey: TableSurvey = {
     rows,
     columns,
+    fees: fees.found(),
     together(a, b) {
       const pair = pairOf(a, b);
       if (!pair) return { both: 0, first: 0, second: 0 };
@@ -284,6 +297,7 @@ function count(column: ColumnSurvey, cell: string, reading: CellReading): void {
     column.currency = column.currency === undefined || column.currency === reading.currency ? reading.currency : '';
   }
   if (reading.state) column.states += 1;
+  if (reading.state === 'done') column.done += 1;
   if (reading.type) {
     column.types += 1;
     if (reading.type === 'in') column.typesIn += 1;

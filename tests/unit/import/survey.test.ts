@@ -26,6 +26,7 @@ describe('the value survey: what a column holds', () => {
     ['account numbers', ['12345678001', '12345678001'], 'code'],
     ['numbers with a leading zero', ['001234', '003607'], 'code'],
     ['transaction ids', ['tx_00009TziTeST1NG1ZWIPGS', 'tx_00009TziTeST1NG1ZWIPGT'], 'code'],
+    ['e-mail addresses', ['ana@example.com', 'pagos@spotify.example', 'ana@example.com'], 'code'],
     ['nothing', ['', ' '], 'empty'],
     ['a mixture', ['12,50', 'Mercadona', '2025-01-01', 'EUR'], 'mixed'],
   ])('%s', (_name, values, kind) => {

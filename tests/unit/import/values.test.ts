@@ -152,10 +152,14 @@ describe('dates as people write them', () => {
 
 describe('words in cells', () => {
   it.each<[string, ReturnType<typeof stateOfCell>]>([
-    ['COMPLETED', 'moved'],
-    ['PENDING', 'moved'],
-    ['Contabilizzato', 'moved'],
-    ['Vorgemerkt', 'moved'],
+    ['COMPLETED', 'done'],
+    ['Completado', 'done'],
+    ['Contabilizzato', 'done'],
+    ['Gebucht', 'done'],
+    ['PENDING', 'pending'],
+    ['Pendiente', 'pending'],
+    ['Vorgemerkt', 'pending'],
+    ['En attente', 'pending'],
     ['NOT APPROVED', 'not moved'],
     ['rejected', 'not moved'],
     ['failed', 'not moved'],

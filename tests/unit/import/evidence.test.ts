@@ -1,0 +1,199 @@
+/**
+ * Ways a statement could be stored wrong with a success reply, each settled by what the file shows (its
+ * balance, its other columns, its title lines) or asked: never guessed. Small files as banks and apps of
+ * several countries write them.
+ */
+import { describe, expect, it } from 'vitest';
+import { readStatement as read } from './read-statement.ts';
+
+/** A table of files and the entries (and skipped lines, where given) each must give with no question. */
+type Case = [name: string, text: string, entries: string[], skipped?: string[]];
+
+const readsAs = ([, text, entries, skipped]: Case) => {
+  const found = read(text);
+  expect(found).toMatchObject({ entries });
+  if (skipped) expect(found).toMatchObject({ skipped });
+};
+
+describe('the currency a file states, and the sign that states none', () => {
+  it.each<Case>([
+    [
+      'Mexico: a bare "$" is the peso\'s sign as much as the dollar\'s, so the account\'s currency applies',
+      'Fecha,Concepto,Importe\n05/03/2025,OXXO SUCURSAL CENTRO,"-$1,250.00"\n06/03/2025,DEPOSITO NOMINA,"$10,000.00"\n',
+      ['2025-03-05|gasto|1250.00|EUR|OXXO SUCURSAL CENTRO', '2025-03-06|ingreso|10000.00|EUR|DEPOSITO NOMINA'],
+    ],
+    [
+      'Colombia: "Moneda: COP" in a title line, "$" on the amounts',
+      'BANCO DE PRUEBA\nMoneda: COP\n\nFECHA,DESCRIPCIÓN,VALOR\n2025/03/03,PAGO PSE EPM,"-$185.420,00"\n2025/03/10,PAGO DE NOMINA,"$4.850.000,00"\n',
+      ['2025-03-03|gasto|185420.00|COP|PAGO PSE EPM', '2025-03-10|ingreso|4850000.00|COP|PAGO DE NOMINA'],
+    ],
+    [
+      'UK: "Currency: GBP" in the title block',
+      'Account,12-34-56 12345678\nCurrency,GBP\n\nDate,Description,Amount\n14/03/2025,TESCO STORES,-12.40\n15/03/2025,SALARY,1500.00\n',
+      ['2025-03-14|gasto|12.40|GBP|TESCO STORES', '2025-03-15|ingreso|1500.00|GBP|SALARY'],
+    ],
+    [
+      'Switzerland: "Währung: CHF" above a German header',
+      'Kontoauszug Privatkonto\nWährung: CHF\nBuchungsdatum;Text;Betrag\n03.03.2025;Migros Zürich;-45,30\n25.03.2025;Lohn;5.200,00\n',
+      ['2025-03-03|gasto|45.30|CHF|Migros Zürich', '2025-03-25|ingreso|5200.00|CHF|Lohn'],
+    ],
+  ])('%s', (...row) => readsAs(row));
+});
+
+describe('rows that only look like balance or total lines', () => {
+  it.each<Case>([
+    [
+      'Wise: a conversion whose id begins with "BALANCE"',
+      'TransferWise ID,Date,Amount,Currency,Description,Running Balance\nBALANCE-308811244,11-03-2025,232.10,EUR,Converted 200.00 GBP to 232.10 EUR,1266.18\n' +
+        'CARD-1983012877,06-03-2025,-4.20,EUR,Card transaction of 4.20 EUR issued by BVG Berlin,1034.08\n',
+      ['2025-03-11|ingreso|232.10|EUR|Converted 200.00 GBP to 232.10 EUR', '2025-03-06|gasto|4.20|EUR|Card transaction of 4.20 EUR issued by BVG Berlin'],
+    ],
+    [
+      'a Spanish shop\'s order numbers "TOTAL-2025/0042" in the first column',
+      'Pedido;Fecha;Concepto;Importe\nTOTAL-2025/0042;03/03/2025;Compra tienda online;-59,90\nTOTAL-2025/0043;04/03/2025;Devolución pedido 0041;19,95\n',
+      ['2025-03-03|gasto|59.90|EUR|Compra tienda online', '2025-03-04|ingreso|19.95|EUR|Devolución pedido 0041'],
+    ],
+  ])('%s', (...row) => readsAs(row));
+});
+
+describe('a type column whose words say nothing of the way', () => {
+  it.each<Case>([
+    [
+      'Chase checking: "DSLIP" and "CHECK" beside signed amounts and a balance',
+      'Details,Posting Date,Description,Amount,Type,Balance,Check or Slip #\nCREDIT,03/20/2025,ZELLE FROM SARAH,45.00,QUICKPAY_CREDIT,5578.66,,\n' +
+        'DEBIT,03/19/2025,NETFLIX.COM,-15.49,DEBIT_CARD,5533.66,,\nDSLIP,03/14/2025,REMOTE ONLINE DEPOSIT # 1,250.00,CHECK_DEPOSIT,5549.15,1,\n' +
+        'CHECK,03/10/2025,CHECK 1043,-1200.00,CHECK_PAID,5299.15,1043,\nDEBIT,03/07/2025,CARD PURCHASE H-E-B,-92.31,DEBIT_CARD,6499.15,,\n' +
+        'DEBIT,03/04/2025,ONLINE PAYMENT TO CITI CARD,-450.00,BILLPAY,6591.46,,\n',
+      [
+        '2025-03-20|ingreso|45.00|EUR|ZELLE FROM SARAH',
+        '2025-03-19|gasto|15.49|EUR|NETFLIX.COM',
+        '2025-03-14|ingreso|250.00|EUR|REMOTE ONLINE DEPOSIT # 1',
+        '2025-03-10|gasto|1200.00|EUR|CHECK 1043',
+        '2025-03-07|gasto|92.31|EUR|CARD PURCHASE H-E-B',
+        '2025-03-04|gasto|450.00|EUR|ONLINE PAYMENT TO CITI CARD',
+      ],
+    ],
+    [
+      'Spain: "Cargo", "Abono" and "Traspaso" beside unsigned amounts, the balance settling the transfer',
+      'Fecha;Tipo;Concepto;Importe;Saldo\n01/03/2025;Abono;NOMINA MARZO;1.800,00;2.300,00\n03/03/2025;Cargo;RECIBO LUZ;62,10;2.237,90\n05/03/2025;Traspaso;A CUENTA AHORRO;300,00;1.937,90\n',
+      ['2025-03-01|ingreso|1800.00|EUR|NOMINA MARZO', '2025-03-03|gasto|62.10|EUR|RECIBO LUZ', '2025-03-05|gasto|300.00|EUR|A CUENTA AHORRO'],
+    ],
+    [
+      'Germany: "Dauerauftrag" beside "Lastschrift" and "Gutschrift", amounts signed',
+      'Buchungstag;Buchungsart;Auftraggeber;Betrag\n03.03.2025;Lastschrift;Stadtwerke;-54,20\n05.03.2025;Dauerauftrag;Miete Wohnung;-850,00\n28.03.2025;Gutschrift;Arbeitgeber GmbH;2.400,00\n',
+      ['2025-03-03|gasto|54.20|EUR|Stadtwerke', '2025-03-05|gasto|850.00|EUR|Miete Wohnung', '2025-03-28|ingreso|2400.00|EUR|Arbeitgeber GmbH'],
+    ],
+  ])('%s', (...row) => readsAs(row));
+
+  it('asks where an unsigned amount has such a type and no balance tells its way', () => {
+    const text = 'Fecha;Tipo;Concepto;Importe\n01/03/2025;Abono;NOMINA MARZO;1.800,00\n05/03/2025;Traspaso;A CUENTA AHORRO;300,00\n';
+    expect(read(text)).toEqual({ questions: ['positivos'] });
+    expect(read(text, { positivos: 'gasto' })).toMatchObject({ entries: ['2025-03-01|ingreso|1800.00|EUR|NOMINA MARZO', '2025-03-05|gasto|300.00|EUR|A CUENTA AHORRO'] });
+  });
+});
+
+describe('descriptions: a varied text rather than e-mail addresses', () => {
+  it.each<Case>([
+    [
+      'PayPal in Spanish: an empty name falls back to the type of payment, not to an address',
+      '"Fecha","Nombre","Tipo","Estado","Divisa","Importe","De la dirección de correo electrónico","A la dirección de correo electrónico"\n' +
+        '"02/03/2025","Spotify AB","Pago preaprobado","Completado","EUR","-10,99","ines@example.com","spotify@example.com"\n' +
+        '"02/03/2025","","Transferencia bancaria a la cuenta PayPal","Completado","EUR","10,99","","ines@example.com"\n' +
+        '"05/03/2025","Lucía Fernández","Pago recibido","Completado","EUR","45,00","lucia@example.com","ines@example.com"\n' +
+        '"18/03/2025","Vinted UAB","Pago con Pago exprés","Completado","EUR","-18,45","ines@example.com","vinted@example.com"\n' +
+        '"24/03/2025","Valve Corporation","Pago con Pago exprés","Completado","EUR","-19,99","ines@example.com","valve@example.com"\n',
+      [
+        '2025-03-02|gasto|10.99|EUR|Spotify AB',
+        '2025-03-02|ingreso|10.99|EUR|Transferencia bancaria a la cuenta PayPal',
+        '2025-03-05|ingreso|45.00|EUR|Lucía Fernández',
+        '2025-03-18|gasto|18.45|EUR|Vinted UAB',
+        '2025-03-24|gasto|19.99|EUR|Valve Corporation',
+      ],
+    ],
+    [
+      'a German app export: the counterparty\'s address is no description',
+      'Datum;Empfänger-E-Mail;Verwendungszweck;Betrag\n03.03.2025;laden@example.de;Bestellung Schuhe;-79,95\n04.03.2025;anna.k@example.de;Geld zurück Konzert;25,00\n05.03.2025;abo@example.de;Zeitschrift Abo März;-6,99\n',
+      ['2025-03-03|gasto|79.95|EUR|Bestellung Schuhe', '2025-03-04|ingreso|25.00|EUR|Geld zurück Konzert', '2025-03-05|gasto|6.99|EUR|Zeitschrift Abo März'],
+    ],
+  ])('%s', (...row) => readsAs(row));
+});
+
+describe('a gross, a fee and the net: the net is the movement', () => {
+  it.each<Case>([
+    [
+      'PayPal in Spanish: the fee written negative',
+      '"Fecha","Nombre","Divisa","Bruto","Comisión","Neto"\n"05/03/2025","Lucía","EUR","45,00","0,00","45,00"\n"08/03/2025","Northwind LLC","USD","150,00","-5,55","144,45"\n' +
+        '"10/03/2025","Etsy","USD","-32,50","0,00","-32,50"\n',
+      ['2025-03-05|ingreso|45.00|EUR|Lucía', '2025-03-08|ingreso|144.45|USD|Northwind LLC', '2025-03-10|gasto|32.50|USD|Etsy'],
+    ],
+    [
+      'a payments processor in English: the fee written positive, taken from the amount',
+      'Created,Description,Amount,Fee,Net\n2025-03-01,Invoice 1001,100.00,3.20,96.80\n2025-03-02,Invoice 1002,250.00,7.55,242.45\n2025-03-03,Refund Invoice 998,-40.00,0.00,-40.00\n',
+      ['2025-03-01|ingreso|96.80|EUR|Invoice 1001', '2025-03-02|ingreso|242.45|EUR|Invoice 1002', '2025-03-03|gasto|40.00|EUR|Refund Invoice 998'],
+    ],
+    [
+      'a German marketplace: Brutto, Gebühr, Netto',
+      'Datum;Käufer;Brutto;Gebühr;Netto\n03.03.2025;Kunde Maier;59,00;-2,36;56,64\n04.03.2025;Kunde Schulz;12,50;0,00;12,50\n06.03.2025;Rückerstattung Kunde Maier;-59,00;0,00;-59,00\n',
+      ['2025-03-03|ingreso|56.64|EUR|Kunde Maier', '2025-03-04|ingreso|12.50|EUR|Kunde Schulz', '2025-03-06|gasto|59.00|EUR|Rückerstattung Kunde Maier'],
+    ],
+    [
+      'a previous balance, the amount and the balance after are no fee and net',
+      'Fecha;Concepto;Saldo anterior;Importe;Saldo\n01/03/2025;NOMINA;500,00;1.800,00;2.300,00\n03/03/2025;RECIBO LUZ;2.300,00;-62,10;2.237,90\n',
+      ['2025-03-01|ingreso|1800.00|EUR|NOMINA', '2025-03-03|gasto|62.10|EUR|RECIBO LUZ'],
+    ],
+  ])('%s', (...row) => readsAs(row));
+
+  it.each<Case>([
+    [
+      'Revolut-like: the balance moves by the amount and the fee, so each movement includes its fee',
+      'Type,Started Date,Description,Amount,Fee,Currency,State,Balance\nTOPUP,2025-04-01 08:02:11,Top-up,200.00,0.00,EUR,COMPLETED,345.60\n' +
+        'ATM,2025-04-02 10:00:00,Cash at ATM Lisboa,-40.00,1.00,EUR,COMPLETED,304.60\nCARD_PAYMENT,2025-04-03 13:21:40,Pingo Doce,-14.50,0.00,EUR,COMPLETED,290.10\n',
+      ['2025-04-01|ingreso|200.00|EUR|Top-up', '2025-04-02|gasto|41.00|EUR|Cash at ATM Lisboa', '2025-04-03|gasto|14.50|EUR|Pingo Doce'],
+    ],
+    [
+      'Wise-like: the balance moves by the amount alone, which already holds the fee',
+      'ID,Date,Amount,Currency,Description,Running Balance,Total fees\nTRANSFER-2,09-03-2025,-300.62,EUR,Sent money to Pablo,1034.08,0.62\nCARD-1,06-03-2025,-4.20,EUR,BVG Berlin,1334.70,0.00\n' +
+        'TRANSFER-1,04-03-2025,850.00,EUR,Received money from Ingrid,1338.90,0.00\n',
+      ['2025-03-09|gasto|300.62|EUR|Sent money to Pablo', '2025-03-06|gasto|4.20|EUR|BVG Berlin', '2025-03-04|ingreso|850.00|EUR|Received money from Ingrid'],
+    ],
+  ])('%s', (...row) => readsAs(row));
+});
+
+describe('rows whose state says they were not booked', () => {
+  it.each<Case>([
+    [
+      'a state no list names, beside a column of done rows, is a row not booked',
+      'Data,Descrizione,Importo,Stato\n01/03/2025,Esselunga,-45,10,Contabilizzato\n02/03/2025,Amazon,-19,99,Sospeso\n03/03/2025,Stipendio,"1.800,00",Contabilizzato\n04/03/2025,Bar Roma,-3,20,Contabilizzato\n'.replace(
+        /,(-?\d+),(\d\d),/g,
+        ',"$1,$2",',
+      ),
+      ['2025-03-01|gasto|45.10|EUR|Esselunga', '2025-03-03|ingreso|1800.00|EUR|Stipendio', '2025-03-04|gasto|3.20|EUR|Bar Roma'],
+      ['3 no efectuado'],
+    ],
+    [
+      'PayPal: money not received yet stays out',
+      '"Fecha","Nombre","Estado","Neto"\n"12/03/2025","Oliver","Completado","57,66"\n"27/03/2025","Hannah","Pendiente","23,88"\n"30/03/2025","Lucía","Completado","-30,00"\n',
+      ['2025-03-12|ingreso|57.66|EUR|Oliver', '2025-03-30|gasto|30.00|EUR|Lucía'],
+      ['3 pendiente'],
+    ],
+    [
+      'a card payment still pending, with no balance to say otherwise, is spent money',
+      'date,merchant,amount,status\n2025-03-01,Uber,-12.50,COMPLETED\n2025-03-04,Cafe,-3.20,PENDING\n',
+      ['2025-03-01|gasto|12.50|EUR|Uber', '2025-03-04|gasto|3.20|EUR|Cafe'],
+      [],
+    ],
+    [
+      'Revolut-like: the running balance skips the pending payment, so the bank did not count it',
+      'Type,Started Date,Description,Amount,State,Balance\nATM,2025-04-17 12:20:31,Cash withdrawal,-40.00,COMPLETED,182.55\nCARD_PAYMENT,2025-04-20 22:10:09,Amazon,-18.90,PENDING,\n' +
+        'CARD_REFUND,2025-04-22 11:03:27,Carrefour,14.50,COMPLETED,197.05\nTRANSFER,2025-04-25 07:30:00,To savings,-120.00,COMPLETED,77.05\n',
+      ['2025-04-17|gasto|40.00|EUR|Cash withdrawal', '2025-04-22|ingreso|14.50|EUR|Carrefour', '2025-04-25|gasto|120.00|EUR|To savings'],
+      ['3 pendiente'],
+    ],
+    [
+      'a Dutch bank whose balance counts the pending payment: it goes in',
+      'Datum;Omschrijving;Bedrag;Status;Saldo\n03-03-2025;Albert Heijn;-23,45;Geboekt;976,55\n04-03-2025;Bol.com;-35,00;In behandeling;\n05-03-2025;NS Reizigers;-12,80;Geboekt;928,75\n',
+      ['2025-03-03|gasto|23.45|EUR|Albert Heijn', '2025-03-04|gasto|35.00|EUR|Bol.com', '2025-03-05|gasto|12.80|EUR|NS Reizigers'],
+      [],
+    ],
+  ])('%s', (...row) => readsAs(row));
+});
