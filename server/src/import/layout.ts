@@ -4,8 +4,10 @@
  * file's other evidence, then from the user's choices in the preview. What none of them settles is left
  * as a question. Pure.
  */
+import { code as currencyOfCode } from 'currency-codes';
 import { isOwnHeader } from '../../../common/csv-layout.ts';
 import type { ImportMapping } from '../../../common/records.ts';
+import { bookingDate } from './booking-date.ts';
 import { headerHints, headerLanguage, type HeaderHints } from './hints.ts';
 import { assignRoles, kindOf, noColumns, type Columns } from './roles.ts';
 import type { ColumnSurvey, TableSurvey } from './survey.ts';
@@ -33,6 +35,8 @@ export interface TableLayout {
   feeColumn: number;
   /** Whether the debit/credit pair's sides are known; else the balance must tell them apart. */
   pairSettled: boolean;
+  /** The sign most amounts of each side of a debit/credit pair are written with (0 when they split evenly): one written the other way moved money the other way. */
+  pairSigns: { cargo: Sign; abono: Sign };
   /** The decimal mark of each money column; a column absent here reads every amount the same with either. */
   decimals: Map<number, DecimalMark>;
   /** Some money column holds amounts like "12,500" that nothing in the file settles: the preview asks. */
@@ -97,6 +101,31 @@ export function evidenceDecimal(evidence: FileEvidence): DecimalMark | undefined
   return evidence.language === 'en' ? '.' : evidence.language === 'other' ? ',' : undefined;
 }
 
+/** The one mark a column's amounts that read both ways are written with ("12.500": "."), undefined when they use both. */
+function eitherWayMark(column: ColumnSurvey): DecimalMark | undefined {
+  return column.eitherWayPoint === column.eitherWay ? '.' : column.eitherWayPoint === 0 ? ',' : undefined;
+}
+
+const other = (mark: DecimalMark): DecimalMark => (mark === '.' ? ',' : '.');
+
+/**
+ * The decimal mark of a column whose amounts all read both ways ("12.990", "28.450"), from what the file
+ * shows beyond them. The currency's minor units settle it: none (CLP, JPY) and the mark groups thousands,
+ * three (KWD, TND) and it is the decimal one. The separator or language settles it only where they make the
+ * mark group thousands: read as the decimal mark it would give every amount three decimals, which no money
+ * of cents is written with, so that is left to the user.
+ */
+export function openColumnDecimal(column: ColumnSurvey, currencyDigits: number | undefined, evidence: DecimalMark | undefined): DecimalMark | undefined {
+  const mark = eitherWayMark(column);
+  if (!mark) return undefined;
+  if (currencyDigits === 0) return other(mark);
+  if (currencyDigits === 3) return mark;
+  return evidence !== undefined && evidence !== mark ? evidence : undefined;
+}
+
+/** The digits after the decimal mark of a currency's amounts (2 for EUR, 0 for CLP), undefined for a code none knows. */
+const minorDigits = (code: string | undefined) => (code ? currencyOfCode(code)?.digits : undefined);
+
 const MONEY_ROLES = ['monto', 'cargo', 'abono', 'saldo'] as const;
 
 /** The currency a title line above the header states with a word that says so: "Moneda: COP", "Divisa;EUR", "Currency GBP". */
@@ -117,6 +146,8 @@ function ownColumns(width: number): Columns {
 
 export interface LayoutInput {
   head: readonly TableRow[];
+  /** The account's currency, which the entries take where the file states none. */
+  defaultCurrency?: string;
   separator?: string;
   headerIndex: number;
   survey: TableSurvey;
@@ -124,11 +155,11 @@ export interface LayoutInput {
 }
 
 /** The layout of a surveyed table, with the user's choices laid over what the values and the file say. */
-export function tableLayout({ head, separator, headerIndex, survey, mapping }: LayoutInput): TableLayout {
+export function tableLayout({ head, defaultCurrency, separator, headerIndex, survey, mapping }: LayoutInput): TableLayout {
   const header = headerIndex >= 0 ? head[headerIndex]!.cells.map((name) => name.trim()) : [];
   const hints: HeaderHints[] = header.map(headerHints);
   const own = isOwnHeader(header.join(';').replace(/^\uFEFF/, ''));
-  const roles = own ? { columns: ownColumns(header.length), descriptionColumns: [5], fallbackDescription: [], balanceCandidates: [], feeColumn: -1, pairSettled: true } : assignRoles(survey, hints);
+  const roles = own ? { columns: ownColumns(header.length), descriptionColumns: [5], fallbackDescription: [], dateTies: [], balanceCandidates: [], feeColumn: -1, pairSettled: true } : assignRoles(survey, hints);
   const columns = { ...roles.columns };
   let descriptionColumns = roles.descriptionColumns;
   if (mapping?.columns) {
@@ -155,11 +186,15 @@ export function tableLayout({ head, separator, headerIndex, survey, mapping }: L
   const evidence: FileEvidence = { separator, language, currencies, dollars: amountColumns.some((index) => column(index)!.dollars > 0), decimal: settled };
   const decimals = new Map<number, DecimalMark>();
   let decimalUnsettled = false;
+  // The currency the amounts are stored in: the one the file states for all of them, else the account's.
+  const amountsCurrency = (columns.divisa >= 0 ? column(columns.divisa)?.currency : undefined) || amountColumns.map((index) => column(index)!.markCurrency).find(Boolean) || statedCurrency || defaultCurrency;
   for (const index of moneyColumns) {
-    const own = columnDecimal(column(index)!);
-    const mark = mapping?.decimal ?? (own === '.' || own === ',' ? own : (settled ?? evidenceDecimal(evidence)));
+    const values = column(index)!;
+    const own = columnDecimal(values);
+    const known = mapping?.decimal ?? (own === '.' || own === ',' ? own : settled);
+    const mark = known ?? (values.eitherWay > 0 ? openColumnDecimal(values, minorDigits(amountsCurrency), evidenceDecimal(evidence)) : evidenceDecimal(evidence));
     if (mark) decimals.set(index, mark);
-    else if (column(index)!.eitherWay > 0) decimalUnsettled = true;
+    else if (values.eitherWay > 0) decimalUnsettled = true;
   }
   if (!evidence.decimal && amountColumns.length > 0) evidence.decimal = decimals.get(amountColumns[0]!);
 
@@ -173,6 +208,7 @@ export function tableLayout({ head, separator, headerIndex, survey, mapping }: L
     dateOrder = own === 'dmy' || own === 'mdy' ? own : own === undefined && new Set(others).size === 1 ? others[0] : evidenceOrder(evidence);
     orderUnsettled = dateOrder === undefined;
   }
+  if (mapping?.columns?.fecha === undefined) columns.fecha = bookingDate(head.slice(headerIndex + 1), columns.fecha, roles.dateTies, dateOrder);
 
   const card = [header.join(' '), ...titles].some(saysCard);
   return {
@@ -185,6 +221,8 @@ export function tableLayout({ head, separator, headerIndex, survey, mapping }: L
     balanceCandidates: mapping?.columns?.saldo !== undefined ? [] : roles.balanceCandidates.filter((index) => !Object.values(columns).includes(index)),
     feeColumn: Object.values(columns).includes(roles.feeColumn) ? -1 : roles.feeColumn,
     pairSettled: roles.pairSettled || mapping?.columns?.cargo !== undefined,
+    // Credits are written without a minus unless most of them carry one; debits either way, as most of them are.
+    pairSigns: { cargo: usualSign(column(columns.cargo)), abono: usualSign(column(columns.abono)) || 1 },
     decimals,
     decimalUnsettled,
     dateOrder,
@@ -195,6 +233,16 @@ export function tableLayout({ head, separator, headerIndex, survey, mapping }: L
     language,
     doneStates: columns.estado >= 0 && doneColumn(column(columns.estado)),
   };
+}
+
+type Sign = -1 | 0 | 1;
+
+/** The sign most of a column's amounts other than zero are written with; 0 when as many are written with each. */
+function usualSign(values: ColumnSurvey | undefined): Sign {
+  if (!values) return 1;
+  const negatives = values.negatives * 2;
+  const amounts = values.amounts - values.zeros;
+  return negatives > amounts ? -1 : negatives < amounts ? 1 : 0;
 }
 
 /** A state column of a few values, most of them saying done: any other value it holds is a row not booked. */

@@ -143,7 +143,7 @@ export function readTable(table: Table, options: TableOptions): TableImport {
   const detected = findHeader(table.head).headerIndex;
   const headerIndex = mapping?.cabecera === false ? -1 : mapping?.cabecera === true && detected < 0 ? 0 : detected;
   const { survey, refused } = surveyTable(table, headerIndex);
-  const layout = tableLayout({ head: table.head, separator: table.separator, headerIndex, survey, mapping });
+  const layout = tableLayout({ head: table.head, defaultCurrency: options.defaultCurrency, separator: table.separator, headerIndex, survey, mapping });
   const width = Math.max(0, ...table.head.map((row) => row.cells.length));
   const shape = { layout, head: table.head, width };
   const empty = { entries: [], places: [], skipped: [], errors: [], questions: [], notes: [], replyNotes: [] };

@@ -32,6 +32,8 @@ export function kindOf(column: ColumnSurvey, hints: ReadonlySet<Hint> = new Set(
 
 export interface Roles {
   columns: Columns;
+  /** The date columns whose names leave them equal to the one taken (all of them where none is named): the rows' order settles which is the booking date. */
+  dateTies: number[];
   /** The columns the description is joined from, in file order: a payee and a purpose. */
   descriptionColumns: number[];
   /** Other text columns, best first, for a row whose description holds no word (masked with "****"). */
@@ -55,10 +57,15 @@ const has = (candidate: Candidate, hint: Hint) => candidate.hints.has(hint);
 /** Booking dates before plain ones, value dates last. */
 const dateRank = (candidate: Candidate) => (has(candidate, 'value') ? 2 : has(candidate, 'booking') ? 0 : 1);
 
-/** The operation or booking date: by name (a value date last), else the first, which is where banks put it. */
-function chooseDate(dates: Candidate[]): number {
+/**
+ * The operation or booking date: by name (a value date last), else the first, which is where banks put it;
+ * with the columns its name leaves equal to it, for the rows' order to settle.
+ */
+function chooseDate(dates: Candidate[]): { index: number; ties: number[] } {
   const sorted = [...dates].sort((a, b) => dateRank(a) - dateRank(b) || a.index - b.index);
-  return sorted[0]?.index ?? -1;
+  const first = sorted[0];
+  if (!first) return { index: -1, ties: [] };
+  return { index: first.index, ties: sorted.filter((candidate) => dateRank(candidate) === dateRank(first)).map(({ index }) => index) };
 }
 
 /** Two money columns of which each row fills one: debit and credit. */
@@ -134,7 +141,8 @@ export function assignRoles(survey: TableSurvey, hints: readonly HeaderHints[]):
   const named = (...wanted: Hint[]) =>
     candidates.filter((candidate) => ['mixed', 'text', 'code'].includes(kindOf(candidate.survey, candidate.hints)) && !has(candidate, 'other') && wanted.some((hint) => has(candidate, hint)));
   const dates = byKind('date');
-  take('fecha', chooseDate(dates.length > 0 ? dates : named('booking', 'value').sort((a, b) => b.survey.dates - a.survey.dates).slice(0, 1)));
+  const date = chooseDate(dates.length > 0 ? dates : named('booking', 'value').sort((a, b) => b.survey.dates - a.survey.dates).slice(0, 1));
+  take('fecha', date.index);
 
   // Money: columns of amounts other than zeros and other than numbers of an account or card.
   const amounts = byKind('amount').filter((candidate) => !taken.has(candidate.index) && !has(candidate, 'other') && candidate.survey.zeros < candidate.survey.amounts);
@@ -189,5 +197,5 @@ export function assignRoles(survey: TableSurvey, hints: readonly HeaderHints[]):
   const texts = candidates.filter((candidate) => !taken.has(candidate.index) && (kindOf(candidate.survey, candidate.hints) === 'text' || (kindOf(candidate.survey, candidate.hints) === 'mixed' && candidate.survey.texts > 0)));
   const description = chooseDescription(texts, survey.rows, hints.length > 0);
   if (description.columns.length > 0) columns.descripcion = description.columns[0]!;
-  return { columns, descriptionColumns: description.columns, fallbackDescription: description.fallback, balanceCandidates, feeColumn, pairSettled };
+  return { columns, dateTies: date.ties, descriptionColumns: description.columns, fallbackDescription: description.fallback, balanceCandidates, feeColumn, pairSettled };
 }

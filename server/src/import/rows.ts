@@ -95,7 +95,10 @@ function moneyOf(cells: readonly string[], layout: TableLayout): Money {
   if (debited > 0 && credited > 0) return { error: 'tiene a la vez cargo y abono' };
   if (debited === 0 && credited === 0) return 'zero';
   const side = debited > 0 ? debit! : credit!;
-  const sign = debited > 0 ? -1 : 1;
+  // A side's amount written with the other sign than the side's others ("-100,00" among credits) went the other way.
+  const usual = debited > 0 ? layout.pairSigns.cargo : layout.pairSigns.abono;
+  const turned = usual !== 0 && (side.negative ? -1 : 1) !== usual;
+  const sign = (debited > 0) !== turned ? -1 : 1;
   return { cents: debited || credited, sign, marked: true, fixed: layout.pairSettled ? (sign < 0 ? 'out' : 'in') : undefined, currency: side.currency };
 }
 

@@ -92,6 +92,8 @@ export interface ColumnSurvey {
   pointOnly: number;
   commaOnly: number;
   eitherWay: number;
+  /** Of those, the ones written with a point ("12.500"); the rest are written with a comma ("12,500"). */
+  eitherWayPoint: number;
   negatives: number;
   pluses: number;
   zeros: number;
@@ -126,7 +128,7 @@ export interface TableSurvey {
 }
 
 const emptyColumn = (): ColumnSurvey => ({
-  filled: 0, dates: 0, numericDates: 0, dayFirst: 0, monthFirst: 0, amounts: 0, pointOnly: 0, commaOnly: 0, eitherWay: 0,
+  filled: 0, dates: 0, numericDates: 0, dayFirst: 0, monthFirst: 0, amounts: 0, pointOnly: 0, commaOnly: 0, eitherWay: 0, eitherWayPoint: 0,
   negatives: 0, pluses: 0, zeros: 0, dollars: 0, codes: 0, currencies: 0, states: 0, done: 0, types: 0, typesIn: 0, texts: 0, textLength: 0, distinct: 0,
 });
 
@@ -284,7 +286,11 @@ function count(column: ColumnSurvey, cell: string, reading: CellReading): void {
     column.amounts += 1;
     if (amount.point === undefined) column.commaOnly += 1;
     else if (amount.comma === undefined) column.pointOnly += 1;
-    else if (amount.point !== amount.comma) column.eitherWay += 1;
+    else if (amount.point !== amount.comma) {
+      column.eitherWay += 1;
+      // Read with its own mark as the decimal one, "12.500" is the smaller amount.
+      if (amount.point < amount.comma) column.eitherWayPoint += 1;
+    }
     if (amount.negative) column.negatives += 1;
     if (amount.plus) column.pluses += 1;
     if ((amount.point ?? amount.comma) === 0) column.zeros += 1;

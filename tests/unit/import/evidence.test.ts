@@ -197,3 +197,80 @@ describe('rows whose state says they were not booked', () => {
     ],
   ])('%s', (...row) => readsAs(row));
 });
+
+describe('amounts whose every value reads two ways ("12.990")', () => {
+  const pesos = 'Fecha,Descripción,Cargo,Abono\n03/03/2025,SUPERMERCADO LIDER,12.990,\n04/03/2025,FARMACIA AHUMADA,28.450,\n05/03/2025,SUELDO,,850.000\n';
+
+  it('asks, where only the separator would make each one an amount with three decimals', () => {
+    expect(read(pesos)).toEqual({ questions: ['decimal'] });
+    expect(read('Date,Description,Amount\n03/15/2025,Coffee,-3.500\n03/16/2025,Refund,1.250\n')).toEqual({ questions: ['decimal'] });
+  });
+
+  it.each<[string, string, string, string[]]>([
+    ['an account in Chilean pesos, which have no cents', pesos, 'CLP', ['2025-03-03|gasto|12990.00|CLP|SUPERMERCADO LIDER', '2025-03-04|gasto|28450.00|CLP|FARMACIA AHUMADA', '2025-03-05|ingreso|850000.00|CLP|SUELDO']],
+    [
+      'a Korean statement in won, stated in its header',
+      'Date,Description,Amount (KRW)\n2025-03-03,GS25,"-4,500"\n2025-03-25,Salary,"3,200,000"\n',
+      'EUR',
+      ['2025-03-03|gasto|4500.00|KRW|GS25', '2025-03-25|ingreso|3200000.00|KRW|Salary'],
+    ],
+    [
+      'a Tunisian statement in dinars, which have three decimals',
+      'Date;Libellé;Montant;Devise\n03/03/2025;Monoprix Lac;-12,500;TND\n25/03/2025;Salaire;1.850,000;TND\n',
+      'EUR',
+      ['2025-03-03|gasto|12.50|TND|Monoprix Lac', '2025-03-25|ingreso|1850.00|TND|Salaire'],
+    ],
+    [
+      'a Spanish file of whole euros: ";" means decimal comma, so the point groups thousands',
+      'Fecha;Concepto;Importe\n01/03/2025;TRANSFERENCIA ALQUILER;-1.200\n05/03/2025;NOMINA;2.500\n',
+      'EUR',
+      ['2025-03-01|gasto|1200.00|EUR|TRANSFERENCIA ALQUILER', '2025-03-05|ingreso|2500.00|EUR|NOMINA'],
+    ],
+  ])('settles them by %s', (_name, text, currency, entries) => {
+    expect(read(text, undefined, currency)).toMatchObject({ entries });
+  });
+});
+
+describe('a debit and credit pair whose amounts carry signs', () => {
+  it.each<Case>([
+    [
+      'Spain: a credit reversed with a minus in the credit column is money out, as the balance shows',
+      'Fecha;Concepto;Cargo;Abono;Saldo\n01/03/2025;NOMINA;;1.800,00;2.300,00\n03/03/2025;RECIBO LUZ;62,10;;2.237,90\n04/03/2025;ANULACION ABONO;;-100,00;2.137,90\n' +
+        '06/03/2025;COMPRA;30,00;;2.107,90\n',
+      ['2025-03-01|ingreso|1800.00|EUR|NOMINA', '2025-03-03|gasto|62.10|EUR|RECIBO LUZ', '2025-03-04|gasto|100.00|EUR|ANULACION ABONO', '2025-03-06|gasto|30.00|EUR|COMPRA'],
+    ],
+    [
+      'UK: debits written with a minus, one written without is a refund',
+      'Date,Description,Paid out,Paid in\n13/03/2025,TESCO,-45.00,\n14/03/2025,SALARY,,1200.00\n17/03/2025,TESCO REFUND,10.00,\n18/03/2025,PRET,-3.00,\n',
+      ['2025-03-13|gasto|45.00|EUR|TESCO', '2025-03-14|ingreso|1200.00|EUR|SALARY', '2025-03-17|ingreso|10.00|EUR|TESCO REFUND', '2025-03-18|gasto|3.00|EUR|PRET'],
+    ],
+    [
+      'Germany: Soll with minus signs, Haben without, as most banks write them',
+      'Buchungstag;Text;Soll;Haben\n03.03.2025;REWE;-23,45;\n04.03.2025;Gehalt;;2.400,00\n05.03.2025;DB Fahrkarte;-89,90;\n',
+      ['2025-03-03|gasto|23.45|EUR|REWE', '2025-03-04|ingreso|2400.00|EUR|Gehalt', '2025-03-05|gasto|89.90|EUR|DB Fahrkarte'],
+    ],
+  ])('%s', (...row) => readsAs(row));
+});
+
+describe('two date columns that no name tells apart', () => {
+  it.each<Case>([
+    [
+      'a Spanish file without a header, its value date first: the date the rows are sorted by is the booking date',
+      '31/03/2025;01/04/2025;ADEUDO RECIBO EUSKALTEL;-45,90;1.159,76\n01/04/2025;02/04/2025;COMPRA TARJ EROSKI;-28,34;1.131,42\n' +
+        '04/04/2025;03/04/2025;TRANSFERENCIA RECIBIDA;120,00;1.251,42\n14/04/2025;10/04/2025;INGRESO CHEQUE 0004127;300,00;1.551,42\n' +
+        '12/04/2025;14/04/2025;COMPRA TARJ GASOLINERA;-55,00;1.496,42\n',
+      [
+        '2025-04-01|gasto|45.90|EUR|ADEUDO RECIBO EUSKALTEL',
+        '2025-04-02|gasto|28.34|EUR|COMPRA TARJ EROSKI',
+        '2025-04-03|ingreso|120.00|EUR|TRANSFERENCIA RECIBIDA',
+        '2025-04-10|ingreso|300.00|EUR|INGRESO CHEQUE 0004127',
+        '2025-04-14|gasto|55.00|EUR|COMPRA TARJ GASOLINERA',
+      ],
+    ],
+    [
+      'a Polish header whose two names both begin with "Data"',
+      'Data waluty;Data operacji;Opis;Kwota\n2025-03-05;2025-03-03;Biedronka;-54,20\n2025-03-04;2025-03-04;Wynagrodzenie;6.200,00\n2025-03-10;2025-03-07;Orlen;-210,00\n',
+      ['2025-03-03|gasto|54.20|EUR|Biedronka', '2025-03-04|ingreso|6200.00|EUR|Wynagrodzenie', '2025-03-07|gasto|210.00|EUR|Orlen'],
+    ],
+  ])('%s', (...row) => readsAs(row));
+});

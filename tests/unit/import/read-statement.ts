@@ -4,10 +4,10 @@ import { readTable } from '../../../server/src/import/read-table.ts';
 import { csvTable } from '../../../server/src/import/table.ts';
 
 /** The entries a file gives as "fecha|tipo|amount|currency|description", or its questions' keys, or its refusal. */
-export function readStatement(text: string, mapping?: ImportMapping) {
+export function readStatement(text: string, mapping?: ImportMapping, defaultCurrency = 'EUR') {
   const table = csvTable(text);
   if (!table.ok) return table.detail;
-  const { parse } = readTable(table.table, { defaultCurrency: 'EUR', mapping });
+  const { parse } = readTable(table.table, { defaultCurrency, mapping });
   if (parse.read.questions.length > 0) return { questions: parse.read.questions.map((question) => question.clave) };
   if (parse.refusal) return parse.refusal;
   return {
