@@ -5,7 +5,7 @@
  */
 import { checkEntryValues, MAX_DESCRIPCION_LENGTH, type EntryValues, type Tipo } from '../../../common/entry-check.ts';
 import type { ImportQuestion } from '../../../common/records.ts';
-import { balanceReading } from './signs.ts';
+import { balanceReading } from './balance.ts';
 
 /** Where a movement comes from: the file's line (or the movement's number) and how messages name it. */
 export interface Place {

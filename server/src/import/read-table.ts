@@ -9,7 +9,8 @@ import { missingRoles, tableLayout, type TableLayout } from './layout.ts';
 import { finishMovements, type CategoryGuess, type ImportParse, type ImportRead } from './movements.ts';
 import { pendingLeftOut } from './pending.ts';
 import { readRows, type RowMovement } from './rows.ts';
-import { balanceAgreement, balanceReading, settleSigns, type SignQuestion } from './signs.ts';
+import { balanceDirections, magnitudeAgreement } from './balance.ts';
+import { settleSigns, type SignQuestion } from './signs.ts';
 import { surveyTable, type TableSurvey } from './survey.ts';
 import type { Table, TableRow } from './table.ts';
 import { readDateParts } from './values/dates.ts';
@@ -91,9 +92,8 @@ function markedDirection(survey: TableSurvey, column: number): Direction | undef
  */
 function adoptBalance(layout: TableLayout, rows: RowMovement[], candidates: Map<number, Array<number | undefined>>): void {
   for (const [column, balances] of candidates) {
-    const trial = rows.map((row, index) => ({ ...row, balance: balances[index] }));
-    const reading = balanceReading(trial);
-    if (reading !== 'as written' && reading !== 'inverted') continue;
+    const trial = rows.map((row, index) => ({ cents: row.cents, sign: row.sign, balance: balances[index] }));
+    if (!balanceDirections(trial)) continue;
     rows.forEach((row, index) => (row.balance = balances[index]));
     layout.columns.saldo = column;
     return;
@@ -119,11 +119,10 @@ function chargeFees(rows: RowMovement[]): boolean {
   if (!rows.some((row) => row.fee)) return false;
   const netted = rows.map((row) => {
     const net = row.sign * row.cents - (row.fee ?? 0);
-    return { ...row, cents: Math.abs(net), sign: net < 0 ? (-1 as const) : (1 as const) };
+    return { cents: Math.abs(net), sign: net < 0 ? (-1 as const) : (1 as const), balance: row.balance };
   });
-  const best = (agreement: ReturnType<typeof balanceAgreement>) => Math.max(agreement.agree['as written'], agreement.agree.inverted);
-  const reading = balanceReading(netted);
-  if ((reading !== 'as written' && reading !== 'inverted') || best(balanceAgreement(netted)) <= best(balanceAgreement(rows))) return false;
+  const best = (agreement: ReturnType<typeof magnitudeAgreement>) => Math.max(agreement.oldest, agreement.newest);
+  if (!balanceDirections(netted) || best(magnitudeAgreement(netted)) <= best(magnitudeAgreement(rows))) return false;
   rows.forEach((row, index) => Object.assign(row, { cents: netted[index]!.cents, sign: netted[index]!.sign }));
   return true;
 }
@@ -163,8 +162,7 @@ export function readTable(table: Table, options: TableOptions): TableImport {
   const said = { skipped: rows.skipped, errors: rows.errors, questions: [] as ImportQuestion[], notes: [] as string[], replyNotes: [] as string[] };
   if (!layout.pairSettled) {
     // Two money columns, neither named nor signed: only the balance tells which is the debit.
-    const reading = balanceReading(rows.rows);
-    if (reading !== 'as written' && reading !== 'inverted') {
+    if (!balanceDirections(rows.rows)) {
       const detail = 'No se sabe cuál de las dos columnas de importes es la de cargos. Abre la vista previa y elige las columnas Cargo y Abono';
       return { ...shape, parse: incomplete({ read: { ...empty, ...said }, refusal: detail }) };
     }

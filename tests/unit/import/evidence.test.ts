@@ -274,3 +274,37 @@ describe('two date columns that no name tells apart', () => {
     ],
   ])('%s', (...row) => readsAs(row));
 });
+
+describe('the running balance, row by row', () => {
+  it.each<Case>([
+    [
+      'Spain: unsigned amounts beside a balance, each row its own way (the first one by its words)',
+      'Fecha;Concepto;Importe;Saldo\n01/03/2025;NOMINA MARZO;1.800,00;2.300,00\n03/03/2025;RECIBO LUZ;62,10;2.237,90\n05/03/2025;A CUENTA AHORRO;300,00;1.937,90\n' +
+        '07/03/2025;BIZUM RECIBIDO;20,00;1.957,90\n',
+      ['2025-03-01|ingreso|1800.00|EUR|NOMINA MARZO', '2025-03-03|gasto|62.10|EUR|RECIBO LUZ', '2025-03-05|gasto|300.00|EUR|A CUENTA AHORRO', '2025-03-07|ingreso|20.00|EUR|BIZUM RECIBIDO'],
+    ],
+    [
+      'Brazil: unsigned amounts, newest first, the balance settling the rows the words leave open',
+      'Data;Histórico;Valor;Saldo\n20/03/2025;PIX RECEBIDO MARIA;150,00;2.087,40\n18/03/2025;CONTA DE LUZ ENEL;212,60;1.937,40\n15/03/2025;SUPERMERCADO EXTRA;350,00;2.150,00\n' +
+        '14/03/2025;SALARIO EMPRESA;2.500,00;2.500,00\n',
+      ['2025-03-20|ingreso|150.00|EUR|PIX RECEBIDO MARIA', '2025-03-18|gasto|212.60|EUR|CONTA DE LUZ ENEL', '2025-03-15|gasto|350.00|EUR|SUPERMERCADO EXTRA', '2025-03-14|ingreso|2500.00|EUR|SALARIO EMPRESA'],
+    ],
+    [
+      'a type column the balance contradicts on one row: the balance holds',
+      'Fecha;Tipo;Concepto;Importe;Saldo\n01/03/2025;Abono;NOMINA;1.800,00;2.300,00\n03/03/2025;Abono;ANULACION DEVOLUCION RECIBO;62,10;2.237,90\n05/03/2025;Cargo;COMPRA;30,00;2.207,90\n' +
+        '06/03/2025;Abono;BIZUM;10,00;2.217,90\n',
+      ['2025-03-01|ingreso|1800.00|EUR|NOMINA', '2025-03-03|gasto|62.10|EUR|ANULACION DEVOLUCION RECIBO', '2025-03-05|gasto|30.00|EUR|COMPRA', '2025-03-06|ingreso|10.00|EUR|BIZUM'],
+    ],
+    [
+      'a card whose balance is what is owed: purchases raise it, and they are charges',
+      'Visa Classic statement\nDate,Description,Amount,Balance\n2025-03-01,AMAZON MKTPL,54.32,554.32\n2025-03-02,SHELL OIL,40.00,594.32\n2025-03-05,PAYMENT THANK YOU,-500.00,94.32\n' +
+        '2025-03-06,TESCO STORES,10.00,104.32\n',
+      ['2025-03-01|gasto|54.32|EUR|AMAZON MKTPL', '2025-03-02|gasto|40.00|EUR|SHELL OIL', '2025-03-05|ingreso|500.00|EUR|PAYMENT THANK YOU', '2025-03-06|gasto|10.00|EUR|TESCO STORES'],
+    ],
+    [
+      'a card whose balance is the credit still available: purchases lower it',
+      'Kreditkarte Umsätze\nDatum;Beschreibung;Betrag;Verfügbar\n01.03.2025;Amazon EU;-54,32;1.945,68\n02.03.2025;Aral Tankstelle;-40,00;1.905,68\n05.03.2025;Zahlung danke;500,00;2.405,68\n',
+      ['2025-03-01|gasto|54.32|EUR|Amazon EU', '2025-03-02|gasto|40.00|EUR|Aral Tankstelle', '2025-03-05|ingreso|500.00|EUR|Zahlung danke'],
+    ],
+  ])('%s', (...row) => readsAs(row));
+});
