@@ -56,7 +56,7 @@ function orderQuestion(head: readonly TableRow[], layout: TableLayout): ImportQu
   return dateOrderQuestion(sample);
 }
 
-const SIGN_QUESTIONS: Record<SignQuestion, ImportQuestion> = {
+export const SIGN_QUESTIONS: Record<SignQuestion, ImportQuestion> = {
   'todos gastos': question('positivos', '¿Todos los importes son gastos?', ['gasto', 'Sí, todos son gastos'], ['ingreso', 'No, son ingresos']),
   'abiertos gastos': question(
     'positivos',

@@ -111,7 +111,8 @@ export function settleSigns<Row extends SignEvidence>(rows: readonly Row[], cont
   const fixed: Array<Direction | undefined> = rows.map((row, index) => shown?.[index] ?? row.fixed);
   if (shown) {
     const contradicted = rows.filter((row, index) => row.fixed !== undefined && shown[index] !== undefined && shown[index] !== row.fixed).length;
-    if (contradicted > 0) notes.push(`El saldo del archivo contradice lo que dice el archivo de ${contradicted === 1 ? 'una fila' : `${contradicted} filas`}: se leen como dice el saldo.`);
+    if (contradicted === 1) notes.push('El saldo del archivo contradice lo que el archivo dice de una fila: se lee como dice el saldo.');
+    if (contradicted > 1) notes.push(`El saldo del archivo contradice lo que el archivo dice de ${contradicted} filas: se leen como dice el saldo.`);
   }
   const open = rows.filter((_, index) => fixed[index] === undefined);
   const withReading = (reading: Reading): SignOutcome => ({
