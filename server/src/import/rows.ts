@@ -8,7 +8,7 @@ import { MAX_IMPORT_ROWS } from './limits.ts';
 import type { TableLayout } from './layout.ts';
 import type { ImportRead, Movement } from './movements.ts';
 import type { SignEvidence } from './signs.ts';
-import { isSummaryRow } from './survey.ts';
+import { isSummaryRow, opensSummary } from './survey.ts';
 import type { Table } from './table.ts';
 import { centsIn, readAmountCell, type AmountCell } from './values/amount.ts';
 import { isoDate, readDateParts, type DateParts } from './values/dates.ts';
@@ -45,6 +45,10 @@ function joinedText(cells: readonly string[], columns: readonly number[], own: b
     // No entry holds more than this of a description, so no more is compared.
     const raw = cellOf(cells, column).slice(0, MAX_DESCRIPCION_LENGTH).trim();
     const text = own ? unguardText(raw) : raw;
+    if (joined === '') {
+      joined = text;
+      continue;
+    }
     if (text === '' || joined.toLowerCase().includes(text.toLowerCase())) continue;
     joined = text.toLowerCase().includes(joined.toLowerCase()) ? text : `${joined}${JOIN}${text}`;
   }
@@ -109,6 +113,12 @@ function feeOf(cells: readonly string[], layout: TableLayout): { fee?: number } 
   return cents ? { fee: cents } : {};
 }
 
+/** Whether one of the cells at `columns` opens a balance or total line. */
+function summaryAt(cells: readonly string[], columns: readonly number[]): boolean {
+  for (const column of columns) if (opensSummary(cellOf(cells, column))) return true;
+  return false;
+}
+
 /**
  * Every row after the header read with the layout. `order` is the day/month order to read dates with
  * (undefined while it is a question); `typeMarks` says the type column marks one direction only, so an
@@ -127,6 +137,10 @@ export function readRows(table: Table, layout: TableLayout, typeMarks: Direction
     const cents = amount ? centsIn(amount, layout.decimals.get(column)) : undefined;
     return amount && cents !== undefined ? (amount.negative ? -cents : cents) : undefined;
   };
+
+  // Where a dated row with an amount may still say it is a balance or total line: its first cell, its description.
+  const summaryColumns = [0, ...layout.descriptionColumns];
+  const moneyColumns = [columns.monto, columns.cargo, columns.abono];
 
   read.refused = table.eachRow(({ line, cells }) => {
     index += 1;
@@ -147,9 +161,8 @@ export function readRows(table: Table, layout: TableLayout, typeMarks: Direction
     // A dated row with an amount is a movement unless its first cell or its description opens a balance or total line.
     const dated = parts !== undefined && typeof money === 'object' && !('error' in money);
     if (!dated && cells.every((cell) => cell.trim() === '')) return skip('vacía');
-    if (isSummaryRow(dated ? [cells[0] ?? '', ...layout.descriptionColumns.map((column) => cellOf(cells, column))] : cells)) return skip('total o saldo');
-    const moneyCells = [columns.monto, columns.cargo, columns.abono].map((column) => cellOf(cells, column).trim());
-    if (!dated && dateText.trim() === '' && moneyCells.every((text) => text === '')) return skip('sin fecha ni importe');
+    if (dated ? summaryAt(cells, summaryColumns) : isSummaryRow(cells)) return skip('total o saldo');
+    if (!dated && dateText.trim() === '' && moneyColumns.every((column) => cellOf(cells, column).trim() === '')) return skip('sin fecha ni importe');
     const stateText = cellOf(cells, columns.estado);
     const state = stateOfCell(stateText);
     if (state === 'not moved') return skip('no efectuado');

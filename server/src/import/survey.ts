@@ -152,9 +152,12 @@ function outerCells(cells: readonly string[]): string[] {
 
 /** Whether a row is a balance, total or carried-forward line: one of its short text cells opens one. */
 export function isSummaryRow(cells: readonly string[]): boolean {
-  for (const cell of cells) if (cell.length <= 40 && mayOpenSummary(cell) && isSummaryCell(cell)) return true;
+  for (const cell of cells) if (opensSummary(cell)) return true;
   return false;
 }
+
+/** Whether a cell opens a balance, total or carried-forward line: a short text, looked at closely only when its first letters may. */
+export const opensSummary = (cell: string) => cell.length <= 40 && mayOpenSummary(cell) && isSummaryCell(cell);
 
 const isBlank = (cell: string) => cell === '' || (cell.charCodeAt(0) === 32 && cell.trim() === '');
 const moneyIn = (reading: CellReading | undefined) => reading?.amount !== undefined && (reading.amount.point ?? reading.amount.comma) !== 0;
@@ -204,6 +207,15 @@ export function surveyTable(table: Table, headerIndex: number): { survey: TableS
     return reading;
   };
 
+  // Per column past the sample, the run of rows holding the same cell, counted once when it ends.
+  const runCell: Array<string | undefined> = [];
+  const runReading: CellReading[] = [];
+  const runTimes: number[] = [];
+  const endRun = (at: number) => {
+    if (runCell[at] !== undefined) count(column(at), runCell[at]!, runReading[at]!, runTimes[at]!);
+    runCell[at] = undefined;
+  };
+
   const refused = table.eachRow((row: TableRow) => {
     index += 1;
     if (index <= headerIndex || isSummaryRow(outerCells(row.cells))) return true;
@@ -217,12 +229,22 @@ export function surveyTable(table: Table, headerIndex: number): { survey: TableS
       for (const at of onward) {
         const cell = cells[at] ?? '';
         if (isBlank(cell)) continue;
-        const known = readings[at]!.get(cell);
+        // A value repeated from the row before (a date, a currency, a state) is counted with it when the run ends.
+        if (cell === runCell[at]) {
+          current[at] = runReading[at];
+          runTimes[at]! += 1;
+          continue;
+        }
+        endRun(at);
         const survey = column(at);
         const moneyAlone = survey.amounts * 2 >= survey.filled && survey.dates * 2 < survey.filled;
+        // Past the bound of distinct values, a new amount is hardly ever a known one: read, not looked up.
+        const known = moneyAlone && readings[at]!.size >= DISTINCT_BOUND ? undefined : readings[at]!.get(cell);
         const reading = known ?? (moneyAlone ? readAmountOnly(cell) : read(at, cell));
         current[at] = reading;
-        count(column(at), cell, reading);
+        runCell[at] = cell;
+        runReading[at] = reading;
+        runTimes[at] = 1;
       }
     } else {
       cells.forEach((cell, at) => {
@@ -243,6 +265,7 @@ export function surveyTable(table: Table, headerIndex: number): { survey: TableS
     return true;
   });
 
+  for (const at of onward ?? []) endRun(at);
   for (let at = 0; at < width; at += 1) {
     const survey = column(at);
     if (survey.distinct !== Infinity) survey.distinct = readings[at]?.size ?? 0;
@@ -271,45 +294,46 @@ function readAmountOnly(cell: string): CellReading {
   return amount ? { amount, code: false, text: false } : { code: false, text: false };
 }
 
-function count(column: ColumnSurvey, cell: string, reading: CellReading): void {
-  column.filled += 1;
+/** Counts a cell's reading into its column's figures, `times` over for a value repeated on that many rows. */
+function count(column: ColumnSurvey, cell: string, reading: CellReading, times = 1): void {
+  column.filled += times;
   if (reading.date) {
-    column.dates += 1;
+    column.dates += times;
     if (!('month' in reading.date)) {
-      column.numericDates += 1;
-      if (reading.date.first > 12) column.dayFirst += 1;
-      if (reading.date.second > 12) column.monthFirst += 1;
+      column.numericDates += times;
+      if (reading.date.first > 12) column.dayFirst += times;
+      if (reading.date.second > 12) column.monthFirst += times;
     }
   }
   const amount = reading.amount;
   if (amount) {
-    column.amounts += 1;
-    if (amount.point === undefined) column.commaOnly += 1;
-    else if (amount.comma === undefined) column.pointOnly += 1;
+    column.amounts += times;
+    if (amount.point === undefined) column.commaOnly += times;
+    else if (amount.comma === undefined) column.pointOnly += times;
     else if (amount.point !== amount.comma) {
-      column.eitherWay += 1;
+      column.eitherWay += times;
       // Read with its own mark as the decimal one, "12.500" is the smaller amount.
-      if (amount.point < amount.comma) column.eitherWayPoint += 1;
+      if (amount.point < amount.comma) column.eitherWayPoint += times;
     }
-    if (amount.negative) column.negatives += 1;
-    if (amount.plus) column.pluses += 1;
-    if ((amount.point ?? amount.comma) === 0) column.zeros += 1;
+    if (amount.negative) column.negatives += times;
+    if (amount.plus) column.pluses += times;
+    if ((amount.point ?? amount.comma) === 0) column.zeros += times;
     if (amount.currency) column.markCurrency = column.markCurrency === undefined || column.markCurrency === amount.currency ? amount.currency : '';
-    if (amount.dollar) column.dollars += 1;
+    if (amount.dollar) column.dollars += times;
   }
-  if (reading.code) column.codes += 1;
+  if (reading.code) column.codes += times;
   if (reading.currency) {
-    column.currencies += 1;
+    column.currencies += times;
     column.currency = column.currency === undefined || column.currency === reading.currency ? reading.currency : '';
   }
-  if (reading.state) column.states += 1;
-  if (reading.state === 'done') column.done += 1;
+  if (reading.state) column.states += times;
+  if (reading.state === 'done') column.done += times;
   if (reading.type) {
-    column.types += 1;
-    if (reading.type === 'in') column.typesIn += 1;
+    column.types += times;
+    if (reading.type === 'in') column.typesIn += times;
   }
   if (reading.text) {
-    column.texts += 1;
-    column.textLength += cell.length;
+    column.texts += times;
+    column.textLength += cell.length * times;
   }
 }
