@@ -150,7 +150,7 @@ describe('an OFX whose amounts are all unsigned', () => {
     const user = await registerAndSignIn(service);
     const content = unsignedOfx(movement('DEBIT', '04', '54.23', 'WHOLEFDS MKT'), movement('CREDIT', '05', '2000.00', 'PAYROLL'), movement('XFER', '06', '300.00', 'TRANSFER TO SAVINGS'));
     const preview = await sendFile(service, user, content, { preview: true });
-    expect(preview.body).toMatchObject({ listo: false, preguntas: [{ clave: 'positivos', texto: '¿Son gastos los importes cuyo tipo no dice si son gasto o ingreso?' }] });
+    expect(preview.body).toMatchObject({ listo: false, preguntas: [{ clave: 'positivos', texto: '¿Son gastos los importes de los que el archivo no dice si son gasto o ingreso?' }] });
     expect((await sendFile(service, user, content)).status).toBe(422);
     expect(await storedEntries(service, user)).toEqual([]);
     expect((await sendFile(service, user, content, { mapping: { positivos: 'gasto' } })).status).toBe(200);

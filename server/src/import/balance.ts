@@ -96,3 +96,45 @@ export function balanceDirections(rows: readonly SignedRow[]): Array<Direction |
     return Math.abs(moved) === row.cents ? (moved > 0 ? 'in' : 'out') : undefined;
   });
 }
+
+/** The order rows are listed in by their dates (YYYY-MM-DD): undefined where the dates go both ways, or never change. */
+function listedOrder(rows: ReadonlyArray<{ fecha?: string }>): 'oldest' | 'newest' | undefined {
+  let rising = false;
+  let falling = false;
+  for (let i = 1; i < rows.length; i += 1) {
+    const [before, after] = [rows[i - 1]!.fecha, rows[i]!.fecha];
+    if (before === undefined || after === undefined) continue;
+    if (after > before) rising = true;
+    if (after < before) falling = true;
+  }
+  return rising === falling ? undefined : rising ? 'oldest' : 'newest';
+}
+
+/**
+ * A balance written before each movement rather than after it, made the balance after: where the dates settle
+ * the order of two rows (they are of different days), a balance after moves by the later row's amount, a
+ * balance before by the earlier row's. Read in the wrong order, a balance before would turn every sign round.
+ * Each row then takes the balance of the row after it in time (the newest row has none), in place. Answers
+ * whether it did.
+ */
+export function takeBalanceAfter(rows: ReadonlyArray<SignedRow & { fecha?: string }>): boolean {
+  const order = listedOrder(rows);
+  if (!order) return false;
+  let pairs = 0;
+  let byLater = 0;
+  let byEarlier = 0;
+  for (let i = 1; i < rows.length; i += 1) {
+    const [earlier, later] = order === 'oldest' ? [rows[i - 1]!, rows[i]!] : [rows[i]!, rows[i - 1]!];
+    // Rows of one day may be listed in any order, and equal amounts tell nothing.
+    if (earlier.balance === undefined || later.balance === undefined || earlier.fecha === later.fecha || earlier.cents === later.cents) continue;
+    pairs += 1;
+    const moved = Math.abs(later.balance - earlier.balance);
+    if (moved === later.cents) byLater += 1;
+    if (moved === earlier.cents) byEarlier += 1;
+  }
+  if (!holdsOn(byEarlier, pairs) || byLater * 4 > byEarlier) return false;
+  const next = order === 'oldest' ? 1 : -1;
+  const indices = rows.map((_, index) => index);
+  for (const index of order === 'oldest' ? indices : indices.reverse()) rows[index]!.balance = rows[index + next]?.balance;
+  return true;
+}

@@ -5,7 +5,7 @@
  */
 import { checkEntryValues, MAX_DESCRIPCION_LENGTH, type EntryValues, type Tipo } from '../../../common/entry-check.ts';
 import type { ImportQuestion } from '../../../common/records.ts';
-import { balanceReading, type SignedRow } from './balance.ts';
+import { balanceReading, takeBalanceAfter, type SignedRow } from './balance.ts';
 
 /** Where a movement comes from: the file's line (or the movement's number) and how messages name it. */
 export interface Place {
@@ -183,6 +183,7 @@ export function importMovements(read: MovementsRead, options: FinishOptions): Im
       categoria: movement.categoria ?? '',
     });
   });
+  takeBalanceAfter(movements);
   const reading = balanceReading(movements);
   if (reading === 'inverted') {
     notes.push('El saldo del archivo dice que sus importes tienen el signo al revés: se leen así.');

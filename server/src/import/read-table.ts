@@ -9,7 +9,7 @@ import { missingRoles, tableLayout, type TableLayout } from './layout.ts';
 import { finishMovements, type CategoryGuess, type ImportParse, type ImportRead } from './movements.ts';
 import { pendingLeftOut } from './pending.ts';
 import { readRows, type RowMovement } from './rows.ts';
-import { balanceDirections, magnitudeAgreement } from './balance.ts';
+import { balanceDirections, magnitudeAgreement, takeBalanceAfter } from './balance.ts';
 import { settleSigns, type SignQuestion } from './signs.ts';
 import { surveyTable, type TableSurvey } from './survey.ts';
 import type { Table, TableRow } from './table.ts';
@@ -60,7 +60,7 @@ export const SIGN_QUESTIONS: Record<SignQuestion, ImportQuestion> = {
   'todos gastos': question('positivos', '¿Todos los importes son gastos?', ['gasto', 'Sí, todos son gastos'], ['ingreso', 'No, son ingresos']),
   'abiertos gastos': question(
     'positivos',
-    '¿Son gastos los importes cuyo tipo no dice si son gasto o ingreso?',
+    '¿Son gastos los importes de los que el archivo no dice si son gasto o ingreso?',
     ['gasto', 'Sí, son gastos'],
     ['ingreso', 'No, son ingresos'],
   ),
@@ -92,9 +92,10 @@ function markedDirection(survey: TableSurvey, column: number): Direction | undef
  */
 function adoptBalance(layout: TableLayout, rows: RowMovement[], candidates: Map<number, Array<number | undefined>>): void {
   for (const [column, balances] of candidates) {
-    const trial = rows.map((row, index) => ({ cents: row.cents, sign: row.sign, balance: balances[index] }));
+    const trial = rows.map((row, index) => ({ cents: row.cents, sign: row.sign, balance: balances[index], fecha: row.fecha }));
+    takeBalanceAfter(trial);
     if (!balanceDirections(trial)) continue;
-    rows.forEach((row, index) => (row.balance = balances[index]));
+    rows.forEach((row, index) => (row.balance = trial[index]!.balance));
     layout.columns.saldo = column;
     return;
   }
@@ -157,7 +158,8 @@ export function readTable(table: Table, options: TableOptions): TableImport {
 
   const rows = readRows(table, layout, layout.columns.tipo >= 0 ? markedDirection(survey, layout.columns.tipo) : undefined);
   if (rows.refused) return { ...shape, parse: { read: empty, refusal: rows.refused.startsWith('Línea') ? `No se importó ningún registro. ${rows.refused}` : rows.refused, incomplete: false } };
-  if (layout.columns.saldo < 0) adoptBalance(layout, rows.rows, rows.candidates);
+  if (layout.columns.saldo >= 0) takeBalanceAfter(rows.rows);
+  else adoptBalance(layout, rows.rows, rows.candidates);
   const feesCharged = chargeFees(rows.rows);
   const said = { skipped: rows.skipped, errors: rows.errors, questions: [] as ImportQuestion[], notes: [] as string[], replyNotes: [] as string[] };
   if (!layout.pairSettled) {

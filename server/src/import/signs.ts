@@ -83,8 +83,13 @@ function balanceWays<Row extends SignEvidence>(rows: readonly Row[], context: Si
   return turned ? shown.map((way) => (way === undefined ? undefined : way === 'in' ? 'out' : 'in')) : shown;
 }
 
-/** The one reading of the written signs every row the balance shows agrees with; undefined where they take both (unsigned amounts). */
+/**
+ * The one reading of the written signs every row the balance shows agrees with; undefined where they take both,
+ * or where no amount has a minus: unsigned amounts have no convention to carry to the rows the balance leaves out
+ * (the first of a statement, which has no balance before it, may be the one income among charges).
+ */
 function impliedReading(rows: readonly SignEvidence[], shown: ReadonlyArray<Direction | undefined>): Reading | undefined {
+  if (!rows.some((row) => row.sign < 0)) return undefined;
   let asWritten = 0;
   let inverted = 0;
   shown.forEach((way, index) => {
@@ -103,11 +108,12 @@ function impliedReading(rows: readonly SignEvidence[], shown: ReadonlyArray<Dire
 export function settleSigns<Row extends SignEvidence>(rows: readonly Row[], context: SignContext<Row>): SignOutcome {
   const notes: string[] = [];
   const replyNotes: string[] = [];
-  if (context.positivos) {
-    const reading: Reading = context.positivos === 'gasto' ? 'inverted' : 'as written';
-    return { directions: rows.map((row) => row.fixed ?? directionOf(row.sign, reading)), notes, replyNotes };
-  }
   const shown = balanceWays(rows, context);
+  if (context.positivos) {
+    // The answer is for the rows nothing else settles: a balance that moves by the amount still holds.
+    const reading: Reading = context.positivos === 'gasto' ? 'inverted' : 'as written';
+    return { directions: rows.map((row, index) => shown?.[index] ?? row.fixed ?? directionOf(row.sign, reading)), notes, replyNotes };
+  }
   const fixed: Array<Direction | undefined> = rows.map((row, index) => shown?.[index] ?? row.fixed);
   if (shown) {
     const contradicted = rows.filter((row, index) => row.fixed !== undefined && shown[index] !== undefined && shown[index] !== row.fixed).length;

@@ -308,3 +308,29 @@ describe('the running balance, row by row', () => {
     ],
   ])('%s', (...row) => readsAs(row));
 });
+
+describe('a balance written before each movement, and the row no balance shows', () => {
+  it.each<Case>([
+    [
+      'Spain: the balance before each movement, oldest first, signed amounts',
+      'Fecha;Concepto;Importe;Saldo anterior\n01/03/2025;TRANSFERENCIA RECIBIDA;1800,00;500,00\n03/03/2025;RECIBO LUZ;-62,10;2300,00\n05/03/2025;A CUENTA AHORRO;-300,00;2237,90\n',
+      ['2025-03-01|ingreso|1800.00|EUR|TRANSFERENCIA RECIBIDA', '2025-03-03|gasto|62.10|EUR|RECIBO LUZ', '2025-03-05|gasto|300.00|EUR|A CUENTA AHORRO'],
+    ],
+    [
+      'the balance before each movement, newest first',
+      'Date,Description,Amount,Opening\n2025-03-07,ZELLE FROM ANA,20.00,1937.90\n2025-03-05,RENT,-300.00,2237.90\n2025-03-03,POWER CO,-62.10,2300.00\n2025-03-01,ACME PAYROLL,1800.00,500.00\n',
+      ['2025-03-07|ingreso|20.00|EUR|ZELLE FROM ANA', '2025-03-05|gasto|300.00|EUR|RENT', '2025-03-03|gasto|62.10|EUR|POWER CO', '2025-03-01|ingreso|1800.00|EUR|ACME PAYROLL'],
+    ],
+    [
+      'the balance after, with rows of one day listed newest first: still the balance after',
+      'Fecha;Concepto;Importe;Saldo\n01/03/2025;B;-10,00;980,00\n01/03/2025;A;-10,50;990,00\n02/03/2025;D;-30,00;920,00\n02/03/2025;C;-30,00;950,00\n03/03/2025;F;-7,00;908,00\n03/03/2025;E;-5,00;915,00\n',
+      ['2025-03-01|gasto|10.00|EUR|B', '2025-03-01|gasto|10.50|EUR|A', '2025-03-02|gasto|30.00|EUR|D', '2025-03-02|gasto|30.00|EUR|C', '2025-03-03|gasto|7.00|EUR|F', '2025-03-03|gasto|5.00|EUR|E'],
+    ],
+  ])('%s', (...row) => readsAs(row));
+
+  it('asks the way of an unsigned first row, which has no balance before it, where its words say none', () => {
+    const text = 'Date,Description,Amount,Balance\n2025-03-01,ACME CORP,1800.00,2300.00\n2025-03-03,POWER CO,62.10,2237.90\n2025-03-05,RENT,300.00,1937.90\n2025-03-07,GAS,20.00,1917.90\n';
+    expect(read(text)).toEqual({ questions: ['positivos'] });
+    expect(read(text, { positivos: 'ingreso' })).toMatchObject({ entries: ['2025-03-01|ingreso|1800.00|EUR|ACME CORP', '2025-03-03|gasto|62.10|EUR|POWER CO', '2025-03-05|gasto|300.00|EUR|RENT', '2025-03-07|gasto|20.00|EUR|GAS'] });
+  });
+});

@@ -83,7 +83,7 @@ export const DE_SERVICE_TEXTS: Readonly<Record<string, string>> = {
   'service-question-positive-expenses': 'Sind die positiven Beträge Ausgaben?',
   'service-answer-positive-expenses': 'Ja: die positiven sind Ausgaben, die negativen Einnahmen',
   'service-answer-positive-incomes': 'Nein: die positiven sind Einnahmen, die negativen Ausgaben',
-  'service-question-open-expenses': 'Beträge, deren Typ weder Ausgabe noch Einnahme sagt: Sind es Ausgaben?',
+  'service-question-open-expenses': 'Beträge, bei denen die Datei weder Ausgabe noch Einnahme sagt: Sind es Ausgaben?',
   'service-answer-open-expenses': 'Ja, es sind Ausgaben',
   'service-question-decimal': 'Wie sind die Dezimalstellen der Beträge in der Datei geschrieben?',
   'service-answer-decimal-comma': 'Mit Komma: 1.234,56 (12,500 sind zwölf fünfzig)',

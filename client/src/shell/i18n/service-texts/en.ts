@@ -83,7 +83,7 @@ export const EN_SERVICE_TEXTS: Readonly<Record<string, string>> = {
   'service-question-positive-expenses': 'Are the positive amounts expenses?',
   'service-answer-positive-expenses': 'Yes: the positive ones are expenses and the negative ones income',
   'service-answer-positive-incomes': 'No: the positive ones are income and the negative ones expenses',
-  'service-question-open-expenses': 'Amounts whose type says neither expense nor income: are they expenses?',
+  'service-question-open-expenses': 'Amounts for which the file says neither expense nor income: are they expenses?',
   'service-answer-open-expenses': 'Yes, they are expenses',
   'service-question-decimal': 'How are the decimals written in the amounts of the file?',
   'service-answer-decimal-comma': 'With a comma: 1.234,56 (12,500 is twelve fifty)',

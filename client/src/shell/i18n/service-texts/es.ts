@@ -87,7 +87,7 @@ export const ES_SERVICE_TEXTS: Readonly<Record<string, string>> = {
   'service-question-positive-expenses': '¿Los importes positivos son gastos?',
   'service-answer-positive-expenses': 'Sí: los positivos son gastos y los negativos, ingresos',
   'service-answer-positive-incomes': 'No: los positivos son ingresos y los negativos, gastos',
-  'service-question-open-expenses': '¿Son gastos los importes cuyo tipo no dice si son gasto o ingreso?',
+  'service-question-open-expenses': '¿Son gastos los importes de los que el archivo no dice si son gasto o ingreso?',
   'service-answer-open-expenses': 'Sí, son gastos',
   'service-question-decimal': '¿Cómo se escriben los decimales en los importes del archivo?',
   'service-answer-decimal-comma': 'Con coma: 1.234,56 (12,500 son doce con cincuenta)',

@@ -83,7 +83,7 @@ export const FR_SERVICE_TEXTS: Readonly<Record<string, string>> = {
   'service-question-positive-expenses': 'Les montants positifs sont-ils des dépenses ?',
   'service-answer-positive-expenses': 'Oui : les positifs sont des dépenses et les négatifs des revenus',
   'service-answer-positive-incomes': 'Non : les positifs sont des revenus et les négatifs des dépenses',
-  'service-question-open-expenses': 'Montants dont le type ne dit ni dépense ni revenu : sont-ce des dépenses ?',
+  'service-question-open-expenses': 'Montants dont le fichier ne dit ni dépense ni revenu : sont-ce des dépenses ?',
   'service-answer-open-expenses': 'Oui, ce sont des dépenses',
   'service-question-decimal': 'Comment les décimales des montants du fichier sont-elles écrites ?',
   'service-answer-decimal-comma': 'Avec une virgule : 1.234,56 (12,500 font douze cinquante)',
