@@ -7,7 +7,7 @@
 import { code as currencyOfCode } from 'currency-codes';
 import { isOwnHeader } from '../../../common/csv-layout.ts';
 import type { ImportMapping } from '../../../common/records.ts';
-import { bookingDate } from './booking-date.ts';
+import { bookingDate, listedDateOrder } from './booking-date.ts';
 import { headerHints, headerLanguage, type HeaderHints } from './hints.ts';
 import { assignRoles, kindOf, noColumns, type Columns } from './roles.ts';
 import type { ColumnSurvey, TableSurvey } from './survey.ts';
@@ -198,14 +198,20 @@ export function tableLayout({ head, defaultCurrency, separator, headerIndex, sur
   }
   if (!evidence.decimal && amountColumns.length > 0) evidence.decimal = decimals.get(amountColumns[0]!);
 
-  // The date order: the date column's own values, then the file's other dates, then the file's evidence.
+  // The date order: the date column's own values, then the file's other dates, then the one order that keeps
+  // the rows sorted by date, then the file's evidence; where these two disagree, the user says.
   let dateOrder: DateOrder | undefined = mapping?.orden_fecha;
   let orderUnsettled = false;
   const dates = column(columns.fecha);
   if (!dateOrder && dates && dates.numericDates > 0) {
     const own = columnOrder(dates);
     const others = survey.columns.filter((other) => kindOf(other) === 'date').map(columnOrder).filter((order): order is DateOrder => order === 'dmy' || order === 'mdy');
-    dateOrder = own === 'dmy' || own === 'mdy' ? own : own === undefined && new Set(others).size === 1 ? others[0] : evidenceOrder(evidence);
+    const listed = () => listedDateOrder(head.slice(headerIndex + 1), columns.fecha);
+    const byEvidence = () => {
+      const [sorted, said] = [listed(), evidenceOrder(evidence)];
+      return sorted && said && sorted !== said ? undefined : (sorted ?? said);
+    };
+    dateOrder = own === 'dmy' || own === 'mdy' ? own : own === undefined && new Set(others).size === 1 ? others[0] : byEvidence();
     orderUnsettled = dateOrder === undefined;
   }
   if (mapping?.columns?.fecha === undefined) columns.fecha = bookingDate(head.slice(headerIndex + 1), columns.fecha, roles.dateTies, dateOrder);

@@ -334,3 +334,25 @@ describe('a balance written before each movement, and the row no balance shows',
     expect(read(text, { positivos: 'ingreso' })).toMatchObject({ entries: ['2025-03-01|ingreso|1800.00|EUR|ACME CORP', '2025-03-03|gasto|62.10|EUR|POWER CO', '2025-03-05|gasto|300.00|EUR|RENT', '2025-03-07|gasto|20.00|EUR|GAS'] });
   });
 });
+
+describe('the day/month order that keeps the rows sorted', () => {
+  it.each<Case>([
+    [
+      'every day and month up to 12, in order only month first',
+      'Date,Description,Amount\n01/02/2025,A,-1.00\n01/03/2025,B,-2.00\n01/04/2025,C,3.00\n02/01/2025,D,-4.00\n',
+      ['2025-01-02|gasto|1.00|EUR|A', '2025-01-03|gasto|2.00|EUR|B', '2025-01-04|ingreso|3.00|EUR|C', '2025-02-01|gasto|4.00|EUR|D'],
+    ],
+    [
+      'newest first, in order only day first',
+      'Datum;Omschrijving;Bedrag\n01/04/2025;D;-4,00\n01/03/2025;C;3,00\n02/01/2025;B;-2,00\n01/01/2025;A;-1,00\n',
+      ['2025-04-01|gasto|4.00|EUR|D', '2025-03-01|ingreso|3.00|EUR|C', '2025-01-02|gasto|2.00|EUR|B', '2025-01-01|gasto|1.00|EUR|A'],
+    ],
+  ])('%s', (...row) => readsAs(row));
+
+  it.each([
+    ['the order the rows keep and the decimal comma disagree', 'Fecha;Concepto;Importe\n01/02/2025;A;-1,00\n01/03/2025;B;-2,00\n01/04/2025;C;3,00\n02/01/2025;D;-4,00\n'],
+    ['two dates only, in order read either way', 'Date,Description,Amount\n01/02/2025,A,-1.00\n02/03/2025,B,-2.00\n'],
+  ])('asks where %s', (_name, text) => {
+    expect(read(text)).toEqual({ questions: ['orden_fecha'] });
+  });
+});
