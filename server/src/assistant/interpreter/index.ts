@@ -18,6 +18,16 @@ import { conditional, verbsReason } from './shapes.ts';
 const INDIRECT_QUESTION = /\bno (?:se|sabria decir|recuerdo|me acuerdo(?: de)?|tengo idea de) (?:cuanto|cuanta|cuantos|cual|que)\b/;
 
 /** The no-entry answer a sentence's own words give ("borra el gasto de 25"), whichever engine read it; null when none. */
+/**
+ * A note naming a thing bought ("café", "la renta", "pasaje a Huancayo") asks for its amount; a longer
+ * sentence without a money verb, one telling a state ("hoy es mi cumpleaños") or counting ("fui 3 veces al
+ * cine") is chat, answered plainly.
+ */
+const NOTE_WORDS = 4;
+const STATE = /\b(?:es|son|era|eran|soy|somos|estoy|estamos|esta|estan|hay|tengo|tenemos)\b/;
+const COUNTING = /\b(?:\d+|dos|tres|cuatro|cinco|seis|siete|ocho|nueve|diez|varias|muchas|pocas)\s+(?:veces|vez|visitas|dias|horas|kilometros|km|personas)\b/;
+const isNote = (scanner: Scanner) => scanner.folded.split(' ').length <= NOTE_WORDS && !scanner.has(STATE) && !scanner.has(COUNTING);
+
 export function noEntryIntent(text: string): NoEntryIntent | null {
   const scanner = new Scanner(text);
   const reason = noEntryReason(scanner.folded) ?? (conditional(scanner) ? 'plan' : null) ?? verbsReason(scanner);
@@ -46,7 +56,8 @@ export function interpret(text: string, context: AssistantContext): Intent {
   if (entries) return entries;
   // Without an amount, a word of recording or a thing bought or earned asks for it ("café", "la renta").
   const thing = hintedCategory(scanner.folded, 'gasto', context.categories) ?? hintedCategory(scanner.folded, 'ingreso', context.categories);
-  if (recordCue || indirect || thing) return { kind: 'missing_amount', tipo: takeTipo(new Scanner(sentence)) ?? 'gasto' };
-  // A bare "mis ingresos de noviembre" is still a question.
+  if (recordCue || indirect || (thing && isNote(scanner))) return { kind: 'missing_amount', tipo: takeTipo(new Scanner(sentence)) ?? 'gasto' };
+  // A bare "mis ingresos de noviembre" is still a question; "hoy es mi cumpleaños" is chat.
+  if (scanner.has(STATE) || scanner.has(COUNTING)) return { kind: 'unknown' };
   return readQuestion(scanner, context);
 }

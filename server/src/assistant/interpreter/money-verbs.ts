@@ -38,8 +38,10 @@ const ARTICLE_OR_PRONOUN = new Set(['la', 'lo', 'los', 'las']);
 const PREPOSITIONS = new Set(['de', 'del', 'por', 'para', 'con', 'sin', 'en', 'a']);
 const TO_SPEAKER = new Set(['me', 'nos']);
 const HABER: Record<string, Person> = { he: 'yo', has: 'tu', ha: 'el', hemos: 'nosotros', han: 'ellos', habia: 'yo', habiamos: 'nosotros', habian: 'ellos', hube: 'yo' };
-/** Words after which a verb is in the subjunctive: still to come, or only wished. */
-const SUBJUNCTIVE_AFTER = new Set(['cuando', 'si', 'ojala', 'que', 'aunque', 'hasta', 'antes', 'para', 'quizas', 'quiza']);
+/** Words after which a verb is in the subjunctive: still to come, only wished, or hedged ("tal vez me compre"). */
+const SUBJUNCTIVE_AFTER = /\b(?:cuando|si|ojala|que|aunque|hasta|antes|para|quizas?|vez|talvez|capaz|apenas|en cuanto|ni bien)$/;
+/** Words before a verb that leave it undone: "casi me compro", "por poco pago", "estaba por comprar". */
+const ALMOST_BEFORE = /\b(?:casi|por poco|por un pelo|a punto de|a nada de|(?:estaba|estuve|estabamos|estuvimos) por)$/;
 /** Verbs that only say whose turn it was, the tense of the infinitive after them ("me tocó pagar"). */
 const DONE_BEFORE_INFINITIVE = new Set(['toco', 'tocaba', 'acabo', 'acabe', 'tuve', 'tuvimos', 'hube']);
 /** Subjects that are the speaker among others: "cada uno puso 15". */
@@ -115,7 +117,7 @@ export function moneyVerbs(scanner: Scanner): MoneyVerb[] {
       const original = scanner.original.slice(...scanner.sentence.originalRange(word.start, word.end));
       const accent = accentOf(original);
       const before = words.slice(Math.max(0, at - 3), at).map((each) => each.text);
-      const subjunctive = before.some((each) => SUBJUNCTIVE_AFTER.has(each));
+      const subjunctive = before.some((_, k) => SUBJUNCTIVE_AFTER.test(before.slice(0, k + 1).join(' ')));
       const byOther = clitic !== null && TO_SPEAKER.has(clitic) && (meaning.toMe !== null || meaning.impersonal !== undefined) && !(meaning.toMe === null && meaning.self);
       reading =
         (accent === 'e' || accent === 'i' ? pick(readings, (r) => r.tense === 'preterito' && r.person === 'yo') : undefined) ??
@@ -137,6 +139,8 @@ export function moneyVerbs(scanner: Scanner): MoneyVerb[] {
     if (reading.lemma === 'tocar' && forms.get(words[i + 1]?.text ?? '')?.some((next) => next.tense === 'infinitivo')) continue;
     let mood = moodOf(reading);
     const previous = words[at - 1]?.text;
+    // "casi me compro unos tenis": it did not happen.
+    if (ALMOST_BEFORE.test(scanner.folded.slice(Math.max(0, words[at]!.start - 24), words[at]!.start).trimEnd())) mood = 'wish';
     if (reading.tense === 'infinitivo' && previous && DONE_BEFORE_INFINITIVE.has(previous)) {
       mood = 'done';
       person = 'yo';
@@ -147,7 +151,9 @@ export function moneyVerbs(scanner: Scanner): MoneyVerb[] {
     const among = SPEAKER_AMONG.test(scanner.folded.slice(Math.max(0, words[at]!.start - 16), words[at]!.start).trimEnd());
     let tipo: Tipo | null;
     let mine = true;
-    if (speaker || among || reading.tense === 'imperativo' || (reading.tense === 'infinitivo' && !toSpeaker)) tipo = meaning.self;
+    const toOther = clitic === 'le' || clitic === 'les';
+    if ((speaker || among) && toOther && meaning.toOther) tipo = meaning.toOther;
+    else if (speaker || among || reading.tense === 'imperativo' || (reading.tense === 'infinitivo' && !toSpeaker)) tipo = meaning.self;
     else if (toSpeaker) tipo = meaning.toMe ?? meaning.impersonal ?? null;
     else if (meaning.impersonal) tipo = meaning.impersonal;
     else {

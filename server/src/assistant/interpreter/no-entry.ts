@@ -47,6 +47,8 @@ export const NO_ENTRY_CUES: Record<NoEntryReason, string[]> = {
     '\\b(?:quisiera|quisieramos)\\s+(?!(?:anotar|apuntar|registrar|anadir|agregar|guardar|meter|poner|saber|ver)\\b)[a-z]*(?:ar|er|ir)(?:me|te|le|les|lo|la|los|las|nos|se)?\\b',
     '\\b(?:iba|ibamos|iban|pensaba|pensabamos|queria|queriamos|planeaba|planeabamos)\\s+(?:a\\s+)?(?:(?:me|te|le|nos|se)\\s+)?[a-z]*(?:ar|er|ir)(?:me|te|le|les|lo|la|los|las|nos|se)?\\b',
     '\\b(?:tenia|teniamos)\\s+pensado\\b|\\bestuve\\s+a\\s+punto\\s+de\\b|\\bal\\s+final\\s+no\\b',
+    // "estaba por comprar", "estuve a nada de gastar": almost, so not.
+    '\\b(?:estaba|estuve|estabamos|estuvimos)\\s+(?:por|a\\s+nada\\s+de|a\\s+un\\s+pelo\\s+de)\\s+[a-z]+(?:ar|er|ir)(?:me|te|le|les|lo|la|los|las|nos|se)?\\b',
     // Things still to be done: "tengo que pagar", "hay que comprarle algo", "me toca pagar".
     '\\b(?:tengo|tenemos|tendre|tendremos|hay|habra)\\s+que\\s+[a-z]+(?:ar|er|ir)(?:me|te|le|les|lo|la|los|las|nos|se)?\\b',
     '\\b(?:me|nos)\\s+toca\\s+[a-z]+(?:ar|er|ir)\\b',
@@ -88,6 +90,12 @@ export const MONEY_MOVED = [
 ];
 const GIVE_WAY_TO_MONEY_MOVED: ReadonlySet<NoEntryReason> = new Set(['objetivo', 'deuda']);
 
+/**
+ * A debt paid back between people is no income or expense of the speaker's: "me pagó Juan los 20 que me
+ * debía", "le devolví a mi hermano lo que me prestó", "Juan me devolvió los 50 que le dejé".
+ */
+const REPAID = /\bque (?:me|le|les|te|nos) (?:(?:habia|habian|habias) )?(?:debia|debian|debias|debe|deben|debo|presto|prestaron|preste|prestaste|prestado|dejo|deje|dejaron)\b|\b(?:lo|la|los|las) (?:del|de el) prestamo\b|\bme (?:devolvio|devolvieron|pago|pagaron) (?:el|lo del) prestamo\b/;
+
 const compile = (sources: string[]) => sources.map((source) => new RegExp(source));
 const COMPILED: Array<[NoEntryReason, RegExp[]]> = NO_ENTRY_REASONS.map((reason) => [reason, compile(NO_ENTRY_CUES[reason])]);
 const MOVED = compile(MONEY_MOVED);
@@ -99,6 +107,7 @@ export function saysMoneyMoved(folded: string): boolean {
 
 /** Why a sentence asks for no entry, or null when nothing says so. Takes folded text. */
 export function noEntryReason(folded: string): NoEntryReason | null {
+  if (REPAID.test(folded)) return 'deuda';
   const moved = saysMoneyMoved(folded);
   const found = COMPILED.find(
     ([reason, patterns]) => !(moved && GIVE_WAY_TO_MONEY_MOVED.has(reason)) && patterns.some((pattern) => pattern.test(folded)),

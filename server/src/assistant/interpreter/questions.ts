@@ -97,7 +97,8 @@ export function readQuestion(scanner: Scanner, context: AssistantContext): Inten
   }
   // "¿qué gasté ayer?" asks for the entries of some days; "¿cuánto...?" for their total.
   const days = (scope?.kind === 'span' && scope.desde !== null && !scope.year) || scope?.kind === 'days';
-  if (scanner.has(LIST)) return listIntent(scanner, context, tipo, scope);
+  // "los últimos 7 días" is a span, not a list of the last entries.
+  if (LIST.test(scanner.freeText())) return listIntent(scanner, context, tipo, scope);
   if (scanner.has(BALANCE) || (spent && earned)) return month ? { kind: 'balance', ...month } : total(null, null, null);
   if (spent && !howMuch && days) return listIntent(scanner, context, tipo, scope);
   if (spent && (howMuch || scanner.has(SUMMARY) || scope !== null)) {

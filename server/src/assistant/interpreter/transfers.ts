@@ -16,6 +16,10 @@ const PEOPLE = new Set(
   pareja colega`.split(/\s+/),
 );
 
+/** A participle after the noun says the way: "transferencia recibida", "yape enviado". */
+const RECEIVED = /^ (?:recibid[oa]|entrante)\b/;
+const SENT = /^ (?:enviad[oa]|realizad[oa]|hech[oa]|saliente)\b/;
+
 const LINK = /\b(de|del|a|al|para) (?:(?:mi|mis|tu|su|sus|un|una|el|la|los|las) )?([a-z]+)/g;
 
 /** Which way the transfer the sentence names went; null when it names none, "unknown" when it doesn't say. */
@@ -23,6 +27,8 @@ export function transferDirection(scanner: Scanner): Tipo | 'unknown' | null {
   const noun = scanner.find(TRANSFER);
   if (!noun) return null;
   const after = scanner.folded.slice(noun.end);
+  if (RECEIVED.test(after)) return 'ingreso';
+  if (SENT.test(after)) return 'gasto';
   for (const match of after.matchAll(LINK)) {
     const at = noun.end + match.index + match[0].length - match[2]!.length;
     const written = scanner.original.slice(...scanner.sentence.originalRange(at, at + match[2]!.length));

@@ -8,7 +8,7 @@
 import { LINKING_PLURALS, NOT_MONEY_AFTER, NOT_MONEY_BEFORE, YEAR_BEFORE } from '../no-entry.ts';
 import { ARTICLES, NUMBER_WORD_LIST, NUMBER_WORDS, readNumberWords } from '../number-words.ts';
 import { escapeRegExp, type Scanner } from '../scanner.ts';
-import { currencyBySound, currencyName, currencyNames, currencySymbol, currencySymbols, resolveCurrency, worthOf, type CurrencyName } from './currencies.ts';
+import { COUNTED_UNIT, currencyBySound, currencyName, currencyNames, currencySymbol, currencySymbols, isMoneyIn, resolveCurrency, worthOf, type CurrencyName } from './currencies.ts';
 
 export interface Amount {
   monto: number;
@@ -31,13 +31,15 @@ export interface AmountAt extends Amount {
 const DIGITS = "\\d{1,3}(?:[.,]\\d{3})+(?:[.,]\\d{1,2})?|\\d{1,3}['’]\\d{3}(?:[.,]\\d{3})*(?:[.,]\\d{1,2})?|\\d+(?:[.,]\\d{1,2})?";
 /** Beside a currency, a space may group thousands too ("1 850 €"). */
 const SPACED_DIGITS = '\\d{1,3}(?: \\d{3})+(?:[.,]\\d{1,2})?';
-/** Where a number may start: digits, number words, or a half before a counted unit ("medio palo"). */
-const NUMBER = new RegExp(`(?<![\\d.,'’a-z])(?:${SPACED_DIGITS}(?= ?(?:€|\\$|euros?\\b|pesos?\\b|soles\\b|dolares\\b))|${DIGITS}|${NUMBER_WORDS}|medi[oa](?= (?:palo|luca)\\b)|(?:palo|luca)(?= y medi[oa]\\b))`);
+/** Where a number may start: digits (also right after "S/." or "Bs."), number words, or a half before a counted unit ("medio palo"). */
+const NUMBER = new RegExp(`(?:(?<![\\d.,'’a-z])|(?<=\\b(?:s\\/|bs)\\.))(?:${SPACED_DIGITS}(?= ?(?:€|\\$|euros?\\b|pesos?\\b|soles\\b|dolares\\b))|${DIGITS}|${NUMBER_WORDS}|medi[oa](?= (?:palo|luca)\\b)|(?:palo|luca)(?= y medi[oa]\\b))`);
 
 /** Multipliers after a number: thousands, millions, and the counted units of the street. */
-const SCALE = /^ ?(mil(?:lon(?:es)?)?|millones|k|palos?|lucas?|lukas?|luquitas|lukitas)(?![a-z])/;
-/** After millions, the thousands: "un palo doscientos" and "3 millones 200 mil" are 1,200,000 and 3,200,000. */
-const THOUSANDS_AFTER_MILLIONS = new RegExp(`^ (?:y )?(\\d{1,3}|${NUMBER_WORDS})( mil\\b)?(?![\\d.,]| ?(?:lucas?|palos?|k)\\b| [a-z]{3,}s\\b)`);
+const SCALE = new RegExp(`^ ?(mil(?:lon(?:es)?)?|millones|k|${COUNTED_UNIT})(?![a-z])`);
+/** After millions, the thousands: "un palo doscientos", "1 millón 200" and "3 millones 200 mil" are 1,200,000, 1,200,000 and 3,200,000. */
+const THOUSANDS_AFTER_MILLIONS = new RegExp(`^ (?:y )?(\\d{1,3}|${NUMBER_WORDS})( mil\\b)?(?![\\d.,]| ?(?:${COUNTED_UNIT}|k)\\b| [a-z]{3,}s\\b)`);
+/** After thousands, the units below them, said without "y": "2 mil 800", "3 mil quinientos". */
+const UNITS_AFTER_THOUSANDS = new RegExp(`^ (\\d{1,3}|${NUMBER_WORDS})(?![\\d.,]| ?(?:mil|millon|millones|${COUNTED_UNIT}|k)\\b| [a-z]{3,}s\\b)`);
 const HALF = /^ y medi[oa](?![a-z])/;
 /** Cents in digits or words, never an article ("con un amigo"), never before things counted ("con 5 amigos"). */
 const centsAfter = (digits: string) =>
@@ -53,7 +55,8 @@ let patterns: { nameAfter: RegExp; symbolBefore: RegExp; codeBefore: RegExp } | 
 /** Currency names and symbols, as patterns made once from the table. */
 function currencyPatterns() {
   if (patterns) return patterns;
-  const names = currencyNames().filter((name) => !/^(?:palos?|lucas?|lukas?|luquitas|lukitas)$/.test(name));
+  const counted = new RegExp(`^(?:${COUNTED_UNIT})$`);
+  const names = currencyNames().filter((name) => !counted.test(name));
   const symbols = currencySymbols();
   patterns = {
     nameAfter: new RegExp(`^ ?(?:(${alternatives(symbols)})|(?:de )?(${alternatives(names)})(?![a-z]))`),
@@ -66,6 +69,7 @@ function currencyPatterns() {
 const NOT_MONEY_BEFORE_PATTERN = new RegExp(`(?:^|[^a-z0-9])(?:${alternatives(NOT_MONEY_BEFORE)}) ?$`);
 // Number words ending in "s" ("dos", "quinientos") are no things counted.
 const NOT_MONEY_AFTER_PATTERN = new RegExp(`^ ?(?:(?:${alternatives(NOT_MONEY_AFTER)})(?![a-z0-9])|(?!(?:${alternatives([...LINKING_PLURALS, ...NUMBER_WORD_LIST])})\\b)[a-z]{3,}s\\b)`);
+const MEAL_BEFORE = /(?:^|[^a-z])(?:la|tom[a-z]*|hora de|pa|para) ?$/;
 const YEAR_BEFORE_PATTERN = new RegExp(`(?:^|[^a-z0-9])(?:${alternatives(YEAR_BEFORE)}) ?$`);
 
 /**
@@ -147,12 +151,14 @@ function readAt(scanner: Scanner, start: number, end: number, account: string): 
   const rest = () => text.slice(to);
   // "luca y media" and "palo y medio" count one unit without a number.
   const alone = /^(?:palo|luca)$/.test(written) ? written : null;
-  const scale = alone ? null : SCALE.exec(rest());
+  let scale = alone ? null : SCALE.exec(rest());
   if (scale && scale[1] === 'k' && !/^\d+$/.test(written)) return null;
+  // "2 barras de pan" in Madrid are no money.
+  if (scale && currencyName(scale[1]!) && !isMoneyIn(currencyName(scale[1]!)!, account)) scale = null;
   const scaleWord = alone ?? scale?.[1] ?? null;
   if (scale) to += scale[0].length;
   let multiplier = 1;
-  if (scaleWord && /^(?:palo|luca|luka|luquita|lukita)s?$/.test(scaleWord)) {
+  if (scaleWord && currencyName(scaleWord)) {
     const name = currencyName(scaleWord)!;
     currency = named(name, account);
     if (currency.code) {
@@ -170,11 +176,17 @@ function readAt(scanner: Scanner, start: number, end: number, account: string): 
   const millions = scaleWord !== null && /^(?:palos?|millon|millones)$/.test(scaleWord) && currency?.unsure !== true;
   const thousands = millions ? THOUSANDS_AFTER_MILLIONS.exec(rest()) : null;
   const said = thousands && numberOf(thousands[1]!);
-  // "quinientos mil" already counts thousands; "doscientos" after a palo, and "200" before "mil", count them.
-  const extra = said === null || said === undefined ? null : /\bmil$/.test(thousands![1]!) ? said : thousands![2] || scaleWord!.startsWith('palo') ? said * 1000 : null;
+  // "quinientos mil" already counts thousands; "doscientos" after a palo or a millón, and "200" before "mil", count them.
+  const extra = said === null || said === undefined ? null : /\bmil$/.test(thousands![1]!) ? said : said * 1000;
   if (thousands && extra !== null && extra < 1_000_000 && (said! < 1000 || /\bmil$/.test(thousands[1]!))) {
     value += extra;
     to += thousands[0].length;
+  }
+  const units = scaleWord === 'mil' ? UNITS_AFTER_THOUSANDS.exec(rest()) : null;
+  const below = units && !ARTICLES.has(units[1]!) ? numberOf(units[1]!) : null;
+  if (below !== null && below < 1000) {
+    value += below;
+    to += units![0].length;
   }
   let half = HALF.exec(rest());
   if (half) to += half[0].length;
@@ -211,6 +223,8 @@ function notMoney(scanner: Scanner, read: Read, written: string): boolean {
   const before = scanner.folded.slice(Math.max(0, start - 24), start);
   const after = scanner.folded.slice(end, end + 24);
   if (NOT_MONEY_BEFORE_PATTERN.test(before) || NOT_MONEY_AFTER_PATTERN.test(after)) return true;
+  // Chile's "once" is the evening meal: "tomamos once", "la once".
+  if (written === 'once' && MEAL_BEFORE.test(before)) return true;
   return /^(?:19|20)\d\d$/.test(written) && YEAR_BEFORE_PATTERN.test(before);
 }
 

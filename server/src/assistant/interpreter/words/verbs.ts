@@ -28,12 +28,14 @@ export interface VerbReading {
 
 /**
  * What a verb means for the speaker's money. `self`: the speaker does it ("pagué", "cobré"); `toMe`: someone
- * does it to the speaker ("me pagaron", "me cobraron"); `impersonal`: a thing does it ("me costó", "salió 20").
+ * does it to the speaker ("me pagaron", "me cobraron", "me tiraron 20 lucas"); `impersonal`: a thing does it ("me costó", "salió 20").
  * `needsObject`: the verb moves money only with one of these nouns ("me hicieron un bizum").
  */
 export interface VerbMeaning {
   self: Tipo | null;
   toMe: Tipo | null;
+  /** The speaker does it to someone else ("le deposité 2 mil a mi mamá"), where that differs from `self`. */
+  toOther?: Tipo;
   impersonal?: Tipo;
   needsObject?: readonly string[];
 }
@@ -51,11 +53,13 @@ const arrive: VerbMeaning = { self: null, toMe: 'ingreso' };
 /** The verbs, by infinitive. Reflexive use ("me gasté", "me gané") is the speaker's own. */
 export const MONEY_VERBS: Record<string, VerbMeaning> = {
   gastar: spend, comprar: spend, dejar: spend, fundir: spend, echar: spend, cargar: { self: 'gasto', toMe: 'gasto' },
-  recargar: spend, tanquear: spend, poner: spend, invitar: spend, soltar: spend, aflojar: spend, desembolsar: spend,
+  recargar: spend, tanquear: spend, poner: spend, invitar: spend, desembolsar: spend,
   invertir: spend, perder: spend, llevar: spend, apoquinar: spend, palmar: spend, pillar: spend,
+  // Street verbs of paying: "garpé 20 lucas", "me garparon"; "me tiraron unos mangos", "mi viejo me soltó 100".
+  garpar: send, tirar: send, soltar: send, aflojar: send, embolsar: { self: 'ingreso', toMe: null },
   pagar: send, mandar: send, enviar: send, pasar: send, transferir: send, consignar: send, yapear: send,
   plinear: send, bizumear: send, girar: send, abonar: send, dar: send, regalar: send, devolver: send, reembolsar: send,
-  depositar: { self: 'ingreso', toMe: 'ingreso' }, ingresar: { self: 'ingreso', toMe: 'ingreso' },
+  depositar: { self: 'ingreso', toMe: 'ingreso', toOther: 'gasto' }, ingresar: { self: 'ingreso', toMe: 'ingreso', toOther: 'gasto' },
   hacer: { ...send, needsObject: TRANSFER_NOUNS },
   cobrar: { self: 'ingreso', toMe: 'gasto' }, vender: { self: 'ingreso', toMe: 'gasto' },
   ganar: { self: 'ingreso', toMe: null }, recibir: { self: 'ingreso', toMe: null }, percibir: { self: 'ingreso', toMe: null },
