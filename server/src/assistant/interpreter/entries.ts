@@ -126,7 +126,7 @@ const NAMES_NOTHING = new Set(
   hacer hace hice hizo unos unas sobre entre hasta desde para segun tras total dale listo genial perfecto claro`.split(/\s+/),
 );
 
-function namesSomething(description: string): boolean {
+export function namesSomething(description: string): boolean {
   return fold(description).split(/[^a-z]+/).some((word) => word.length >= 3 && !NAMES_NOTHING.has(word));
 }
 

@@ -6,7 +6,7 @@ import type { AssistantContext, Intent, NoEntryIntent } from '../intent.ts';
 import { hasAmountWithCurrency } from './money/amount.ts';
 import { hintedCategory } from './categories.ts';
 import { COMMAND, QUESTION, hasRecordCue, takeTipo } from './cues.ts';
-import { readEntries } from './entries.ts';
+import { namesSomething, readEntries } from './entries.ts';
 import { noEntryReason } from './no-entry.ts';
 import { readBudget, readRepeat } from './plans.ts';
 import { readQuestion } from './questions.ts';
@@ -26,7 +26,9 @@ const INDIRECT_QUESTION = /\bno (?:se|sabria decir|recuerdo|me acuerdo(?: de)?|t
 const NOTE_WORDS = 4;
 const STATE = /\b(?:es|son|era|eran|soy|somos|estoy|estamos|esta|estan|hay|tengo|tenemos)\b/;
 const COUNTING = /\b(?:\d+|dos|tres|cuatro|cinco|seis|siete|ocho|nueve|diez|varias|muchas|pocas)\s+(?:veces|vez|visitas|dias|horas|kilometros|km|personas)\b/;
-const isNote = (scanner: Scanner) => scanner.folded.split(' ').length <= NOTE_WORDS && !scanner.has(STATE) && !scanner.has(COUNTING);
+const isNote = (scanner: Scanner) => scanner.folded.split(' ').length <= NOTE_WORDS && namesSomething(scanner.folded) && !scanner.has(STATE) && !scanner.has(COUNTING);
+/** Words that make a bare phrase a question about the ledger ("mis ingresos de noviembre"). */
+const LEDGER_WORDS = /\b(?:ingresos?|gastos?|saldo|balance|movimientos|resumen|presupuestos?|cuentas)\b/;
 
 export function noEntryIntent(text: string): NoEntryIntent | null {
   const scanner = new Scanner(text);
@@ -57,7 +59,6 @@ export function interpret(text: string, context: AssistantContext): Intent {
   // Without an amount, a word of recording or a thing bought or earned asks for it ("café", "la renta").
   const thing = hintedCategory(scanner.folded, 'gasto', context.categories) ?? hintedCategory(scanner.folded, 'ingreso', context.categories);
   if (recordCue || indirect || (thing && isNote(scanner))) return { kind: 'missing_amount', tipo: takeTipo(new Scanner(sentence)) ?? 'gasto' };
-  // A bare "mis ingresos de noviembre" is still a question; "hoy es mi cumpleaños" is chat.
-  if (scanner.has(STATE) || scanner.has(COUNTING)) return { kind: 'unknown' };
-  return readQuestion(scanner, context);
+  // A bare "mis ingresos de noviembre" is still a question; "tomamos once en la casa de mi abuela" is chat.
+  return scanner.has(LEDGER_WORDS) ? readQuestion(scanner, context) : { kind: 'unknown' };
 }

@@ -22,6 +22,8 @@ export interface MoneyVerb {
   mine: boolean;
   mood: Mood;
   infinitive: boolean;
+  /** Said not to have happened: "aún no me han consignado", "nunca me pagaron". */
+  negated: boolean;
 }
 
 interface Word {
@@ -40,6 +42,8 @@ const TO_SPEAKER = new Set(['me', 'nos']);
 const HABER: Record<string, Person> = { he: 'yo', has: 'tu', ha: 'el', hemos: 'nosotros', han: 'ellos', habia: 'yo', habiamos: 'nosotros', habian: 'ellos', hube: 'yo' };
 /** Words after which a verb is in the subjunctive: still to come, only wished, or hedged ("tal vez me compre"). */
 const SUBJUNCTIVE_AFTER = /\b(?:cuando|si|ojala|que|aunque|hasta|antes|para|quizas?|vez|talvez|capaz|apenas|en cuanto|ni bien)$/;
+/** Words before a verb (and its pronouns) that deny it. */
+const NEGATED_BEFORE = /\b(?:no|nunca|jamas|tampoco|ni)$/;
 /** Words before a verb that leave it undone: "casi me compro", "por poco pago", "estaba por comprar". */
 const ALMOST_BEFORE = /\b(?:casi|por poco|por un pelo|a punto de|a nada de|(?:estaba|estuve|estabamos|estuvimos) por)$/;
 /** Verbs that only say whose turn it was, the tense of the infinitive after them ("me tocó pagar"). */
@@ -165,7 +169,8 @@ export function moneyVerbs(scanner: Scanner): MoneyVerb[] {
       const object = words.slice(i + 1, i + 4).some((each) => meaning.needsObject!.includes(each.text));
       if (!object) continue;
     }
-    found.push({ lemma, start: words[at]!.start, end: word.end, tipo, mine, mood, infinitive: reading.tense === 'infinitivo' });
+    const negated = NEGATED_BEFORE.test(scanner.folded.slice(Math.max(0, words[at]!.start - 8), words[at]!.start).trimEnd());
+    found.push({ lemma, start: words[at]!.start, end: word.end, tipo, mine, mood, infinitive: reading.tense === 'infinitivo', negated });
   }
   return found;
 }

@@ -24,7 +24,7 @@ const SET_BUDGET: Cue[] = [
   new RegExp(`\\b${BUDGET_NOUN}s?\\s+(?:mensual\\s+|al\\s+mes\\s+)?(?:de|en)\\s+(?:\\d|[a-z]+\\s+(?:mil|lucas|palos)\\b)`),
   [/\b(?:maximo|como mucho|como maximo|a lo sumo|hasta) (?:de )?\d/, /\b(?:al|por|cada|el) mes\b/],
   /\b(?:maximo|como mucho|como maximo) (?:de )?\d[\d.,]*(?: (?:mil|lucas|palos|k))?(?: [a-z]+)? (?:en|para|de)\b/,
-  /\bno\s+(?:quiero\s+|quisiera\s+|debo\s+)?(?:pasarme|pasarnos|gastar\s+mas|superar|(?:me|nos)\s+(?:pase|pasemos|paso|pasare))\s+(?:de\s+)?\d/,
+  /\bno\s+(?:quiero\s+|quisiera\s+|debo\s+)?(?:pasarme|pasarnos|gastar\s+mas|superar|(?:me|nos)\s+(?:(?:quiero|quisiera|puedo|debo|quiera)\s+)?(?:pase|pasemos|paso|pasare|pasar))\s+(?:de\s+)?\d/,
   /\bquiero\s+gastar\s+(?:como\s+mucho|como\s+maximo|maximo|hasta|no\s+mas\s+de|menos\s+de)\s+\d/,
   /\bmi\s+presupuesto\s+(?:de|para|en)\s+[a-z]+\s+(?:es|sera|sea)\s+(?:de\s+)?\d/,
   [/\b(?:limitar|limitarme|limitame|limitarnos|limita|limitemos|topar|toparme)\b/, AMOUNT_AFTER],
