@@ -32,6 +32,8 @@ interface Shared {
   span: string | null;
   divisa: string | null;
   unit: AmountAt['unit'];
+  /** An earlier amount was said in thousands ("20 mil en bencina, 5 en el peaje"). */
+  thousands: boolean;
 }
 
 interface Read {
@@ -71,6 +73,19 @@ function inUnit(amount: AmountAt, unit: AmountAt['unit']): AmountAt {
   return { ...amount, monto: Math.round(amount.monto * worthOf(unit.name, unit.code) * 100) / 100, divisa: unit.code, unit };
 }
 
+/**
+ * Currencies whose unit is worth so little that a plain number below a thousand, after one said in thousands,
+ * is in thousands too: "20 mil en bencina, 5 en el peaje" is 5,000 pesos in Chile (5 would buy nothing).
+ */
+const SMALL_UNITS = new Set(['CLP', 'COP', 'ARS', 'PYG', 'CRC', 'IDR', 'VND', 'KRW', 'IRR', 'LAK', 'UZS']);
+
+/** The amount in the thousands said earlier, where a plain number couldn't be the price in that currency. */
+function inThousands(amount: AmountAt, shared: Shared, account: string): AmountAt {
+  const currency = amount.divisa ?? shared.divisa ?? account;
+  if (!shared.thousands || amount.divisa !== null || amount.unit || amount.moneyShaped || amount.monto >= 1000 || !SMALL_UNITS.has(currency)) return amount;
+  return { ...amount, monto: amount.monto * 1000, thousands: true };
+}
+
 /** "dos entradas a 7,50 cada una": the count times the unit price. */
 function priced(scanner: Scanner, amount: AmountAt): number {
   const each = EACH.exec(scanner.folded.slice(amount.end));
@@ -94,7 +109,7 @@ function readPiece(piece: string, shared: Shared, context: AssistantContext): Re
   const tipo = direction === 'unknown' || direction === null ? 'gasto' : direction;
   // A transfer that says which way it went ("bizum de Lucía") is an entry as much as a verb saying so.
   const directed = said === null && shared.tipo === null && direction !== null && direction !== 'unknown';
-  const amount = inUnit(taken, shared.unit);
+  const amount = inThousands(inUnit(taken, shared.unit), shared, context.currency);
   const words = withoutAmount(scanner, amount);
   const hint = hintedCategory(words, tipo, context.categories);
   const categoria = hint ?? fallbackCategory(tipo, context.categories);
@@ -109,7 +124,7 @@ function readPiece(piece: string, shared: Shared, context: AssistantContext): Re
   };
   const label = own === null ? shared.span : span;
   if (label) entry.span = label;
-  Object.assign(shared, { tipo, fecha: own ?? shared.fecha, span: label, divisa: entry.divisa, unit: amount.unit ?? shared.unit });
+  Object.assign(shared, { tipo, fecha: own ?? shared.fecha, span: label, divisa: entry.divisa, unit: amount.unit ?? shared.unit, thousands: shared.thousands || amount.thousands });
   const thing = amount.moneyShaped && namesSomething(entry.descripcion);
   return { entry, hinted: hint !== null || thing || directed, withCurrency: amount.divisa !== null, undirected: direction === 'unknown' };
 }
@@ -169,7 +184,7 @@ function offersChoice(probe: Scanner, amounts: AmountAt[]): boolean {
  */
 export function readEntries(text: string, context: AssistantContext, recordCue: boolean): Intent | null {
   const probe = new Scanner(text);
-  const shared: Shared = { tipo: takeTipo(probe), ...takeWhen(probe, context.today), divisa: null, unit: null };
+  const shared: Shared = { tipo: takeTipo(probe), ...takeWhen(probe, context.today), divisa: null, unit: null, thousands: false };
   // Dates hold digits that are not amounts.
   while (takeDate(probe, context.today));
   // One more than may be recorded, so the last entry ends where the next amount begins.

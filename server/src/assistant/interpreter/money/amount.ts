@@ -26,6 +26,8 @@ export interface AmountAt extends Amount {
   unit: { name: CurrencyName; code: string } | null;
   /** Written as money is: with cents, grouped thousands, a multiplier, or in words past a hundred ("9.500", "2,50", "6 mil"). */
   moneyShaped: boolean;
+  /** Counted in thousands by the word after it ("20 mil", "20k"), which later plain numbers may leave unsaid. */
+  thousands: boolean;
 }
 
 const DIGITS = "\\d{1,3}(?:[.,]\\d{3})+(?:[.,]\\d{1,2})?|\\d{1,3}['’]\\d{3}(?:[.,]\\d{3})*(?:[.,]\\d{1,2})?|\\d+(?:[.,]\\d{1,2})?";
@@ -211,7 +213,7 @@ function readAt(scanner: Scanner, start: number, end: number, account: string): 
   }
   const moneyShaped = /[.,'’]\d/.test(written) || scaleWord !== null || cents !== null || half !== null || (!/\d/.test(written) && number >= 100);
   return {
-    amount: { monto: Math.round(value * 100) / 100, divisa: currency?.code ?? null, start: from, end: to, unsure: currency?.unsure ?? false, unit, moneyShaped },
+    amount: { monto: Math.round(value * 100) / 100, divisa: currency?.code ?? null, start: from, end: to, unsure: currency?.unsure ?? false, unit, moneyShaped, thousands: multiplier === 1000 && !unit },
     bare,
   };
 }
