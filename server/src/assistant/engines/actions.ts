@@ -14,7 +14,7 @@ import {
   type RecordIntent,
 } from '../intent.ts';
 import { NO_ENTRY_REASONS } from '../interpreter/no-entry.ts';
-import { chooseCategory } from '../interpreter/categories.ts';
+import { chooseCategory } from '../../categories/from-text.ts';
 import { dayOfThisMonth, monthOf } from '../interpreter/dates.ts';
 import { fold } from '../interpreter/scanner.ts';
 import { MAX_DESCRIPTION } from '../interpreter/description.ts';

@@ -7,7 +7,7 @@
 import { MAX_ENTRIES_PER_MESSAGE, type AssistantContext, type Intent, type RecordIntent, type Tipo } from '../intent.ts';
 import { takeAmount, takeAmounts, type AmountAt } from './money/amount.ts';
 import { worthOf } from './money/currencies.ts';
-import { fallbackCategory, hintedCategory } from './categories.ts';
+import { fallbackCategory, hintedCategory } from '../../categories/from-text.ts';
 import { takeTipo } from './cues.ts';
 import { takeDate, takeDaySpan, type DaySpan } from './dates.ts';
 import { describe } from './description.ts';

@@ -4,7 +4,7 @@
  */
 import type { AssistantContext, Intent, NoEntryIntent } from '../intent.ts';
 import { hasAmountWithCurrency } from './money/amount.ts';
-import { hintedCategory } from './categories.ts';
+import { hintedCategory } from '../../categories/from-text.ts';
 import { COMMAND, QUESTION, hasRecordCue, takeTipo } from './cues.ts';
 import { namesSomething, readEntries } from './entries.ts';
 import { noEntryReason } from './no-entry.ts';

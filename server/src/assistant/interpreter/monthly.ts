@@ -5,7 +5,7 @@
  */
 import { DEFAULT_REPORT_MONTHS, MAX_REPORT_MONTHS, monthKey, monthsEndingWith, type YearMonth } from '../../../../common/months.ts';
 import type { AssistantContext, MonthlyIntent, Tipo } from '../intent.ts';
-import { questionCategory } from './categories.ts';
+import { questionCategory } from '../../categories/from-text.ts';
 import { readNumberWords } from './number-words.ts';
 import type { Cue, Scanner } from './scanner.ts';
 

@@ -8,7 +8,7 @@
 import type { Frecuencia } from '../../../../common/plan-check.ts';
 import type { AssistantContext, CategoryRef, Intent } from '../intent.ts';
 import { takeAmount } from './money/amount.ts';
-import { hintedCategory, namedCategories, questionCategory } from './categories.ts';
+import { hintedCategory, namedCategories, questionCategory } from '../../categories/from-text.ts';
 import { addDays, dayOfThisMonth, monthOf, takePeriod, WEEKDAYS } from './dates.ts';
 import { readEntries } from './entries.ts';
 import { saysMoneyMoved } from './no-entry.ts';

@@ -5,7 +5,7 @@
  */
 import { monthKey } from '../../../../common/months.ts';
 import { DEFAULT_LIST_LIMIT, MAX_LIST_LIMIT, type AssistantContext, type Intent, type Tipo } from '../intent.ts';
-import { questionCategory } from './categories.ts';
+import { questionCategory } from '../../categories/from-text.ts';
 import { MONTH_NAMES, monthOf, type Month } from './dates.ts';
 import { readMonthly } from './monthly.ts';
 import type { Scanner } from './scanner.ts';

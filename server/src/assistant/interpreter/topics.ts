@@ -4,7 +4,7 @@
  * which are looked for in the entries' descriptions with the words people use for the same thing.
  */
 import type { CategoryRef, Tipo } from '../intent.ts';
-import { namedCategory, questionCategory } from './categories.ts';
+import { namedCategory, questionCategory } from '../../categories/from-text.ts';
 import { NUMBER_WORD_LIST } from './number-words.ts';
 import type { Scanner } from './scanner.ts';
 import { sameThing } from './words/synonyms.ts';

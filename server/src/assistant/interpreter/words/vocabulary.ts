@@ -3,7 +3,7 @@
  * the categories, numbers, months and days, and every currency name. A misspelt word is read as the one of
  * these it is closest to; a word of Spanish that is not one of them is read as written (see near-words.ts).
  */
-import { KEYWORD_RULES } from '../categories.ts';
+import { KEYWORD_RULES } from '../../../categories/from-text.ts';
 import { MONTH_NAMES, WEEKDAYS } from '../dates.ts';
 import { currencyNames } from '../money/currencies.ts';
 import { NUMBER_WORD_LIST } from '../number-words.ts';

@@ -1,7 +1,7 @@
 /** Chooses one of the user's own categories for what a sentence names ("hamburguesa" → comida), "otros" as the fallback. */
-import type { CategoryRef, Tipo } from '../intent.ts';
-import { escapeRegExp, fold } from './scanner.ts';
-import { THINGS } from './words/things.ts';
+import type { CategoryRef, Tipo } from '../assistant/intent.ts';
+import { escapeRegExp, fold } from '../assistant/interpreter/scanner.ts';
+import { THINGS } from '../assistant/interpreter/words/things.ts';
 
 /**
  * Words that point to a category, by type: each rule's words lead to the first of its categories the user has.
