@@ -82,3 +82,37 @@ describe('budgets and repeating entries', () => {
     ['EUR', 'cada viernes 20 de lotería', 'rule gasto 20 EUR semanal'],
   ] satisfies SentenceCase[]);
 });
+describe('questions read from their verbs, the words for things and their spans', () => {
+  itReads([
+    ['EUR', '¿cuánto me entró este mes?', 'balance 3/2026'],
+    ['EUR', '¿cuánto cobré en febrero?', 'balance 2/2026'],
+    ['MXN', '¿cuánto me depositaron este mes?', 'balance 3/2026'],
+    ['EUR', '¿cuánto gané el mes pasado?', 'balance 2/2026'],
+    ['EUR', '¿cuánto llevo gastado en comida?', 'bycat 3/2026 comida'],
+    ['EUR', '¿cuánto gasto en el súper al mes?', 'total gasto 2026-03-01..2026-03-18 comida'],
+    ['ARS', '¿cuánto gasté en nafta?', 'total gasto null..2026-03-18 transporte'],
+    ['CLP', '¿cuánto he gastado en bencina?', 'total gasto null..2026-03-18 transporte'],
+    ['EUR', '¿cuánto me he dejado en gasofa?', 'total gasto null..2026-03-18 null'],
+    ['MXN', 'cuanto gaste en el oxxo', 'total gasto null..2026-03-18 comida'],
+    ['COP', '¿cuánto me ha costado el arriendo este año?', 'total gasto 2026-01-01..2026-03-18 hogar'],
+    ['EUR', '¿cuánto pagué de luz en enero?', 'total gasto 2026-01-01..2026-01-31 hogar'],
+    ['EUR', '¿cuál fue mi gasto más grande este mes?', 'list gasto 2026-03-01..2026-03-31'],
+    ['EUR', '¿en qué gasté más este mes?', 'bycat 3/2026 null'],
+    ['EUR', '¿en qué categoría gasto más?', 'bycat 3/2026 null'],
+    ['EUR', '¿cuánto he ahorrado este año?', 'total null 2026-01-01..2026-03-18 null'],
+    ['EUR', '¿me queda algo para comida?', 'budgets 3/2026 comida'],
+    ['EUR', '¿cuánto tengo?', 'balance 3/2026'],
+    ['EUR', '¿cómo voy este mes?', 'balance 3/2026'],
+    ['EUR', '¿cuánto gasté en total desde que uso la app?', 'total gasto null..2026-03-18 null'],
+    ['EUR', '¿cuánto gasté el año pasado?', 'monthly gasto 2025-01..2025-12 null'],
+    ['EUR', '¿cuántos gastos tengo este mes?', 'bycat 3/2026 null'],
+    ['EUR', '¿qué gastos tuve ayer?', 'list gasto 2026-03-17..2026-03-17'],
+    ['EUR', 'muéstrame los últimos 5 movimientos', 'list null null..null'],
+    ['EUR', '¿cuánto gasté esta semana?', 'total gasto 2026-03-16..2026-03-18 null'],
+    ['EUR', '¿cuánto gasté el finde pasado?', 'total gasto 2026-03-14..2026-03-15 null'],
+    ['EUR', '¿cuánto gasté en ocio y en comida este mes?', 'bycat 3/2026 null'],
+    ['EUR', '¿cuánto me gasté en cañas desde enero?', 'total gasto 2026-01-01..2026-03-18 comida'],
+    ['EUR', '¿cuánto gasté entre enero y febrero?', 'monthly gasto 2026-01..2026-02 null'],
+  ] satisfies SentenceCase[]);
+});
+

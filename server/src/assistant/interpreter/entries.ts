@@ -167,6 +167,19 @@ function happened(probe: Scanner, fecha: string | null, today: string): boolean 
   return (fecha !== null && fecha < today) || probe.has(DONE_TO_ME) || pastAccent(probe.original);
 }
 
+/**
+ * "gasté 40: 20 en comida y 20 en bebida", "30 de cena y 20 de copas, 50 en total": one amount, first or last,
+ * is the others' sum said again; its parts are the entries.
+ */
+function withoutTotal(reads: Read[]): Read[] {
+  if (reads.length < 3 || reads.some(({ entry }) => entry.tipo !== reads[0]!.entry.tipo || entry.divisa !== reads[0]!.entry.divisa)) return reads;
+  const cents = reads.map(({ entry }) => Math.round(entry.monto * 100));
+  const sum = (parts: number[]) => parts.reduce((all, part) => all + part, 0);
+  if (cents[0] === sum(cents.slice(1))) return reads.slice(1);
+  if (cents.at(-1) === sum(cents.slice(0, -1))) return reads.slice(0, -1);
+  return reads;
+}
+
 /** Whether two amounts next to each other are offered as a choice ("38 o 48", "entre 20 y 30"). */
 function offersChoice(probe: Scanner, amounts: AmountAt[]): boolean {
   for (let i = 1; i < amounts.length; i++) {
@@ -206,6 +219,7 @@ export function readEntries(text: string, context: AssistantContext, recordCue: 
     const of = group?.entry ?? entries[0]!.entry;
     entries = entries.filter((_, i) => texts[i]?.has(OWN_SHARE)).map((read) => ({ ...read, entry: { ...read.entry, tipo: of.tipo, categoria: of.categoria } }));
   }
+  entries = withoutTotal(entries);
   if (entries.some((read) => read.undirected)) return { kind: 'ask', about: 'direction' };
   // A plain number beside words that name something is an entry when the sentence tells of something done.
   const told = happened(probe, shared.fecha, context.today) && entries.some(({ entry }) => namesSomething(entry.descripcion));

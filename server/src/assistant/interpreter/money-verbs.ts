@@ -7,7 +7,7 @@
  */
 import type { Tipo } from '../intent.ts';
 import type { Scanner } from './scanner.ts';
-import { MONEY_VERBS, verbForms, type Person, type VerbReading } from './words/verbs.ts';
+import { BILL_NOUNS, MONEY_VERBS, verbForms, type Person, type VerbReading } from './words/verbs.ts';
 
 export type Mood = 'done' | 'now' | 'plan' | 'wish' | 'order';
 
@@ -159,12 +159,14 @@ export function moneyVerbs(scanner: Scanner): MoneyVerb[] {
     if ((speaker || among) && toOther && meaning.toOther) tipo = meaning.toOther;
     else if (speaker || among || reading.tense === 'imperativo' || (reading.tense === 'infinitivo' && !toSpeaker)) tipo = meaning.self;
     else if (toSpeaker) tipo = meaning.toMe ?? meaning.impersonal ?? null;
-    else if (meaning.impersonal) tipo = meaning.impersonal;
+    // "le costó 200 a mi hermana", "a mi primo le tocaron 100": what a thing did to someone else is theirs.
+    else if (meaning.impersonal && clitic === null) tipo = meaning.impersonal;
     else {
       // Done by someone else, to nobody said to be the speaker: their money, not the speaker's.
       tipo = null;
       mine = person === null;
     }
+    if (meaning.billed && tipo !== null && words.slice(i + 1, i + 5).some((each) => BILL_NOUNS.has(each.text))) tipo = meaning.billed;
     if (meaning.needsObject) {
       const object = words.slice(i + 1, i + 4).some((each) => meaning.needsObject!.includes(each.text));
       if (!object) continue;

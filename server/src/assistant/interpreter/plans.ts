@@ -31,7 +31,7 @@ const SET_BUDGET: Cue[] = [
   // "mi límite en ropa es 100", "el tope para salidas, 80": the limit's noun with an amount after it ("a tope" is no limit).
   [new RegExp(`(?<!\\ba )\\b${BUDGET_NOUN}s?\\b`), AMOUNT_AFTER],
 ];
-const BUDGET_QUESTION = /\bpresupuestos?\b|\bcuant[oa]\s+(?:(?:plata|dinero|lana|guita|pasta)\s+)?(?:me|nos)\s+queda\s+(?:de|en|para|del)\b|\bcuanto\s+(?:mas\s+)?(?:puedo|podemos)\s+gastar\b/;
+const BUDGET_QUESTION = /\bpresupuestos?\b|\b(?:me|nos)\s+queda\s+(?:algo\s+)?(?:de|en|para|del)\b|\bcuant[oa]\s+(?:(?:plata|dinero|lana|guita|pasta)\s+)?(?:me|nos)\s+queda\s+(?:de|en|para|del)\b|\bcuanto\s+(?:mas\s+)?(?:puedo|podemos)\s+gastar\b/;
 /** Budgets are monthly: a limit for another span is asked back. */
 const NOT_MONTHLY = /\b(?:a\s+la|por|cada|la)\s+semana\b|\bsemanal(?:es)?\b|\b(?:al|por|cada)\s+(?:dia|ano)\b|\bdiari[oa]s?\b|\banual(?:es)?\b/;
 

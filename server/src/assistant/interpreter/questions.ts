@@ -8,6 +8,7 @@ import { DEFAULT_LIST_LIMIT, MAX_LIST_LIMIT, type AssistantContext, type Intent,
 import { questionCategory } from '../../categories/from-text.ts';
 import { MONTH_NAMES, monthOf, type Month } from './dates.ts';
 import { readMonthly } from './monthly.ts';
+import { moneyVerbs } from './money-verbs.ts';
 import type { Scanner } from './scanner.ts';
 import { daysOf, monthsOf, takeScope, type Scope } from './scopes.ts';
 import { questionTopic } from './topics.ts';
@@ -77,9 +78,11 @@ export function readQuestion(scanner: Scanner, context: AssistantContext): Inten
   const monthly = readMonthly(scanner, context);
   if (monthly) return monthly;
   const scope = takeScope(scanner, context.today);
-  const spent = scanner.has(SPENT);
-  const earned = scanner.has(EARNED);
-  const tipo: Tipo | null = scanner.has(INCOME_WORDS) ? (spent ? null : 'ingreso') : spent ? 'gasto' : null;
+  // "¿cuánto me entró?", "¿cuánto me depositaron?", "¿cuánto me he dejado en gasofa?": the verbs say which money.
+  const kinds = new Set(moneyVerbs(scanner).filter((verb) => verb.mine && !verb.negated).map((verb) => verb.tipo));
+  const spent = scanner.has(SPENT) || kinds.has('gasto');
+  const earned = scanner.has(EARNED) || kinds.has('ingreso');
+  const tipo: Tipo | null = scanner.has(INCOME_WORDS) || kinds.has('ingreso') ? (spent ? null : 'ingreso') : spent ? 'gasto' : null;
   const howMuch = scanner.has(HOW_MUCH);
   const current: Scope = { kind: 'month', month: monthOf(context.today) };
   const month: Month | null = scope === null ? current.month : scope.kind === 'month' ? scope.month : null;

@@ -4,7 +4,7 @@
  * which are looked for in the entries' descriptions with the words people use for the same thing.
  */
 import type { CategoryRef, Tipo } from '../intent.ts';
-import { namedCategory, questionCategory } from '../../categories/from-text.ts';
+import { namedCategories, namedCategory, questionCategory } from '../../categories/from-text.ts';
 import { NUMBER_WORD_LIST } from './number-words.ts';
 import type { Scanner } from './scanner.ts';
 import { sameThing } from './words/synonyms.ts';
@@ -36,6 +36,8 @@ const HABER = new Set(['he', 'has', 'ha', 'hemos', 'han', 'habia', 'habian']);
 export function questionTopic(scanner: Scanner, categories: CategoryRef[], tipo: Tipo | null): Topic {
   const left = scanner.freeText();
   const own = tipo ? categories.filter((category) => (category.tipo === 'gasto') === (tipo === 'gasto')) : categories;
+  // "en ocio y en comida": several categories, so all of them.
+  if (tipo && namedCategories(left, own, tipo).length > 1) return { categoria: null, texto: null };
   const named = namedCategory(left, own);
   if (named) return { categoria: named.nombre, texto: null };
   const forms = verbForms();

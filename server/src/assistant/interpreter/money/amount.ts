@@ -34,7 +34,7 @@ const DIGITS = "\\d{1,3}(?:[.,]\\d{3})+(?:[.,]\\d{1,2})?|\\d{1,3}['’]\\d{3}(?:
 /** Beside a currency, a space may group thousands too ("1 850 €"). */
 const SPACED_DIGITS = '\\d{1,3}(?: \\d{3})+(?:[.,]\\d{1,2})?';
 /** Where a number may start: digits (also right after "S/." or "Bs."), number words, or a half before a counted unit ("medio palo"). */
-const NUMBER = new RegExp(`(?:(?<![\\d.,'’a-z])|(?<=\\b(?:s\\/|bs)\\.))(?:${SPACED_DIGITS}(?= ?(?:€|\\$|euros?\\b|pesos?\\b|soles\\b|dolares\\b))|${DIGITS}|${NUMBER_WORDS}|medi[oa](?= (?:palo|luca)\\b)|(?:palo|luca)(?= y medi[oa]\\b))`);
+const NUMBER = new RegExp(`(?:(?<![\\d.,'’a-z])|(?<=\\b(?:s\\/|bs)\\.))(?:${SPACED_DIGITS}(?= ?(?:€|\\$|euros?\\b|pesos?\\b|soles\\b|dolares\\b))|${DIGITS}|${NUMBER_WORDS}|medi[oa](?= (?:palo|luca|millon)\\b)|(?:palo|luca)(?= y medi[oa]\\b))`);
 
 /** Multipliers after a number: thousands, millions, and the counted units of the street. */
 const SCALE = new RegExp(`^ ?(mil(?:lon(?:es)?)?|millones|k|${COUNTED_UNIT})(?![a-z])`);

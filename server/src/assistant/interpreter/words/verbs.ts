@@ -38,7 +38,16 @@ export interface VerbMeaning {
   toOther?: Tipo;
   impersonal?: Tipo;
   needsObject?: readonly string[];
+  /** The kind when a bill is what the verb tells of ("me llegó la factura de la luz", "entró un cargo"). */
+  billed?: Tipo;
 }
+
+/** What a bill is called: arriving, it is money to pay, not money received. */
+export const BILL_NOUNS = new Set([
+  'factura', 'facturas', 'recibo', 'recibos', 'cobro', 'cobros', 'cargo', 'cargos', 'multa', 'multas', 'cuota', 'cuotas',
+  'boleta', 'boletas', 'comision', 'comisiones', 'recargo', 'mensualidad', 'impuesto', 'impuestos', 'cuenta', 'gasto',
+  'gastos', 'domiciliacion', 'adeudo', 'deuda', 'pago', 'pagos', 'colegiatura', 'tenencia', 'predial',
+]);
 
 /** Payment apps and bank transfers: money sent or received, whichever way the sentence says. */
 export const PAYMENT_NOUNS = ['bizum', 'yape', 'plin', 'transferencia', 'nequi', 'daviplata', 'consignacion', 'mercado pago', 'mercadopago'] as const;
@@ -48,7 +57,8 @@ export const TRANSFER_NOUNS = [...PAYMENT_NOUNS, 'deposito', 'giro', 'envio', 'p
 const send: VerbMeaning = { self: 'gasto', toMe: 'ingreso' };
 const spend: VerbMeaning = { self: 'gasto', toMe: null };
 const charge: VerbMeaning = { self: 'gasto', toMe: 'gasto', impersonal: 'gasto' };
-const arrive: VerbMeaning = { self: null, toMe: 'ingreso' };
+/** "me llegaron 300", "entró la nómina", "cayó el sueldo": money arriving, unless a bill does. */
+const arrive: VerbMeaning = { self: null, toMe: 'ingreso', impersonal: 'ingreso', billed: 'gasto' };
 
 /** The verbs, by infinitive. Reflexive use ("me gasté", "me gané") is the speaker's own. */
 export const MONEY_VERBS: Record<string, VerbMeaning> = {
