@@ -76,17 +76,35 @@ export interface DescribedEntry {
 }
 
 /**
- * The newest `limit` entries of a type in the span, with their descriptions, newest first along the
- * (user_id, fecha, id) index: a search by words reads this many at most, however large the account.
+ * A LIKE pattern that finds a folded word however its vowels and "n" were written ("cafe" finds "Café",
+ * "ano" finds "año"): those letters match any one character. Only a first sieve: the caller checks the words.
  */
-export async function recentDescribed(db: Db, userId: number, span: { desde: string | null; hasta: string; tipo: string }, limit: number): Promise<DescribedEntry[]> {
-  let query = db
+const looseLike = (word: string) => `%${word.replace(/[%_\\]/g, '').replace(/[aeioun]/g, '_')}%`;
+
+/**
+ * Among the newest `limit` entries of a type in the span (newest first along the type's covering index), those
+ * whose descriptions may hold one word of each group; and whether the span holds more entries than that bound.
+ * Only the candidates leave the database, so a search of a large account reads a few rows.
+ */
+export async function recentDescribed(
+  db: Db,
+  userId: number,
+  span: { desde: string | null; hasta: string; tipo: string },
+  limit: number,
+  groups: string[][],
+): Promise<{ rows: DescribedEntry[]; bounded: boolean }> {
+  let recent = db
     .selectFrom('transactions')
     .select(['descripcion', 'divisa', 'monto_cents'])
     .where('user_id', '=', userId)
     .where('tipo', '=', span.tipo)
     .where('fecha', '<=', span.hasta);
-  if (span.desde !== null) query = query.where('fecha', '>=', span.desde);
-  const rows = await query.orderBy('fecha', 'desc').orderBy('id', 'desc').limit(limit).execute();
-  return rows.map((row) => ({ descripcion: row.descripcion, divisa: row.divisa, cents: Number(row.monto_cents) }));
+  if (span.desde !== null) recent = recent.where('fecha', '>=', span.desde);
+  recent = recent.orderBy('fecha', 'desc').orderBy('id', 'desc');
+  let query = db.selectFrom(recent.limit(limit).as('recent')).select(['descripcion', 'divisa', 'monto_cents']);
+  for (const group of groups) {
+    query = query.where((eb) => eb.or(group.map((word) => eb(sql<string>`lower(descripcion)`, 'like', looseLike(word)))));
+  }
+  const [rows, beyond] = await Promise.all([query.execute(), recent.select(sql<number>`1`.as('one')).limit(1).offset(limit).executeTakeFirst()]);
+  return { rows: rows.map((row) => ({ descripcion: row.descripcion, divisa: row.divisa, cents: Number(row.monto_cents) })), bounded: beyond !== undefined };
 }

@@ -12,6 +12,7 @@ import { takeTipo } from './cues.ts';
 import { takeDate, takeDaySpan, type DaySpan } from './dates.ts';
 import { describe } from './description.ts';
 import { fold, Scanner } from './scanner.ts';
+import { ownShares } from './shares.ts';
 import { transferDirection } from './transfers.ts';
 
 /** What joins two entries of one sentence; the last one between two amounts is where the second begins. */
@@ -153,10 +154,6 @@ function takeWhen(scanner: Scanner, today: string): { fecha: string | null; span
   return { fecha: span?.desde ?? null, span: span?.label ?? null };
 }
 
-/** A total paid among several people, and the speaker's share of it: only the share is the speaker's entry. */
-const GROUP_TOTAL = /\b(?:entre\s+todos|entre\s+todas|pagamos|gastamos|pusimos|en\s+total|salio\s+en\s+total)\b/;
-const OWN_SHARE = /\b(?:me\s+toco|mi\s+parte|me\s+correspondio|yo\s+puse|puse\s+yo|a\s+mi\s+me\s+(?:toco|salio))\b/;
-
 /** Told as something done: "me cortaron el pelo", "fui al dentista", or any verb with a past tense's accent ("corté"). */
 const DONE_TO_ME = /\b(?:me|nos)\s+[a-z]{3,}(?:aron|ieron)\b|\b(?:fui|fuimos|estuve|estuvimos|tuve|tuvimos|hice|hicimos)\b/;
 /** A word of four letters or more ending in an accented vowel of the past ("corté", "comí", "arregló"). */
@@ -165,19 +162,6 @@ const pastAccent = (original: string) => original.split(/[^a-záéíóúñü]+/i
 /** Whether the sentence tells of something that happened: a day gone by, or a verb in the past. */
 function happened(probe: Scanner, fecha: string | null, today: string): boolean {
   return (fecha !== null && fecha < today) || probe.has(DONE_TO_ME) || pastAccent(probe.original);
-}
-
-/**
- * "gasté 40: 20 en comida y 20 en bebida", "30 de cena y 20 de copas, 50 en total": one amount, first or last,
- * is the others' sum said again; its parts are the entries.
- */
-function withoutTotal(reads: Read[]): Read[] {
-  if (reads.length < 3 || reads.some(({ entry }) => entry.tipo !== reads[0]!.entry.tipo || entry.divisa !== reads[0]!.entry.divisa)) return reads;
-  const cents = reads.map(({ entry }) => Math.round(entry.monto * 100));
-  const sum = (parts: number[]) => parts.reduce((all, part) => all + part, 0);
-  if (cents[0] === sum(cents.slice(1))) return reads.slice(1);
-  if (cents.at(-1) === sum(cents.slice(0, -1))) return reads.slice(0, -1);
-  return reads;
 }
 
 /** Whether two amounts next to each other are offered as a choice ("38 o 48", "entre 20 y 30"). */
@@ -212,14 +196,7 @@ export function readEntries(text: string, context: AssistantContext, recordCue: 
   if (reads.some((read) => read === null)) reads = [readPiece(text, { ...shared }, context)];
   let entries = reads.filter((read): read is Read => read !== null);
   if (entries.length === 0) return null;
-  const texts = pieces(probe, amounts).map((piece) => new Scanner(piece));
-  if (entries.length > 1 && texts.some((piece) => piece.has(OWN_SHARE)) && texts.some((piece) => piece.has(GROUP_TOTAL))) {
-    const group = entries.find((_, i) => !texts[i]?.has(OWN_SHARE));
-    // "me tocó 30" is the share of what was paid, not a prize: it takes the total's kind and category.
-    const of = group?.entry ?? entries[0]!.entry;
-    entries = entries.filter((_, i) => texts[i]?.has(OWN_SHARE)).map((read) => ({ ...read, entry: { ...read.entry, tipo: of.tipo, categoria: of.categoria } }));
-  }
-  entries = withoutTotal(entries);
+  entries = ownShares(entries, pieces(probe, amounts).map((piece) => new Scanner(piece)), probe, context.currency);
   if (entries.some((read) => read.undirected)) return { kind: 'ask', about: 'direction' };
   // A plain number beside words that name something is an entry when the sentence tells of something done.
   const told = happened(probe, shared.fecha, context.today) && entries.some(({ entry }) => namesSomething(entry.descripcion));

@@ -6,7 +6,7 @@
  * a time still to come) are in shapes.ts.
  */
 
-export const NO_ENTRY_REASONS = ['cambiar', 'negacion', 'plan', 'calculo', 'objetivo', 'deuda', 'ajeno'] as const;
+export const NO_ENTRY_REASONS = ['cambiar', 'negacion', 'plan', 'calculo', 'objetivo', 'deuda', 'ajeno', 'traspaso'] as const;
 export type NoEntryReason = (typeof NO_ENTRY_REASONS)[number];
 
 /** Verb stems of spending and earning, for negations. */
@@ -70,6 +70,14 @@ export const NO_ENTRY_CUES: Record<NoEntryReason, string[]> = {
   ],
   // Read from the verbs (shapes.ts): "mi hermana gastó 200 en ropa".
   ajeno: [],
+  // The speaker's own money moved, neither spent nor earned: cash from an ATM, a transfer between own accounts.
+  traspaso: [
+    '\\b(?:saque|sacamos|saco|he\\s+sacado|retire|retiramos|retiro|he\\s+retirado)\\s+(?:[a-z0-9.,$€]+\\s+){0,4}?(?:del|en\\s+el|de\\s+la|de\\s+mi)\\s+(?:cajero|atm|banco|cuenta)\\b',
+    '\\b(?:saque|sacamos|retire|retiramos)\\s+(?:(?:[0-9.,$€]+|mil|lucas|pesos|euros)\\s+){0,3}(?:de\\s+)?(?:en\\s+)?(?:efectivo|cash)\\b',
+    '\\bretiro\\s+(?:de\\s+)?(?:efectivo|cajero)\\b',
+    '\\b(?:pase|pasamos|transferi|movi|meti|mande|deposite|ingrese)\\s+(?:[a-z0-9.,$€]+\\s+){0,4}?(?:a|en|al|hacia)\\s+(?:la\\s+|mi\\s+|el\\s+)?(?:cuenta\\s+de\\s+ahorros?|otra\\s+cuenta|cuenta\\s+de\\s+inversion|plazo\\s+fijo|fondo\\s+de\\s+inversion|cuenta\\s+remunerada)\\b',
+    '\\bme\\s+(?:transferi|pase|mande|deposite)\\b|\\bentre\\s+mis\\s+cuentas\\b|\\bde\\s+una\\s+cuenta\\s+a\\s+otra\\b',
+  ],
   calculo: [
     // Word operators ("15 más 3") are sums only after "cuánto es"; in an entry they join two amounts.
     '\\d\\s*[+*×÷]\\s*\\d',

@@ -11,6 +11,7 @@ import * as budgetsAndRecurring from './008-budgets-and-recurring.ts';
 import * as userTimeZone from './009-user-time-zone.ts';
 import * as userNextDue from './010-user-next-due.ts';
 import * as monthTotals from './011-month-totals.ts';
+import * as transactionsSearchIndex from './012-transactions-search-index.ts';
 
 type EngineMigration = { up(db: Kysely<any>, engine: Engine): Promise<void> };
 
@@ -27,6 +28,7 @@ const MIGRATIONS: Record<string, EngineMigration> = {
   '009-user-time-zone': userTimeZone,
   '010-user-next-due': userNextDue,
   '011-month-totals': monthTotals,
+  '012-transactions-search-index': transactionsSearchIndex,
 };
 
 export function migrationProvider(engine: Engine): MigrationProvider {

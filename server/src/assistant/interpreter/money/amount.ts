@@ -225,6 +225,8 @@ function notMoney(scanner: Scanner, read: Read, written: string): boolean {
   const before = scanner.folded.slice(Math.max(0, start - 24), start);
   const after = scanner.folded.slice(end, end + 24);
   if (NOT_MONEY_BEFORE_PATTERN.test(before) || NOT_MONEY_AFTER_PATTERN.test(after)) return true;
+  // "entre 4" counts people; "entre 20 y 30" is a choice of amounts.
+  if (/(?:^|[^a-z])entre (?:los |las )?$/.test(before) && !/^ ?(?:y|a|o) /.test(after)) return true;
   // Chile's "once" is the evening meal: "tomamos once", "la once".
   if (written === 'once' && MEAL_BEFORE.test(before)) return true;
   return /^(?:19|20)\d\d$/.test(written) && YEAR_BEFORE_PATTERN.test(before);
