@@ -1,5 +1,5 @@
 /** Sums of an account's entries over a span of days, for the assistant's questions ("¿cuánto gasté desde octubre?"). */
-import { sql, type Kysely, type Transaction as DbTransaction } from 'kysely';
+import { PostgresAdapter, sql, type Kysely, type Transaction as DbTransaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 
 type Db = Kysely<Database> | DbTransaction<Database>;
@@ -81,6 +81,12 @@ export interface DescribedEntry {
  */
 const looseLike = (word: string) => `%${word.replace(/[%_\\]/g, '').replace(/[aeioun]/g, '_')}%`;
 
+/** The patterns of a group of words, without those that hold another ("g_s_l_n_r_" holds "g_s_l_n_"). */
+function sieve(words: string[]): string[] {
+  const cores = [...new Set(words.map((word) => looseLike(word).slice(1, -1)))].filter(Boolean);
+  return cores.filter((core) => !cores.some((other) => other !== core && core.includes(other))).map((core) => `%${core}%`);
+}
+
 /**
  * Among the newest `limit` entries of a type in the span (newest first along the type's covering index), those
  * whose descriptions may hold one word of each group; and whether the span holds more entries than that bound.
@@ -102,9 +108,9 @@ export async function recentDescribed(
   if (span.desde !== null) recent = recent.where('fecha', '>=', span.desde);
   recent = recent.orderBy('fecha', 'desc').orderBy('id', 'desc');
   let query = db.selectFrom(recent.limit(limit).as('recent')).select(['descripcion', 'divisa', 'monto_cents']);
-  for (const group of groups) {
-    query = query.where((eb) => eb.or(group.map((word) => eb(sql<string>`lower(descripcion)`, 'like', looseLike(word)))));
-  }
+  // SQLite's LIKE ignores the case of ASCII letters (the others are vowels, wildcards here); PostgreSQL's ILIKE does.
+  const like = db.getExecutor().adapter instanceof PostgresAdapter ? 'ilike' : 'like';
+  for (const group of groups) query = query.where((eb) => eb.or(sieve(group).map((pattern) => eb('descripcion', like, pattern))));
   const [rows, beyond] = await Promise.all([query.execute(), recent.select(sql<number>`1`.as('one')).limit(1).offset(limit).executeTakeFirst()]);
   return { rows: rows.map((row) => ({ descripcion: row.descripcion, divisa: row.divisa, cents: Number(row.monto_cents) })), bounded: beyond !== undefined };
 }
