@@ -53,3 +53,25 @@ describe('received, sent, and debts between people', () => {
     ['MXN', 'gané 1500 en una rifa', 'ingreso 1500 MXN 2026-03-18'],
   ] satisfies SentenceCase[]);
 });
+describe('shares of a bill, and money moved between the speaker\'s own accounts', () => {
+  itReads([
+    ['EUR', 'le pagué la cena a mi novia, 60', 'gasto 60 EUR 2026-03-18'],
+    ['EUR', 'pagamos a medias la cena de 80', 'gasto 40 EUR 2026-03-18'],
+    ['MXN', 'la pizza costó 400 y la pagamos entre 4', 'gasto 100 MXN 2026-03-18'],
+    ['EUR', 'fuimos a cenar, 90 entre tres', 'gasto 30 EUR 2026-03-18'],
+    ['ARS', 'el asado salió 60 lucas, me tocó poner 15', 'gasto 15000 ARS 2026-03-18'],
+    ['CLP', 'el regalo costó 30 lucas y pusimos 10 cada uno', 'gasto 10000 CLP 2026-03-18'],
+    ['EUR', 'invité a mis padres a comer, 75', 'gasto 75 EUR 2026-03-18'],
+    ['EUR', 'mi madre me ha pagado la matrícula, 300', 'ingreso 300 EUR 2026-03-18'],
+    ['EUR', 'Ana pagó la cena y yo le hice bizum de 25', 'gasto 25 EUR 2026-03-18'],
+    ['COP', 'mi hermano pagó el almuerzo y yo le pasé 20 mil por nequi', 'gasto 20000 COP 2026-03-18'],
+    ['EUR', 'le devolví a Marta los 20 de la entrada', 'gasto 20 EUR 2026-03-18'],
+    ['EUR', 'me devolvió Marta los 20 de la entrada', 'ingreso 20 EUR 2026-03-18'],
+    ['EUR', 'saqué 100 del cajero', 'nada'],
+    ['MXN', 'retiré 2 mil del cajero', 'nada'],
+    ['EUR', 'pasé 200 a la cuenta de ahorro', 'nada'],
+    ['EUR', 'me transferí 300 a mi cuenta de ahorro', 'nada'],
+    ['EUR', 'cambié 100 euros a dólares', 'nada'],
+  ] satisfies SentenceCase[]);
+});
+

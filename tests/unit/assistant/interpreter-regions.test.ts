@@ -166,3 +166,46 @@ describe('dates, orders to record, bills arriving, and a total said with its par
   ] satisfies SentenceCase[]);
 });
 
+describe('chatty sentences from each country, numbers in words, and arrivals of bills or money', () => {
+  itReads([
+    ['EUR', 'uff hoy me he dejado 60 pavos en el súper 😩', 'gasto 60 EUR 2026-03-18'],
+    ['EUR', 'cañas con los compis 14€ jaja', 'gasto 14 EUR 2026-03-18'],
+    ['MXN', 'no manches, la luz llegó de 1,850', 'gasto 1850 MXN 2026-03-18'],
+    ['MXN', 'ya pagué el predial, 2 mil 300', 'gasto 2300 MXN 2026-03-18'],
+    ['MXN', 'me echaron 200 de gasolina', 'gasto 200 MXN 2026-03-18'],
+    ['ARS', 'che, gasté 12 lucas en el kiosco xd', 'gasto 12000 ARS 2026-03-18'],
+    ['ARS', 'me cobraron 8 lucas el corte de pelo', 'gasto 8000 ARS 2026-03-18'],
+    ['ARS', 'cobré 200 lucas de un laburito', 'ingreso 200000 ARS 2026-03-18'],
+    ['COP', 'parce, me gasté 35 lucas en pola', 'gasto 35000 COP 2026-03-18'],
+    ['COP', 'me cobraron 15 mil de domicilio', 'gasto 15000 COP 2026-03-18'],
+    ['COP', 'hoy me pagaron 600 mil de un trabajito', 'ingreso 600000 COP 2026-03-18'],
+    ['CLP', 'weon gasté 30 lucas en el carrete', 'gasto 30000 CLP 2026-03-18'],
+    ['CLP', 'me pagaron 150 lucas por el pololo... digo por el pituto', 'ingreso 150000 CLP 2026-03-18'],
+    ['CLP', 'la Bip 5 lucas', 'gasto 5000 CLP 2026-03-18'],
+    ['PEN', 'causa, gasté 40 soles en chela', 'gasto 40 PEN 2026-03-18'],
+    ['PEN', 'me pagaron 800 soles por un cachuelo', 'ingreso 800 PEN 2026-03-18'],
+    ['PEN', 'pagué 25 lucas del pollo a la brasa', 'gasto 25 PEN 2026-03-18'],
+    ['EUR', '3,80 el bocata', 'gasto 3.8 EUR 2026-03-18'],
+    ['EUR', 'he gastado 22 euros con 50 en la farmacia', 'gasto 22.5 EUR 2026-03-18'],
+    ['EUR', 'me costó 9 con 99 el libro', 'gasto 9.99 EUR 2026-03-18'],
+    ['MXN', 'gasté quinientos en el mercado', 'gasto 500 MXN 2026-03-18'],
+    ['MXN', 'gasté mil trescientos en la despensa', 'gasto 1300 MXN 2026-03-18'],
+    ['EUR', 'me gasté treinta y cinco euros en la cena', 'gasto 35 EUR 2026-03-18'],
+    ['COP', 'pagué doscientos mil de arriendo', 'gasto 200000 COP 2026-03-18'],
+    ['ARS', 'gasté dos lucas en facturas', 'gasto 2000 ARS 2026-03-18'],
+    ['ARS', 'me salió 3 lucas y media el taxi', 'gasto 3500 ARS 2026-03-18'],
+    ['CLP', 'pagué 2 lucas y media en el kiosco', 'gasto 2500 CLP 2026-03-18'],
+    ['EUR', 'hoy he cobrado los 150 de las clases', 'ingreso 150 EUR 2026-03-18'],
+    ['EUR', 'ingresé 200 de la venta de la bici', 'ingreso 200 EUR 2026-03-18'],
+    ['EUR', 'vendí el sofá por 120 pavos', 'ingreso 120 EUR 2026-03-18'],
+    ['MXN', 'me dieron 300 de propina', 'ingreso 300 MXN 2026-03-18'],
+    ['COP', 'me gané 100 mil en una apuesta', 'ingreso 100000 COP 2026-03-18'],
+    ['EUR', 'me ha tocado 25 en la bonoloto', 'ingreso 25 EUR 2026-03-18'],
+    ['MXN', 'me llegó el pago de la quincena, 6 mil', 'ingreso 6000 MXN 2026-03-18'],
+    ['EUR', 'me llegaron 300 a la cuenta', 'ingreso 300 EUR 2026-03-18'],
+    ['COP', 'me entró a la cuenta la prima, 900 mil', 'ingreso 900000 COP 2026-03-18'],
+    ['MXN', 'no manches, la luz llegó de 1,850', 'gasto 1850 MXN 2026-03-18'],
+    ['EUR', 'me llegó el pedido de amazon, 45', 'gasto 45 EUR 2026-03-18'],
+  ] satisfies SentenceCase[]);
+});
+

@@ -116,3 +116,40 @@ describe('questions read from their verbs, the words for things and their spans'
   ] satisfies SentenceCase[]);
 });
 
+describe('budgets and repeats said other ways, and questions in street words', () => {
+  itReads([
+    ['MXN', 'presupuesto mensual de 5 mil para comida', 'budget comida 5000'],
+    ['ARS', 'quiero un tope mensual de 200 lucas en el super', 'budget comida 200000'],
+    ['COP', 'asígname un presupuesto de 300 mil para transporte', 'budget transporte 300000'],
+    ['CLP', 'mi límite para carrete son 60 lucas al mes', 'budget ocio 60000'],
+    ['PEN', 'no quiero gastar más de 500 soles en comida al mes', 'budget comida 500'],
+    ['EUR', 'quiero gastar como mucho 80 en ocio este mes', 'budget ocio 80'],
+    ['EUR', 'limita mis gastos de ropa a 100', 'budget compras 100'],
+    ['MXN', 'ponle tope de 1500 a la gasolina', 'budget transporte 1500'],
+    ['EUR', 'cada mes me descuentan 50 del préstamo', 'rule gasto 50 EUR mensual 2026-03-18'],
+    ['MXN', 'cada quincena pago 500 de la tanda', 'ask'],
+    ['COP', 'pago 45 mil de netflix mensual', 'rule gasto 45000 COP mensual 2026-03-18'],
+    ['ARS', 'todos los meses pago 30 lucas de prepaga', 'rule gasto 30000 ARS mensual 2026-03-18'],
+    ['CLP', 'el 30 de cada mes me pagan el sueldo, 900 lucas', 'rule ingreso 900000 CLP mensual 2026-03-30'],
+    ['PEN', 'cada domingo gasto 20 soles en el mercado', 'rule gasto 20 PEN semanal 2026-03-15'],
+    ['EUR', 'en q mes gasté más', 'monthly gasto 2025-04..2026-03 null'],
+    ['MXN', '¿en qué mes gasté más en gasolina?', 'monthly gasto 2025-04..2026-03 transporte'],
+    ['EUR', '¿cuánto gasté en el bondi este mes?', 'total gasto 2026-03-01..2026-03-18 transporte'],
+    ['EUR', '¿cuánto me gasté en el súper la semana pasada?', 'total gasto 2026-03-09..2026-03-15 comida'],
+    ['ARS', '¿cuánto gasté en el chino desde enero?', 'total gasto 2026-01-01..2026-03-18 null'],
+    ['COP', '¿cuánto he gastado en domicilios?', 'total gasto null..2026-03-18 null'],
+    ['MXN', '¿cuánto llevo en uber este mes?', 'total gasto 2026-03-01..2026-03-18 transporte'],
+    ['EUR', '¿cuánto me gasto al mes en suscripciones?', 'total gasto 2026-03-01..2026-03-18 null'],
+    ['EUR', '¿cuál es mi saldo?', 'balance 3/2026'],
+    ['EUR', '¿cuánto dinero tengo en total?', 'total null null..2026-03-18 null'],
+    ['EUR', '¿cuánto he cobrado desde siempre?', 'total ingreso null..2026-03-18 null'],
+    ['EUR', '¿cuánto he ingresado este año?', 'monthly ingreso 2026-01..2026-03 null'],
+    ['EUR', 'dame el resumen del mes', 'bycat 3/2026 null'],
+    ['EUR', '¿cuánto gasté en febrero en comida?', 'bycat 2/2026 comida'],
+    ['EUR', 'cobré mi sueldo mensual, 1800', 'ingreso 1800 EUR 2026-03-18'],
+    ['MXN', 'pagué la mensualidad del gym, 500', 'gasto 500 MXN 2026-03-18'],
+    ['EUR', 'me cobraron la cuota mensual del gimnasio, 35', 'gasto 35 EUR 2026-03-18'],
+    ['EUR', 'spotify 10 mensual', 'rule gasto 10 EUR mensual 2026-03-18'],
+  ] satisfies SentenceCase[]);
+});
+

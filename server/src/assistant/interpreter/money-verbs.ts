@@ -166,7 +166,7 @@ export function moneyVerbs(scanner: Scanner): MoneyVerb[] {
       tipo = null;
       mine = person === null;
     }
-    if (meaning.billed && tipo !== null && words.slice(i + 1, i + 5).some((each) => BILL_NOUNS.has(each.text))) tipo = meaning.billed;
+    if (meaning.billed && tipo !== null && [...words.slice(Math.max(0, at - 3), at), ...words.slice(i + 1, i + 5)].some((each) => BILL_NOUNS.has(each.text))) tipo = meaning.billed;
     if (meaning.needsObject) {
       const object = words.slice(i + 1, i + 4).some((each) => meaning.needsObject!.includes(each.text));
       if (!object) continue;

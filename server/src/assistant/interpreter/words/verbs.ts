@@ -42,11 +42,13 @@ export interface VerbMeaning {
   billed?: Tipo;
 }
 
-/** What a bill is called: arriving, it is money to pay, not money received. */
+/** What a bill is called, before or after the verb: arriving, it is money to pay, not money received. */
 export const BILL_NOUNS = new Set([
   'factura', 'facturas', 'recibo', 'recibos', 'cobro', 'cobros', 'cargo', 'cargos', 'multa', 'multas', 'cuota', 'cuotas',
-  'boleta', 'boletas', 'comision', 'comisiones', 'recargo', 'mensualidad', 'impuesto', 'impuestos', 'cuenta', 'gasto',
-  'gastos', 'domiciliacion', 'adeudo', 'deuda', 'pago', 'pagos', 'colegiatura', 'tenencia', 'predial',
+  'boleta', 'boletas', 'comision', 'comisiones', 'recargo', 'mensualidad', 'impuesto', 'impuestos', 'gasto',
+  'gastos', 'domiciliacion', 'adeudo', 'deuda', 'colegiatura', 'tenencia', 'predial',
+  // Services billed, and things bought arriving: "la luz llegó de 1,850", "me llegó el pedido".
+  'luz', 'agua', 'gas', 'internet', 'telefono', 'cable', 'pedido', 'paquete',
 ]);
 
 /** Payment apps and bank transfers: money sent or received, whichever way the sentence says. */
