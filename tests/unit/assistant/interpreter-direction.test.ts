@@ -75,3 +75,36 @@ describe('shares of a bill, and money moved between the speaker\'s own accounts'
   ] satisfies SentenceCase[]);
 });
 
+describe('someone else\'s money, the speaker among others, and transfers named without a verb', () => {
+  itReads([
+    ['EUR', 'a mi padre le cobraron 300 del seguro', 'nada'],
+    ['MXN', 'a mi novia le pagaron 5 mil', 'nada'],
+    ['COP', 'le pagaron a mi hermano 2 millones', 'nada'],
+    ['ARS', 'mi viejo se compró un auto de 20 palos', 'nada'],
+    ['EUR', 'los vecinos pagaron 500 por la fachada', 'nada'],
+    ['MXN', 'mi amigo dice que gastó 2 mil en la fiesta', 'nada'],
+    ['EUR', 'mi hermano pagó la cena y yo el taxi, 15', 'gasto 15 EUR 2026-03-18'],
+    ['CLP', 'mi mamá se ganó 200 lucas en el bingo', 'nada'],
+    ['PEN', 'mi esposo cobró su gratificación, 3 mil soles', 'nada'],
+    ['EUR', 'nos han cobrado 40 de la comunidad', 'gasto 40 EUR 2026-03-18'],
+    ['MXN', 'nos depositaron 8 mil de la renta del local', 'ingreso 8000 MXN 2026-03-18'],
+    ['EUR', 'pagamos 60 de luz', 'gasto 60 EUR 2026-03-18'],
+    ['COP', 'gastamos 300 mil en el mercado del mes', 'gasto 300000 COP 2026-03-01'],
+    ['EUR', 'mi pareja y yo gastamos 80 en la cena', 'gasto 80 EUR 2026-03-18'],
+    ['ARS', 'con mi novia gastamos 40 lucas en el finde', 'gasto 40000 ARS 2026-03-14'],
+    ['EUR', 'Laura me ha hecho un bizum de 12', 'ingreso 12 EUR 2026-03-18'],
+    ['EUR', 'le he hecho un bizum a Laura de 12', 'gasto 12 EUR 2026-03-18'],
+    ['EUR', 'bizum a Laura 12', 'gasto 12 EUR 2026-03-18'],
+    ['EUR', 'bizum de Laura 12', 'ingreso 12 EUR 2026-03-18'],
+    ['PEN', 'yape a la señora 8 soles', 'gasto 8 PEN 2026-03-18'],
+    ['PEN', 'yape de mi tía, 50 soles', 'ingreso 50 PEN 2026-03-18'],
+    ['COP', 'nequi a mi mamá 100 mil', 'gasto 100000 COP 2026-03-18'],
+    ['ARS', 'transferencia a mi viejo 50 lucas', 'gasto 50000 ARS 2026-03-18'],
+    ['ARS', 'transferencia de mi viejo 50 lucas', 'ingreso 50000 ARS 2026-03-18'],
+    ['MXN', 'transferencia de 3 mil', 'ask'],
+    ['EUR', 'bizum 20', 'ask'],
+    ['EUR', 'mi hermano pagó 20 y yo nada', 'nada'],
+    ['MXN', 'mi hermana puso 500 y yo 300', 'nada'],
+  ] satisfies SentenceCase[]);
+});
+

@@ -31,6 +31,14 @@ function saidInPast(scanner: Scanner, start: number, end: number): boolean {
   return /[éíó]$/i.test(written) || PAST_FORM.test(scanner.folded.slice(start, end));
 }
 
+/** "mi hermano pagó la cena y yo el taxi, 15": the verb said once, the speaker's amount after "y yo". */
+const AND_I = /\by yo (?:(?:el|la|los|las|lo|un|una) )?[a-z]+/;
+
+function ownAfterOthers(scanner: Scanner): boolean {
+  const found = scanner.find(AND_I);
+  return found !== null && !/\d/.test(scanner.folded.slice(0, found.start)) && /\d/.test(scanner.folded.slice(found.end));
+}
+
 /** Whether a clause of the sentence opens with a condition. */
 export function conditional(scanner: Scanner): boolean {
   for (const found of scanner.findAll(CONDITION)) {
@@ -62,7 +70,7 @@ export function verbsReason(scanner: Scanner): NoEntryReason | null {
   const verbs = moneyVerbs(scanner);
   if (verbs.length === 0) return null;
   const own = verbs.filter((verb) => verb.mine);
-  if (own.length === 0) return 'ajeno';
+  if (own.length === 0) return ownAfterOthers(scanner) ? null : 'ajeno';
   const moving = own.filter((verb) => verb.tipo !== null);
   // "aún no me han consignado los 500 mil": nothing happened.
   if (moving.length > 0 && moving.every((verb) => verb.negated)) return 'negacion';
