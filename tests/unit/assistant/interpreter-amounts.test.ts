@@ -54,7 +54,7 @@ describe('currency names, codes, symbols and street words against the account\'s
     ['MXN', 'gasté 40 dls en amazon', 'gasto 40 USD'],
     ['MXN', 'pagué 25 dlls de netflix', 'gasto 25 USD'],
     ['MXN', 'me pagaron 300 usd por el diseño', 'ingreso 300 USD'],
-    ['ARS', 'compré 100 verdes', 'gasto 100 USD'],
+    ['ARS', 'compré 100 verdes', 'nada'],
     ['ARS', 'gasté 50 dólares en el free shop', 'gasto 50 USD'],
     ['EUR', 'gasté 300 MXN en tacos', 'gasto 300 MXN'],
     ['EUR', 'gasté 300 pesos mexicanos en tacos', 'gasto 300 MXN'],
@@ -96,3 +96,38 @@ describe('currency names, codes, symbols and street words against the account\'s
     ['UYU', 'gasté 500 pesos en el super', 'gasto 500 UYU'],
   ] satisfies SentenceCase[]);
 });
+describe('currencies named against accounts in many currencies, and currency bought or sold', () => {
+  itReads([
+    ['USD', 'gasté 20 dólares en comida', 'gasto 20 USD 2026-03-18'],
+    ['USD', 'gasté $20 en comida', 'gasto 20 USD 2026-03-18'],
+    ['USD', 'gasté 20 pesos en Tijuana', 'ask'],
+    ['EUR', 'gasté $20 en comida', 'ask'],
+    ['ARS', 'gasté US$ 50 en el duty free', 'gasto 50 USD 2026-03-18'],
+    ['ARS', 'pagué 50 usd de la reserva', 'gasto 50 USD 2026-03-18'],
+    ['ARS', 'gasté 20 mil pesos en el super', 'gasto 20000 ARS 2026-03-18'],
+    ['CLP', 'pagué 15 dólares de la suscripción', 'gasto 15 USD 2026-03-18'],
+    ['CLP', 'pagué 15 lucas de la suscripción', 'gasto 15000 CLP 2026-03-18'],
+    ['MXN', 'pagué 15 euros de la app', 'gasto 15 EUR 2026-03-18'],
+    ['PEN', 'gasté 50 dólares en el aeropuerto', 'gasto 50 USD 2026-03-18'],
+    ['PEN', 'gasté 50 soles en el aeropuerto', 'gasto 50 PEN 2026-03-18'],
+    ['EUR', 'gasté 50 soles en Cusco', 'gasto 50 PEN 2026-03-18'],
+    ['EUR', 'gasté 3000 pesos colombianos en un tinto', 'gasto 3000 COP 2026-03-18'],
+    ['EUR', 'pagué 200 pesos argentinos de propina', 'gasto 200 ARS 2026-03-18'],
+    ['EUR', 'me cobraron 10 libras', 'gasto 10 GBP 2026-03-18'],
+    ['EUR', 'gasté 100 bolivianos en La Paz', 'gasto 100 BOB 2026-03-18'],
+    ['EUR', 'gasté 500 bolívares', 'gasto 500 VES 2026-03-18'],
+    ['VES', 'gasté 500 bolos en comida', 'gasto 500 VES 2026-03-18'],
+    ['VES', 'gasté 20 verdes en comida', 'gasto 20 USD 2026-03-18'],
+    ['EUR', 'gasté 30 francos suizos', 'gasto 30 CHF 2026-03-18'],
+    ['MXN', '200 mxn de uber', 'gasto 200 MXN 2026-03-18'],
+    ['MXN', '200 MXN de uber', 'gasto 200 MXN 2026-03-18'],
+    ['EUR', '12 usd de spotify', 'gasto 12 USD 2026-03-18'],
+    ['EUR', '12 USD de spotify', 'gasto 12 USD 2026-03-18'],
+    ['COP', '12 USD de spotify', 'gasto 12 USD 2026-03-18'],
+    ['MXN', 'compré 100 dólares', 'nada'],
+    ['ARS', 'compré 200 verdes al blue', 'nada'],
+    ['MXN', 'compré 100 dólares de ropa en amazon', 'gasto 100 USD 2026-03-18'],
+    ['ARS', 'vendí 100 dólares', 'nada'],
+  ] satisfies SentenceCase[]);
+});
+
