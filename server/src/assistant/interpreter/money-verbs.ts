@@ -7,7 +7,9 @@
  */
 import type { Tipo } from '../intent.ts';
 import type { Scanner } from './scanner.ts';
+import { PEOPLE } from './words/people.ts';
 import { BILL_NOUNS, MONEY_VERBS, verbForms, type Person, type VerbReading } from './words/verbs.ts';
+import { isKnownWord } from './words/vocabulary.ts';
 
 export type Mood = 'done' | 'now' | 'plan' | 'wish' | 'order';
 
@@ -42,6 +44,8 @@ const TO_SPEAKER = new Set(['me', 'nos']);
 const HABER: Record<string, Person> = { he: 'yo', has: 'tu', ha: 'el', hemos: 'nosotros', han: 'ellos', habia: 'yo', habiamos: 'nosotros', habian: 'ellos', hube: 'yo' };
 /** Words after which a verb is in the subjunctive: still to come, only wished, or hedged ("tal vez me compre"). */
 const SUBJUNCTIVE_AFTER = /\b(?:cuando|si|ojala|que|aunque|hasta|antes|para|quizas?|vez|talvez|capaz|apenas|en cuanto|ni bien)$/;
+/** "no sé si": what follows was done, the speaker only doesn't remember how. */
+const UNSURE_IF = /\bno (?:se|sabia|recuerdo|me acuerdo) si$/;
 /** Words before a verb (and its pronouns) that deny it. */
 const NEGATED_BEFORE = /\b(?:no|nunca|jamas|tampoco|ni)$/;
 /** Words before a verb that leave it undone: "casi me compro", "por poco pago", "estaba por comprar". */
@@ -50,6 +54,23 @@ const ALMOST_BEFORE = /\b(?:casi|por poco|por un pelo|a punto de|a nada de|(?:es
 const DONE_BEFORE_INFINITIVE = new Set(['toco', 'tocaba', 'acabo', 'acabe', 'tuve', 'tuvimos', 'hube']);
 /** Subjects that are the speaker among others: "cada uno puso 15". */
 const SPEAKER_AMONG = /\bcada (?:uno|una)$|\b(?:entre|todos|todas)$/;
+
+/** Words that open the name of a person: "mi hermana" ("la prima" may be a bonus). */
+const PERSON_OPENERS = new Set(['mi', 'tu', 'su', 'mis', 'tus', 'sus', 'nuestro', 'nuestra']);
+/** Words said before the sentence's own words begin: "oye, cobrado el alquiler". */
+const OPENERS = new Set(['oye', 'hola', 'buenas', 'che', 'bueno', 'mira', 'ey', 'hey', 'parce', 'wey', 'guey', 'amigo', 'amiga', 'ah', 'eh', 'uf', 'uff', 'pues', 'y']);
+
+/**
+ * Whether a person other than the speaker stands right before the verb as its subject: "mi hermana gasto 200",
+ * "mi pololo se compro", "Juan pago", so an unaccented "gasto" is her "gastó", not the speaker's "gasto".
+ */
+function thirdPersonBefore(scanner: Scanner, words: Word[], at: number): boolean {
+  const noun = words[at - 1];
+  if (!noun || words[at - 2]?.text === 'a' || words[at - 3]?.text === 'a') return false;
+  if (PEOPLE.has(noun.text) && PERSON_OPENERS.has(words[at - 2]?.text ?? '')) return true;
+  const written = scanner.original.slice(...scanner.sentence.originalRange(noun.start, noun.end));
+  return /^\p{Lu}\p{Ll}+$/u.test(written) && !isKnownWord(noun.text);
+}
 
 /** The words and numbers of the text, so "el 24 gasté" does not read "el gasté". */
 function wordsOf(text: string): Word[] {
@@ -106,7 +127,7 @@ export function moneyVerbs(scanner: Scanner): MoneyVerb[] {
         person = aux;
         at -= 1;
       }
-    } else if (i === 0) {
+    } else if (words.slice(0, i).every((each) => OPENERS.has(each.text))) {
       // A note that opens with a participle leaves out "he": "cobrado el alquiler, 700".
       reading = pick(readings, (r) => r.tense === 'participio');
       if (reading) person = 'yo';
@@ -121,11 +142,13 @@ export function moneyVerbs(scanner: Scanner): MoneyVerb[] {
       const original = scanner.original.slice(...scanner.sentence.originalRange(word.start, word.end));
       const accent = accentOf(original);
       const before = words.slice(Math.max(0, at - 3), at).map((each) => each.text);
-      const subjunctive = before.some((_, k) => SUBJUNCTIVE_AFTER.test(before.slice(0, k + 1).join(' ')));
+      // "cuando cobre" is still to come; "no sé si recargue 20 o 30" asks what was done.
+      const subjunctive = before.some((_, k) => SUBJUNCTIVE_AFTER.test(before.slice(0, k + 1).join(' '))) && !UNSURE_IF.test(scanner.folded.slice(Math.max(0, words[at]!.start - 24), words[at]!.start).trimEnd());
+      const someoneElse = accent === null && thirdPersonBefore(scanner, words, at);
       const byOther = clitic !== null && TO_SPEAKER.has(clitic) && (meaning.toMe !== null || meaning.impersonal !== undefined) && !(meaning.toMe === null && meaning.self);
       reading =
         (accent === 'e' || accent === 'i' ? pick(readings, (r) => r.tense === 'preterito' && r.person === 'yo') : undefined) ??
-        (accent === 'o' || byOther ? pick(readings, (r) => r.tense === 'preterito' && (r.person === 'el' || r.person === 'ellos')) : undefined) ??
+        (accent === 'o' || byOther || someoneElse ? pick(readings, (r) => r.tense === 'preterito' && (r.person === 'el' || r.person === 'ellos')) : undefined) ??
         (subjunctive ? pick(readings, (r) => r.tense === 'subjuntivo') : undefined) ??
         pick(readings, (r) => r.tense === 'preterito' && r.person === 'yo') ??
         pick(readings, (r) => r.tense !== 'participio') ??
@@ -136,7 +159,7 @@ export function moneyVerbs(scanner: Scanner): MoneyVerb[] {
       // "la compra", "los pagos": after an article, a third person's present is the noun.
       if (ARTICLE_OR_PRONOUN.has(words[i - 1]?.text ?? '') && (reading.person === 'el' || reading.person === 'ellos') && reading.tense === 'presente') continue;
       // A verb opening the sentence in the third person is an order: "ingresa 200 en ahorro".
-      if (i === 0 && reading.person === 'el' && reading.tense === 'presente') reading = pick(readings, (r) => r.tense === 'imperativo') ?? reading;
+      if (words.slice(0, i).every((each) => OPENERS.has(each.text)) && reading.person === 'el' && reading.tense === 'presente') reading = pick(readings, (r) => r.tense === 'imperativo') ?? reading;
       person = reading.person;
     }
     // "me tocó pagar": whose turn it was; the infinitive after it is the money verb.

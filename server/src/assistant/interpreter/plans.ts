@@ -49,7 +49,7 @@ const REPEATS: Array<[Frecuencia, RegExp]> = [
 const UNSUPPORTED_REPEAT = /\b(?:cada|todas las)\s+(?:quincenas?|dos\s+semanas|15\s+dias|quince\s+dias|dos\s+meses|tres\s+meses|trimestre|semestre)\b|\bquincenalmente\b|\bbimestral(?:es|mente)?\b|\btrimestral(?:es|mente)?\b/;
 
 /** The day of the month a monthly entry falls on ("el día 28", "los días 10", "el 5 de cada mes"); its digits are no amount. */
-const DAY_OF_MONTH = /\b(?:el|los)\s+(?:dias?\s+)?(\d{1,2})(?![\d.,])(?!\s*(?:%|€|\$|mil\b|lucas?\b|palos?\b|k\b|euros?\b|pesos?\b|soles?\b|dolares\b))|\bdia\s+(\d{1,2})\b/;
+const DAY_OF_MONTH = /\b(?:el|los)\s+(?:dias?\s+)?(\d{1,2})(?!\d|[.,]\d)(?!\s*(?:%|€|\$|mil\b|lucas?\b|palos?\b|k\b|euros?\b|pesos?\b|soles?\b|dolares\b))|\bdia\s+(\d{1,2})\b/;
 
 /** The category a budget is for: the one named (or pointed to) outside the amount. */
 function budgetCategory(scanner: Scanner, categories: CategoryRef[]): string | null {

@@ -4,21 +4,10 @@
  */
 import type { Tipo } from '../intent.ts';
 import type { Scanner } from './scanner.ts';
+import { PEOPLE } from './words/people.ts';
 import { PAYMENT_NOUNS } from './words/verbs.ts';
 
 const TRANSFER = new RegExp(`\\b(?:${PAYMENT_NOUNS.join('|')})\\b`);
-
-/** People money comes from or goes to, folded. */
-const PEOPLE = new Set(
-  `madre mama mami padre papa papi hermano hermana hermanito hermanita amigo amiga primo prima tio tia abuelo abuela
-  novio novia esposo esposa marido mujer jefe jefa vecino vecina companero companera compi parcero parcera pana
-  cuate carnal compa hijo hija suegro suegra cunado cunada casero casera cliente clienta socio socia vieja viejo
-  pareja colega senor senora senorita don dona chico chica muchacho muchacha man pelado pelada chamo chama pibe piba
-  flaco flaca wey guey bro sobrino sobrina nieto nieta padrino madrina ahijado ahijada compadre comadre jefe dueno
-  duena portero conserje plomero gasfitero fontanero electricista taxista mesero mesera camarero camarera profe
-  profesor profesora maestro maestra doctor doctora peluquero peluquera vendedor vendedora tendero tendera
-  empleada empleado nana ninera`.split(/\s+/),
-);
 
 /** A participle after the noun says the way: "transferencia recibida", "yape enviado". */
 const RECEIVED = /^ (?:recibid[oa]|entrante)\b/;

@@ -39,9 +39,9 @@ const NUMBER = new RegExp(`(?:(?<![\\d.,'’a-z])|(?<=\\b(?:s\\/|bs)\\.))(?:${SP
 /** Multipliers after a number: thousands, millions, and the counted units of the street. */
 const SCALE = new RegExp(`^ ?(mil(?:lon(?:es)?)?|millones|k|${COUNTED_UNIT})(?![a-z])`);
 /** After millions, the thousands: "un palo doscientos", "1 millón 200" and "3 millones 200 mil" are 1,200,000, 1,200,000 and 3,200,000. */
-const THOUSANDS_AFTER_MILLIONS = new RegExp(`^ (?:y )?(\\d{1,3}|${NUMBER_WORDS})( mil\\b)?(?![\\d.,]| ?(?:${COUNTED_UNIT}|k)\\b| [a-z]{3,}s\\b)`);
+const THOUSANDS_AFTER_MILLIONS = new RegExp(`^ (?:y )?(\\d{1,3}|${NUMBER_WORDS})( mil\\b)?(?![\\d]|[.,]\\d| ?(?:${COUNTED_UNIT}|k)\\b| [a-z]{3,}s\\b)`);
 /** After thousands, the units below them, said without "y": "2 mil 800", "3 mil quinientos". */
-const UNITS_AFTER_THOUSANDS = new RegExp(`^ (\\d{1,3}|${NUMBER_WORDS})(?![\\d.,]| ?(?:mil|millon|millones|${COUNTED_UNIT}|k)\\b| [a-z]{3,}s\\b)`);
+const UNITS_AFTER_THOUSANDS = new RegExp(`^ (\\d{1,3}|${NUMBER_WORDS})(?![\\d]|[.,]\\d| ?(?:mil|millon|millones|${COUNTED_UNIT}|k)\\b| [a-z]{3,}s\\b)`);
 const HALF = /^ y medi[oa](?![a-z])/;
 /** Cents in digits or words, never an article ("con un amigo"), never before things counted ("con 5 amigos"). */
 const centsAfter = (digits: string) =>
