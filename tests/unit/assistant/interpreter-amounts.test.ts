@@ -131,3 +131,20 @@ describe('currencies named against accounts in many currencies, and currency bou
   ] satisfies SentenceCase[]);
 });
 
+describe('amounts without marks between them, counts times a price, ranges, and questions without their marks', () => {
+  itReads([
+    ['EUR', '2 x 15 de cervezas', 'gasto 30 EUR 2026-03-18'],
+    ['EUR', 'cervezas 3 x 2,50', 'gasto 7.5 EUR 2026-03-18'],
+    ['EUR', 'gasté de 20 a 30 en el súper', 'ask'],
+    ['EUR', 'el lunes gasolina 45 el martes parking 6', 'gasto 45 EUR 2026-03-16 | gasto 6 EUR 2026-03-17'],
+    ['MXN', 'tacos 150 refresco 30', 'gasto 150 MXN 2026-03-18 | gasto 30 MXN 2026-03-18'],
+    ['EUR', '¿cuánto gasté este mes porfa?', 'bycat 3/2026 null'],
+    ['EUR', 'cuanto gaste en comida jaja', 'total gasto null..2026-03-18 comida'],
+    ['EUR', 'PAGUE 30 DE GASOLNA', 'gasto 30 EUR 2026-03-18'],
+    ['EUR', 'pasaje a Huancayo porfa', 'ask'],
+    ['CLP', 'arriendo 420.000 gastos comunes 65.000', 'gasto 420000 CLP 2026-03-18 | gasto 65000 CLP 2026-03-18'],
+    ['EUR', 'la semana pasada me compré unas gafas de sol 60', 'gasto 60 EUR 2026-03-09'],
+    ['EUR', 'y el mes pasado cuánto gasté en comida', 'bycat 2/2026 comida'],
+  ] satisfies SentenceCase[]);
+});
+

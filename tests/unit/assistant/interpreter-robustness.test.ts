@@ -1,6 +1,6 @@
 /**
  * The corpus's sentences read the same when typed the ways phones type them: without accents, with a word
- * of greeting or a capital before them, with a full stop after them. (Accents that tell two tenses apart
+ * of greeting or a capital before them, in capitals, with a full stop, a laugh or a "porfa" after them. (Accents that tell two tenses apart
  * are read from the words around them, so dropping them changes nothing here.)
  */
 import { describe, expect, it } from 'vitest';
@@ -15,6 +15,9 @@ const VARIANTS: Array<[string, (text: string) => string]> = [
   ['after a greeting', (text) => `oye, ${text}`],
   ['with a capital', (text) => text[0]!.toUpperCase() + text.slice(1)],
   ['with a full stop', (text) => `${text}.`],
+  ['in capitals', (text) => text.toUpperCase()],
+  ['with a laugh after it', (text) => `${text} jaja`],
+  ['with "porfa" after it', (text) => `${text} porfa`],
 ];
 
 /** The reading, with the reason for nothing or for a question back left out. */

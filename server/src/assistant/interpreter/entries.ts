@@ -46,6 +46,11 @@ interface Read {
   undirected: boolean;
 }
 
+/** A times sign between a count and a price: "2 x 15". */
+const TIMES = /^ ?[x×] ?$/;
+const TIMES_AFTER = /^ ?[x×] ?(\d{1,3})(?![\d]|[.,]\d)/;
+const TIMES_BEFORE = /(?:^|[^\d.,])(\d{1,3}) ?[x×] ?$/;
+
 /** The sentence cut into one piece per amount, at the last separator between each two amounts (as original text). */
 function pieces(probe: Scanner, amounts: AmountAt[]): string[] {
   const folded = probe.folded;
@@ -53,8 +58,12 @@ function pieces(probe: Scanner, amounts: AmountAt[]): string[] {
   for (let i = 1; i < amounts.length && cuts.length < MAX_ENTRIES_PER_MESSAGE - 1; i++) {
     const from = amounts[i - 1]!.end;
     let last = -1;
-    for (const separator of folded.slice(from, amounts[i]!.start).matchAll(SEPARATOR)) last = separator.index;
-    if (last >= 0) cuts.push(probe.sentence.originalIndex(from + last));
+    const between = folded.slice(from, amounts[i]!.start);
+    // "2 x 15" is one amount, counted.
+    if (TIMES.test(between)) continue;
+    for (const separator of between.matchAll(SEPARATOR)) last = separator.index;
+    // Without a word or mark between them ("gasolina 45 el martes parking 6"), the next entry begins after the amount.
+    cuts.push(probe.sentence.originalIndex(last >= 0 ? from + last : from));
   }
   const text = probe.original;
   return [0, ...cuts].map((start, i) => text.slice(start, cuts[i] ?? text.length));
@@ -87,15 +96,21 @@ function inThousands(amount: AmountAt, shared: Shared, account: string): AmountA
   return { ...amount, monto: amount.monto * 1000, thousands: true };
 }
 
-/** "dos entradas a 7,50 cada una": the count times the unit price. */
+/** "dos entradas a 7,50 cada una", "2 x 15": the count times the unit price. */
 function priced(scanner: Scanner, amount: AmountAt): number {
+  const timesAfter = TIMES_AFTER.exec(scanner.folded.slice(amount.end));
+  const timesBefore = timesAfter ? null : TIMES_BEFORE.exec(scanner.folded.slice(0, amount.start));
+  if (timesAfter) scanner.mark(amount.end, amount.end + timesAfter[0].length);
+  if (timesBefore) scanner.mark(amount.start - timesBefore[0].length + (timesBefore[0].length - timesBefore[0].trimStart().length), amount.start);
+  const times = timesAfter ?? timesBefore;
+  if (times) return Math.round(amount.monto * Number(times[1]) * 100) / 100;
   const each = EACH.exec(scanner.folded.slice(amount.end));
   if (!each) return amount.monto;
   const count = COUNT.exec(scanner.folded.slice(0, amount.start));
   if (!count) return amount.monto;
   scanner.mark(amount.end, amount.end + each[0].length);
-  const times = COUNT_WORDS[count[1]!] ?? Number(count[1]);
-  return Math.round(amount.monto * times * 100) / 100;
+  const counted = COUNT_WORDS[count[1]!] ?? Number(count[1]);
+  return Math.round(amount.monto * counted * 100) / 100;
 }
 
 function readPiece(piece: string, shared: Shared, context: AssistantContext): Read | null {
@@ -170,6 +185,8 @@ function offersChoice(probe: Scanner, amounts: AmountAt[]): boolean {
     const between = probe.folded.slice(amounts[i - 1]!.end, amounts[i]!.start);
     if (EITHER.test(between)) return true;
     if (/^ ?y ?$/.test(between) && BETWEEN.test(probe.folded.slice(0, amounts[i - 1]!.start))) return true;
+    // "de 20 a 30": a range, not two entries.
+    if (/^ ?a ?$/.test(between) && /\b(?:de|desde|entre) $/.test(probe.folded.slice(0, amounts[i - 1]!.start))) return true;
   }
   return false;
 }

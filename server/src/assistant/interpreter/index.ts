@@ -26,7 +26,7 @@ const INDIRECT_QUESTION = /\bno (?:se|sabria decir|recuerdo|me acuerdo(?: de)?|t
 const NOTE_WORDS = 4;
 const STATE = /\b(?:es|son|era|eran|soy|somos|estoy|estamos|esta|estan|hay|tengo|tenemos)\b/;
 const COUNTING = /\b(?:\d+|dos|tres|cuatro|cinco|seis|siete|ocho|nueve|diez|varias|muchas|pocas)\s+(?:veces|vez|visitas|dias|horas|kilometros|km|personas)\b/;
-const isNote = (scanner: Scanner) => scanner.folded.split(' ').length <= NOTE_WORDS && namesSomething(scanner.folded) && !scanner.has(STATE) && !scanner.has(COUNTING);
+const isNote = (scanner: Scanner) => scanner.folded.replace(/\bpor favor\b/g, '').trim().split(/\s+/).length <= NOTE_WORDS && namesSomething(scanner.folded) && !scanner.has(STATE) && !scanner.has(COUNTING);
 /** Words that make a bare phrase a question about the ledger ("mis ingresos de noviembre"). */
 const LEDGER_WORDS = /\b(?:ingresos?|gastos?|saldo|balance|movimientos|resumen|presupuestos?|cuentas)\b/;
 

@@ -81,7 +81,9 @@ export class Sentence {
     if (short !== undefined && !keptBesideNumbers(word, isDigit(before.at(-1)), isDigit(after[0]))) return short;
     const written = original.slice(start, end);
     // Names ("Cata", "Tincho") and capitals ("CFE", "SOAT") are read as written.
-    const capital = written[0] !== written[0]!.toLowerCase() && (written === written.toUpperCase() ? written.length > 1 : !/^$|[.!?¿¡:]$/.test(before));
+    // A sentence typed all in capitals says nothing by them.
+    const shouting = original === original.toUpperCase();
+    const capital = !shouting && written[0] !== written[0]!.toLowerCase() && (written === written.toUpperCase() ? written.length > 1 : !/^$|[.!?¿¡:]$/.test(before));
     if (capital) return word;
     return mendedSpelling(word) ?? word;
   }

@@ -30,6 +30,9 @@ const QUESTION_WORDS = new Set(
   grande grandes alto alta importe importes plata`.split(/\s+/),
 );
 
+/** Politeness, laughter and calls that end or open a question ("porfa", "jaja", "che"): no thing bought. */
+const CHAT = /^(?:favor|gracias|porfa|plis|please|che|oye|wey|guey|parce|bro|xd|lol|(?:ja|je|ji|ha)+j?)$/;
+
 const HABER = new Set(['he', 'has', 'ha', 'hemos', 'han', 'habia', 'habian']);
 
 /** The question's topic among what the scanner has left. */
@@ -44,7 +47,7 @@ export function questionTopic(scanner: Scanner, categories: CategoryRef[], tipo:
   const all = [...left.matchAll(/[a-z]{3,}|\b[a-z]{1,2}\b/g)].map(([word]) => word);
   // A participle said as a noun ("salidas", "entradas") names a thing; after "he" or "ha" it is the verb.
   const verb = (word: string, i: number) => forms.get(word)?.some((reading) => reading.tense !== 'participio' || HABER.has(all[i - 1] ?? ''));
-  const words = all.filter((word, i) => word.length >= 3 && !QUESTION_WORDS.has(word) && !NUMBER_WORD_LIST.includes(word) && !verb(word, i));
+  const words = all.filter((word, i) => word.length >= 3 && !QUESTION_WORDS.has(word) && !CHAT.test(word) && !NUMBER_WORD_LIST.includes(word) && !verb(word, i));
   if (words.length === 0) return { categoria: null, texto: null };
   return { categoria: questionCategory(left, categories, tipo), texto: words.map(sameThing) };
 }

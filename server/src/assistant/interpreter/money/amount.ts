@@ -70,7 +70,8 @@ function currencyPatterns() {
 
 const NOT_MONEY_BEFORE_PATTERN = new RegExp(`(?:^|[^a-z0-9])(?:${alternatives(NOT_MONEY_BEFORE)}) ?$`);
 // Number words ending in "s" ("dos", "quinientos") are no things counted.
-const NOT_MONEY_AFTER_PATTERN = new RegExp(`^ ?(?:(?:${alternatives(NOT_MONEY_AFTER)})(?![a-z0-9])|(?!(?:${alternatives([...LINKING_PLURALS, ...NUMBER_WORD_LIST])})\\b)[a-z]{3,}s\\b)`);
+const UNIT_AFTER_PATTERN = new RegExp(`^ ?(?:${alternatives(NOT_MONEY_AFTER)})(?![a-z0-9])`);
+const COUNTED_AFTER_PATTERN = new RegExp(`^ ?(?!(?:${alternatives([...LINKING_PLURALS, ...NUMBER_WORD_LIST])})\\b)[a-z]{3,}s\\b`);
 const MEAL_BEFORE = /(?:^|[^a-z])(?:la|tom[a-z]*|hora de|pa|para) ?$/;
 const YEAR_BEFORE_PATTERN = new RegExp(`(?:^|[^a-z0-9])(?:${alternatives(YEAR_BEFORE)}) ?$`);
 
@@ -141,7 +142,8 @@ function readAt(scanner: Scanner, start: number, end: number, account: string): 
   const before = text.slice(Math.max(0, start - 8), start);
   const symbol = symbolBefore.exec(before);
   const code = symbol ? null : codeBefore.exec(before);
-  const codeName = code ? currencyName(code[1]!) : undefined;
+  // Only a code stands before the number ("MXN 300"); a name there belongs to what was bought ("gafas de sol 60").
+  const codeName = code && currencyName(code[1]!)?.codes.includes(code[1]!.toUpperCase()) ? currencyName(code[1]!) : undefined;
   if (symbol) {
     currency = named(currencySymbol(symbol[1]!)!, account);
     from = start - (symbol[0].endsWith(' ') ? 1 : 0) - symbol[1]!.length;
@@ -224,7 +226,9 @@ function notMoney(scanner: Scanner, read: Read, written: string): boolean {
   if (!/\d/.test(written) && ARTICLES.has(written) && end - start === written.length) return true;
   const before = scanner.folded.slice(Math.max(0, start - 24), start);
   const after = scanner.folded.slice(end, end + 24);
-  if (NOT_MONEY_BEFORE_PATTERN.test(before) || NOT_MONEY_AFTER_PATTERN.test(after)) return true;
+  if (NOT_MONEY_BEFORE_PATTERN.test(before) || UNIT_AFTER_PATTERN.test(after)) return true;
+  // "3 camisetas" counts things; "420.000 gastos comunes" is written as money, so it is money.
+  if (COUNTED_AFTER_PATTERN.test(after) && !/[.,'’]\d/.test(written)) return true;
   // "entre 4" counts people; "entre 20 y 30" is a choice of amounts.
   if (/(?:^|[^a-z])entre (?:los |las )?$/.test(before) && !/^ ?(?:y|a|o) /.test(after)) return true;
   // Chile's "once" is the evening meal: "tomamos once", "la once".
