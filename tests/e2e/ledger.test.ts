@@ -97,7 +97,7 @@ describe('the dashboard with entries recorded by hand', () => {
 });
 
 describe('without connectivity', () => {
-  it('queues two entries, shows them as local, keeps them over an offline reload and sends each once', async () => {
+  it('queues two entries, shows them as local, opens on them after an offline reload and sends each once', async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, reducedMotion: 'reduce', serviceWorkers: 'allow' });
     const { page } = await openApp(browser, service, { context });
     // Loaded once through the worker, the page opens again without connectivity.
@@ -119,8 +119,10 @@ describe('without connectivity', () => {
     }
     expect(await entriesOnService(email)).toEqual([]);
 
+    // Reopened without connectivity, the session opens on what the device holds, the queue included.
     await page.reload();
-    await page.locator('#auth-screen').waitFor({ state: 'visible' });
+    await page.getByRole('status').getByText(/^Sin conexión: datos guardados el /).waitFor();
+    await expect.poll(() => dashboard.totals()).toEqual(['90,00\u00a0€', '100,00\u00a0€', '10,00\u00a0€']);
     const queued = await page.evaluate(() => JSON.parse(localStorage.getItem('finanzas_offline_queue') ?? '[]'));
     expect(queued.map((entry: { descripcion: string }) => entry.descripcion)).toEqual(['Mercado', 'Venta']);
 
@@ -172,7 +174,7 @@ describe('without connectivity', () => {
     await context.close();
   });
 
-  it('keeps the newest entries that fit when the full list outgrows the browser store, and still queues', async () => {
+  it("keeps the newest entries of the history's full list that fit when it outgrows the browser store, and still queues", async () => {
     const user = await registerAndSignIn(service);
     const { id } = await service.db.selectFrom('users').select('id').where('email', '=', user.email).executeTakeFirstOrThrow();
     const rows = Array.from({ length: 60_000 }, (_, i) => ({
@@ -190,13 +192,16 @@ describe('without connectivity', () => {
     const { page, context, errors } = await openApp(browser, service);
     await signIn(page, user.email, user.password);
     const dashboard = new Dashboard(page);
-    await expect.poll(() => dashboard.recentRows.count(), { timeout: 20_000 }).toBe(5);
+    await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Historial' }).click();
+    const storedCount = () => (JSON.parse(localStorage.getItem('finanzas_cached_transactions') ?? '[]') as unknown[]).length;
+    await page.waitForFunction(storedCount, undefined, { timeout: 30_000, polling: 500 });
     const stored = await page.evaluate(() => (JSON.parse(localStorage.getItem('finanzas_cached_transactions') ?? '[]') as Array<{ id: number }>).map((tx) => tx.id));
     const listed = (await (await fetch(`${service.url}/api/transactions`, { headers: user.headers })).json()) as Array<{ id: number }>;
     expect(stored.length).toBeGreaterThan(10_000);
     expect(stored.length).toBeLessThan(60_000);
     expect(stored).toEqual(listed.slice(0, stored.length).map((tx) => tx.id));
 
+    await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Dashboard' }).click();
     await context.setOffline(true);
     await dashboard.recordByHand({ monto: '4', descripcion: 'Sin sitio' });
     await dashboard.row('Sin sitio').locator('.bi-cloud-slash').waitFor();
