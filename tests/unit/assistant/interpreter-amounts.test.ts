@@ -131,10 +131,17 @@ describe('currencies named against accounts in many currencies, and currency bou
   ] satisfies SentenceCase[]);
 });
 
-describe('amounts without marks between them, counts times a price, ranges, and questions without their marks', () => {
+describe('amounts without marks between them, counts times a price, halves, a phone\'s bill beside its number, ranges, and questions without their marks', () => {
   itReads([
     ['EUR', '2 x 15 de cervezas', 'gasto 30 EUR 2026-03-18'],
     ['EUR', 'cervezas 3 x 2,50', 'gasto 7.5 EUR 2026-03-18'],
+    ['EUR', 'compré 3 cafés a 1,50', 'gasto 4.5 EUR 2026-03-18'],
+    ['EUR', 'pagué la mitad de los 80 del regalo', 'gasto 40 EUR 2026-03-18'],
+    ['CLP', 'puse la mitad de 4.995', 'gasto 2498 CLP 2026-03-18'],
+    ['EUR', 'la factura del móvil 25 y la del gimnasio 35', 'gasto 25 EUR 2026-03-18 | gasto 35 EUR 2026-03-18'],
+    ['EUR', 'recargué el móvil 10', 'gasto 10 EUR 2026-03-18'],
+    ['EUR', 'mi móvil es 612345678 y pagué 20 de recarga', 'gasto 20 EUR 2026-03-18'],
+    ['EUR', 'llamé al teléfono 912345678', 'q'],
     ['EUR', 'gasté de 20 a 30 en el súper', 'ask'],
     ['EUR', 'el lunes gasolina 45 el martes parking 6', 'gasto 45 EUR 2026-03-16 | gasto 6 EUR 2026-03-17'],
     ['MXN', 'tacos 150 refresco 30', 'gasto 150 MXN 2026-03-18 | gasto 30 MXN 2026-03-18'],

@@ -144,7 +144,8 @@ describe('income cues and their categories', () => {
     ['cobré 20 dólares de propina', 'regalos'],
     ['gasté 20 euros en el cine', 'ocio'],
     ['me han pagado 300 libras por un trabajo', 'sueldo'],
-  ])('a currency’s name never chooses the category: %s → %s', (sentence, categoria) => {
+    ['el día 10 me gasté 25 en libros', 'ocio'],
+  ])('neither a currency’s name nor the date chooses the category: %s → %s', (sentence, categoria) => {
     const own = { ...context, categories: [...context.categories, { nombre: 'Dólares', tipo: 'ingreso' }, { nombre: 'Euros', tipo: 'gasto' }, { nombre: 'Libras', tipo: 'ingreso' }] };
     expect(interpret(sentence, own)).toMatchObject({ kind: 'record', categoria });
   });

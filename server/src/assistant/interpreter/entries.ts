@@ -7,6 +7,7 @@
 import { MAX_ENTRIES_PER_MESSAGE, type AssistantContext, type Intent, type RecordIntent, type Tipo } from '../intent.ts';
 import { takeAmount, takeAmounts, type AmountAt } from './money/amount.ts';
 import { worthOf } from './money/currencies.ts';
+import { currencyDecimals } from '../../../../common/money.ts';
 import { fallbackCategory, hintedCategory } from '../../categories/from-text.ts';
 import { takeTipo } from './cues.ts';
 import { takeDate, takeDaySpan, type DaySpan } from './dates.ts';
@@ -23,7 +24,12 @@ const BETWEEN = /\bentre $/;
 /** A unit price: "a 7,50 cada una", "7,50 c/u". */
 const EACH = /^ ?(?:cada (?:un[oa]|persona|entrada|boleto)|c\/u|la unidad|el kilo)\b/;
 /** A count of things before a unit price: "dos entradas", "3 cafés". */
-const COUNT = /(?:^|[^\d.,])(\d{1,2}|dos|tres|cuatro|cinco|seis|siete|ocho|nueve|diez) [a-z]{3,}s\b/;
+const COUNT_WORD = '(\\d{1,2}|dos|tres|cuatro|cinco|seis|siete|ocho|nueve|diez) [a-z]{3,}s';
+const COUNT = new RegExp(`(?:^|[^\\d.,])${COUNT_WORD}\\b`);
+/** Things counted right before "a" and their price: "3 cafés a 1,50", "2 kilos de tomate a 3". */
+const COUNT_AT = new RegExp(`(?:^|[^\\d.,])${COUNT_WORD}(?: de [a-z]+)? a $`);
+/** Half of an amount: "la mitad de los 80". */
+const HALF_OF = /\b(?:la )?mitad de (?:(?:los|las|la|el|unos|unas) )?$/;
 const COUNT_WORDS: Record<string, number> = { dos: 2, tres: 3, cuatro: 4, cinco: 5, seis: 6, siete: 7, ocho: 8, nueve: 9, diez: 10 };
 
 interface Shared {
@@ -69,11 +75,6 @@ function pieces(probe: Scanner, amounts: AmountAt[]): string[] {
   return [0, ...cuts].map((start, i) => text.slice(start, cuts[i] ?? text.length));
 }
 
-/** The text without the amount, so a currency's name never chooses the category. */
-function withoutAmount(scanner: Scanner, amount: AmountAt): string {
-  return `${scanner.folded.slice(0, amount.start)} ${scanner.folded.slice(amount.end)}`;
-}
-
 /**
  * The amount counted in the unit said earlier ("3 lucas de café y 18 de almuerzo": 18 lucas); a number written
  * whole ("4.500", "1200", "2 mil") is already the amount.
@@ -96,19 +97,25 @@ function inThousands(amount: AmountAt, shared: Shared, account: string): AmountA
   return { ...amount, monto: amount.monto * 1000, thousands: true };
 }
 
-/** "dos entradas a 7,50 cada una", "2 x 15": the count times the unit price. */
-function priced(scanner: Scanner, amount: AmountAt): number {
+/** "dos entradas a 7,50 cada una", "3 cafés a 1,50", "2 x 15": the count times the unit price; "la mitad de 80": 40. */
+function priced(scanner: Scanner, amount: AmountAt, currency: string): number {
+  const before = scanner.folded.slice(0, amount.start);
+  const half = HALF_OF.exec(before);
+  if (half) {
+    scanner.mark(half.index, amount.start);
+    const unit = 10 ** currencyDecimals(currency);
+    return Math.round((amount.monto / 2) * unit) / unit;
+  }
   const timesAfter = TIMES_AFTER.exec(scanner.folded.slice(amount.end));
-  const timesBefore = timesAfter ? null : TIMES_BEFORE.exec(scanner.folded.slice(0, amount.start));
+  const timesBefore = timesAfter ? null : TIMES_BEFORE.exec(before);
   if (timesAfter) scanner.mark(amount.end, amount.end + timesAfter[0].length);
   if (timesBefore) scanner.mark(amount.start - timesBefore[0].length + (timesBefore[0].length - timesBefore[0].trimStart().length), amount.start);
   const times = timesAfter ?? timesBefore;
   if (times) return Math.round(amount.monto * Number(times[1]) * 100) / 100;
   const each = EACH.exec(scanner.folded.slice(amount.end));
-  if (!each) return amount.monto;
-  const count = COUNT.exec(scanner.folded.slice(0, amount.start));
+  const count = COUNT_AT.exec(before) ?? (each ? COUNT.exec(before) : null);
   if (!count) return amount.monto;
-  scanner.mark(amount.end, amount.end + each[0].length);
+  if (each) scanner.mark(amount.end, amount.end + each[0].length);
   const counted = COUNT_WORDS[count[1]!] ?? Number(count[1]);
   return Math.round(amount.monto * counted * 100) / 100;
 }
@@ -116,6 +123,7 @@ function priced(scanner: Scanner, amount: AmountAt): number {
 function readPiece(piece: string, shared: Shared, context: AssistantContext): Read | null {
   const scanner = new Scanner(piece);
   const { fecha: own, span } = takeWhen(scanner, context.today);
+  const undated = scanner.freeText();
   const fecha = own ?? shared.fecha ?? context.today;
   const taken = takeAmount(scanner, context.currency);
   if (taken === null) return null;
@@ -126,13 +134,14 @@ function readPiece(piece: string, shared: Shared, context: AssistantContext): Re
   // A transfer that says which way it went ("bizum de Lucía") is an entry as much as a verb saying so.
   const directed = said === null && shared.tipo === null && direction !== null && direction !== 'unknown';
   const amount = inThousands(inUnit(taken, shared.unit), shared, context.currency);
-  const words = withoutAmount(scanner, amount);
+  // Neither the date ("el día 10" is no supermarket) nor the amount's currency chooses the category.
+  const words = `${undated.slice(0, amount.start)} ${undated.slice(amount.end)}`;
   const hint = hintedCategory(words, tipo, context.categories);
   const categoria = hint ?? fallbackCategory(tipo, context.categories);
   const entry: RecordIntent = {
     kind: 'record',
     tipo,
-    monto: priced(scanner, amount),
+    monto: priced(scanner, amount, amount.divisa ?? shared.divisa ?? context.currency),
     divisa: amount.divisa ?? shared.divisa,
     categoria,
     fecha,

@@ -131,10 +131,13 @@ export function noEntryReason(folded: string): NoEntryReason | null {
  */
 export const NOT_MONEY_BEFORE = [
   'a las', 'a la', 'las', 'sobre las', 'id', 'nº', 'n.º', 'num', 'numero', '#', 'pedido', 'ref', 'referencia', 'codigo',
-  'cp', 'postal', 'telefono', 'tel', 'movil', 'piso', 'portal', 'calle', 'avenida', 'planta', 'puerta', 'habitacion',
+  'cp', 'postal', 'piso', 'portal', 'calle', 'avenida', 'planta', 'puerta', 'habitacion',
   'mesa', 'linea', 'version', 'capitulo', 'pagina', 'nivel', 'talla', 'edad', 'tengo', 'tienes', 'tiene', 'somos',
   'eramos', 'fuimos', 'seremos',
 ];
+
+/** A phone's number stands after these words, but so does what its bill or top-up cost ("el móvil 25"): only a long number is no money. */
+export const PHONE_BEFORE = ['telefono', 'tel', 'movil', 'celular', 'cel'];
 
 /** Units and things counted; plural nouns of four letters or more are counts too ("3 camisetas"). */
 export const NOT_MONEY_AFTER = [
