@@ -1,5 +1,5 @@
 /** Sums of an account's entries over a span of days, for the assistant's questions ("¿cuánto gasté desde octubre?"). */
-import { PostgresAdapter, sql, type Kysely, type Transaction as DbTransaction } from 'kysely';
+import { sql, type Kysely, type Transaction as DbTransaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 
 type Db = Kysely<Database> | DbTransaction<Database>;
@@ -107,10 +107,11 @@ export async function recentDescribed(
     .where('fecha', '<=', span.hasta);
   if (span.desde !== null) recent = recent.where('fecha', '>=', span.desde);
   recent = recent.orderBy('fecha', 'desc').orderBy('id', 'desc');
-  let query = db.selectFrom(recent.limit(limit).as('recent')).select(['descripcion', 'divisa', 'monto_cents']);
-  // SQLite's LIKE ignores the case of ASCII letters (the others are vowels, wildcards here); PostgreSQL's ILIKE does.
-  const like = db.getExecutor().adapter instanceof PostgresAdapter ? 'ilike' : 'like';
-  for (const group of groups) query = query.where((eb) => eb.or(sieve(group).map((pattern) => eb('descripcion', like, pattern))));
+  // Each description is lowered once, then matched by plain LIKE: PostgreSQL's ILIKE would fold it again for
+  // every pattern, at twice the time. The letters lower() leaves as they are are vowels, wildcards here.
+  const lowered = recent.select(sql<string>`lower(descripcion)`.as('lowered'));
+  let query = db.selectFrom(lowered.limit(limit).as('recent')).select(['descripcion', 'divisa', 'monto_cents']);
+  for (const group of groups) query = query.where((eb) => eb.or(sieve(group).map((pattern) => eb('lowered', 'like', pattern))));
   const [rows, beyond] = await Promise.all([query.execute(), recent.select(sql<number>`1`.as('one')).limit(1).offset(limit).executeTakeFirst()]);
   return { rows: rows.map((row) => ({ descripcion: row.descripcion, divisa: row.divisa, cents: Number(row.monto_cents) })), bounded: beyond !== undefined };
 }
