@@ -53,7 +53,7 @@ describe('received, sent, and debts between people', () => {
     ['MXN', 'gané 1500 en una rifa', 'ingreso 1500 MXN 2026-03-18'],
   ] satisfies SentenceCase[]);
 });
-describe('shares of a bill, and money moved between the speaker\'s own accounts', () => {
+describe('shares of a bill, money moved between the speaker\'s own accounts or put aside, and money lost', () => {
   itReads([
     ['EUR', 'le pagué la cena a mi novia, 60', 'gasto 60 EUR 2026-03-18'],
     ['EUR', 'pagamos a medias la cena de 80', 'gasto 40 EUR 2026-03-18'],
@@ -72,6 +72,11 @@ describe('shares of a bill, and money moved between the speaker\'s own accounts'
     ['EUR', 'pasé 200 a la cuenta de ahorro', 'nada'],
     ['EUR', 'me transferí 300 a mi cuenta de ahorro', 'nada'],
     ['EUR', 'cambié 100 euros a dólares', 'nada'],
+    ['EUR', 'he pasado 500 a la cuenta de ahorro', 'nada'],
+    ['EUR', 'metí 200 en la hucha', 'nada'],
+    ['EUR', 'he ahorrado 300 este mes', 'nada'],
+    ['EUR', '¿cuánto ahorré este mes?', 'balance 3/2026'],
+    ['EUR', 'se me cayeron 10 euros', 'gasto 10 EUR 2026-03-18'],
   ] satisfies SentenceCase[]);
 });
 

@@ -7,7 +7,7 @@ import { hasAmountWithCurrency } from './money/amount.ts';
 import { hintedCategory } from '../../categories/from-text.ts';
 import { COMMAND, QUESTION, hasRecordCue, takeTipo } from './cues.ts';
 import { namesSomething, readEntries } from './entries.ts';
-import { noEntryReason } from './no-entry.ts';
+import { noEntryReason, putAside } from './no-entry.ts';
 import { readBudget, readRepeat } from './plans.ts';
 import { readQuestion } from './questions.ts';
 import { Scanner } from './scanner.ts';
@@ -48,7 +48,7 @@ export function interpret(text: string, context: AssistantContext): Intent {
   const indirect = scanner.has(INDIRECT_QUESTION);
   const asks = !indirect && scanner.has(QUESTION) && !scanner.has(COMMAND) && !(recordCue && hasAmountWithCurrency(scanner, context.currency));
   if (asks) return readQuestion(scanner, context);
-  const shaped = conditional(scanner) ? 'plan' : verbsReason(scanner);
+  const shaped = conditional(scanner) ? 'plan' : verbsReason(scanner) ?? (putAside(scanner.folded) ? 'traspaso' : null);
   if (shaped) return { kind: 'no_entry', reason: shaped };
 
   const repeat = readRepeat(sentence, context);

@@ -133,8 +133,10 @@ export function moneyVerbs(scanner: Scanner): MoneyVerb[] {
       if (reading) person = 'yo';
     }
     let clitic: string | null = null;
+    let clitics = '';
     for (let back = at - 1; back >= 0 && back >= at - 2 && CLITICS.has(words[back]!.text); back--) {
       clitic = TO_SPEAKER.has(words[back]!.text) || clitic === null ? words[back]!.text : clitic;
+      clitics = `${words[back]!.text} ${clitics}`;
       at = back;
     }
     const meaning = MONEY_VERBS[readings[0]!.lemma]!;
@@ -189,6 +191,8 @@ export function moneyVerbs(scanner: Scanner): MoneyVerb[] {
       tipo = null;
       mine = person === null;
     }
+    // "se me cayeron 10 euros": what befell the speaker without a will is money lost, not money come.
+    if (/^se (?:me|nos) $/.test(clitics) && meaning.impersonal === 'ingreso') tipo = 'gasto';
     if (meaning.billed && tipo !== null && [...words.slice(Math.max(0, at - 3), at), ...words.slice(i + 1, i + 5)].some((each) => BILL_NOUNS.has(each.text))) tipo = meaning.billed;
     if (meaning.needsObject) {
       const object = words.slice(i + 1, i + 4).some((each) => meaning.needsObject!.includes(each.text));

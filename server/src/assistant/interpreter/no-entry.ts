@@ -75,7 +75,7 @@ export const NO_ENTRY_CUES: Record<NoEntryReason, string[]> = {
     '\\b(?:saque|sacamos|saco|he\\s+sacado|retire|retiramos|retiro|he\\s+retirado)\\s+(?:[a-z0-9.,$€]+\\s+){0,4}?(?:del|en\\s+el|de\\s+la|de\\s+mi)\\s+(?:cajero|atm|banco|cuenta)\\b',
     '\\b(?:saque|sacamos|retire|retiramos)\\s+(?:(?:[0-9.,$€]+|mil|lucas|pesos|euros)\\s+){0,3}(?:de\\s+)?(?:en\\s+)?(?:efectivo|cash)\\b',
     '\\bretiro\\s+(?:de\\s+)?(?:efectivo|cajero)\\b',
-    '\\b(?:pase|pasamos|transferi|movi|meti|mande|deposite|ingrese)\\s+(?:[a-z0-9.,$€]+\\s+){0,4}?(?:a|en|al|hacia)\\s+(?:la\\s+|mi\\s+|el\\s+)?(?:cuenta\\s+de\\s+ahorros?|otra\\s+cuenta|cuenta\\s+de\\s+inversion|plazo\\s+fijo|fondo\\s+de\\s+inversion|cuenta\\s+remunerada)\\b',
+    '\\b(?:pase|pasamos|transferi|movi|meti|mande|deposite|ingrese|(?:he|hemos)\\s+(?:pasado|transferido|movido|metido|mandado|depositado|ingresado))\\s+(?:[a-z0-9.,$€]+\\s+){0,4}?(?:a|en|al|hacia)\\s+(?:la\\s+|mi\\s+|el\\s+)?(?:cuenta\\s+de\\s+ahorros?|otra\\s+cuenta|cuenta\\s+de\\s+inversion|plazo\\s+fijo|fondo\\s+de\\s+inversion|cuenta\\s+remunerada|hucha|alcancia|chanchito|cochinito)\\b',
     '\\bme\\s+(?:transferi|pase|mande|deposite)\\b|\\bentre\\s+mis\\s+cuentas\\b|\\bde\\s+una\\s+cuenta\\s+a\\s+otra\\b',
     // Buying or selling currency ("compré 100 verdes al blue"), not what the money then paid for ("compré 100 dólares de ropa").
     '\\b(?:compre|compramos|vendi|vendimos)\\s+(?:[0-9.,]+\\s+)?(?:mil\\s+)?(?:dolares|dolar|verdes|euros|usd|dls|reales)(?=\\s*$|\\s*[.,;!]|\\s+(?:a|al|para|pa|en\\s+el\\s+banco|en\\s+la\\s+casa\\s+de\\s+cambio)\\b)',
@@ -124,6 +124,13 @@ export function noEntryReason(folded: string): NoEntryReason | null {
   );
   return found?.[0] ?? null;
 }
+
+/**
+ * Money put aside stays the speaker's: "ahorré 300 este mes", "he ahorrado 50". Not what a purchase saved
+ * ("me ahorré 20 y pagué 80"), and read after questions ("¿cuánto ahorré?"). Folded text.
+ */
+const PUT_ASIDE = /\b(?:he|hemos)\s+ahorrado\b|(?<!\b(?:me|nos)\s)\bahorr(?:e|amos)\b/;
+export const putAside = (folded: string) => PUT_ASIDE.test(folded);
 
 /**
  * Where a plain number (no currency beside it) is not money: what stands right before it (a time, an id,

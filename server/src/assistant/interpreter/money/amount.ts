@@ -69,7 +69,7 @@ function currencyPatterns() {
 }
 
 const NOT_MONEY_BEFORE_PATTERN = new RegExp(`(?:^|[^a-z0-9])(?:${alternatives(NOT_MONEY_BEFORE)}) ?$`);
-const PHONE_BEFORE_PATTERN = new RegExp(`(?:^|[^a-z0-9])(?:${alternatives(PHONE_BEFORE)}) ?$`);
+const PHONE_BEFORE_PATTERN = new RegExp(`(?:^|[^a-z0-9])(?:${alternatives(PHONE_BEFORE)})(?: es|:)? ?$`);
 // Number words ending in "s" ("dos", "quinientos") are no things counted.
 const UNIT_AFTER_PATTERN = new RegExp(`^ ?(?:${alternatives(NOT_MONEY_AFTER)})(?![a-z0-9])`);
 const COUNTED_AFTER_PATTERN = new RegExp(`^ ?(?!(?:${alternatives([...LINKING_PLURALS, ...NUMBER_WORD_LIST])})\\b)[a-z]{3,}s\\b`);
@@ -229,8 +229,6 @@ function notMoney(scanner: Scanner, read: Read, written: string): boolean {
   const after = scanner.folded.slice(end, end + 24);
   if (NOT_MONEY_BEFORE_PATTERN.test(before) || UNIT_AFTER_PATTERN.test(after)) return true;
   if (PHONE_BEFORE_PATTERN.test(before) && /^\d{6,}$/.test(written)) return true;
-  // Nine digits or more, plain, are a phone, an account or an order: an amount that large is written grouped.
-  if (/^\d{9,}$/.test(written)) return true;
   // "3 camisetas" counts things; "420.000 gastos comunes" is written as money, so it is money.
   if (COUNTED_AFTER_PATTERN.test(after) && !/[.,'’]\d/.test(written)) return true;
   // "entre 4" counts people; "entre 20 y 30" is a choice of amounts.
