@@ -82,6 +82,13 @@ describe('plans given up and things almost done', () => {
 
 describe('other sentences that record nothing: plans, wishes, debts, someone else\'s money, denials, changes, counts and chat', () => {
   itReads([
+    ['EUR', 'necesito 200 para el viaje', 'nada'],
+    ['EUR', 'me hacen falta 50 para la excursión', 'nada'],
+    ['EUR', 'necesito anotar 20 de cena', 'gasto 20 EUR 2026-03-18'],
+    ['EUR', 'el piso cuesta 200000', 'nada'],
+    ['ARS', 'el menú sale 12 lucas', 'nada'],
+    ['EUR', 'me cuesta 40 el gimnasio', 'gasto 40 EUR 2026-03-18'],
+    ['EUR', 'la cena costó 30', 'gasto 30 EUR 2026-03-18'],
     ['EUR', 'si me sale el trabajo cobraré 2000 al mes', 'nada'],
     ['MXN', 'si vendo el coche me dan como 80 mil', 'nada'],
     ['ARS', 'si el dólar sube me compro 200 verdes', 'nada'],

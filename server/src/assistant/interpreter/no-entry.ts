@@ -49,6 +49,8 @@ export const NO_ENTRY_CUES: Record<NoEntryReason, string[]> = {
     '\\b(?:tenia|teniamos)\\s+pensado\\b|\\bestuve\\s+a\\s+punto\\s+de\\b|\\bal\\s+final\\s+no\\b',
     // "estaba por comprar", "estuve a nada de gastar": almost, so not.
     '\\b(?:estaba|estuve|estabamos|estuvimos)\\s+(?:por|a\\s+nada\\s+de|a\\s+un\\s+pelo\\s+de)\\s+[a-z]+(?:ar|er|ir)(?:me|te|le|les|lo|la|los|las|nos|se)?\\b',
+    // Money needed is not money spent: "necesito 200 para el viaje", but not "necesito anotar un gasto".
+    '\\b(?:necesito|necesitamos|(?:me|nos)\\s+(?:hace|hacen)\\s+falta)\\s+(?!(?:anotar|apuntar|registrar|anadir|agregar|guardar|meter|poner|saber|ver)\\b)',
     // Things still to be done: "tengo que pagar", "hay que comprarle algo", "me toca pagar".
     '\\b(?:tengo|tenemos|tendre|tendremos|hay|habra)\\s+que\\s+[a-z]+(?:ar|er|ir)(?:me|te|le|les|lo|la|los|las|nos|se)?\\b',
     '\\b(?:me|nos)\\s+toca\\s+[a-z]+(?:ar|er|ir)\\b',

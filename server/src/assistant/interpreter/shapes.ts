@@ -6,7 +6,7 @@
  * done: "ganaría 4 mil", "cuando me paguen"), and someone else's money ("mi hermana gastó 200").
  */
 import type { NoEntryReason } from '../intent.ts';
-import { moneyVerbs } from './money-verbs.ts';
+import { moneyVerbs, type MoneyVerb } from './money-verbs.ts';
 import type { Scanner } from './scanner.ts';
 
 /** "si" before a clause, not "sí" (yes), "sí que", the "si no" of a hedge, nor the indirect "no sé si". */
@@ -38,6 +38,11 @@ function ownAfterOthers(scanner: Scanner): boolean {
   const found = scanner.find(AND_I);
   return found !== null && !/\d/.test(scanner.folded.slice(0, found.start)) && /\d/.test(scanner.folded.slice(found.end));
 }
+
+/** "el piso cuesta 200000", "la entrada sale 10": what a thing costs, told in the present to nobody, is paid by nobody yet ("me cuesta 40" is). */
+const PRICE_VERBS = new Set(['costar', 'salir']);
+const pricesTold = (scanner: Scanner, verb: MoneyVerb) =>
+  PRICE_VERBS.has(verb.lemma) && verb.mood === 'now' && !/^(?:me|nos|te|le|les) /.test(scanner.folded.slice(verb.start, verb.end));
 
 /** Whether a clause of the sentence opens with a condition. */
 export function conditional(scanner: Scanner): boolean {
@@ -78,6 +83,7 @@ export function verbsReason(scanner: Scanner): NoEntryReason | null {
   const done = moving.some((verb) => verb.mood === 'done' || verb.mood === 'order');
   if (done) return null;
   if (moving.some((verb) => verb.mood === 'plan' || verb.mood === 'wish')) return 'plan';
+  if (moving.length > 0 && moving.every((verb) => pricesTold(scanner, verb))) return 'plan';
   if (moving.some((verb) => verb.mood === 'now') && notYet(scanner)) return 'plan';
   return null;
 }
