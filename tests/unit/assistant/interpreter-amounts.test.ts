@@ -131,12 +131,15 @@ describe('currencies named against accounts in many currencies, and currency bou
   ] satisfies SentenceCase[]);
 });
 
-describe('amounts without marks between them, counts times a price, halves, a phone\'s bill beside its number, ranges, and questions without their marks', () => {
+describe('amounts without marks between them, counts times a price, halves, sums taken off a price, a phone\'s bill beside its number, ranges, and questions without their marks', () => {
   itReads([
     ['EUR', '2 x 15 de cervezas', 'gasto 30 EUR 2026-03-18'],
     ['EUR', 'cervezas 3 x 2,50', 'gasto 7.5 EUR 2026-03-18'],
     ['EUR', 'compré 3 cafés a 1,50', 'gasto 4.5 EUR 2026-03-18'],
     ['EUR', 'pagué la mitad de los 80 del regalo', 'gasto 40 EUR 2026-03-18'],
+    ['EUR', 'pagué 60 de gasolina y me hicieron un descuento de 5', 'ask'],
+    ['EUR', 'con la oferta me ahorré 20 y pagué 80', 'ask'],
+    ['EUR', 'pagué 60 con descuento', 'gasto 60 EUR 2026-03-18'],
     ['CLP', 'puse la mitad de 4.995', 'gasto 2498 CLP 2026-03-18'],
     ['EUR', 'la factura del móvil 25 y la del gimnasio 35', 'gasto 25 EUR 2026-03-18 | gasto 35 EUR 2026-03-18'],
     ['EUR', 'recargué el móvil 10', 'gasto 10 EUR 2026-03-18'],

@@ -50,7 +50,12 @@ interface Read {
   withCurrency: boolean;
   /** The transfer said no direction ("yape de 30 con mi vecina"). */
   undirected: boolean;
+  /** Said as money taken off a price or saved by it ("un descuento de 5"), not money paid. */
+  deduction: boolean;
 }
+
+/** Words just before an amount that make it a sum taken off a price, not one paid: the entry's amount is then unclear. */
+const DEDUCTION = /\b(?:descuento|descuentito|rebaja|ahorre|ahorramos|ahorrado)(?: [a-z]+){0,2} ?$/;
 
 /** A times sign between a count and a price: "2 x 15". */
 const TIMES = /^ ?[x×] ?$/;
@@ -151,7 +156,8 @@ function readPiece(piece: string, shared: Shared, context: AssistantContext): Re
   if (label) entry.span = label;
   Object.assign(shared, { tipo, fecha: own ?? shared.fecha, span: label, divisa: entry.divisa, unit: amount.unit ?? shared.unit, thousands: shared.thousands || amount.thousands });
   const thing = amount.moneyShaped && namesSomething(entry.descripcion);
-  return { entry, hinted: hint !== null || thing || directed, withCurrency: amount.divisa !== null, undirected: direction === 'unknown' };
+  const deduction = DEDUCTION.test(scanner.folded.slice(0, amount.start));
+  return { entry, hinted: hint !== null || thing || directed, withCurrency: amount.divisa !== null, undirected: direction === 'unknown', deduction };
 }
 
 /**
@@ -224,6 +230,8 @@ export function readEntries(text: string, context: AssistantContext, recordCue: 
   if (entries.length === 0) return null;
   entries = ownShares(entries, pieces(probe, amounts).map((piece) => new Scanner(piece)), probe, context.currency);
   if (entries.some((read) => read.undirected)) return { kind: 'ask', about: 'direction' };
+  // "pagué 60 y me hicieron un descuento de 5": which sum was paid is the user's to say.
+  if (entries.some((read) => read.deduction)) return { kind: 'ask', about: 'amount' };
   // A plain number beside words that name something is an entry when the sentence tells of something done.
   const told = happened(probe, shared.fecha, context.today) && entries.some(({ entry }) => namesSomething(entry.descripcion));
   if (!recordCue && !told && !entries.some((read) => read.hinted || read.withCurrency)) return null;

@@ -12,7 +12,7 @@ import { readBudget, readRepeat } from './plans.ts';
 import { readQuestion } from './questions.ts';
 import { Scanner } from './scanner.ts';
 import { Sentence } from './sentence.ts';
-import { conditional, verbsReason } from './shapes.ts';
+import { conditional, statesFact, verbsReason } from './shapes.ts';
 
 /** "no sé cuánto fue": a question word that asks nobody. */
 const INDIRECT_QUESTION = /\bno (?:se|sabria decir|recuerdo|me acuerdo(?: de)?|tengo idea de) (?:cuanto|cuanta|cuantos|cual|que)\b/;
@@ -53,6 +53,7 @@ export function interpret(text: string, context: AssistantContext): Intent {
 
   const repeat = readRepeat(sentence, context);
   if (repeat) return repeat;
+  if (statesFact(scanner)) return { kind: 'no_entry', reason: 'plan' };
 
   const entries = readEntries(text, context, recordCue);
   if (entries) return entries;

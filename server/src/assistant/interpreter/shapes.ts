@@ -44,6 +44,16 @@ const PRICE_VERBS = new Set(['costar', 'salir']);
 const pricesTold = (scanner: Scanner, verb: MoneyVerb) =>
   PRICE_VERBS.has(verb.lemma) && verb.mood === 'now' && !/^(?:me|nos|te|le|les) /.test(scanner.folded.slice(verb.start, verb.end));
 
+/** "mi alquiler es de 700", "mis gastos fijos son 900": what something of the speaker's is, told as a fact. */
+const OWN_THING_IS = /\b(?:mi|mis|nuestro|nuestra|nuestros|nuestras) [a-z]+(?: [a-z]+)? (?:es|son) (?:de )?(?:unos |unas |como )?\d/;
+
+/** Whether the sentence only tells what something of the speaker's amounts to, with no money verb nor anything past ("la cena fueron 80 y mi parte es de 20" is a share paid). */
+export function statesFact(scanner: Scanner): boolean {
+  if (!scanner.has(OWN_THING_IS) || moneyVerbs(scanner).length > 0) return false;
+  for (const word of scanner.folded.matchAll(/[a-z]{2,}/g)) if (saidInPast(scanner, word.index, word.index + word[0].length)) return false;
+  return true;
+}
+
 /** Whether a clause of the sentence opens with a condition. */
 export function conditional(scanner: Scanner): boolean {
   for (const found of scanner.findAll(CONDITION)) {
