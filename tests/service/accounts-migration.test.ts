@@ -25,7 +25,7 @@ beforeAll(async () => {
   if (onPostgres) postgres = await freshPostgresDatabase(process.env.TEST_DATABASE_URL!);
   open = openDatabase({ databaseUrl: postgres?.url, dataDir });
   // The schema as it stood before accounts, holding users and their entries.
-  const before = await new Migrator({ db: open.db, provider: migrationProvider(open.engine) }).migrateTo('011-chat-reply-keys');
+  const before = await new Migrator({ db: open.db, provider: migrationProvider(open.engine) }).migrateTo('013-transactions-search-index');
   expect(before.error).toBeUndefined();
   const db = open.db as Kysely<any>;
   const password_hash = await hashPassword('secreto123');

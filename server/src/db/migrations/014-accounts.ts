@@ -55,6 +55,14 @@ export async function up(db: Kysely<any>, engine: Engine): Promise<void> {
   // One account's history, newest first, and whether an account holds anything.
   await db.schema.createIndex('transactions_user_account_fecha').on('transactions').columns(['user_id', 'cuenta_id', 'fecha', 'id']).execute();
   await db.schema.createIndex('transactions_transfer').on('transactions').column('transferencia_id').execute();
+  // A total by words leaves transfers out, and still reads only this index.
+  await db.schema.dropIndex('transactions_user_tipo_described').execute();
+  await db.schema
+    .createIndex('transactions_user_tipo_described')
+    .on('transactions')
+    .columns(['user_id', 'tipo', 'fecha', 'id', 'divisa', 'monto_cents', 'descripcion', 'transferencia_id'])
+    .execute();
+  await monthTotalsWithoutTransfers(db, engine);
 
   const firstAccount = (user: string) =>
     `(select a.id from accounts a where a.user_id = ${user} order by a.archivada, a.id limit 1)`;
@@ -84,4 +92,36 @@ export async function up(db: Kysely<any>, engine: Engine): Promise<void> {
     end $$`).execute(db);
   await sql.raw(`create trigger transactions_default_account before insert on transactions
     for each row when (new.cuenta_id is null) execute function transactions_default_account()`).execute(db);
+}
+
+/**
+ * The month totals the database keeps count income and expenses, so the sides of transfers stay out of them:
+ * a row counts while it is no side, and linking two entries into a transfer takes them out.
+ */
+async function monthTotalsWithoutTransfers(db: Kysely<any>, engine: Engine): Promise<void> {
+  const add = (row: string, sign: '+' | '-') =>
+    `insert into month_totals (user_id, mes, divisa, tipo, categoria, cents, count)
+      select ${row}.user_id, substr(${row}.fecha, 1, 7), ${row}.divisa, ${row}.tipo, ${row}.categoria, ${sign}${row}.monto_cents, ${sign}1
+      where ${row}.transferencia_id is null
+      on conflict (user_id, mes, divisa, tipo, categoria)
+      do update set cents = month_totals.cents + excluded.cents, count = month_totals.count + excluded.count;`;
+  if (engine === 'sqlite') {
+    for (const event of ['insert', 'delete', 'update']) await sql.raw(`drop trigger transactions_month_${event}`).execute(db);
+    await sql.raw(`create trigger transactions_month_insert after insert on transactions begin ${add('new', '+')} end`).execute(db);
+    await sql.raw(`create trigger transactions_month_delete after delete on transactions begin ${add('old', '-')} end`).execute(db);
+    await sql.raw(`create trigger transactions_month_update after update of user_id, fecha, divisa, tipo, categoria, monto_cents, transferencia_id on transactions
+      begin ${add('old', '-')} ${add('new', '+')} end`).execute(db);
+    return;
+  }
+  const addAll = (rows: string, sign: '+' | '-') =>
+    `insert into month_totals (user_id, mes, divisa, tipo, categoria, cents, count)
+      select user_id, substr(fecha, 1, 7), divisa, tipo, categoria, ${sign}sum(monto_cents), ${sign}count(*)
+      from ${rows} where transferencia_id is null group by user_id, substr(fecha, 1, 7), divisa, tipo, categoria
+      on conflict (user_id, mes, divisa, tipo, categoria)
+      do update set cents = month_totals.cents + excluded.cents, count = month_totals.count + excluded.count;`;
+  const bodies = { insert: addAll('new_rows', '+'), delete: addAll('old_rows', '-'), update: `${addAll('old_rows', '-')} ${addAll('new_rows', '+')}` };
+  for (const [event, body] of Object.entries(bodies)) {
+    await sql.raw(`create or replace function transactions_month_${event}() returns trigger language plpgsql as $$
+      begin ${body} return null; end $$`).execute(db);
+  }
 }
