@@ -27,6 +27,13 @@ async function userWithAccounts() {
 
 const balances = async (user: SignedInUser) => Object.fromEntries((await call(user, 'GET', '/api/accounts')).body.map((account: any) => [account.nombre, account.saldo]));
 
+/** The expenses of March 2025 in the month totals the database keeps (the assistant's totals over months). */
+async function keptExpenses(user: SignedInUser): Promise<number> {
+  const { id } = await service.db.selectFrom('users').select('id').where('email', '=', user.email).executeTakeFirstOrThrow();
+  const rows = await service.db.selectFrom('month_totals').select('cents').where('user_id', '=', id).where('mes', '=', '2025-03').where('tipo', '=', 'gasto').execute();
+  return rows.reduce((sum, row) => sum + Number(row.cents), 0) / 100;
+}
+
 const monthFigures = async (user: SignedInUser) => {
   const summary = (await call(user, 'GET', '/api/transactions/summary?mes=3&anio=2025')).body;
   const [report] = (await call(user, 'GET', '/api/reports/monthly?desde=2025-03&hasta=2025-03')).body;
@@ -46,6 +53,7 @@ describe('transfers', () => {
       },
     });
     expect(await monthFigures(user)).toEqual(before);
+    expect(await keptExpenses(user)).toBe(30);
     expect(before.summary).toMatchObject({ total_gastos: 30, total_ingresos: 0, gastos_por_categoria: [{ categoria: 'comida', total: 30 }] });
     expect(await balances(user)).toEqual({ Principal: 770, Ahorros: 200, Dólares: 0 });
 
@@ -152,9 +160,11 @@ describe('transfers', () => {
     expect(offered.map((pair: any) => [pair.salida.id, pair.entrada.id])).toEqual([[out.id, into.id]]);
     expect((await monthFigures(user)).summary.total_gastos).toBe(40);
 
+    expect(await keptExpenses(user)).toBe(40);
     const linked = await call(user, 'POST', '/api/transfers/link', { salida_id: out.id, entrada_id: into.id });
     expect(linked.body).toMatchObject({ desde: principal, hacia: savings, monto: 10, fecha: '2025-03-05' });
     expect((await monthFigures(user)).summary.total_gastos).toBe(30);
+    expect(await keptExpenses(user)).toBe(30);
     expect((await call(user, 'GET', '/api/transfers/candidates?fecha_inicio=2025-03-01')).body).toEqual([]);
     expect((await call(user, 'POST', '/api/transfers/link', { salida_id: out.id, entrada_id: into.id })).status).toBe(409);
   });
