@@ -49,6 +49,9 @@ export interface MonthlySummary extends CurrencyTotals {
   gastos_por_categoria: CategoryTotal[];
   /** Each other currency's entries of the month, totalled apart, by code; absent from copies stored by older pages. */
   otras_divisas?: Array<CurrencyTotals & { divisa: string }>;
+  /** YYYY-MM of the account's oldest and newest entries (null without entries); absent from copies stored by older pages. */
+  primer_mes?: string | null;
+  ultimo_mes?: string | null;
 }
 
 /** One month of GET /api/reports/monthly: the default currency's totals and expense categories. */

@@ -35,7 +35,7 @@ export type { CategoryTotal, MonthlySummary } from '../../../common/records.ts';
 
 const LISTED = ['id', 'tipo', 'monto_cents', 'divisa', 'categoria', 'fecha', 'descripcion'] as const;
 
-function toRecord(row: { id: number; tipo: string; monto_cents: number; divisa: string; categoria: string; fecha: string; descripcion: string }): TransactionRecord {
+export function toRecord(row: { id: number; tipo: string; monto_cents: number; divisa: string; categoria: string; fecha: string; descripcion: string }): TransactionRecord {
   return {
     id: Number(row.id),
     tipo: row.tipo,
@@ -127,8 +127,8 @@ export async function categorySpellings(db: Db, userId: number, nombre: string, 
   return (await query.execute()).map((row) => row.categoria).filter((name) => nameKey(name) === key);
 }
 
-/** The filters' conditions, or undefined when the category names nothing the user has. */
-async function filteredQuery(db: Db, userId: number, filters: TransactionFilters) {
+/** The filters' conditions, newest first, or undefined when the category names nothing the user has. */
+export async function filteredQuery(db: Db, userId: number, filters: TransactionFilters) {
   let query = db.selectFrom('transactions').select(LISTED).where('user_id', '=', userId);
   if (filters.tipo) query = query.where('tipo', '=', filters.tipo);
   if (filters.categoria) {
@@ -153,29 +153,6 @@ export async function listTransactions(db: Db, userId: number, filters: Transact
   return query ? (await query.limit(limit).execute()).map(toRecord) : [];
 }
 
-/**
- * Every entry of the list, newest first, a page at a time: each page is one short read along the
- * (user_id, fecha, id) index that starts after the last entry of the page before.
- */
-export async function* transactionPages(db: Db, userId: number, filters: TransactionFilters, pageSize: number): AsyncGenerator<TransactionRecord[]> {
-  const query = await filteredQuery(db, userId, filters);
-  if (!query) return;
-  let after: { fecha: string; id: number } | undefined;
-  for (;;) {
-    const last = after;
-    const page = await (last
-      ? query.where((eb) => eb.or([eb('fecha', '<', last.fecha), eb.and([eb('fecha', '=', last.fecha), eb('id', '<', last.id)])]))
-      : query
-    )
-      .limit(pageSize)
-      .execute();
-    if (page.length > 0) yield page.map(toRecord);
-    if (page.length < pageSize) return;
-    const end = page[page.length - 1]!;
-    after = { fecha: end.fecha, id: Number(end.id) };
-  }
-}
-
 /** Replaces one of the user's entries; undefined when the user has no entry with that id. */
 export async function updateTransaction(db: Db, userId: number, id: number, entry: EntryValues): Promise<TransactionRecord | undefined> {
   const row = await db
@@ -194,6 +171,14 @@ export async function deleteTransaction(db: Db, userId: number, id: number): Pro
   return Number(result.numDeletedRows) > 0;
 }
 
+/** The months (YYYY-MM) of the account's oldest and newest entries, null for an account without any. */
+export async function entryMonths(db: Db, userId: number): Promise<{ primer_mes: string | null; ultimo_mes: string | null }> {
+  const edge = (direction: 'asc' | 'desc') =>
+    db.selectFrom('transactions').select('fecha').where('user_id', '=', userId).orderBy('fecha', direction).limit(1).executeTakeFirst();
+  const [oldest, newest] = await Promise.all([edge('asc'), edge('desc')]);
+  return { primer_mes: oldest?.fecha.slice(0, 7) ?? null, ultimo_mes: newest?.fecha.slice(0, 7) ?? null };
+}
+
 /** The first day of the month and of the next one, as YYYY-MM-DD texts, for a half-open range. */
 export function monthRange(year: number, month: number): [string, string] {
   const day = (y: number, m: number) => `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-01`;
@@ -206,7 +191,7 @@ export function monthRange(year: number, month: number): [string, string] {
  * account's default), and each other currency's entries are totalled apart in `otras_divisas`, by code.
  * Expense categories are grouped ignoring letter case and come largest first, the order the chart shows them in.
  */
-export async function monthSummary(db: Db, userId: number, year: number, month: number, currency: string): Promise<Required<MonthlySummary>> {
+export async function monthSummary(db: Db, userId: number, year: number, month: number, currency: string): Promise<Required<Omit<MonthlySummary, 'primer_mes' | 'ultimo_mes'>>> {
   const [from, to] = monthRange(year, month);
   const rows = await db
     .selectFrom('transactions')

@@ -7,8 +7,8 @@ import {
   createTransaction,
   createTransactionOnce,
   deleteTransaction,
+  entryMonths,
   monthSummary,
-  transactionPages,
   updateTransaction,
   type TransactionFilters,
 } from '../../repositories/transactions.ts';
@@ -16,7 +16,9 @@ import { accountAllowance } from '../../fair-share.ts';
 import { idempotencyKey } from '../idempotency-key.ts';
 import { MonthQuery, monthFrom } from '../month-query.ts';
 import { accountMonth } from '../../account-day.ts';
+import { transactionPage, transactionPages } from '../../repositories/transaction-pages.ts';
 import { LIST_PAGE_ROWS, listReply } from './list-reply.ts';
+import { ListQuery, pageFrom, pageReply } from './list-query.ts';
 import { checkTransactionInput, isCalendarDate, TIPOS, type EntryValues, type Tipo } from '../../../../common/entry-check.ts';
 
 const TransactionReply = Type.Object({
@@ -39,13 +41,9 @@ const SummaryReply = Type.Object({
   ...CurrencyTotals,
   gastos_por_categoria: Type.Array(Type.Object({ categoria: Type.String(), total: Type.Number() })),
   otras_divisas: Type.Array(Type.Object({ divisa: Type.String(), ...CurrencyTotals })),
-});
-
-const ListQuery = Type.Object({
-  tipo: Type.Optional(Type.String({ maxLength: 20 })),
-  categoria: Type.Optional(Type.String({ maxLength: 200 })),
-  fecha_inicio: Type.Optional(Type.String({ maxLength: 20 })),
-  fecha_fin: Type.Optional(Type.String({ maxLength: 20 })),
+  // The months of the oldest and the newest entry, so the page can offer every month that has entries.
+  primer_mes: Type.Union([Type.String(), Type.Null()]),
+  ultimo_mes: Type.Union([Type.String(), Type.Null()]),
 });
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
@@ -90,16 +88,23 @@ const transactionsRoutes: FastifyPluginAsyncTypebox<{ now: () => Date }> = async
     if (request.method === 'GET') await app.recordOccurrences(request);
   });
 
-  // No reply schema here: the list is written a page at a time (see listReply), and the repository
-  // already gives exactly the listed fields.
-  app.get('/', { schema: { querystring: ListQuery } }, async (request, reply) =>
-    reply.type('application/json; charset=utf-8').send(listReply(transactionPages(app.db, request.auth.user.id, filtersFrom(request.query), LIST_PAGE_ROWS))),
-  );
+  // No reply schema here: the whole list is written a page at a time (see listReply), and the repository
+  // already gives exactly the listed fields. With `limit`, one page and where the next one starts.
+  app.get('/', { schema: { querystring: ListQuery } }, async (request, reply) => {
+    const filters = filtersFrom(request.query);
+    const { limit, ...options } = pageFrom(request.query);
+    const userId = request.auth.user.id;
+    if (limit === undefined) {
+      return reply.type('application/json; charset=utf-8').send(listReply(transactionPages(app.db, userId, filters, LIST_PAGE_ROWS, options)));
+    }
+    return pageReply(await transactionPage(app.db, userId, filters, limit, options));
+  });
 
   app.get('/summary', { schema: { querystring: MonthQuery, response: { 200: SummaryReply } } }, async (request) => {
     const { user } = request.auth;
     const { year, month } = monthFrom(request.query, accountMonth(user, now()));
-    return monthSummary(app.db, user.id, year, month, user.default_currency);
+    const [summary, months] = await Promise.all([monthSummary(app.db, user.id, year, month, user.default_currency), entryMonths(app.db, user.id)]);
+    return { ...summary, ...months };
   });
 
   // With a key, a repeat of a request already carried out (its reply lost on the way back) answers the
