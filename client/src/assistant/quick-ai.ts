@@ -1,5 +1,9 @@
-/** The dashboard's quick AI panel: one sentence to the assistant, its answer as plain text. */
+/**
+ * The quick AI panels (the dashboard's entry card and the entry sheet's second tab): one sentence to the
+ * assistant, its answer as plain text under the form, in the element its `data-reply` names.
+ */
 import { reloadAfterNewEntries } from '../shell/refresh';
+import { submitButtonOf } from '../lib/busy';
 import { byId, setHidden } from '../lib/dom';
 import { isTooLong, TOO_LONG_TEXT } from './message-limit';
 import { noteKeyFailure } from './mode-banner';
@@ -25,9 +29,10 @@ function showReply(box: HTMLElement, text: string, success: boolean): void {
 
 export async function handleAIQuickSubmit(e: Event): Promise<void> {
   e.preventDefault();
-  const field = byId<HTMLTextAreaElement>('ai-quick-input');
-  const button = byId<HTMLButtonElement>('ai-quick-submit');
-  const box = byId('ai-quick-response');
+  const form = e.currentTarget instanceof HTMLFormElement ? e.currentTarget : null;
+  const field = form?.querySelector('textarea');
+  const button = submitButtonOf(form);
+  const box = byId(form?.dataset.reply ?? '');
   const text = field?.value.trim();
   if (!field || !button || !box || !text) return;
   if (isTooLong(text)) {

@@ -1,8 +1,13 @@
-/** The monthly dashboard: totals, expense chart, budgets and recent entries, online or from the stored copies. */
+/**
+ * The monthly dashboard: the month's balance with its income and expenses, the budgets, the latest entries by
+ * day, the expense chart (and, registered beside it, the trends), online or from the stored copies. A press on
+ * a slice or a budget opens the history on that category's entries of the month.
+ */
 import { apiRequest } from '../lib/api';
 import { byId, setHidden } from '../lib/dom';
 import { getAuthHeaders } from '../session/headers';
-import type { Budget, MonthlySummary, Transaction } from '../../../common/records';
+import type { YearMonth } from '../../../common/months';
+import type { Budget, MonthlySummary, Transaction, TransactionPage } from '../../../common/records';
 import { signOutIfRefused } from '../session/screens';
 import { isAuthenticated } from '../session/token';
 import { clientState } from '../shell/state';
@@ -12,11 +17,14 @@ import { foldOfflineQueue } from '../offline/fold';
 import { formatCurrencyTotals, formatMoney } from '../../../common/format';
 import { displayLocale, keyText, plainText, translatedText } from '../shell/texts';
 import { readQueue, readStoredBudgets, readStoredSummary, readStoredTransactions, storeSummary, storeTransactions } from '../offline/local-data';
-import { parseMonthValue, populateDashboardMonthSelect } from './month-select';
-import { createEmptyRow, createRow } from '../history/row';
+import { forgetEntryMonths, noteEntryMonths, parseMonthValue, populateDashboardMonthSelect } from './month-select';
+import { drawEntries } from '../history/entry-list';
+import { monthBounds, showHistoryOf } from '../history/filter-sheet';
 import { fetchBudgets, showBudgets } from '../plans/budgets-card';
 
 const RECENT_COUNT = 5;
+/** The newest entries asked for, as the history's first page: the recent list's, and the stored copy the device keeps. */
+const RECENT_PAGE = 100;
 
 const isSummary = (value: unknown): boolean => {
   const summary = value as Partial<MonthlySummary> | null;
@@ -33,6 +41,7 @@ let latestLoad = 0;
 // placeholders until it is drawn.
 let drawnMonth: string | null = null;
 interface DrawnDashboard {
+  month: YearMonth;
   summary: MonthlySummary;
   transactions: Transaction[];
   budgets: Budget[];
@@ -61,11 +70,14 @@ async function fetchSummary(query: string): Promise<{ summary?: MonthlySummary; 
   }
 }
 
+const isPage = (value: unknown) => Array.isArray((value as TransactionPage | null)?.registros);
+
+/** The newest entries, never the whole list, which may hold 100,000. */
 async function fetchTransactions(): Promise<Transaction[]> {
   try {
-    const reply = await apiRequest('/api/transactions', { headers: getAuthHeaders() });
+    const reply = await apiRequest(`/api/transactions?limit=${RECENT_PAGE}`, { headers: getAuthHeaders() });
     if (!reply.ok) return [];
-    const transactions = await reply.json<Transaction[]>(Array.isArray);
+    const { registros: transactions } = await reply.json<TransactionPage>(isPage);
     storeTransactions(transactions);
     return transactions;
   } catch (error) {
@@ -104,15 +116,17 @@ function showTotals(summary: MonthlySummary, currency: string): void {
 }
 
 function showRecent(transactions: readonly Transaction[]): void {
-  const body = byId('recent-transactions-tbody');
-  if (!body) return;
-  const recent = transactions.slice(0, RECENT_COUNT);
-  body.replaceChildren(...(recent.length > 0 ? recent.map(createRow) : [createEmptyRow(translatedText('dash-no-recent'))]));
+  const list = byId('recent-transactions-list');
+  if (list) drawEntries(list, transactions.slice(0, RECENT_COUNT), undefined, translatedText('dash-no-recent'));
 }
 
-/** For a new session: its first load shows placeholders, never the figures the last session left. */
+/** The history on one category's entries of the month shown. */
+const openCategory = (categoria: string) => showHistoryOf({ categoria, ...monthBounds(drawnData?.month ?? pageMonth()) });
+
+/** For a new session: its first load shows placeholders, never the figures (or the months) the last session left. */
 export function forgetDrawnDashboard(): void {
   drawnMonth = null;
+  forgetEntryMonths();
 }
 
 /** Loads and draws the month (the selector's month when none is given); finishes when the screen is updated. */
@@ -144,7 +158,7 @@ export async function loadDashboardView(month?: number, year?: number): Promise<
 
   if (load !== latestLoad) return;
   drawnMonth = shownMonth;
-  drawnData = { summary: summary ?? readStoredSummary(), transactions, budgets };
+  drawnData = { month: month !== undefined && year !== undefined ? { month, year } : pageMonth(), summary: summary ?? readStoredSummary(), transactions, budgets };
   await drawDashboard(drawnData);
 }
 
@@ -152,10 +166,11 @@ export async function loadDashboardView(month?: number, year?: number): Promise<
 async function drawDashboard({ summary, transactions, budgets }: DrawnDashboard): Promise<void> {
   const currency = clientState.userCurrency || 'EUR';
   const folded = foldOfflineQueue(summary, transactions, readQueue(), pageMonth(), currency);
+  noteEntryMonths(summary);
   showTotals(folded.summary, currency);
-  showBudgets(budgets, folded.summary.gastos_por_categoria, currency);
+  showBudgets(budgets, folded.summary.gastos_por_categoria, currency, openCategory);
   showRecent(folded.transactions);
-  await renderChart(folded.summary.gastos_por_categoria, folded.summary.total_gastos, currency);
+  await renderChart(folded.summary.gastos_por_categoria, folded.summary.total_gastos, currency, openCategory);
 }
 
 /** Draws the figures on screen again, for a currency that became known after they were drawn. */

@@ -1,9 +1,7 @@
-/** The manual entry form: sends the entry, or queues it when the service can't be reached. */
-import { apiRequest } from '../lib/api';
+/** The dashboard's manual entry form: checks the entry and saves it (or, with "Repetir", creates a rule). */
 import { submitButtonOf, whileBusy } from '../lib/busy';
 import { byId } from '../lib/dom';
 import { newIdempotencyKey } from '../lib/idempotency-key';
-import { getAuthHeaders } from '../session/headers';
 import { checkTransactionInput } from '../../../common/entry-check';
 import type { Frecuencia } from '../../../common/plan-check';
 import type { QueuedEntry } from '../../../common/records';
@@ -13,10 +11,10 @@ import { clientState } from '../shell/state';
 import { pageToday } from '../shell/today';
 import { updateCategoryOptions } from '../categories/category-options';
 import { entryField, readEntryFields } from './entry-fields';
-import { entryBody, QueueFullError, saveOfflineTransaction } from '../offline/local-data';
+import { saveEntry } from './save-entry';
 import { createRule } from '../plans/recurring';
 import { reloadAfterNewEntries } from '../shell/refresh';
-import { shownDetail, translateServiceText } from '../shell/service-texts';
+import { translateServiceText } from '../shell/service-texts';
 import { translatedText } from '../shell/texts';
 
 /** Sets a date field to today on the account's calendar. */
@@ -32,48 +30,6 @@ export function resetEntryForm(): void {
   updateCategoryOptions('tx-categoria', 'gasto');
   const divisa = entryField('tx', 'divisa');
   if (divisa) showCurrency('tx-divisa', clientState.userCurrency || 'EUR');
-}
-
-/** Queues the entry and resets the form; when the store has no room the entry stays in the form. */
-function queueEntry(entry: QueuedEntry, notice: string): void {
-  try {
-    saveOfflineTransaction(entry);
-  } catch (error) {
-    if (!(error instanceof QueueFullError)) throw error;
-    console.error('Error al guardar la transacción localmente:', error);
-    showToast(translatedText('entry-no-room'), 'error', 6000);
-    return;
-  }
-  resetEntryForm();
-  showToast(notice, 'warning', 6000);
-  reloadAfterNewEntries();
-}
-
-/**
- * Sends the entry under its key, or queues it with that key when the service can't be reached: a
- * send whose reply was lost then finds the entry already stored when the queue sends it again.
- */
-async function saveEntry(entry: QueuedEntry): Promise<void> {
-  if (!navigator.onLine) {
-    queueEntry(entry, translatedText('entry-offline-queued'));
-    return;
-  }
-  try {
-    const reply = await apiRequest('/api/transactions', {
-      method: 'POST',
-      headers: { ...getAuthHeaders(), 'Idempotency-Key': entry.idempotency_key! },
-      body: JSON.stringify(entryBody(entry)),
-    });
-    if (reply.ok) {
-      resetEntryForm();
-      reloadAfterNewEntries();
-      return;
-    }
-    showToast(translatedText('entry-error', { detail: await shownDetail(reply, 'service-invalid-data') }), 'error');
-  } catch (error) {
-    console.error('Error al registrar transacción, guardando offline:', error);
-    queueEntry(entry, translatedText('entry-network-queued'));
-  }
 }
 
 export async function handleAddTransaction(event: Event): Promise<void> {
@@ -98,5 +54,7 @@ export async function handleAddTransaction(event: Event): Promise<void> {
   }
   // The key is given now, before the first attempt, and stays with the entry until the service accepts it.
   const entry: QueuedEntry = { ...input, idempotency_key: newIdempotencyKey() };
-  await whileBusy(button, translatedText('saving'), () => saveEntry(entry));
+  await whileBusy(button, translatedText('saving'), async () => {
+    if ((await saveEntry(entry)) !== 'kept') resetEntryForm();
+  });
 }

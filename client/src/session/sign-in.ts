@@ -25,9 +25,8 @@ function showForm(form: 'login' | 'register'): void {
   setHidden(byId('register-form'), form !== 'register');
 }
 
-export async function handleLogin(event?: Event): Promise<UserProfile | null> {
-  event?.preventDefault();
-  const form: SignInForm = { username: fieldValue('login-email'), password: fieldValue('login-password') };
+/** Asks the service for a session with these credentials and opens the app on it; null (with the alert said) when refused. */
+async function signInWith(form: SignInForm, connectionError: string): Promise<UserProfile | null> {
   try {
     const reply = await apiRequest('/api/auth/token', {
       method: 'POST',
@@ -43,15 +42,23 @@ export async function handleLogin(event?: Event): Promise<UserProfile | null> {
     saveToken(token);
   } catch (error) {
     console.error('Error en inicio de sesión:', error);
-    showAuthAlert(translatedText('auth-login-connection-error'));
+    showAuthAlert(translatedText(connectionError));
     return null;
   }
-  byId<HTMLFormElement>('login-form')?.reset();
   const profile = await checkAuthSession();
   if (profile && window.initializeDashboard) void window.initializeDashboard(profile);
   return profile;
 }
 
+export async function handleLogin(event?: Event): Promise<UserProfile | null> {
+  event?.preventDefault();
+  const form: SignInForm = { username: fieldValue('login-email'), password: fieldValue('login-password') };
+  const profile = await signInWith(form, 'auth-login-connection-error');
+  if (profile) byId<HTMLFormElement>('login-form')?.reset();
+  return profile;
+}
+
+/** A new account is signed in at once with the credentials just chosen, so nothing is typed twice. */
 export async function handleRegister(event?: Event): Promise<void> {
   event?.preventDefault();
   const input: RegistrationInput = { email: fieldValue('register-email'), password: fieldValue('register-password') };
@@ -66,9 +73,13 @@ export async function handleRegister(event?: Event): Promise<void> {
     showAuthAlert(translatedText('auth-register-connection-error'));
     return;
   }
-  showAuthAlert(translatedText('auth-registered'), 'success');
+  const profile = await signInWith({ username: input.email, password: input.password }, 'auth-register-connection-error');
   byId<HTMLFormElement>('register-form')?.reset();
   showForm('login');
+  // Signed in, the sign-in screen is gone and a notice welcomes; should the sign-in fail, the login form says why.
+  if (!profile) return;
+  setHidden(byId('auth-alert'), true);
+  window.showToast?.(translatedText('auth-registered'), 'success');
 }
 
 /** Only the token goes; no request is sent. */

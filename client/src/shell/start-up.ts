@@ -7,7 +7,7 @@ import { loadUserCategories } from '../categories/categories';
 import { updateCategoryOptions } from '../categories/category-options';
 import { forgetChosenCSV } from '../history/csv-import';
 import { forgetDrawnDashboard } from '../dashboard/dashboard';
-import { clearHistoryFilters } from '../history/history';
+import { clearHistoryFilters } from '../history/filter-fields';
 import { claimLocalData } from '../offline/local-data';
 import { refreshDashboardMonthSelect } from '../dashboard/month-select';
 import { syncOfflineQueue } from '../offline/sync';

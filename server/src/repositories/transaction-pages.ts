@@ -5,7 +5,7 @@
  */
 import type { Kysely, Transaction as DbTransaction } from 'kysely';
 import { sql } from 'kysely';
-import type { CurrencyTotals } from '../../../common/records.ts';
+import type { DayTotals } from '../../../common/records.ts';
 import { matchesSearch } from '../../../common/entry-search.ts';
 import type { Database } from '../db/schema.ts';
 import { currencyTotals } from './month-totals.ts';
@@ -47,12 +47,6 @@ export async function* transactionPages(db: Db, userId: number, filters: Transac
     const end = rows[rows.length - 1]!;
     position = { fecha: end.fecha, id: Number(end.id) };
   }
-}
-
-/** One day of a page: its totals in each currency it has entries in, by code. */
-export interface DayTotals {
-  fecha: string;
-  totales: Array<CurrencyTotals & { divisa: string }>;
 }
 
 export interface TransactionPage {

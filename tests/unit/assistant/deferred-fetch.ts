@@ -67,3 +67,10 @@ export function useAssistantPage(): () => PendingRequest[] {
   });
   return () => requests;
 }
+
+/** Submits the dashboard's quick AI form as a press on its button would, through the page's handler. */
+export function submitQuickForm(handler: (event: Event) => unknown): void {
+  const form = document.getElementById('ai-quick-form')!;
+  form.addEventListener('submit', (event) => void handler(event), { once: true });
+  form.dispatchEvent(new Event('submit', { cancelable: true }));
+}

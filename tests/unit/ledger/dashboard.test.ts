@@ -4,6 +4,9 @@ import { changeQueuedEntry, claimLocalData, readQueue, saveOfflineTransaction } 
 import { connectConfirmModal, resolveConfirmModal } from '../../../client/src/shell/confirm';
 import type { MonthlySummary, Transaction, TransactionInput } from '../../../common/records';
 import { clientState } from '../../../client/src/shell/state';
+import { readHistoryFilters, readHistorySearch } from '../../../client/src/history/filter-fields';
+import { showHistoryOf } from '../../../client/src/history/filter-sheet';
+import { connectRowGestures } from '../../../client/src/history/row-gestures';
 import { loadPage } from '../load-page';
 import { fakeService, LimitedStorage, setOnline } from './fakes';
 
@@ -26,7 +29,14 @@ const now = new Date();
 const thisMonth = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-02`;
 const text = (id: string) => document.getElementById(id)!.textContent;
 const totals = () => ['summary-balance', 'summary-income', 'summary-expense'].map(text);
-const rows = () => [...document.querySelectorAll('#recent-transactions-tbody tr')].map((row) => row.textContent);
+/** The recent list's rows as their text, or the list's empty note alone. */
+const rows = () => {
+  const list = document.getElementById('recent-transactions-list')!;
+  const entries = [...list.querySelectorAll('.entry-row')];
+  return entries.length > 0 ? entries.map((row) => row.textContent) : [list.textContent];
+};
+/** A page of the list, as GET /api/transactions?limit= answers. */
+const page = (registros: Transaction[]) => ({ status: 200, body: { registros, dias: [], siguiente: null } });
 const slices = () => {
   const chart = FakeChart.drawn.at(-1);
   return chart && !chart.destroyed ? chart.config.data.labels.map((label, i) => [label, chart.config.data.datasets[0]!.data[i]]) : null;
@@ -50,7 +60,7 @@ function holdSummaryOf(held: number, heldSummary: MonthlySummary, other: Monthly
       request.path.includes(`mes=${held}&`)
         ? new Promise((resolve) => (answer = () => resolve({ status: 200, body: heldSummary })))
         : { status: 200, body: other },
-    'GET /api/transactions': () => ({ status: 200, body: [] }),
+    'GET /api/transactions': () => page([]),
   });
   return () => answer();
 }
@@ -84,12 +94,13 @@ describe('loadDashboardView', () => {
     const list = [1, 2, 3, 4, 5, 6].map((id) => listed(id));
     const service = fakeService({
       'GET /api/transactions/summary': () => ({ status: 200, body: summary }),
-      'GET /api/transactions': () => ({ status: 200, body: list }),
+      'GET /api/transactions': () => page(list),
     });
     await loadDashboardView();
     const selected = (document.getElementById('dashboard-month-select') as HTMLSelectElement).value;
     const month = `?mes=${selected.replace(':', '&anio=')}`;
-    expect(service.requests.map((r) => r.path)).toEqual([`/api/transactions/summary${month}`, '/api/transactions', `/api/budgets${month}`]);
+    // The newest page, never the whole list.
+    expect(service.requests.map((r) => r.path)).toEqual([`/api/transactions/summary${month}`, '/api/transactions?limit=100', `/api/budgets${month}`]);
     expect(totals()).toEqual(['70,00\u00a0US$', '100,00\u00a0US$', '30,00\u00a0US$']);
     expect(slices()).toEqual([['Comida', 20], ['Ocio', 10]]);
     expect([...document.querySelectorAll('#chart-legend li')].map((item) => item.textContent)).toEqual(['Comida 20,00\u00a0US$ (67%)', 'Ocio 10,00\u00a0US$ (33%)']);
@@ -112,18 +123,18 @@ describe('loadDashboardView', () => {
     clientState.userCurrency = currency;
     fakeService({
       'GET /api/transactions/summary': () => ({ status: 200, body: { ...summary, total_ingresos: 1500, total_gastos: 90.39, balance: 1409.61 } }),
-      'GET /api/transactions': () => ({ status: 200, body: [{ ...listed(1), divisa: currency }] }),
+      'GET /api/transactions': () => page([{ ...listed(1), divisa: currency }]),
     });
     await loadDashboardView();
     expect(totals()).toEqual(shown);
-    expect(document.querySelector('#recent-transactions-tbody .amount-gasto')!.textContent).toBe(row);
+    expect(document.querySelector('#recent-transactions-list .amount-gasto')!.textContent).toBe(row);
   });
 
   it('folds queued expenses of this month into the stored copies when offline', async () => {
     setOnline(true);
     fakeService({
       'GET /api/transactions/summary': () => ({ status: 200, body: summary }),
-      'GET /api/transactions': () => ({ status: 200, body: [listed(1, 'Del servicio')] }),
+      'GET /api/transactions': () => page([listed(1, 'Del servicio')]),
     });
     await loadDashboardView();
     saveOfflineTransaction(queued({ categoria: 'comida', monto: 2.5, descripcion: 'Pan' }));
@@ -148,7 +159,7 @@ describe('loadDashboardView', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const service = fakeService({
       'GET /api/transactions/summary': () => answer,
-      'GET /api/transactions': () => ({ status: 200, body: [] }),
+      'GET /api/transactions': () => page([]),
     });
     await loadDashboardView(3, 2025);
     // Both are asked at once, so neither waits for the other's round trip.
@@ -165,7 +176,7 @@ describe('loadDashboardView', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     fakeService({
       'GET /api/transactions/summary': () => ({ status: 200, body: { email: 'ana@example.com' } }),
-      'GET /api/transactions': () => ({ status: 200, body: { detail: 'no es una lista' } }),
+      'GET /api/transactions': () => ({ status: 200, body: { detail: 'no es una página' } }),
     });
     await loadDashboardView(3, 2025);
     expect(totals()).toEqual(['70,00\u00a0€', '100,00\u00a0€', '30,00\u00a0€']);
@@ -206,7 +217,7 @@ describe('loadDashboardView', () => {
     const months: Record<string, MonthlySummary> = { '1': summary, '2': { ...summary, gastos_por_categoria: [] } };
     fakeService({
       'GET /api/transactions/summary': (request) => ({ status: 200, body: months[/mes=(\d+)/.exec(request.path)![1]!] }),
-      'GET /api/transactions': () => ({ status: 200, body: [] }),
+      'GET /api/transactions': () => page([]),
     });
     await loadDashboardView(1, 2025);
     await loadDashboardView(2, 2025);
@@ -218,22 +229,23 @@ describe('loadDashboardView', () => {
     expect(document.querySelectorAll('.chart-placeholder')).toHaveLength(0);
   });
 
-  it('still draws when the list is too large for the local store', async () => {
-    vi.stubGlobal('localStorage', new LimitedStorage(50_000));
+  it('still draws when the page is too large for the local store', async () => {
+    vi.stubGlobal('localStorage', new LimitedStorage(8_000));
     localStorage.setItem('finanzas_token', 't');
     claimLocalData('ana@example.com');
     saveOfflineTransaction(queued({ descripcion: 'Sigue en cola' }));
     setOnline(true);
-    const list = Array.from({ length: 5000 }, (_, i) => listed(i + 1));
+    const list = Array.from({ length: 100 }, (_, i) => listed(i + 1));
     fakeService({
       'GET /api/transactions/summary': () => ({ status: 200, body: summary }),
-      'GET /api/transactions': () => ({ status: 200, body: list }),
+      'GET /api/transactions': () => page(list),
     });
     await loadDashboardView();
     expect(rows()).toHaveLength(5);
     expect(rows()[0]).toContain('Sigue en cola');
     const kept = JSON.parse(localStorage.getItem('finanzas_cached_transactions')!) as Transaction[];
     expect(kept.length).toBeGreaterThan(0);
+    expect(kept.length).toBeLessThan(100);
     expect(kept).toEqual(list.slice(0, kept.length));
     expect(JSON.parse(localStorage.getItem('finanzas_offline_queue')!)).toHaveLength(1);
   });
@@ -251,9 +263,10 @@ describe('loadDashboardView', () => {
     expect(others.textContent).toBe('Otras divisas, sin convertir: JPY: ingresos 0\u00a0JPY, gastos 1512\u00a0JPY, balance -1512\u00a0JPY');
     expect(others.classList.contains('hidden')).toBe(false);
 
-    const refused = document.querySelector('#recent-transactions-tbody tr.row-refused')!;
+    const refused = document.querySelector('#recent-transactions-list .row-refused')!;
     expect(refused.textContent).toContain('Rechazado: La categoría es obligatoria');
-    refused.querySelector<HTMLButtonElement>('button[aria-label="Descartar"]')!.click();
+    connectRowGestures(document.getElementById('recent-transactions-list'));
+    refused.querySelector<HTMLButtonElement>('button.entry-main')!.click();
     resolveConfirmModal(true);
     await vi.waitFor(() => expect(readQueue().map((entry) => entry.descripcion)).toEqual(['Ramen']));
   });
@@ -262,5 +275,41 @@ describe('loadDashboardView', () => {
     setOnline(false);
     await loadDashboardView();
     expect(document.getElementById('summary-other-currencies')!.classList.contains('hidden')).toBe(true);
+  });
+});
+
+describe('from the dashboard to the history', () => {
+  it("opens the history on one category's entries of the month shown, from a legend line and from a budget, and on all of them from \"Ver todo\"", async () => {
+    setOnline(true);
+    fakeService({
+      'GET /api/transactions/summary': () => ({ status: 200, body: summary }),
+      'GET /api/transactions': () => page([listed(1)]),
+      'GET /api/budgets': () => ({ status: 200, body: [{ categoria: 'ocio', limite: 50, gastado: 10 }] }),
+    });
+    await loadDashboardView(2, 2024);
+    const filters = () => ({ view: clientState.activeView, ...readHistoryFilters(), search: readHistorySearch() });
+
+    (document.getElementById('filter-search') as HTMLInputElement).value = 'algo';
+    [...document.querySelectorAll<HTMLButtonElement>('#chart-legend button')].find((line) => line.textContent!.startsWith('Comida'))!.click();
+    expect(filters()).toEqual({ view: 'history-view', tipo: '', categoria: 'comida', fecha_inicio: '2024-02-01', fecha_fin: '2024-02-29', search: '' });
+
+    document.querySelector<HTMLButtonElement>('#dashboard-budgets-list .budget-name')!.click();
+    expect(filters()).toMatchObject({ categoria: 'ocio', fecha_inicio: '2024-02-01', fecha_fin: '2024-02-29' });
+
+    showHistoryOf();
+    expect(filters()).toEqual({ view: 'history-view', tipo: '', categoria: '', fecha_inicio: '', fecha_fin: '', search: '' });
+  });
+
+  it('groups the recent entries under their days', async () => {
+    setOnline(true);
+    const today = new Date().toISOString().slice(0, 10);
+    fakeService({
+      'GET /api/transactions/summary': () => ({ status: 200, body: summary }),
+      'GET /api/transactions': () => page([{ ...listed(2), fecha: today }, { ...listed(1), fecha: '2024-02-03' }]),
+    });
+    clientState.timeZone = 'UTC';
+    await loadDashboardView();
+    expect([...document.querySelectorAll('#recent-transactions-list .day-name')].map((day) => day.textContent)).toEqual(['Hoy', 'Sáb, 3 feb 2024']);
+    delete clientState.timeZone;
   });
 });
