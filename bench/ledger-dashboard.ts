@@ -7,6 +7,7 @@ import { registerAndSignIn, startService } from '../tests/helpers/service.ts';
 import { ms, percentile } from './stats.ts';
 
 const ENTRIES = 10_000;
+const RECENT_PAGE = 100;
 const RUNS = 40;
 
 async function seed(db: Kysely<Database>, email: string): Promise<void> {
@@ -31,7 +32,7 @@ function timeMonthChange(page: Page, optionIndex: number): Promise<number> {
     (index) =>
       new Promise<number>((resolve) => {
         const select = document.getElementById('dashboard-month-select') as HTMLSelectElement;
-        const body = document.getElementById('recent-transactions-tbody')!;
+        const body = document.getElementById('recent-transactions-list')!;
         const observer = new MutationObserver(() => {
           observer.disconnect();
           requestAnimationFrame(() => resolve(performance.now() - start));
@@ -63,14 +64,15 @@ export async function benchDashboardLoad(): Promise<void> {
     await seed(service.db, user.email);
     const { page, context } = await openApp(browser, service);
     await signIn(page, user.email, user.password);
-    await page.locator('#recent-transactions-tbody tr').first().waitFor();
-    await page.waitForFunction((count) => (JSON.parse(localStorage.getItem('finanzas_cached_transactions') ?? '[]') as unknown[]).length === count, ENTRIES);
+    await page.locator('#recent-transactions-list .entry-row').first().waitFor();
+    // The dashboard asks for the newest page alone, whatever the account holds, and stores it.
+    await page.waitForFunction((count) => (JSON.parse(localStorage.getItem('finanzas_cached_transactions') ?? '[]') as unknown[]).length === count, RECENT_PAGE);
 
     const online = await measure(page);
-    console.log(`dashboard load, online (${ENTRIES} entries fetched and stored)  median ${ms(online.median)}, p99 ${ms(online.p99)}`);
+    console.log(`dashboard load, online (${ENTRIES} entries, the newest ${RECENT_PAGE} fetched and stored)  median ${ms(online.median)}, p99 ${ms(online.p99)}`);
     await context.setOffline(true);
     const offline = await measure(page);
-    console.log(`dashboard load, offline (${ENTRIES} stored entries)            median ${ms(offline.median)}, p99 ${ms(offline.p99)}`);
+    console.log(`dashboard load, offline (${RECENT_PAGE} stored entries)                              median ${ms(offline.median)}, p99 ${ms(offline.p99)}`);
     await context.close();
   } finally {
     await browser.close();

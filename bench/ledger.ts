@@ -7,6 +7,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../server/src/db/schema.ts';
 import { createTransaction, listTransactions, monthSummary } from '../server/src/repositories/transactions.ts';
 import { monthlyReport } from '../server/src/repositories/reports.ts';
+import { transactionPage } from '../server/src/repositories/transaction-pages.ts';
 import { accountMonth } from '../server/src/account-day.ts';
 import { reportRange } from '../server/src/routes/reports/index.ts';
 import { registerAndSignIn, startService, type SignedInUser, type TestService } from '../tests/helpers/service.ts';
@@ -84,6 +85,32 @@ async function benchService(): Promise<void> {
       'unfiltered list (100k)',
       await timeRepeated(15, () => get(service, user, '/api/transactions'), 3),
       await timeRepeated(15, () => listTransactions(service.db, userId), 3),
+    );
+    // A page of the history: the first, and one 99,800 entries in, after the cursor the page before would give.
+    const deep = await service.db
+      .selectFrom('transactions')
+      .select(['fecha', 'id'])
+      .where('user_id', '=', userId)
+      .orderBy('fecha', 'desc')
+      .orderBy('id', 'desc')
+      .offset(99_799)
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    const after = { fecha: deep.fecha, id: Number(deep.id) };
+    report(
+      'first page of 100',
+      await timeRepeated(300, () => get(service, user, '/api/transactions?limit=100')),
+      await timeRepeated(300, () => transactionPage(service.db, userId, {}, 100)),
+    );
+    report(
+      'page of 100, 99,800 in',
+      await timeRepeated(300, () => get(service, user, `/api/transactions?limit=100&cursor=${after.fecha}.${after.id}`)),
+      await timeRepeated(300, () => transactionPage(service.db, userId, {}, 100, { after })),
+    );
+    report(
+      'searched page of 100',
+      await timeRepeated(50, () => get(service, user, '/api/transactions?limit=100&q=registro%209999')),
+      await timeRepeated(50, () => transactionPage(service.db, userId, {}, 100, { search: 'registro 9999' })),
     );
     report(
       'one-month filtered list',

@@ -41,7 +41,9 @@ describe('main start-up', () => {
   it('applies the stored language, checks the session, then connects the controls, whatever the check gave', async () => {
     localStorage.setItem('app_lang', 'de');
     const order: string[] = [];
-    window.translateApp = (lang) => order.push(`translate ${lang}`);
+    window.translateApp = async (lang) => {
+      order.push(`translate ${lang}`);
+    };
     vi.stubGlobal('fetch', vi.fn(async () => {
       order.push('session check');
       throw new TypeError('Failed to fetch');

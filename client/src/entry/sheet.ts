@@ -1,23 +1,22 @@
 /**
  * The entry sheet, opened by the "+" on every view or the "n" key: gasto or ingreso, the amount (focused,
  * with the decimal keypad), a category tile, Hoy / Ayer / a date, an optional description and Guardar, in
- * the account's currency; its second tab holds the assistant's quick field. A bottom sheet on a phone, a
- * dialog on a desktop (the style sheet decides).
+ * the account's currency ("Más opciones" holds another currency and a repeat); its second tab holds the
+ * assistant's quick field. A bottom sheet on a phone, a dialog on a desktop (the style sheet decides).
  */
-import { checkTransactionInput } from '../../../common/entry-check';
 import { currencyDecimals, parseAmount } from '../../../common/money';
-import type { EntryType, QueuedEntry, TransactionInput } from '../../../common/records';
+import type { Frecuencia } from '../../../common/plan-check';
+import type { EntryType, TransactionInput } from '../../../common/records';
 import { submitButtonOf, whileBusy } from '../lib/busy';
 import { byId } from '../lib/dom';
-import { newIdempotencyKey } from '../lib/idempotency-key';
 import { anyDialogOpen, closeDialog, openDialog } from '../shell/dialog';
 import { showToast } from '../shell/notices';
-import { translateServiceText } from '../shell/service-texts';
 import { clientState } from '../shell/state';
 import { displayLocale, translatedText } from '../shell/texts';
 import { pageToday, pageYesterday } from '../shell/today';
 import { chosenCategory, closeNewCategory, drawCategoryGrid, saveNewCategory } from './category-grid';
-import { saveEntry } from './save-entry';
+import { fillCurrencySelect, showCurrency } from './currency-picker';
+import { submitEntry } from './save-entry';
 
 const sheet = () => byId('entry-sheet');
 const amountField = () => byId<HTMLInputElement>('sheet-monto');
@@ -28,9 +27,12 @@ const fab = () => byId('add-entry-btn');
 const checked = (name: string) => document.querySelector<HTMLInputElement>(`input[name="${name}"]:checked`)?.value ?? '';
 const chosenType = (): EntryType => (checked('sheet-tipo') === 'ingreso' ? 'ingreso' : 'gasto');
 
-/** The symbol of the account's currency beside the amount, and a placeholder with its decimals ("0,00", "0" for yen). */
-function showCurrency(): void {
-  const code = clientState.userCurrency || 'EUR';
+const currencyField = () => byId<HTMLSelectElement>('sheet-divisa');
+const chosenCurrency = () => currencyField()?.value || clientState.userCurrency || 'EUR';
+
+/** The symbol of the chosen currency beside the amount, and a placeholder with its decimals ("0,00", "0" for yen). */
+function showCurrencyMark(): void {
+  const code = chosenCurrency();
   const locale = displayLocale();
   const symbol = new Intl.NumberFormat(locale, { style: 'currency', currency: code, currencyDisplay: 'narrowSymbol' }).formatToParts(0).find((part) => part.type === 'currency')?.value;
   const currency = byId('sheet-currency');
@@ -54,15 +56,21 @@ function chooseDay(event: Event): void {
   if (field) field.value = radio.value === 'ayer' ? pageYesterday() : pageToday();
 }
 
-/** A fresh entry: an expense today, no amount, no category, no description. */
+/** A fresh entry: an expense today in the account's currency, no amount, no category, no description, no repeat. */
 function resetSheet(): void {
-  byId<HTMLFormElement>('sheet-panel-manual')?.reset();
+  byId<HTMLFormElement>('sheet-manual-form')?.reset();
   const field = dateField();
   if (field) field.value = pageToday();
   markDay();
   closeNewCategory(false);
   drawCategoryGrid('gasto', '');
-  showCurrency();
+  const currency = currencyField();
+  if (currency) {
+    if (currency.options.length === 0) fillCurrencySelect(currency);
+    showCurrency(currency.id, clientState.userCurrency || 'EUR');
+  }
+  byId<HTMLDetailsElement>('sheet-more')?.removeAttribute('open');
+  showCurrencyMark();
 }
 
 export function openEntrySheet(): void {
@@ -84,13 +92,13 @@ function readSheet(): TransactionInput {
     tipo: chosenType(),
     monto: parseAmount(amountField()?.value ?? '') ?? Number.NaN,
     categoria: chosenCategory(),
-    divisa: clientState.userCurrency || 'EUR',
+    divisa: chosenCurrency(),
     fecha: dateField()?.value ?? '',
     descripcion: descriptionField()?.value ?? '',
   };
 }
 
-/** Checks the entry as the service will, then saves it; a saved or queued entry closes the sheet, focus back on "+". */
+/** Saves the entry (or sets up its repeat) as the form does; done, the sheet closes and focus goes back to "+". */
 export async function handleSheetSubmit(event: Event): Promise<void> {
   event.preventDefault();
   const input = readSheet();
@@ -99,14 +107,9 @@ export async function handleSheetSubmit(event: Event): Promise<void> {
     byId('sheet-category-grid')?.querySelector<HTMLInputElement>('input')?.focus();
     return;
   }
-  const check = checkTransactionInput(input);
-  if (!check.ok) {
-    showToast(translatedText('entry-error', { detail: translateServiceText(check.detail) }), 'error');
-    return;
-  }
-  const entry: QueuedEntry = { ...input, idempotency_key: newIdempotencyKey() };
+  const frecuencia = (byId<HTMLSelectElement>('sheet-repetir')?.value ?? '') as Frecuencia | '';
   await whileBusy(submitButtonOf(event.currentTarget), translatedText('saving'), async () => {
-    if ((await saveEntry(entry)) !== 'kept') closeEntrySheet();
+    if (await submitEntry(input, frecuencia)) closeEntrySheet();
   });
 }
 
@@ -129,7 +132,8 @@ export function connectEntrySheet(): void {
   document.querySelectorAll<HTMLInputElement>('input[name="sheet-tipo"]').forEach((radio) => radio.addEventListener('change', () => drawCategoryGrid(chosenType())));
   document.querySelectorAll<HTMLInputElement>('input[name="sheet-dia"]').forEach((radio) => radio.addEventListener('change', chooseDay));
   dateField()?.addEventListener('change', markDay);
-  byId('sheet-panel-manual')?.addEventListener('submit', (event) => void handleSheetSubmit(event));
+  currencyField()?.addEventListener('change', showCurrencyMark);
+  byId('sheet-manual-form')?.addEventListener('submit', (event) => void handleSheetSubmit(event));
   byId('sheet-new-category-save')?.addEventListener('click', () => void saveNewCategory(chosenType()));
   byId('sheet-new-category-cancel')?.addEventListener('click', () => closeNewCategory());
   byId('sheet-new-category-input')?.addEventListener('keydown', (event) => {

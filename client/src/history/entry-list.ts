@@ -65,6 +65,7 @@ export function entryRow(entry: Transaction): HTMLLIElement {
     main.type = 'button';
     // A dialog opened from this row gives the focus back to the row drawn for the same entry after a redraw.
     if (!entry.isOffline) main.dataset.focusId = `entry-${entry.id}`;
+    else main.title = translatedText('row-discard');
   }
   const badge = document.createElement('span');
   badge.className = `entry-icon entry-icon-${entry.tipo === 'gasto' ? 'gasto' : 'ingreso'}`;

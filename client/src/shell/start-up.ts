@@ -69,12 +69,13 @@ export async function initializeDashboard(profile: UserProfile): Promise<void> {
   updateCategoryOptions('tx-categoria', 'gasto');
   await profileLoad;
   void loadChatHistory();
-  applyStoredLanguage();
+  void applyStoredLanguage();
 }
 
 /** Page-ready handler: language, navigation, the session check, then every other control. */
 export async function runMainStartUp(controls: readonly Connection[]): Promise<void> {
-  applyStoredLanguage();
+  // Everything built from here on is in the user's language, its table fetched first when it is another.
+  await applyStoredLanguage();
   connectNavigation();
   try {
     const profile = await checkAuthSession();

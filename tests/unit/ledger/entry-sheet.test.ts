@@ -16,7 +16,7 @@ const choose = (name: string, value: string) => {
   radio.checked = true;
   radio.dispatchEvent(new Event('change', { bubbles: true }));
 };
-const save = () => byId<HTMLFormElement>('sheet-panel-manual').dispatchEvent(new Event('submit', { cancelable: true }));
+const save = () => byId<HTMLFormElement>('sheet-manual-form').dispatchEvent(new Event('submit', { cancelable: true }));
 const notices = () => [...document.querySelectorAll('#toast-container .toast-message')].map((message) => message.textContent);
 const key = (target: Element, name: string) => target.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }));
 
@@ -94,6 +94,27 @@ describe('the entry sheet', () => {
     expect(isOpen()).toBe(true);
     expect(readQueue()).toEqual([]);
     expect(notices()[0]).toMatch(new RegExp(`^${notice.split(':')[0]}`));
+  });
+
+  it('sets up a repeat in another currency from "Más opciones", and opens again in the account\'s own', async () => {
+    setOnline(true);
+    const service = fakeService({
+      'POST /api/recurring': () => ({ status: 201, body: { id: 1, tipo: 'gasto', monto: 650, categoria: 'hogar', divisa: 'USD', descripcion: 'Alquiler', frecuencia: 'mensual', inicio: '2026-03-01', fin: null, proxima: '2026-04-01' } }),
+    });
+    openEntrySheet();
+    byId<HTMLInputElement>('sheet-monto').value = '650';
+    choose('sheet-categoria', 'hogar');
+    byId<HTMLInputElement>('sheet-descripcion').value = 'Alquiler';
+    byId<HTMLSelectElement>('sheet-divisa').value = 'USD';
+    byId('sheet-divisa').dispatchEvent(new Event('change'));
+    expect(byId('sheet-currency').textContent).toBe('$');
+    byId<HTMLSelectElement>('sheet-repetir').value = 'mensual';
+    save();
+    await vi.waitFor(() => expect(isOpen()).toBe(false));
+    expect(service.sent('POST', '/api/recurring')[0]!.body).toEqual({ tipo: 'gasto', monto: 650, categoria: 'hogar', divisa: 'USD', fecha: '2026-03-01', descripcion: 'Alquiler', frecuencia: 'mensual', inicio: '2026-03-01', fin: null });
+    expect(service.sent('POST', '/api/transactions')).toEqual([]);
+    openEntrySheet();
+    expect([byId<HTMLSelectElement>('sheet-divisa').value, byId<HTMLSelectElement>('sheet-repetir').value, byId('sheet-currency').textContent]).toEqual(['EUR', '', '€']);
   });
 
   it('marks "Hoy" or "Ayer" only while the date field holds that day', () => {

@@ -1,33 +1,16 @@
-import { DE } from './de';
-import { EN } from './en';
-import { ES } from './es';
-import { FR } from './fr';
-import { DE_MESSAGES } from './messages/de';
-import { EN_MESSAGES } from './messages/en';
-import { ES_MESSAGES } from './messages/es';
-import { FR_MESSAGES } from './messages/fr';
-import { DE_SERVICE_TEXTS } from './service-texts/de';
-import { EN_SERVICE_TEXTS } from './service-texts/en';
-import { ES_SERVICE_TEXTS } from './service-texts/es';
-import { FR_SERVICE_TEXTS } from './service-texts/fr';
-import { OFFLINE_TEXTS } from './offline';
-import { DE_SCREENS } from './screens/de';
-import { EN_SCREENS } from './screens/en';
-import { ES_SCREENS } from './screens/es';
-import { FR_SCREENS } from './screens/fr';
+import { DE_TABLE } from './tables/de';
+import { EN_TABLE } from './tables/en';
+import { ES_TABLE } from './tables/es';
+import { FR_TABLE } from './tables/fr';
 
 export type Dictionary = Readonly<Record<string, string>>;
 
 /**
  * Language code → dictionary; built in and read-only. Each holds the same keys: the page's marked
  * elements, the texts the page builds, the phone screens' (the entry sheet, the history's list and filters),
- * its words for the service's texts it knows and the offline page.
+ * its words for the service's texts it knows and the offline page. The page gets Spanish with its languages
+ * script and each other language in a script of its own when it is first applied (see languages.ts).
  */
-export const TRANSLATIONS: Readonly<Record<string, Dictionary>> = Object.freeze({
-  es: Object.freeze({ ...ES, ...ES_MESSAGES, ...ES_SCREENS, ...ES_SERVICE_TEXTS, ...OFFLINE_TEXTS.es }),
-  en: Object.freeze({ ...EN, ...EN_MESSAGES, ...EN_SCREENS, ...EN_SERVICE_TEXTS, ...OFFLINE_TEXTS.en }),
-  fr: Object.freeze({ ...FR, ...FR_MESSAGES, ...FR_SCREENS, ...FR_SERVICE_TEXTS, ...OFFLINE_TEXTS.fr }),
-  de: Object.freeze({ ...DE, ...DE_MESSAGES, ...DE_SCREENS, ...DE_SERVICE_TEXTS, ...OFFLINE_TEXTS.de }),
-});
+export const TRANSLATIONS: Readonly<Record<string, Dictionary>> = Object.freeze({ es: ES_TABLE, en: EN_TABLE, fr: FR_TABLE, de: DE_TABLE });
 
-export const DEFAULT_LANGUAGE = 'es';
+export { DEFAULT_LANGUAGE, LANGUAGES } from './codes';
