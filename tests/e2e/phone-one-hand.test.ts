@@ -59,6 +59,20 @@ describe('an entry from anywhere', () => {
       await expect.poll(async () => (await entriesOnService(service, email)).filter((entry) => entry.monto === monto)).toEqual([{ monto, descripcion: '' }]);
     }
     expect(await entriesOnService(service, email)).toHaveLength(5);
+
+    // A slice's legend line on the dashboard opens the history on that category and month.
+    await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Dashboard' }).click();
+    await page.locator('#chart-legend').getByRole('button', { name: /^Comida/ }).click();
+    const history = new History(page);
+    await expect.poll(() => history.rows.count()).toBe(5);
+    await page.getByText(/^Filtros: Comida · 01\/\d\d\/\d{4} – \d\d\/\d\d\/\d{4}$/).waitFor();
+    // The edit dialog's labels each keep to one line, "Tipo de Registro" included.
+    await history.rows.first().click();
+    const labels = page.locator('#edit-modal .form-row label');
+    const wrapped = await labels.evaluateAll((items) => items.filter((label) => label.getBoundingClientRect().height > parseFloat(getComputedStyle(label).lineHeight) * 1.5).map((label) => label.textContent));
+    expect(wrapped).toEqual([]);
+    await page.keyboard.press('Escape');
+
     // Each label of the navigation bar shows whole.
     const cut = await page.locator('.nav-btn span').evaluateAll((labels) => labels.filter((label) => label.scrollWidth > label.clientWidth).map((label) => label.textContent));
     expect(cut).toEqual([]);

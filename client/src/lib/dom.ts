@@ -39,8 +39,8 @@ const waiting = new WeakMap<Element, () => unknown>();
 let nearObserver: IntersectionObserver | undefined;
 
 /**
- * Runs `run` once the element comes within half a screen of the viewport, so a card below the first screen
- * loads only when scrolled to. When it has been near before (or the platform can't tell) `run` runs at once
+ * Runs `run` once the element comes into view, so a card below the first screen loads only when scrolled to
+ * (its drawing, and the chart library, stay off the first load). When it has been near before (or the platform can't tell) `run` runs at once
  * and its result is given back, to be waited for; otherwise undefined, and a later call replaces the waiting
  * `run`, so only the latest data is drawn.
  */
@@ -60,7 +60,7 @@ export function whenNearScreen<T>(element: Element | null, run: () => T): T | un
         void next?.();
       }
     },
-    { rootMargin: '50% 0px' },
+    { rootMargin: '0px' },
   );
   nearObserver.observe(element);
   return undefined;
