@@ -128,9 +128,15 @@ describe.each([
       await page.getByRole('button', { name: 'Más opciones' }).click();
       await page.getByRole('menu').waitFor();
       await check('history menu');
-      await page.getByRole('menuitem', { name: 'Importar CSV' }).click();
+      await page.getByRole('menuitem', { name: 'Importar movimientos' }).click();
       await page.locator('#import-view.active').waitFor();
       await check('import-view');
+      // The import preview, with a question open and the columns unfolded.
+      const rows = 'Date,Description,Amount\n2025-03-01,Shop,2.50\n2025-03-02,Fuel,40.00\n';
+      await page.locator('#import-csv-file').setInputFiles({ name: 'extracto.csv', mimeType: 'text/csv', buffer: Buffer.from(rows) });
+      await page.getByRole('group', { name: '¿Todos los importes son gastos?' }).waitFor();
+      await page.getByText('Cambiar columnas').click();
+      await check('import preview');
     }
     // One notice of each kind over the page.
     await page.evaluate(() => {
@@ -140,6 +146,18 @@ describe.each([
     // Two at most stay.
     await expect.poll(() => page.locator('#toast-container .toast').count()).toBe(2);
     found.notices = await violations(page);
+    // Without connectivity: the banner, the notes of the stored copies, and the offer to send a message later.
+    await page.context().setOffline(true);
+    await page.locator('.nav-btn[data-view="dashboard-view"]').click();
+    await page.getByRole('status').filter({ hasText: 'Sin conexión: datos guardados el' }).waitFor();
+    await page.locator('.dashboard-header .card-note-source').waitFor();
+    // The assistant's field of the entry sheet, there on every screen.
+    await sheet.open();
+    await sheet.dialog.getByRole('tab', { name: 'Quibbo IA' }).click();
+    await page.locator('#sheet-ai-input').fill('gasté 3€ en pan');
+    await page.locator('#sheet-ai-submit').click();
+    await page.getByRole('button', { name: 'Enviar cuando vuelva la conexión' }).waitFor();
+    await check('offline');
     expect(found).toEqual(Object.fromEntries(Object.keys(found).map((key) => [key, []])));
     expect(errors).toEqual([]);
     await context.close();

@@ -21,7 +21,7 @@ describe('the assistant as a user meets it', () => {
     await page.getByRole('button', { name: 'Registrar con Quibbo IA' }).click();
 
     const reply = page.locator('#ai-quick-response');
-    await expect.poll(() => reply.textContent()).toBe(`✅ Gasto anotado: 15.50€ en Transporte, con fecha ${today()}.`);
+    await expect.poll(() => reply.textContent()).toBe(`✅ Gasto anotado: 15,50\u00a0€ en Transporte, con fecha ${today()}.`);
     expect(await reply.getAttribute('class')).toContain('success');
     expect(await page.locator('#panel-ai').getByLabel('Frase para Quibbo IA').inputValue()).toBe('');
     await expect.poll(() => dashboard.totals()).toEqual(['-15,50\u00a0€', '0,00\u00a0€', '15,50\u00a0€']);
@@ -43,8 +43,8 @@ describe('the assistant as a user meets it', () => {
 
     const widget = messages.locator('.message.assistant .ai-balance-grid');
     await widget.waitFor();
-    const income = new Date().getUTCDate() === 1 ? '0.00€' : '1850.00€';
-    expect(await widget.locator('.card-val').allTextContents()).toEqual([income, '0.00€', income]);
+    const income = new Date().getUTCDate() === 1 ? '0,00\u00a0€' : '1850,00\u00a0€';
+    expect(await widget.locator('.card-val').allTextContents()).toEqual([income, '0,00\u00a0€', income]);
     expect(await messages.locator('.message.user').last().textContent()).toContain('¿cuál es mi balance de este mes?');
     expect(await messages.locator('.temp-loading').count()).toBe(0);
 

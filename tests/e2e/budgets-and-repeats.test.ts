@@ -68,7 +68,7 @@ describe('budgets and a monthly rule', () => {
     await sheet.dialog.getByRole('tab', { name: 'Quibbo IA' }).click();
     await sheet.dialog.getByLabel('Frase para Quibbo IA').fill('gasté 20 € en comida');
     await sheet.dialog.getByRole('button', { name: 'Registrar con Quibbo IA' }).click();
-    await expect.poll(() => page.locator('#sheet-ai-response').textContent()).toContain('⚠️ Con esto te pasas de tu presupuesto de Comida: llevas 105.00€ de 100.00€.');
+    await expect.poll(() => page.locator('#sheet-ai-response').textContent()).toContain('⚠️ Con esto te pasas de tu presupuesto de Comida: llevas 105,00\u00a0€ de 100,00\u00a0€.');
     await sheet.dialog.getByRole('tab', { name: 'Manual' }).click();
     await page.keyboard.press('Escape');
     await expect.poll(() => bar(page, 'Comida').locator('.budget-left').textContent()).toBe('Te pasas en 5,00\u00a0€');

@@ -4,8 +4,8 @@ import { openApp, signIn } from '../helpers/browser.ts';
 import type { SignedInUser, TestService } from '../helpers/service.ts';
 
 /** Signs the user in and opens the history view, once its list card shows. */
-export async function openHistory(browser: Browser, service: TestService, user: SignedInUser): Promise<{ page: Page; errors: string[] }> {
-  const { page, errors } = await openApp(browser, service);
+export async function openHistory(browser: Browser, service: TestService, user: SignedInUser, viewport?: { width: number; height: number }): Promise<{ page: Page; errors: string[] }> {
+  const { page, errors } = await openApp(browser, service, { viewport });
   await signIn(page, user.email, user.password);
   await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Historial' }).click();
   await page.getByRole('button', { name: 'Filtrar' }).waitFor();
@@ -259,7 +259,7 @@ export class History {
     await sheet.waitFor({ state: 'hidden' });
   }
 
-  /** A choice of the ⋮ menu ("Exportar CSV", "Importar CSV"). */
+  /** A choice of the ⋮ menu ("Exportar CSV", "Importar movimientos"). */
   async menu(choice: string): Promise<void> {
     await this.page.getByRole('button', { name: 'Más opciones' }).click();
     await this.page.getByRole('menuitem', { name: choice }).click();

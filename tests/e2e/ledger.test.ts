@@ -103,7 +103,7 @@ describe('the dashboard with entries recorded by hand', () => {
 });
 
 describe('without connectivity', () => {
-  it('queues two entries, shows them as local, keeps them over an offline reload and sends each once', async () => {
+  it('queues two entries, shows them as local, opens on them after an offline reload and sends each once', async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, reducedMotion: 'reduce', serviceWorkers: 'allow' });
     const { page } = await openApp(browser, service, { context });
     // Loaded once through the worker, the page opens again without connectivity.
@@ -125,8 +125,10 @@ describe('without connectivity', () => {
     }
     expect(await entriesOnService(email)).toEqual([]);
 
+    // Reopened without connectivity, the session opens on what the device holds, the queue included.
     await page.reload();
-    await page.locator('#auth-screen').waitFor({ state: 'visible' });
+    await page.getByRole('status').getByText(/^Sin conexión: datos guardados el /).waitFor();
+    await expect.poll(() => dashboard.totals()).toEqual(['90,00\u00a0€', '100,00\u00a0€', '10,00\u00a0€']);
     const queued = await page.evaluate(() => JSON.parse(localStorage.getItem('finanzas_offline_queue') ?? '[]'));
     expect(queued.map((entry: { descripcion: string }) => entry.descripcion)).toEqual(['Mercado', 'Venta']);
 
@@ -178,7 +180,7 @@ describe('without connectivity', () => {
     await context.close();
   });
 
-  it('keeps the newest entries that fit when the browser store is nearly full, and still queues', async () => {
+  it("keeps the newest entries of the history's first page that fit when the browser store is nearly full, and still queues", async () => {
     const user = await registerAndSignIn(service);
     const { id } = await service.db.selectFrom('users').select('id').where('email', '=', user.email).executeTakeFirstOrThrow();
     const rows = Array.from({ length: 3000 }, (_, i) => ({
@@ -196,7 +198,8 @@ describe('without connectivity', () => {
     const { page, context, errors } = await openApp(browser, service);
     await signIn(page, user.email, user.password);
     const dashboard = new Dashboard(page);
-    await expect.poll(() => dashboard.recentRows.count(), { timeout: 20_000 }).toBe(5);
+    // The dashboard shows this month's entries: none, all of them being years old.
+    await expect.poll(() => dashboard.recentText(), { timeout: 20_000, message: "the dashboard's recent list" }).toBe('No hay registros recientes.');
     // Another value takes nearly all of the store: about 8,000 characters are left, room for some 50 of the page's 100 entries.
     await page.evaluate(() => {
       localStorage.removeItem('finanzas_cached_transactions');
@@ -213,8 +216,9 @@ describe('without connectivity', () => {
       }
       localStorage.setItem('otra_app', 'x'.repeat(low - 8_000));
     });
+    // The history's first page is the stored copy of the whole list.
     const stores = page.waitForResponse((response) => response.url().includes('/api/transactions?limit=100'));
-    await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Dashboard' }).click();
+    await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Historial' }).click();
     await stores;
     await expect.poll(() => page.evaluate(() => localStorage.getItem('finanzas_cached_transactions') !== null)).toBe(true);
     const stored = await page.evaluate(() => (JSON.parse(localStorage.getItem('finanzas_cached_transactions') ?? '[]') as Array<{ id: number }>).map((tx) => tx.id));
@@ -223,6 +227,7 @@ describe('without connectivity', () => {
     expect(stored.length).toBeLessThan(100);
     expect(stored).toEqual(listed.registros.slice(0, stored.length).map((tx) => tx.id));
 
+    await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Dashboard' }).click();
     await context.setOffline(true);
     await dashboard.recordByHand({ monto: '4', descripcion: 'Sin sitio' });
     await dashboard.row('Sin sitio').locator('.bi-cloud-slash').waitFor();

@@ -83,7 +83,7 @@ describe('a user in Mexico City at 20:00 on New Year’s Eve', () => {
     // A fresh account, in euros, takes the file back as it was: the same days and the same pesos.
     const fresh = await signUpInMexicoCity();
     await nav(fresh.page, 'Historial');
-    await new History(fresh.page).menu('Importar CSV');
+    await new History(fresh.page).menu('Importar movimientos');
     await fresh.page.locator('#import-csv-file').setInputFiles({ name: 'finanzas_export_2026-12-31.csv', mimeType: 'text/csv', buffer: exported });
     await fresh.page.getByRole('button', { name: 'Subir e Importar' }).click();
     await fresh.page.locator('.toast').filter({ hasText: 'Se importaron 2 registros y se omitieron 0 duplicados.' }).waitFor();

@@ -102,7 +102,7 @@ describe('trends as a new user meets them', () => {
     const account = await signUpAndIn(page);
 
     await page.getByRole('button', { name: 'Historial' }).click();
-    await new History(page).menu('Importar CSV');
+    await new History(page).menu('Importar movimientos');
     await page.locator('#import-csv-file').setInputFiles({ name: 'historial.csv', mimeType: 'text/csv', buffer: Buffer.from(historyCsv(new Date()), 'utf8') });
     await page.getByRole('button', { name: 'Subir e Importar' }).click();
     await page.locator('.toast').filter({ hasText: 'Se importaron 63 registros' }).waitFor();
@@ -136,10 +136,10 @@ describe('trends as a new user meets them', () => {
     const most = Math.max(...summaries.map((month) => parseAmount(month.expense)!));
     expect(parseAmount(/con (.+?) \(/.exec((await highest.textContent()) ?? '')?.[1] ?? '')).toBe(most);
 
-    // Offline, the card draws its stored copy and says so.
+    // Offline, the card draws its stored copy and says how old it is.
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Dashboard' }).click();
-    await page.getByText('Sin conexión: tendencias de la última copia guardada.').waitFor();
+    await page.locator('.trends-card').getByText(/^Copia guardada /).waitFor();
     expect((await trends.table()).map((row) => row[1])).toEqual(comida);
     expect(errors.filter((error) => !error.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
     await context.close();

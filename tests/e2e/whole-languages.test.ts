@@ -189,7 +189,7 @@ async function walkEveryScreen(walk: Walk): Promise<void> {
   await check(walk, 'history filtered, its menu open');
   await page.locator('#open-import-btn').click();
   await page.locator('#import-csv-file').setInputFiles({ name: 'movimientos.csv', mimeType: 'text/csv', buffer: Buffer.from(CSV, 'utf8') });
-  await page.locator('#import-preview-rows tr').first().waitFor();
+  await page.locator('#import-preview-rows li').first().waitFor();
   await check(walk, 'the import screen with a preview');
   await page.locator('#import-back-btn').click();
   await page.locator('#clear-filters-btn').click();
@@ -228,7 +228,8 @@ async function walkEveryScreen(walk: Walk): Promise<void> {
   // Without connectivity: the stored copies, an entry waiting on the device, the notes of what needs a connection.
   await page.context().setOffline(true);
   await nav(page, 'dashboard-view');
-  await page.locator('#trends-offline').waitFor();
+  await page.locator('.trends-card .card-note-source').waitFor();
+  await page.locator('#offline-banner').waitFor();
   await page.locator('#tab-btn-manual').click();
   await page.locator('#tx-monto').fill('3,20');
   await page.locator('#tx-descripcion').fill('Bus');

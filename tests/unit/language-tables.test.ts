@@ -25,12 +25,13 @@ describe('a language other than Spanish', () => {
     const [script, ...more] = tableScripts();
     expect(more).toEqual([]);
     expect(new URL(script!.src).pathname).toMatch(/\/js\/i18n-en\.js$/);
-    expect([history(), localStorage.getItem('app_lang')]).toEqual(['Historial', 'en']);
+    // Until its table has come, the language on screen stays the stored one, so texts drawn meanwhile keep to it.
+    expect([history(), localStorage.getItem('app_lang')]).toEqual(['Historial', null]);
     // The script publishes its table, as js/i18n-en.js does.
     window.TRANSLATIONS!.en = TRANSLATIONS.en!;
     script!.dispatchEvent(new Event('load'));
     await Promise.all([applied, again]);
-    expect([history(), document.documentElement.lang]).toEqual(['History', 'en']);
+    expect([history(), document.documentElement.lang, localStorage.getItem('app_lang')]).toEqual(['History', 'en', 'en']);
     // Once here, it applies at once, with nothing fetched.
     await translateApp('es');
     void translateApp('en');

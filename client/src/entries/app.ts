@@ -26,7 +26,9 @@ import { connectHistoryMenu } from '../history/history-menu';
 import { connectRowGestures } from '../history/row-gestures';
 import { IMPORT_MAPPING_CONTROLS, redrawImportPreview } from '../history/import-preview';
 import { handleCategorySelectChange } from '../categories/inline-category';
-import { syncOfflineQueue } from '../offline/sync';
+import { registerQueueSender, syncOfflineQueue } from '../offline/sync';
+import { ASSISTANT_QUEUE } from '../assistant/queued-send';
+import { showOfflineBanner } from '../offline/offline-session';
 import { handleTrendsCategoryChange } from '../dashboard/trends/card';
 import { byId } from '../lib/dom';
 import { initNativeEnvironment } from '../native/app-version';
@@ -123,6 +125,7 @@ const CONTROLS: Connection[] = [
   [document, LANGUAGE_CHANGED_EVENT, renderCategoryManagerLists],
   [document, LANGUAGE_CHANGED_EVENT, redrawImportPreview],
   [document, LANGUAGE_CHANGED_EVENT, dismissAllNotices],
+  [document, LANGUAGE_CHANGED_EVENT, showOfflineBanner],
   [document, LANGUAGE_CHANGED_EVENT, fillCategoryFilter],
   [document, LANGUAGE_CHANGED_EVENT, redrawSheetCategories],
   [document, CATEGORIES_LOADED_EVENT, fillCategoryFilter],
@@ -148,7 +151,8 @@ connectSupportForm();
 connectLanguageReload();
 // 3. Main start-up at page-ready.
 document.addEventListener('DOMContentLoaded', () => void runMainStartUp(CONTROLS));
-// 4–5. Offline queue sync on came-online, and at once when online.
+// 4–5. Offline queue sync (entries, then the assistant's messages) on came-online, and at once when online.
+registerQueueSender(ASSISTANT_QUEUE);
 window.addEventListener('online', () => void syncOfflineQueue());
 if (navigator.onLine) void syncOfflineQueue();
 // 6. Native environment and reset link at page-ready.

@@ -8,7 +8,8 @@ import { categoryIcon } from '../categories/category-icons';
 import { categoryNames } from '../categories/category-options';
 import { loadUserCategories, requestCreateCategory } from '../categories/categories';
 import { byId, icon, setHidden } from '../lib/dom';
-import { readQueue, readStoredTransactions } from '../offline/local-data';
+import { readQueue } from '../offline/local-data';
+import { storedEntries } from '../offline/stored-copies';
 import { getToken } from '../session/token';
 import { showToast } from '../shell/notices';
 import { shownDetail } from '../shell/service-texts';
@@ -57,7 +58,7 @@ export function chosenCategory(): string {
 export function drawCategoryGrid(tipo: string, chosen = chosenCategory()): void {
   const box = grid();
   if (!box) return;
-  const names = categoriesByUse(categoryNames(tipo), [...readQueue(), ...readStoredTransactions()], tipo);
+  const names = categoriesByUse(categoryNames(tipo), [...readQueue(), ...storedEntries()], tipo);
   box.replaceChildren(...names.map(tile), newTile());
   const match = [...box.querySelectorAll<HTMLInputElement>(`input[name="${CATEGORY_FIELD}"]`)].find((radio) => radio.value.toLowerCase() === chosen.toLowerCase());
   if (match) match.checked = true;

@@ -1,14 +1,18 @@
 /**
  * The history view: the account's entries for the filters and the search, grouped by day with each day's
  * total, read from the service a page of 100 at a time as the list scrolls near its end, so a large account
- * never reaches the page whole. When the service can't be reached, or gives nothing, the stored copy and the
- * queue are filtered and searched here and drawn the same way, a page at a time.
+ * never reaches the page whole. When the service can't be reached, or gives nothing, what the device holds
+ * (its stored entries and the queue) is filtered and searched here and drawn the same way, a page at a time,
+ * the view saying so.
  */
 import type { DayTotals, Transaction, TransactionPage } from '../../../common/records';
 import { apiRequest } from '../lib/api';
 import { byId } from '../lib/dom';
+import { setCardNote } from '../offline/card-notes';
 import { queuedEntries } from '../offline/fold';
-import { readQueue, readStoredTransactions, storeTransactions } from '../offline/local-data';
+import { readQueue } from '../offline/local-data';
+import { enterOfflineMode } from '../offline/offline-session';
+import { storedEntries, storeTransactions } from '../offline/stored-copies';
 import { getAuthHeaders } from '../session/headers';
 import { signOutIfRefused } from '../session/screens';
 import { isAuthenticated } from '../session/token';
@@ -54,9 +58,9 @@ function listQuery(): { query: string; unfiltered: boolean } {
   return { query, unfiltered: query === '' };
 }
 
-/** The stored copy and the queue, filtered and searched here. */
+/** What the device holds, the queue first, filtered and searched here. */
 function deviceEntries(): Transaction[] {
-  const local = filterLocally([...queuedEntries(readQueue()), ...readStoredTransactions()], readHistoryFilters());
+  const local = filterLocally([...queuedEntries(readQueue()), ...storedEntries()], readHistoryFilters());
   return searchEntries(local, readHistorySearch());
 }
 
@@ -75,10 +79,14 @@ export async function loadHistoryView(): Promise<void> {
   showActiveFilters(readHistoryFilters());
   const { query, unfiltered } = listQuery();
   const page = navigator.onLine ? await fetchPage(query, null) : undefined;
+  if (page === undefined) enterOfflineMode();
   if (load !== latestLoad) return;
   const list = byId('history-list');
   if (!list) return;
-  if (page && page.registros.length > 0) {
+  const local = !page || page.registros.length === 0;
+  // The list is then what this device holds, filtered and searched here: it says so.
+  setCardNote(byId('history-view'), 'source', local ? translatedText('history-device-note') : undefined);
+  if (page && !local) {
     // Only the whole list, page after page, may stand for the stored copy; a filtered one would hide the rest offline.
     const stored = unfiltered ? [...page.registros] : undefined;
     if (stored) storeTransactions(stored);

@@ -16,6 +16,11 @@ export interface UsersTable {
   created_at: string;
   /** The account's number of entries, kept by the database's triggers. */
   entry_count: Generated<number>;
+  /**
+   * No later than the earliest next date of the account's repeating entries (null: none is to come): a new
+   * rule lowers it (a trigger), the catch-up sets it anew. Nothing can be due before it.
+   */
+  next_due: Generated<string | null>;
 }
 
 export interface DeviceSessionsTable {
@@ -59,6 +64,17 @@ export interface ChatMessagesTable {
   user_id: number;
   sender: string;
   text: string;
+  created_at: string;
+}
+
+export interface ChatRepliesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The page's `Idempotency-Key` of the message; unique per account. */
+  idempotency_key: string;
+  mensaje: string;
+  /** The reply as sent, JSON; null only inside the transaction that records it. */
+  reply: string | null;
   created_at: string;
 }
 
@@ -135,6 +151,7 @@ export interface Database {
   transactions: TransactionsTable;
   categories: CategoriesTable;
   chat_messages: ChatMessagesTable;
+  chat_replies: ChatRepliesTable;
   support_messages: SupportMessagesTable;
   password_resets: PasswordResetsTable;
   rate_limits: RateLimitsTable;

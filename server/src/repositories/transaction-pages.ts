@@ -1,7 +1,8 @@
 /**
- * The list of an account's entries read in pages along the (user_id, fecha, id) index, newest first: each
- * read starts after the last entry of the one before, so a page costs the same at the start of the list as
- * 100,000 entries in. The day totals of a page count each of its days whole, also a day the page cuts.
+ * The list of an account's entries read in pages of the page's own size, along the (user_id, fecha, id)
+ * index, newest first: each read starts after the last entry of the one before, so a page costs the same at
+ * the start of the list as 100,000 entries in. A search is matched here (letter case beyond ASCII). The day
+ * totals of a page count each of its days whole, also a day the page cuts.
  */
 import type { Kysely, Transaction as DbTransaction } from 'kysely';
 import { sql } from 'kysely';
@@ -9,7 +10,7 @@ import type { DayTotals } from '../../../common/records.ts';
 import { matchesSearch } from '../../../common/entry-search.ts';
 import type { Database } from '../db/schema.ts';
 import { currencyTotals } from './month-totals.ts';
-import { filteredQuery, toRecord, type TransactionFilters, type TransactionRecord } from './transactions.ts';
+import { listBounds, listRowsAfter, spellingsOf, toRecord, type ListedRow, type TransactionFilters, type TransactionRecord } from './transactions.ts';
 
 type Db = Kysely<Database> | DbTransaction<Database>;
 
@@ -28,25 +29,23 @@ export interface ListOptions {
 /** Rows read at once while a search skips the entries it doesn't match. */
 const SEARCH_READ_ROWS = 2000;
 
-/** Every entry after `after` that matches the search, newest first, `readRows` rows read at a time. */
-export async function* transactionPages(db: Db, userId: number, filters: TransactionFilters, readRows: number, { after, search = '' }: ListOptions = {}): AsyncGenerator<TransactionRecord[]> {
-  const query = await filteredQuery(db, userId, filters);
-  if (!query) return;
+/** The rows after `after` that match the search, newest first, `readRows` read at a time. */
+async function* matchingRows(db: Db, userId: number, filters: TransactionFilters, readRows: number, { after, search = '' }: ListOptions): AsyncGenerator<ListedRow[]> {
+  const spellings = await spellingsOf(db, userId, filters);
   let position = after;
   for (;;) {
-    const from = position;
-    const rows = await (from
-      ? query.where((eb) => eb.or([eb('fecha', '<', from.fecha), eb.and([eb('fecha', '=', from.fecha), eb('id', '<', from.id)])]))
-      : query
-    )
-      .limit(readRows)
-      .execute();
-    const page = rows.map(toRecord).filter((record) => matchesSearch(record, search));
-    if (page.length > 0) yield page;
+    const rows = await listRowsAfter(db, userId, filters, spellings, readRows, position);
+    const matching = search === '' ? rows : rows.filter((row) => matchesSearch(row, search));
+    if (matching.length > 0) yield matching;
     if (rows.length < readRows) return;
     const end = rows[rows.length - 1]!;
     position = { fecha: end.fecha, id: Number(end.id) };
   }
+}
+
+/** Every entry after `after` matching the search, newest first, a read at a time: the rest of the list searched. */
+export async function* searchedPages(db: Db, userId: number, filters: TransactionFilters, options: ListOptions): AsyncGenerator<TransactionRecord[]> {
+  for await (const rows of matchingRows(db, userId, filters, SEARCH_READ_ROWS, options)) yield rows.map(toRecord);
 }
 
 export interface TransactionPage {
@@ -58,18 +57,18 @@ export interface TransactionPage {
 
 /** At most `limit` entries after `after`, with the totals of their days and where the next page starts. */
 export async function transactionPage(db: Db, userId: number, filters: TransactionFilters, limit: number, options: ListOptions = {}): Promise<TransactionPage> {
-  const records: TransactionRecord[] = [];
+  const rows: ListedRow[] = [];
   let more = false;
   // Without a search one read of one row more than the page tells whether another page follows.
-  const readRows = options.search ? SEARCH_READ_ROWS : limit + 1;
-  for await (const page of transactionPages(db, userId, filters, readRows, options)) {
-    records.push(...page);
-    if (records.length > limit) {
+  for await (const page of matchingRows(db, userId, filters, options.search ? SEARCH_READ_ROWS : limit + 1, options)) {
+    rows.push(...page);
+    if (rows.length > limit) {
       more = true;
       break;
     }
   }
-  records.length = Math.min(records.length, limit);
+  rows.length = Math.min(rows.length, limit);
+  const records = rows.map(toRecord);
   const last = records.at(-1);
   return { records, days: await dayTotals(db, userId, filters, records, options.search ?? ''), next: more && last ? { fecha: last.fecha, id: last.id } : null };
 }
@@ -85,21 +84,21 @@ interface DaySum {
 async function dayTotals(db: Db, userId: number, filters: TransactionFilters, records: readonly TransactionRecord[], search: string): Promise<DayTotals[]> {
   if (records.length === 0) return [];
   // The page holds every entry between its first and its last day, so its days are that range's days.
-  const range = { ...filters, fecha_inicio: records.at(-1)!.fecha, fecha_fin: records[0]!.fecha };
-  const query = await filteredQuery(db, userId, range);
-  if (!query) return [];
+  const bounds = listBounds({ ...filters, fecha_inicio: records.at(-1)!.fecha, fecha_fin: records[0]!.fecha }, 0);
+  const spellings = await spellingsOf(db, userId, filters);
+  let query = db
+    .selectFrom('transactions')
+    .where('user_id', '=', userId)
+    .where('tipo', 'in', [bounds.tipoA, bounds.tipoB])
+    .where('fecha', '>=', bounds.from)
+    .where('fecha', '<=', bounds.to);
+  if (spellings) query = query.where('categoria', 'in', spellings);
   let sums: DaySum[];
   if (search === '') {
-    const grouped = await query
-      .clearSelect()
-      .clearOrderBy()
-      .select(['fecha', 'divisa', 'tipo', sql<number>`sum(monto_cents)`.as('cents')])
-      .groupBy(['fecha', 'divisa', 'tipo'])
-      .execute();
+    const grouped = await query.select(['fecha', 'divisa', 'tipo', sql<number>`sum(monto_cents)`.as('cents')]).groupBy(['fecha', 'divisa', 'tipo']).execute();
     sums = grouped.map((row) => ({ ...row, cents: Number(row.cents) }));
   } else {
-    // A search is no SQL condition (letter case beyond ASCII), so the days' entries are matched here.
-    const entries = (await query.execute()).filter((row) => matchesSearch(row, search));
+    const entries = (await query.select(['fecha', 'divisa', 'tipo', 'monto_cents', 'descripcion', 'categoria']).execute()).filter((row) => matchesSearch(row, search));
     sums = entries.map((row) => ({ fecha: row.fecha, divisa: row.divisa, tipo: row.tipo, cents: Number(row.monto_cents) }));
   }
   return foldDays(sums);

@@ -10,7 +10,7 @@ const box = () => document.getElementById('ai-quick-response')!;
 
 async function submit(text: string): Promise<void> {
   field().value = text;
-  submitQuickForm(handleAIQuickSubmit);
+  void submitQuickForm(handleAIQuickSubmit);
   await settle();
 }
 

@@ -40,7 +40,7 @@ describe('the assistant’s message limit', () => {
 
   it('a longer quick entry is not sent, and the reply box says why', async () => {
     el<HTMLTextAreaElement>('ai-quick-input').value = `${'a'.repeat(2001)}`;
-    submitQuickForm(handleAIQuickSubmit);
+    void submitQuickForm(handleAIQuickSubmit);
     await settle();
     expect(requests()).toHaveLength(0);
     expect(el('ai-quick-response').className).toBe('ai-response-box error');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectEntrySheet, openEntrySheet } from '../../../client/src/entry/sheet';
-import { claimLocalData, readQueue, storeTransactions } from '../../../client/src/offline/local-data';
+import { claimLocalData, readQueue } from '../../../client/src/offline/local-data';
+import { storeTransactions } from '../../../client/src/offline/stored-copies';
 import { closeDialog } from '../../../client/src/shell/dialog';
 import { clientState } from '../../../client/src/shell/state';
 import { connectTabs } from '../../../client/src/shell/tabs';

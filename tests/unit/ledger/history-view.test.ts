@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHistoryFilters } from '../../../client/src/history/filter-fields';
 import { loadHistoryView, loadMoreHistory } from '../../../client/src/history/history';
-import { claimLocalData, readStoredTransactions, storeTransactions, writeQueue } from '../../../client/src/offline/local-data';
+import { claimLocalData, writeQueue } from '../../../client/src/offline/local-data';
+import { readStoredTransactions, storeMonth, storeTransactions } from '../../../client/src/offline/stored-copies';
 import type { DayTotals, Transaction, TransactionPage } from '../../../common/records';
 import { loadPage } from '../load-page';
 
@@ -117,6 +118,33 @@ describe('loadHistoryView', () => {
     expect(document.querySelector('#history-list .entry-row')?.classList.contains('row-offline')).toBe(true);
   });
 
+  it('offline lists every entry the device holds once (the months viewed and the stored list) after the queue, filters it and says so', async () => {
+    const note = () => document.getElementById('history-view')!.querySelector('.card-note-source')?.textContent ?? null;
+    storeMonth({ year: 2025, month: 3 }, { entries: { at: 1, value: [tx(3, 'Leche'), tx(1, 'Pan')] } });
+    storeMonth({ year: 2025, month: 2 }, { entries: { at: 1, value: [{ ...tx(7, 'Cine', 'ocio'), fecha: '2025-02-10' }] } });
+    storeTransactions([tx(1, 'Pan'), tx(2, 'Huevos')]);
+    writeQueue('ana@example.com', [{ tipo: 'gasto', monto: 2, categoria: 'comida', divisa: 'EUR', fecha: '2025-02-01', descripcion: 'En cola' }]);
+    vi.stubGlobal('navigator', { ...navigator, onLine: false });
+    const fetchMock = vi.fn();
+    vi.stubGlobal('fetch', fetchMock);
+
+    await loadHistoryView();
+    // By day, newest first: the queued entry under its own day.
+    expect(shownDescriptions()).toEqual(['Leche', 'Huevos', 'Pan', 'Cine', 'En cola']);
+    expect(note()).toBe('Se muestra lo que guarda este dispositivo: sus registros guardados y los pendientes de enviar, filtrados aquí.');
+    setField('filter-fecha-inicio', '2025-02-01');
+    setField('filter-fecha-fin', '2025-02-28');
+    setField('filter-search', 'c');
+    await loadHistoryView();
+    expect(shownDescriptions()).toEqual(['Cine', 'En cola']);
+    expect(fetchMock).not.toHaveBeenCalled();
+
+    vi.stubGlobal('navigator', { ...navigator, onLine: true });
+    vi.stubGlobal('fetch', vi.fn(async () => reply(pageOf([tx(9, 'Cena')]))));
+    await loadHistoryView();
+    expect(note()).toBeNull();
+  });
+
   it('falls back locally when a filtered answer is empty, and shows the empty text when nothing matches', async () => {
     storeTransactions([tx(1, 'Pan', 'comida')]);
     vi.stubGlobal('fetch', vi.fn(async () => reply(pageOf([]))));
@@ -139,12 +167,13 @@ describe('loadHistoryView', () => {
     await loadMoreHistory();
     const shown = shownDescriptions();
     expect(shown).toHaveLength(250);
-    expect([shown[0], shown[149], shown[249]]).toEqual(['Registro 1', 'Registro 150', 'Registro 250']);
+    // Newest first, as the service lists them: within a day the latest recorded on top.
+    expect([shown[0], shown[149], shown[249]]).toEqual(['Registro 250', 'Registro 101', 'Registro 1']);
     // One day, its total counted from every entry of it, not only those drawn first.
     expect(shownDays()).toEqual([['Mié, 5 mar 2025', '-250,00\u00a0€', 250]]);
 
     setField('filter-search', 'registro 25');
     await loadHistoryView();
-    expect(shownDescriptions()).toEqual(['Registro 25', 'Registro 250']);
+    expect(shownDescriptions()).toEqual(['Registro 250', 'Registro 25']);
   });
 });

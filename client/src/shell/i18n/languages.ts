@@ -59,12 +59,16 @@ function apply(language: string): void {
  */
 export function translateApp(lang?: string): Promise<void> {
   const language = lang || readText(STORE_KEYS.language) || DEFAULT_LANGUAGE;
-  writeText(STORE_KEYS.language, language);
-  if (!isLanguage(language) || Object.hasOwn(publishedTables(), language)) {
+  const choose = () => {
+    writeText(STORE_KEYS.language, language);
     apply(language);
+  };
+  if (!isLanguage(language) || Object.hasOwn(publishedTables(), language)) {
+    choose();
     return Promise.resolve();
   }
-  return loadLanguage(language).then(() => apply(language));
+  // Stored once its table is here: texts drawn while it is fetched keep the language on screen, not Spanish in its place.
+  return loadLanguage(language).then(choose);
 }
 
 export async function setAppLanguage(lang?: string): Promise<void> {

@@ -9,6 +9,8 @@ import * as importLayouts from './006-import-layouts.ts';
 import * as boundedLimitsAndEntryCount from './007-bounded-limits-and-entry-count.ts';
 import * as budgetsAndRecurring from './008-budgets-and-recurring.ts';
 import * as userTimeZone from './009-user-time-zone.ts';
+import * as userNextDue from './010-user-next-due.ts';
+import * as chatReplyKeys from './011-chat-reply-keys.ts';
 
 type EngineMigration = { up(db: Kysely<any>, engine: Engine): Promise<void> };
 
@@ -23,6 +25,8 @@ const MIGRATIONS: Record<string, EngineMigration> = {
   '007-bounded-limits-and-entry-count': boundedLimitsAndEntryCount,
   '008-budgets-and-recurring': budgetsAndRecurring,
   '009-user-time-zone': userTimeZone,
+  '010-user-next-due': userNextDue,
+  '011-chat-reply-keys': chatReplyKeys,
 };
 
 export function migrationProvider(engine: Engine): MigrationProvider {

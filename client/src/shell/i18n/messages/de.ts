@@ -84,7 +84,6 @@ export const DE_MESSAGES: Readonly<Record<string, string>> = {
   'ai-processing': 'Wird verarbeitet...',
   'ai-key-hint': 'Prüfen Sie die Einstellungen Ihres API-Schlüssels im Profil.',
   'ai-service-error': 'Serverfehler. Prüfen Sie die Einstellungen Ihres API-Schlüssels im Profil.',
-  'ai-offline': "Offline-Modus: Quibbo KI braucht eine Verbindung zum Server. Erfassen Sie Ihre Ausgabe über den Reiter 'Manuell'.",
   // assistant: chat
   'chat-user-name': 'Sie',
   'chat-thinking': 'Denke nach...',
@@ -217,6 +216,14 @@ export const DE_MESSAGES: Readonly<Record<string, string>> = {
   'import-remembered': 'Es werden die Spalten verwendet, die Sie für dieses Format bestätigt haben.',
   'import-none-skipped': 'Keine',
   'import-none-duplicates': 'Keine',
+  'import-skip-pending': 'vorgemerkt, noch ohne Datum',
+  'import-skip-not-bank': 'aus einem Depotkonto',
+  'import-row-line': 'Zeile {line}',
+  'import-answer-first': 'Beantworten Sie die Frage oben, um zu sehen, was importiert wird.',
+  'import-answer-to-import': 'Beantworten Sie die Frage oben, um zu importieren.',
+  'import-cannot-import': 'So kann nicht importiert werden: Der Grund steht oben.',
+  'import-nothing-new': 'Es gibt nichts Neues zu importieren.',
+  'import-all-recorded': 'Es gibt nichts zu importieren: Alle Buchungen der Datei sind bereits erfasst.',
   // phone app update banner
   'update-text-before': 'Neue Version ',
   'update-text-after': ' verfügbar! Tippen Sie, um die APK zu aktualisieren.',

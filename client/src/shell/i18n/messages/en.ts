@@ -84,7 +84,6 @@ export const EN_MESSAGES: Readonly<Record<string, string>> = {
   'ai-processing': 'Processing...',
   'ai-key-hint': 'Check your API key settings in Profile.',
   'ai-service-error': 'Server error. Check your API key settings in Profile.',
-  'ai-offline': "Offline mode: Quibbo AI needs a connection to the server. Enter your expense with the 'Manual' tab.",
   // assistant: chat
   'chat-user-name': 'You',
   'chat-thinking': 'Thinking...',
@@ -217,6 +216,14 @@ export const EN_MESSAGES: Readonly<Record<string, string>> = {
   'import-remembered': 'The columns you confirmed for this format are used.',
   'import-none-skipped': 'None',
   'import-none-duplicates': 'None',
+  'import-skip-pending': 'pending, not dated yet',
+  'import-skip-not-bank': 'from an investment account',
+  'import-row-line': 'Line {line}',
+  'import-answer-first': 'Answer the question above to see what will be imported.',
+  'import-answer-to-import': 'Answer the question above to import.',
+  'import-cannot-import': 'It cannot be imported like this: see above why.',
+  'import-nothing-new': 'There is nothing new to import.',
+  'import-all-recorded': 'There is nothing to import: every entry in the file is already recorded.',
   // phone app update banner
   'update-text-before': 'New version ',
   'update-text-after': ' available! Tap to update the APK.',

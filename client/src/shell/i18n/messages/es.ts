@@ -84,7 +84,6 @@ export const ES_MESSAGES: Readonly<Record<string, string>> = {
   'ai-processing': 'Procesando...',
   'ai-key-hint': 'Comprueba la configuración de tu clave API en Perfil.',
   'ai-service-error': 'Error del servidor. Comprueba la configuración de tu clave API en Perfil.',
-  'ai-offline': "Modo offline: Quibbo IA requiere conexión al servidor. Introduce tu gasto usando la pestaña 'Manual'.",
   // assistant: chat
   'chat-user-name': 'Tú',
   'chat-thinking': 'Pensando...',
@@ -217,6 +216,14 @@ export const ES_MESSAGES: Readonly<Record<string, string>> = {
   'import-remembered': 'Se usan las columnas que confirmaste para este formato.',
   'import-none-skipped': 'Ninguna',
   'import-none-duplicates': 'Ninguno',
+  'import-skip-pending': 'pendiente, aún sin fecha',
+  'import-skip-not-bank': 'de una cuenta de inversión',
+  'import-row-line': 'Línea {line}',
+  'import-answer-first': 'Responde a la pregunta de arriba y se verá lo que se importará.',
+  'import-answer-to-import': 'Responde a la pregunta de arriba para importar.',
+  'import-cannot-import': 'No se puede importar así: mira arriba por qué.',
+  'import-nothing-new': 'No hay nada nuevo que importar.',
+  'import-all-recorded': 'No hay nada que importar: todos los registros del archivo ya están registrados.',
   // phone app update banner
   'update-text-before': '¡Nueva versión ',
   'update-text-after': ' disponible! Toca para actualizar la APK.',

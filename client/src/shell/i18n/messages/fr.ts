@@ -84,7 +84,6 @@ export const FR_MESSAGES: Readonly<Record<string, string>> = {
   'ai-processing': 'Traitement...',
   'ai-key-hint': 'Vérifiez les réglages de votre clé API dans le Profil.',
   'ai-service-error': 'Erreur du serveur. Vérifiez les réglages de votre clé API dans le Profil.',
-  'ai-offline': "Mode hors ligne : Quibbo IA a besoin d'une connexion au serveur. Saisissez votre dépense avec l'onglet 'Manuel'.",
   // assistant: chat
   'chat-user-name': 'Vous',
   'chat-thinking': 'Réflexion...',
@@ -217,6 +216,14 @@ export const FR_MESSAGES: Readonly<Record<string, string>> = {
   'import-remembered': 'Les colonnes que vous avez confirmées pour ce format sont utilisées.',
   'import-none-skipped': 'Aucune',
   'import-none-duplicates': 'Aucun',
+  'import-skip-pending': 'en attente, pas encore datée',
+  'import-skip-not-bank': 'd\'un compte d\'investissement',
+  'import-row-line': 'Ligne {line}',
+  'import-answer-first': 'Répondez à la question ci-dessus pour voir ce qui sera importé.',
+  'import-answer-to-import': 'Répondez à la question ci-dessus pour importer.',
+  'import-cannot-import': 'Impossible d’importer ainsi : voyez pourquoi ci-dessus.',
+  'import-nothing-new': 'Il n’y a rien de nouveau à importer.',
+  'import-all-recorded': 'Il n’y a rien à importer : toutes les opérations du fichier sont déjà enregistrées.',
   // phone app update banner
   'update-text-before': 'Nouvelle version ',
   'update-text-after': ' disponible ! Touchez pour mettre à jour l’APK.',

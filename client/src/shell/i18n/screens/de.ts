@@ -26,7 +26,7 @@ export const DE_SCREENS: Readonly<Record<string, string>> = {
   // history: the list, the filters and the menu
   'history-filter-btn': 'Filtern',
   'history-menu-label': 'Weitere Optionen',
-  'history-import-open': 'CSV importieren',
+  'history-import-open': 'Buchungen importieren',
   'history-hint': 'Tippen Sie auf einen Eintrag, um ihn zu bearbeiten; wischen Sie ihn nach links oder halten Sie ihn gedrückt, um ihn zu löschen.',
   'history-loading-more': 'Weitere Einträge werden geladen…',
   'history-filters-active': 'Filter: {filters}',

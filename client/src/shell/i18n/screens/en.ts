@@ -26,7 +26,7 @@ export const EN_SCREENS: Readonly<Record<string, string>> = {
   // history: the list, the filters and the menu
   'history-filter-btn': 'Filter',
   'history-menu-label': 'More options',
-  'history-import-open': 'Import CSV',
+  'history-import-open': 'Import entries',
   'history-hint': 'Tap an entry to edit it; swipe it left or press and hold it to delete it.',
   'history-loading-more': 'Loading more entries…',
   'history-filters-active': 'Filters: {filters}',

@@ -26,7 +26,7 @@ export const ES_SCREENS: Readonly<Record<string, string>> = {
   // history: the list, the filters and the menu
   'history-filter-btn': 'Filtrar',
   'history-menu-label': 'Más opciones',
-  'history-import-open': 'Importar CSV',
+  'history-import-open': 'Importar movimientos',
   'history-hint': 'Pulsa un registro para editarlo; deslízalo a la izquierda o mantenlo pulsado para eliminarlo.',
   'history-loading-more': 'Cargando más registros…',
   'history-filters-active': 'Filtros: {filters}',

@@ -26,7 +26,7 @@ export const FR_SCREENS: Readonly<Record<string, string>> = {
   // history: the list, the filters and the menu
   'history-filter-btn': 'Filtrer',
   'history-menu-label': "Plus d'options",
-  'history-import-open': 'Importer un CSV',
+  'history-import-open': 'Importer des opérations',
   'history-hint': "Touchez une opération pour la modifier ; faites-la glisser vers la gauche ou maintenez-la pour la supprimer.",
   'history-loading-more': "Chargement d'autres opérations…",
   'history-filters-active': 'Filtres : {filters}',
