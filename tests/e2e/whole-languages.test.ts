@@ -123,11 +123,17 @@ interface Walk {
 
 /** The texts a view's reload rebuilds may take a moment after a change of language: a place gets a second to settle. */
 async function check(walk: Walk, place: string): Promise<void> {
-  let found: string[] = [];
   const settled = Date.now() + 1000;
-  do found = await foreignOnScreen(walk.page, walk.foreign);
-  while (found.length > 0 && Date.now() < settled);
-  if (found.length > 0) walk.found[place] = found;
+  for (;;) {
+    // Matching the screen against every foreign text takes a while: only a screen read after the second counts against it.
+    const readAt = Date.now();
+    const found = await foreignOnScreen(walk.page, walk.foreign);
+    if (found.length === 0) return;
+    if (readAt >= settled) {
+      walk.found[place] = found;
+      return;
+    }
+  }
 }
 
 /** Opens a confirmation by `open`, checks it and answers no. */
