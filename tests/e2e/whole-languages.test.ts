@@ -279,7 +279,8 @@ describe('whole languages', () => {
     await check(walk, 'settings, just after the change');
     await walkEveryScreen(walk);
     expect(walk.found).toEqual({});
-  });
+    // A walk through every screen, each matched against every text of up to three other languages.
+  }, 150_000);
 
   it('in German, the sign-in screen, the registration form and both password dialogs show no other language', async () => {
     const walk: Walk = { page, foreign: foreignTexts('de', ['es', 'en', 'fr']), found: {} };
