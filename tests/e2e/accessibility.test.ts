@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, signUpAndIn, useServiceAndBrowser } from '../helpers/browser.ts';
 import type { TestService } from '../helpers/service.ts';
+import { eventually, hasFocus } from '../helpers/waits.ts';
 import { Dashboard } from './ledger-pages.ts';
 
 let service: TestService;
@@ -60,6 +61,8 @@ describe.each([
 
     await signUpAndIn(page);
     const dashboard = new Dashboard(page);
+    await dashboard.recordByHand({ monto: '3', categoria: 'Ocio', descripcion: 'Palomitas' });
+    await dashboard.row('Palomitas').waitFor();
     await dashboard.recordByHand({ monto: '12.50', categoria: 'Ocio', descripcion: 'Cine' });
     await page.locator('#chart-legend li').first().waitFor();
     await dashboard.row('Cine').getByRole('button', { name: 'Editar' }).click();
@@ -75,7 +78,10 @@ describe.each([
     found['confirmation dialog'] = await violations(page);
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: 'Eliminar Registro' }).waitFor({ state: 'hidden' });
-    await expect.poll(() => remove.evaluate((button) => button === document.activeElement)).toBe(true);
+    await eventually('the focus back on the row\'s "Eliminar"', () => hasFocus(remove)).toBe(true);
+    // The next Tab goes on from there, to the next (older) row, not from the top of the page.
+    await page.keyboard.press('Tab');
+    await eventually('the focus on the next row\'s "Editar"', () => hasFocus(dashboard.row('Palomitas').getByRole('button', { name: 'Editar' }))).toBe(true);
     expect(await dashboard.row('Cine').count()).toBe(1);
 
     for (const view of VIEWS) {

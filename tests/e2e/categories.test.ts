@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, signIn, useServiceAndBrowser } from '../helpers/browser.ts';
 import { registerAndSignIn, type SignedInUser, type TestService } from '../helpers/service.ts';
+import { eventually, hasFocus } from '../helpers/waits.ts';
 
 let service: TestService;
 let browser: Browser;
@@ -80,8 +81,19 @@ describe('categories', () => {
     for (const descripcion of ['Cuota enero', 'Cuota febrero']) {
       await api(user, 'POST', '/api/transactions', { tipo: 'gasto', monto: 40, categoria: 'Gimnasio', divisa: 'EUR', fecha: '2025-02-01', descripcion });
     }
-    await page.getByRole('button', { name: 'Eliminar categoría Gimnasio' }).click();
+    // Escape keeps the category, and the keyboard goes on from its delete mark, busy while the question was out.
     const dialog = page.getByRole('dialog', { name: 'Eliminar Categoría' });
+    const deleteOcio = page.getByRole('button', { name: /^Eliminar categoría ocio$/i });
+    await deleteOcio.click();
+    await dialog.waitFor();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'hidden' });
+    await eventually('the focus back on the delete mark of "Ocio"', () => hasFocus(deleteOcio)).toBe(true);
+    await page.keyboard.press('Tab');
+    await eventually('the focus on the delete mark of "Transporte"', () => hasFocus(page.getByRole('button', { name: /^Eliminar categoría transporte$/i }))).toBe(true);
+    expect(await tagTexts(page, 'expense-categories-list')).toContain('Ocio');
+
+    await page.getByRole('button', { name: 'Eliminar categoría Gimnasio' }).click();
     await dialog.waitFor();
     expect(await dialog.locator('#confirm-modal-text').textContent()).toContain('Tienes 2 transacciones registradas en la categoría "Gimnasio"');
     await dialog.getByRole('button', { name: 'Eliminar' }).click();

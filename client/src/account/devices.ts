@@ -1,5 +1,6 @@
 /** The settings card of signed-in devices: the list, renaming, revoking one, revoking all. */
 import { apiRequest, readDetail } from '../lib/api';
+import { whileBusy } from '../lib/busy';
 import { byId, listen } from '../lib/dom';
 import { writeText } from '../lib/store';
 import { getAuthHeaders } from '../session/headers';
@@ -48,7 +49,7 @@ export async function loadUserDevices(): Promise<void> {
     }
     const actions = {
       rename: (device: DeviceSession) => handleRenameDevice(device.id, renamePrefill(device.device_name), device.is_current === true),
-      revoke: (device: DeviceSession) => void handleRevokeDevice(device.id),
+      revoke: (device: DeviceSession, button: HTMLButtonElement) => void whileBusy(button, null, () => handleRevokeDevice(device.id)),
     };
     list.replaceChildren(...devices.map((device) => createDeviceCard(device, actions)));
   } catch (error) {

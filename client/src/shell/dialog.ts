@@ -3,7 +3,7 @@
  * stay inside it, Escape cancels it, and focus goes back to whatever opened it. A press on the backdrop
  * does nothing, so a half-filled form is never lost by a stray tap.
  */
-import { setHidden } from '../lib/dom';
+import { isShown, setHidden } from '../lib/dom';
 
 interface OpenDialog {
   modal: HTMLElement;
@@ -18,7 +18,7 @@ const openDialogs: OpenDialog[] = [];
 let keysConnected = false;
 
 function focusableIn(modal: HTMLElement): HTMLElement[] {
-  return [...modal.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((element) => !element.closest('.hidden'));
+  return [...modal.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(isShown);
 }
 
 function onKeydown(event: KeyboardEvent): void {
@@ -54,7 +54,10 @@ export function openDialog(modal: HTMLElement | null, cancel: () => void, initia
   }
   const already = openDialogs.findIndex((dialog) => dialog.modal === modal);
   if (already >= 0) openDialogs.splice(already, 1);
-  openDialogs.push({ modal, opener: already >= 0 ? null : document.activeElement, cancel });
+  // Focus already fallen to <body> names no opener (a busy button takes its focus back itself, see lib/busy).
+  const focused = document.activeElement;
+  const opener = already >= 0 || focused === document.body ? null : focused;
+  openDialogs.push({ modal, opener, cancel });
   setHidden(modal, false);
   (initialFocus ?? focusableIn(modal)[0])?.focus();
 }
@@ -68,6 +71,6 @@ export function closeDialog(modal: HTMLElement | null): void {
   const [{ opener }] = openDialogs.splice(index, 1) as [OpenDialog];
   // After the caller has handled the answer: an opener kept disabled while its dialog was open is enabled again by then.
   setTimeout(() => {
-    if (opener instanceof HTMLElement && opener.isConnected && !opener.closest('.hidden')) opener.focus();
+    if (opener instanceof HTMLElement && isShown(opener)) opener.focus();
   }, 0);
 }
