@@ -2,6 +2,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, signIn, signUpAndIn, useServiceAndBrowser } from '../helpers/browser.ts';
 import { registerAndSignIn, type TestService } from '../helpers/service.ts';
+import { eventually } from '../helpers/waits.ts';
 import { Dashboard, EditDialog, entriesOnService as entriesOfUser } from './ledger-pages.ts';
 
 let service: TestService;
@@ -121,16 +122,43 @@ describe('without connectivity', () => {
 
     await page.reload();
     await page.locator('#auth-screen').waitFor({ state: 'visible' });
+    // Chromium 150 reports "online" on a page reloaded through the worker while the context is offline, though
+    // every request fails; switching the emulation on again makes the page see what a truly offline phone reports.
+    if (await page.evaluate(() => navigator.onLine)) {
+      await context.setOffline(false);
+      await context.setOffline(true);
+    }
+    expect(await page.evaluate(() => navigator.onLine), 'the reloaded page knows it is offline').toBe(false);
     const queued = await page.evaluate(() => JSON.parse(localStorage.getItem('finanzas_offline_queue') ?? '[]'));
     expect(queued.map((entry: { descripcion: string }) => entry.descripcion)).toEqual(['Mercado', 'Venta']);
 
     await context.setOffline(false);
-    await dashboard.notice('¡Conexión restaurada! Se han sincronizado 2 registros con el servidor.').waitFor();
+    // Sent when the connectivity returns, well before the 30 s retry.
+    await dashboard.notice('¡Conexión restaurada! Se han sincronizado 2 registros con el servidor.').waitFor({ timeout: 10_000 });
     await expect.poll(() => entriesOnService(email)).toEqual([
       { monto: 10, descripcion: 'Mercado' },
       { monto: 100, descripcion: 'Venta' },
     ]);
     expect(await page.evaluate(() => localStorage.getItem('finanzas_offline_queue'))).toBe('[]');
+    await context.close();
+  });
+
+  it('sends what it queued while the service was out of reach as soon as the service answers again, the browser saying "online" all along', async () => {
+    const { page, context } = await openApp(browser, service);
+    const { email } = await signUpAndIn(page);
+    const dashboard = new Dashboard(page);
+    await dashboard.recentRows.first().waitFor();
+    // A captive portal, Wi-Fi without internet or the service down: requests fail, no 'offline' or 'online' event comes.
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    await dashboard.recordByHand({ monto: '8', descripcion: 'Portal cautivo' });
+    await dashboard.notice('Error de red. Guardado localmente y se sincronizará al recuperar internet.').waitFor();
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+
+    await page.unroute('**/api/**');
+    // Whatever the page asks next, here the history its list.
+    await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Historial' }).click();
+    await dashboard.notice('¡Conexión restaurada! Se han sincronizado 1 registros con el servidor.').waitFor({ timeout: 10_000 });
+    await eventually('the queued entry on the service', () => entriesOnService(email)).toEqual([{ monto: 8, descripcion: 'Portal cautivo' }]);
     await context.close();
   });
 

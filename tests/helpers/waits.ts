@@ -2,7 +2,7 @@
  * Waiting as a user waits, for what shows on screen, never for a fixed time; a wait that runs out says what
  * it waited for.
  */
-import type { Locator, Page, PageFunction } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 /** Long enough for a loaded machine; a wait that passes returns as soon as it can. */
@@ -13,10 +13,10 @@ export function eventually<T>(what: string, read: () => T, timeout = WAIT_MS) {
   return expect.poll(read, { message: `waited for ${what}`, timeout });
 }
 
-/** Waits until `condition` holds in the page and gives its value. */
-export async function pageCondition<R, Arg>(page: Page, what: string, condition: PageFunction<Arg, R>, arg?: Arg, timeout = WAIT_MS): Promise<R> {
+/** Waits until `condition`, run in the page, gives a truthy value, and gives that value. */
+export async function pageCondition<R>(page: Page, what: string, condition: () => R, timeout = WAIT_MS): Promise<R> {
   try {
-    const handle = await page.waitForFunction(condition, arg as Arg, { timeout });
+    const handle = await page.waitForFunction(condition, undefined, { timeout });
     return (await handle.jsonValue()) as R;
   } catch (error) {
     throw new Error(`waited ${timeout} ms for ${what}`, { cause: error });

@@ -19,7 +19,7 @@ import { handleAddTransaction, setToday } from '../ledger/entry-form';
 import { exportTransactionsToCSV, loadHistoryView } from '../ledger/history';
 import { IMPORT_MAPPING_CONTROLS } from '../ledger/import-preview';
 import { handleCategorySelectChange } from '../ledger/inline-category';
-import { syncOfflineQueue } from '../ledger/sync';
+import { connectSyncTriggers, syncOfflineQueue } from '../ledger/sync';
 import { handleTrendsCategoryChange } from '../ledger/trends/card';
 import { byId } from '../lib/dom';
 import { initNativeEnvironment } from '../native/app-version';
@@ -115,8 +115,8 @@ connectSupportForm();
 connectLanguageReload();
 // 3. Main start-up at page-ready.
 document.addEventListener('DOMContentLoaded', () => void runMainStartUp(CONTROLS));
-// 4–5. Offline queue sync on came-online, and at once when online.
-window.addEventListener('online', () => void syncOfflineQueue());
+// 4–5. Offline queue sync whenever it may get through (came online, service answering again, page shown), and at once when online.
+connectSyncTriggers();
 if (navigator.onLine) void syncOfflineQueue();
 // 6. Native environment and reset link at page-ready.
 document.addEventListener('DOMContentLoaded', handleNativeEnvironmentAndResetLink);
