@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, signUpAndIn, useServiceAndBrowser } from '../helpers/browser.ts';
 import type { TestService } from '../helpers/service.ts';
+import { eventually, waitedFor } from '../helpers/waits.ts';
 import { Dashboard } from './ledger-pages.ts';
 
 let service: TestService;
@@ -21,10 +22,10 @@ describe('the assistant as a user meets it', () => {
     await page.getByRole('button', { name: 'Registrar con Quibbo IA' }).click();
 
     const reply = page.locator('#ai-quick-response');
-    await expect.poll(() => reply.textContent()).toBe(`✅ Gasto anotado: 15.50€ en Transporte, con fecha ${today()}.`);
+    await eventually('the quick panel\'s reply', () => reply.textContent()).toBe(`✅ Gasto anotado: 15.50€ en Transporte, con fecha ${today()}.`);
     expect(await reply.getAttribute('class')).toContain('success');
     expect(await page.getByLabel('Frase para Quibbo IA').inputValue()).toBe('');
-    await expect.poll(() => dashboard.totals()).toEqual(['-15.50€', '0.00€', '15.50€']);
+    await eventually('the dashboard totals', () => dashboard.totals()).toEqual(['-15.50€', '0.00€', '15.50€']);
     expect(await dashboard.row('Transporte').locator('td').allTextContents()).toContain('-15.50€');
     expect(errors).toEqual([]);
   });
@@ -57,7 +58,7 @@ describe('the assistant as a user meets it', () => {
     // The stored conversation is gone too: a fresh visit to the chat asks again and keeps the greeting.
     await page.getByRole('button', { name: 'Dashboard' }).click();
     await Promise.all([
-      page.waitForResponse((response) => response.url().endsWith('/api/chat/history')),
+      waitedFor('the stored conversation', page.waitForResponse((response) => response.url().endsWith('/api/chat/history'))),
       page.getByRole('button', { name: 'Asistente IA' }).click(),
     ]);
     await messages.getByText('¡Hola! Historial vaciado.', { exact: false }).waitFor();
@@ -77,7 +78,7 @@ describe('the assistant as a user meets it', () => {
     await page.getByRole('button', { name: 'Dashboard' }).click();
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
     await Promise.all([
-      page.waitForResponse((response) => response.url().endsWith('/api/chat/history')),
+      waitedFor('the new account\'s conversation', page.waitForResponse((response) => response.url().endsWith('/api/chat/history'))),
       signUpAndIn(page),
     ]);
     await page.getByRole('button', { name: 'Asistente IA' }).click();

@@ -5,6 +5,7 @@ import { formatEntryDate } from '../../common/format.ts';
 import { occurrenceDate } from '../../server/src/recurring/dates.ts';
 import { launchBrowser, openApp, signIn, signUpAndIn } from '../helpers/browser.ts';
 import { startService, type TestService } from '../helpers/service.ts';
+import { eventually } from '../helpers/waits.ts';
 import { Dashboard } from './ledger-pages.ts';
 
 let service: TestService;
@@ -49,23 +50,23 @@ describe('budgets and a monthly rule', () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
 
     await navigate(page, 'Dashboard');
-    await expect.poll(() => bar(page, 'Comida').locator('.budget-left').textContent()).toBe('Te quedan 100.00€');
+    await eventually('the budget left for Comida', () => bar(page, 'Comida').locator('.budget-left').textContent()).toBe('Te quedan 100.00€');
     await dashboard.recordByHand({ monto: '85', categoria: 'Comida', descripcion: 'Mercado' });
-    await expect.poll(() => bar(page, 'Comida').locator('.budget-left').textContent()).toBe('Te quedan 15.00€');
+    await eventually('the budget left for Comida', () => bar(page, 'Comida').locator('.budget-left').textContent()).toBe('Te quedan 15.00€');
     expect(await bar(page, 'Comida').locator('.budget-fill').getAttribute('class')).toContain('budget-warning');
     // The bar is drawn: its fill covers 85 % of a track the user can see.
     const [track, fill] = await Promise.all(['.budget-track', '.budget-fill'].map((part) => bar(page, 'Comida').locator(part).boundingBox()));
     expect(track?.height).toBeGreaterThan(0);
     expect((fill?.width ?? 0) / (track?.width ?? 1)).toBeCloseTo(0.85, 2);
     await dashboard.recordByHand({ monto: '60', categoria: 'Ocio', descripcion: 'Cine' });
-    await expect.poll(() => bar(page, 'Ocio').locator('.budget-left').textContent()).toBe('Te pasas en 10.00€');
+    await eventually('the budget overrun for Ocio', () => bar(page, 'Ocio').locator('.budget-left').textContent()).toBe('Te pasas en 10.00€');
     expect(await bar(page, 'Ocio').locator('.budget-fill').getAttribute('class')).toContain('budget-over');
     // And by the assistant, which says when an entry passes a budget.
     await page.getByRole('tab', { name: 'Quibbo IA' }).click();
     await page.getByLabel('Frase para Quibbo IA').fill('gasté 20 € en comida');
     await page.getByRole('button', { name: 'Registrar con Quibbo IA' }).click();
-    await expect.poll(() => page.locator('#ai-quick-response').textContent()).toContain('⚠️ Con esto te pasas de tu presupuesto de Comida: llevas 105.00€ de 100.00€.');
-    await expect.poll(() => bar(page, 'Comida').locator('.budget-left').textContent()).toBe('Te pasas en 5.00€');
+    await eventually('the assistant\'s budget warning', () => page.locator('#ai-quick-response').textContent()).toContain('⚠️ Con esto te pasas de tu presupuesto de Comida: llevas 105.00€ de 100.00€.');
+    await eventually('the budget overrun for Comida', () => bar(page, 'Comida').locator('.budget-left').textContent()).toBe('Te pasas en 5.00€');
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
 
     // A monthly rent that started three months ago.
@@ -77,12 +78,12 @@ describe('budgets and a monthly rule', () => {
     await dashboard.manualForm.getByRole('button', { name: 'Guardar Registro' }).click();
     await page.locator('#toast-container').getByText(/^Movimiento periódico creado/).waitFor();
     expect(await rentDates(service, email)).toEqual(expected);
-    await expect.poll(() => dashboard.row('Alquiler').count()).toBeGreaterThan(0);
+    await eventually('the rent rows on the dashboard', () => dashboard.row('Alquiler').count()).toBeGreaterThan(0);
 
     // Delete this month's rent, which is still due: it stays deleted.
     await dashboard.row(formatEntryDate(expected[3]!)).filter({ hasText: 'Alquiler' }).getByRole('button', { name: 'Eliminar' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Eliminar' }).click();
-    await expect.poll(() => rentDates(service, email)).toEqual(expected.slice(0, 3));
+    await eventually('the rent dates on the service', () => rentDates(service, email)).toEqual(expected.slice(0, 3));
 
     // A second tab and a restarted service read the account again and add nothing.
     const second = await context.newPage();
@@ -104,7 +105,7 @@ describe('budgets and a monthly rule', () => {
     // The rule shows in its card, and deleting it keeps the recorded entries.
     await navigate(page, 'Configuración');
     const rule = page.locator('#recurring-rules-list .recurring-row');
-    await expect.poll(() => rule.textContent()).toContain(`cada mes · próxima ${formatEntryDate(occurrenceDate(start, 'mensual', 4))}`);
+    await eventually('the rule\'s line in its card', () => rule.textContent()).toContain(`cada mes · próxima ${formatEntryDate(occurrenceDate(start, 'mensual', 4))}`);
     await rule.getByRole('button', { name: /^Eliminar/ }).click();
     await page.getByRole('dialog', { name: 'Eliminar movimiento periódico' }).getByRole('button', { name: 'Eliminar' }).click();
     await page.locator('#recurring-rules-list').getByText('No tienes movimientos periódicos', { exact: false }).waitFor();
@@ -121,7 +122,7 @@ describe('budgets and a monthly rule', () => {
     // A plain entry still queues, and the bars, drawn from the stored copies, count it.
     await dashboard.manualForm.getByLabel('Repetir').selectOption({ label: 'No' });
     await dashboard.manualForm.getByRole('button', { name: 'Guardar Registro' }).click();
-    await expect.poll(() => bar(page, 'Ocio').locator('.budget-left').textContent()).toBe('Te pasas en 19.99€');
+    await eventually('the budget overrun for Ocio', () => bar(page, 'Ocio').locator('.budget-left').textContent()).toBe('Te pasas en 19.99€');
     // Offline, the loads log their fall-back to the stored copies and the browser its failed requests; nothing else went wrong.
     expect(errors.filter((error) => !/usando caché|ERR_INTERNET_DISCONNECTED/.test(error))).toEqual([]);
     await context.close();

@@ -31,7 +31,7 @@ describe('categories', () => {
     const name = page.getByPlaceholder('Nombre de la nueva categoría...').first();
     await name.fill('Viajes Largos');
     await name.press('Enter');
-    await expect.poll(() => selector.inputValue()).toBe('viajes largos');
+    await eventually('the new category chosen in the selector', () => selector.inputValue()).toBe('viajes largos');
     expect(await selector.locator('option:checked').textContent()).toBe('Viajes largos');
     expect(await name.isHidden()).toBe(true);
     expect(await api<unknown[]>(user, 'GET', '/api/transactions')).toEqual([]);
@@ -70,12 +70,12 @@ describe('categories', () => {
     const { page, errors } = await openApp(browser, service);
     await signIn(page, user.email, user.password);
     await navigate(page, 'Configuración');
-    await expect.poll(() => tagTexts(page, 'expense-categories-list')).toEqual(['Comida', 'Ocio', 'Transporte', 'Salud', 'Hogar', 'Compras', 'Otros']);
+    await eventually('the default expense categories', () => tagTexts(page, 'expense-categories-list')).toEqual(['Comida', 'Ocio', 'Transporte', 'Salud', 'Hogar', 'Compras', 'Otros']);
     expect(await page.locator('#expense-categories-list .category-pill', { hasText: 'Otros' }).getByRole('button').count()).toBe(0);
 
     await page.getByLabel('Nombre de Categoría').fill('Gimnasio');
     await page.getByRole('button', { name: 'Añadir Categoría' }).click();
-    await expect.poll(() => tagTexts(page, 'expense-categories-list')).toContain('Gimnasio');
+    await eventually('the new category among the tags', () => tagTexts(page, 'expense-categories-list')).toContain('Gimnasio');
     expect(await page.getByLabel('Nombre de Categoría').inputValue()).toBe('');
 
     for (const descripcion of ['Cuota enero', 'Cuota febrero']) {
@@ -97,11 +97,11 @@ describe('categories', () => {
     await dialog.waitFor();
     expect(await dialog.locator('#confirm-modal-text').textContent()).toContain('Tienes 2 transacciones registradas en la categoría "Gimnasio"');
     await dialog.getByRole('button', { name: 'Eliminar' }).click();
-    await expect.poll(() => tagTexts(page, 'expense-categories-list')).not.toContain('Gimnasio');
+    await eventually('the deleted category gone from the tags', () => tagTexts(page, 'expense-categories-list')).not.toContain('Gimnasio');
 
     await navigate(page, 'Historial');
     const categories = page.locator('#all-transactions-tbody td[data-label="Categoría"]');
-    await expect.poll(() => categories.allTextContents()).toEqual(['Otros', 'Otros']);
+    await eventually('the history\'s categories', () => categories.allTextContents()).toEqual(['Otros', 'Otros']);
     expect(errors).toEqual([]);
     await page.context().close();
   });

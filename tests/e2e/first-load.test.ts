@@ -3,6 +3,7 @@ import type { Browser, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signUpAndIn, useServiceAndBrowser } from '../helpers/browser.ts';
 import type { TestService } from '../helpers/service.ts';
+import { waitedFor } from '../helpers/waits.ts';
 import { Dashboard } from './ledger-pages.ts';
 
 let service: TestService;
@@ -17,7 +18,7 @@ describe('the first load', () => {
     page.on('response', (reply) => replies.push(reply));
     await page.goto(service.pageUrl);
     await page.getByRole('heading', { name: 'Iniciar Sesión' }).waitFor();
-    await page.waitForLoadState('networkidle');
+    await waitedFor('the sign-in screen\'s requests to end', page.waitForLoadState('networkidle'));
 
     const path = (reply: Response) => new URL(reply.url()).pathname;
     const signInFiles = replies.map(path);

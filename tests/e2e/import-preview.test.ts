@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useServiceAndBrowser } from '../helpers/browser.ts';
 import { registerAndSignIn, type SignedInUser, type TestService } from '../helpers/service.ts';
+import { eventually } from '../helpers/waits.ts';
 import { openHistory as openLedgerHistory } from './ledger-pages.ts';
 
 let service: TestService;
@@ -25,7 +26,7 @@ describe('import preview', () => {
     });
     const { page, errors } = await openHistory(user);
     await choose(page, 'banco.csv', 'Titular:;ANA\n\nFecha;Concepto;Importe;Saldo\n13/03/2025;COMPRA MERCADONA;-63,05;100,00\n14/03/2025;FARMACIA GARCIA;-12,85;87,15\n15/03/2025;RETENCION;0,00;87,15\nSALDO FINAL;;;87,15\n');
-    await expect.poll(() => status(page).textContent()).toBe('Se importarán 1 registros. 1 ya están registrados y se omitirán. Se omitirán 2 filas que no son movimientos.');
+    await eventually('the preview\'s status line', () => status(page).textContent()).toBe('Se importarán 1 registros. 1 ya están registrados y se omitirán. Se omitirán 2 filas que no son movimientos.');
     expect(await previewCells(page, 'Descripción')).toEqual(['COMPRA MERCADONA', 'FARMACIA GARCIA']);
     expect(await previewCells(page, 'Categoría')).toEqual(['Comida', 'Salud']);
     expect(await previewCells(page, 'Monto')).toEqual(['-63.05€', '-12.85€']);
@@ -44,7 +45,7 @@ describe('import preview', () => {
     const user = await registerAndSignIn(service);
     const { page, errors } = await openHistory(user);
     await choose(page, 'sin cabecera.csv', '01/02/2025;Ref 001;-2,50\n03/02/2025;Ref 002;10,00\n');
-    await expect.poll(() => status(page).textContent()).toContain('No se reconocen las columnas');
+    await eventually('the preview\'s refusal', () => status(page).textContent()).toContain('No se reconocen las columnas');
 
     await preview(page).getByLabel('Fecha', { exact: true }).selectOption({ label: 'Columna 1 (01/02/2025)' });
     await preview(page).getByLabel('Descripción', { exact: true }).selectOption({ label: 'Columna 2 (Ref 001)' });
@@ -52,13 +53,13 @@ describe('import preview', () => {
     await page.getByLabel('Orden de las fechas').selectOption({ label: 'Mes/día/año' });
     await page.getByLabel('Categoría por defecto').fill('varios');
     await page.getByLabel('Categoría por defecto').press('Tab');
-    await expect.poll(async () => [await status(page).textContent(), ...(await previewCells(page, 'Fecha'))]).toEqual(['Se importarán 2 registros.', '02/01/2025', '02/03/2025']);
-    await expect.poll(() => previewCells(page, 'Categoría')).toEqual(['Varios', 'Varios']);
+    await eventually('the preview\'s status and dates', async () => [await status(page).textContent(), ...(await previewCells(page, 'Fecha'))]).toEqual(['Se importarán 2 registros.', '02/01/2025', '02/03/2025']);
+    await eventually('the preview\'s categories', () => previewCells(page, 'Categoría')).toEqual(['Varios', 'Varios']);
     await page.getByRole('button', { name: 'Subir e Importar' }).click();
     await page.locator('.toast').filter({ hasText: 'Se importaron 2 registros y se omitieron 0 duplicados.' }).waitFor();
 
     await choose(page, 'marzo.csv', '04/03/2025;Ref 003;-4,00\n');
-    await expect.poll(() => status(page).textContent()).toBe('Se importarán 1 registros. Se usan las columnas que confirmaste para este formato.');
+    await eventually('the preview\'s status line with the remembered columns', () => status(page).textContent()).toBe('Se importarán 1 registros. Se usan las columnas que confirmaste para este formato.');
     expect(await previewCells(page, 'Fecha')).toEqual(['03/04/2025']);
     await page.getByRole('button', { name: 'Subir e Importar' }).click();
     await page.locator('.toast').filter({ hasText: 'Se importaron 1 registros y se omitieron 0 duplicados.' }).waitFor();

@@ -2,6 +2,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { openApp, signIn } from '../helpers/browser.ts';
 import type { SignedInUser, TestService } from '../helpers/service.ts';
+import { pageCondition } from '../helpers/waits.ts';
 
 /** Signs the user in and opens the history view, once its list card shows. */
 export async function openHistory(browser: Browser, service: TestService, user: SignedInUser): Promise<{ page: Page; errors: string[] }> {
@@ -53,14 +54,13 @@ export class Dashboard {
    * with the first chart, so a chart with slices is waited for as a user would wait for it to appear.
    */
   async chartSlices(): Promise<Array<[string, number]> | null> {
-    const drawn = await this.page.waitForFunction(() => {
+    const slices = await pageCondition(this.page, 'the expense chart drawn, or its placeholder', () => {
       const canvas = document.getElementById('expenses-chart') as HTMLCanvasElement;
       if (canvas.closest('.hidden')) return 'none';
       const chart = (window as unknown as { Chart?: { getChart(c: HTMLCanvasElement): any } }).Chart?.getChart(canvas);
-      return chart ? chart.data.labels.map((label: string, i: number) => [label, chart.data.datasets[0].data[i]]) : false;
+      return chart ? (chart.data.labels.map((label: string, i: number) => [label, chart.data.datasets[0].data[i]]) as Array<[string, number]>) : false;
     });
-    const slices = (await drawn.jsonValue()) as Array<[string, number]> | 'none';
-    return slices === 'none' ? null : slices;
+    return slices === 'none' || slices === false ? null : slices;
   }
 
   get chartPlaceholder(): Locator {

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, signIn, signUpAndIn, useServiceAndBrowser } from '../helpers/browser.ts';
 import type { TestService } from '../helpers/service.ts';
+import { eventually, waitedFor } from '../helpers/waits.ts';
 import { Dashboard } from './ledger-pages.ts';
 
 let service: TestService;
@@ -63,7 +64,7 @@ async function monthSummaries(page: Page): Promise<Array<{ income: string; expen
     // Every month of the history has an income of its own, so the month is drawn once its income shows and changed.
     const before = await dashboard.total('income').textContent();
     await select.selectOption(value);
-    await expect.poll(async () => {
+    await eventually('the chosen month\'s income drawn', async () => {
       const income = await dashboard.total('income').textContent();
       return income !== before && /€$/.test(income ?? '');
     }).toBe(true);
@@ -78,10 +79,10 @@ async function monthSummaries(page: Page): Promise<Array<{ income: string; expen
 async function ask(page: Page, question: string) {
   await page.getByLabel('Mensaje para Quibbo').fill(question);
   await Promise.all([
-    page.waitForResponse((response) => response.url().endsWith('/api/chat') && response.request().method() === 'POST'),
+    waitedFor('the reply to the chat message', page.waitForResponse((response) => response.url().endsWith('/api/chat') && response.request().method() === 'POST')),
     page.getByRole('button', { name: 'Enviar' }).click(),
   ]);
-  await expect.poll(() => page.locator('#chat-messages-box .temp-loading').count()).toBe(0);
+  await eventually('the reply in place of the typing mark', () => page.locator('#chat-messages-box .temp-loading').count()).toBe(0);
   return page.locator('#chat-messages-box .message.assistant').last();
 }
 
@@ -97,7 +98,7 @@ describe('trends as a new user meets them', () => {
     await page.getByRole('button', { name: 'Dashboard' }).click();
 
     const trends = new TrendsCard(page);
-    await expect.poll(async () => (await trends.table()).length).toBe(12);
+    await eventually('the trends table\'s 12 months', async () => (await trends.table()).length).toBe(12);
     const summaries = await monthSummaries(page);
     const table = await trends.table();
     expect(table.map((row) => [row[1], row[2]])).toEqual(summaries.map((month) => [month.income, month.expense]));
@@ -108,7 +109,7 @@ describe('trends as a new user meets them', () => {
 
     // One category: the same figures as each month's doughnut slice, in the chart and in the table.
     await trends.choose('Comida');
-    await expect.poll(async () => (await trends.chart()).datasets).toEqual([['Comida', summaries.map((month) => month.comida)]]);
+    await eventually('the trends chart of Comida', async () => (await trends.chart()).datasets).toEqual([['Comida', summaries.map((month) => month.comida)]]);
     const comida = summaries.map((month) => `${month.comida.toFixed(2)}€`);
     expect((await trends.table()).map((row) => row[1])).toEqual(comida);
 
@@ -132,7 +133,7 @@ describe('trends as a new user meets them', () => {
     const narrow = await openApp(browser, service, { viewport: { width: 390, height: 844 } });
     await signIn(narrow.page, account.email, account.password);
     const small = new TrendsCard(narrow.page);
-    await expect.poll(async () => (await small.table()).length).toBe(12);
+    await eventually('the phone\'s trends table of 12 months', async () => (await small.table()).length).toBe(12);
     const onPhone = await small.chart();
     expect(onPhone.xTicks).toBeLessThanOrEqual(6);
     expect(onPhone.legend).toBe('bottom');

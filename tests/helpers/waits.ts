@@ -13,14 +13,19 @@ export function eventually<T>(what: string, read: () => T, timeout = WAIT_MS) {
   return expect.poll(read, { message: `waited for ${what}`, timeout });
 }
 
+/** Any Playwright wait (a response, an event, a load state), whose failure then says what it waited for. */
+export async function waitedFor<T>(what: string, wait: Promise<T>): Promise<T> {
+  try {
+    return await wait;
+  } catch (error) {
+    throw new Error(`waited for ${what}`, { cause: error });
+  }
+}
+
 /** Waits until `condition`, run in the page, gives a truthy value, and gives that value. */
 export async function pageCondition<R>(page: Page, what: string, condition: () => R, timeout = WAIT_MS): Promise<R> {
-  try {
-    const handle = await page.waitForFunction(condition, undefined, { timeout });
-    return (await handle.jsonValue()) as R;
-  } catch (error) {
-    throw new Error(`waited ${timeout} ms for ${what}`, { cause: error });
-  }
+  const handle = await waitedFor(what, page.waitForFunction(condition, undefined, { timeout }));
+  return (await handle.jsonValue()) as R;
 }
 
 /** Whether the element has the keyboard focus. */
