@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, signUpAndIn, useServiceAndBrowser } from '../helpers/browser.ts';
 import type { TestService } from '../helpers/service.ts';
+import { eventually } from '../helpers/waits.ts';
 import { Dashboard, entriesOnService } from './ledger-pages.ts';
 
 let service: TestService;
@@ -16,7 +17,7 @@ describe('an entry saved on a flaky network', () => {
     const { page, context } = await openApp(browser, service);
     const { email } = await signUpAndIn(page);
     const dashboard = new Dashboard(page);
-    await expect.poll(() => dashboard.recentRows.textContent()).toBe('No hay registros recientes.');
+    await eventually('the empty list of recent entries', () => dashboard.recentRows.textContent()).toBe('No hay registros recientes.');
     await context.setOffline(true);
     await dashboard.recordByHand({ monto: '10', descripcion: 'Respuesta perdida' });
     await dashboard.notice('Modo sin conexión. Transacción guardada localmente y se sincronizará al recuperar internet.').waitFor();
@@ -31,7 +32,7 @@ describe('an entry saved on a flaky network', () => {
       await route.abort('connectionreset');
     });
     await context.setOffline(false);
-    await expect.poll(() => entriesOnService(service, email)).toEqual([{ monto: 10, descripcion: 'Respuesta perdida' }]);
+    await eventually('the entry on the service', () => entriesOnService(service, email)).toEqual([{ monto: 10, descripcion: 'Respuesta perdida' }]);
     expect(await queueOf(dashboard)).toHaveLength(1);
 
     // Connectivity flickers: the queue goes again, under the same key.
@@ -40,7 +41,7 @@ describe('an entry saved on a flaky network', () => {
     await dashboard.notice('¡Conexión restaurada! Se han sincronizado 1 registros con el servidor.').waitFor();
     expect(await entriesOnService(service, email)).toEqual([{ monto: 10, descripcion: 'Respuesta perdida' }]);
     expect(await queueOf(dashboard)).toEqual([]);
-    await expect.poll(() => dashboard.row('Respuesta perdida').locator('.bi-cloud-slash').count()).toBe(0);
+    await eventually('the entry no longer marked as local', () => dashboard.row('Respuesta perdida').locator('.bi-cloud-slash').count()).toBe(0);
     await context.close();
   });
 
@@ -61,7 +62,7 @@ describe('an entry saved on a flaky network', () => {
     expect(await dashboard.saveButton.isDisabled()).toBe(true);
     release();
     await dashboard.row('Doble toque').waitFor();
-    await expect.poll(() => dashboard.saveButton.textContent()).toBe('Guardar Registro');
+    await eventually('the save button\'s label back', () => dashboard.saveButton.textContent()).toBe('Guardar Registro');
     expect(await dashboard.saveButton.isEnabled()).toBe(true);
     expect(await entriesOnService(service, email)).toEqual([{ monto: 4.2, descripcion: 'Doble toque' }]);
     await context.close();
@@ -83,16 +84,16 @@ describe('an entry saved on a flaky network', () => {
   });
 
   it('shows an entry stuck by an older page as refused, with the reason, out of the totals, and lets the user discard it', async () => {
-    const { page, context } = await openApp(browser, service);
+    // The page's clock stands still, so the entry falls in the month the dashboard shows at any hour.
+    const { page, context } = await openApp(browser, service, { frozenAt: new Date('2026-03-15T10:30:00Z') });
     const { email } = await signUpAndIn(page);
     const dashboard = new Dashboard(page);
-    await expect.poll(() => dashboard.recentRows.textContent()).toBe('No hay registros recientes.');
+    await eventually('the empty list of recent entries', () => dashboard.recentRows.textContent()).toBe('No hay registros recientes.');
     // What an older page queued offline with the new-category choice, without a key.
-    const today = new Date().toISOString().slice(0, 10);
-    await page.evaluate((fecha) => {
-      const stuck = { tipo: 'gasto', monto: 30, categoria: '__NEW_CATEGORY__', divisa: 'EUR', fecha, descripcion: 'Atascada' };
+    await page.evaluate(() => {
+      const stuck = { tipo: 'gasto', monto: 30, categoria: '__NEW_CATEGORY__', divisa: 'EUR', fecha: '2026-03-15', descripcion: 'Atascada' };
       localStorage.setItem('finanzas_offline_queue', JSON.stringify([stuck]));
-    }, today);
+    });
     await page.reload();
     const row = dashboard.row('Atascada');
     await row.getByText('Rechazado: Elige una categoría de la lista o crea una nueva').waitFor();
@@ -101,7 +102,7 @@ describe('an entry saved on a flaky network', () => {
 
     await row.getByRole('button', { name: 'Descartar' }).click();
     await page.getByRole('dialog', { name: 'Descartar Registro' }).getByRole('button', { name: 'Descartar' }).click();
-    await expect.poll(() => dashboard.recentRows.textContent()).toBe('No hay registros recientes.');
+    await eventually('the empty list of recent entries', () => dashboard.recentRows.textContent()).toBe('No hay registros recientes.');
     expect(await queueOf(dashboard)).toEqual([]);
     await context.close();
   });
@@ -113,10 +114,10 @@ describe('totals in more than one currency', () => {
     await signUpAndIn(page);
     const dashboard = new Dashboard(page);
     await dashboard.recordByHand({ monto: '20', categoria: 'Ocio', descripcion: 'Cine' });
-    await expect.poll(() => dashboard.totals()).toEqual(['-20.00€', '0.00€', '20.00€']);
+    await eventually('the dashboard totals', () => dashboard.totals()).toEqual(['-20.00€', '0.00€', '20.00€']);
     await dashboard.recordByHand({ monto: '1500', divisa: 'JPY (¥)', categoria: 'Comida', descripcion: 'Ramen' });
     await dashboard.row('Ramen').waitFor();
-    await expect.poll(() => dashboard.otherCurrencies.textContent()).toBe('Otras divisas, sin convertir: JPY: ingresos 0.00¥, gastos 1500.00¥, balance -1500.00¥');
+    await eventually('the line of other currencies', () => dashboard.otherCurrencies.textContent()).toBe('Otras divisas, sin convertir: JPY: ingresos 0.00¥, gastos 1500.00¥, balance -1500.00¥');
     expect(await dashboard.totals()).toEqual(['-20.00€', '0.00€', '20.00€']);
     expect(await dashboard.chartSlices()).toEqual([['Ocio', 20]]);
 
@@ -126,7 +127,7 @@ describe('totals in more than one currency', () => {
     await confirm.getByText(/^Los importes no se convierten/).waitFor();
     await confirm.getByRole('button', { name: 'Cambiar' }).click();
     await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Dashboard' }).click();
-    await expect.poll(() => dashboard.totals()).toEqual(['-1500.00¥', '0.00¥', '1500.00¥']);
+    await eventually('the dashboard totals in yen', () => dashboard.totals()).toEqual(['-1500.00¥', '0.00¥', '1500.00¥']);
     expect(await dashboard.otherCurrencies.textContent()).toBe('Otras divisas, sin convertir: EUR: ingresos 0.00€, gastos 20.00€, balance -20.00€');
     expect(errors).toEqual([]);
     await context.close();

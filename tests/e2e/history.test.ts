@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useServiceAndBrowser } from '../helpers/browser.ts';
 import { registerAndSignIn, type SignedInUser, type TestService } from '../helpers/service.ts';
+import { eventually, waitedFor } from '../helpers/waits.ts';
 import { openHistory as openLedgerHistory } from './ledger-pages.ts';
 
 let service: TestService;
@@ -43,24 +44,24 @@ describe('history', () => {
 
   it('filters by type and dates, and searches as the user types', async () => {
     const { page, errors } = await openHistory(owner);
-    await expect.poll(() => descriptions(page)).toEqual(['Copa en la discoteca', 'Pan; leche', 'Nómina']);
+    await eventually('the listed descriptions', () => descriptions(page)).toEqual(['Copa en la discoteca', 'Pan; leche', 'Nómina']);
 
     await page.locator('#filter-tipo').selectOption('ingreso');
     await page.getByRole('button', { name: 'Aplicar Filtros' }).click();
-    await expect.poll(() => descriptions(page)).toEqual(['Nómina']);
+    await eventually('the descriptions of incomes only', () => descriptions(page)).toEqual(['Nómina']);
 
     await page.locator('#filter-tipo').selectOption('');
     await page.getByLabel('Desde').fill('2025-03-05');
     await page.getByLabel('Hasta').fill('2025-03-05');
     await page.getByRole('button', { name: 'Aplicar Filtros' }).click();
-    await expect.poll(() => descriptions(page)).toEqual(['Pan; leche']);
+    await eventually('the descriptions found by the search', () => descriptions(page)).toEqual(['Pan; leche']);
 
     await page.getByLabel('Desde').fill('');
     await page.getByLabel('Hasta').fill('');
     await page.getByLabel('Buscar concepto o detalle').pressSequentially('DISCO ');
-    await expect.poll(() => descriptions(page)).toEqual(['Copa en la discoteca']);
+    await eventually('the descriptions of the filtered category', () => descriptions(page)).toEqual(['Copa en la discoteca']);
     await page.getByLabel('Buscar concepto o detalle').fill('nada parecido');
-    await expect.poll(() => page.locator('#all-transactions-tbody').textContent()).toBe('No se encontraron registros.');
+    await eventually('the empty history', () => page.locator('#all-transactions-tbody').textContent()).toBe('No se encontraron registros.');
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -70,34 +71,36 @@ describe('history', () => {
     await record(user, ENTRIES[0]!);
     await record(user, ENTRIES[2]!);
     const { page, errors } = await openHistory(user);
-    await expect.poll(() => descriptions(page)).toEqual(['Pan; leche', 'Nómina']);
+    await eventually('the descriptions in the date range', () => descriptions(page)).toEqual(['Pan; leche', 'Nómina']);
     await page.locator('#filter-tipo').selectOption('ingreso');
     await page.getByRole('button', { name: 'Aplicar Filtros' }).click();
-    await expect.poll(() => descriptions(page)).toEqual(['Nómina']);
+    await eventually('the descriptions in the narrowed range', () => descriptions(page)).toEqual(['Nómina']);
 
     await page.locator('#all-transactions-tbody tr', { hasText: 'Nómina' }).getByRole('button', { name: 'Editar' }).click();
     await page.locator('#edit-tx-tipo').selectOption('gasto');
     await page.getByRole('button', { name: 'Guardar Cambios' }).click();
-    await expect.poll(() => page.locator('#all-transactions-tbody').textContent()).toBe('No se encontraron registros.');
+    await eventually('the empty history', () => page.locator('#all-transactions-tbody').textContent()).toBe('No se encontraron registros.');
 
     await page.locator('#filter-tipo').selectOption('gasto');
     await page.getByLabel('Desde').fill('2025-03-05');
     await page.getByRole('button', { name: 'Aplicar Filtros' }).click();
-    await expect.poll(() => descriptions(page)).toEqual(['Pan; leche']);
+    await eventually('the descriptions of the filtered month', () => descriptions(page)).toEqual(['Pan; leche']);
     await page.locator('#all-transactions-tbody tr', { hasText: 'Pan; leche' }).getByRole('button', { name: 'Eliminar' }).click();
     await page.getByRole('dialog', { name: 'Eliminar Registro' }).getByRole('button', { name: 'Eliminar' }).click();
-    await expect.poll(() => page.locator('#all-transactions-tbody').textContent()).toBe('No se encontraron registros.');
+    await eventually('the empty history', () => page.locator('#all-transactions-tbody').textContent()).toBe('No se encontraron registros.');
     expect(errors).toEqual([]);
     await page.context().close();
   });
 
   it('exports the file byte for byte and imports it into another account with the same entries', async () => {
     const { page, errors } = await openHistory(owner);
-    await expect.poll(() => descriptions(page)).toHaveLength(3);
+    await eventually('the three entries listed', () => descriptions(page)).toHaveLength(3);
     // The search narrows the list shown, never the export.
     await page.getByLabel('Buscar concepto o detalle').fill('copa');
-    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Exportar CSV' }).click()]);
-    expect(download.suggestedFilename()).toBe(`finanzas_export_${new Date().toISOString().slice(0, 10)}.csv`);
+    // The file is named after the page's day, which stands still for the export.
+    await page.clock.setFixedTime(new Date('2026-03-15T10:30:00Z'));
+    const [download] = await Promise.all([waitedFor('the exported file', page.waitForEvent('download')), page.getByRole('button', { name: 'Exportar CSV' }).click()]);
+    expect(download.suggestedFilename()).toBe('finanzas_export_2026-03-15.csv');
     const bytes = await readFile((await download.path())!);
     const expected =
       '\uFEFFID;Fecha;Tipo;Categoria;Monto;Descripcion\n' +
@@ -110,12 +113,12 @@ describe('history', () => {
 
     const other = await registerAndSignIn(service);
     const second = await openHistory(other);
-    await expect.poll(() => second.page.locator('#all-transactions-tbody').textContent()).toBe('No se encontraron registros.');
+    await eventually('the second account\'s empty history', () => second.page.locator('#all-transactions-tbody').textContent()).toBe('No se encontraron registros.');
     await second.page.locator('#import-csv-file').setInputFiles({ name: 'mis datos.csv', mimeType: 'text/csv', buffer: bytes });
-    await expect.poll(() => second.page.locator('#selected-file-name').textContent()).toBe('mis datos.csv');
+    await eventually('the chosen file name', () => second.page.locator('#selected-file-name').textContent()).toBe('mis datos.csv');
     await second.page.getByRole('button', { name: 'Subir e Importar' }).click();
     await second.page.locator('.toast').filter({ hasText: 'Se importaron 3 registros y se omitieron 0 duplicados.' }).waitFor();
-    await expect.poll(() => descriptions(second.page)).toEqual(['Copa en la discoteca', 'Pan, leche', 'Nómina']);
+    await eventually('the imported descriptions', () => descriptions(second.page)).toEqual(['Copa en la discoteca', 'Pan, leche', 'Nómina']);
     expect(await second.page.locator('#selected-file-name').textContent()).toBe('Ninguno');
     expect(await second.page.getByRole('button', { name: 'Subir e Importar' }).isHidden()).toBe(true);
     const ownerEntries = (await listed(owner)).map((line) => line.replace('Pan; leche', 'Pan, leche'));

@@ -2,7 +2,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, signIn, signUpAndIn, useServiceAndBrowser } from '../helpers/browser.ts';
 import { registerAndSignIn, type TestService } from '../helpers/service.ts';
-import { eventually } from '../helpers/waits.ts';
+import { eventually, pageCondition } from '../helpers/waits.ts';
 import { Dashboard, EditDialog, entriesOnService as entriesOfUser } from './ledger-pages.ts';
 
 let service: TestService;
@@ -11,28 +11,30 @@ useServiceAndBrowser((started) => ({ service, browser } = started), { secure: tr
 
 const entriesOnService = (email: string) => entriesOfUser(service, email);
 
-const today = () => new Date().toISOString().slice(0, 10);
+// The page's clock stands still on this morning, so the form's date is known at any hour, in any zone.
+const FROZEN_AT = new Date('2026-03-15T10:30:00Z');
+const today = '2026-03-15';
 
 describe('the dashboard with entries recorded by hand', () => {
   it('records, edits and deletes an entry, and the month follows each change', async () => {
-    const { page, context, errors } = await openApp(browser, service);
+    const { page, context, errors } = await openApp(browser, service, { frozenAt: FROZEN_AT });
     await signUpAndIn(page);
     const dashboard = new Dashboard(page);
-    await expect.poll(() => dashboard.recentRows.textContent()).toBe('No hay registros recientes.');
+    await eventually('the empty list of recent entries', () => dashboard.recentRows.textContent()).toBe('No hay registros recientes.');
     expect(await dashboard.totals()).toEqual(['0.00€', '0.00€', '0.00€']);
     await dashboard.chartPlaceholder.waitFor();
 
     await dashboard.recordByHand({ monto: '12.50', categoria: 'Ocio', descripcion: 'Cine' });
-    await expect.poll(() => dashboard.totals()).toEqual(['-12.50€', '0.00€', '12.50€']);
+    await eventually('the dashboard totals', () => dashboard.totals()).toEqual(['-12.50€', '0.00€', '12.50€']);
     expect(await dashboard.chartSlices()).toEqual([['Ocio', 12.5]]);
     expect(await dashboard.chartPlaceholder.count()).toBe(0);
     const row = dashboard.row('Cine');
     expect(await row.locator('td').allTextContents()).toEqual([
-      today().split('-').reverse().join('/'), 'gasto', 'Ocio', 'Cine', '-12.50€', '',
+      '15/03/2026', 'gasto', 'Ocio', 'Cine', '-12.50€', '',
     ]);
     // The form is back to its initial values.
     expect(await page.locator('#tx-monto').inputValue()).toBe('');
-    expect(await page.locator('#tx-fecha').inputValue()).toBe(today());
+    expect(await page.locator('#tx-fecha').inputValue()).toBe(today);
 
     await row.getByRole('button', { name: 'Editar' }).click();
     const edit = new EditDialog(page);
@@ -46,14 +48,14 @@ describe('the dashboard with entries recorded by hand', () => {
     await edit.dialog.waitFor({ state: 'hidden' });
     // The notice lies over the rows' right-hand end; close it as a user would.
     await page.locator('#toast-container').getByRole('button', { name: 'Cerrar' }).click();
-    await expect.poll(() => dashboard.totals()).toEqual(['-20.00€', '0.00€', '20.00€']);
+    await eventually('the edited totals', () => dashboard.totals()).toEqual(['-20.00€', '0.00€', '20.00€']);
     await dashboard.row('Teatro').waitFor();
 
     await dashboard.row('Teatro').getByRole('button', { name: 'Eliminar' }).click();
     const confirm = page.getByRole('dialog', { name: 'Eliminar Registro' });
     await confirm.getByText(/^¿Estás seguro de que quieres eliminar la transacción #\d+\?$/).waitFor();
     await confirm.getByRole('button', { name: 'Eliminar' }).click();
-    await expect.poll(() => dashboard.recentRows.textContent()).toBe('No hay registros recientes.');
+    await eventually('the empty list of recent entries', () => dashboard.recentRows.textContent()).toBe('No hay registros recientes.');
     expect(await dashboard.totals()).toEqual(['0.00€', '0.00€', '0.00€']);
     await dashboard.chartPlaceholder.waitFor();
     expect(errors).toEqual([]);
@@ -66,12 +68,12 @@ describe('the dashboard with entries recorded by hand', () => {
     const { email } = await signUpAndIn(page);
     const dashboard = new Dashboard(page);
     await dashboard.recordByHand({ monto: '12,50', categoria: 'Ocio', descripcion: 'Coma' });
-    await expect.poll(() => dashboard.totals()).toEqual(['-12.50€', '0.00€', '12.50€']);
+    await eventually('the dashboard totals', () => dashboard.totals()).toEqual(['-12.50€', '0.00€', '12.50€']);
     await dashboard.row('Coma').getByRole('button', { name: 'Editar' }).click();
     const edit = new EditDialog(page);
     await edit.dialog.getByLabel('Monto').fill('3,05');
     await edit.dialog.getByRole('button', { name: 'Guardar Cambios' }).click();
-    await expect.poll(() => entriesOnService(email)).toEqual([{ monto: 3.05, descripcion: 'Coma' }]);
+    await eventually('the edited entry on the service', () => entriesOnService(email)).toEqual([{ monto: 3.05, descripcion: 'Coma' }]);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -102,7 +104,7 @@ describe('without connectivity', () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, reducedMotion: 'reduce', serviceWorkers: 'allow' });
     const { page } = await openApp(browser, service, { context });
     // Loaded once through the worker, the page opens again without connectivity.
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await pageCondition(page, 'the service worker in control of the page', () => navigator.serviceWorker.controller !== null);
     await page.reload();
     const { email } = await signUpAndIn(page);
     const dashboard = new Dashboard(page);
@@ -112,7 +114,7 @@ describe('without connectivity', () => {
     await dashboard.recordByHand({ monto: '10', categoria: 'Comida', descripcion: 'Mercado' });
     await dashboard.notice('Modo sin conexión. Transacción guardada localmente y se sincronizará al recuperar internet.').first().waitFor();
     await dashboard.recordByHand({ monto: '100', tipo: 'Ingreso', descripcion: 'Venta' });
-    await expect.poll(() => dashboard.totals()).toEqual(['90.00€', '100.00€', '10.00€']);
+    await eventually('the totals with the queued entries', () => dashboard.totals()).toEqual(['90.00€', '100.00€', '10.00€']);
     for (const text of ['Venta', 'Mercado']) {
       const row = dashboard.row(text);
       expect(await row.locator('.bi-cloud-slash').getAttribute('title')).toBe('Guardado localmente. Pendiente de sincronizar.');
@@ -135,7 +137,7 @@ describe('without connectivity', () => {
     await context.setOffline(false);
     // Sent when the connectivity returns, well before the 30 s retry.
     await dashboard.notice('¡Conexión restaurada! Se han sincronizado 2 registros con el servidor.').waitFor({ timeout: 10_000 });
-    await expect.poll(() => entriesOnService(email)).toEqual([
+    await eventually('the queued entries on the service', () => entriesOnService(email)).toEqual([
       { monto: 10, descripcion: 'Mercado' },
       { monto: 100, descripcion: 'Venta' },
     ]);
@@ -177,14 +179,14 @@ describe('without connectivity', () => {
 
     const bruno = await registerAndSignIn(service);
     await signIn(page, bruno.email, bruno.password);
-    await expect.poll(() => dashboard.recentRows.textContent()).toBe('No hay registros recientes.');
+    await eventually('the empty list of recent entries', () => dashboard.recentRows.textContent()).toBe('No hay registros recientes.');
     expect(await dashboard.totals()).toEqual(['0.00€', '0.00€', '0.00€']);
     // Bruno's start-up sync sees Ana's queue and leaves it alone.
     await page.reload();
     await page.locator('#app-screen').waitFor({ state: 'visible' });
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Dashboard' }).click();
-    await expect.poll(() => dashboard.recentRows.textContent()).toBe('No hay registros recientes.');
+    await eventually('the empty list of recent entries after the reload', () => dashboard.recentRows.textContent()).toBe('No hay registros recientes.');
     await context.setOffline(false);
     expect(await entriesOnService(bruno.email)).toEqual([]);
 
@@ -192,7 +194,7 @@ describe('without connectivity', () => {
     // Her sign-in brings her queue back and sends it at once, without waiting for a reload or a reconnection.
     await signIn(page, ana.email, ana.password);
     await dashboard.notice('¡Conexión restaurada! Se han sincronizado 1 registros con el servidor.').waitFor();
-    await expect.poll(() => entriesOnService(ana.email)).toEqual([
+    await eventually('Ana\'s entries on the service', () => entriesOnService(ana.email)).toEqual([
       { monto: 7, descripcion: 'Recibido online' },
       { monto: 5, descripcion: 'Cola de Ana' },
     ]);
@@ -218,7 +220,7 @@ describe('without connectivity', () => {
     const { page, context, errors } = await openApp(browser, service);
     await signIn(page, user.email, user.password);
     const dashboard = new Dashboard(page);
-    await expect.poll(() => dashboard.recentRows.count(), { timeout: 20_000 }).toBe(5);
+    await eventually('the five newest rows', () => dashboard.recentRows.count(), 20_000).toBe(5);
     const stored = await page.evaluate(() => (JSON.parse(localStorage.getItem('finanzas_cached_transactions') ?? '[]') as Array<{ id: number }>).map((tx) => tx.id));
     const listed = (await (await fetch(`${service.url}/api/transactions`, { headers: user.headers })).json()) as Array<{ id: number }>;
     expect(stored.length).toBeGreaterThan(10_000);

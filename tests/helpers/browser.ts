@@ -40,8 +40,15 @@ function chromiumArgs(secureOrigins: string[]): string[] {
   ];
 }
 
+/**
+ * The browser's own time zone, whatever the machine's: UTC, the zone in which the service counts its days, so
+ * the page and the service agree on today and this month at every hour. A test about another zone gives its
+ * context a `timezoneId`.
+ */
+const BROWSER_ENV = { ...process.env, TZ: 'UTC' };
+
 export async function launchBrowser({ secureOrigins = [] }: LaunchOptions = {}): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs(secureOrigins) });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs(secureOrigins), env: BROWSER_ENV });
 }
 
 export interface ProfileContext {
@@ -60,6 +67,7 @@ export async function launchProfileContext({ secureOrigins = [], viewport }: Lau
     executablePath: chromiumPath(),
     headless: true,
     args: chromiumArgs(secureOrigins),
+    env: BROWSER_ENV,
     viewport,
     reducedMotion: 'reduce',
     serviceWorkers: 'allow',
@@ -85,6 +93,8 @@ export interface OpenOptions {
   /** A context to reuse (same device), instead of a fresh one. */
   context?: BrowserContext;
   path?: string;
+  /** A fixed time for the page's clock (its timers still run), for a test that reads the page's own dates. */
+  frozenAt?: Date;
 }
 
 export async function openApp(browser: Browser, service: TestService, options: OpenOptions = {}): Promise<AppPage> {
@@ -95,6 +105,7 @@ export async function openApp(browser: Browser, service: TestService, options: O
       reducedMotion: 'reduce',
       serviceWorkers: 'block',
     }));
+  if (options.frozenAt) await context.clock.setFixedTime(options.frozenAt);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {

@@ -5,7 +5,7 @@ import { connectConfirmModal, resolveConfirmModal } from '../../../client/src/sh
 import type { MonthlySummary, Transaction, TransactionInput } from '../../../common/records';
 import { clientState } from '../../../client/src/shell/state';
 import { loadPage } from '../load-page';
-import { fakeService, LimitedStorage, setOnline } from './fakes';
+import { fakeService, freezeDate, LimitedStorage, setOnline } from './fakes';
 
 /** Stands in for Chart.js: remembers what each chart was drawn with and whether it was discarded. */
 class FakeChart {
@@ -22,8 +22,8 @@ class FakeChart {
   }
 }
 
-const now = new Date();
-const thisMonth = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-02`;
+// This month's 2nd, in the month the stopped clock gives.
+const thisMonth = '2026-03-02';
 const text = (id: string) => document.getElementById(id)!.textContent;
 const totals = () => ['summary-balance', 'summary-income', 'summary-expense'].map(text);
 const rows = () => [...document.querySelectorAll('#recent-transactions-tbody tr')].map((row) => row.textContent);
@@ -54,6 +54,8 @@ function holdSummaryOf(held: number, heldSummary: MonthlySummary, other: Monthly
   });
   return () => answer();
 }
+
+freezeDate();
 
 beforeEach(() => {
   loadPage();

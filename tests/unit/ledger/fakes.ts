@@ -1,5 +1,5 @@
 /** Stand-ins for the platform in ledger unit tests: the service behind fetch, connectivity, a small store. */
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 
 export interface SeenRequest {
   method: string;
@@ -81,3 +81,19 @@ export class LimitedStorage implements Storage {
 
 /** Lets pending promise callbacks run. */
 export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * A mid-month morning in UTC: the same day and month in every zone from UTC−10 to UTC+13, so a test that
+ * stops the clock there gives one answer whatever the machine's zone or hour.
+ */
+export const FROZEN_AT = new Date('2026-03-15T10:30:00Z');
+
+/** Stops `Date` at FROZEN_AT for each test of the file (timers still run). */
+export function freezeDate(): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: FROZEN_AT, toFake: ['Date'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+}

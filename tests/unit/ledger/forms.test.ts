@@ -6,7 +6,7 @@ import { connectConfirmModal, resolveConfirmModal } from '../../../client/src/sh
 import { clientState } from '../../../client/src/shell/state';
 import { updateCategoryOptions } from '../../../client/src/ledger/category-options';
 import { loadPage } from '../load-page';
-import { fakeService, setOnline, settle } from './fakes';
+import { fakeService, freezeDate, setOnline, settle } from './fakes';
 import { registerAreaViews } from '../../../client/src/entries/views';
 
 // The page's entry script registers what each view loads; these tests switch and reload views.
@@ -32,6 +32,8 @@ function fillManualForm(): void {
 const typed = { tipo: 'ingreso', monto: 12.5, categoria: 'otros', divisa: 'USD', fecha: '2025-03-05', descripcion: '' };
 const formValues = () => ['tx-monto', 'tx-divisa', 'tx-tipo', 'tx-categoria', 'tx-descripcion'].map((id) => field(id).value);
 
+freezeDate();
+
 beforeEach(() => {
   loadPage();
   localStorage.clear();
@@ -55,7 +57,7 @@ describe('handleAddTransaction', () => {
     expect(Object.keys(post!.headers)).toEqual(['Content-Type', 'Authorization', 'X-Device-Fingerprint', 'X-Device-Name', 'Idempotency-Key']);
     expect(post!.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(formValues()).toEqual(['', 'GBP', 'gasto', 'comida', '']);
-    expect(field('tx-fecha').value).toBe(new Date().toISOString().slice(0, 10));
+    expect(field('tx-fecha').value).toBe('2026-03-15');
     expect(notices()).toEqual([]);
     expect(readQueue()).toEqual([]);
   });
