@@ -7,6 +7,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../server/src/db/schema.ts';
 import { createTransaction, listTransactions, monthSummary } from '../server/src/repositories/transactions.ts';
 import { monthlyReport } from '../server/src/repositories/reports.ts';
+import { accountMonth } from '../server/src/account-day.ts';
 import { reportRange } from '../server/src/routes/reports/index.ts';
 import { registerAndSignIn, startService, type SignedInUser, type TestService } from '../tests/helpers/service.ts';
 import { benchDashboardLoad } from './ledger-dashboard.ts';
@@ -73,7 +74,7 @@ async function benchService(): Promise<void> {
       await timeRepeated(300, () => get(service, user, `/api/transactions/summary?mes=${month}&anio=${year}`)),
       await timeRepeated(300, () => monthSummary(service.db, userId, year, month, 'EUR')),
     );
-    const [firstMonth, lastMonth] = reportRange({}, now);
+    const [firstMonth, lastMonth] = reportRange({}, accountMonth({ time_zone: null }, now));
     report(
       '12-month report',
       await timeRepeated(300, () => get(service, user, '/api/reports/monthly')),

@@ -3,9 +3,14 @@
  * quoted only when it holds a '"' (RFC 4180), and a text a spreadsheet would run as a formula starts with "'". Pure.
  */
 import type { Transaction } from './records.ts';
-import { formatAmount, formatEntryDate, todayUtc } from './format.ts';
+import { formatAmount, formatEntryDate } from './format.ts';
 
-export const CSV_HEADER = 'ID;Fecha;Tipo;Categoria;Monto;Descripcion';
+/** The header before the currency column was added: such files still read as the own layout, in the default currency. */
+const HEADER_BEFORE_CURRENCY = 'ID;Fecha;Tipo;Categoria;Monto;Descripcion';
+export const CSV_HEADER = `${HEADER_BEFORE_CURRENCY};Divisa`;
+
+/** True for the header line of a file this export wrote, with or without its currency column. */
+export const isOwnHeader = (line: string): boolean => line === CSV_HEADER || line === HEADER_BEFORE_CURRENCY;
 export const CSV_MIME = 'text/csv;charset=utf-8;';
 const BOM = '\uFEFF';
 
@@ -29,15 +34,15 @@ export function textField(text: string): string {
 }
 
 function csvLine(tx: Transaction): string {
-  return [String(tx.id), formatEntryDate(tx.fecha), tx.tipo, textField(tx.categoria), formatAmount(tx.monto), textField(tx.descripcion ?? '')].join(';');
+  return [String(tx.id), formatEntryDate(tx.fecha), tx.tipo, textField(tx.categoria), formatAmount(tx.monto), textField(tx.descripcion ?? ''), tx.divisa ?? ''].join(';');
 }
 
-/** The whole file's text, in the order given; the currency is not part of it. */
+/** The whole file's text, in the order given. */
 export function buildCsv(transactions: readonly Transaction[]): string {
   return `${BOM}${[CSV_HEADER, ...transactions.map(csvLine)].join('\n')}\n`;
 }
 
-/** "finanzas_export_{YYYY-MM-DD}.csv", today's date in UTC. */
-export function exportFileName(now: Date = new Date()): string {
-  return `finanzas_export_${todayUtc(now)}.csv`;
+/** "finanzas_export_{YYYY-MM-DD}.csv", with today's date on the user's calendar. */
+export function exportFileName(today: string): string {
+  return `finanzas_export_${today}.csv`;
 }

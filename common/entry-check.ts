@@ -2,17 +2,22 @@
  * The one check of a `TransactionInput`, shared by the transactions API, the CSV import and the
  * assistant: whatever records an entry goes through here, so every entry in the database obeys it.
  */
-import { centsFromAmount, MAX_AMOUNT } from './money.ts';
+import { centsFromAmount, currencyDecimals, MAX_AMOUNT, tooManyDecimals } from './money.ts';
 import { controlCharactersDetail, isCleanText } from './text-rules.ts';
 
 export const TIPOS = ['gasto', 'ingreso'] as const;
 export type Tipo = (typeof TIPOS)[number];
 
-/** The currencies the settings offer as the default; an entry may carry any ISO 4217 code. */
+/** The currencies the assistant's engines name; an entry or an account may carry any ISO 4217 code. */
 export const DIVISAS = ['EUR', 'USD', 'GBP', 'JPY'] as const;
 export type Divisa = (typeof DIVISAS)[number];
 
-const ISO_CURRENCIES: ReadonlySet<string> = new Set(Intl.supportedValuesOf('currency'));
+/** The currencies the page's lists begin with, the rest following in alphabetical order. */
+export const LEADING_CURRENCIES = ['EUR', 'USD', 'MXN', 'ARS', 'COP', 'CLP', 'PEN', 'GBP'] as const;
+
+/** Every ISO 4217 code the platform knows, in alphabetical order. */
+export const CURRENCY_CODES: readonly string[] = Intl.supportedValuesOf('currency');
+const ISO_CURRENCIES: ReadonlySet<string> = new Set(CURRENCY_CODES);
 
 /** True for an ISO 4217 currency code in capitals ("CHF", "MXN"). */
 export const isCurrencyCode = (code: unknown): code is string => typeof code === 'string' && ISO_CURRENCIES.has(code);
@@ -65,10 +70,10 @@ export function checkTransactionInput(input: unknown): EntryCheck {
     return refuse('El monto debe ser un número mayor que 0');
   }
   if (monto >= MAX_AMOUNT) return refuse(`El monto debe ser menor que ${MAX_AMOUNT}`);
-  const montoCents = centsFromAmount(monto);
-  if (montoCents === undefined) return refuse('El monto admite como máximo dos decimales');
 
   if (!isCurrencyCode(divisa)) return refuse('La divisa debe ser un código ISO 4217 de tres letras, como EUR, USD o GBP');
+  const montoCents = centsFromAmount(monto, currencyDecimals(divisa));
+  if (montoCents === undefined) return refuse(tooManyDecimals('El monto', divisa));
 
   if (!isCalendarDate(fecha)) return refuse('La fecha debe ser una fecha real con el formato AAAA-MM-DD');
 

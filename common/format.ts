@@ -33,8 +33,3 @@ export function formatEntryDate(fecha: string): string {
 export function capitalize(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
-
-/** Today's calendar date in UTC as YYYY-MM-DD, for date fields and file names. */
-export function todayUtc(now: Date = new Date()): string {
-  return now.toISOString().slice(0, 10);
-}

@@ -1,15 +1,43 @@
-/** Amounts travel as decimal numbers and are stored as integer cents, so sums are exact. */
+/**
+ * Amounts travel as decimal numbers and are stored as integer hundredths ("cents") of their currency, so
+ * sums are exact; a currency without minor units (CLP, JPY) stores 1410 as 141000 and shows no decimals.
+ */
 
 /** Exclusive upper bound of one entry's amount; its cents stay far inside a double's exact integers. */
 export const MAX_AMOUNT = 1_000_000_000;
 
 // A number's shortest decimal form is the one its JSON text gave, so 0.29 reads as "0.29" here
-// even though 0.29 * 100 is 28.999999999999996.
-const TWO_DECIMALS = /^\d+(\.\d{1,2})?$/;
+// even though 0.29 * 100 is 28.999999999999996. Indexed by the decimals allowed.
+const AT_MOST = [/^\d+$/, /^\d+(\.\d)?$/, /^\d+(\.\d{1,2})?$/];
 
-/** The amount (0 up to MAX_AMOUNT) in cents, or undefined when it has more than two decimals. */
-export function centsFromAmount(amount: number): number | undefined {
-  return TWO_DECIMALS.test(String(amount)) ? Math.round(amount * 100) : undefined;
+/** The amount (0 up to MAX_AMOUNT) in cents, or undefined when it has more than `decimals` (0 to 2) decimals. */
+export function centsFromAmount(amount: number, decimals = 2): number | undefined {
+  return AT_MOST[decimals]!.test(String(amount)) ? Math.round(amount * 100) : undefined;
+}
+
+const decimalsOf = new Map<string, number>();
+
+/**
+ * The decimals an amount in `code` may carry: those Intl shows for the currency (none for CLP, COP or JPY),
+ * two at most since amounts are stored in hundredths. A code Intl doesn't know gets two.
+ */
+export function currencyDecimals(code: string): number {
+  let decimals = decimalsOf.get(code);
+  if (decimals === undefined) {
+    try {
+      decimals = Math.min(2, new Intl.NumberFormat('en', { style: 'currency', currency: code }).resolvedOptions().maximumFractionDigits ?? 2);
+    } catch {
+      decimals = 2;
+    }
+    if (decimalsOf.size < 1000) decimalsOf.set(code, decimals);
+  }
+  return decimals;
+}
+
+/** The refusal of an amount with more decimals than its currency has, naming what was checked ("El monto", "El límite"). */
+export function tooManyDecimals(what: string, code: string): string {
+  const decimals = currencyDecimals(code);
+  return decimals === 0 ? `${what} en ${code} no admite decimales` : `${what} admite como máximo ${decimals === 1 ? 'un decimal' : 'dos decimales'}`;
 }
 
 export function amountFromCents(cents: number): number {

@@ -38,6 +38,3 @@ export function parseYearMonth(text: unknown): YearMonth | null {
 export function monthsEndingWith(last: YearMonth, count: number): [YearMonth, YearMonth] {
   return [monthAt(monthIndex(last) - count + 1), last];
 }
-
-/** The month of a Date, in UTC. */
-export const utcMonth = (date: Date): YearMonth => ({ year: date.getUTCFullYear(), month: date.getUTCMonth() + 1 });

@@ -3,7 +3,7 @@
  * so a value the service would refuse is refused on the page first with the same words.
  */
 import { checkTransactionInput, isCalendarDate, type EntryValues } from './entry-check.ts';
-import { centsFromAmount, MAX_AMOUNT } from './money.ts';
+import { centsFromAmount, currencyDecimals, MAX_AMOUNT, tooManyDecimals } from './money.ts';
 
 export const FRECUENCIAS = ['semanal', 'mensual', 'anual'] as const;
 export type Frecuencia = (typeof FRECUENCIAS)[number];
@@ -13,14 +13,14 @@ export const MAX_START_DAYS_BACK = 366;
 
 export type LimitCheck = { ok: true; cents: number } | { ok: false; detail: string };
 
-/** A monthly limit: above 0, below MAX_AMOUNT, at most two decimals. */
-export function checkBudgetLimit(limite: unknown): LimitCheck {
+/** A monthly limit in the account's currency: above 0, below MAX_AMOUNT, with no more decimals than the currency has (two at most). */
+export function checkBudgetLimit(limite: unknown, divisa: string): LimitCheck {
   if (typeof limite !== 'number' || !Number.isFinite(limite) || limite <= 0) {
     return { ok: false, detail: 'El límite debe ser un número mayor que 0' };
   }
   if (limite >= MAX_AMOUNT) return { ok: false, detail: `El límite debe ser menor que ${MAX_AMOUNT}` };
-  const cents = centsFromAmount(limite);
-  return cents === undefined ? { ok: false, detail: 'El límite admite como máximo dos decimales' } : { ok: true, cents };
+  const cents = centsFromAmount(limite, currencyDecimals(divisa));
+  return cents === undefined ? { ok: false, detail: tooManyDecimals('El límite', divisa) } : { ok: true, cents };
 }
 
 /** A checked rule: the entry it records (its date being the first occurrence) and how it repeats. */

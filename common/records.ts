@@ -81,13 +81,15 @@ export interface UserProfile {
   email: string;
   has_gemini_key?: boolean;
   default_currency?: string;
+  /** The IANA zone the account's days are counted in; null until one is stored (the service then uses Europe/Madrid). */
+  time_zone?: string | null;
   engine?: AssistantEngine;
   /** With a linked key: Google refused it at the last call (invalid, revoked or not allowed). */
   gemini_key_failed?: boolean;
 }
 
-/** Exactly one of the two fields is sent. */
-export type ProfileUpdate = { gemini_api_key: string } | { default_currency: string };
+/** Exactly one of the fields is sent. */
+export type ProfileUpdate = { gemini_api_key: string } | { default_currency: string } | { time_zone: string };
 
 export interface DeviceSession {
   id: number;

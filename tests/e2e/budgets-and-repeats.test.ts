@@ -4,14 +4,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatEntryDate } from '../../common/format.ts';
 import { occurrenceDate } from '../../server/src/recurring/dates.ts';
 import { launchBrowser, openApp, signIn, signUpAndIn } from '../helpers/browser.ts';
+import { MID_MONTH_MORNING } from '../helpers/moments.ts';
 import { startService, type TestService } from '../helpers/service.ts';
 import { eventually } from '../helpers/waits.ts';
 import { Dashboard } from './ledger-pages.ts';
 
 let service: TestService;
 let browser: Browser;
+// The page's and the service's clocks stand on MID_MONTH_MORNING, so "this month" and a rule's due days are
+// the same at any hour.
+const clockStartsAt = MID_MONTH_MORNING;
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+  [service, browser] = await Promise.all([startService({ clockStartsAt }), launchBrowser()]);
 });
 afterAll(async () => {
   await browser?.close();
@@ -34,7 +38,7 @@ async function rentDates(on: TestService, email: string): Promise<string[]> {
 
 describe('budgets and a monthly rule', () => {
   it('bars move with the entries; a rule from three months ago records four entries once, and a deleted one stays deleted', async () => {
-    const { page, context, errors } = await openApp(browser, service, { viewport: { width: 390, height: 844 } });
+    const { page, context, errors } = await openApp(browser, service, { viewport: { width: 390, height: 844 }, frozenAt: clockStartsAt });
     const { email, password } = await signUpAndIn(page);
     const dashboard = new Dashboard(page);
     await page.locator('#dashboard-budgets-list').getByText('Aún no tienes presupuestos', { exact: false }).waitFor();
@@ -70,8 +74,7 @@ describe('budgets and a monthly rule', () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
 
     // A monthly rent that started three months ago.
-    const today = new Date();
-    const start = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() - 3, Math.min(today.getUTCDate(), 28))).toISOString().slice(0, 10);
+    const start = '2025-12-15';
     const expected = [0, 1, 2, 3].map((index) => occurrenceDate(start, 'mensual', index));
     await dashboard.fillByHand({ monto: '650', categoria: 'Hogar', fecha: start, descripcion: 'Alquiler' });
     await dashboard.manualForm.getByLabel('Repetir').selectOption({ label: 'Cada mes' });
@@ -91,9 +94,9 @@ describe('budgets and a monthly rule', () => {
     await second.locator('#dashboard-budgets-list .budget-row').first().waitFor();
     await page.reload();
     await page.locator('#dashboard-budgets-list .budget-row').first().waitFor();
-    const restarted = await startService({ env: { DATA_DIR: service.dataDir } });
+    const restarted = await startService({ env: { DATA_DIR: service.dataDir }, clockStartsAt });
     try {
-      const other = await openApp(browser, restarted);
+      const other = await openApp(browser, restarted, { frozenAt: clockStartsAt });
       await signIn(other.page, email, password);
       await other.page.locator('#dashboard-budgets-list .budget-row').first().waitFor();
       await other.context.close();
@@ -129,7 +132,7 @@ describe('budgets and a monthly rule', () => {
   });
 
   it('a second account signing in on the same page never sees the first one\'s limits or rules in settings', async () => {
-    const { page, context } = await openApp(browser, service, { viewport: { width: 390, height: 844 } });
+    const { page, context } = await openApp(browser, service, { viewport: { width: 390, height: 844 }, frozenAt: clockStartsAt });
     await signUpAndIn(page);
     const dashboard = new Dashboard(page);
     await dashboard.fillByHand({ monto: '9,99', categoria: 'Ocio', descripcion: 'Streaming' });

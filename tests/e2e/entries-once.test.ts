@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, signUpAndIn, useServiceAndBrowser } from '../helpers/browser.ts';
 import type { TestService } from '../helpers/service.ts';
+import { MID_MONTH_MORNING } from '../helpers/moments.ts';
 import { eventually } from '../helpers/waits.ts';
 import { Dashboard, entriesOnService } from './ledger-pages.ts';
 
@@ -85,7 +86,7 @@ describe('an entry saved on a flaky network', () => {
 
   it('shows an entry stuck by an older page as refused, with the reason, out of the totals, and lets the user discard it', async () => {
     // The page's clock stands still, so the entry falls in the month the dashboard shows at any hour.
-    const { page, context } = await openApp(browser, service, { frozenAt: new Date('2026-03-15T10:30:00Z') });
+    const { page, context } = await openApp(browser, service, { frozenAt: MID_MONTH_MORNING });
     const { email } = await signUpAndIn(page);
     const dashboard = new Dashboard(page);
     await eventually('the empty list of recent entries', () => dashboard.recentRows.textContent()).toBe('No hay registros recientes.');

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useServiceAndBrowser } from '../helpers/browser.ts';
 import { registerAndSignIn, type SignedInUser, type TestService } from '../helpers/service.ts';
+import { MID_MONTH_MORNING } from '../helpers/moments.ts';
 import { eventually, waitedFor } from '../helpers/waits.ts';
 import { openHistory as openLedgerHistory } from './ledger-pages.ts';
 
@@ -12,7 +13,7 @@ useServiceAndBrowser((started) => ({ service, browser } = started));
 
 const ENTRIES = [
   { tipo: 'gasto', monto: 12.5, categoria: 'comida', divisa: 'EUR', fecha: '2025-03-05', descripcion: 'Pan; leche' },
-  { tipo: 'gasto', monto: 30, categoria: 'ocio', divisa: 'EUR', fecha: '2025-03-08', descripcion: 'Copa en la discoteca' },
+  { tipo: 'gasto', monto: 30, categoria: 'ocio', divisa: 'USD', fecha: '2025-03-08', descripcion: 'Copa en la discoteca' },
   { tipo: 'ingreso', monto: 1500, categoria: 'sueldo', divisa: 'EUR', fecha: '2025-03-01', descripcion: 'Nómina' },
 ];
 
@@ -24,7 +25,7 @@ async function record(user: SignedInUser, entry: (typeof ENTRIES)[number]): Prom
 async function listed(user: SignedInUser): Promise<string[]> {
   const response = await fetch(`${service.url}/api/transactions`, { headers: user.headers });
   const list = (await response.json()) as Array<Record<string, unknown>>;
-  return list.map((tx) => [tx.fecha, tx.tipo, tx.monto, tx.categoria, tx.descripcion].join('|'));
+  return list.map((tx) => [tx.fecha, tx.tipo, tx.monto, tx.divisa, tx.categoria, tx.descripcion].join('|'));
 }
 
 const openHistory = (user: SignedInUser) => openLedgerHistory(browser, service, user);
@@ -92,21 +93,21 @@ describe('history', () => {
     await page.context().close();
   });
 
-  it('exports the file byte for byte and imports it into another account with the same entries', async () => {
+  it('exports the file byte for byte and imports it into another account with the same entries, currencies included', async () => {
     const { page, errors } = await openHistory(owner);
     await eventually('the three entries listed', () => descriptions(page)).toHaveLength(3);
     // The search narrows the list shown, never the export.
     await page.getByLabel('Buscar concepto o detalle').fill('copa');
     // The file is named after the page's day, which stands still for the export.
-    await page.clock.setFixedTime(new Date('2026-03-15T10:30:00Z'));
+    await page.clock.setFixedTime(MID_MONTH_MORNING);
     const [download] = await Promise.all([waitedFor('the exported file', page.waitForEvent('download')), page.getByRole('button', { name: 'Exportar CSV' }).click()]);
     expect(download.suggestedFilename()).toBe('finanzas_export_2026-03-15.csv');
     const bytes = await readFile((await download.path())!);
     const expected =
-      '\uFEFFID;Fecha;Tipo;Categoria;Monto;Descripcion\n' +
-      `${ids[1]};08/03/2025;gasto;ocio;30.00;Copa en la discoteca\n` +
-      `${ids[0]};05/03/2025;gasto;comida;12.50;Pan, leche\n` +
-      `${ids[2]};01/03/2025;ingreso;sueldo;1500.00;Nómina\n`;
+      '\uFEFFID;Fecha;Tipo;Categoria;Monto;Descripcion;Divisa\n' +
+      `${ids[1]};08/03/2025;gasto;ocio;30.00;Copa en la discoteca;USD\n` +
+      `${ids[0]};05/03/2025;gasto;comida;12.50;Pan, leche;EUR\n` +
+      `${ids[2]};01/03/2025;ingreso;sueldo;1500.00;Nómina;EUR\n`;
     expect(bytes.equals(Buffer.from(expected, 'utf8'))).toBe(true);
     expect(errors).toEqual([]);
     await page.context().close();

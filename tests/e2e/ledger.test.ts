@@ -2,6 +2,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, signIn, signUpAndIn, useServiceAndBrowser } from '../helpers/browser.ts';
 import { registerAndSignIn, type TestService } from '../helpers/service.ts';
+import { MID_MONTH_MORNING } from '../helpers/moments.ts';
 import { eventually, pageCondition } from '../helpers/waits.ts';
 import { Dashboard, EditDialog, entriesOnService as entriesOfUser } from './ledger-pages.ts';
 
@@ -11,13 +12,12 @@ useServiceAndBrowser((started) => ({ service, browser } = started), { secure: tr
 
 const entriesOnService = (email: string) => entriesOfUser(service, email);
 
-// The page's clock stands still on this morning, so the form's date is known at any hour, in any zone.
-const FROZEN_AT = new Date('2026-03-15T10:30:00Z');
+// The page's clock stands still on MID_MONTH_MORNING, so the form's date is known at any hour, in any zone.
 const today = '2026-03-15';
 
 describe('the dashboard with entries recorded by hand', () => {
   it('records, edits and deletes an entry, and the month follows each change', async () => {
-    const { page, context, errors } = await openApp(browser, service, { frozenAt: FROZEN_AT });
+    const { page, context, errors } = await openApp(browser, service, { frozenAt: MID_MONTH_MORNING });
     await signUpAndIn(page);
     const dashboard = new Dashboard(page);
     await eventually('the empty list of recent entries', () => dashboard.recentRows.textContent()).toBe('No hay registros recientes.');

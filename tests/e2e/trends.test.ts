@@ -2,13 +2,15 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, signIn, signUpAndIn, useServiceAndBrowser } from '../helpers/browser.ts';
 import type { TestService } from '../helpers/service.ts';
+import { MID_MONTH_MORNING } from '../helpers/moments.ts';
 import { eventually, waitedFor } from '../helpers/waits.ts';
 import { Dashboard } from './ledger-pages.ts';
 
 let service: TestService;
 let browser: Browser;
-// No model set up: the built-in interpreter answers.
-useServiceAndBrowser((started) => ({ service, browser } = started));
+// No model set up: the built-in interpreter answers. The page's and the service's clocks stand on
+// MID_MONTH_MORNING, so "the last 12 months" are the same ones at any hour.
+useServiceAndBrowser((started) => ({ service, browser } = started), { clockStartsAt: MID_MONTH_MORNING });
 
 const MONTHS = 14;
 
@@ -88,11 +90,11 @@ async function ask(page: Page, question: string) {
 
 describe('trends as a new user meets them', () => {
   it('shows 12 months that agree with each month’s summary, and the category selector and the assistant give the same figures', async () => {
-    const { page, context, errors } = await openApp(browser, service);
+    const { page, context, errors } = await openApp(browser, service, { frozenAt: MID_MONTH_MORNING });
     const account = await signUpAndIn(page);
 
     await page.getByRole('button', { name: 'Historial' }).click();
-    await page.locator('#import-csv-file').setInputFiles({ name: 'historial.csv', mimeType: 'text/csv', buffer: Buffer.from(historyCsv(new Date()), 'utf8') });
+    await page.locator('#import-csv-file').setInputFiles({ name: 'historial.csv', mimeType: 'text/csv', buffer: Buffer.from(historyCsv(MID_MONTH_MORNING), 'utf8') });
     await page.getByRole('button', { name: 'Subir e Importar' }).click();
     await page.locator('.toast').filter({ hasText: 'Se importaron 63 registros' }).waitFor();
     await page.getByRole('button', { name: 'Dashboard' }).click();
@@ -130,7 +132,7 @@ describe('trends as a new user meets them', () => {
     await context.close();
 
     // On a 390 px screen: fewer month labels, the legend below, nothing wider than the screen.
-    const narrow = await openApp(browser, service, { viewport: { width: 390, height: 844 } });
+    const narrow = await openApp(browser, service, { viewport: { width: 390, height: 844 }, frozenAt: MID_MONTH_MORNING });
     await signIn(narrow.page, account.email, account.password);
     const small = new TrendsCard(narrow.page);
     await eventually('the phone\'s trends table of 12 months', async () => (await small.table()).length).toBe(12);

@@ -41,9 +41,8 @@ function chromiumArgs(secureOrigins: string[]): string[] {
 }
 
 /**
- * The browser's own time zone, whatever the machine's: UTC, the zone in which the service counts its days, so
- * the page and the service agree on today and this month at every hour. A test about another zone gives its
- * context a `timezoneId`.
+ * The browser's time zone, whatever the machine's: a page stores it as a new account's, and the tests' dates
+ * are UTC's. A test that wants another zone gives its context a `timezoneId`.
  */
 const BROWSER_ENV = { ...process.env, TZ: 'UTC' };
 

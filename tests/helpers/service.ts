@@ -33,6 +33,11 @@ export interface TestService {
 export interface StartOptions {
   env?: Record<string, string>;
   now?: () => Date;
+  /**
+   * The service's clock reads this moment when it starts and runs on at the real pace; unlike `now`, it also
+   * moves the clock of a service run as its own process.
+   */
+  clockStartsAt?: Date;
   /** Receives the service log (otherwise off); only for a service in the test process. */
   logStream?: { write(line: string): void };
 }
@@ -114,7 +119,18 @@ async function asProcess(env: Record<string, string>, now: StartOptions['now']):
  * A fresh service: in the test's process, or with QUIBBO_TEST_SERVICE=process (set for the end-to-end project)
  * the built service run as a process, with the same settings.
  */
-export async function startService({ env = {}, now, logStream }: StartOptions = {}): Promise<TestService> {
+/** A process's clock, moved to `startsAt` now and running on from there. */
+const SHIFTED_CLOCK = join(import.meta.dirname, 'shifted-clock.cjs');
+
+function shiftedClock(startsAt: Date): { now: () => Date; env: Record<string, string> } {
+  const offset = startsAt.getTime() - Date.now();
+  return {
+    now: () => new Date(Date.now() + offset),
+    env: { NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --require ${SHIFTED_CLOCK}`.trim(), SHIFTED_CLOCK_START: startsAt.toISOString() },
+  };
+}
+
+export async function startService({ env = {}, now, clockStartsAt, logStream }: StartOptions = {}): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quibbo-test-'));
   const postgres = process.env.QUIBBO_TEST_ENGINE === 'postgres' && !env.DATABASE_URL ? await freshPostgresDatabase(requiredEnv('TEST_DATABASE_URL')) : undefined;
   const serviceEnv = {
@@ -124,7 +140,11 @@ export async function startService({ env = {}, now, logStream }: StartOptions = 
     ...(postgres ? { DATABASE_URL: postgres.url } : {}),
     ...env,
   };
-  const running = await (process.env.QUIBBO_TEST_SERVICE === 'process' ? asProcess(serviceEnv, now) : inThisProcess(serviceEnv, now, logStream));
+  const asOwnProcess = process.env.QUIBBO_TEST_SERVICE === 'process';
+  const shifted = clockStartsAt ? shiftedClock(clockStartsAt) : undefined;
+  const running = await (asOwnProcess
+    ? asProcess({ ...serviceEnv, ...shifted?.env }, now)
+    : inThisProcess(serviceEnv, now ?? shifted?.now, logStream));
   return {
     url: running.url,
     pageUrl: `http://${TEST_HOST}:${new URL(running.url).port}`,

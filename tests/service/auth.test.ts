@@ -52,7 +52,7 @@ describe('sign-in and session check', () => {
     const { access_token } = await reply.json();
     expect(access_token).toMatch(/^[A-Za-z0-9_-]{43,}$/);
     const profile = await (await me(access_token)).json();
-    expect(profile).toEqual({ email: email.toLowerCase(), has_gemini_key: false, default_currency: 'EUR' });
+    expect(profile).toEqual({ email: email.toLowerCase(), has_gemini_key: false, default_currency: 'EUR', time_zone: null });
   });
 
   it('refuses a wrong password and an unknown address alike', async () => {

@@ -87,10 +87,14 @@ describe('encodings', () => {
 describe("the account's own export", () => {
   const texts = ['"Cena" con Ana', 'Café ', '=HYPERLINK("http://x")', '+34 600', '-5 de descuento', '@SUM(A1)', "'ya citado", 'Pan; leche', 'Cena\ncon amigos', 'Normal'];
 
-  it('goes back exactly: into the same account it adds nothing, into a fresh one it gives the same entries', async () => {
+  // Amounts in each currency's own decimals: none in Chilean pesos or yen.
+  const currencies: Array<[divisa: string, monto: number]> = [['EUR', 1.5], ['USD', 45], ['CHF', 3.25], ['CLP', 1410], ['JPY', 1500], ['MXN', 1409.61]];
+
+  it('goes back exactly, currencies included: into the same account it adds nothing, into a fresh one it gives the same entries', async () => {
     const owner = await registerAndSignIn(service);
     for (const [index, descripcion] of texts.entries()) {
-      await record(owner, { descripcion, categoria: index === 2 ? '=cmd' : 'comida', monto: 1 + index, divisa: index === 3 ? 'CHF' : 'EUR' });
+      const [divisa, monto] = currencies[index % currencies.length]!;
+      await record(owner, { descripcion, categoria: index === 2 ? '=cmd' : 'comida', monto: monto + (divisa === 'CLP' || divisa === 'JPY' ? index : 0), divisa });
     }
     const exported = buildCsv(await list(owner));
     const same = await upload(owner, exported);
@@ -98,8 +102,8 @@ describe("the account's own export", () => {
 
     const fresh = await registerAndSignIn(service);
     expect((await upload(fresh, exported)).status).toBe(200);
-    // The documented changes only: ";" becomes ",", a line break a space; the currency is not exported.
-    const documented = (await list(owner)).map((tx) => ({ ...tx, divisa: 'EUR', descripcion: tx.descripcion!.replace(/;/g, ',').replace(/\n/g, ' ') }));
+    // The documented changes only: ";" becomes ",", a line break a space.
+    const documented = (await list(owner)).map((tx) => ({ ...tx, descripcion: tx.descripcion!.replace(/;/g, ',').replace(/\n/g, ' ') }));
     expect(shown(await list(fresh))).toEqual(shown(documented));
     expect((await list(owner)).map((tx) => tx.descripcion)).toContain('Café');
   });

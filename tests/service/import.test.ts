@@ -31,7 +31,8 @@ const EXPECTED = ['2025-03-05|gasto|12.50|EUR|comida|Pan, leche', '2025-03-20|in
 
 describe('accepted layouts', () => {
   it.each([
-    ["the client's own export", '\uFEFFID;Fecha;Tipo;Categoria;Monto;Descripcion\n7;05/03/2025;gasto;comida;12.50;Pan, leche\n8;20/03/2025;ingreso;sueldo;1500.00;Nómina marzo\n'],
+    ["the client's own export", '\uFEFFID;Fecha;Tipo;Categoria;Monto;Descripcion;Divisa\n7;05/03/2025;gasto;comida;12.50;Pan, leche;EUR\n8;20/03/2025;ingreso;sueldo;1500.00;Nómina marzo;EUR\n'],
+    ["the client's own export from before its currency column", '\uFEFFID;Fecha;Tipo;Categoria;Monto;Descripcion\n7;05/03/2025;gasto;comida;12.50;Pan, leche\n8;20/03/2025;ingreso;sueldo;1500.00;Nómina marzo\n'],
     [
       'Spanish names, ";" and decimal commas',
       'Fecha;Tipo;Importe;Categoría;Descripción;Divisa\r\n2025-03-05;Gasto;12,50;comida;Pan, leche;EUR\r\n2025-03-20;Ingreso;1500;sueldo;Nómina marzo;eur\r\n',
@@ -70,6 +71,13 @@ describe('accepted layouts', () => {
     const csv = `\uFEFFID;Fecha;Tipo;Categoria;Monto;Descripcion\n${list[0]!.id};31/12/2024;gasto;Ocio;3.20;Cine\n`;
     expect((await upload(other, csv)).status).toBe(200);
     expect(await entries(other)).toEqual(await entries(owner));
+  });
+
+  it('takes an own export without its currency column in the default currency of the account it goes into', async () => {
+    const user = await registerAndSignIn(service);
+    await fetch(`${service.url}/api/auth/profile`, { method: 'PUT', headers: user.headers, body: JSON.stringify({ default_currency: 'MXN' }) });
+    expect((await upload(user, '\uFEFFID;Fecha;Tipo;Categoria;Monto;Descripcion\n7;05/03/2025;gasto;comida;12.50;Tacos\n')).status).toBe(200);
+    expect(await entries(user)).toEqual(['2025-03-05|gasto|12.50|MXN|comida|Tacos']);
   });
 });
 

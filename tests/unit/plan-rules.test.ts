@@ -31,7 +31,7 @@ describe('a budget limit', () => {
     [0.29, 29],
     [999_999_999.99, 99_999_999_999],
   ])('accepts %s', (limite, cents) => {
-    expect(checkBudgetLimit(limite)).toEqual({ ok: true, cents });
+    expect(checkBudgetLimit(limite, 'EUR')).toEqual({ ok: true, cents });
   });
 
   it.each([
@@ -43,9 +43,15 @@ describe('a budget limit', () => {
     [1_000_000_000, 'menor que 1000000000'],
     [12.345, 'dos decimales'],
   ])('refuses %s', (limite, words) => {
-    const check = checkBudgetLimit(limite);
+    const check = checkBudgetLimit(limite, 'EUR');
     expect(check.ok).toBe(false);
     expect(!check.ok && check.detail).toContain(words);
+  });
+
+  it('in a currency without decimals is whole', () => {
+    expect(checkBudgetLimit(150000, 'CLP')).toEqual({ ok: true, cents: 15_000_000 });
+    const check = checkBudgetLimit(150000.5, 'CLP');
+    expect(!check.ok && check.detail).toBe('El límite en CLP no admite decimales');
   });
 });
 

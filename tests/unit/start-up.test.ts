@@ -132,6 +132,24 @@ describe('a new session', () => {
     await vi.waitFor(() => expect(balance()).toBe('5.00£'));
   });
 
+  it("asks for this month on the account's own calendar from the first load, also after an account in another zone", async () => {
+    // 20:00 on New Year's Eve in Mexico City is already January in Madrid.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-31T20:00:00-06:00') });
+    const summaries: string[] = [];
+    vi.stubGlobal('fetch', vi.fn(async (url: string) => {
+      const { pathname, search } = new URL(url);
+      if (pathname === '/api/transactions/summary') summaries.push(search);
+      return new Response(pathname === '/api/auth/profile' ? '{}' : '[]', { status: 200 });
+    }));
+    saveToken('tok');
+    await initializeDashboard({ email: 'ana@example.com', time_zone: 'Europe/Madrid' });
+    await initializeDashboard({ email: 'eva@example.com', time_zone: 'America/Mexico_City' });
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(summaries).toEqual(['?mes=1&anio=2027', '?mes=12&anio=2026']));
+    const months = document.getElementById('dashboard-month-select') as HTMLSelectElement;
+    expect(months.options[months.selectedIndex]!.textContent).toBe('Este mes (Diciembre 2026)');
+  });
+
   it("clears the last account's devices from the settings card until the card loads again", async () => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response('[]', { status: 200 })));
     vi.spyOn(console, 'error').mockImplementation(() => {});

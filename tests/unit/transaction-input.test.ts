@@ -24,6 +24,10 @@ describe('checkTransactionInput', () => {
     ['a decimal that binary floats blur', { monto: 0.29 }, { monto_cents: 29 }],
     ['a large amount with cents', { monto: 123456789.12 }, { monto_cents: 12345678912 }],
     ['a leap day', { fecha: '2024-02-29' }, { fecha: '2024-02-29' }],
+    ['Chilean pesos, whole as they come', { divisa: 'CLP', monto: 1410 }, { divisa: 'CLP', monto_cents: 141000 }],
+    ['yen, whole', { divisa: 'JPY', monto: 1500 }, { monto_cents: 150000 }],
+    ['Mexican pesos with centavos', { divisa: 'MXN', monto: 1409.61 }, { monto_cents: 140961 }],
+    ['dinars with two decimals, the most a stored amount holds', { divisa: 'KWD', monto: 3.25 }, { monto_cents: 325 }],
   ])('accepts %s', (_name, change, expected) => {
     const check = checkTransactionInput({ ...valid, ...change });
     expect(check.ok && check.value).toMatchObject(expected);
@@ -42,6 +46,9 @@ describe('checkTransactionInput', () => {
     ['a tiny amount', { monto: 1e-7 }, 'dos decimales'],
     ['a code that is no ISO 4217 currency', { divisa: 'XYZ' }, 'divisa'],
     ['a currency in small letters', { divisa: 'chf' }, 'divisa'],
+    ['decimals in Chilean pesos, which have none', { divisa: 'CLP', monto: 1410.5 }, 'El monto en CLP no admite decimales'],
+    ['decimals in yen', { divisa: 'JPY', monto: 0.5 }, 'El monto en JPY no admite decimales'],
+    ['three decimals in dinars, stored in hundredths', { divisa: 'KWD', monto: 3.255 }, 'dos decimales'],
     ['a missing currency', { divisa: undefined }, 'divisa'],
     ['a day that does not exist', { fecha: '2025-02-30' }, 'fecha'],
     ['a non-leap 29 February', { fecha: '2023-02-29' }, 'fecha'],

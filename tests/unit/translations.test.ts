@@ -27,6 +27,11 @@ const PLAN_KEYS = [
   'settings-budgets-title', 'settings-budgets-desc', 'settings-recurring-title', 'settings-recurring-desc',
 ];
 
+const ZONE_AND_CURRENCY_KEYS = [
+  'settings-currency-search', 'settings-timezone-label', 'settings-timezone-help', 'settings-timezone-device',
+  'settings-timezone-saved', 'settings-timezone-failed',
+];
+
 const CATEGORY_KEYS = [
   'settings-cat-title', 'settings-cat-desc', 'settings-cat-name-placeholder', 'settings-cat-btn-add',
   'settings-cat-gasto-list', 'settings-cat-ingreso-list',
@@ -36,19 +41,20 @@ const without = (dropped: string[]) => ALL_KEYS.filter((key) => !dropped.include
 
 describe('TRANSLATIONS', () => {
   it.each([
-    ['es', [...ALL_KEYS, ...PLAN_KEYS]],
-    ['en', [...without(['nav-support']), ...PLAN_KEYS]],
-    ['fr', [...without(['nav-support', ...CATEGORY_KEYS]), ...PLAN_KEYS]],
-    ['de', [...without(['nav-support', ...CATEGORY_KEYS]), ...PLAN_KEYS]],
+    ['es', [...ALL_KEYS, ...PLAN_KEYS, ...ZONE_AND_CURRENCY_KEYS]],
+    ['en', [...without(['nav-support']), ...PLAN_KEYS, ...ZONE_AND_CURRENCY_KEYS]],
+    ['fr', [...without(['nav-support', ...CATEGORY_KEYS]), ...PLAN_KEYS, ...ZONE_AND_CURRENCY_KEYS]],
+    ['de', [...without(['nav-support', ...CATEGORY_KEYS]), ...PLAN_KEYS, ...ZONE_AND_CURRENCY_KEYS]],
   ])('%s holds exactly its keys, in order, each with a text', (lang, keys) => {
     const dictionary = TRANSLATIONS[lang]!;
     expect(Object.keys(dictionary)).toEqual(keys);
     expect(Object.values(dictionary).filter((text) => text.trim() === '')).toEqual([]);
   });
 
-  it('holds the 72 Spanish keys of the page, the 10 of budgets and repeating entries, and nothing else', () => {
+  it('holds the 72 Spanish keys of the page, the 10 of budgets and repeating entries, the 6 of the currency search and time zone, and nothing else', () => {
     expect(ALL_KEYS).toHaveLength(72);
     expect(PLAN_KEYS).toHaveLength(10);
+    expect(ZONE_AND_CURRENCY_KEYS).toHaveLength(6);
     expect(Object.keys(TRANSLATIONS)).toEqual(['es', 'en', 'fr', 'de']);
   });
 

@@ -4,21 +4,16 @@ import { redrawDashboard } from '../ledger/dashboard';
 import { reloadAfterNewEntries } from '../ledger/refresh';
 import { apiRequest } from '../lib/api';
 import { byId, setHidden } from '../lib/dom';
-import { getAuthJsonHeaders, getAuthOnlyHeaders } from '../session/headers';
+import { getAuthOnlyHeaders } from '../session/headers';
 import type { UserProfile } from '../../../common/records';
 import { getToken } from '../session/token';
 import { showConfirmModal } from '../shell/confirm';
 import { showToast } from '../shell/notices';
 import { clientState } from '../shell/state';
+import { fillSettingsCurrencies, showCurrency } from '../ledger/currency-picker';
 import { keyCardState } from './key-card-state';
-
-const PROFILE_PATH = '/api/auth/profile';
-
-function selectCurrency(selectId: string, code: string): void {
-  const select = byId<HTMLSelectElement>(selectId);
-  // A code outside the options leaves the selector with no option selected.
-  if (select) select.value = code;
-}
+import { PROFILE_PATH, sendProfileChange } from './profile-change';
+import { adoptTimeZone } from './time-zone';
 
 /** Writes a bold lead and a plain text into the key status line. */
 export function setKeyStatus(lead: string, text: string): void {
@@ -35,7 +30,8 @@ function applyKeyCard(profile: UserProfile): void {
   const save = byId('save-key-btn');
   const unlink = byId('delete-key-btn');
   if (!box || !byId('key-status-text') || !field || !save || !unlink) return;
-  if (profile.default_currency) selectCurrency('settings-curr-select', profile.default_currency);
+  fillSettingsCurrencies();
+  if (profile.default_currency) showCurrency('settings-curr-select', profile.default_currency);
   const state = keyCardState(profile);
   box.classList.toggle('linked', state.linked);
   box.classList.toggle('failed', state.failed);
@@ -70,19 +66,19 @@ export async function loadUserProfile(): Promise<void> {
   if (profile.default_currency) {
     const changed = profile.default_currency !== (clientState.userCurrency || 'EUR');
     clientState.userCurrency = profile.default_currency;
-    selectCurrency('tx-divisa', profile.default_currency);
+    showCurrency('tx-divisa', profile.default_currency);
     // The dashboard's figures may have been drawn before the profile told the currency.
     if (changed) void redrawDashboard();
   }
   applyKeyCard(profile);
+  await adoptTimeZone(profile.time_zone);
 }
 
 /** Stores a new default currency; gives whether the service took it. */
 export async function updateDefaultCurrency(code: string): Promise<boolean> {
-  const token = getToken();
-  if (token === null) return false;
   try {
-    const reply = await apiRequest(PROFILE_PATH, { method: 'PUT', headers: getAuthJsonHeaders(token), body: JSON.stringify({ default_currency: code }) });
+    const reply = await sendProfileChange({ default_currency: code });
+    if (!reply) return false;
     if (!reply.ok) {
       showToast('Error al actualizar la divisa.', 'error');
       return false;
@@ -92,7 +88,7 @@ export async function updateDefaultCurrency(code: string): Promise<boolean> {
     return false;
   }
   clientState.userCurrency = code;
-  selectCurrency('tx-divisa', code);
+  showCurrency('tx-divisa', code);
   // The totals follow the new currency, as after a new entry: the dashboard, and the history when shown.
   reloadAfterNewEntries();
   return true;

@@ -7,6 +7,7 @@ import { handleDeleteGeminiKey, handleSaveGeminiKey } from '../account/gemini-ke
 import { connectPasswordForms } from '../account/password-forms';
 import { openResetLinkFromAddress } from '../account/password-recovery';
 import { handleCurrencyChange } from '../account/profile';
+import { handleTimeZoneChange } from '../account/time-zone';
 import { connectSupportForm } from '../account/support';
 import { handleChatSubmit, handleClearChat } from '../assistant/chat';
 import { handleMessageLimit } from '../assistant/message-limit';
@@ -14,6 +15,7 @@ import { handleAIQuickSubmit } from '../assistant/quick-ai';
 import { handleCreateCategory } from '../ledger/categories';
 import { updateCategoryOptions } from '../ledger/category-options';
 import { handleCSVFileChosen, handleCSVImport, handleCSVMappingChange, openCSVChooser } from '../ledger/csv-import';
+import { fillCurrencySelect, handleCurrencySearch } from '../ledger/currency-picker';
 import { closeEditModal, handleEditTransactionSubmit } from '../ledger/edit';
 import { handleAddTransaction, setToday } from '../ledger/entry-form';
 import { exportTransactionsToCSV, loadHistoryView } from '../ledger/history';
@@ -62,6 +64,8 @@ const CONTROLS: Connection[] = [
 
   ['quick-transaction-form', 'submit', handleAddTransaction],
   ['tx-fecha', 'set-up', setToday],
+  ['tx-divisa', 'set-up', fillCurrencySelect],
+  ['edit-tx-divisa', 'set-up', fillCurrencySelect],
 
   ['trends-category', 'change', handleTrendsCategoryChange],
 
@@ -93,7 +97,10 @@ const CONTROLS: Connection[] = [
 
   ['gemini-key-form', 'submit', handleSaveGeminiKey],
   ['delete-key-btn', 'click', handleDeleteGeminiKey],
+  ['settings-curr-select', 'set-up', fillCurrencySelect],
   ['settings-curr-select', 'change', handleCurrencyChange],
+  ['settings-curr-search', 'input', handleCurrencySearch],
+  ['settings-timezone-select', 'change', handleTimeZoneChange],
 ];
 
 /** Native environment and the reset link; runs without waiting for the session check. */

@@ -57,7 +57,7 @@ function budgetRow(category: Category, budget: Budget | undefined): HTMLElement 
   input.placeholder = 'Sin límite';
   input.value = budget ? formatAmount(budget.limite) : '';
   const save = button('Guardar', 'btn-primary', async () => {
-    const check = checkBudgetLimit(parseAmount(input.value) ?? Number.NaN);
+    const check = checkBudgetLimit(parseAmount(input.value) ?? Number.NaN, clientState.userCurrency || 'EUR');
     if (!check.ok) {
       showToast(`Error al guardar el presupuesto: ${check.detail}`, 'error');
       return;

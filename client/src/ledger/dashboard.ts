@@ -6,6 +6,7 @@ import type { Budget, MonthlySummary, Transaction } from '../../../common/record
 import { signOutIfRefused } from '../session/screens';
 import { isAuthenticated } from '../session/token';
 import { clientState } from '../shell/state';
+import { pageMonth } from '../shell/today';
 import { renderChart, showChartLoading } from './chart';
 import { foldOfflineQueue } from './fold';
 import { formatCurrencyTotals, formatMoney } from '../../../common/format';
@@ -148,7 +149,7 @@ export async function loadDashboardView(month?: number, year?: number): Promise<
 /** The figures in the user's currency, with the queued entries folded in. */
 async function drawDashboard({ summary, transactions, budgets }: DrawnDashboard): Promise<void> {
   const currency = clientState.userCurrency || 'EUR';
-  const folded = foldOfflineQueue(summary, transactions, readQueue(), new Date(), currency);
+  const folded = foldOfflineQueue(summary, transactions, readQueue(), pageMonth(), currency);
   showTotals(folded.summary, currency);
   showBudgets(budgets, folded.summary.gastos_por_categoria, currency);
   showRecent(folded.transactions);

@@ -7,6 +7,7 @@ import { checkTransactionInput } from '../../../common/entry-check';
 import type { TransactionInput } from '../../../common/records';
 import { showConfirmModal } from '../shell/confirm';
 import { closeDialog, openDialog } from '../shell/dialog';
+import { showCurrency } from './currency-picker';
 import { showToast } from '../shell/notices';
 import { updateCategoryOptions } from './category-options';
 import { entryField, readEntryFields } from './entry-fields';
@@ -32,7 +33,7 @@ export function openEditModal(
   setField('tipo', tipo);
   updateCategoryOptions('edit-tx-categoria', tipo);
   setField('monto', String(monto));
-  setField('divisa', divisa || 'EUR');
+  showCurrency('edit-tx-divisa', divisa || 'EUR');
   const category = entryField('edit-tx', 'categoria');
   // A name the selector doesn't offer leaves nothing selected, so the required field asks for one.
   if (category instanceof HTMLSelectElement) {

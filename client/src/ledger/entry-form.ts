@@ -7,18 +7,19 @@ import { getAuthHeaders } from '../session/headers';
 import { checkTransactionInput } from '../../../common/entry-check';
 import type { Frecuencia } from '../../../common/plan-check';
 import type { QueuedEntry } from '../../../common/records';
+import { showCurrency } from './currency-picker';
 import { showToast } from '../shell/notices';
 import { clientState } from '../shell/state';
+import { pageToday } from '../shell/today';
 import { updateCategoryOptions } from './category-options';
 import { entryField, readEntryFields } from './entry-fields';
-import { todayUtc } from '../../../common/format';
 import { entryBody, QueueFullError, saveOfflineTransaction } from './local-data';
 import { createRule } from './recurring';
 import { reloadAfterNewEntries } from './refresh';
 
-/** Sets a date field to today's UTC calendar date. */
+/** Sets a date field to today on the account's calendar. */
 export function setToday(field: HTMLElement): void {
-  (field as HTMLInputElement).value = todayUtc();
+  (field as HTMLInputElement).value = pageToday();
 }
 
 /** Back to the page's initial values with today's date, the expense categories and the user's currency. */
@@ -28,7 +29,7 @@ export function resetEntryForm(): void {
   if (fecha) setToday(fecha);
   updateCategoryOptions('tx-categoria', 'gasto');
   const divisa = entryField('tx', 'divisa');
-  if (divisa) divisa.value = clientState.userCurrency || 'EUR';
+  if (divisa) showCurrency('tx-divisa', clientState.userCurrency || 'EUR');
 }
 
 /** Queues the entry and resets the form; when the store has no room the entry stays in the form. */

@@ -1,4 +1,5 @@
 /** Folds queued entries into what the dashboard shows; pure, so it is tested as a table. */
+import { monthKey, type YearMonth } from '../../../common/months';
 import type { CurrencyTotals, MonthlySummary, QueuedEntry, Transaction } from '../../../common/records';
 
 /** The queue as list entries: id "offline-{index}" and the local mark; these exist only on screen. */
@@ -9,10 +10,8 @@ export function queuedEntries(queue: readonly QueuedEntry[]): Transaction[] {
 // Money is added in cents so folded totals keep two exact decimals (0.1 + 0.2 shows 0.30, never -0.00).
 const add = (a: number, b: number) => (Math.round(a * 100) + Math.round(b * 100)) / 100;
 
-function inMonthOf(fecha: string, today: Date): boolean {
-  const date = new Date(fecha);
-  return date.getUTCFullYear() === today.getFullYear() && date.getUTCMonth() === today.getMonth();
-}
+// A date text's own year and month, whatever the device's zone.
+const inMonth = (fecha: string, month: YearMonth) => fecha.slice(0, 7) === monthKey(month);
 
 export interface FoldedDashboard {
   summary: MonthlySummary;
@@ -28,7 +27,7 @@ function addEntry(totals: CurrencyTotals, tipo: string, monto: number): void {
 }
 
 /**
- * Puts the queued entries first in the list and adds those dated in the current local month to the
+ * Puts the queued entries first in the list and adds those dated in `currentMonth` (the account's) to the
  * totals, whatever month the summary is for: to the main totals and the chart when in `currency` (the
  * summary's), else to that currency's line. Entries the service refused are listed but never added.
  * The inputs are left unchanged: only the result is shown.
@@ -37,7 +36,7 @@ export function foldOfflineQueue(
   summary: MonthlySummary,
   transactions: readonly Transaction[],
   queue: readonly QueuedEntry[],
-  today: Date,
+  currentMonth: YearMonth,
   currency: string,
 ): FoldedDashboard {
   const folded: MonthlySummary = {
@@ -46,7 +45,7 @@ export function foldOfflineQueue(
     otras_divisas: (summary.otras_divisas ?? []).map((other) => ({ ...other })),
   };
   for (const input of queue) {
-    if (input.rechazo !== undefined || !inMonthOf(input.fecha, today)) continue;
+    if (input.rechazo !== undefined || !inMonth(input.fecha, currentMonth)) continue;
     const divisa = input.divisa || 'EUR';
     if (divisa !== currency) {
       let other = folded.otras_divisas!.find((candidate) => candidate.divisa === divisa);

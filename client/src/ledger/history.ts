@@ -6,6 +6,7 @@ import type { Transaction } from '../../../common/records';
 import { signOutIfRefused } from '../session/screens';
 import { isAuthenticated } from '../session/token';
 import { showToast } from '../shell/notices';
+import { pageToday } from '../shell/today';
 import { buildCsv, CSV_MIME, exportFileName } from '../../../common/csv-layout';
 import { queuedEntries } from './fold';
 import { buildFilterQuery, filterLocally, searchEntries, type HistoryFilters } from './history-filters';
@@ -118,7 +119,7 @@ export async function exportTransactionsToCSV(): Promise<void> {
       showToast('No hay registros para exportar.', 'warning');
       return;
     }
-    downloadText(buildCsv(transactions), exportFileName());
+    downloadText(buildCsv(transactions), exportFileName(pageToday()));
   } catch (error) {
     console.error('Error al exportar CSV:', error);
     showToast('Error al descargar el archivo CSV.', 'error');

@@ -1,5 +1,7 @@
 /** The dashboard's month selector: the current month and the eleven before it, newest first. */
 import { byId } from '../lib/dom';
+import { monthAt, monthIndex, type YearMonth } from '../../../common/months';
+import { pageMonth } from '../shell/today';
 
 export const MONTH_NAMES = [
   'Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio',
@@ -11,12 +13,12 @@ export interface MonthEntry {
   label: string;
 }
 
-/** Twelve entries back from the given local month; stepping back from January gives December before. */
-export function monthEntries(today: Date): MonthEntry[] {
+/** Twelve entries back from the given month; stepping back from January gives December before. */
+export function monthEntries(current: YearMonth): MonthEntry[] {
   return Array.from({ length: 12 }, (_, back) => {
-    const date = new Date(today.getFullYear(), today.getMonth() - back, 1);
-    const name = `${MONTH_NAMES[date.getMonth()]} ${date.getFullYear()}`;
-    return { value: `${date.getMonth() + 1}:${date.getFullYear()}`, label: back === 0 ? `Este mes (${name})` : name };
+    const { year, month } = monthAt(monthIndex(current) - back);
+    const name = `${MONTH_NAMES[month - 1]} ${year}`;
+    return { value: `${month}:${year}`, label: back === 0 ? `Este mes (${name})` : name };
   });
 }
 
@@ -26,16 +28,32 @@ export function parseMonthValue(value: string): { month: number; year: number } 
   return month !== undefined && year !== undefined && !Number.isNaN(month) && !Number.isNaN(year) ? { month, year } : undefined;
 }
 
+const SELECT_ID = 'dashboard-month-select';
+
+/** The twelve months back from the account's current one; `keep` stays chosen when still listed, else this month is. */
+function fillMonths(select: HTMLSelectElement, keep?: string): void {
+  select.replaceChildren(
+    ...monthEntries(pageMonth()).map((entry) => {
+      const option = document.createElement('option');
+      option.value = entry.value;
+      option.textContent = entry.label;
+      return option;
+    }),
+  );
+  select.selectedIndex = 0;
+  if (keep !== undefined && [...select.options].some((option) => option.value === keep)) select.value = keep;
+}
+
 /** Fills the selector once per page load; a later change of month reloads the dashboard through `onChange`. */
 export function populateDashboardMonthSelect(onChange: (value: string) => void): void {
-  const select = byId<HTMLSelectElement>('dashboard-month-select');
+  const select = byId<HTMLSelectElement>(SELECT_ID);
   if (!select || select.options.length > 0) return;
-  for (const entry of monthEntries(new Date())) {
-    const option = document.createElement('option');
-    option.value = entry.value;
-    option.textContent = entry.label;
-    select.append(option);
-  }
-  select.selectedIndex = 0;
+  fillMonths(select);
   select.addEventListener('change', () => onChange(select.value));
+}
+
+/** Once the account's current month may have changed (its zone became known): "Este mes" is that month, another chosen month stays. */
+export function refreshDashboardMonthSelect(): void {
+  const select = byId<HTMLSelectElement>(SELECT_ID);
+  if (select && select.options.length > 0) fillMonths(select, select.selectedIndex > 0 ? select.value : undefined);
 }

@@ -6,9 +6,10 @@ import { newIdempotencyKey } from '../lib/idempotency-key';
 import { getAuthHeaders } from '../session/headers';
 import { checkRecurringInput, type Frecuencia } from '../../../common/plan-check';
 import type { RecurringRule, TransactionInput } from '../../../common/records';
-import { formatEntryDate, formatMoney, todayUtc } from '../../../common/format';
+import { formatEntryDate, formatMoney } from '../../../common/format';
 import { showConfirmModal } from '../shell/confirm';
 import { showToast } from '../shell/notices';
+import { pageToday } from '../shell/today';
 
 export const NEEDS_CONNECTION = 'Los movimientos periódicos necesitan conexión. Tus datos siguen en el formulario: guárdalo cuando vuelvas a tener internet.';
 
@@ -30,7 +31,7 @@ let unanswered: { body: string; key: string } | null = null;
  */
 export async function createRule(input: TransactionInput, frecuencia: Frecuencia): Promise<boolean> {
   const body = { ...input, frecuencia, inicio: input.fecha, fin: null };
-  const check = checkRecurringInput(body, todayUtc());
+  const check = checkRecurringInput(body, pageToday());
   if (!check.ok) {
     showToast(`Error al registrar: ${check.detail}`, 'error');
     return false;

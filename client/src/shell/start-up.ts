@@ -9,6 +9,7 @@ import { forgetChosenCSV } from '../ledger/csv-import';
 import { forgetDrawnDashboard } from '../ledger/dashboard';
 import { clearHistoryFilters } from '../ledger/history';
 import { claimLocalData } from '../ledger/local-data';
+import { refreshDashboardMonthSelect } from '../ledger/month-select';
 import { syncOfflineQueue } from '../ledger/sync';
 import type { UserProfile } from '../../../common/records';
 import { checkAuthSession } from '../session/session-check';
@@ -46,6 +47,10 @@ export async function initializeDashboard(profile: UserProfile): Promise<void> {
     clearLastAccountsText();
   }
   sessionAccount = account;
+  // The session check names the account's zone, so the first dashboard already counts this month on its calendar
+  // (the month selector too, when the last account's filled it).
+  if (profile.time_zone) clientState.timeZone = profile.time_zone;
+  refreshDashboardMonthSelect();
   // The stored copies, the queue and what the assistant shows are told apart by account before anything reads them.
   claimLocalData(profile.email);
   // A queue this sign-in brought back (parked under another account's session) goes out now, not at the next reconnection.

@@ -14,6 +14,8 @@ export interface ClientState {
   geminiKeyFailed: boolean;
   /** Unset until the profile loads; readers use "EUR". */
   userCurrency?: CurrencyCode | string;
+  /** The account's IANA time zone; unset until the profile names one, when readers use the browser's (see today.ts). */
+  timeZone?: string;
   /** Unset until the user's categories load; readers use CATEGORIES. */
   userCategories?: Category[];
 }
@@ -26,6 +28,7 @@ export function forgetAccountState(): void {
   clientState.geminiKeyFailed = false;
   delete clientState.assistantEngine;
   delete clientState.userCurrency;
+  delete clientState.timeZone;
   delete clientState.userCategories;
 }
 

@@ -8,7 +8,7 @@ import { createTransaction, listTransactions, monthSummary, type TransactionReco
 import { checkTransactionInput } from '../../../common/entry-check.ts';
 import { checkBudgetLimit, checkRecurringInput } from '../../../common/plan-check.ts';
 import { nameKey } from '../categories/rules.ts';
-import { utcDay } from '../plugins/recurring.ts';
+import { accountToday, type ZonedAccount } from '../account-day.ts';
 import { findExpenseCategory, listBudgets, setBudget } from '../repositories/budgets.ts';
 import { createRule } from '../repositories/recurring.ts';
 import { monthlyReport } from '../repositories/reports.ts';
@@ -45,7 +45,7 @@ export interface ChatAnswer {
   accion_realizada: string | null;
 }
 
-export interface Asker {
+export interface Asker extends ZonedAccount {
   id: number;
   default_currency: string;
 }
@@ -109,7 +109,7 @@ export async function carryOut(db: Db, user: Asker, intent: Intent, now: Date): 
       return reply(categorySummaryReply(intent, items, intent.categoria, user.default_currency), true);
     }
     case 'recurring': {
-      const today = utcDay(now);
+      const today = accountToday(user, now);
       const { entry, frecuencia } = intent;
       const check = checkRecurringInput({ ...entry, divisa: entry.divisa ?? user.default_currency, frecuencia, inicio: entry.fecha, fin: null }, today);
       if (!check.ok) return reply(notRecordedReply(check.detail), false);
@@ -125,7 +125,7 @@ export async function carryOut(db: Db, user: Asker, intent: Intent, now: Date): 
       if (intent.categoria === null) return reply(BUDGET_CATEGORY_MISSING_REPLY, false);
       const category = await findExpenseCategory(db, user.id, intent.categoria);
       if (!category) return reply(budgetNotSetReply(`"${intent.categoria}" no es una de tus categorías de gasto`), false);
-      const limit = checkBudgetLimit(intent.limite);
+      const limit = checkBudgetLimit(intent.limite, user.default_currency);
       if (!limit.ok) return reply(budgetNotSetReply(limit.detail), false);
       await setBudget(db, user.id, category.id, limit.cents);
       return { respuesta_conversacional: budgetSetReply(category.nombre, limit.cents / 100, user.default_currency), exito: true, accion_realizada: 'poner_presupuesto' };

@@ -124,7 +124,7 @@ export interface CategoryRef {
 /** What an engine knows besides the sentence. */
 export interface AssistantContext {
   categories: CategoryRef[];
-  /** The UTC calendar date, YYYY-MM-DD. */
+  /** The date on the user's own calendar (their time zone), YYYY-MM-DD. */
   today: string;
 }
 

@@ -11,6 +11,8 @@ export interface UsersTable {
   gemini_key_enc: string | null;
   /** When Google last refused that key; null when the last call with it went through. */
   gemini_key_failed_at: Generated<string | null>;
+  /** The IANA zone the account's days are counted in; null until set (see `accountZone`). */
+  time_zone: Generated<string | null>;
   created_at: string;
   /** The account's number of entries, kept by the database's triggers. */
   entry_count: Generated<number>;

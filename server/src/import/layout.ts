@@ -2,7 +2,7 @@
  * Finding a file's layout: its separator, the header line among the first lines (title and account
  * lines above it are skipped) and the column of each role. Pure.
  */
-import { CSV_HEADER } from '../../../common/csv-layout.ts';
+import { isOwnHeader } from '../../../common/csv-layout.ts';
 import type { ImportMapping } from '../../../common/records.ts';
 import { isEnglishName, ROLES, roleOf, type Role } from './columns.ts';
 import { readCsv, type CsvRecord } from './csv.ts';
@@ -95,7 +95,7 @@ export function findHeader(text: string): { separator: string; headerIndex: numb
 export function layoutOf(records: readonly CsvRecord[], separator: string, headerIndex: number): Layout {
   const header = headerIndex >= 0 ? records[headerIndex]!.fields.map((name) => name.trim()) : [];
   const found = columnsOf(header);
-  const own = header.join(';').replace(/^\uFEFF/, '') === CSV_HEADER;
+  const own = isOwnHeader(header.join(';').replace(/^\uFEFF/, ''));
   return { separator, headerIndex, header, ...found, own };
 }
 

@@ -1,10 +1,12 @@
 /**
  * Keeps repeating entries recorded: `app.recordOccurrences` runs before every read of an account's
- * entries, summary or budgets, and a daily pass records every account's occurrences at start-up and
- * after each UTC midnight, so a rule's entries exist even for an account nobody opens.
+ * entries, summary or budgets, and a pass records every account's due occurrences at start-up and then
+ * every quarter of an hour, so each account's rules are recorded soon after its own midnight (every
+ * zone's midnight falls on a quarter hour), even for an account nobody opens.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { accountToday, latestToday, type ZonedAccount } from '../account-day.ts';
 import { accountsWithDueRules, recordDueOccurrences } from '../repositories/recurring.ts';
 
 declare module 'fastify' {
@@ -14,29 +16,27 @@ declare module 'fastify' {
   }
 }
 
-/** YYYY-MM-DD of the moment, in UTC. */
-export const utcDay = (at: Date) => at.toISOString().slice(0, 10);
-
-const DAY_MS = 86_400_000;
-// A little after midnight, so a clock slightly behind still sees the new day.
-const PAST_MIDNIGHT_MS = 60_000;
+const PASS_MS = 15 * 60_000;
+// A little after the quarter hour, so a clock slightly behind still sees the new day.
+const PAST_QUARTER_MS = 60_000;
 
 export default fp(async function recurring(app: FastifyInstance, { now }: { now: () => Date }) {
-  const recordFor = (userId: number) => {
+  const recordFor = (account: ZonedAccount & { id: number }) => {
     const at = now();
-    return recordDueOccurrences(app.db, app.engine, userId, utcDay(at), at);
+    return recordDueOccurrences(app.db, app.engine, account.id, accountToday(account, at), at);
   };
 
   app.decorate('recordOccurrences', async (request: FastifyRequest) => {
-    await recordFor(request.auth.user.id);
+    await recordFor(request.auth.user);
   });
 
-  const dailyPass = async () => {
+  const pass = async () => {
     try {
-      for (const userId of await accountsWithDueRules(app.db, utcDay(now()))) await recordFor(userId);
+      // Accounts whose next date is still tomorrow on their own calendar find nothing due and write nothing.
+      for (const account of await accountsWithDueRules(app.db, latestToday(now()))) await recordFor(account);
     } catch (error) {
-      // The next read of each account records its occurrences anyway; the pass tries again tomorrow.
-      app.log.error({ err: error }, 'daily pass of repeating entries failed');
+      // The next read of each account records its occurrences anyway; the next pass tries again.
+      app.log.error({ err: error }, 'pass of repeating entries failed');
     }
   };
 
@@ -44,12 +44,12 @@ export default fp(async function recurring(app: FastifyInstance, { now }: { now:
   let timer: NodeJS.Timeout | undefined;
   const scheduleNext = () => {
     const at = now().getTime();
-    const wait = Math.ceil((at + 1) / DAY_MS) * DAY_MS - at + PAST_MIDNIGHT_MS;
-    timer = setTimeout(() => void dailyPass().then(scheduleNext), wait);
+    const wait = Math.ceil((at + 1) / PASS_MS) * PASS_MS - at + PAST_QUARTER_MS;
+    timer = setTimeout(() => void pass().then(scheduleNext), wait);
     timer.unref();
   };
   app.addHook('onReady', async () => {
-    await dailyPass();
+    await pass();
     scheduleNext();
   });
   app.addHook('onClose', async () => clearTimeout(timer));

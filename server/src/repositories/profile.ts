@@ -4,7 +4,7 @@ import type { Database, UsersTable } from '../db/schema.ts';
 type Db = Kysely<Database> | Transaction<Database>;
 
 /** The settings a user changes from the profile; `gemini_key_enc` only ever holds ciphertext, or null once unlinked. */
-export type ProfileChanges = Partial<Pick<UsersTable, 'gemini_key_enc'>> & { default_currency?: string; gemini_key_failed_at?: string | null };
+export type ProfileChanges = Partial<Pick<UsersTable, 'gemini_key_enc'>> & { default_currency?: string; gemini_key_failed_at?: string | null; time_zone?: string };
 
 export async function updateProfile(db: Db, userId: number, changes: ProfileChanges): Promise<void> {
   await db.updateTable('users').set(changes).where('id', '=', userId).execute();

@@ -79,10 +79,14 @@ export async function deleteRule(db: Db, userId: number, id: number): Promise<bo
   return Number(result.numDeletedRows) > 0;
 }
 
-/** The accounts with an occurrence due on or before `today`, for the daily pass. */
-export async function accountsWithDueRules(db: Db, today: string): Promise<number[]> {
-  const rows = await db.selectFrom('recurring_rules').select('user_id').distinct().where('next_fecha', '<=', today).execute();
-  return rows.map((row) => Number(row.user_id));
+/** The accounts, with their zones, that have an occurrence dated on or before `day`, for the pass over every account. */
+export async function accountsWithDueRules(db: Db, day: string): Promise<Array<{ id: number; time_zone: string | null }>> {
+  const rows = await db
+    .selectFrom('users')
+    .select(['id', 'time_zone'])
+    .where('id', 'in', (query) => query.selectFrom('recurring_rules').select('user_id').where('next_fecha', '<=', day))
+    .execute();
+  return rows.map((row) => ({ id: Number(row.id), time_zone: row.time_zone }));
 }
 
 // Rows per multi-row insert, well inside both engines' limits on bound values.
@@ -90,8 +94,8 @@ const CHUNK = 500;
 const chunks = <T>(items: T[]) => Array.from({ length: Math.ceil(items.length / CHUNK) }, (_, i) => items.slice(i * CHUNK, (i + 1) * CHUNK));
 
 /**
- * Records every occurrence of the account's rules dated on or before `today` (YYYY-MM-DD, UTC) that is
- * not recorded yet, and answers how many entries it added. The (rule, date) key decides: an occurrence
+ * Records every occurrence of the account's rules dated on or before `today` (YYYY-MM-DD on the account's
+ * calendar) that is not recorded yet, and answers how many entries it added. The (rule, date) key decides: an occurrence
  * whose key another request or process inserted first is skipped, and a key outlives its entry, so a
  * deleted occurrence stays deleted. On PostgreSQL the due rules are locked, so a rule deleted meanwhile
  * waits for the catch-up (SQLite runs one writer at a time anyway).

@@ -1,5 +1,6 @@
 /** The `mes`/`anio` query of the month summary and the budgets. */
 import { Type } from '@sinclair/typebox';
+import type { YearMonth } from '../../../common/months.ts';
 import { ApiError } from '../errors.ts';
 
 export const MonthQuery = Type.Object({
@@ -7,9 +8,9 @@ export const MonthQuery = Type.Object({
   anio: Type.Optional(Type.String({ maxLength: 6 })),
 });
 
-/** The asked month, or the current one (UTC) when neither "mes" nor "anio" is given. */
-export function monthFrom(query: { mes?: string; anio?: string }, now: Date): { year: number; month: number } {
-  if (query.mes === undefined && query.anio === undefined) return { year: now.getUTCFullYear(), month: now.getUTCMonth() + 1 };
+/** The asked month, or `current` (the account's own) when neither "mes" nor "anio" is given. */
+export function monthFrom(query: { mes?: string; anio?: string }, current: YearMonth): YearMonth {
+  if (query.mes === undefined && query.anio === undefined) return current;
   if (query.mes === undefined || query.anio === undefined) throw new ApiError(422, 'Indica "mes" y "anio" juntos, o ninguno');
   const month = /^\d{1,2}$/.test(query.mes) ? Number(query.mes) : NaN;
   const year = /^\d{4}$/.test(query.anio) ? Number(query.anio) : NaN;

@@ -225,10 +225,10 @@ describe('the default currency', () => {
   it('asks first, saying nothing is converted, and changes nothing when declined', async () => {
     clientState.userCurrency = 'EUR';
     const select = byId<HTMLSelectElement>('settings-curr-select');
-    select.value = 'JPY';
+    select.value = 'MXN';
     select.addEventListener('change', (event) => void handleCurrencyChange(event));
     select.dispatchEvent(new Event('change'));
-    expect(byId('confirm-modal-text')!.textContent).toMatch(/^Los importes no se convierten: .* registros en JPY .*\?$/);
+    expect(byId('confirm-modal-text')!.textContent).toMatch(/^Los importes no se convierten: .* registros en MXN .*\?$/);
     resolveConfirmModal(false);
     await vi.waitFor(() => expect(select.value).toBe('EUR'));
     expect(service.sent).toEqual([]);

@@ -222,7 +222,12 @@ describe('files as banks and apps write them', () => {
     });
   });
 
-  it("takes back the history's own export exactly, the guarding quote removed", () => {
+  it("takes back the history's own export exactly, the guarding quote removed and the currency its last column's", () => {
+    const text = '\uFEFFID;Fecha;Tipo;Categoria;Monto;Descripcion;Divisa\n1;05/03/2025;gasto;\'=comida;12.50;"""Cena"" con Ana";USD\n2;06/03/2025;gasto;ocio;1410.00;\'-5 de descuento;CLP\n';
+    expect(stored(text)).toMatchObject({ entries: ['2025-03-05|gasto|12.50|USD|=comida|"Cena" con Ana', '2025-03-06|gasto|1410.00|CLP|ocio|-5 de descuento'] });
+  });
+
+  it('takes an own export written before its currency column in the default currency, the guarding quote removed', () => {
     const text = '\uFEFFID;Fecha;Tipo;Categoria;Monto;Descripcion\n1;05/03/2025;gasto;\'=comida;12.50;"""Cena"" con Ana"\n2;06/03/2025;gasto;ocio;1.00;\'-5 de descuento\n';
     expect(stored(text)).toMatchObject({ entries: ['2025-03-05|gasto|12.50|EUR|=comida|"Cena" con Ana', '2025-03-06|gasto|1.00|EUR|ocio|-5 de descuento'] });
   });

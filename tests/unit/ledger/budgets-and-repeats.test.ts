@@ -24,6 +24,7 @@ describe('budget bars', () => {
   });
 });
 
+// The account's calendar is UTC's here, as the dates below are; the clock stands still on this day.
 const today = '2026-03-15';
 const bars = () =>
   [...document.querySelectorAll('#dashboard-budgets-list .budget-row')].map((row) => [
@@ -46,6 +47,7 @@ beforeEach(() => {
   localStorage.setItem('finanzas_token', 't');
   claimLocalData('ana@example.com');
   clientState.userCurrency = 'EUR';
+  clientState.timeZone = 'UTC';
   window.Chart = class {
     destroy() {}
   } as unknown as typeof window.Chart;

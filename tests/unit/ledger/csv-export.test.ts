@@ -9,44 +9,42 @@ describe('buildCsv', () => {
     const entry: Transaction = { id: 7, tipo: 'gasto', monto: 12.5, divisa: 'USD', categoria: 'comida', fecha: '2025-03-05', descripcion: 'Pan; leche' };
     const text = buildCsv([entry]);
     expect(bytes(text).slice(0, 3)).toEqual([0xef, 0xbb, 0xbf]);
-    expect(text).toBe('\uFEFFID;Fecha;Tipo;Categoria;Monto;Descripcion\n7;05/03/2025;gasto;comida;12.50;Pan, leche\n');
+    expect(text).toBe('\uFEFFID;Fecha;Tipo;Categoria;Monto;Descripcion;Divisa\n7;05/03/2025;gasto;comida;12.50;Pan, leche;USD\n');
   });
 
   it.each<[string, Partial<Transaction>, string]>([
-    ['two semicolons become two commas', { descripcion: 'a;b;c' }, '1;01/01/2025;gasto;Comida;3.00;a,b,c'],
-    ['line breaks become spaces', { descripcion: 'uno\ndos\r\ntres\rcuatro' }, '1;01/01/2025;gasto;Comida;3.00;uno dos tres cuatro'],
-    ['no description is an empty field', { descripcion: undefined }, '1;01/01/2025;gasto;Comida;3.00;'],
-    ['an income keeps its type, the amount has no sign or symbol', { tipo: 'ingreso', monto: 1500 }, '1;01/01/2025;ingreso;Comida;1500.00;'],
-    ['a ";" in the category would add a field', { categoria: 'a;b' }, '1;01/01/2025;gasto;a,b;3.00;'],
-    ['the last day of the year, read in UTC', { fecha: '2024-12-31' }, '1;31/12/2024;gasto;Comida;3.00;'],
-    ['a description starting "=" is no formula, and is quoted for its quotes', { descripcion: '=HYPERLINK("x")' }, `1;01/01/2025;gasto;Comida;3.00;"'=HYPERLINK(""x"")"`],
-    ['a description starting "+"', { descripcion: '+1' }, "1;01/01/2025;gasto;Comida;3.00;'+1"],
-    ['a description starting "-"', { descripcion: '-5 de descuento' }, "1;01/01/2025;gasto;Comida;3.00;'-5 de descuento"],
-    ['a description starting "@"', { descripcion: '@SUM(A1)' }, "1;01/01/2025;gasto;Comida;3.00;'@SUM(A1)"],
-    ['a description starting with a tab', { descripcion: '\tx' }, "1;01/01/2025;gasto;Comida;3.00;'\tx"],
-    ['a description starting "\'" gets a second one, so reading removes exactly one', { descripcion: "'hola" }, "1;01/01/2025;gasto;Comida;3.00;''hola"],
-    ['a category starting "="', { categoria: '=1+1' }, "1;01/01/2025;gasto;'=1+1;3.00;"],
-    ['a description holding quotes is quoted, its quotes doubled', { descripcion: '"Cena" con Ana' }, '1;01/01/2025;gasto;Comida;3.00;"""Cena"" con Ana"'],
+    ['two semicolons become two commas', { descripcion: 'a;b;c' }, '1;01/01/2025;gasto;Comida;3.00;a,b,c;EUR'],
+    ['line breaks become spaces', { descripcion: 'uno\ndos\r\ntres\rcuatro' }, '1;01/01/2025;gasto;Comida;3.00;uno dos tres cuatro;EUR'],
+    ['no description is an empty field', { descripcion: undefined }, '1;01/01/2025;gasto;Comida;3.00;;EUR'],
+    ['an income keeps its type, the amount has no sign or symbol', { tipo: 'ingreso', monto: 1500 }, '1;01/01/2025;ingreso;Comida;1500.00;;EUR'],
+    ['a ";" in the category would add a field', { categoria: 'a;b' }, '1;01/01/2025;gasto;a,b;3.00;;EUR'],
+    ['the last day of the year, read in UTC', { fecha: '2024-12-31' }, '1;31/12/2024;gasto;Comida;3.00;;EUR'],
+    ['the currency last, in Chilean pesos without decimals of their own', { divisa: 'CLP', monto: 1410 }, '1;01/01/2025;gasto;Comida;1410.00;;CLP'],
+    ['a description starting "=" is no formula, and is quoted for its quotes', { descripcion: '=HYPERLINK("x")' }, `1;01/01/2025;gasto;Comida;3.00;"'=HYPERLINK(""x"")";EUR`],
+    ['a description starting "+"', { descripcion: '+1' }, "1;01/01/2025;gasto;Comida;3.00;'+1;EUR"],
+    ['a description starting "-"', { descripcion: '-5 de descuento' }, "1;01/01/2025;gasto;Comida;3.00;'-5 de descuento;EUR"],
+    ['a description starting "@"', { descripcion: '@SUM(A1)' }, "1;01/01/2025;gasto;Comida;3.00;'@SUM(A1);EUR"],
+    ['a description starting with a tab', { descripcion: '\tx' }, "1;01/01/2025;gasto;Comida;3.00;'\tx;EUR"],
+    ['a description starting "\'" gets a second one, so reading removes exactly one', { descripcion: "'hola" }, "1;01/01/2025;gasto;Comida;3.00;''hola;EUR"],
+    ['a category starting "="', { categoria: '=1+1' }, "1;01/01/2025;gasto;'=1+1;3.00;;EUR"],
+    ['a description holding quotes is quoted, its quotes doubled', { descripcion: '"Cena" con Ana' }, '1;01/01/2025;gasto;Comida;3.00;"""Cena"" con Ana";EUR'],
   ])('%s', (_name, change, line) => {
-    const text = buildCsv([{ id: 1, tipo: 'gasto', monto: 3, categoria: 'Comida', fecha: '2025-01-01', ...change }]);
+    const text = buildCsv([{ id: 1, tipo: 'gasto', monto: 3, divisa: 'EUR', categoria: 'Comida', fecha: '2025-01-01', ...change }]);
     const lines = text.split('\n');
     expect(lines).toHaveLength(3);
     expect(lines[1]).toBe(line);
-    expect(lines[1]!.split(';')).toHaveLength(6);
+    expect(lines[1]!.split(';')).toHaveLength(7);
   });
 
   it('keeps the order given and writes the header alone for no entries', () => {
     const list: Transaction[] = [3, 1, 2].map((id) => ({ id, tipo: 'gasto', monto: id, categoria: 'x', fecha: '2025-01-01' }));
     expect(buildCsv(list).split('\n').slice(1, 4).map((line) => line.split(';')[0])).toEqual(['3', '1', '2']);
-    expect(buildCsv([])).toBe('\uFEFFID;Fecha;Tipo;Categoria;Monto;Descripcion\n');
+    expect(buildCsv([])).toBe('\uFEFFID;Fecha;Tipo;Categoria;Monto;Descripcion;Divisa\n');
   });
 });
 
 describe('exportFileName', () => {
-  it.each([
-    ['2025-03-05T10:00:00Z', 'finanzas_export_2025-03-05.csv'],
-    ['2025-03-05T23:59:59-02:00', 'finanzas_export_2025-03-06.csv'],
-  ])('at %s it is %s (the UTC date)', (instant, name) => {
-    expect(exportFileName(new Date(instant))).toBe(name);
+  it('carries the day it is given', () => {
+    expect(exportFileName('2025-03-05')).toBe('finanzas_export_2025-03-05.csv');
   });
 });

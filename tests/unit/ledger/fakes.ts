@@ -1,5 +1,6 @@
 /** Stand-ins for the platform in ledger unit tests: the service behind fetch, connectivity, a small store. */
 import { afterEach, beforeEach, vi } from 'vitest';
+import { MID_MONTH_MORNING } from '../../helpers/moments';
 
 export interface SeenRequest {
   method: string;
@@ -82,11 +83,8 @@ export class LimitedStorage implements Storage {
 /** Lets pending promise callbacks run. */
 export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-/**
- * A mid-month morning in UTC: the same day and month in every zone from UTC−10 to UTC+13, so a test that
- * stops the clock there gives one answer whatever the machine's zone or hour.
- */
-export const FROZEN_AT = new Date('2026-03-15T10:30:00Z');
+/** The moment freezeDate stops the clock at: the same day and month in any zone a test runs in. */
+export const FROZEN_AT = MID_MONTH_MORNING;
 
 /** Stops `Date` at FROZEN_AT for each test of the file (timers still run). */
 export function freezeDate(): void {

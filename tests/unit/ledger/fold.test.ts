@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { foldOfflineQueue, queuedEntries } from '../../../client/src/ledger/fold';
 import type { MonthlySummary, QueuedEntry, Transaction } from '../../../common/records';
 
-// Local time: the fold-in compares with the device's own calendar month.
-const TODAY = new Date(2025, 2, 15, 12);
+// The account's current month, as the page computes it in the account's zone.
+const MARCH = { year: 2025, month: 3 };
 
 const summary = (): MonthlySummary => ({
   total_ingresos: 1000,
@@ -56,7 +56,7 @@ describe('foldOfflineQueue', () => {
     }],
   ])('folds %s', (_name, queue, changed) => {
     const input = summary();
-    const folded = foldOfflineQueue(input, listed, queue.map(queued), TODAY, 'EUR');
+    const folded = foldOfflineQueue(input, listed, queue.map(queued), MARCH, 'EUR');
     const expected = { ...summary(), ...changed };
     expect(folded.summary).toEqual(expected);
     expect(input).toEqual(summary());
@@ -64,20 +64,20 @@ describe('foldOfflineQueue', () => {
 
   it('folds in the current month even when the summary is of another one', () => {
     const february: MonthlySummary = { total_ingresos: 0, total_gastos: 0, balance: 0, gastos_por_categoria: [] };
-    const folded = foldOfflineQueue(february, [], [queued({ monto: 4 })], TODAY, 'EUR');
+    const folded = foldOfflineQueue(february, [], [queued({ monto: 4 })], MARCH, 'EUR');
     expect(folded.summary).toEqual({ total_ingresos: 0, total_gastos: 4, balance: -4, gastos_por_categoria: [{ categoria: 'comida', total: 4 }], otras_divisas: [] });
   });
 
   it('keeps exact cents when a queued amount takes the balance to zero', () => {
     const start: MonthlySummary = { total_ingresos: 0.3, total_gastos: 0.1, balance: 0.2, gastos_por_categoria: [{ categoria: 'ocio', total: 0.1 }] };
-    const folded = foldOfflineQueue(start, [], [queued({ monto: 0.2, categoria: 'ocio' })], TODAY, 'EUR');
+    const folded = foldOfflineQueue(start, [], [queued({ monto: 0.2, categoria: 'ocio' })], MARCH, 'EUR');
     expect(folded.summary.balance).toBe(0);
     expect(Object.is(folded.summary.balance, -0)).toBe(false);
   });
 
   it('puts the queued entries first, in queue order, marked as local', () => {
     const queue = [queued({ descripcion: 'primero' }), queued({ descripcion: 'segundo', fecha: '2024-01-01' })];
-    const { transactions } = foldOfflineQueue(summary(), listed, queue, TODAY, 'EUR');
+    const { transactions } = foldOfflineQueue(summary(), listed, queue, MARCH, 'EUR');
     expect(transactions.map((tx) => [tx.id, tx.descripcion, tx.isOffline ?? false])).toEqual([
       ['offline-0', 'primero', true],
       ['offline-1', 'segundo', true],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { capitalize, formatEntryDate, formatMoney, formatSignedMoney, todayUtc } from '../../../common/format';
+import { capitalize, formatEntryDate, formatMoney, formatSignedMoney } from '../../../common/format';
 
 describe('display forms', () => {
   it.each([
@@ -36,9 +36,5 @@ describe('display forms', () => {
     ['', ''],
   ])('capitalize %s → %s', (name, text) => {
     expect(capitalize(name)).toBe(text);
-  });
-
-  it('takes today as the UTC calendar date', () => {
-    expect(todayUtc(new Date('2025-03-31T23:30:00-02:00'))).toBe('2025-04-01');
   });
 });

@@ -6,7 +6,7 @@ import { connectConfirmModal, resolveConfirmModal } from '../../../client/src/sh
 import { clientState } from '../../../client/src/shell/state';
 import { updateCategoryOptions } from '../../../client/src/ledger/category-options';
 import { loadPage } from '../load-page';
-import { fakeService, freezeDate, setOnline, settle } from './fakes';
+import { fakeService, setOnline, settle } from './fakes';
 import { registerAreaViews } from '../../../client/src/entries/views';
 
 // The page's entry script registers what each view loads; these tests switch and reload views.
@@ -32,22 +32,27 @@ function fillManualForm(): void {
 const typed = { tipo: 'ingreso', monto: 12.5, categoria: 'otros', divisa: 'USD', fecha: '2025-03-05', descripcion: '' };
 const formValues = () => ['tx-monto', 'tx-divisa', 'tx-tipo', 'tx-categoria', 'tx-descripcion'].map((id) => field(id).value);
 
-freezeDate();
-
 beforeEach(() => {
   loadPage();
   localStorage.clear();
   localStorage.setItem('finanzas_token', 't');
   claimLocalData('ana@example.com');
   clientState.userCurrency = 'GBP';
+  delete clientState.timeZone;
   clientState.activeView = 'dashboard-view';
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   fillManualForm();
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('handleAddTransaction', () => {
-  it('sends the six fields with the standard headers and resets the form on success', async () => {
+  it('sends the six fields with the standard headers and resets the form on success, to the day on the account’s calendar', async () => {
+    // 20:00 in Mexico City is already the next day in UTC.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-31T20:00:00-06:00') });
+    clientState.timeZone = 'America/Mexico_City';
     setOnline(true);
     const service = fakeService({ ...listRoutes, 'POST /api/transactions': () => ({ status: 201, body: {} }) });
     await submit();
@@ -57,7 +62,7 @@ describe('handleAddTransaction', () => {
     expect(Object.keys(post!.headers)).toEqual(['Content-Type', 'Authorization', 'X-Device-Fingerprint', 'X-Device-Name', 'Idempotency-Key']);
     expect(post!.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(formValues()).toEqual(['', 'GBP', 'gasto', 'comida', '']);
-    expect(field('tx-fecha').value).toBe('2026-03-15');
+    expect(field('tx-fecha').value).toBe('2026-12-31');
     expect(notices()).toEqual([]);
     expect(readQueue()).toEqual([]);
   });

@@ -7,7 +7,7 @@ import { loadPage } from '../load-page';
 
 describe('month selector entries', () => {
   it('lists twelve months back from January across the year boundary', () => {
-    const entries = monthEntries(new Date(2025, 0, 20));
+    const entries = monthEntries({ year: 2025, month: 1 });
     expect(entries).toHaveLength(12);
     expect(entries.slice(0, 3)).toEqual([
       { value: '1:2025', label: 'Este mes (Enero 2025)' },

@@ -86,4 +86,11 @@ export const DE: Readonly<Record<string, string>> = {
   'settings-budgets-desc': 'Geben Sie jeder Ausgabenkategorie ein Monatslimit; das Dashboard zeigt, wie viel übrig ist.',
   'settings-recurring-title': 'Wiederkehrende Buchungen',
   'settings-recurring-desc': 'Buchungen, die sich von selbst wiederholen (Miete, Gehalt, Abos). Wählen Sie beim Speichern eines Eintrags „Wiederholen“.',
+  // currency search and time zone
+  'settings-currency-search': 'Währung nach Code oder Name suchen',
+  'settings-timezone-label': 'Zeitzone',
+  'settings-timezone-help': 'Bestimmt, welcher Tag „heute“ und welcher Monat „dieser Monat“ für Ihre Einträge und Summen ist.',
+  'settings-timezone-device': '(dieses Gerät)',
+  'settings-timezone-saved': 'Zeitzone gespeichert:',
+  'settings-timezone-failed': 'Die Zeitzone konnte nicht gespeichert werden.',
 };

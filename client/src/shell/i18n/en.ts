@@ -92,4 +92,11 @@ export const EN: Readonly<Record<string, string>> = {
   'settings-budgets-desc': 'Give each expense category a monthly limit; the Dashboard shows how much is left.',
   'settings-recurring-title': 'Recurring entries',
   'settings-recurring-desc': 'Entries that repeat by themselves (rent, salary, subscriptions). Create one by choosing "Repeat" when saving an entry.',
+  // currency search and time zone
+  'settings-currency-search': 'Search currency by code or name',
+  'settings-timezone-label': 'Time zone',
+  'settings-timezone-help': 'Decides which day is “today” and which month is “this month” for your entries and totals.',
+  'settings-timezone-device': '(this device)',
+  'settings-timezone-saved': 'Time zone saved:',
+  'settings-timezone-failed': 'The time zone could not be saved.',
 };

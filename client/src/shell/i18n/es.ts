@@ -93,4 +93,11 @@ export const ES: Readonly<Record<string, string>> = {
   'settings-budgets-desc': 'Pon un límite mensual a cada categoría de gasto; el Dashboard te muestra cuánto te queda.',
   'settings-recurring-title': 'Movimientos periódicos',
   'settings-recurring-desc': 'Los registros que se repiten solos (alquiler, nómina, suscripciones). Se crean eligiendo "Repetir" al guardar un registro.',
+  // currency search and time zone
+  'settings-currency-search': 'Buscar divisa por código o nombre',
+  'settings-timezone-label': 'Zona horaria',
+  'settings-timezone-help': 'Decide qué día es «hoy» y qué mes es «este mes» en tus registros y totales.',
+  'settings-timezone-device': '(este dispositivo)',
+  'settings-timezone-saved': 'Zona horaria guardada:',
+  'settings-timezone-failed': 'No se pudo guardar la zona horaria.',
 };

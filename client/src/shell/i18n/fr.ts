@@ -86,4 +86,11 @@ export const FR: Readonly<Record<string, string>> = {
   'settings-budgets-desc': "Donnez une limite mensuelle à chaque catégorie de dépense ; le tableau de bord montre ce qu'il reste.",
   'settings-recurring-title': 'Opérations récurrentes',
   'settings-recurring-desc': 'Les opérations qui se répètent seules (loyer, salaire, abonnements). Créez-en une en choisissant « Répéter » en enregistrant une opération.',
+  // currency search and time zone
+  'settings-currency-search': 'Rechercher une devise par code ou par nom',
+  'settings-timezone-label': 'Fuseau horaire',
+  'settings-timezone-help': 'Détermine quel jour est « aujourd’hui » et quel mois est « ce mois-ci » pour vos entrées et vos totaux.',
+  'settings-timezone-device': '(cet appareil)',
+  'settings-timezone-saved': 'Fuseau horaire enregistré :',
+  'settings-timezone-failed': 'Le fuseau horaire n’a pas pu être enregistré.',
 };

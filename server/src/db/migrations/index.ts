@@ -8,6 +8,7 @@ import * as geminiKeyFailure from './005-gemini-key-failure.ts';
 import * as importLayouts from './006-import-layouts.ts';
 import * as boundedLimitsAndEntryCount from './007-bounded-limits-and-entry-count.ts';
 import * as budgetsAndRecurring from './008-budgets-and-recurring.ts';
+import * as userTimeZone from './009-user-time-zone.ts';
 
 type EngineMigration = { up(db: Kysely<any>, engine: Engine): Promise<void> };
 
@@ -21,6 +22,7 @@ const MIGRATIONS: Record<string, EngineMigration> = {
   '006-import-layouts': importLayouts,
   '007-bounded-limits-and-entry-count': boundedLimitsAndEntryCount,
   '008-budgets-and-recurring': budgetsAndRecurring,
+  '009-user-time-zone': userTimeZone,
 };
 
 export function migrationProvider(engine: Engine): MigrationProvider {

@@ -28,8 +28,8 @@ const SignInForm = Type.Object({
   password: Type.String({ maxLength: MAX_PASSWORD_LENGTH }),
 });
 
-export function profileOf(user: { email: string; gemini_key_enc: string | null; default_currency: string }) {
-  return { email: user.email, has_gemini_key: user.gemini_key_enc !== null, default_currency: user.default_currency };
+export function profileOf(user: { email: string; gemini_key_enc: string | null; default_currency: string; time_zone: string | null }) {
+  return { email: user.email, has_gemini_key: user.gemini_key_enc !== null, default_currency: user.default_currency, time_zone: user.time_zone };
 }
 
 /** The page this service served itself posts with its own address as Origin, whatever host name it was opened under. */

@@ -7,6 +7,8 @@ import { allowEmptyJsonBody } from '../../plugins/empty-json.ts';
 import { deleteBudget, findExpenseCategory, listBudgets, setBudget } from '../../repositories/budgets.ts';
 import { ensureDefaultCategories } from '../../repositories/categories.ts';
 import { MonthQuery, monthFrom } from '../month-query.ts';
+import { accountMonth } from '../../account-day.ts';
+import type { User } from '../../db/schema.ts';
 
 const BudgetReply = Type.Object({ categoria: Type.String(), limite: Type.Number(), gastado: Type.Number() });
 
@@ -21,9 +23,9 @@ const budgetsRoutes: FastifyPluginAsyncTypebox<{ now: () => Date }> = async (app
     await app.recordOccurrences(request);
   });
 
-  const budgetsOf = (userId: number, currency: string, query: { mes?: string; anio?: string }) => {
-    const { year, month } = monthFrom(query, now());
-    return listBudgets(app.db, userId, year, month, currency);
+  const budgetsOf = (user: User, query: { mes?: string; anio?: string }) => {
+    const { year, month } = monthFrom(query, accountMonth(user, now()));
+    return listBudgets(app.db, user.id, year, month, user.default_currency);
   };
 
   const expenseCategory = async (userId: number, nombre: string) => {
@@ -33,18 +35,18 @@ const budgetsRoutes: FastifyPluginAsyncTypebox<{ now: () => Date }> = async (app
   };
 
   app.get('/', { schema: { querystring: MonthQuery, response: { 200: Type.Array(BudgetReply) } } }, async (request) =>
-    budgetsOf(request.auth.user.id, request.auth.user.default_currency, request.query),
+    budgetsOf(request.auth.user, request.query),
   );
 
   app.put('/:categoria', { schema: { params: CategoryParams, response: { 200: BudgetReply } } }, async (request) => {
     const { user } = request.auth;
     const body = request.body;
     if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new ApiError(422, 'El presupuesto debe ser un objeto JSON');
-    const limit = checkBudgetLimit((body as { limite?: unknown }).limite);
+    const limit = checkBudgetLimit((body as { limite?: unknown }).limite, user.default_currency);
     if (!limit.ok) throw new ApiError(422, limit.detail);
     const category = await expenseCategory(user.id, request.params.categoria);
     await setBudget(app.db, user.id, category.id, limit.cents);
-    const budgets = await budgetsOf(user.id, user.default_currency, {});
+    const budgets = await budgetsOf(user, {});
     return budgets.find((budget) => budget.categoria === category.nombre)!;
   });
 

@@ -52,7 +52,7 @@ const chatRoutes: FastifyPluginAsyncTypebox<{ settings: Settings; now: () => Dat
     const warn = (text: string) => request.log.warn(text);
     const key = geminiKeyOf(user, warn);
     const at = now();
-    const context = await loadContext(app.db, user.id, at);
+    const context = await loadContext(app.db, user, at);
     const { intent, keyRefused } = await decideIntent(chooseEngine(settings, key), message, context, warn, key ? [key] : []);
     // The entry and the conversation are stored together, so a failure leaves neither.
     const answer = await app.db.transaction().execute(async (trx) => {

@@ -1,14 +1,15 @@
-/** The account's own settings: the linked Gemini key (stored sealed, never given back) and the default currency. */
+/** The account's own settings: the linked Gemini key (stored sealed, never given back), the default currency and the time zone. */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { engineStatus } from '../../assistant/engines/choose.ts';
 import type { User } from '../../db/schema.ts';
+import { isCurrencyCode } from '../../../../common/entry-check.ts';
+import { timeZoneName } from '../../../../common/today.ts';
 import { ApiError } from '../../errors.ts';
 import { updateProfile, type ProfileChanges } from '../../repositories/profile.ts';
 import type { Settings } from '../../settings.ts';
 import { profileOf } from '../auth/index.ts';
 
-export const CURRENCIES = ['EUR', 'USD', 'GBP', 'JPY'];
 // Provider keys are short printable ASCII; anything else is a paste gone wrong.
 const KEY_PATTERN = /^[\x21-\x7e]{1,256}$/;
 
@@ -16,6 +17,7 @@ const ProfileUpdate = Type.Object(
   {
     gemini_api_key: Type.Optional(Type.String({ maxLength: 1024 })),
     default_currency: Type.Optional(Type.String({ maxLength: 10 })),
+    time_zone: Type.Optional(Type.String({ maxLength: 100 })),
   },
   { additionalProperties: false },
 );
@@ -33,9 +35,9 @@ const profileRoutes: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (
   app.get('/profile', async (request) => profileWithEngine(request.auth.user));
 
   app.put('/profile', { schema: { body: ProfileUpdate } }, async (request) => {
-    const { gemini_api_key, default_currency } = request.body;
-    if (gemini_api_key === undefined && default_currency === undefined) {
-      throw new ApiError(422, 'Indica la clave API o la divisa que quieres guardar');
+    const { gemini_api_key, default_currency, time_zone } = request.body;
+    if (gemini_api_key === undefined && default_currency === undefined && time_zone === undefined) {
+      throw new ApiError(422, 'Indica la clave API, la divisa o la zona horaria que quieres guardar');
     }
     const changes: ProfileChanges = {};
     if (gemini_api_key !== undefined) {
@@ -46,8 +48,13 @@ const profileRoutes: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (
       changes.gemini_key_failed_at = null;
     }
     if (default_currency !== undefined) {
-      if (!CURRENCIES.includes(default_currency)) throw new ApiError(422, 'Divisa no válida: usa EUR, USD, GBP o JPY');
+      if (!isCurrencyCode(default_currency)) throw new ApiError(422, 'Divisa no válida: usa un código ISO 4217 de tres letras en mayúsculas, como EUR, MXN o USD');
       changes.default_currency = default_currency;
+    }
+    if (time_zone !== undefined) {
+      const zone = timeZoneName(time_zone);
+      if (zone === undefined) throw new ApiError(422, 'Zona horaria no válida: usa un nombre IANA, como Europe/Madrid o America/Mexico_City');
+      changes.time_zone = zone;
     }
     await updateProfile(app.db, request.auth.user.id, changes);
     return { mensaje: 'Perfil actualizado', ...profileWithEngine({ ...request.auth.user, ...changes }) };

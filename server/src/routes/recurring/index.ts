@@ -2,9 +2,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { checkRecurringInput } from '../../../../common/plan-check.ts';
+import { accountToday } from '../../account-day.ts';
 import { ApiError, notFound } from '../../errors.ts';
 import { allowEmptyJsonBody } from '../../plugins/empty-json.ts';
-import { utcDay } from '../../plugins/recurring.ts';
 import { createRule, createRuleOnce, deleteRule, listRules } from '../../repositories/recurring.ts';
 import { idempotencyKey } from '../idempotency-key.ts';
 
@@ -35,7 +35,7 @@ const recurringRoutes: FastifyPluginAsyncTypebox<{ now: () => Date }> = async (a
 
   app.post('/', { schema: { response: { 200: RuleReply, 201: RuleReply } } }, async (request, reply) => {
     const at = now();
-    const check = checkRecurringInput(request.body, utcDay(at));
+    const check = checkRecurringInput(request.body, accountToday(request.auth.user, at));
     if (!check.ok) throw new ApiError(422, check.detail);
     const key = idempotencyKey(request.headers['idempotency-key']);
     // With a key, a repeat of a creation already carried out (its reply lost) answers the stored rule with 200.

@@ -2,6 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { ApiError } from '../../errors.ts';
+import { accountMonth } from '../../account-day.ts';
 import { monthlyReport } from '../../repositories/reports.ts';
 import {
   DEFAULT_REPORT_MONTHS,
@@ -9,7 +10,6 @@ import {
   monthIndex,
   monthsEndingWith,
   parseYearMonth,
-  utcMonth,
   type YearMonth,
 } from '../../../../common/months.ts';
 
@@ -34,10 +34,10 @@ function yearMonth(text: string, name: string): YearMonth {
   return month;
 }
 
-/** The asked range, or the last twelve months up to the current one (UTC) when neither bound is given. */
-export function reportRange(query: { desde?: string; hasta?: string }, now: Date): [YearMonth, YearMonth] {
+/** The asked range, or the last twelve months up to `current` (the account's own) when neither bound is given. */
+export function reportRange(query: { desde?: string; hasta?: string }, current: YearMonth): [YearMonth, YearMonth] {
   if (query.desde === undefined && query.hasta === undefined) {
-    return monthsEndingWith(utcMonth(now), DEFAULT_REPORT_MONTHS);
+    return monthsEndingWith(current, DEFAULT_REPORT_MONTHS);
   }
   if (query.desde === undefined || query.hasta === undefined) throw new ApiError(422, 'Indica "desde" y "hasta" juntos, o ninguno');
   const from = yearMonth(query.desde, 'desde');
@@ -52,8 +52,9 @@ const reportsRoutes: FastifyPluginAsyncTypebox<{ now: () => Date }> = async (app
   app.addHook('onRequest', app.authenticate);
 
   app.get('/monthly', { schema: { querystring: MonthlyQuery, response: { 200: MonthlyReply } } }, async (request) => {
-    const [from, to] = reportRange(request.query, now());
-    return monthlyReport(app.db, request.auth.user.id, from, to, request.auth.user.default_currency);
+    const { user } = request.auth;
+    const [from, to] = reportRange(request.query, accountMonth(user, now()));
+    return monthlyReport(app.db, user.id, from, to, user.default_currency);
   });
 };
 

@@ -15,6 +15,7 @@ import {
 import { accountAllowance } from '../../fair-share.ts';
 import { idempotencyKey } from '../idempotency-key.ts';
 import { MonthQuery, monthFrom } from '../month-query.ts';
+import { accountMonth } from '../../account-day.ts';
 import { LIST_PAGE_ROWS, listReply } from './list-reply.ts';
 import { checkTransactionInput, isCalendarDate, TIPOS, type EntryValues, type Tipo } from '../../../../common/entry-check.ts';
 
@@ -96,8 +97,9 @@ const transactionsRoutes: FastifyPluginAsyncTypebox<{ now: () => Date }> = async
   );
 
   app.get('/summary', { schema: { querystring: MonthQuery, response: { 200: SummaryReply } } }, async (request) => {
-    const { year, month } = monthFrom(request.query, now());
-    return monthSummary(app.db, request.auth.user.id, year, month, request.auth.user.default_currency);
+    const { user } = request.auth;
+    const { year, month } = monthFrom(request.query, accountMonth(user, now()));
+    return monthSummary(app.db, user.id, year, month, user.default_currency);
   });
 
   // With a key, a repeat of a request already carried out (its reply lost on the way back) answers the
