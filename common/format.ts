@@ -1,32 +1,91 @@
-/** Display forms of amounts, dates and names; pure, shared by the rows, the totals and the CSV export. */
-import { getCurrencySymbol, type CurrencyTotals } from './records.ts';
+/** Display forms of amounts, dates and names; pure, shared by the page, the CSV export and the assistant's replies. */
+import { currencyDecimals } from './money.ts';
+import type { CurrencyTotals } from './records.ts';
 
-/** Two decimals with a point and no thousands separator: 1234.5 → "1234.50". */
+/** The locale of Spain, where the assistant's replies and the CSV export are written. */
+export const SPANISH_LOCALE = 'es-ES';
+
+/** Two decimals with a point and no thousands separator, the CSV export's form: 1234.5 → "1234.50". */
 export function formatAmount(value: number): string {
   return value.toFixed(2);
 }
 
-/** The amount followed straight by the currency's symbol: "12.50€". */
-export function formatMoney(value: number, divisa?: string): string {
-  return `${formatAmount(value)}${getCurrencySymbol(divisa)}`;
+// Building a number format is costly and a history draws thousands of amounts: one per locale and currency.
+const moneyFormats = new Map<string, Intl.NumberFormat>();
+
+function moneyFormat(locale: string, currency: string): Intl.NumberFormat | undefined {
+  const key = `${locale} ${currency}`;
+  let format = moneyFormats.get(key);
+  if (!format) {
+    try {
+      format = new Intl.NumberFormat(locale, { style: 'currency', currency });
+    } catch {
+      // Not a well-formed currency code: the caller writes the code beside a plain number.
+      return undefined;
+    }
+    moneyFormats.set(key, format);
+  }
+  return format;
+}
+
+/**
+ * The one form every amount is shown in: Intl's for the locale and the currency, so "1409,61 €" and
+ * "45,00 US$" in Spain, "$1,409.61" in Mexico, "€1,409.61" in English, and no decimals for the yen or
+ * the Chilean peso. An absent code means euros.
+ */
+export function formatMoney(value: number, currency?: string | null, locale: string = SPANISH_LOCALE): string {
+  const code = (currency || 'EUR').toUpperCase();
+  // -0 (a balance that came to nothing) shows as 0, never "-0,00 €".
+  const amount = value === 0 ? 0 : value;
+  return moneyFormat(locale, code)?.format(amount) ?? `${amount.toFixed(2)} ${code}`;
 }
 
 /** A row's amount: "-" for an expense, "+" for anything else, then the money form. */
-export function formatSignedMoney(tipo: string, monto: number, divisa?: string): string {
-  return `${tipo === 'gasto' ? '-' : '+'}${formatMoney(monto, divisa)}`;
+export function formatSignedMoney(tipo: string, monto: number, divisa: string | null | undefined, locale: string = SPANISH_LOCALE): string {
+  return `${tipo === 'gasto' ? '-' : '+'}${formatMoney(monto, divisa, locale)}`;
 }
 
-/** One currency's totals kept apart from the default currency's: "JPY: ingresos 0.00¥, gastos 1500.00¥, balance -1500.00¥". */
-export function formatCurrencyTotals({ divisa, total_ingresos, total_gastos, balance }: CurrencyTotals & { divisa: string }): string {
-  return `${divisa}: ingresos ${formatMoney(total_ingresos, divisa)}, gastos ${formatMoney(total_gastos, divisa)}, balance ${formatMoney(balance, divisa)}`;
+/**
+ * An amount as an amount field shows it for editing: the locale's decimal mark, the decimals the
+ * currency's amounts carry, no symbol and no grouping ("150,00", "1500" for yen), which `parseAmount`
+ * reads back, so saving the field unchanged stores the same amount.
+ */
+export function formatAmountField(value: number, currency: string | null | undefined, locale: string = SPANISH_LOCALE): string {
+  const decimals = currencyDecimals((currency || 'EUR').toUpperCase());
+  return new Intl.NumberFormat(locale, { minimumFractionDigits: decimals, maximumFractionDigits: decimals, useGrouping: false }).format(value);
 }
 
-const SPANISH_DATE = new Intl.DateTimeFormat('es-ES', { timeZone: 'UTC', day: '2-digit', month: '2-digit', year: 'numeric' });
+/** The words of a currency's totals line, in the language it is written in. */
+export interface TotalsWords {
+  income: string;
+  expenses: string;
+  balance: string;
+}
 
-/** A YYYY-MM-DD text as dd/mm/yyyy, read in UTC so a date-only value keeps its own calendar day. */
-export function formatEntryDate(fecha: string): string {
+const SPANISH_TOTALS_WORDS: TotalsWords = { income: 'ingresos', expenses: 'gastos', balance: 'balance' };
+
+/** One currency's totals kept apart from the default currency's: "JPY: ingresos 0 JPY, gastos 1500 JPY, balance -1500 JPY". */
+export function formatCurrencyTotals(
+  { divisa, total_ingresos, total_gastos, balance }: CurrencyTotals & { divisa: string },
+  locale: string = SPANISH_LOCALE,
+  words: TotalsWords = SPANISH_TOTALS_WORDS,
+): string {
+  const money = (value: number) => formatMoney(value, divisa, locale);
+  return `${divisa}: ${words.income} ${money(total_ingresos)}, ${words.expenses} ${money(total_gastos)}, ${words.balance} ${money(balance)}`;
+}
+
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** A YYYY-MM-DD text in the locale's short form (25/12/2026 in Spain, 12/25/2026 in the US), read in UTC so it keeps its own day. */
+export function formatEntryDate(fecha: string, locale: string = SPANISH_LOCALE): string {
   const date = new Date(fecha);
-  return Number.isNaN(date.getTime()) ? fecha : SPANISH_DATE.format(date);
+  if (Number.isNaN(date.getTime())) return fecha;
+  let format = dateFormats.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { timeZone: 'UTC', day: '2-digit', month: '2-digit', year: 'numeric' });
+    dateFormats.set(locale, format);
+  }
+  return format.format(date);
 }
 
 /** The name with its first character in upper case, the rest unchanged. */

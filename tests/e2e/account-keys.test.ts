@@ -76,18 +76,18 @@ describe('the AI key card', () => {
     const { page, errors } = await openApp(browser, service);
     await signUpAndIn(page);
     const balance = page.locator('#summary-balance');
-    await eventually('the balance in euros', () => balance.textContent()).toBe('0.00€');
+    await eventually('the balance in euros', () => balance.textContent()).toBe('0,00\u00a0€');
     await openSettings(page);
     const currency = page.getByLabel('Divisa Base Preferida');
     await currency.selectOption('GBP');
     // Nothing is converted, so the change is confirmed first.
     await page.getByRole('dialog', { name: 'Cambiar divisa' }).getByRole('button', { name: 'Cambiar' }).click();
     await nav(page, 'Dashboard');
-    await eventually('the balance in pounds', () => balance.textContent()).toBe('0.00£');
+    await eventually('the balance in pounds', () => balance.textContent()).toBe('0,00\u00a0GBP');
 
     await page.reload();
     await page.locator('#dashboard-view').waitFor({ state: 'visible' });
-    await eventually('the balance in pounds after the reload', () => balance.textContent()).toBe('0.00£');
+    await eventually('the balance in pounds after the reload', () => balance.textContent()).toBe('0,00\u00a0GBP');
     await openSettings(page);
     await eventually('the currency selector on GBP', () => currency.inputValue()).toBe('GBP');
     expect(errors).toEqual([]);

@@ -27,8 +27,8 @@ describe('the assistant as a user meets it', () => {
     await eventually('the quick panel\'s reply', () => reply.textContent()).toBe(`✅ Gasto anotado: 15.50€ en Transporte, con fecha ${today}.`);
     expect(await reply.getAttribute('class')).toContain('success');
     expect(await page.getByLabel('Frase para Quibbo IA').inputValue()).toBe('');
-    await eventually('the dashboard totals', () => dashboard.totals()).toEqual(['-15.50€', '0.00€', '15.50€']);
-    expect(await dashboard.row('Transporte').locator('td').allTextContents()).toContain('-15.50€');
+    await eventually('the dashboard totals', () => dashboard.totals()).toEqual(['-15,50\u00a0€', '0,00\u00a0€', '15,50\u00a0€']);
+    expect(await dashboard.row('Transporte').locator('td').allTextContents()).toContain('-15,50\u00a0€');
     expect(errors).toEqual([]);
   });
 

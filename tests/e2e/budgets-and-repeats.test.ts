@@ -54,23 +54,23 @@ describe('budgets and a monthly rule', () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
 
     await navigate(page, 'Dashboard');
-    await eventually('the budget left for Comida', () => bar(page, 'Comida').locator('.budget-left').textContent()).toBe('Te quedan 100.00€');
+    await eventually('the budget left for Comida', () => bar(page, 'Comida').locator('.budget-left').textContent()).toBe('Te quedan 100,00\u00a0€');
     await dashboard.recordByHand({ monto: '85', categoria: 'Comida', descripcion: 'Mercado' });
-    await eventually('the budget left for Comida', () => bar(page, 'Comida').locator('.budget-left').textContent()).toBe('Te quedan 15.00€');
+    await eventually('the budget left for Comida', () => bar(page, 'Comida').locator('.budget-left').textContent()).toBe('Te quedan 15,00\u00a0€');
     expect(await bar(page, 'Comida').locator('.budget-fill').getAttribute('class')).toContain('budget-warning');
     // The bar is drawn: its fill covers 85 % of a track the user can see.
     const [track, fill] = await Promise.all(['.budget-track', '.budget-fill'].map((part) => bar(page, 'Comida').locator(part).boundingBox()));
     expect(track?.height).toBeGreaterThan(0);
     expect((fill?.width ?? 0) / (track?.width ?? 1)).toBeCloseTo(0.85, 2);
     await dashboard.recordByHand({ monto: '60', categoria: 'Ocio', descripcion: 'Cine' });
-    await eventually('the budget overrun for Ocio', () => bar(page, 'Ocio').locator('.budget-left').textContent()).toBe('Te pasas en 10.00€');
+    await eventually('the budget overrun for Ocio', () => bar(page, 'Ocio').locator('.budget-left').textContent()).toBe('Te pasas en 10,00\u00a0€');
     expect(await bar(page, 'Ocio').locator('.budget-fill').getAttribute('class')).toContain('budget-over');
     // And by the assistant, which says when an entry passes a budget.
     await page.getByRole('tab', { name: 'Quibbo IA' }).click();
     await page.getByLabel('Frase para Quibbo IA').fill('gasté 20 € en comida');
     await page.getByRole('button', { name: 'Registrar con Quibbo IA' }).click();
     await eventually('the assistant\'s budget warning', () => page.locator('#ai-quick-response').textContent()).toContain('⚠️ Con esto te pasas de tu presupuesto de Comida: llevas 105.00€ de 100.00€.');
-    await eventually('the budget overrun for Comida', () => bar(page, 'Comida').locator('.budget-left').textContent()).toBe('Te pasas en 5.00€');
+    await eventually('the budget overrun for Comida', () => bar(page, 'Comida').locator('.budget-left').textContent()).toBe('Te pasas en 5,00\u00a0€');
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
 
     // A monthly rent that started three months ago.
@@ -125,7 +125,7 @@ describe('budgets and a monthly rule', () => {
     // A plain entry still queues, and the bars, drawn from the stored copies, count it.
     await dashboard.manualForm.getByLabel('Repetir').selectOption({ label: 'No' });
     await dashboard.manualForm.getByRole('button', { name: 'Guardar Registro' }).click();
-    await eventually('the budget overrun for Ocio', () => bar(page, 'Ocio').locator('.budget-left').textContent()).toBe('Te pasas en 19.99€');
+    await eventually('the budget overrun for Ocio', () => bar(page, 'Ocio').locator('.budget-left').textContent()).toBe('Te pasas en 19,99\u00a0€');
     // Offline, the loads log their fall-back to the stored copies and the browser its failed requests; nothing else went wrong.
     expect(errors.filter((error) => !/usando caché|ERR_INTERNET_DISCONNECTED/.test(error))).toEqual([]);
     await context.close();

@@ -8,7 +8,8 @@ let service: TestService;
 let browser: Browser;
 useServiceAndBrowser((started) => ({ service, browser } = started));
 
-const nav = (page: Page) => page.getByRole('navigation', { name: 'Navegación principal' });
+// Its name changes with the language, like every text on screen.
+const nav = (page: Page) => page.locator('nav.bottom-nav');
 const deviceCards = (page: Page) => page.locator('#active-devices-list .device-card');
 const thisDevice = (page: Page) => deviceCards(page).filter({ hasText: 'Este Dispositivo' });
 const notice = (page: Page, text: string) => page.locator('.toast').filter({ hasText: text });
@@ -155,11 +156,12 @@ describe('interface language', () => {
     const labels = () => nav(page).locator('.nav-btn span').allTextContents();
 
     await page.getByRole('combobox', { name: 'Idioma de la Interfaz' }).selectOption('en');
-    await eventually('the navigation labels in English', labels).toEqual(['Dashboard', 'History', 'AI Assistant', 'Settings', 'Soporte']);
+    await eventually('the navigation labels in English', labels).toEqual(['Dashboard', 'History', 'AI Assistant', 'Settings', 'Support']);
+    expect(await page.getByRole('navigation', { name: 'Main navigation' }).count()).toBe(1);
 
     await page.reload();
     await page.locator('#app-screen').waitFor({ state: 'visible' });
-    await eventually('the navigation labels in English after the reload', labels).toEqual(['Dashboard', 'History', 'AI Assistant', 'Settings', 'Soporte']);
+    await eventually('the navigation labels in English after the reload', labels).toEqual(['Dashboard', 'History', 'AI Assistant', 'Settings', 'Support']);
     await openSettings(page);
     const selector = page.getByRole('combobox', { name: 'Interface Language' });
     expect(await selector.inputValue()).toBe('en');

@@ -80,7 +80,7 @@ describe('an entry saved on a flaky network', () => {
     expect(await queueOf(dashboard)).toEqual([]);
     expect(await dashboard.manualForm.getByLabel('Monto').inputValue()).toBe('8');
     expect(await dashboard.manualForm.getByLabel('Descripción (opcional)').inputValue()).toBe('Sin categoría');
-    expect(await dashboard.totals()).toEqual(['0.00€', '0.00€', '0.00€']);
+    expect(await dashboard.totals()).toEqual(['0,00\u00a0€', '0,00\u00a0€', '0,00\u00a0€']);
     await context.close();
   });
 
@@ -98,7 +98,7 @@ describe('an entry saved on a flaky network', () => {
     await page.reload();
     const row = dashboard.row('Atascada');
     await row.getByText('Rechazado: Elige una categoría de la lista o crea una nueva').waitFor();
-    expect(await dashboard.totals()).toEqual(['0.00€', '0.00€', '0.00€']);
+    expect(await dashboard.totals()).toEqual(['0,00\u00a0€', '0,00\u00a0€', '0,00\u00a0€']);
     expect(await entriesOnService(service, email)).toEqual([]);
 
     await row.getByRole('button', { name: 'Descartar' }).click();
@@ -115,11 +115,11 @@ describe('totals in more than one currency', () => {
     await signUpAndIn(page);
     const dashboard = new Dashboard(page);
     await dashboard.recordByHand({ monto: '20', categoria: 'Ocio', descripcion: 'Cine' });
-    await eventually('the dashboard totals', () => dashboard.totals()).toEqual(['-20.00€', '0.00€', '20.00€']);
+    await eventually('the dashboard totals', () => dashboard.totals()).toEqual(['-20,00\u00a0€', '0,00\u00a0€', '20,00\u00a0€']);
     await dashboard.recordByHand({ monto: '1500', divisa: 'JPY (¥)', categoria: 'Comida', descripcion: 'Ramen' });
     await dashboard.row('Ramen').waitFor();
-    await eventually('the line of other currencies', () => dashboard.otherCurrencies.textContent()).toBe('Otras divisas, sin convertir: JPY: ingresos 0.00¥, gastos 1500.00¥, balance -1500.00¥');
-    expect(await dashboard.totals()).toEqual(['-20.00€', '0.00€', '20.00€']);
+    await eventually('the line of other currencies', () => dashboard.otherCurrencies.textContent()).toBe('Otras divisas, sin convertir: JPY: ingresos 0\u00a0JPY, gastos 1500\u00a0JPY, balance -1500\u00a0JPY');
+    expect(await dashboard.totals()).toEqual(['-20,00\u00a0€', '0,00\u00a0€', '20,00\u00a0€']);
     expect(await dashboard.chartSlices()).toEqual([['Ocio', 20]]);
 
     await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Configuración' }).click();
@@ -128,8 +128,8 @@ describe('totals in more than one currency', () => {
     await confirm.getByText(/^Los importes no se convierten/).waitFor();
     await confirm.getByRole('button', { name: 'Cambiar' }).click();
     await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Dashboard' }).click();
-    await eventually('the dashboard totals in yen', () => dashboard.totals()).toEqual(['-1500.00¥', '0.00¥', '1500.00¥']);
-    expect(await dashboard.otherCurrencies.textContent()).toBe('Otras divisas, sin convertir: EUR: ingresos 0.00€, gastos 20.00€, balance -20.00€');
+    await eventually('the dashboard totals in yen', () => dashboard.totals()).toEqual(['-1500\u00a0JPY', '0\u00a0JPY', '1500\u00a0JPY']);
+    expect(await dashboard.otherCurrencies.textContent()).toBe('Otras divisas, sin convertir: EUR: ingresos 0,00\u00a0€, gastos 20,00\u00a0€, balance -20,00\u00a0€');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -29,10 +29,10 @@ describe('import preview', () => {
     await eventually('the preview\'s status line', () => status(page).textContent()).toBe('Se importarán 1 registros. 1 ya están registrados y se omitirán. Se omitirán 2 filas que no son movimientos.');
     expect(await previewCells(page, 'Descripción')).toEqual(['COMPRA MERCADONA', 'FARMACIA GARCIA']);
     expect(await previewCells(page, 'Categoría')).toEqual(['Comida', 'Salud']);
-    expect(await previewCells(page, 'Monto')).toEqual(['-63.05€', '-12.85€']);
+    expect(await previewCells(page, 'Monto')).toEqual(['-63,05\u00a0€', '-12,85\u00a0€']);
     expect(await preview(page).getByLabel('Fecha', { exact: true }).locator('option:checked').textContent()).toBe('Fecha');
     expect(await page.locator('#import-preview-skipped li').allTextContents()).toEqual(['Línea 6: importe cero', 'Línea 7: total, saldo o resumen']);
-    expect(await page.locator('#import-preview-duplicates li').allTextContents()).toEqual(['Línea 4: ya registrado el 13/03/2025 · Comida · COMPRA MERCADONA · -63.05€']);
+    expect(await page.locator('#import-preview-duplicates li').allTextContents()).toEqual(['Línea 4: ya registrado el 13/03/2025 · Comida · COMPRA MERCADONA · -63,05\u00a0€']);
 
     await page.getByRole('button', { name: 'Subir e Importar' }).click();
     await page.locator('.toast').filter({ hasText: 'Se importaron 1 registros y se omitieron 1 duplicados y se omitieron 2 filas que no son movimientos.' }).waitFor();

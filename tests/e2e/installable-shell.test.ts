@@ -12,8 +12,8 @@ useServiceAndBrowser((started) => ({ service, browser } = started), { secure: tr
 const PHONE = { width: 390, height: 844 };
 const ASSET_PATHS = STATIC_ASSETS.map((asset) => asset.slice(1));
 
-function phoneContext(): Promise<BrowserContext> {
-  return browser.newContext({ viewport: PHONE, reducedMotion: 'reduce', serviceWorkers: 'allow' });
+function phoneContext(locale = 'es-ES'): Promise<BrowserContext> {
+  return browser.newContext({ viewport: PHONE, locale, reducedMotion: 'reduce', serviceWorkers: 'allow' });
 }
 
 /** Opens the app and waits until the worker has taken control of the page. */
@@ -117,13 +117,17 @@ describe('starting without connectivity', () => {
     await context.close();
   });
 
-  it('shows a clear offline page when no copy of the page was kept yet', async () => {
-    const context = await phoneContext();
+  // The worker can't read the language chosen in the page, so it follows the browser's.
+  it.each([
+    ['es-ES', 'Sin conexión', 'Quibbo - Sin conexión'],
+    ['de-DE', 'Offline', 'Quibbo - Offline'],
+  ])('shows a clear offline page when no copy of the page was kept yet, in the browser language (%s)', async (locale, heading, title) => {
+    const context = await phoneContext(locale);
     const { page } = await openControlledApp(context);
     await context.setOffline(true);
     await page.reload();
-    await page.getByRole('heading', { name: 'Sin conexión' }).waitFor();
-    expect(await page.title()).toBe('Quibbo - Sin conexión');
+    await page.getByRole('heading', { name: heading }).waitFor();
+    expect(await page.title()).toBe(title);
     await context.close();
   });
 });

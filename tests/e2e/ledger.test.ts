@@ -21,16 +21,16 @@ describe('the dashboard with entries recorded by hand', () => {
     await signUpAndIn(page);
     const dashboard = new Dashboard(page);
     await eventually('the empty list of recent entries', () => dashboard.recentRows.textContent()).toBe('No hay registros recientes.');
-    expect(await dashboard.totals()).toEqual(['0.00€', '0.00€', '0.00€']);
+    expect(await dashboard.totals()).toEqual(['0,00\u00a0€', '0,00\u00a0€', '0,00\u00a0€']);
     await dashboard.chartPlaceholder.waitFor();
 
     await dashboard.recordByHand({ monto: '12.50', categoria: 'Ocio', descripcion: 'Cine' });
-    await eventually('the dashboard totals', () => dashboard.totals()).toEqual(['-12.50€', '0.00€', '12.50€']);
+    await eventually('the dashboard totals', () => dashboard.totals()).toEqual(['-12,50\u00a0€', '0,00\u00a0€', '12,50\u00a0€']);
     expect(await dashboard.chartSlices()).toEqual([['Ocio', 12.5]]);
     expect(await dashboard.chartPlaceholder.count()).toBe(0);
     const row = dashboard.row('Cine');
     expect(await row.locator('td').allTextContents()).toEqual([
-      '15/03/2026', 'gasto', 'Ocio', 'Cine', '-12.50€', '',
+      '15/03/2026', 'gasto', 'Ocio', 'Cine', '-12,50\u00a0€', '',
     ]);
     // The form is back to its initial values.
     expect(await page.locator('#tx-monto').inputValue()).toBe('');
@@ -39,7 +39,7 @@ describe('the dashboard with entries recorded by hand', () => {
     await row.getByRole('button', { name: 'Editar' }).click();
     const edit = new EditDialog(page);
     await edit.dialog.waitFor();
-    expect(await edit.field('Monto').inputValue()).toBe('12.5');
+    expect(await edit.field('Monto').inputValue()).toBe('12,50');
     expect(await edit.field('Descripción').inputValue()).toBe('Cine');
     await edit.field('Monto').fill('20');
     await edit.field('Descripción').fill('Teatro');
@@ -48,7 +48,7 @@ describe('the dashboard with entries recorded by hand', () => {
     await edit.dialog.waitFor({ state: 'hidden' });
     // The notice lies over the rows' right-hand end; close it as a user would.
     await page.locator('#toast-container').getByRole('button', { name: 'Cerrar' }).click();
-    await eventually('the edited totals', () => dashboard.totals()).toEqual(['-20.00€', '0.00€', '20.00€']);
+    await eventually('the edited totals', () => dashboard.totals()).toEqual(['-20,00\u00a0€', '0,00\u00a0€', '20,00\u00a0€']);
     await dashboard.row('Teatro').waitFor();
 
     await dashboard.row('Teatro').getByRole('button', { name: 'Eliminar' }).click();
@@ -56,7 +56,7 @@ describe('the dashboard with entries recorded by hand', () => {
     await confirm.getByText(/^¿Estás seguro de que quieres eliminar la transacción #\d+\?$/).waitFor();
     await confirm.getByRole('button', { name: 'Eliminar' }).click();
     await eventually('the empty list of recent entries', () => dashboard.recentRows.textContent()).toBe('No hay registros recientes.');
-    expect(await dashboard.totals()).toEqual(['0.00€', '0.00€', '0.00€']);
+    expect(await dashboard.totals()).toEqual(['0,00\u00a0€', '0,00\u00a0€', '0,00\u00a0€']);
     await dashboard.chartPlaceholder.waitFor();
     expect(errors).toEqual([]);
     await context.close();
@@ -68,7 +68,7 @@ describe('the dashboard with entries recorded by hand', () => {
     const { email } = await signUpAndIn(page);
     const dashboard = new Dashboard(page);
     await dashboard.recordByHand({ monto: '12,50', categoria: 'Ocio', descripcion: 'Coma' });
-    await eventually('the dashboard totals', () => dashboard.totals()).toEqual(['-12.50€', '0.00€', '12.50€']);
+    await eventually('the dashboard totals', () => dashboard.totals()).toEqual(['-12,50\u00a0€', '0,00\u00a0€', '12,50\u00a0€']);
     await dashboard.row('Coma').getByRole('button', { name: 'Editar' }).click();
     const edit = new EditDialog(page);
     await edit.dialog.getByLabel('Monto').fill('3,05');
@@ -114,7 +114,7 @@ describe('without connectivity', () => {
     await dashboard.recordByHand({ monto: '10', categoria: 'Comida', descripcion: 'Mercado' });
     await dashboard.notice('Modo sin conexión. Transacción guardada localmente y se sincronizará al recuperar internet.').first().waitFor();
     await dashboard.recordByHand({ monto: '100', tipo: 'Ingreso', descripcion: 'Venta' });
-    await eventually('the totals with the queued entries', () => dashboard.totals()).toEqual(['90.00€', '100.00€', '10.00€']);
+    await eventually('the totals with the queued entries', () => dashboard.totals()).toEqual(['90,00\u00a0€', '100,00\u00a0€', '10,00\u00a0€']);
     for (const text of ['Venta', 'Mercado']) {
       const row = dashboard.row(text);
       expect(await row.locator('.bi-cloud-slash').getAttribute('title')).toBe('Guardado localmente. Pendiente de sincronizar.');
@@ -180,7 +180,7 @@ describe('without connectivity', () => {
     const bruno = await registerAndSignIn(service);
     await signIn(page, bruno.email, bruno.password);
     await eventually('the empty list of recent entries', () => dashboard.recentRows.textContent()).toBe('No hay registros recientes.');
-    expect(await dashboard.totals()).toEqual(['0.00€', '0.00€', '0.00€']);
+    expect(await dashboard.totals()).toEqual(['0,00\u00a0€', '0,00\u00a0€', '0,00\u00a0€']);
     // Bruno's start-up sync sees Ana's queue and leaves it alone.
     await page.reload();
     await page.locator('#app-screen').waitFor({ state: 'visible' });

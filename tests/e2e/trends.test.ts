@@ -4,6 +4,8 @@ import { openApp, signIn, signUpAndIn, useServiceAndBrowser } from '../helpers/b
 import type { TestService } from '../helpers/service.ts';
 import { MID_MONTH_MORNING } from '../helpers/moments.ts';
 import { eventually, waitedFor } from '../helpers/waits.ts';
+import { formatMoney } from '../../common/format.ts';
+import { parseAmount } from '../../common/money.ts';
 import { Dashboard } from './ledger-pages.ts';
 
 let service: TestService;
@@ -106,22 +108,23 @@ describe('trends as a new user meets them', () => {
     expect(table.map((row) => [row[1], row[2]])).toEqual(summaries.map((month) => [month.income, month.expense]));
     const drawn = await trends.chart();
     expect(drawn.datasets.map(([label]) => label)).toEqual(['Ingresos', 'Gastos', 'Balance']);
-    expect(drawn.datasets[1]![1].map((value) => `${value.toFixed(2)}€`)).toEqual(summaries.map((month) => month.expense));
+    expect(drawn.datasets[1]![1].map((value) => formatMoney(value, 'EUR'))).toEqual(summaries.map((month) => month.expense));
     expect(drawn.labels).toEqual(table.map((row) => row[0]));
 
     // One category: the same figures as each month's doughnut slice, in the chart and in the table.
     await trends.choose('Comida');
     await eventually('the trends chart of Comida', async () => (await trends.chart()).datasets).toEqual([['Comida', summaries.map((month) => month.comida)]]);
-    const comida = summaries.map((month) => `${month.comida.toFixed(2)}€`);
+    const comida = summaries.map((month) => formatMoney(month.comida, 'EUR'));
     expect((await trends.table()).map((row) => row[1])).toEqual(comida);
 
     // The assistant answers from the same report: one bar per month, and the month with the most.
     await page.getByRole('button', { name: 'Asistente IA' }).click();
+    // The replies write amounts in their own form: the figures are compared.
     const bars = (await ask(page, '¿cuánto gasté en comida cada mes?')).locator('.ai-summary-val');
-    expect(await bars.allTextContents()).toEqual(comida);
+    expect((await bars.allTextContents()).map(parseAmount)).toEqual(summaries.map((month) => month.comida));
     const highest = await ask(page, '¿en qué mes gasté más?');
-    const most = summaries.map((month) => month.expense).reduce((a, b) => (Number.parseFloat(b) > Number.parseFloat(a) ? b : a));
-    expect(await highest.textContent()).toContain(`con ${most} (`);
+    const most = Math.max(...summaries.map((month) => parseAmount(month.expense)!));
+    expect(parseAmount(/con (.+?) \(/.exec((await highest.textContent()) ?? '')?.[1] ?? '')).toBe(most);
 
     // Offline, the card draws its stored copy and says so.
     await context.setOffline(true);

@@ -89,6 +89,8 @@ export interface AppPage {
 
 export interface OpenOptions {
   viewport?: { width: number; height: number };
+  /** The browser's language and region (navigator.language); Spain's unless a test needs another. */
+  locale?: string;
   /** A context to reuse (same device), instead of a fresh one. */
   context?: BrowserContext;
   path?: string;
@@ -101,6 +103,7 @@ export async function openApp(browser: Browser, service: TestService, options: O
     options.context ??
     (await browser.newContext({
       viewport: options.viewport ?? { width: 1280, height: 900 },
+      locale: options.locale ?? 'es-ES',
       reducedMotion: 'reduce',
       serviceWorkers: 'block',
     }));

@@ -67,7 +67,7 @@ describe('loadUserDevices', () => {
     expect(laptop!.querySelector('.device-name')!.children).toHaveLength(0);
     expect(laptop!.querySelector('.device-badge')!.textContent).toBe('Este Dispositivo');
     expect(laptop!.querySelector('.device-meta')!.textContent).toBe(
-      `10.0.0.<i>1</i> • Última actividad: ${new Date(LAPTOP.last_active).toLocaleString()}`,
+      `10.0.0.<i>1</i> • Última actividad: ${new Date(LAPTOP.last_active).toLocaleString('es-ES')}`,
     );
     expect(phone!.querySelector('.device-name')!.textContent).toBe('');
     expect(cards.filter((card) => card.querySelector('.device-badge'))).toHaveLength(1);

@@ -24,10 +24,11 @@ describe('text fields carry the limits the service checks', () => {
 });
 
 describe('amount fields', () => {
-  it.each(['tx-monto', 'edit-tx-monto'])('%s is a text field for decimals, so no browser language turns "12,50" into 1250', (id) => {
+  // No pattern: the browser's own check would refuse "1.234,56" before parseAmount could read it.
+  it.each(['tx-monto', 'edit-tx-monto'])('%s is a plain text field for decimals with no pattern of its own', (id) => {
     const field = document.getElementById(id) as HTMLInputElement;
-    expect([field.type, field.inputMode, field.required]).toEqual(['text', 'decimal', true]);
-    expect(new RegExp(`^(?:${field.pattern})$`).test('12,50')).toBe(true);
-    expect(new RegExp(`^(?:${field.pattern})$`).test('1.234,50')).toBe(false);
+    expect([field.type, field.inputMode, field.required, field.hasAttribute('pattern')]).toEqual(['text', 'decimal', true, false]);
+    field.value = '1.234,56';
+    expect(field.checkValidity()).toBe(true);
   });
 });

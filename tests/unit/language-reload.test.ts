@@ -16,8 +16,9 @@ describe('a language change', () => {
   it.each([
     ['dashboard-view', 'tok', ['dashboard-view']],
     ['history-view', 'tok', ['history-view']],
-    ['chat-view', 'tok', []],
-    ['settings-view', 'tok', []],
+    ['chat-view', 'tok', ['chat-view']],
+    ['settings-view', 'tok', ['settings-view']],
+    ['support-view', 'tok', ['support-view']],
     ['dashboard-view', null, []],
   ] as Array<[ViewId, string | null, ViewId[]]>)('with %s active and token %s reloads %j', (view, token, reloaded) => {
     clientState.activeView = view;

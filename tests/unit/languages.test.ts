@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { connectLanguageSelect, setAppLanguage, translateApp } from '../../client/src/shell/i18n/languages';
+import { TRANSLATIONS } from '../../client/src/shell/i18n/translations';
 import { loadPage } from './load-page';
 
 const navLabels = () => [...document.querySelectorAll('.nav-btn span')].map((label) => label.textContent);
@@ -21,7 +22,9 @@ describe('translateApp', () => {
 
   it('at the Spanish start-up changes only the page texts its dictionary words differently', () => {
     const marked = () => [...document.querySelectorAll<HTMLElement>('[data-i18n]')].map((element) => [element.dataset.i18n, element.textContent!.trim()]);
+    const attributes = () => [...document.querySelectorAll('*')].map((element) => ['placeholder', 'title', 'aria-label'].map((name) => element.getAttribute(name)));
     const before = marked();
+    const attributesBefore = attributes();
     translateApp('es');
     const changed = marked().filter(([, text], index) => text !== before[index]![1]);
     expect(changed).toEqual([
@@ -31,13 +34,14 @@ describe('translateApp', () => {
       ['form-type-label', 'Tipo de Registro'],
       ['form-desc-label', 'Descripción'],
     ]);
+    expect(attributes()).toEqual(attributesBefore);
   });
 
   it.each([
-    ['en', ['Dashboard', 'History', 'AI Assistant', 'Settings', 'Soporte'], 'Interface Language'],
-    ['fr', ['Tableau de bord', 'Historique', 'Assistant IA', 'Configuration', 'Soporte'], "Langue de l'Interface"],
-    ['de', ['Dashboard', 'Verlauf', 'KI-Assistent', 'Konfiguration', 'Soporte'], 'Sprache der Oberfläche'],
-  ])('%s translates the marked elements; the support label stays Spanish', (lang, labels, selectorTitle) => {
+    ['en', ['Dashboard', 'History', 'AI Assistant', 'Settings', 'Support'], 'Interface Language'],
+    ['fr', ['Tableau de bord', 'Historique', 'Assistant IA', 'Configuration', 'Assistance'], "Langue de l'Interface"],
+    ['de', ['Dashboard', 'Verlauf', 'KI-Assistent', 'Konfiguration', 'Support'], 'Sprache der Oberfläche'],
+  ])('%s translates the marked elements, the support label included', (lang, labels, selectorTitle) => {
     translateApp(lang);
     expect(navLabels()).toEqual(labels);
     expect(document.querySelector('[data-i18n="settings-lang-title"]')!.textContent).toBe(selectorTitle);
@@ -60,9 +64,21 @@ describe('translateApp', () => {
     expect([navLabels()[1], stored(), document.documentElement.lang]).toEqual(['Historial', code, 'es']);
   });
 
-  it('leaves keys no dictionary holds with their built-in text', () => {
+  it('going English, then French, then German leaves every marked text and attribute in German', () => {
+    const german = TRANSLATIONS.de!;
+    translateApp('en');
+    translateApp('fr');
     translateApp('de');
-    expect(document.querySelector('[data-i18n="support-send-btn"]')!.textContent).toBe('Enviar Mensaje a Soporte');
+    // A text field shows its key's text as placeholder.
+    const shown = (element: HTMLElement) => (element instanceof HTMLInputElement ? element.placeholder : element.textContent!.trim());
+    const texts = [...document.querySelectorAll<HTMLElement>('[data-i18n]')].map((element) => [element.dataset.i18n, shown(element)]);
+    expect(texts.filter(([key, text]) => text !== german[key!]!.trim())).toEqual([]);
+    const attributes = ['placeholder', 'title', 'aria-label'].flatMap((attribute) =>
+      [...document.querySelectorAll(`[data-i18n-${attribute}]`)].map((element) => [element.getAttribute(`data-i18n-${attribute}`), element.getAttribute(attribute)]),
+    );
+    expect(attributes.length).toBeGreaterThan(20);
+    expect(attributes.filter(([key, text]) => text !== german[key!])).toEqual([]);
+    expect(document.querySelector('.category-pills')?.previousElementSibling?.textContent).toBe('Ausgabenkategorien');
   });
 
   it('keeps the language selector choices and their values', () => {

@@ -99,12 +99,12 @@ describe('a new session', () => {
     saveToken('tok');
     await initializeDashboard({ email: 'ana@example.com' });
     const balance = () => document.getElementById('summary-balance')!.textContent;
-    await vi.waitFor(() => expect(balance()).toBe('-1.00$'));
+    await vi.waitFor(() => expect(balance()).toBe('-1,00\u00a0US$'));
 
     bruno = true;
     void initializeDashboard({ email: 'bruno@example.com' });
-    await vi.waitFor(() => expect(balance()).toMatch(/^-3\.00/));
-    expect(balance()).toBe('-3.00€');
+    await vi.waitFor(() => expect(balance()).toMatch(/^-3,00/));
+    expect(balance()).toBe('-3,00\u00a0€');
     expect(clientState.hasGeminiKey).toBe(false);
     expect(clientState.userCategories).toBeUndefined();
   });
@@ -125,11 +125,11 @@ describe('a new session', () => {
     saveToken('tok');
     const started = initializeDashboard({ email: 'eva@example.com' });
     const balance = () => document.getElementById('summary-balance')!.textContent;
-    await vi.waitFor(() => expect(balance()).toBe('5.00€'));
+    await vi.waitFor(() => expect(balance()).toBe('5,00\u00a0€'));
     expect(asked).toEqual(expect.arrayContaining(['/api/transactions/summary', '/api/transactions', '/api/categories', '/api/auth/profile']));
     answerProfile();
     await started;
-    await vi.waitFor(() => expect(balance()).toBe('5.00£'));
+    await vi.waitFor(() => expect(balance()).toBe('5,00\u00a0GBP'));
   });
 
   it("asks for this month on the account's own calendar from the first load, also after an account in another zone", async () => {

@@ -96,12 +96,35 @@ describe('parseAmount', () => {
   it.each([
     ['12.50', 12.5],
     ['12,50', 12.5],
+    ['12,5', 12.5],
     ['12', 12],
     ['0.29', 0.29],
-    ['12.505', undefined],
-    ['1.234,50', undefined],
+    [',5', 0.5],
+    // Thousands grouped the Spanish way, the English way, with spaces or apostrophes; a currency around it.
+    ['1.234,56', 1234.56],
+    ['1,234.56', 1234.56],
+    ['1.234.567,89', 1234567.89],
+    ['1 409,61 €', 1409.61],
+    ['1\u202f409,61\u00a0€', 1409.61],
+    ["1'234.50", 1234.5],
+    ['12,50 €', 12.5],
+    ['€12.50', 12.5],
+    ['$1,409.61', 1409.61],
+    ['45,00 US$', 45],
+    ['EUR 12', 12],
+    // One mark before three digits groups thousands: an amount never has three decimals.
+    ['1.500', 1500],
+    ['1,500', 1500],
+    ['12.505', 12505],
+    // Neither form.
+    ['1234.567', undefined],
+    ['1,234,56', undefined],
+    ['1.234.56', undefined],
+    ['1.23.456', undefined],
+    ['12 . 50', undefined],
     ['-3', undefined],
-    ['12€', undefined],
+    ['abc', undefined],
+    [',', undefined],
     ['', undefined],
   ])('amount %j → %j', (text, expected) => {
     expect(parseAmount(text)).toBe(expected);

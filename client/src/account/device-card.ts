@@ -1,5 +1,6 @@
 /** One card of the device list, built from elements; names and addresses are shown as plain text. */
 import type { DeviceSession } from '../../../common/records';
+import { displayLocale, translatedText } from '../shell/texts';
 import { deviceIconClass, formatLastActive } from './device-format';
 
 export interface DeviceCardActions {
@@ -34,15 +35,16 @@ export function createDeviceCard(device: DeviceSession, actions: DeviceCardActio
 
   const title = element('div', 'device-title');
   title.append(element('strong', 'device-name', device.device_name ?? ''));
-  if (device.is_current === true) title.append(element('span', 'device-badge', 'Este Dispositivo'));
-  const meta = element('div', 'device-meta', `${device.ip_address ?? ''} • Última actividad: ${formatLastActive(device.last_active)}`);
+  if (device.is_current === true) title.append(element('span', 'device-badge', translatedText('devices-this-device')));
+  const lastActive = formatLastActive(device.last_active, displayLocale());
+  const meta = element('div', 'device-meta', translatedText('devices-last-active', { ip: device.ip_address ?? '', date: lastActive }));
   const info = element('div', 'device-info');
   info.append(title, meta);
 
   const buttons = element('div', 'device-actions');
   buttons.append(
-    actionButton('Renombrar', 'bi-pencil-square', 'btn-secondary', () => actions.rename(device)),
-    actionButton('Revocar', 'bi-x-circle', 'btn-outline-danger', (button) => actions.revoke(device, button)),
+    actionButton(translatedText('devices-rename'), 'bi-pencil-square', 'btn-secondary', () => actions.rename(device)),
+    actionButton(translatedText('devices-revoke'), 'bi-x-circle', 'btn-outline-danger', (button) => actions.revoke(device, button)),
   );
 
   card.append(icon, info, buttons);

@@ -1,4 +1,5 @@
 /** Pure display rules of a device entry, apart from the DOM. */
+import { translatedText } from '../shell/texts';
 
 /** Bootstrap icon class for an entry: first matching rule wins, so an Android name beats an iPhone user agent. */
 export function deviceIconClass(deviceName: string | undefined, userAgent: string | undefined): string {
@@ -16,5 +17,5 @@ export function formatLastActive(lastActive: string, locale?: string): string {
 
 /** The name the rename dialog opens with. */
 export function renamePrefill(deviceName: string | undefined): string {
-  return deviceName || 'Dispositivo';
+  return deviceName || translatedText('devices-default-name');
 }

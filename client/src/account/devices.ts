@@ -1,5 +1,5 @@
 /** The settings card of signed-in devices: the list, renaming, revoking one, revoking all. */
-import { apiRequest, readDetail } from '../lib/api';
+import { apiRequest } from '../lib/api';
 import { whileBusy } from '../lib/busy';
 import { byId, listen } from '../lib/dom';
 import { writeText } from '../lib/store';
@@ -10,6 +10,8 @@ import { removeToken } from '../session/token';
 import { showConfirmModal } from '../shell/confirm';
 import { closeDialog, openDialog } from '../shell/dialog';
 import { showToast } from '../shell/notices';
+import { translatedText } from '../shell/texts';
+import { shownDetail } from '../shell/service-texts';
 import { createDeviceCard } from './device-card';
 import { renamePrefill } from './device-format';
 
@@ -29,7 +31,7 @@ function showListMessage(list: HTMLElement, text: string, tone: 'danger' | 'mute
 /** Back to the page's first text, so a new session never finds the last account's devices in the card. */
 export function resetDeviceList(): void {
   const list = byId('active-devices-list');
-  if (list) showListMessage(list, 'Cargando dispositivos...', 'muted');
+  if (list) showListMessage(list, translatedText('devices-loading'), 'muted');
 }
 
 export async function loadUserDevices(): Promise<void> {
@@ -39,12 +41,12 @@ export async function loadUserDevices(): Promise<void> {
     const reply = await apiRequest('/api/auth/devices', { headers: getAuthHeaders() });
     if (signOutIfRefused(reply.status)) return;
     if (!reply.ok) {
-      showListMessage(list, 'Error al cargar la lista de dispositivos.', 'danger');
+      showListMessage(list, translatedText('devices-load-error'), 'danger');
       return;
     }
     const devices = await reply.json<DeviceSession[] | null>();
     if (!Array.isArray(devices) || devices.length === 0) {
-      showListMessage(list, 'No hay otros dispositivos activos registrados.', 'muted');
+      showListMessage(list, translatedText('devices-none'), 'muted');
       return;
     }
     const actions = {
@@ -54,7 +56,7 @@ export async function loadUserDevices(): Promise<void> {
     list.replaceChildren(...devices.map((device) => createDeviceCard(device, actions)));
   } catch (error) {
     console.error('Error al cargar dispositivos:', error);
-    showListMessage(list, 'Error de conexión al cargar dispositivos.', 'danger');
+    showListMessage(list, translatedText('devices-load-connection-error'), 'danger');
   }
 }
 
@@ -85,7 +87,7 @@ export function closeRenameModal(): void {
 export async function confirmRenameDevice(): Promise<void> {
   const name = (byId<HTMLInputElement>('rename-device-input')?.value ?? '').trim();
   if (!name) {
-    showToast('El nombre no puede estar vacío.', 'error');
+    showToast(translatedText('devices-name-empty'), 'error');
     return;
   }
   const deviceId = _renameDeviceId;
@@ -97,53 +99,58 @@ export async function confirmRenameDevice(): Promise<void> {
     const body: DeviceRename = { device_name: name };
     const reply = await apiRequest(`/api/auth/devices/${deviceId}/name`, { method: 'PUT', headers: getAuthHeaders(), body: JSON.stringify(body) });
     if (!reply.ok) {
-      showToast(await readDetail(reply, 'Error al renombrar el dispositivo.'), 'error');
+      showToast(await shownDetail(reply, 'devices-rename-error'), 'error');
       return;
     }
-    showToast('Nombre de dispositivo actualizado.', 'success');
+    showToast(translatedText('devices-renamed'), 'success');
     if (isCurrent) writeText(STORE_KEYS.deviceName, name);
     void loadUserDevices();
   } catch {
-    showToast('Error de conexión al renombrar el dispositivo.', 'error');
+    showToast(translatedText('devices-rename-connection-error'), 'error');
   }
 }
 
 export async function handleRevokeDevice(deviceId: number): Promise<void> {
-  const confirmed = await showConfirmModal('¿Estás seguro de que deseas revocar la sesión en este dispositivo?', 'Cerrar Sesión', 'Revocar', 'btn-danger');
+  const confirmed = await showConfirmModal(
+    translatedText('devices-revoke-question'),
+    translatedText('devices-revoke-title'),
+    translatedText('devices-revoke'),
+    'btn-danger',
+  );
   if (!confirmed) return;
   try {
     const reply = await apiRequest(`/api/auth/devices/${deviceId}`, { method: 'DELETE', headers: getAuthHeaders() });
     if (!reply.ok) {
-      showToast(await readDetail(reply, 'Error al revocar la sesión.'), 'error');
+      showToast(await shownDetail(reply, 'devices-revoke-error'), 'error');
       return;
     }
-    showToast('Sesión revocada correctamente.', 'success');
+    showToast(translatedText('devices-revoked'), 'success');
     // Revoking this very device makes the reload answer 401, which signs out.
     void loadUserDevices();
   } catch {
-    showToast('Error de conexión al revocar la sesión.', 'error');
+    showToast(translatedText('devices-revoke-connection-error'), 'error');
   }
 }
 
 export async function handleRevokeAllDevices(): Promise<void> {
   const confirmed = await showConfirmModal(
-    '¿Estás seguro de que deseas cerrar la sesión en TODOS los dispositivos activos?',
-    'Cerrar Todas las Sesiones',
-    'Cerrar Sesiones',
+    translatedText('devices-revoke-all-question'),
+    translatedText('devices-revoke-all-title'),
+    translatedText('devices-revoke-all-action'),
     'btn-danger',
   );
   if (!confirmed) return;
   try {
     const reply = await apiRequest('/api/auth/devices', { method: 'DELETE', headers: getAuthHeaders() });
     if (!reply.ok) {
-      showToast(await readDetail(reply, 'Error al cerrar todas las sesiones.'), 'error');
+      showToast(await shownDetail(reply, 'devices-revoke-all-error'), 'error');
       return;
     }
-    showToast('Se han cerrado todas las sesiones.', 'success');
+    showToast(translatedText('devices-revoked-all'), 'success');
     removeToken();
     showAuthScreen();
   } catch {
-    showToast('Error de conexión al revocar las sesiones.', 'error');
+    showToast(translatedText('devices-revoke-all-connection-error'), 'error');
   }
 }
 

@@ -1,10 +1,12 @@
 /** Linking and unlinking the user's own Gemini key; the client never keeps the key once sent. */
-import { apiRequest, readDetail } from '../lib/api';
+import { apiRequest } from '../lib/api';
 import { byId } from '../lib/dom';
 import { getAuthJsonHeaders, getAuthOnlyHeaders } from '../session/headers';
 import { getToken } from '../session/token';
 import { showConfirmModal } from '../shell/confirm';
 import { showToast } from '../shell/notices';
+import { keyText, translatedText } from '../shell/texts';
+import { shownDetail } from '../shell/service-texts';
 import { SAVE_LABEL_LINKED, SAVE_LABEL_UNLINKED } from './key-card-state';
 import { loadUserProfile, setKeyStatus } from './profile';
 
@@ -21,33 +23,33 @@ export async function handleSaveGeminiKey(event?: Event): Promise<void> {
   if (!key) return;
 
   save.disabled = true;
-  save.textContent = 'Vinculando...';
+  save.textContent = translatedText('key-linking');
   try {
     const reply = await apiRequest('/api/auth/profile', { method: 'PUT', headers: getAuthJsonHeaders(token), body: JSON.stringify({ gemini_api_key: key }) });
     if (reply.ok) {
       field.value = '';
       await loadUserProfile();
-      save.textContent = '✅ ¡Vinculada!';
+      save.textContent = translatedText('key-linked-flash');
       save.disabled = false;
       setTimeout(() => {
-        save.textContent = SAVE_LABEL_LINKED;
+        keyText(save, SAVE_LABEL_LINKED);
       }, LINKED_LABEL_MS);
       return;
     }
-    setKeyStatus('❌ Error:', await readDetail(reply, 'No se pudo guardar la clave. Inténtalo de nuevo.'));
+    setKeyStatus(translatedText('key-error-lead'), await shownDetail(reply, 'key-save-error'));
   } catch (error) {
     console.error('Error al guardar clave de Gemini:', error);
-    setKeyStatus('❌ Error de red:', 'No se pudo conectar con el servidor.');
+    setKeyStatus(translatedText('key-network-error-lead'), translatedText('key-network-error'));
   }
   save.disabled = false;
-  save.textContent = SAVE_LABEL_UNLINKED;
+  keyText(save, SAVE_LABEL_UNLINKED);
 }
 
 export async function handleDeleteGeminiKey(): Promise<void> {
   const confirmed = await showConfirmModal(
-    '¿Seguro que deseas desvincular tu clave API personal? Volverás a usar la clave del servidor.',
-    'Desvincular Clave',
-    'Desvincular',
+    translatedText('key-unlink-question'),
+    translatedText('key-unlink-title'),
+    translatedText('key-unlink-action'),
     'btn-danger',
   );
   const token = getToken();
@@ -55,13 +57,13 @@ export async function handleDeleteGeminiKey(): Promise<void> {
   try {
     const reply = await apiRequest('/api/auth/profile/key', { method: 'DELETE', headers: getAuthOnlyHeaders(token) });
     if (!reply.ok) {
-      showToast('Error al eliminar la clave API.', 'error');
+      showToast(translatedText('key-unlink-error'), 'error');
       return;
     }
   } catch (error) {
     console.error('Error al eliminar clave de Gemini:', error);
     return;
   }
-  showToast('Clave API desvinculada correctamente.', 'success');
+  showToast(translatedText('key-unlinked'), 'success');
   void loadUserProfile();
 }

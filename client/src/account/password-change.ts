@@ -1,11 +1,13 @@
 /** Changing the password from the settings view; success signs this device out too. */
-import { apiRequest, serviceText } from '../lib/api';
+import { apiRequest } from '../lib/api';
 import { byId } from '../lib/dom';
 import { getAuthHeaders } from '../session/headers';
 import type { PasswordChange } from '../../../common/records';
 import { showAuthScreen } from '../session/screens';
 import { removeToken } from '../session/token';
 import { showToast } from '../shell/notices';
+import { translatedText } from '../shell/texts';
+import { shownServiceText } from '../shell/service-texts';
 import { fieldValue } from './form-fields';
 
 
@@ -19,21 +21,21 @@ export async function handleChangePassword(event: Event): Promise<void> {
   };
   if (!change.current_password || !change.new_password || !change.repeat_new_password) return;
   if (change.new_password !== change.repeat_new_password) {
-    showToast('La nueva contraseña y su repetición no coinciden.', 'error');
+    showToast(translatedText('password-mismatch-new'), 'error');
     return;
   }
   try {
     const reply = await apiRequest('/api/auth/change-password', { method: 'PUT', headers: getAuthHeaders(), body: JSON.stringify(change) });
     const body = await reply.json();
     if (!reply.ok) {
-      showToast(serviceText(body, 'detail', 'Error al actualizar la contraseña.'), 'error');
+      showToast(shownServiceText(body, 'detail', 'password-change-error'), 'error');
       return;
     }
-    showToast(serviceText(body, 'mensaje', 'Contraseña actualizada con éxito.'), 'success', 5000);
+    showToast(shownServiceText(body, 'mensaje', 'password-changed'), 'success', 5000);
     byId<HTMLFormElement>('change-password-form')?.reset();
     removeToken();
     showAuthScreen();
   } catch {
-    showToast('Error de conexión al cambiar la contraseña.', 'error');
+    showToast(translatedText('password-change-connection-error'), 'error');
   }
 }

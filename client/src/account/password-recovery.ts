@@ -1,5 +1,5 @@
 /** The recovery dialog (asks for an e-mailed link) and the reset dialog the link opens. */
-import { apiRequest, serviceText, type ApiReply } from '../lib/api';
+import { apiRequest, type ApiReply } from '../lib/api';
 import { byId, setHidden } from '../lib/dom';
 import { getJsonHeaders } from '../session/headers';
 import type { PasswordReset, PasswordResetRequest } from '../../../common/records';
@@ -7,6 +7,8 @@ import { showAuthScreen } from '../session/screens';
 import { removeToken } from '../session/token';
 import { closeDialog, openDialog } from '../shell/dialog';
 import { showToast } from '../shell/notices';
+import { translatedText } from '../shell/texts';
+import { shownServiceText } from '../shell/service-texts';
 import { fieldValue } from './form-fields';
 
 export function openForgotPasswordModal(event?: Event): void {
@@ -36,15 +38,15 @@ export async function handleForgotPassword(event: Event): Promise<void> {
     const body = await reply.json();
     if (reply.ok) {
       closeForgotPasswordModal();
-      showToast('Enlace de recuperación enviado. Revisa tu bandeja de entrada o la carpeta de SPAM / correo no deseado.', 'success', 10000);
+      showToast(translatedText('forgot-sent'), 'success', 10000);
       return;
     }
-    const message = serviceText(body, 'detail', 'El correo electrónico introducido no está registrado en Quibbo.');
+    const message = shownServiceText(body, 'detail', 'forgot-error');
     showForgotAlert(message);
     showToast(message, 'error', 6000);
   } catch {
-    showForgotAlert('Error de conexión con el servidor.');
-    showToast('Error de conexión con el servidor.', 'error');
+    showForgotAlert(translatedText('connection-error-server'));
+    showToast(translatedText('connection-error-server'), 'error');
   }
 }
 
@@ -75,7 +77,7 @@ export async function handleResetPassword(event: Event): Promise<void> {
   };
   if (!reset.token || !reset.new_password || !reset.repeat_new_password) return;
   if (reset.new_password !== reset.repeat_new_password) {
-    showToast('Las contraseñas introducidas no coinciden.', 'error');
+    showToast(translatedText('password-mismatch'), 'error');
     return;
   }
   let reply: ApiReply;
@@ -84,16 +86,16 @@ export async function handleResetPassword(event: Event): Promise<void> {
     reply = await apiRequest('/api/auth/reset-password', { method: 'POST', headers: getJsonHeaders(), body: JSON.stringify(reset) });
     body = await reply.json();
   } catch {
-    showToast('Error de conexión.', 'error');
+    showToast(translatedText('connection-error'), 'error');
     return;
   }
   // A spent or expired link will not work again, so the dialog closes whatever the answer.
   closeResetPasswordModal();
   if (!reply.ok) {
-    showToast(serviceText(body, 'detail', 'Error al restablecer la contraseña.'), 'error');
+    showToast(shownServiceText(body, 'detail', 'reset-error'), 'error');
     return;
   }
-  showToast(serviceText(body, 'mensaje', 'Contraseña restablecida con éxito.'), 'success', 6000);
+  showToast(shownServiceText(body, 'mensaje', 'reset-done'), 'success', 6000);
   // Drop the token from the address without a reload, so a later reload does not reopen the dialog.
   window.history.replaceState(null, '', window.location.pathname);
   removeToken();

@@ -10,6 +10,7 @@ import { getToken } from '../session/token';
 import { showConfirmModal } from '../shell/confirm';
 import { showToast } from '../shell/notices';
 import { clientState } from '../shell/state';
+import { keyText, translatedText } from '../shell/texts';
 import { fillSettingsCurrencies, showCurrency } from '../ledger/currency-picker';
 import { keyCardState } from './key-card-state';
 import { PROFILE_PATH, sendProfileChange } from './profile-change';
@@ -35,14 +36,14 @@ function applyKeyCard(profile: UserProfile): void {
   const state = keyCardState(profile);
   box.classList.toggle('linked', state.linked);
   box.classList.toggle('failed', state.failed);
-  const help = document.querySelector('#gemini-key-form [data-i18n="settings-key-help"]');
-  if (help) help.textContent = state.helpText;
-  setKeyStatus(state.statusLead, state.statusText);
+  const help = byId('gemini-key-help');
+  if (help) keyText(help, state.helpKey);
+  setKeyStatus(translatedText(state.statusLeadKey), translatedText(state.statusTextKey));
   field.placeholder = state.placeholder;
   field.value = '';
   field.required = state.keyRequired;
   setHidden(unlink, !state.showDelete);
-  save.textContent = state.saveLabel;
+  keyText(save, state.saveLabelKey);
 }
 
 /** Loads the profile and applies it; a refused or failed load changes nothing. */
@@ -80,7 +81,7 @@ export async function updateDefaultCurrency(code: string): Promise<boolean> {
     const reply = await sendProfileChange({ default_currency: code });
     if (!reply) return false;
     if (!reply.ok) {
-      showToast('Error al actualizar la divisa.', 'error');
+      showToast(translatedText('currency-update-error'), 'error');
       return false;
     }
   } catch (error) {
@@ -102,9 +103,9 @@ export async function handleCurrencyChange(event: Event): Promise<void> {
   const select = event.currentTarget as HTMLSelectElement;
   const code = select.value;
   const confirmed = await showConfirmModal(
-    `Los importes no se convierten: los totales contarán solo los registros en ${code} y los de otras divisas se mostrarán aparte. ¿Cambiar la divisa principal a ${code}?`,
-    'Cambiar divisa',
-    'Cambiar',
+    translatedText('currency-change-question', { code }),
+    translatedText('currency-change-title'),
+    translatedText('currency-change-action'),
     'btn-primary',
   );
   if (!confirmed || !(await updateDefaultCurrency(code))) select.value = clientState.userCurrency ?? 'EUR';

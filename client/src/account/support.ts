@@ -1,8 +1,10 @@
 /** The support view's form: a suggestion, an error report or a question, sent to the team. */
-import { apiRequest, serviceText } from '../lib/api';
+import { apiRequest } from '../lib/api';
 import { byId, listen } from '../lib/dom';
 import { getAuthHeaders } from '../session/headers';
 import { showToast } from '../shell/notices';
+import { translatedText } from '../shell/texts';
+import { shownServiceText } from '../shell/service-texts';
 import { buildSupportRequest, type SupportKind } from './support-request';
 
 const SENT_NOTICE_MS = 6000;
@@ -18,7 +20,7 @@ export async function handleSupportSubmit(event: Event): Promise<void> {
     byId<HTMLTextAreaElement>('support-message')?.value ?? '',
   );
   if (!request) {
-    showToast('Por favor escribe un mensaje más detallado.', 'error');
+    showToast(translatedText('support-too-short'), 'error');
     return;
   }
   try {
@@ -26,15 +28,15 @@ export async function handleSupportSubmit(event: Event): Promise<void> {
     // Read before looking at the status: a body that is not JSON counts as no answer, whatever the status.
     const body = await reply.json();
     if (!reply.ok) {
-      showToast(serviceText(body, 'detail', 'Error al enviar el mensaje a soporte.'), 'error');
+      showToast(shownServiceText(body, 'detail', 'support-error'), 'error');
       return;
     }
-    showToast(serviceText(body, 'mensaje', '¡Gracias! Tu mensaje ha sido enviado correctamente a soporte.'), 'success', SENT_NOTICE_MS);
+    showToast(shownServiceText(body, 'mensaje', 'support-sent'), 'success', SENT_NOTICE_MS);
     // The page's defaults: "sugerencia" selected, subject and message empty.
     form.reset();
   } catch (error) {
     console.error('Error en soporte:', error);
-    showToast('Error de conexión al enviar el mensaje.', 'error');
+    showToast(translatedText('support-connection-error'), 'error');
   }
 }
 

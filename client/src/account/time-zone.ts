@@ -6,7 +6,7 @@ import { setToday } from '../ledger/entry-form';
 import { refreshDashboardMonthSelect } from '../ledger/month-select';
 import { reloadActiveView } from '../ledger/refresh';
 import { byId } from '../lib/dom';
-import { translatedText } from '../shell/language';
+import { translatedText } from '../shell/texts';
 import { showToast } from '../shell/notices';
 import { clientState } from '../shell/state';
 import { browserTimeZone, pageTimeZone, pageToday } from '../shell/today';

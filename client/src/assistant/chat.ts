@@ -7,16 +7,13 @@ import { getToken } from '../session/token';
 import { showConfirmModal } from '../shell/confirm';
 import { reloadView } from '../shell/navigation';
 import { showToast } from '../shell/notices';
+import { keyText, translatedText } from '../shell/texts';
 import { assistantContent, formatChatMessage, STATUS_ACTIVE } from './format-message';
 import { isTooLong, TOO_LONG_TEXT } from './message-limit';
 import { noteKeyFailure } from './mode-banner';
 import { part } from './parts';
 import { type ChatOutcome, readChatReply, sendChatMessage } from './send';
 
-const SERVICE_ERROR_TEXT = 'Vaya, parece que ha ocurrido un error en mi sistema. ¿Podrías volver a intentarlo?';
-const CONNECTION_ERROR_TEXT = 'No puedo conectarme con el servidor. Por favor, comprueba tu conexión.';
-const KEY_FAILED_NOTICE = 'Google ha rechazado tu clave API y responde el asistente integrado. Compruébala en Configuración.';
-const CLEARED_GREETING = '¡Hola! Historial vaciado. ¿En qué puedo ayudarte hoy?';
 
 const messagesBox = (): HTMLElement | null => byId('chat-messages-box');
 
@@ -43,7 +40,7 @@ function appendTypingEntry(): void {
   const list = messagesBox();
   if (!list) return;
   const dots = part('div', 'typing-indicator', part('span', ''), part('span', ''), part('span', ''));
-  const entry = chatEntry('assistant', assistantContent('Pensando...', dots));
+  const entry = chatEntry('assistant', assistantContent('chat-thinking', dots));
   entry.classList.add('temp-loading');
   list.append(entry);
   scrollToBottom(list);
@@ -60,7 +57,7 @@ export async function handleChatSubmit(e: Event): Promise<void> {
   const text = field?.value.trim();
   if (!field || !text) return;
   if (isTooLong(text)) {
-    appendChatMessage(TOO_LONG_TEXT, 'assistant');
+    appendChatMessage(translatedText(TOO_LONG_TEXT.key, TOO_LONG_TEXT.params), 'assistant');
     return;
   }
   appendChatMessage(text, 'user');
@@ -73,17 +70,17 @@ export async function handleChatSubmit(e: Event): Promise<void> {
   } catch (error) {
     console.error('Error en chat:', error);
     removeOldestTypingEntry();
-    appendChatMessage(CONNECTION_ERROR_TEXT, 'assistant');
+    appendChatMessage(translatedText('chat-connection-error'), 'assistant');
     return;
   }
   removeOldestTypingEntry();
   if (!outcome) {
-    appendChatMessage(SERVICE_ERROR_TEXT, 'assistant');
+    appendChatMessage(translatedText('chat-service-error'), 'assistant');
     return;
   }
   appendChatMessage(outcome.text, 'assistant');
   // The chat has no banner: a key that has just been refused is told in a notice.
-  if (noteKeyFailure(outcome.keyFailed)) showToast(KEY_FAILED_NOTICE, 'warning', 6000);
+  if (noteKeyFailure(outcome.keyFailed)) showToast(translatedText('chat-key-failed'), 'warning', 6000);
   // Only the dashboard: the history reloads when the user next opens it.
   if (outcome.done && outcome.acted) reloadView('dashboard-view');
 }
@@ -108,9 +105,9 @@ export async function loadChatHistory(): Promise<void> {
 
 export async function handleClearChat(): Promise<void> {
   const confirmed = await showConfirmModal(
-    '¿Deseas borrar todo el historial de conversación con la IA de tu cuenta?',
-    'Limpiar Chat',
-    'Borrar Historial',
+    translatedText('chat-clear-question'),
+    translatedText('chat-clear-dialog-title'),
+    translatedText('chat-clear-action'),
     'btn-danger',
   );
   if (!confirmed) return;
@@ -121,6 +118,8 @@ export async function handleClearChat(): Promise<void> {
     console.error('Error al limpiar historial de chat:', error);
     return;
   }
-  messagesBox()?.replaceChildren(chatEntry('assistant', assistantContent(STATUS_ACTIVE, CLEARED_GREETING)));
-  showToast('Historial de conversación eliminado.', 'info');
+  const greeting = document.createElement('span');
+  keyText(greeting, 'chat-cleared-greeting');
+  messagesBox()?.replaceChildren(chatEntry('assistant', assistantContent(STATUS_ACTIVE, greeting)));
+  showToast(translatedText('chat-cleared'), 'info');
 }

@@ -6,19 +6,26 @@ import { parseBasicMarkdown } from './markdown';
 import { type Child, icon, part, textWithBreaks } from './parts';
 import { readReplyWidget } from './reply-widgets';
 import { renderWidget } from './render-widgets';
+import { keyAttribute, keyText } from '../shell/texts';
 
-export const USER_NAME = 'Tú';
-export const ASSISTANT_NAME = 'Quibbo Assistant';
-export const STATUS_ACTIVE = 'IA Activa';
+/** The key of the status tooltip of an assistant that is listening. */
+export const STATUS_ACTIVE = 'chat-status-active';
 
-/** The assistant's header: avatar, name and a status dot whose tooltip says what it is doing. */
-function buildAssistantHeader(statusTooltip: string = STATUS_ACTIVE): HTMLElement {
-  const dot = part('span', 'ai-status-dot');
-  dot.title = statusTooltip;
-  return part('div', 'msg-header', part('span', 'ai-avatar', icon('bi-robot')), part('span', 'ai-name', ASSISTANT_NAME, dot));
+/** A text of the page inside a chat entry, translated in place when the language changes. */
+function keyed(tag: string, className: string, key: string): HTMLElement {
+  const element = part(tag, className);
+  keyText(element, key);
+  return element;
 }
 
-/** An assistant header followed by a bubble holding `children`. */
+/** The assistant's header: avatar, name and a status dot whose tooltip (a key) says what it is doing. */
+function buildAssistantHeader(statusTooltip: string = STATUS_ACTIVE): HTMLElement {
+  const dot = part('span', 'ai-status-dot');
+  keyAttribute(dot, 'title', statusTooltip);
+  return part('div', 'msg-header', part('span', 'ai-avatar', icon('bi-robot')), part('span', 'ai-name', keyed('span', '', 'chat-assistant-name'), dot));
+}
+
+/** An assistant header (its status tooltip a key) followed by a bubble holding `children`. */
 export function assistantContent(statusTooltip: string, ...children: Child[]): DocumentFragment {
   const fragment = document.createDocumentFragment();
   fragment.append(buildAssistantHeader(statusTooltip), part('div', 'msg-bubble', ...children));
@@ -34,7 +41,7 @@ export function formatChatMessage(texto: string | null | undefined, sender: stri
   if (sender === 'user') {
     const fragment = document.createDocumentFragment();
     fragment.append(
-      part('div', 'msg-header', part('span', 'user-name', USER_NAME)),
+      part('div', 'msg-header', keyed('span', 'user-name', 'chat-user-name')),
       part('div', 'msg-bubble', textWithBreaks(texto)),
     );
     return fragment;

@@ -1,9 +1,10 @@
 /** The chat and quick fields stop at the assistant's limit and say so, rather than failing at the service. */
 import { MAX_CHAT_MESSAGE_LENGTH } from '../../../common/records';
 import { showToast } from '../shell/notices';
+import { translatedText } from '../shell/texts';
 
-export const LIMIT_REACHED_TEXT = `Has llegado al máximo de ${MAX_CHAT_MESSAGE_LENGTH} caracteres por mensaje.`;
-export const TOO_LONG_TEXT = `Tu mensaje es demasiado largo: el máximo es de ${MAX_CHAT_MESSAGE_LENGTH} caracteres.`;
+/** What the fields say of a message past the limit, as a key and its parameters. */
+export const TOO_LONG_TEXT = { key: 'chat-too-long', params: { max: MAX_CHAT_MESSAGE_LENGTH } } as const;
 
 /** Whether a message is longer than the assistant takes (the field's own limit can be bypassed). */
 export function isTooLong(text: string): boolean {
@@ -14,6 +15,6 @@ export function isTooLong(text: string): boolean {
 export function handleMessageLimit(event: Event): void {
   const field = event.currentTarget as HTMLInputElement | HTMLTextAreaElement;
   const full = field.value.length >= MAX_CHAT_MESSAGE_LENGTH;
-  if (full && field.dataset.limitShown !== 'true') showToast(LIMIT_REACHED_TEXT, 'warning');
+  if (full && field.dataset.limitShown !== 'true') showToast(translatedText('chat-limit-reached', { max: MAX_CHAT_MESSAGE_LENGTH }), 'warning');
   field.dataset.limitShown = String(full);
 }

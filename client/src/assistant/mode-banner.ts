@@ -1,51 +1,32 @@
 /** The quick AI panel's banner: which engine answers (the user's Gemini key, the local model or the built-in assistant), and a refused key. */
 import { byId, setHidden } from '../lib/dom';
 import { clientState } from '../shell/state';
+import { keyAttribute, translatedText } from '../shell/texts';
 import { type Child, icon, part } from './parts';
 import { isQuickAIBusy } from './quick-ai';
 
-const KEY_MODE_PLACEHOLDER = "Ej: Me he gastado 12.50€ en una hamburguesa en el McDonald's esta tarde...";
-const LOCAL_MODE_PLACEHOLDER = 'Ej: Me he gastado 12.50€ en una hamburguesa (Modo Local)...';
-
-const bold = (text: string): HTMLElement => part('strong', '', text);
+const bold = (key: string): HTMLElement => part('strong', '', translatedText(key));
 
 function keyModeText(): Child[] {
   return [
-    bold('Quibbo IA (Modo Gemini ✅):'),
-    'Usando tu clave de Google Gemini — respuestas rápidas, precisas y sin interrupciones.',
+    bold('ai-mode-key-title'),
+    translatedText('ai-mode-key-text'),
   ];
 }
 
-/** A mode that sends the user to link or check a key: its sign, its title, then the way to Configuración. */
-function settingsHint(sign: string, title: string, before: string, after: string): Child[] {
-  return [sign, bold(title), before, bold('Configuración'), after];
+/** A mode that sends the user to link or check a key: its sign, its title, then the way to the settings view. */
+function settingsHint(sign: string, mode: 'local' | 'builtin' | 'failed'): Child[] {
+  const text = (part: string) => translatedText(`ai-mode-${mode}-${part}`);
+  return [sign, bold(`ai-mode-${mode}-title`), text('before'), bold('nav-settings'), text('after')];
 }
 
-const localModeText = (): Child[] =>
-  settingsHint(
-    '🤖',
-    'Quibbo IA (Modo Local — Ollama):',
-    'La IA está activa con el modelo local del servidor. Al tratarse de un modelo básico, puede ser lento y propenso a errores. Vincula tu clave API de Google Gemini (GRATUITA) en',
-    'para evitar fallos e interrupciones.',
-  );
+const localModeText = (): Child[] => settingsHint('🤖', 'local');
 
 /** No key and no local model on the server: the built-in interpreter answers. */
-const builtinModeText = (): Child[] =>
-  settingsHint(
-    '🤖',
-    'Quibbo IA (Modo Integrado):',
-    'Responde el asistente integrado del servidor: anota gastos e ingresos escritos en frases sencillas y te cuenta tu balance, tus movimientos y tus gastos por categoría. Vincula tu clave API de Google Gemini (GRATUITA) en',
-    'para que entienda cualquier frase.',
-  );
+const builtinModeText = (): Child[] => settingsHint('🤖', 'builtin');
 
 /** A linked key that Google refused at the last call: the built-in interpreter answered instead. */
-const failedKeyText = (): Child[] =>
-  settingsHint(
-    '⚠️',
-    'Quibbo IA (Clave de Gemini rechazada):',
-    'Google no ha aceptado tu clave API, así que responde el asistente integrado del servidor, más básico. Comprueba tu clave en',
-    'o vincula otra.',
-  );
+const failedKeyText = (): Child[] => settingsHint('⚠️', 'failed');
 
 type Mode = 'key' | 'failed' | 'local' | 'builtin';
 
@@ -73,7 +54,7 @@ export function updateIAAccessState(): void {
   const mode = currentMode();
   banner.className = mode === 'key' ? 'ai-warning-box' : 'ai-warning-box warning';
   banner.replaceChildren(icon('bi-robot'), ...MODE_TEXTS[mode]().flatMap((piece) => [' ', piece]));
-  field.placeholder = mode === 'key' ? KEY_MODE_PLACEHOLDER : LOCAL_MODE_PLACEHOLDER;
+  keyAttribute(field, 'placeholder', mode === 'key' ? 'ai-placeholder-key' : 'ai-placeholder-local');
 }
 
 /**

@@ -5,11 +5,8 @@ import { isTooLong, TOO_LONG_TEXT } from './message-limit';
 import { noteKeyFailure } from './mode-banner';
 import { icon, textWithBreaks } from './parts';
 import { readChatReply, sendChatMessage } from './send';
+import { translatedText } from '../shell/texts';
 
-const KEY_HINT = 'Comprueba la configuración de tu clave API en Perfil.';
-const SERVICE_ERROR_TEXT = `Error del servidor. ${KEY_HINT}`;
-const OFFLINE_TEXT =
-  "Modo offline: Quibbo IA requiere conexión al servidor. Introduce tu gasto usando la pestaña 'Manual'.";
 
 let busy = false;
 
@@ -23,8 +20,8 @@ function setBusy(button: HTMLButtonElement, value: boolean): void {
   button.disabled = value;
   button.replaceChildren(
     ...(value
-      ? [icon('bi-arrow-repeat', 'ai-spin'), ' Procesando...']
-      : [icon('bi-send-fill'), ' Registrar con Quibbo IA']),
+      ? [icon('bi-arrow-repeat', 'ai-spin'), ` ${translatedText('ai-processing')}`]
+      : [icon('bi-send-fill'), ` ${translatedText('db-ai-submit')}`]),
   );
 }
 
@@ -41,7 +38,7 @@ export async function handleAIQuickSubmit(e: Event): Promise<void> {
   const text = field?.value.trim();
   if (!field || !button || !box || !text) return;
   if (isTooLong(text)) {
-    showReply(box, TOO_LONG_TEXT, false);
+    showReply(box, translatedText(TOO_LONG_TEXT.key, TOO_LONG_TEXT.params), false);
     return;
   }
 
@@ -50,11 +47,11 @@ export async function handleAIQuickSubmit(e: Event): Promise<void> {
   try {
     const outcome = await readChatReply(await sendChatMessage(text));
     if (!outcome) {
-      showReply(box, SERVICE_ERROR_TEXT, false);
+      showReply(box, translatedText('ai-service-error'), false);
     } else {
       noteKeyFailure(outcome.keyFailed);
       // The built-in assistant answered because Google refused the key: say so under its answer.
-      showReply(box, outcome.keyFailed ? `${outcome.text}\n${KEY_HINT}` : outcome.text, outcome.done);
+      showReply(box, outcome.keyFailed ? `${outcome.text}\n${translatedText('ai-key-hint')}` : outcome.text, outcome.done);
       if (outcome.done) {
         field.value = '';
         reloadAfterNewEntries();
@@ -62,7 +59,7 @@ export async function handleAIQuickSubmit(e: Event): Promise<void> {
     }
   } catch (error) {
     console.error('Error en Quibbo IA rápida:', error);
-    showReply(box, OFFLINE_TEXT, false);
+    showReply(box, translatedText('ai-offline'), false);
   } finally {
     setBusy(button, false);
   }

@@ -1,6 +1,7 @@
 /** Draws the widgets of assistant replies from what `readReplyWidget` read. */
 import { parseBasicMarkdown } from './markdown';
 import { icon, part } from './parts';
+import { translatedText } from '../shell/texts';
 import type { ListRow, ReplyWidget, SummaryItem } from './reply-widgets';
 
 type Widget = Exclude<ReplyWidget, { kind: 'text' }>;
@@ -54,9 +55,9 @@ export function renderWidget(widget: Widget, text: string): DocumentFragment {
         part(
           'div',
           'ai-balance-grid',
-          balanceCard('income', 'bi-graph-up-arrow', 'Ingresos', widget.income),
-          balanceCard('expense', 'bi-graph-down-arrow', 'Gastos', widget.expenses),
-          balanceCard('net', 'bi-wallet2', 'Balance Neto', widget.net),
+          balanceCard('income', 'bi-graph-up-arrow', translatedText('chat-card-income'), widget.income),
+          balanceCard('expense', 'bi-graph-down-arrow', translatedText('chat-card-expenses'), widget.expenses),
+          balanceCard('net', 'bi-wallet2', translatedText('db-balance-card'), widget.net),
         ),
       );
       break;
@@ -78,7 +79,7 @@ export function renderWidget(widget: Widget, text: string): DocumentFragment {
           part(
             'div',
             'ai-action-content',
-            part('div', 'ai-action-title', widget.expense ? 'Gasto Registrado' : 'Ingreso Registrado'),
+            part('div', 'ai-action-title', translatedText(widget.expense ? 'chat-recorded-expense' : 'chat-recorded-income')),
             part('div', 'ai-action-text', parseBasicMarkdown(text) ?? ''),
           ),
         ),

@@ -2,6 +2,10 @@
  * Reads an assistant reply into the widget it asks for. The textual conventions here are the whole
  * contract with the finance service's replies; anything else is shown as formatted text.
  */
+import { formatMoney } from '../../../common/format';
+import { parseAmount } from '../../../common/money';
+import { clientState } from '../shell/state';
+import { displayLocale, translatedText } from '../shell/texts';
 
 export interface ListRow {
   income: boolean;
@@ -26,10 +30,8 @@ export type ReplyWidget =
   | { kind: 'recorded'; expense: boolean }
   | { kind: 'text' };
 
-export const DEFAULT_VALUE = '0.00€';
-export const BALANCE_TITLE = 'Balance Financiero';
-export const TRANSACTIONS_TITLE = 'Historial de Transacciones';
-export const SUMMARY_TITLE = 'Resumen de Gastos';
+/** A balance value the reply leaves out: nothing, in the user's currency and form. */
+const zero = (): string => formatMoney(0, clientState.userCurrency, displayLocale());
 
 const INCOME_MARK = '📈';
 const EXPENSE_MARK = '📉';
@@ -62,7 +64,7 @@ function readBalance(text: string): ReplyWidget | null {
   if (!text.includes('balance') || !(text.includes('Ingresos:') || text.includes('Gastos:'))) return null;
   const all = lines(text);
   const first = all[0]!;
-  const values = { income: DEFAULT_VALUE, expenses: DEFAULT_VALUE, net: DEFAULT_VALUE };
+  const values = { income: zero(), expenses: zero(), net: zero() };
   const labels = { income: 'Ingresos:', expenses: 'Gastos:', net: 'Balance Neto:' } as const;
   for (const line of all) {
     for (const key of ['income', 'expenses', 'net'] as const) {
@@ -71,7 +73,7 @@ function readBalance(text: string): ReplyWidget | null {
     }
   }
   // An empty first line takes the default; a first line of markers alone gives an empty title.
-  const title = first === '' ? BALANCE_TITLE : dropBold(first);
+  const title = first === '' ? translatedText('chat-balance-title') : dropBold(first);
   return { kind: 'balance', title, ...values };
 }
 
@@ -106,17 +108,16 @@ function readTransactions(text: string): ReplyWidget | null {
   const trimmed = lines(text).map((line) => line.trim());
   const rows = trimmed.filter(isCandidateRow).flatMap((line) => readListRow(line) ?? []);
   if (rows.length === 0) return null;
-  return { kind: 'transactions', title: headingOf(trimmed, isCandidateRow, TRANSACTIONS_TITLE), rows };
+  return { kind: 'transactions', title: headingOf(trimmed, isCandidateRow, translatedText('chat-transactions-title')), rows };
 }
 
 /**
- * The number of a summary value, for its bar only: every digit, point and comma of the text is kept,
- * the first comma counts as a decimal point, and the longest leading decimal number is read.
+ * The number of a summary value, for its bar only: its first amount, in any form the replies have
+ * written ("90.00€", "1.409,61 €", "$1,409.61"), or its leading digits when that reads as no amount.
  */
 export function readSummaryNumber(value: string): number {
-  const kept = value.replace(/[^0-9.,]/g, '').replace(',', '.');
-  const leading = /^(?:\d+\.?\d*|\.\d+)/.exec(kept);
-  return leading ? Number(leading[0]) : 0;
+  const first = /[.,]?\d[\d.,'’\s]*/u.exec(value)?.[0].replace(/[.,'’\s]+$/u, '') ?? '';
+  return parseAmount(first) ?? (Number.parseInt(first.replace(/^[.,]/, ''), 10) || 0);
 }
 
 /** Bar widths against the largest number, never a scale below 1, rounded half up, at most 100. */
@@ -143,7 +144,7 @@ function readSummary(text: string): ReplyWidget | null {
   const numbers = parsed.map((item) => readSummaryNumber(item.value));
   const percents = barPercentages(numbers);
   const items = parsed.map((item, i) => ({ ...item, number: numbers[i]!, percent: percents[i]! }));
-  return { kind: 'summary', title: headingOf(trimmed, isItemLine, SUMMARY_TITLE), items };
+  return { kind: 'summary', title: headingOf(trimmed, isItemLine, translatedText('chat-summary-title')), items };
 }
 
 function readRecorded(text: string): ReplyWidget | null {

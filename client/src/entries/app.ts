@@ -12,14 +12,15 @@ import { connectSupportForm } from '../account/support';
 import { handleChatSubmit, handleClearChat } from '../assistant/chat';
 import { handleMessageLimit } from '../assistant/message-limit';
 import { handleAIQuickSubmit } from '../assistant/quick-ai';
-import { handleCreateCategory } from '../ledger/categories';
+import { updateIAAccessState } from '../assistant/mode-banner';
+import { handleCreateCategory, renderCategoryManagerLists } from '../ledger/categories';
 import { updateCategoryOptions } from '../ledger/category-options';
 import { handleCSVFileChosen, handleCSVImport, handleCSVMappingChange, openCSVChooser } from '../ledger/csv-import';
 import { fillCurrencySelect, handleCurrencySearch } from '../ledger/currency-picker';
 import { closeEditModal, handleEditTransactionSubmit } from '../ledger/edit';
 import { handleAddTransaction, setToday } from '../ledger/entry-form';
 import { exportTransactionsToCSV, loadHistoryView } from '../ledger/history';
-import { IMPORT_MAPPING_CONTROLS } from '../ledger/import-preview';
+import { IMPORT_MAPPING_CONTROLS, redrawImportPreview } from '../ledger/import-preview';
 import { handleCategorySelectChange } from '../ledger/inline-category';
 import { connectSyncTriggers, syncOfflineQueue } from '../ledger/sync';
 import { handleTrendsCategoryChange } from '../ledger/trends/card';
@@ -30,8 +31,9 @@ import { connectConfirmModal, showConfirmModal } from '../shell/confirm';
 import type { Connection } from '../shell/controls';
 import { openDatePicker } from '../shell/date-picker';
 import { connectEntryTabs } from '../shell/navigation';
-import { showToast } from '../shell/notices';
+import { dismissAllNotices, showToast } from '../shell/notices';
 import { connectLanguageReload } from '../shell/language';
+import { LANGUAGE_CHANGED_EVENT } from '../shell/i18n/events';
 import { initializeDashboard, runMainStartUp } from '../shell/start-up';
 import { resetClientState } from '../shell/state';
 import { registerAreaViews } from './views';
@@ -101,6 +103,12 @@ const CONTROLS: Connection[] = [
   ['settings-curr-select', 'change', handleCurrencyChange],
   ['settings-curr-search', 'input', handleCurrencySearch],
   ['settings-timezone-select', 'change', handleTimeZoneChange],
+
+  // Built texts outside the views' loaders, drawn again in a new language (the visible view reloads itself).
+  [document, LANGUAGE_CHANGED_EVENT, updateIAAccessState],
+  [document, LANGUAGE_CHANGED_EVENT, renderCategoryManagerLists],
+  [document, LANGUAGE_CHANGED_EVENT, redrawImportPreview],
+  [document, LANGUAGE_CHANGED_EVENT, dismissAllNotices],
 ];
 
 /** Native environment and the reset link; runs without waiting for the session check. */

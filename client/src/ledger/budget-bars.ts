@@ -1,6 +1,7 @@
 /** What each budget's bar shows: pure, so the thresholds and the texts are tested as tables. */
 import { formatMoney } from '../../../common/format';
 import type { Budget, CategoryTotal } from '../../../common/records';
+import { displayLocale, translatedText } from '../shell/texts';
 
 export type BudgetLevel = 'ok' | 'warning' | 'over';
 
@@ -9,9 +10,9 @@ export interface BudgetBar {
   /** Spent against limit, in per cent (may pass 100). */
   percent: number;
   level: BudgetLevel;
-  /** "Te quedan 45.20€", or by how much the limit is passed. */
+  /** "Te quedan 45,20 €", or by how much the limit is passed. */
   left: string;
-  /** "120.50€ de 300.00€". */
+  /** "120,50 € de 300,00 €". */
   spent: string;
 }
 
@@ -27,6 +28,8 @@ export function budgetLevel(percent: number): BudgetLevel {
  */
 export function budgetBars(budgets: readonly Budget[], totals: readonly CategoryTotal[], currency: string): BudgetBar[] {
   const spentBy = new Map<string, number>();
+  const locale = displayLocale();
+  const money = (value: number) => formatMoney(value, currency, locale);
   for (const { categoria, total } of totals) spentBy.set(categoria.toLowerCase(), (spentBy.get(categoria.toLowerCase()) ?? 0) + total);
   return budgets.map(({ categoria, limite }) => {
     const spentCents = Math.round((spentBy.get(categoria.toLowerCase()) ?? 0) * 100);
@@ -37,8 +40,8 @@ export function budgetBars(budgets: readonly Budget[], totals: readonly Category
       categoria,
       percent,
       level: budgetLevel(percent),
-      left: leftCents >= 0 ? `Te quedan ${formatMoney(leftCents / 100, currency)}` : `Te pasas en ${formatMoney(-leftCents / 100, currency)}`,
-      spent: `${formatMoney(spentCents / 100, currency)} de ${formatMoney(limite, currency)}`,
+      left: translatedText(leftCents >= 0 ? 'budget-left' : 'budget-over', { amount: money(Math.abs(leftCents) / 100) }),
+      spent: translatedText('budget-spent', { spent: money(spentCents / 100), limit: money(limite) }),
     };
   });
 }

@@ -1,15 +1,17 @@
 /** The settings view's budgets card: sets or removes the monthly limit of each expense category. */
-import { apiRequest, readDetail } from '../lib/api';
+import { apiRequest } from '../lib/api';
 import { whileBusy } from '../lib/busy';
 import { byId } from '../lib/dom';
 import { getAuthHeaders } from '../session/headers';
 import { parseAmount } from '../../../common/money';
 import { checkBudgetLimit } from '../../../common/plan-check';
 import type { Budget, Category } from '../../../common/records';
-import { capitalize, formatAmount } from '../../../common/format';
+import { capitalize, formatAmountField } from '../../../common/format';
 import { reloadView } from '../shell/navigation';
 import { showToast } from '../shell/notices';
 import { clientState } from '../shell/state';
+import { shownDetail, translateServiceText } from '../shell/service-texts';
+import { displayLocale, translatedText } from '../shell/texts';
 import { fetchBudgets } from './budgets-card';
 
 const path = (categoria: string) => `/api/budgets/${encodeURIComponent(categoria)}`;
@@ -28,15 +30,15 @@ async function send(method: 'PUT' | 'DELETE', categoria: string, body?: string):
   try {
     const reply = await apiRequest(path(categoria), { method, headers: getAuthHeaders(), ...(body ? { body } : {}) });
     if (!reply.ok) {
-      showToast(`Error al guardar el presupuesto: ${await readDetail(reply, 'Datos inválidos')}`, 'error');
+      showToast(translatedText('budget-save-error', { detail: await shownDetail(reply, 'service-invalid-data') }), 'error');
       return;
     }
   } catch (error) {
     console.error('Error al guardar presupuesto:', error);
-    showToast('Los presupuestos necesitan conexión. Inténtalo cuando vuelvas a tener internet.', 'warning');
+    showToast(translatedText('budgets-need-connection'), 'warning');
     return;
   }
-  showToast(method === 'PUT' ? `Presupuesto de "${categoria}" guardado.` : `Presupuesto de "${categoria}" quitado.`, 'success');
+  showToast(translatedText(method === 'PUT' ? 'budget-saved' : 'budget-removed', { name: categoria }), 'success');
   await loadBudgetSettings();
   reloadView('dashboard-view');
 }
@@ -54,18 +56,18 @@ function budgetRow(category: Category, budget: Budget | undefined): HTMLElement 
   input.inputMode = 'decimal';
   input.autocomplete = 'off';
   input.id = id;
-  input.placeholder = 'Sin límite';
-  input.value = budget ? formatAmount(budget.limite) : '';
-  const save = button('Guardar', 'btn-primary', async () => {
+  input.placeholder = translatedText('budget-no-limit');
+  input.value = budget ? formatAmountField(budget.limite, clientState.userCurrency, displayLocale()) : '';
+  const save = button(translatedText('btn-save'), 'btn-primary', async () => {
     const check = checkBudgetLimit(parseAmount(input.value) ?? Number.NaN, clientState.userCurrency || 'EUR');
     if (!check.ok) {
-      showToast(`Error al guardar el presupuesto: ${check.detail}`, 'error');
+      showToast(translatedText('budget-save-error', { detail: translateServiceText(check.detail) }), 'error');
       return;
     }
     await send('PUT', category.nombre, JSON.stringify({ limite: check.cents / 100 }));
   });
   row.append(label, input, save);
-  if (budget) row.append(button('Quitar', 'btn-secondary', () => send('DELETE', category.nombre)));
+  if (budget) row.append(button(translatedText('budget-remove'), 'btn-secondary', () => send('DELETE', category.nombre)));
   return row;
 }
 
@@ -76,7 +78,7 @@ export async function loadBudgetSettings(): Promise<void> {
   if (!navigator.onLine) {
     const note = document.createElement('p');
     note.className = 'text-muted';
-    note.textContent = 'Sin conexión: los presupuestos se cambian con conexión.';
+    note.textContent = translatedText('budgets-offline');
     list.replaceChildren(note);
     return;
   }

@@ -6,6 +6,7 @@ import type { Budget, CategoryTotal } from '../../../common/records';
 import { capitalize } from '../../../common/format';
 import { budgetBars, type BudgetBar } from './budget-bars';
 import { readStoredBudgets, storeBudgets } from './local-data';
+import { translatedText } from '../shell/texts';
 
 const isBudgetList = (value: unknown): boolean =>
   Array.isArray(value) && value.every((item) => typeof item?.categoria === 'string' && typeof item?.limite === 'number' && item.limite > 0);
@@ -39,7 +40,7 @@ function barRow(bar: BudgetBar): HTMLElement {
   const track = document.createElement('div');
   track.className = 'budget-track';
   track.setAttribute('role', 'progressbar');
-  track.setAttribute('aria-label', `Presupuesto de ${bar.categoria}`);
+  track.setAttribute('aria-label', translatedText('budget-bar-label', { name: bar.categoria }));
   track.setAttribute('aria-valuemin', '0');
   track.setAttribute('aria-valuemax', '100');
   track.setAttribute('aria-valuenow', String(Math.round(bar.percent)));
@@ -63,7 +64,7 @@ export function showBudgets(budgets: readonly Budget[], totals: readonly Categor
   if (budgets.length === 0) {
     const invite = document.createElement('p');
     invite.className = 'text-muted budget-invite';
-    invite.textContent = 'Aún no tienes presupuestos. Ponle un límite mensual a tus categorías de gasto en Configuración.';
+    invite.textContent = translatedText('budgets-none');
     list.replaceChildren(invite);
     return;
   }

@@ -1,5 +1,5 @@
 /** The user's own categories: loading them into the selectors, the settings card's tags, creating and deleting. */
-import { apiRequest, readDetail } from '../lib/api';
+import { apiRequest } from '../lib/api';
 import { whileBusy } from '../lib/busy';
 import { byId } from '../lib/dom';
 import { getAuthJsonHeaders, getAuthOnlyHeaders } from '../session/headers';
@@ -14,6 +14,8 @@ import { updateCategoryOptions } from './category-options';
 import { capitalize } from '../../../common/format';
 import { reloadAfterNewEntries } from './refresh';
 import { icon } from '../lib/dom';
+import { shownDetail } from '../shell/service-texts';
+import { translatedText } from '../shell/texts';
 
 const isFallbackCategory = (nombre: string) => nombre.toLowerCase() === 'otros';
 
@@ -53,8 +55,8 @@ function categoryTag(category: Category): HTMLElement {
   const remove = document.createElement('button');
   remove.type = 'button';
   remove.className = 'category-pill-delete';
-  remove.setAttribute('aria-label', `Eliminar categoría ${category.nombre}`);
-  remove.title = 'Eliminar';
+  remove.setAttribute('aria-label', translatedText('category-delete-label', { name: category.nombre }));
+  remove.title = translatedText('btn-delete');
   remove.append(icon('bi-x'));
   // Busy until the deletion is answered, so a second tap asks nothing more.
   remove.addEventListener('click', () => void whileBusy(remove, null, () => handleDeleteCategory(category.id, category.nombre)));
@@ -65,7 +67,7 @@ function categoryTag(category: Category): HTMLElement {
 function mutedNone(): HTMLElement {
   const none = document.createElement('span');
   none.className = 'text-muted';
-  none.textContent = 'Ninguna';
+  none.textContent = translatedText('categories-none');
   return none;
 }
 
@@ -98,19 +100,20 @@ async function countEntries(token: string, id: number): Promise<number> {
 
 export function deletionQuestion(count: number, name: string): string {
   return count > 0
-    ? `⚠️ ¡Atención! Tienes ${count} transacciones registradas en la categoría "${name}". Si la eliminas, todos estos registros pasarán automáticamente a la categoría de fallback "otros". ¿Deseas continuar?`
-    : `¿Deseas eliminar la categoría vacía "${name}"?`;
+    ? translatedText('category-delete-question', { count, name })
+    : translatedText('category-delete-empty-question', { name });
 }
 
 export async function handleDeleteCategory(id: number, nombre: string): Promise<void> {
   const token = getToken();
   if (!token) return;
   const count = await countEntries(token, id);
-  if (!(await showConfirmModal(deletionQuestion(count, nombre), 'Eliminar Categoría', 'Eliminar', 'btn-danger'))) return;
+  const title = translatedText('category-delete-title');
+  if (!(await showConfirmModal(deletionQuestion(count, nombre), title, translatedText('btn-delete'), 'btn-danger'))) return;
   try {
     const reply = await apiRequest(`/api/categories/${id}`, { method: 'DELETE', headers: getAuthOnlyHeaders(token) });
     if (!reply.ok) {
-      showToast('Error al eliminar la categoría.', 'error');
+      showToast(translatedText('category-delete-error'), 'error');
       return;
     }
     await loadUserCategories();
@@ -134,7 +137,7 @@ export async function handleCreateCategory(event: Event): Promise<void> {
   try {
     const reply = await requestCreateCategory(token, { nombre, tipo });
     if (!reply.ok) {
-      showToast(await readDetail(reply, 'Error al crear la categoría.'), 'error');
+      showToast(await shownDetail(reply, 'category-create-error'), 'error');
       return;
     }
     nameField.value = '';

@@ -4,6 +4,7 @@ import { CATEGORIES } from '../../../common/records';
 import { clientState } from '../shell/state';
 import { capitalize } from '../../../common/format';
 import { NEW_CATEGORY_VALUE } from '../../../common/entry-check';
+import { keyText } from '../shell/texts';
 
 // The value of every selector's last entry, "+ Añadir nueva categoría...": the entry check refuses it.
 export { NEW_CATEGORY_VALUE };
@@ -25,7 +26,8 @@ export function updateCategoryOptions(selectId: string, tipo: string): void {
   setHidden(byId(`${selectId}-inline-box`), true);
   const inlineInput = byId<HTMLInputElement>(`${selectId}-inline-input`);
   if (inlineInput) inlineInput.value = '';
-  const special = option(NEW_CATEGORY_VALUE, '+ Añadir nueva categoría...');
+  const special = option(NEW_CATEGORY_VALUE, '');
+  keyText(special, 'category-new-option');
   special.className = 'option-new-category';
   select.replaceChildren(...categoryNames(tipo).map((name) => option(name, capitalize(name))), special);
   select.selectedIndex = 0;

@@ -2,13 +2,13 @@
 import type { ChartConfiguration, TooltipItem } from 'chart.js';
 import type { CategoryTotal } from '../../../common/records';
 import { capitalize, formatMoney } from '../../../common/format';
+import { displayLocale, translatedText } from '../shell/texts';
 
 /** Twelve colours told apart on the dark card, each at least 3:1 against it. */
 export const SLICE_COLOURS = [
   '#818cf8', '#f87171', '#fbbf24', '#34d399', '#f472b6', '#60a5fa',
   '#c084fc', '#2dd4bf', '#fb923c', '#a3e635', '#e879f9', '#94a3b8',
 ] as const;
-export const GROUPED_LABEL = 'Otras categorías';
 
 export interface ChartSlice {
   label: string;
@@ -24,15 +24,15 @@ export function chartSlices(totals: readonly CategoryTotal[]): ChartSlice[] {
   const kept = sorted.length > SLICE_COLOURS.length ? sorted.slice(0, SLICE_COLOURS.length - 1) : sorted;
   const rows = kept.map((slice) => ({ label: capitalize(slice.categoria), total: slice.total }));
   if (kept.length < sorted.length) {
-    rows.push({ label: GROUPED_LABEL, total: sorted.slice(kept.length).reduce((sum, slice) => sum + slice.total, 0) });
+    rows.push({ label: translatedText('chart-other-categories'), total: sorted.slice(kept.length).reduce((sum, slice) => sum + slice.total, 0) });
   }
   const sum = rows.reduce((total, row) => total + row.total, 0);
   return rows.map((row, i) => ({ ...row, colour: SLICE_COLOURS[i]!, share: sum > 0 ? Math.round((row.total / sum) * 100) : 0 }));
 }
 
-/** One slice as the legend, the tooltip and the text alternative say it: "Comida: 20.00€ (67%)". */
+/** One slice as the tooltip says it: "Comida: 20,00 € (67%)". */
 export function describeSlice(slice: ChartSlice, currency: string): string {
-  return `${slice.label}: ${formatMoney(slice.total, currency)} (${slice.share}%)`;
+  return `${slice.label}: ${formatMoney(slice.total, currency, displayLocale())} (${slice.share}%)`;
 }
 
 export function chartConfig(slices: readonly ChartSlice[], currency: string): ChartConfiguration<'doughnut'> {

@@ -8,6 +8,7 @@ import { byId, setHidden } from '../lib/dom';
 import type { CategoryTotal } from '../../../common/records';
 import { formatMoney } from '../../../common/format';
 import { chartConfig, chartSlices, type ChartSlice } from './chart-slices';
+import { displayLocale, translatedText } from '../shell/texts';
 
 type ChartConstructor = new <T extends ChartType>(canvas: HTMLCanvasElement, config: ChartConfiguration<T>) => ChartInstance<T>;
 
@@ -19,8 +20,6 @@ declare global {
 }
 /** The chart script's address, named by the build. */
 declare const __CHART_SCRIPT__: string | undefined;
-
-const PLACEHOLDER_TEXT = 'No hay datos de gastos registrados en este mes.';
 
 let currentChart: ChartInstance<'doughnut'> | null = null;
 let chartLibrary: Promise<ChartConstructor> | null = null;
@@ -49,6 +48,7 @@ export function loadChartLibrary(): Promise<ChartConstructor> {
 }
 
 function showLegend(slices: readonly ChartSlice[], currency: string): void {
+  const locale = displayLocale();
   byId('chart-legend')?.replaceChildren(
     ...slices.map((slice) => {
       const item = document.createElement('li');
@@ -62,7 +62,7 @@ function showLegend(slices: readonly ChartSlice[], currency: string): void {
       name.textContent = slice.label;
       const figures = document.createElement('span');
       figures.className = 'chart-legend-value';
-      figures.textContent = `${formatMoney(slice.total, currency)} (${slice.share}%)`;
+      figures.textContent = `${formatMoney(slice.total, currency, locale)} (${slice.share}%)`;
       item.append(swatch, name, ' ', figures);
       return item;
     }),
@@ -85,9 +85,9 @@ function showPlaceholder(canvas: HTMLCanvasElement, shown: boolean): void {
   if (!placeholder) {
     placeholder = document.createElement('p');
     placeholder.className = 'chart-placeholder text-muted';
-    placeholder.textContent = PLACEHOLDER_TEXT;
     (canvas.closest('.chart-body') ?? canvas).after(placeholder);
   }
+  placeholder.textContent = translatedText('chart-empty');
 }
 
 /** Draws the month's expenses; finishes when the chart is drawn (or could not be, without the library). */
@@ -101,7 +101,7 @@ export async function renderChart(totals: readonly CategoryTotal[], expenseTotal
   showPlaceholder(canvas, slices.length === 0);
   showLegend(slices, currency);
   const total = byId('chart-total-value');
-  if (total) total.textContent = formatMoney(expenseTotal, currency);
+  if (total) total.textContent = formatMoney(expenseTotal, currency, displayLocale());
   // Without connectivity the legend carries the figures; the drawing comes with the next load online.
   if (slices.length === 0 || (!window.Chart && !navigator.onLine)) return;
   try {

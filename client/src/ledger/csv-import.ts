@@ -1,10 +1,12 @@
 /** Choosing a CSV file, previewing it and uploading it to the service's import; the service decides what it accepts. */
-import { apiRequest, serviceText } from '../lib/api';
+import { apiRequest } from '../lib/api';
 import { byId, setHidden } from '../lib/dom';
 import { getAuthOnlyHeaders } from '../session/headers';
 import { getToken } from '../session/token';
 import { showToast } from '../shell/notices';
 import { reloadView } from '../shell/navigation';
+import { shownServiceText } from '../shell/service-texts';
+import { keyText, plainText, translatedText } from '../shell/texts';
 import { loadHistoryView } from './history';
 import { icon } from '../lib/dom';
 import { editedMapping, handleImportMappingChange, hideImportPreview, loadImportPreview } from './import-preview';
@@ -25,7 +27,8 @@ export function handleCSVFileChosen(): void {
   const file = chosenFile();
   const label = byId('selected-file-name');
   if (label) {
-    label.textContent = file ? file.name : 'Ninguno';
+    if (file) plainText(label, file.name);
+    else keyText(label, 'history-no-file');
     label.title = file ? file.name : '';
   }
   setHidden(byId('upload-csv-btn'), !file);
@@ -48,7 +51,7 @@ export function handleCSVMappingChange(): void {
 function setUploading(button: HTMLButtonElement | null, uploading: boolean): void {
   if (!button) return;
   button.disabled = uploading;
-  button.replaceChildren(uploading ? icon('bi-arrow-repeat', 'spin') : icon('bi-upload'), uploading ? ' Subiendo...' : ' Subir e Importar');
+  button.replaceChildren(uploading ? icon('bi-arrow-repeat', 'spin') : icon('bi-upload'), ` ${translatedText(uploading ? 'import-uploading' : 'btn-csv-upload')}`);
 }
 
 export async function handleCSVImport(): Promise<void> {
@@ -57,7 +60,7 @@ export async function handleCSVImport(): Promise<void> {
   const input = fileInput();
   const file = input?.files?.[0];
   if (!input || !file) {
-    showToast('Por favor, selecciona un archivo CSV primero.', 'warning');
+    showToast(translatedText('import-choose-file'), 'warning');
     return;
   }
   const form = new FormData();
@@ -71,16 +74,16 @@ export async function handleCSVImport(): Promise<void> {
     const reply = await apiRequest('/api/transactions/import', { method: 'POST', headers: getAuthOnlyHeaders(token), body: form });
     const body = await reply.json();
     if (!reply.ok) {
-      showToast(`Error al importar: ${serviceText(body, 'detail', 'Formato inválido o cabeceras incorrectas.')}`, 'error', 6000);
+      showToast(translatedText('import-error', { detail: shownServiceText(body, 'detail', 'import-error-default') }), 'error', 6000);
       return;
     }
-    showToast(serviceText(body, 'mensaje', '¡Importación completada con éxito!'), 'success');
+    showToast(shownServiceText(body, 'mensaje', 'import-done'), 'success');
     forgetChosenCSV();
     reloadView('dashboard-view');
     void loadHistoryView();
   } catch (error) {
     console.error('Error al importar CSV:', error);
-    showToast('Error de red al subir el archivo CSV.', 'error');
+    showToast(translatedText('import-network-error'), 'error');
   } finally {
     setUploading(button, false);
   }

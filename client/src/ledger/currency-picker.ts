@@ -3,7 +3,7 @@
  * symbol; the settings' names them too, and its search field narrows it to what the user types.
  */
 import { byId } from '../lib/dom';
-import { getStoredLanguage } from '../shell/language';
+import { getStoredLanguage } from '../shell/texts';
 import { currencyChoices, searchCurrencies, type CurrencyChoice } from './currency-list';
 
 const SETTINGS_SELECT_ID = 'settings-curr-select';

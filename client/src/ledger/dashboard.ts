@@ -10,6 +10,7 @@ import { pageMonth } from '../shell/today';
 import { renderChart, showChartLoading } from './chart';
 import { foldOfflineQueue } from './fold';
 import { formatCurrencyTotals, formatMoney } from '../../../common/format';
+import { displayLocale, keyText, plainText, translatedText } from '../shell/texts';
 import { readQueue, readStoredBudgets, readStoredSummary, readStoredTransactions, storeSummary, storeTransactions } from './local-data';
 import { parseMonthValue, populateDashboardMonthSelect } from './month-select';
 import { createEmptyRow, createRow } from './row';
@@ -39,7 +40,6 @@ interface DrawnDashboard {
 let drawnData: DrawnDashboard | null = null;
 
 const TOTAL_IDS = ['summary-balance', 'summary-income', 'summary-expense'] as const;
-const LOADING_TEXT = 'Cargando…';
 
 export function handleDashboardMonthChange(value: string): void {
   const month = parseMonthValue(value);
@@ -79,25 +79,27 @@ function showLoading(): void {
   for (const id of TOTAL_IDS) {
     const element = byId(id);
     if (!element) continue;
-    element.textContent = LOADING_TEXT;
+    keyText(element, 'dash-loading');
     element.classList.add('is-loading');
   }
   setHidden(byId('summary-other-currencies'), true);
-  showChartLoading(LOADING_TEXT);
+  showChartLoading(translatedText('dash-loading'));
 }
 
 function showTotals(summary: MonthlySummary, currency: string): void {
   const values = [summary.balance, summary.total_ingresos, summary.total_gastos];
+  const locale = displayLocale();
   TOTAL_IDS.forEach((id, i) => {
     const element = byId(id);
     if (!element) return;
-    element.textContent = formatMoney(values[i]!, currency);
+    plainText(element, formatMoney(values[i]!, currency, locale));
     element.classList.remove('is-loading');
   });
   // Amounts in other currencies are never added to the totals: each shows apart, unconverted.
   const others = byId('summary-other-currencies');
-  const lines = (summary.otras_divisas ?? []).map(formatCurrencyTotals);
-  if (others) others.textContent = lines.length > 0 ? `Otras divisas, sin convertir: ${lines.join(' · ')}` : '';
+  const words = { income: translatedText('totals-income'), expenses: translatedText('totals-expenses'), balance: translatedText('totals-balance') };
+  const lines = (summary.otras_divisas ?? []).map((other) => formatCurrencyTotals(other, locale, words));
+  if (others) others.textContent = lines.length > 0 ? translatedText('dash-other-currencies', { lines: lines.join(' · ') }) : '';
   setHidden(others, lines.length === 0);
 }
 
@@ -105,7 +107,7 @@ function showRecent(transactions: readonly Transaction[]): void {
   const body = byId('recent-transactions-tbody');
   if (!body) return;
   const recent = transactions.slice(0, RECENT_COUNT);
-  body.replaceChildren(...(recent.length > 0 ? recent.map(createRow) : [createEmptyRow('No hay registros recientes.')]));
+  body.replaceChildren(...(recent.length > 0 ? recent.map(createRow) : [createEmptyRow(translatedText('dash-no-recent'))]));
 }
 
 /** For a new session: its first load shows placeholders, never the figures the last session left. */

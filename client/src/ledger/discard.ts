@@ -2,9 +2,15 @@
 import { showConfirmModal } from '../shell/confirm';
 import { changeQueuedEntry } from './local-data';
 import { reloadAfterNewEntries } from './refresh';
+import { translatedText } from '../shell/texts';
 
 export async function handleDiscardQueuedEntry(key: string): Promise<void> {
-  const confirmed = await showConfirmModal('Este registro no se guardará en el servidor. ¿Quieres descartarlo?', 'Descartar Registro', 'Descartar', 'btn-danger');
+  const confirmed = await showConfirmModal(
+    translatedText('queue-discard-question'),
+    translatedText('queue-discard-title'),
+    translatedText('row-discard'),
+    'btn-danger',
+  );
   if (!confirmed) return;
   changeQueuedEntry(key, () => undefined);
   reloadAfterNewEntries();

@@ -13,6 +13,9 @@ import { updateCategoryOptions } from './category-options';
 import { entryField, readEntryFields } from './entry-fields';
 import { changeStoredEntry } from './local-data';
 import { reloadActiveView } from './refresh';
+import { formatAmountField } from '../../../common/format';
+import { translateServiceText } from '../shell/service-texts';
+import { displayLocale, translatedText } from '../shell/texts';
 
 function setField(name: Parameters<typeof entryField>[1], value: string): void {
   const field = entryField('edit-tx', name);
@@ -32,7 +35,7 @@ export function openEditModal(
   setField('id', String(id));
   setField('tipo', tipo);
   updateCategoryOptions('edit-tx-categoria', tipo);
-  setField('monto', String(monto));
+  setField('monto', formatAmountField(monto, divisa, displayLocale()));
   showCurrency('edit-tx-divisa', divisa || 'EUR');
   const category = entryField('edit-tx', 'categoria');
   // A name the selector doesn't offer leaves nothing selected, so the required field asks for one.
@@ -58,13 +61,13 @@ async function saveEdit(id: string, input: TransactionInput): Promise<void> {
       body: JSON.stringify(input),
     });
     if (!reply.ok) {
-      showToast('Error al actualizar la transacción.', 'error');
+      showToast(translatedText('edit-error'), 'error');
       return;
     }
     changeStoredEntry(id, input);
     closeEditModal();
     reloadActiveView();
-    showToast('Registro actualizado correctamente.', 'success');
+    showToast(translatedText('edit-done'), 'success');
   } catch (error) {
     console.error('Error al editar:', error);
   }
@@ -76,17 +79,17 @@ export async function handleEditTransactionSubmit(event: Event): Promise<void> {
   const input = readEntryFields('edit-tx');
   const check = checkTransactionInput(input);
   if (!check.ok) {
-    showToast(`Error al actualizar: ${check.detail}`, 'error');
+    showToast(translatedText('edit-check-error', { detail: translateServiceText(check.detail) }), 'error');
     return;
   }
-  await whileBusy(submitButtonOf(event.currentTarget), 'Guardando...', () => saveEdit(id, input));
+  await whileBusy(submitButtonOf(event.currentTarget), translatedText('saving'), () => saveEdit(id, input));
 }
 
 async function deleteEntry(id: number | string): Promise<void> {
   try {
     const reply = await apiRequest(`/api/transactions/${encodeURIComponent(String(id))}`, { method: 'DELETE', headers: getAuthHeaders() });
     if (!reply.ok) {
-      showToast('No se pudo eliminar el registro.', 'error');
+      showToast(translatedText('delete-error'), 'error');
       return;
     }
     changeStoredEntry(id);
@@ -99,7 +102,8 @@ async function deleteEntry(id: number | string): Promise<void> {
 /** Asks, then deletes; the row's button stays disabled until the reply, so one entry gets one question and one DELETE. */
 export async function handleDeleteTransaction(id: number | string, button: HTMLButtonElement | null = null): Promise<void> {
   await whileBusy(button, null, async () => {
-    const confirmed = await showConfirmModal(`¿Estás seguro de que quieres eliminar la transacción #${id}?`, 'Eliminar Registro', 'Eliminar', 'btn-danger');
+    const question = translatedText('delete-question', { id });
+    const confirmed = await showConfirmModal(question, translatedText('delete-title'), translatedText('btn-delete'), 'btn-danger');
     if (confirmed) await deleteEntry(id);
   });
 }

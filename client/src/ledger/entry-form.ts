@@ -1,5 +1,5 @@
 /** The manual entry form: sends the entry, or queues it when the service can't be reached. */
-import { apiRequest, readDetail } from '../lib/api';
+import { apiRequest } from '../lib/api';
 import { submitButtonOf, whileBusy } from '../lib/busy';
 import { byId } from '../lib/dom';
 import { newIdempotencyKey } from '../lib/idempotency-key';
@@ -16,6 +16,8 @@ import { entryField, readEntryFields } from './entry-fields';
 import { entryBody, QueueFullError, saveOfflineTransaction } from './local-data';
 import { createRule } from './recurring';
 import { reloadAfterNewEntries } from './refresh';
+import { shownDetail, translateServiceText } from '../shell/service-texts';
+import { translatedText } from '../shell/texts';
 
 /** Sets a date field to today on the account's calendar. */
 export function setToday(field: HTMLElement): void {
@@ -39,7 +41,7 @@ function queueEntry(entry: QueuedEntry, notice: string): void {
   } catch (error) {
     if (!(error instanceof QueueFullError)) throw error;
     console.error('Error al guardar la transacción localmente:', error);
-    showToast('No queda espacio en este dispositivo para guardar el registro sin conexión. Inténtalo con conexión.', 'error', 6000);
+    showToast(translatedText('entry-no-room'), 'error', 6000);
     return;
   }
   resetEntryForm();
@@ -53,7 +55,7 @@ function queueEntry(entry: QueuedEntry, notice: string): void {
  */
 async function saveEntry(entry: QueuedEntry): Promise<void> {
   if (!navigator.onLine) {
-    queueEntry(entry, 'Modo sin conexión. Transacción guardada localmente y se sincronizará al recuperar internet.');
+    queueEntry(entry, translatedText('entry-offline-queued'));
     return;
   }
   try {
@@ -67,10 +69,10 @@ async function saveEntry(entry: QueuedEntry): Promise<void> {
       reloadAfterNewEntries();
       return;
     }
-    showToast(`Error al registrar: ${await readDetail(reply, 'Datos inválidos')}`, 'error');
+    showToast(translatedText('entry-error', { detail: await shownDetail(reply, 'service-invalid-data') }), 'error');
   } catch (error) {
     console.error('Error al registrar transacción, guardando offline:', error);
-    queueEntry(entry, 'Error de red. Guardado localmente y se sincronizará al recuperar internet.');
+    queueEntry(entry, translatedText('entry-network-queued'));
   }
 }
 
@@ -80,14 +82,14 @@ export async function handleAddTransaction(event: Event): Promise<void> {
   // The service's own check, so a value it would refuse never reaches it or the queue; the form keeps its values.
   const check = checkTransactionInput(input);
   if (!check.ok) {
-    showToast(`Error al registrar: ${check.detail}`, 'error');
+    showToast(translatedText('entry-error', { detail: translateServiceText(check.detail) }), 'error');
     return;
   }
   const button = submitButtonOf(event.currentTarget);
   // With "Repetir" chosen the service stores a rule, which never waits in the queue.
   const frecuencia = byId<HTMLSelectElement>('tx-repetir')?.value as Frecuencia | '' | undefined;
   if (frecuencia) {
-    await whileBusy(button, 'Guardando...', async () => {
+    await whileBusy(button, translatedText('saving'), async () => {
       if (!(await createRule(input, frecuencia))) return;
       resetEntryForm();
       reloadAfterNewEntries();
@@ -96,5 +98,5 @@ export async function handleAddTransaction(event: Event): Promise<void> {
   }
   // The key is given now, before the first attempt, and stays with the entry until the service accepts it.
   const entry: QueuedEntry = { ...input, idempotency_key: newIdempotencyKey() };
-  await whileBusy(button, 'Guardando...', () => saveEntry(entry));
+  await whileBusy(button, translatedText('saving'), () => saveEntry(entry));
 }

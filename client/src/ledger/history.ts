@@ -12,6 +12,7 @@ import { queuedEntries } from './fold';
 import { buildFilterQuery, filterLocally, searchEntries, type HistoryFilters } from './history-filters';
 import { readQueue, readStoredTransactions, storeTransactions } from './local-data';
 import { createEmptyRow, createRow } from './row';
+import { translatedText } from '../shell/texts';
 
 const fieldValue = (id: string) => byId<HTMLInputElement | HTMLSelectElement>(id)?.value ?? '';
 
@@ -60,7 +61,7 @@ async function showHistory(load: number, transactions: readonly Transaction[]): 
   const body = byId('all-transactions-tbody');
   if (!body) return;
   if (transactions.length === 0) {
-    body.replaceChildren(createEmptyRow('No se encontraron registros.'));
+    body.replaceChildren(createEmptyRow(translatedText('history-none')));
     return;
   }
   body.replaceChildren(rowsOf(transactions.slice(0, FIRST_ROWS)));
@@ -116,12 +117,12 @@ export async function exportTransactionsToCSV(): Promise<void> {
     if (!reply.ok) return;
     const transactions = await reply.json<Transaction[]>(Array.isArray);
     if (transactions.length === 0) {
-      showToast('No hay registros para exportar.', 'warning');
+      showToast(translatedText('export-none'), 'warning');
       return;
     }
     downloadText(buildCsv(transactions), exportFileName(pageToday()));
   } catch (error) {
     console.error('Error al exportar CSV:', error);
-    showToast('Error al descargar el archivo CSV.', 'error');
+    showToast(translatedText('export-error'), 'error');
   }
 }

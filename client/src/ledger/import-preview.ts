@@ -4,20 +4,23 @@
  */
 import { capitalize, formatEntryDate, formatSignedMoney } from '../../../common/format';
 import { IMPORT_ROLES, type ImportMapping, type ImportPreview, type ImportPreviewRow } from '../../../common/records';
-import { apiRequest, serviceText } from '../lib/api';
+import { apiRequest } from '../lib/api';
 import { byId, option, setHidden } from '../lib/dom';
 import { getAuthOnlyHeaders } from '../session/headers';
 import { getToken } from '../session/token';
+import { shownServiceText, translateServiceText } from '../shell/service-texts';
+import { displayLocale, translatedText } from '../shell/texts';
 
 /** The roles the user maps; the state column is only detected. */
 const MAPPED_ROLES = IMPORT_ROLES.filter((role) => role !== 'estado');
 
+/** The keys of the reasons the service gives for a line that is no movement. */
 const SKIP_REASONS: Record<string, string> = {
-  vacía: 'línea vacía',
-  'sin fecha ni importe': 'sin fecha ni importe (continuación)',
-  'total o saldo': 'total, saldo o resumen',
-  'importe cero': 'importe cero',
-  'no efectuado': 'retenido, rechazado o anulado',
+  vacía: 'import-skip-empty',
+  'sin fecha ni importe': 'import-skip-continuation',
+  'total o saldo': 'import-skip-total',
+  'importe cero': 'import-skip-zero',
+  'no efectuado': 'import-skip-not-done',
 };
 
 /** Whether the user changed the mapping since the file was chosen: only then is it sent, and remembered. */
@@ -59,17 +62,20 @@ function cell(text: string, label: string): HTMLTableCellElement {
   return td;
 }
 
-const entryText = (row: Omit<ImportPreviewRow, 'linea'>) =>
-  `${formatEntryDate(row.fecha)} · ${capitalize(row.categoria)} · ${row.descripcion || '(sin descripción)'} · ${formatSignedMoney(row.tipo, row.monto, row.divisa)}`;
+const entryText = (row: Omit<ImportPreviewRow, 'linea'>, locale: string) =>
+  `${formatEntryDate(row.fecha, locale)} · ${capitalize(row.categoria)} · ${row.descripcion || translatedText('import-no-description')} · ${formatSignedMoney(row.tipo, row.monto, row.divisa, locale)}`;
+
+const typeName = (tipo: string) => (tipo === 'gasto' || tipo === 'ingreso' ? translatedText(`row-type-${tipo}`) : tipo);
+const lineText = (linea: number, text: string) => translatedText('import-line', { line: linea, text });
 
 /** Each role's selector: "Ninguna", then every column by its header name or, without a header, its number and first value. */
 function fillSelectors(preview: ImportPreview): void {
   for (const role of MAPPED_ROLES) {
     const select = byId<HTMLSelectElement>(`import-map-${role}`);
     if (!select) continue;
-    const none = option('-1', 'Ninguna');
+    const none = option('-1', translatedText('import-column-none'));
     const columns = Array.from({ length: preview.ancho }, (_, index) => {
-      const name = preview.cabecera[index] || `Columna ${index + 1}`;
+      const name = preview.cabecera[index] || translatedText('import-column', { number: index + 1 });
       const sample = preview.cabecera.length === 0 ? preview.muestra[0]?.[index] : undefined;
       return option(String(index), sample ? `${name} (${sample})` : name);
     });
@@ -81,41 +87,54 @@ function fillSelectors(preview: ImportPreview): void {
 }
 
 function statusText(preview: ImportPreview): string {
-  if (!preview.listo) return preview.detail ?? 'El archivo no se puede importar así; revisa las columnas.';
-  const parts = [`Se importarán ${preview.total - preview.duplicados_total} registros.`];
-  if (preview.duplicados_total > 0) parts.push(`${preview.duplicados_total} ya están registrados y se omitirán.`);
-  if (preview.omitidas_total > 0) parts.push(`Se omitirán ${preview.omitidas_total} filas que no son movimientos.`);
-  if (preview.recordada) parts.push('Se usan las columnas que confirmaste para este formato.');
+  if (!preview.listo) return preview.detail ? translateServiceText(preview.detail) : translatedText('import-not-ready');
+  const parts = [translatedText('import-will-import', { count: preview.total - preview.duplicados_total })];
+  if (preview.duplicados_total > 0) parts.push(translatedText('import-will-skip-duplicates', { count: preview.duplicados_total }));
+  if (preview.omitidas_total > 0) parts.push(translatedText('import-will-skip-rows', { count: preview.omitidas_total }));
+  if (preview.recordada) parts.push(translatedText('import-remembered'));
   return parts.join(' ');
 }
 
+/** The preview on screen, drawn again in the new language when it changes. */
+let shownPreview: ImportPreview | null = null;
+
 export function renderImportPreview(preview: ImportPreview): void {
+  shownPreview = preview;
+  const locale = displayLocale();
+  const label = (key: string) => translatedText(key);
   const status = byId('import-preview-status');
   if (status) status.textContent = statusText(preview);
-  byId('import-preview-errors')?.replaceChildren(...preview.errores.map(({ linea, detalle }) => item(`Línea ${linea}: ${detalle}`)));
+  byId('import-preview-errors')?.replaceChildren(...preview.errores.map(({ linea, detalle }) => item(lineText(linea, translateServiceText(detalle)))));
   fillSelectors(preview);
   byId('import-preview-rows')?.replaceChildren(
     ...preview.filas.map((row) => {
       const tr = document.createElement('tr');
       tr.append(
-        cell(String(row.linea), 'Línea'),
-        cell(formatEntryDate(row.fecha), 'Fecha'),
-        cell(row.tipo, 'Tipo'),
-        cell(capitalize(row.categoria), 'Categoría'),
-        cell(row.descripcion, 'Descripción'),
-        cell(formatSignedMoney(row.tipo, row.monto, row.divisa), 'Monto'),
+        cell(String(row.linea), label('import-col-line')),
+        cell(formatEntryDate(row.fecha, locale), label('table-col-date')),
+        cell(typeName(row.tipo), label('table-col-type')),
+        cell(capitalize(row.categoria), label('table-col-category')),
+        cell(row.descripcion, label('table-col-desc')),
+        cell(formatSignedMoney(row.tipo, row.monto, row.divisa, locale), label('table-col-amount')),
       );
       return tr;
     }),
   );
-  const skipped = preview.omitidas.map(({ linea, motivo }) => item(`Línea ${linea}: ${SKIP_REASONS[motivo] ?? motivo}`));
-  byId('import-preview-skipped')?.replaceChildren(...(skipped.length > 0 ? skipped : [item('Ninguna')]));
-  const duplicates = preview.duplicados.map(({ linea, existente }) => item(`Línea ${linea}: ya registrado el ${entryText(existente)}`));
-  byId('import-preview-duplicates')?.replaceChildren(...(duplicates.length > 0 ? duplicates : [item('Ninguno')]));
+  const reason = (motivo: string) => (Object.hasOwn(SKIP_REASONS, motivo) ? translatedText(SKIP_REASONS[motivo]!) : translateServiceText(motivo));
+  const skipped = preview.omitidas.map(({ linea, motivo }) => item(lineText(linea, reason(motivo))));
+  byId('import-preview-skipped')?.replaceChildren(...(skipped.length > 0 ? skipped : [item(label('import-none-skipped'))]));
+  const duplicates = preview.duplicados.map(({ linea, existente }) => item(lineText(linea, translatedText('import-duplicate', { entry: entryText(existente, locale) }))));
+  byId('import-preview-duplicates')?.replaceChildren(...(duplicates.length > 0 ? duplicates : [item(label('import-none-duplicates'))]));
   setHidden(byId('import-preview'), false);
 }
 
+/** After a change of language: the preview on screen, if any, in the new one. */
+export function redrawImportPreview(): void {
+  if (shownPreview && !byId('import-preview')?.classList.contains('hidden')) renderImportPreview(shownPreview);
+}
+
 export function hideImportPreview(): void {
+  shownPreview = null;
   latest += 1;
   edited = false;
   for (const id of ['import-map-orden', 'import-map-cabecera', 'import-map-categoria-defecto']) {
@@ -143,7 +162,7 @@ export async function loadImportPreview(file: File): Promise<void> {
       return;
     }
     const status = byId('import-preview-status');
-    if (status) status.textContent = serviceText(body, 'detail', 'No se pudo leer el archivo.');
+    if (status) status.textContent = shownServiceText(body, 'detail', 'import-unreadable');
     byId('import-preview-errors')?.replaceChildren();
     setHidden(byId('import-preview'), false);
   } catch (error) {

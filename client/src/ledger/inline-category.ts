@@ -5,6 +5,7 @@ import type { CategoryInput } from '../../../common/records';
 import { getToken } from '../session/token';
 import { NEW_CATEGORY_VALUE, updateCategoryOptions } from './category-options';
 import { loadUserCategories, requestCreateCategory } from './categories';
+import { translatedText } from '../shell/texts';
 
 const ERROR_BORDER_MS = 2000;
 
@@ -36,7 +37,7 @@ async function saveInline({ select, typeSelect, box, input, save }: InlineBox): 
   const token = getToken();
   if (!token) return;
   save.disabled = true;
-  save.textContent = 'Guardando...';
+  save.textContent = translatedText('saving');
   try {
     const reply = await requestCreateCategory(token, { nombre, tipo });
     if (reply.ok) {
@@ -54,7 +55,7 @@ async function saveInline({ select, typeSelect, box, input, save }: InlineBox): 
     console.error('Error de red al crear categoría:', error);
   } finally {
     save.disabled = false;
-    save.textContent = 'Guardar';
+    save.textContent = translatedText('btn-save');
   }
 }
 

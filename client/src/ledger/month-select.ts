@@ -1,24 +1,25 @@
 /** The dashboard's month selector: the current month and the eleven before it, newest first. */
 import { byId } from '../lib/dom';
+import { capitalize } from '../../../common/format';
 import { monthAt, monthIndex, type YearMonth } from '../../../common/months';
+import { displayLocale, translatedText } from '../shell/texts';
 import { pageMonth } from '../shell/today';
-
-export const MONTH_NAMES = [
-  'Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio',
-  'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre',
-];
 
 export interface MonthEntry {
   value: string;
   label: string;
 }
 
-/** Twelve entries back from the given month; stepping back from January gives December before. */
-export function monthEntries(current: YearMonth): MonthEntry[] {
+/**
+ * Twelve entries back from the given month, each named by its month in the locale, capitalised, and its
+ * year ("Diciembre 2026"); stepping back from January gives December before.
+ */
+export function monthEntries(current: YearMonth, locale: string): MonthEntry[] {
+  const monthName = new Intl.DateTimeFormat(locale, { month: 'long', timeZone: 'UTC' });
   return Array.from({ length: 12 }, (_, back) => {
     const { year, month } = monthAt(monthIndex(current) - back);
-    const name = `${MONTH_NAMES[month - 1]} ${year}`;
-    return { value: `${month}:${year}`, label: back === 0 ? `Este mes (${name})` : name };
+    const name = `${capitalize(monthName.format(new Date(Date.UTC(year, month - 1, 1))))} ${year}`;
+    return { value: `${month}:${year}`, label: back === 0 ? translatedText('dash-this-month', { month: name }) : name };
   });
 }
 
@@ -33,7 +34,7 @@ const SELECT_ID = 'dashboard-month-select';
 /** The twelve months back from the account's current one; `keep` stays chosen when still listed, else this month is. */
 function fillMonths(select: HTMLSelectElement, keep?: string): void {
   select.replaceChildren(
-    ...monthEntries(pageMonth()).map((entry) => {
+    ...monthEntries(pageMonth(), displayLocale()).map((entry) => {
       const option = document.createElement('option');
       option.value = entry.value;
       option.textContent = entry.label;
@@ -44,10 +45,14 @@ function fillMonths(select: HTMLSelectElement, keep?: string): void {
   if (keep !== undefined && [...select.options].some((option) => option.value === keep)) select.value = keep;
 }
 
-/** Fills the selector once per page load; a later change of month reloads the dashboard through `onChange`. */
+/**
+ * Fills the selector once per page load, and at every later load names its months again in the current
+ * language; a change of month reloads the dashboard through `onChange`.
+ */
 export function populateDashboardMonthSelect(onChange: (value: string) => void): void {
   const select = byId<HTMLSelectElement>(SELECT_ID);
-  if (!select || select.options.length > 0) return;
+  if (!select) return;
+  if (select.options.length > 0) return refreshDashboardMonthSelect();
   fillMonths(select);
   select.addEventListener('change', () => onChange(select.value));
 }

@@ -1,5 +1,5 @@
 /** Repeating entries on the page: created from the entry form, listed and deleted in the settings view. */
-import { apiRequest, readDetail } from '../lib/api';
+import { apiRequest } from '../lib/api';
 import { whileBusy } from '../lib/busy';
 import { byId } from '../lib/dom';
 import { newIdempotencyKey } from '../lib/idempotency-key';
@@ -9,17 +9,24 @@ import type { RecurringRule, TransactionInput } from '../../../common/records';
 import { formatEntryDate, formatMoney } from '../../../common/format';
 import { showConfirmModal } from '../shell/confirm';
 import { showToast } from '../shell/notices';
+import { shownDetail, translateServiceText } from '../shell/service-texts';
+import { displayLocale, translatedText } from '../shell/texts';
 import { pageToday } from '../shell/today';
 
-export const NEEDS_CONNECTION = 'Los movimientos periódicos necesitan conexión. Tus datos siguen en el formulario: guárdalo cuando vuelvas a tener internet.';
+const needsConnection = () => translatedText('recurring-needs-connection');
 
-const HOW_OFTEN: Record<string, string> = { semanal: 'cada semana', mensual: 'cada mes', anual: 'cada año' };
+const HOW_OFTEN: Record<string, string> = { semanal: 'recurring-weekly', mensual: 'recurring-monthly', anual: 'recurring-yearly' };
 
-/** "Alquiler: 650.00€ en hogar, cada mes · próxima 31/05/2026". */
+/** "Alquiler: 650,00 € en hogar, cada mes · próxima 31/05/2026". */
 export function ruleLine(rule: RecurringRule): string {
-  const what = `${rule.descripcion || rule.categoria}: ${rule.tipo === 'gasto' ? '' : '+'}${formatMoney(rule.monto, rule.divisa)} en ${rule.categoria}`;
-  const next = rule.proxima ? `próxima ${formatEntryDate(rule.proxima)}` : 'terminado';
-  return `${what}, ${HOW_OFTEN[rule.frecuencia] ?? rule.frecuencia} · ${next}`;
+  const locale = displayLocale();
+  return translatedText('recurring-line', {
+    name: rule.descripcion || rule.categoria,
+    amount: `${rule.tipo === 'gasto' ? '' : '+'}${formatMoney(rule.monto, rule.divisa, locale)}`,
+    category: rule.categoria,
+    frequency: Object.hasOwn(HOW_OFTEN, rule.frecuencia) ? translatedText(HOW_OFTEN[rule.frecuencia]!) : rule.frecuencia,
+    next: rule.proxima ? translatedText('recurring-next', { date: formatEntryDate(rule.proxima, locale) }) : translatedText('recurring-ended'),
+  });
 }
 
 /** The last rule sent without a reply, with the key it went under. */
@@ -33,11 +40,11 @@ export async function createRule(input: TransactionInput, frecuencia: Frecuencia
   const body = { ...input, frecuencia, inicio: input.fecha, fin: null };
   const check = checkRecurringInput(body, pageToday());
   if (!check.ok) {
-    showToast(`Error al registrar: ${check.detail}`, 'error');
+    showToast(translatedText('entry-error', { detail: translateServiceText(check.detail) }), 'error');
     return false;
   }
   if (!navigator.onLine) {
-    showToast(NEEDS_CONNECTION, 'warning', 6000);
+    showToast(needsConnection(), 'warning', 6000);
     return false;
   }
   const text = JSON.stringify(body);
@@ -47,28 +54,28 @@ export async function createRule(input: TransactionInput, frecuencia: Frecuencia
     const reply = await apiRequest('/api/recurring', { method: 'POST', headers: { ...getAuthHeaders(), 'Idempotency-Key': unanswered.key }, body: text });
     unanswered = null;
     if (!reply.ok) {
-      showToast(`Error al registrar: ${await readDetail(reply, 'Datos inválidos')}`, 'error');
+      showToast(translatedText('entry-error', { detail: await shownDetail(reply, 'service-invalid-data') }), 'error');
       return false;
     }
-    showToast(`Movimiento periódico creado: ${ruleLine(await reply.json<RecurringRule>())}`, 'success', 6000);
+    showToast(translatedText('recurring-created', { rule: ruleLine(await reply.json<RecurringRule>()) }), 'success', 6000);
     void loadRecurringRules();
     return true;
   } catch (error) {
     console.error('Error al crear movimiento periódico:', error);
-    showToast(NEEDS_CONNECTION, 'warning', 6000);
+    showToast(needsConnection(), 'warning', 6000);
     return false;
   }
 }
 
 async function deleteRule(rule: RecurringRule): Promise<void> {
-  const question = `¿Deseas eliminar el movimiento periódico "${ruleLine(rule)}"? Los registros ya creados se conservan.`;
-  if (!(await showConfirmModal(question, 'Eliminar movimiento periódico', 'Eliminar', 'btn-danger'))) return;
+  const question = translatedText('recurring-delete-question', { rule: ruleLine(rule) });
+  if (!(await showConfirmModal(question, translatedText('recurring-delete-title'), translatedText('btn-delete'), 'btn-danger'))) return;
   try {
     const reply = await apiRequest(`/api/recurring/${rule.id}`, { method: 'DELETE', headers: getAuthHeaders() });
-    if (!reply.ok) showToast(`Error al eliminar: ${await readDetail(reply, 'No encontrado')}`, 'error');
+    if (!reply.ok) showToast(translatedText('recurring-delete-error', { detail: await shownDetail(reply, 'not-found') }), 'error');
   } catch (error) {
     console.error('Error al eliminar movimiento periódico:', error);
-    showToast('Sin conexión: no se pudo eliminar el movimiento periódico.', 'error');
+    showToast(translatedText('recurring-delete-offline'), 'error');
   }
   await loadRecurringRules();
 }
@@ -81,8 +88,8 @@ function ruleRow(rule: RecurringRule): HTMLElement {
   const remove = document.createElement('button');
   remove.type = 'button';
   remove.className = 'btn btn-sm btn-outline-danger';
-  remove.textContent = 'Eliminar';
-  remove.setAttribute('aria-label', `Eliminar ${ruleLine(rule)}`);
+  remove.textContent = translatedText('btn-delete');
+  remove.setAttribute('aria-label', translatedText('recurring-delete-label', { rule: ruleLine(rule) }));
   remove.addEventListener('click', () => void whileBusy(remove, null, () => deleteRule(rule)));
   row.append(text, remove);
   return row;
@@ -103,9 +110,9 @@ export async function loadRecurringRules(): Promise<void> {
     const reply = await apiRequest('/api/recurring', { headers: getAuthHeaders() });
     if (!reply.ok) return;
     const rules = await reply.json<RecurringRule[]>(Array.isArray);
-    list.replaceChildren(...(rules.length > 0 ? rules.map(ruleRow) : [note('No tienes movimientos periódicos. Elige "Repetir" al guardar un registro.')]));
+    list.replaceChildren(...(rules.length > 0 ? rules.map(ruleRow) : [note(translatedText('recurring-none'))]));
   } catch (error) {
     console.error('Error al cargar movimientos periódicos:', error);
-    list.replaceChildren(note('Sin conexión: los movimientos periódicos se ven con conexión.'));
+    list.replaceChildren(note(translatedText('recurring-offline')));
   }
 }

@@ -16,6 +16,8 @@ import { getToken } from '../session/token';
 import { showToast } from '../shell/notices';
 import { anyQueuedEntries, changeQueuedEntry, entryBody, keyQueuedEntries, readQueue } from './local-data';
 import { reloadAfterNewEntries } from './refresh';
+import { spanishServiceText } from '../shell/service-texts';
+import { translatedText } from '../shell/texts';
 
 const DEFAULT_FIRST_RETRY_MS = 30_000;
 const LONGEST_RETRY_MS = 5 * 60_000;
@@ -42,7 +44,8 @@ export function isRefusalOfContent(status: number): boolean {
 }
 
 async function refusalReason(reply: ApiReply): Promise<string> {
-  return serviceText(await reply.json().catch(() => null), 'detail', 'Datos inválidos');
+  // Kept with the entry in the service's words; the row shows it in the language of the moment.
+  return serviceText(await reply.json().catch(() => null), 'detail', spanishServiceText('service-invalid-data'));
 }
 
 interface PassResult {
@@ -100,7 +103,7 @@ async function syncPass(): Promise<number> {
   if (account === undefined) return 0;
   const { sent, failed } = await sendQueue(account, token);
   if (sent > 0) {
-    showToast(`¡Conexión restaurada! Se han sincronizado ${sent} registros con el servidor.`, 'success', 5000);
+    showToast(translatedText('sync-done', { count: sent }), 'success', 5000);
     reloadAfterNewEntries();
   }
   return failed;

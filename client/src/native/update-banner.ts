@@ -3,6 +3,7 @@ import { byId, setHidden } from '../lib/dom';
 import { API_URL } from '../session/environment';
 import { openInSystemBrowser } from './bridge';
 import { resolveDownloadUrl } from './version';
+import { translatedText } from '../shell/texts';
 
 export const UPDATE_BANNER_ID = 'app-update-banner';
 export const DOWNLOAD_CARD_ID = 'apk-download-card';
@@ -27,13 +28,13 @@ export function showUpdateBanner(version: string, apkUrl: string): void {
   const icon = element('i', 'bi bi-arrow-up-circle app-update-icon');
   icon.setAttribute('aria-hidden', 'true');
   const text = element('p', 'app-update-text');
-  text.append('¡Nueva versión ', element('strong', '', `v${version}`), ' disponible! Toca para actualizar la APK.');
-  const update = element('button', 'btn btn-primary app-update-btn', 'Actualizar APK');
+  text.append(translatedText('update-text-before'), element('strong', '', `v${version}`), translatedText('update-text-after'));
+  const update = element('button', 'btn btn-primary app-update-btn', translatedText('update-btn'));
   update.type = 'button';
   update.addEventListener('click', () => handleUpdateClick(downloadUrl));
   const close = element('button', 'app-update-close', '×');
   close.type = 'button';
-  close.setAttribute('aria-label', 'Cerrar aviso de actualización');
+  close.setAttribute('aria-label', translatedText('update-close'));
   close.addEventListener('click', () => banner.remove());
 
   banner.append(icon, text, update, close);

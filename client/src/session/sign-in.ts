@@ -1,11 +1,13 @@
 /** The sign-in screen: login, registration, switching forms, and the header's sign-out control. */
-import { apiRequest, ConnectionError, readDetail } from '../lib/api';
+import { apiRequest, ConnectionError } from '../lib/api';
 import { byId, listen, setHidden } from '../lib/dom';
 import { getJsonHeaders, getSignInHeaders } from './headers';
 import type { RegistrationInput, SignInForm, TokenReply, UserProfile } from '../../../common/records';
 import { showAuthAlert, showAuthScreen } from './screens';
 import { checkAuthSession } from './session-check';
 import { removeToken, saveToken } from './token';
+import { shownDetail } from '../shell/service-texts';
+import { translatedText } from '../shell/texts';
 
 declare global {
   interface Window {
@@ -33,7 +35,7 @@ export async function handleLogin(event?: Event): Promise<UserProfile | null> {
       body: new URLSearchParams([['username', form.username], ['password', form.password]]).toString(),
     });
     if (!reply.ok) {
-      showAuthAlert(`Error: ${await readDetail(reply, 'Credenciales incorrectas')}`);
+      showAuthAlert(translatedText('auth-error', { detail: await shownDetail(reply, 'auth-login-failed') }));
       return null;
     }
     const { access_token: token } = await reply.json<Partial<TokenReply>>();
@@ -41,7 +43,7 @@ export async function handleLogin(event?: Event): Promise<UserProfile | null> {
     saveToken(token);
   } catch (error) {
     console.error('Error en inicio de sesión:', error);
-    showAuthAlert('Error de conexión al iniciar sesión. Inténtalo de nuevo.');
+    showAuthAlert(translatedText('auth-login-connection-error'));
     return null;
   }
   byId<HTMLFormElement>('login-form')?.reset();
@@ -56,15 +58,15 @@ export async function handleRegister(event?: Event): Promise<void> {
   try {
     const reply = await apiRequest('/api/auth/register', { method: 'POST', headers: getJsonHeaders(), body: JSON.stringify(input) });
     if (!reply.ok) {
-      showAuthAlert(`Error: ${await readDetail(reply, 'No se pudo registrar al usuario')}`);
+      showAuthAlert(translatedText('auth-error', { detail: await shownDetail(reply, 'auth-register-failed') }));
       return;
     }
   } catch (error) {
     console.error('Error en registro:', error);
-    showAuthAlert('Error de conexión al registrar. Inténtalo de nuevo.');
+    showAuthAlert(translatedText('auth-register-connection-error'));
     return;
   }
-  showAuthAlert('¡Cuenta creada exitosamente! Por favor, inicia sesión.', 'success');
+  showAuthAlert(translatedText('auth-registered'), 'success');
   byId<HTMLFormElement>('register-form')?.reset();
   showForm('login');
 }

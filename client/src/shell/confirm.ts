@@ -1,6 +1,7 @@
 /** The yes/no confirmation dialog every deletion, unlinking and revocation waits for. */
 import { byId } from '../lib/dom';
 import { closeDialog, openDialog } from './dialog';
+import { translatedText } from './texts';
 
 let pendingAnswer: ((yes: boolean) => void) | null = null;
 
@@ -16,8 +17,8 @@ export function resolveConfirmModal(yes: boolean): void {
 /** Asks the question and gives true for the action button, false for "Cancelar", the close mark or Escape. */
 export function showConfirmModal(
   text: string,
-  title = '¿Estás seguro?',
-  actionLabel = 'Eliminar',
+  title = translatedText('confirm-title'),
+  actionLabel = translatedText('btn-delete'),
   actionClass = 'btn-danger',
 ): Promise<boolean> {
   const modal = byId('confirm-modal');

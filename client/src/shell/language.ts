@@ -1,8 +1,8 @@
 /** The stored interface language, applied through the languages script's translateApp. */
-import { readText } from '../lib/store';
-import { STORE_KEYS } from '../../../common/records';
-import { reloadActiveView } from '../ledger/refresh';
 import { LANGUAGE_CHANGED_EVENT } from './i18n/events';
+import { reloadView } from './navigation';
+import { clientState } from './state';
+import { getStoredLanguage } from './texts';
 
 declare global {
   interface Window {
@@ -11,21 +11,14 @@ declare global {
   }
 }
 
-export function getStoredLanguage(): string {
-  return readText(STORE_KEYS.language) || 'es';
-}
-
-/** A text the page builds itself, in the stored language; Spanish, which holds every key, when that language lacks it. */
-export function translatedText(key: string): string {
-  const table = window.TRANSLATIONS;
-  return table?.[getStoredLanguage()]?.[key] ?? table?.es?.[key] ?? key;
-}
-
 export function applyStoredLanguage(): void {
   window.translateApp?.(getStoredLanguage());
 }
 
-/** A signed-in language change reloads the visible dashboard or history, not waiting for it. */
+/**
+ * A signed-in language change reloads the visible view, whichever it is, not waiting for it: what its
+ * loaders build (rows, amounts in the language's locale, notes) is built again in the new language.
+ */
 export function connectLanguageReload(): void {
-  document.addEventListener(LANGUAGE_CHANGED_EVENT, reloadActiveView);
+  document.addEventListener(LANGUAGE_CHANGED_EVENT, () => reloadView(clientState.activeView));
 }

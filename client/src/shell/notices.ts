@@ -1,13 +1,15 @@
 /** Notices: short messages that slide into the stack and leave by themselves or when closed. */
 import { byId } from '../lib/dom';
+import { translatedText } from './texts';
 
 export type NoticeKind = 'success' | 'error' | 'warning' | 'info';
 
+/** Each kind's icon and the key of its title. */
 const NOTICE_LOOKS: Record<NoticeKind, { icon: string; title: string }> = {
-  success: { icon: '✅', title: 'Éxito' },
-  error: { icon: '❌', title: 'Error' },
-  warning: { icon: '⚠️', title: 'Aviso' },
-  info: { icon: 'ℹ️', title: 'Información' },
+  success: { icon: '✅', title: 'notice-success' },
+  error: { icon: '❌', title: 'notice-error' },
+  warning: { icon: '⚠️', title: 'notice-warning' },
+  info: { icon: 'ℹ️', title: 'notice-info' },
 };
 
 const ENTRANCE: Keyframe[] = [
@@ -37,7 +39,7 @@ function buildNotice(message: string, kind: string): HTMLElement {
   body.className = 'toast-body';
   const title = document.createElement('strong');
   title.className = 'toast-title';
-  title.textContent = look.title;
+  title.textContent = translatedText(look.title);
   const text = document.createElement('p');
   text.className = 'toast-message';
   text.textContent = message;
@@ -46,7 +48,7 @@ function buildNotice(message: string, kind: string): HTMLElement {
   const close = document.createElement('button');
   close.type = 'button';
   close.className = 'toast-close';
-  close.setAttribute('aria-label', 'Cerrar');
+  close.setAttribute('aria-label', translatedText('btn-close'));
   close.textContent = '×';
 
   notice.append(icon, body, close);
@@ -71,6 +73,11 @@ export function dismissNotice(notice: HTMLElement): void {
   const exit = notice.animate([...ENTRANCE].reverse(), EXIT_TIMING);
   exit.addEventListener('finish', () => notice.remove());
   exit.addEventListener('cancel', () => notice.remove());
+}
+
+/** Every notice shown goes: on a change of language, what they said belongs to the language before. */
+export function dismissAllNotices(): void {
+  byId('toast-container')?.querySelectorAll<HTMLElement>('.toast').forEach(dismissNotice);
 }
 
 /** Shows a notice; a duration of 0 or less keeps it until its close control is pressed. */

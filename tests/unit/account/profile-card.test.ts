@@ -80,7 +80,7 @@ describe('loadUserProfile', () => {
     service.reply(200, { email: 'a@b.c', has_gemini_key: false, default_currency: 'EUR', engine });
     await loadUserProfile();
     expect(statusText().textContent).toBe(`⚠️ Sin clave vinculada: ${status}`);
-    expect(document.querySelector('[data-i18n="settings-key-help"]')!.textContent).toContain(help);
+    expect(document.getElementById('gemini-key-help')!.textContent).toContain(help);
   });
 
   it('leaves the currency alone when the profile carries none', async () => {

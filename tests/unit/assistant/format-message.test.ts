@@ -60,7 +60,7 @@ describe('formatChatMessage widgets', () => {
       'Gastos',
       'Balance Neto',
     ]);
-    expect(texts(host, '.card-val')).toEqual(['10€', '4€', '0.00€']);
+    expect(texts(host, '.card-val')).toEqual(['10€', '4€', '0,00\u00a0€']);
   });
 
   it('draws list rows with signed amounts and a description only when there is one', () => {

@@ -77,7 +77,7 @@ describe('reply texts and the widget each one shows', () => {
     const others = [{ divisa: 'JPY', total_ingresos: 0, total_gastos: 1500, balance: -1500 }];
     const text = balanceReply({ mes: 11, anio: 2026 }, { total_ingresos: 0, total_gastos: 40.1, balance: -40.1, otras_divisas: others }, 'EUR');
     expect(widgetOf(text).lines).toEqual([['0.00€', '40.10€', '-40.10€']]);
-    expect(text.split('\n').at(-1)).toBe('Aparte, sin convertir, en JPY: ingresos 0.00¥, gastos 1500.00¥, balance -1500.00¥');
+    expect(text.split('\n').at(-1)).toBe('Aparte, sin convertir, en JPY: ingresos 0\u00a0JPY, gastos 1500\u00a0JPY, balance -1500\u00a0JPY');
   });
 
   it('keeps each entry on one row of three columns whatever its description or category holds', () => {

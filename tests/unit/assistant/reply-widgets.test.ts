@@ -7,6 +7,8 @@ import {
   readSummaryNumber,
 } from '../../../client/src/assistant/reply-widgets.ts';
 
+// A value a balance reply leaves out: nothing, in euros the Spanish way (no currency set, a browser in English).
+const ZERO = '0,00\u00a0€';
 const BALANCE = 'Tu balance de noviembre:\nIngresos: 1850.00€\nGastos: 320.40€\nBalance Neto: 1529.60€';
 const LIST = 'Últimos movimientos:\n📉 2026-12-01 | 12.50€ | comida (hamburguesa)\n📈 2026-11-30 | 1850.00€ | nómina';
 const SUMMARY = 'Resumen de gastos de diciembre:\n• comida: 120,50 €\n• transporte: 45 €\nTotal: 165,50 €';
@@ -46,28 +48,28 @@ describe('balance widget', () => {
       BALANCE,
       { title: 'Tu balance de noviembre:', income: '1850.00€', expenses: '320.40€', net: '1529.60€' },
     ],
-    ['missing values stay 0.00€', 'balance\nGastos: 10€', { title: 'balance', income: '0.00€', expenses: '10€', net: '0.00€' }],
-    ['a later line overrides', 'balance\nGastos: 1€\nGastos: 2€', { title: 'balance', income: '0.00€', expenses: '2€', net: '0.00€' }],
+    ['missing values are zero in the user\'s form', 'balance\nGastos: 10€', { title: 'balance', income: ZERO, expenses: '10€', net: ZERO }],
+    ['a later line overrides', 'balance\nGastos: 1€\nGastos: 2€', { title: 'balance', income: ZERO, expenses: '2€', net: ZERO }],
     [
       'an empty first line gives the default title',
       '\nbalance\nIngresos: 1€',
-      { title: 'Balance Financiero', income: '1€', expenses: '0.00€', net: '0.00€' },
+      { title: 'Balance Financiero', income: '1€', expenses: ZERO, net: ZERO },
     ],
     [
       'the title is untrimmed and loses "**"',
       '  **Tu balance**  \nIngresos: 1€',
-      { title: '  Tu balance  ', income: '1€', expenses: '0.00€', net: '0.00€' },
+      { title: '  Tu balance  ', income: '1€', expenses: ZERO, net: ZERO },
     ],
-    ['a title of markers alone is empty', '****\nbalance\nGastos: 1€', { title: '', income: '0.00€', expenses: '1€', net: '0.00€' }],
+    ['a title of markers alone is empty', '****\nbalance\nGastos: 1€', { title: '', income: ZERO, expenses: '1€', net: ZERO }],
     [
       'one line may set several values; a repeated label ends the value',
       'balance Ingresos: **10€** Gastos: 4€ Gastos: x',
-      { title: 'balance Ingresos: 10€ Gastos: 4€ Gastos: x', income: '10€ Gastos: 4€ Gastos: x', expenses: '4€', net: '0.00€' },
+      { title: 'balance Ingresos: 10€ Gastos: 4€ Gastos: x', income: '10€ Gastos: 4€ Gastos: x', expenses: '4€', net: ZERO },
     ],
     [
       'values lose every "*" and surrounding space, carriage returns included',
       'balance\r\nBalance Neto: *-5.00€* \r\nGastos: 5€',
-      { title: 'balance\r', income: '0.00€', expenses: '5€', net: '-5.00€' },
+      { title: 'balance\r', income: ZERO, expenses: '5€', net: '-5.00€' },
     ],
   ])('%s', (_label, text, expected) => {
     expect(readReplyWidget(text)).toEqual({ kind: 'balance', ...expected });
@@ -133,8 +135,18 @@ describe('category-summary items', () => {
   it.each<[string, number]>([
     ['120,50 €', 120.5],
     ['45 €', 45],
-    ['1.234,56 €', 1.234],
-    ['5 € (2 %)', 52],
+    // The replies' old form and the forms Intl writes, whatever the locale.
+    ['90.00€', 90],
+    ['1.234,56 €', 1234.56],
+    ['14.096,10\u00a0€', 14096.1],
+    ['1409,61\u00a0€', 1409.61],
+    ['$1,409.61', 1409.61],
+    ['45,00\u00a0US$', 45],
+    ['$1.410', 1410],
+    ['1\u202f409,61\u00a0€', 1409.61],
+    // The first amount only: a share after it, or a budget's figures after its percentage.
+    ['5 € (2 %)', 5],
+    ['12.5 % usado, 45.00€ de 300.00€', 12.5],
     ['-30€', 30],
     ['.5', 0.5],
     ['0,00 €', 0],

@@ -3,7 +3,6 @@ import { budgetBars } from '../../../client/src/ledger/budget-bars';
 import { loadDashboardView } from '../../../client/src/ledger/dashboard';
 import { handleAddTransaction } from '../../../client/src/ledger/entry-form';
 import { claimLocalData, readQueue, saveOfflineTransaction } from '../../../client/src/ledger/local-data';
-import { NEEDS_CONNECTION } from '../../../client/src/ledger/recurring';
 import { clientState } from '../../../client/src/shell/state';
 import type { Budget } from '../../../common/records';
 import { loadPage } from '../load-page';
@@ -11,16 +10,29 @@ import { fakeService, FROZEN_AT, freezeDate, setOnline } from './fakes';
 
 describe('budget bars', () => {
   it.each([
-    [0, 300, 'ok', 'Te quedan 300.00€'],
-    [239.99, 300, 'ok', 'Te quedan 60.01€'],
-    [240, 300, 'warning', 'Te quedan 60.00€'],
-    [254.8, 300, 'warning', 'Te quedan 45.20€'],
-    [300, 300, 'warning', 'Te quedan 0.00€'],
-    [300.01, 300, 'over', 'Te pasas en 0.01€'],
-    [0.3, 0.1, 'over', 'Te pasas en 0.20€'],
+    [0, 300, 'ok', 'Te quedan 300,00\u00a0€'],
+    [239.99, 300, 'ok', 'Te quedan 60,01\u00a0€'],
+    [240, 300, 'warning', 'Te quedan 60,00\u00a0€'],
+    [254.8, 300, 'warning', 'Te quedan 45,20\u00a0€'],
+    [300, 300, 'warning', 'Te quedan 0,00\u00a0€'],
+    [300.01, 300, 'over', 'Te pasas en 0,01\u00a0€'],
+    [0.3, 0.1, 'over', 'Te pasas en 0,20\u00a0€'],
   ])('%s spent of %s is %s: "%s"', (gastado, limite, level, left) => {
     const [bar] = budgetBars([{ categoria: 'comida', limite, gastado: 0 }], [{ categoria: 'Comida', total: gastado }], 'EUR');
     expect(bar).toMatchObject({ level, left });
+  });
+
+  it.each([
+    ['es', 'MXN', 'es-MX', ['Te quedan $45.20', '$254.80 de $300.00']],
+    ['en', 'EUR', 'es-MX', ['€45.20 left', '€254.80 of €300.00']],
+    ['de', 'EUR', 'de-AT', ['Noch €\u00a045,20 übrig', '€\u00a0254,80 von €\u00a0300,00']],
+  ])('in %s with %s and a browser in %s reads %j', (language, currency, browser, texts) => {
+    localStorage.setItem('app_lang', language);
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue(browser);
+    const [bar] = budgetBars([{ categoria: 'comida', limite: 300, gastado: 0 }], [{ categoria: 'comida', total: 254.8 }], currency);
+    expect([bar!.left, bar!.spent]).toEqual(texts);
+    localStorage.clear();
+    vi.restoreAllMocks();
   });
 });
 
@@ -65,8 +77,8 @@ describe('the dashboard’s budgets card', () => {
     });
     await loadDashboardView();
     expect(bars()).toEqual([
-      ['Comida', 'budget-fill budget-warning', '84.9%', 'Te quedan 45.20€'],
-      ['Ocio', 'budget-fill budget-ok', '0%', 'Te quedan 50.00€'],
+      ['Comida', 'budget-fill budget-warning', '84.9%', 'Te quedan 45,20\u00a0€'],
+      ['Ocio', 'budget-fill budget-ok', '0%', 'Te quedan 50,00\u00a0€'],
     ]);
 
     setOnline(false);
@@ -75,8 +87,8 @@ describe('the dashboard’s budgets card', () => {
     await loadDashboardView(FROZEN_AT.getUTCMonth() + 1, FROZEN_AT.getUTCFullYear());
     expect(service.requests).toEqual([]);
     expect(bars()).toEqual([
-      ['Comida', 'budget-fill budget-warning', '84.9%', 'Te quedan 45.20€'],
-      ['Ocio', 'budget-fill budget-over', '100%', 'Te pasas en 10.00€'],
+      ['Comida', 'budget-fill budget-warning', '84.9%', 'Te quedan 45,20\u00a0€'],
+      ['Ocio', 'budget-fill budget-over', '100%', 'Te pasas en 10,00\u00a0€'],
     ]);
   });
 
@@ -111,7 +123,7 @@ describe('the entry form’s "Repetir" choice', () => {
       tipo: 'gasto', monto: 650, categoria: 'hogar', divisa: 'EUR', fecha: today, descripcion: 'Alquiler', frecuencia: 'mensual', inicio: today, fin: null,
     });
     expect(service.sent('POST', '/api/transactions')).toEqual([]);
-    expect(notices()).toEqual(['Movimiento periódico creado: Alquiler: 650.00€ en hogar, cada mes · terminado']);
+    expect(notices()).toEqual(['Movimiento periódico creado: Alquiler: 650,00\u00a0€ en hogar, cada mes · terminado']);
     expect(values()).toEqual(['', 'comida', '', '']);
   });
 
@@ -139,7 +151,7 @@ describe('the entry form’s "Repetir" choice', () => {
     fakeService({ 'POST /api/recurring': answer });
     fill('semanal');
     await submit();
-    expect(notices()).toEqual([NEEDS_CONNECTION]);
+    expect(notices()).toEqual(['Los movimientos periódicos necesitan conexión. Tus datos siguen en el formulario: guárdalo cuando vuelvas a tener internet.']);
     expect(values()).toEqual(['650', 'hogar', 'Alquiler', 'semanal']);
     expect(readQueue()).toEqual([]);
   });

@@ -73,7 +73,7 @@ describe('loadDashboardView', () => {
     setOnline(false);
     const service = fakeService({});
     await loadDashboardView();
-    expect(totals()).toEqual(['0.00€', '0.00€', '0.00€']);
+    expect(totals()).toEqual(['0,00\u00a0€', '0,00\u00a0€', '0,00\u00a0€']);
     expect(placeholder()).toBe('No hay datos de gastos registrados en este mes.');
     expect(document.querySelector('.chart-body')!.classList.contains('hidden')).toBe(true);
     expect(rows()).toEqual(['No hay registros recientes.']);
@@ -92,13 +92,33 @@ describe('loadDashboardView', () => {
     const selected = (document.getElementById('dashboard-month-select') as HTMLSelectElement).value;
     const month = `?mes=${selected.replace(':', '&anio=')}`;
     expect(service.requests.map((r) => r.path)).toEqual([`/api/transactions/summary${month}`, '/api/transactions', `/api/budgets${month}`]);
-    expect(totals()).toEqual(['70.00$', '100.00$', '30.00$']);
+    expect(totals()).toEqual(['70,00\u00a0US$', '100,00\u00a0US$', '30,00\u00a0US$']);
     expect(slices()).toEqual([['Comida', 20], ['Ocio', 10]]);
-    expect([...document.querySelectorAll('#chart-legend li')].map((item) => item.textContent)).toEqual(['Comida 20.00$ (67%)', 'Ocio 10.00$ (33%)']);
-    expect(text('chart-total-value')).toBe('30.00$');
+    expect([...document.querySelectorAll('#chart-legend li')].map((item) => item.textContent)).toEqual(['Comida 20,00\u00a0US$ (67%)', 'Ocio 10,00\u00a0US$ (33%)']);
+    expect(text('chart-total-value')).toBe('30,00\u00a0US$');
     expect(rows()).toHaveLength(5);
     expect(JSON.parse(localStorage.getItem('finanzas_cached_summary')!)).toEqual(summary);
     expect(JSON.parse(localStorage.getItem('finanzas_cached_transactions')!)).toEqual(list);
+  });
+
+  // The browser's locale when it speaks the page's language, else the language's usual one; the currency's own decimals.
+  it.each([
+    ['es', 'es-MX', 'MXN', ['$1,409.61', '$1,500.00', '$90.39'], '-$2.00'],
+    ['es', 'es-CL', 'CLP', ['$1.410', '$1.500', '$90'], '-$2'],
+    ['es', 'en-GB', 'EUR', ['1409,61\u00a0€', '1500,00\u00a0€', '90,39\u00a0€'], '-2,00\u00a0€'],
+    ['en', 'es-MX', 'EUR', ['€1,409.61', '€1,500.00', '€90.39'], '-€2.00'],
+  ])('in %s with the browser in %s, a %s account shows %j', async (language, browser, currency, shown, row) => {
+    setOnline(true);
+    localStorage.setItem('app_lang', language);
+    vi.stubGlobal('navigator', { ...navigator, language: browser, onLine: true });
+    clientState.userCurrency = currency;
+    fakeService({
+      'GET /api/transactions/summary': () => ({ status: 200, body: { ...summary, total_ingresos: 1500, total_gastos: 90.39, balance: 1409.61 } }),
+      'GET /api/transactions': () => ({ status: 200, body: [{ ...listed(1), divisa: currency }] }),
+    });
+    await loadDashboardView();
+    expect(totals()).toEqual(shown);
+    expect(document.querySelector('#recent-transactions-tbody .amount-gasto')!.textContent).toBe(row);
   });
 
   it('folds queued expenses of this month into the stored copies when offline', async () => {
@@ -112,7 +132,7 @@ describe('loadDashboardView', () => {
     saveOfflineTransaction(queued({ categoria: 'Viajes', monto: 7, descripcion: 'Tren' }));
     setOnline(false);
     await loadDashboardView();
-    expect(totals()).toEqual(['60.50€', '100.00€', '39.50€']);
+    expect(totals()).toEqual(['60,50\u00a0€', '100,00\u00a0€', '39,50\u00a0€']);
     expect(slices()).toEqual([['Comida', 22.5], ['Ocio', 10], ['Viajes', 7]]);
     expect(rows().map((row) => row!.includes('Local'))).toEqual([true, true, false]);
     expect(rows()[0]).toContain('Pan');
@@ -135,7 +155,7 @@ describe('loadDashboardView', () => {
     await loadDashboardView(3, 2025);
     // Both are asked at once, so neither waits for the other's round trip.
     expect(service.requests.map((r) => r.path.split('?')[0])).toEqual(['/api/transactions/summary', '/api/transactions', '/api/budgets']);
-    expect(totals()).toEqual(['70.00€', '100.00€', '30.00€']);
+    expect(totals()).toEqual(['70,00\u00a0€', '100,00\u00a0€', '30,00\u00a0€']);
     // The list's own empty answer replaces the stored list.
     expect(rows()).toEqual(['No hay registros recientes.']);
   });
@@ -150,7 +170,7 @@ describe('loadDashboardView', () => {
       'GET /api/transactions': () => ({ status: 200, body: { detail: 'no es una lista' } }),
     });
     await loadDashboardView(3, 2025);
-    expect(totals()).toEqual(['70.00€', '100.00€', '30.00€']);
+    expect(totals()).toEqual(['70,00\u00a0€', '100,00\u00a0€', '30,00\u00a0€']);
     expect(rows()).toEqual([expect.stringContaining('Guardado')]);
     expect(JSON.parse(localStorage.getItem('finanzas_cached_summary')!)).toEqual(summary);
   });
@@ -162,7 +182,7 @@ describe('loadDashboardView', () => {
     await loadDashboardView(2, 2025);
     answerSlow();
     await older;
-    expect(text('summary-balance')).toBe('2.00€');
+    expect(text('summary-balance')).toBe('2,00\u00a0€');
   });
 
   it('shows placeholders, not the last month\'s figures, while another month loads; a reload of the same month keeps them', async () => {
@@ -170,7 +190,7 @@ describe('loadDashboardView', () => {
     const answer = holdSummaryOf(3, { ...summary, balance: 3 }, summary);
     await loadDashboardView(2, 2025);
     const sameMonth = loadDashboardView(2, 2025);
-    expect(totals()).toEqual(['70.00€', '100.00€', '30.00€']);
+    expect(totals()).toEqual(['70,00\u00a0€', '100,00\u00a0€', '30,00\u00a0€']);
     await sameMonth;
 
     const otherMonth = loadDashboardView(3, 2025);
@@ -179,7 +199,7 @@ describe('loadDashboardView', () => {
     expect(FakeChart.drawn.at(-1)!.destroyed).toBe(true);
     answer();
     await otherMonth;
-    expect(totals()[0]).toBe('3.00€');
+    expect(totals()[0]).toBe('3,00\u00a0€');
     expect(document.getElementById('summary-balance')!.classList.contains('is-loading')).toBe(false);
   });
 
@@ -228,9 +248,9 @@ describe('loadDashboardView', () => {
     saveOfflineTransaction({ ...queued({ monto: 9, descripcion: 'Rechazada' }), idempotency_key: 'k-mala' });
     changeQueuedEntry('k-mala', (entry) => ({ ...entry, rechazo: 'La categoría es obligatoria' }));
     await loadDashboardView();
-    expect(totals()).toEqual(['70.00€', '100.00€', '30.00€']);
+    expect(totals()).toEqual(['70,00\u00a0€', '100,00\u00a0€', '30,00\u00a0€']);
     const others = document.getElementById('summary-other-currencies')!;
-    expect(others.textContent).toBe('Otras divisas, sin convertir: JPY: ingresos 0.00¥, gastos 1512.00¥, balance -1512.00¥');
+    expect(others.textContent).toBe('Otras divisas, sin convertir: JPY: ingresos 0\u00a0JPY, gastos 1512\u00a0JPY, balance -1512\u00a0JPY');
     expect(others.classList.contains('hidden')).toBe(false);
 
     const refused = document.querySelector('#recent-transactions-tbody tr.row-refused')!;

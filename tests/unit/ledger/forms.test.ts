@@ -71,6 +71,9 @@ describe('handleAddTransaction', () => {
     ['12,50', 12.5],
     ['12.50', 12.5],
     [' 7 ', 7],
+    ['1.234,56', 1234.56],
+    ['1,234.56', 1234.56],
+    ['12,50 €', 12.5],
   ])('reads the amount %j as %j in any browser language', async (typedAmount, sent) => {
     setOnline(true);
     const service = fakeService({ ...listRoutes, 'POST /api/transactions': () => ({ status: 201, body: {} }) });
@@ -125,6 +128,17 @@ describe('what the service would refuse', () => {
     expect(readQueue()).toEqual([]);
     expect(notices()).toEqual([['toast toast-error', expect.stringMatching(named)]]);
     expect(formValues()).toEqual(before);
+  });
+
+  it.each([
+    ['en', 'Could not record: The date must be a real date in the form YYYY-MM-DD'],
+    ['de', 'Erfassen nicht möglich: Das Datum muss ein echtes Datum im Format JJJJ-MM-TT sein'],
+  ])('names the field in %s, not in the check\'s Spanish', async (language, notice) => {
+    localStorage.setItem('app_lang', language);
+    setOnline(false);
+    field('tx-fecha').value = '2025-02-30';
+    await submit();
+    expect(notices()).toEqual([['toast toast-error', notice]]);
   });
 });
 
@@ -192,10 +206,10 @@ describe('editing and deleting', () => {
   beforeEach(() => connectConfirmModal());
 
   it('opens an entry whose category is not offered with none selected', () => {
-    openEditModal(4, 'gasto', 1.234, 'desconocida', '2025-01-01', '', '');
+    openEditModal(4, 'gasto', 1234.5, 'desconocida', '2025-01-01', '', '');
     expect((document.getElementById('edit-tx-categoria') as HTMLSelectElement).selectedIndex).toBe(-1);
     expect(field('edit-tx-divisa').value).toBe('EUR');
-    expect(field('edit-tx-monto').value).toBe('1.234');
+    expect(field('edit-tx-monto').value).toBe('1234,50');
   });
 
   it.each([

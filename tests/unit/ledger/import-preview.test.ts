@@ -40,7 +40,7 @@ describe('the import preview', () => {
     vi.stubGlobal('fetch', vi.fn().mockResolvedValue(reply(PREVIEW)));
     await loadImportPreview(file);
     const cells = [...document.querySelectorAll('#import-preview-rows td')].map((td) => td.textContent);
-    expect(cells).toEqual(['2', '05/03/2025', 'gasto', 'Comida', '<img src=x onerror=alert(1)>', '-3.00CHF']);
+    expect(cells).toEqual(['2', '05/03/2025', 'gasto', 'Comida', '<img src=x onerror=alert(1)>', '-3,00\u00a0CHF']);
     expect(document.querySelector('#import-preview-rows img')).toBeNull();
     expect((document.getElementById('import-map-descripcion') as HTMLSelectElement).selectedOptions[0]!.textContent).toBe('Concepto');
     expect(document.getElementById('import-preview-status')!.textContent).toBe('Se importarán 1 registros. Se omitirán 1 filas que no son movimientos.');

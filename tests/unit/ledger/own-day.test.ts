@@ -3,7 +3,7 @@ import { monthKey } from '../../../common/months';
 import { setToday } from '../../../client/src/ledger/entry-form';
 import { foldOfflineQueue } from '../../../client/src/ledger/fold';
 import { exportTransactionsToCSV } from '../../../client/src/ledger/history';
-import { MONTH_NAMES, populateDashboardMonthSelect } from '../../../client/src/ledger/month-select';
+import { populateDashboardMonthSelect } from '../../../client/src/ledger/month-select';
 import { clientState } from '../../../client/src/shell/state';
 import { pageMonth, pageToday } from '../../../client/src/shell/today';
 import { loadPage } from '../load-page';
@@ -42,7 +42,8 @@ describe('the page’s today and this month, on the account’s calendar', () =>
     populateDashboardMonthSelect(() => undefined);
     const [year, number] = month.split('-').map(Number) as [number, number];
     const first = (document.getElementById('dashboard-month-select') as HTMLSelectElement).options[0]!;
-    expect([first.value, first.textContent]).toEqual([`${number}:${year}`, `Este mes (${MONTH_NAMES[number - 1]} ${year})`]);
+    const name = new Intl.DateTimeFormat('es-ES', { month: 'long', timeZone: 'UTC' }).format(new Date(Date.UTC(year, number - 1, 1)));
+    expect([first.value, first.textContent]).toEqual([`${number}:${year}`, `Este mes (${name[0]!.toUpperCase()}${name.slice(1)} ${year})`]);
 
     const empty = { total_ingresos: 0, total_gastos: 0, balance: 0, gastos_por_categoria: [] };
     const queue = [{ tipo: 'gasto' as const, monto: 4, divisa: 'EUR', categoria: 'ocio', fecha: today, descripcion: '' }];

@@ -11,14 +11,21 @@ beforeEach(() => {
 describe('createRow', () => {
   it.each<[string, Transaction, string[]]>([
     ['an income', { id: 3, tipo: 'ingreso', monto: 250, divisa: 'USD', categoria: 'sueldo', fecha: '2025-03-05', descripcion: 'Nómina' },
-      ['05/03/2025', 'ingreso', 'Sueldo', 'Nómina', '+250.00$', '']],
+      ['05/03/2025', 'ingreso', 'Sueldo', 'Nómina', '+250,00\u00a0US$', '']],
     ['an expense without currency or description', { id: 4, tipo: 'gasto', monto: 12.5, categoria: 'comida', fecha: '2025-12-31' },
-      ['31/12/2025', 'gasto', 'Comida', '-', '-12.50€', '']],
+      ['31/12/2025', 'gasto', 'Comida', '-', '-12,50\u00a0€', '']],
     ['a queued entry', { id: 'offline-0', tipo: 'gasto', monto: 3, divisa: 'EUR', categoria: 'ocio', fecha: '2025-01-02', descripcion: '', isOffline: true },
-      ['02/01/2025', 'gasto', 'Ocio', '-', '-3.00€', 'Local']],
+      ['02/01/2025', 'gasto', 'Ocio', '-', '-3,00\u00a0€', 'Local']],
   ])('shows %s in six labelled cells', (_name, tx, texts) => {
     const row = createRow(tx);
     expect(cells(row)).toEqual(['Fecha', 'Tipo', 'Categoría', 'Descripción', 'Monto', 'Acciones'].map((label, i) => [label, texts[i]]));
+  });
+
+  it('shows the labels, the type, the date and the amount in English the English way', () => {
+    localStorage.setItem('app_lang', 'en');
+    const row = createRow({ id: 3, tipo: 'ingreso', monto: 1250, divisa: 'EUR', categoria: 'sueldo', fecha: '2025-03-05', descripcion: 'Nómina' });
+    localStorage.clear();
+    expect(cells(row).slice(0, 5)).toEqual([['Date', '03/05/2025'], ['Type', 'income'], ['Category', 'Sueldo'], ['Description', 'Nómina'], ['Amount', '+€1,250.00']]);
   });
 
   it('styles the badge and amount by type', () => {
@@ -58,7 +65,7 @@ describe('createRow', () => {
     row.querySelector<HTMLButtonElement>('button[title="Editar"]')!.click();
     const value = (id: string) => document.querySelector<HTMLInputElement>(`#${id}`)!.value;
     expect(['edit-tx-id', 'edit-tx-monto', 'edit-tx-divisa', 'edit-tx-tipo', 'edit-tx-categoria', 'edit-tx-fecha', 'edit-tx-descripcion'].map(value)).toEqual([
-      '12', '99.5', 'EUR', 'ingreso', 'ventas', '2025-02-03', '',
+      '12', '99,50', 'EUR', 'ingreso', 'ventas', '2025-02-03', '',
     ]);
     expect(document.querySelector('#edit-modal')!.classList.contains('hidden')).toBe(false);
   });

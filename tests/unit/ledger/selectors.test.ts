@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { updateCategoryOptions } from '../../../client/src/ledger/category-options';
-import { chartConfig, chartSlices, GROUPED_LABEL, SLICE_COLOURS } from '../../../client/src/ledger/chart-slices';
+import { chartConfig, chartSlices, SLICE_COLOURS } from '../../../client/src/ledger/chart-slices';
 import { monthEntries, parseMonthValue } from '../../../client/src/ledger/month-select';
 import { clientState } from '../../../client/src/shell/state';
 import { loadPage } from '../load-page';
 
 describe('month selector entries', () => {
   it('lists twelve months back from January across the year boundary', () => {
-    const entries = monthEntries({ year: 2025, month: 1 });
+    const entries = monthEntries({ year: 2025, month: 1 }, 'es-ES');
     expect(entries).toHaveLength(12);
     expect(entries.slice(0, 3)).toEqual([
       { value: '1:2025', label: 'Este mes (Enero 2025)' },
@@ -15,6 +15,16 @@ describe('month selector entries', () => {
       { value: '11:2024', label: 'Noviembre 2024' },
     ]);
     expect(entries[11]).toEqual({ value: '2:2024', label: 'Febrero 2024' });
+  });
+
+  it.each([
+    ['en', 'en-US', ['This month (January 2025)', 'December 2024']],
+    ['fr', 'fr-FR', ['Ce mois-ci (Janvier 2025)', 'Décembre 2024']],
+    ['de', 'de-DE', ['Dieser Monat (Januar 2025)', 'Dezember 2024']],
+  ])('names the months in %s', (language, locale, labels) => {
+    localStorage.setItem('app_lang', language);
+    expect(monthEntries({ year: 2025, month: 1 }, locale).slice(0, 2).map((entry) => entry.label)).toEqual(labels);
+    localStorage.clear();
   });
 
   it.each([
@@ -82,12 +92,12 @@ describe('chartSlices', () => {
   it('gives twelve slices twelve different colours, and groups the rest of a longer list into one', () => {
     const twelve = chartSlices(categories(...Array.from({ length: 12 }, (_, i) => 12 - i)));
     expect(new Set(twelve.map((slice) => slice.colour)).size).toBe(12);
-    expect(twelve.map((slice) => slice.label)).not.toContain(GROUPED_LABEL);
+    expect(twelve.map((slice) => slice.label)).not.toContain('Otras categorías');
 
     const fifteen = chartSlices(categories(...Array.from({ length: 15 }, (_, i) => 15 - i)));
     expect(fifteen).toHaveLength(12);
     expect(new Set(fifteen.map((slice) => slice.colour)).size).toBe(12);
-    expect(fifteen.at(-1)).toMatchObject({ label: GROUPED_LABEL, total: 4 + 3 + 2 + 1 });
+    expect(fifteen.at(-1)).toMatchObject({ label: 'Otras categorías', total: 4 + 3 + 2 + 1 });
   });
 });
 
@@ -100,6 +110,6 @@ describe('chartConfig', () => {
       datasets: [{ data: [20, 5], backgroundColor: [SLICE_COLOURS[0], SLICE_COLOURS[1]], borderColor: 'rgba(16, 22, 38, 0.9)', borderWidth: 2 }],
     });
     const label = config.options!.plugins!.tooltip!.callbacks!.label as (item: { dataIndex: number }) => string;
-    expect(label({ dataIndex: 1 }).trim()).toBe('Ocio: 5.00$ (20%)');
+    expect(label({ dataIndex: 1 }).trim()).toBe('Ocio: 5,00\u00a0US$ (20%)');
   });
 });

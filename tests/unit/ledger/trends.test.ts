@@ -101,9 +101,9 @@ describe('the trends card', () => {
     expect(lastChart().config.data.labels).toEqual(['nov 25', 'dic 25', 'ene 26']);
     expect(tableHead()).toEqual(['Mes', 'Ingresos', 'Gastos', 'Balance']);
     expect(tableRows()).toEqual([
-      ['nov 25', '1850.00€', '912.40€', '937.60€'],
-      ['dic 25', '0.00€', '0.00€', '0.00€'],
-      ['ene 26', '100.00€', '45.05€', '54.95€'],
+      ['nov 25', '1850,00\u00a0€', '912,40\u00a0€', '937,60\u00a0€'],
+      ['dic 25', '0,00\u00a0€', '0,00\u00a0€', '0,00\u00a0€'],
+      ['ene 26', '100,00\u00a0€', '45,05\u00a0€', '54,95\u00a0€'],
     ]);
 
     const select = document.getElementById('trends-category') as HTMLSelectElement;
@@ -114,7 +114,7 @@ describe('the trends card', () => {
     await handleTrendsCategoryChange();
     expect(FakeChart.drawn.filter((chart) => !chart.destroyed)).toHaveLength(1);
     expect(lastChart().config.data.datasets.map((set) => [set.label, set.data])).toEqual([['Comida', [310.2, 0, 45.05]]]);
-    expect(tableRows().map((row) => row[1])).toEqual(['310.20€', '0.00€', '45.05€']);
+    expect(tableRows().map((row) => row[1])).toEqual(['310,20\u00a0€', '0,00\u00a0€', '45,05\u00a0€']);
 
     // A reload keeps the chosen category.
     await loadTrendsCard();

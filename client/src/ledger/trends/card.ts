@@ -7,7 +7,7 @@ import { apiRequest } from '../../lib/api';
 import { byId, setHidden } from '../../lib/dom';
 import { getAuthHeaders } from '../../session/headers';
 import { isAuthenticated } from '../../session/token';
-import { getStoredLanguage, translatedText } from '../../shell/language';
+import { displayLocale, translatedText } from '../../shell/texts';
 import { clientState } from '../../shell/state';
 import type { MonthReport } from '../../../../common/records';
 import { capitalize, formatMoney } from '../../../../common/format';
@@ -84,8 +84,8 @@ async function drawTrends(): Promise<void> {
     balance: translatedText('db-trends-balance'),
   };
   const view = trendsView(shownReport, byId<HTMLSelectElement>('trends-category')?.value ?? '', texts);
-  const language = getStoredLanguage();
-  const labels = view.months.map((mes) => monthLabel(mes, language));
+  const locale = displayLocale();
+  const labels = view.months.map((mes) => monthLabel(mes, locale));
   const empty = shownReport.length === 0;
   setHidden(byId('trends-empty'), !empty);
   setHidden(canvas, empty);
@@ -112,6 +112,7 @@ function cell(tag: 'th' | 'td', text: string): HTMLElement {
 
 function showTable(view: TrendsView, labels: readonly string[], monthHeading: string): void {
   const currency = clientState.userCurrency || 'EUR';
+  const locale = displayLocale();
   const head = byId('trends-table-head');
   head?.replaceChildren(cell('th', monthHeading), ...view.series.map((series) => cell('th', series.label)));
   byId('trends-table-body')?.replaceChildren(
@@ -119,7 +120,7 @@ function showTable(view: TrendsView, labels: readonly string[], monthHeading: st
       const row = document.createElement('tr');
       const month = cell('th', label);
       month.setAttribute('scope', 'row');
-      row.append(month, ...view.series.map((series) => cell('td', formatMoney(series.values[i] ?? 0, currency))));
+      row.append(month, ...view.series.map((series) => cell('td', formatMoney(series.values[i] ?? 0, currency, locale))));
       return row;
     }),
   );

@@ -1,4 +1,4 @@
-/** Applying and changing the interface language. Only the page's marked elements follow it; built texts stay Spanish. */
+/** Applying and changing the interface language: every marked element, page or built, takes the language's text. */
 import { readText, writeText } from '../../lib/store';
 import { STORE_KEYS } from '../../../../common/records';
 import { isAuthenticated } from '../../session/token';
