@@ -13,12 +13,12 @@ export function formatAmount(value: number): string {
 // Building a number format is costly and a history draws thousands of amounts: one per locale and currency.
 const moneyFormats = new Map<string, Intl.NumberFormat>();
 
-function moneyFormat(locale: string, currency: string): Intl.NumberFormat | undefined {
-  const key = `${locale} ${currency}`;
+function moneyFormat(locale: string, currency: string, withCents = false): Intl.NumberFormat | undefined {
+  const key = `${locale} ${currency} ${withCents}`;
   let format = moneyFormats.get(key);
   if (!format) {
     try {
-      format = new Intl.NumberFormat(locale, { style: 'currency', currency });
+      format = new Intl.NumberFormat(locale, { style: 'currency', currency, ...(withCents && { minimumFractionDigits: 2 }) });
     } catch {
       // Not a well-formed currency code: the caller writes the code beside a plain number.
       return undefined;
@@ -37,7 +37,9 @@ export function formatMoney(value: number, currency?: string | null, locale: str
   const code = (currency || 'EUR').toUpperCase();
   // -0 (a balance that came to nothing) shows as 0, never "-0,00 €".
   const amount = value === 0 ? 0 : value;
-  return moneyFormat(locale, code)?.format(amount) ?? `${amount.toFixed(2)} ${code}`;
+  // Intl writes some currencies without decimals (COP, HUF) whose amounts may still carry cents: those show them.
+  const format = moneyFormat(locale, code, !Number.isInteger(amount) && currencyDecimals(code) > 0);
+  return format?.format(amount) ?? `${amount.toFixed(2)} ${code}`;
 }
 
 /** A row's amount: "-" for an expense, "+" for anything else, then the money form. */

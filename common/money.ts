@@ -15,23 +15,16 @@ export function centsFromAmount(amount: number, decimals = 2): number | undefine
   return AT_MOST[decimals]!.test(String(amount)) ? Math.round(amount * 100) : undefined;
 }
 
-const decimalsOf = new Map<string, number>();
+// ISO 4217's currencies without minor units. Intl shows some others without decimals too (COP, HUF, IDR),
+// yet their amounts do have cents, as bank statements write them, so only these refuse decimals.
+const WITHOUT_MINOR_UNITS = new Set(['BIF', 'CLP', 'DJF', 'GNF', 'ISK', 'JPY', 'KMF', 'KRW', 'PYG', 'RWF', 'UGX', 'UYI', 'VND', 'VUV', 'XAF', 'XOF', 'XPF']);
 
 /**
- * The decimals an amount in `code` may carry: those Intl shows for the currency (none for CLP, COP or JPY),
- * two at most since amounts are stored in hundredths. A code Intl doesn't know gets two.
+ * The decimals an amount in `code` may carry: none for a currency without minor units (CLP, JPY), else two,
+ * since amounts are stored in hundredths.
  */
 export function currencyDecimals(code: string): number {
-  let decimals = decimalsOf.get(code);
-  if (decimals === undefined) {
-    try {
-      decimals = Math.min(2, new Intl.NumberFormat('en', { style: 'currency', currency: code }).resolvedOptions().maximumFractionDigits ?? 2);
-    } catch {
-      decimals = 2;
-    }
-    if (decimalsOf.size < 1000) decimalsOf.set(code, decimals);
-  }
-  return decimals;
+  return WITHOUT_MINOR_UNITS.has(code) ? 0 : 2;
 }
 
 /** The refusal of an amount with more decimals than its currency has, naming what was checked ("El monto", "El límite"). */

@@ -28,6 +28,7 @@ describe('checkTransactionInput', () => {
     ['yen, whole', { divisa: 'JPY', monto: 1500 }, { monto_cents: 150000 }],
     ['Mexican pesos with centavos', { divisa: 'MXN', monto: 1409.61 }, { monto_cents: 140961 }],
     ['dinars with two decimals, the most a stored amount holds', { divisa: 'KWD', monto: 3.25 }, { monto_cents: 325 }],
+    ['Colombian pesos with cents, which Intl shows without decimals but statements write', { divisa: 'COP', monto: 1234.56 }, { monto_cents: 123456 }],
   ])('accepts %s', (_name, change, expected) => {
     const check = checkTransactionInput({ ...valid, ...change });
     expect(check.ok && check.value).toMatchObject(expected);
