@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TRANSLATIONS } from '../../client/src/shell/i18n/translations.ts';
 import { openApp, signUpAndIn, useServiceAndBrowser } from '../helpers/browser.ts';
 import type { TestService } from '../helpers/service.ts';
-import { eventually } from '../helpers/waits.ts';
+import { eventually, WAIT_MS } from '../helpers/waits.ts';
 
 let service: TestService;
 let browser: Browser;
@@ -122,10 +122,13 @@ interface Walk {
   found: Record<string, string[]>;
 }
 
-/** The texts a view's reload rebuilds may take a moment after a change of language: a place gets a second to settle. */
+/**
+ * The texts a view's reload rebuilds may take a moment after a change of language: a place gets as long as any
+ * wait to settle (a loaded machine needs more than a second), and one that has settled is done at once.
+ */
 async function check(walk: Walk, place: string): Promise<void> {
   let found: string[] = [];
-  const settled = Date.now() + 1000;
+  const settled = Date.now() + WAIT_MS;
   do found = await foreignOnScreen(walk.page, walk.foreign);
   while (found.length > 0 && Date.now() < settled);
   if (found.length > 0) walk.found[place] = found;
