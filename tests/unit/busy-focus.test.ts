@@ -4,9 +4,9 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadUserDevices } from '../../client/src/account/devices';
-import { renderCategoryManagerLists } from '../../client/src/ledger/categories';
-import { loadRecurringRules } from '../../client/src/ledger/recurring';
-import { createRow } from '../../client/src/ledger/row';
+import { renderCategoryManagerLists } from '../../client/src/categories/categories';
+import { loadRecurringRules } from '../../client/src/plans/recurring';
+import { createRow } from '../../client/src/history/row';
 import { showAppScreen } from '../../client/src/session/screens';
 import { connectConfirmModal, resolveConfirmModal } from '../../client/src/shell/confirm';
 import { clientState, resetClientState } from '../../client/src/shell/state';

@@ -1,7 +1,7 @@
 /** The profile load and the default currency: application-wide state plus the AI key card's look. */
 import { updateIAAccessState } from '../assistant/mode-banner';
-import { redrawDashboard } from '../ledger/dashboard';
-import { reloadAfterNewEntries } from '../ledger/refresh';
+import { redrawDashboard } from '../dashboard/dashboard';
+import { reloadAfterNewEntries } from '../shell/refresh';
 import { apiRequest } from '../lib/api';
 import { byId, setHidden } from '../lib/dom';
 import { getAuthOnlyHeaders } from '../session/headers';
@@ -11,7 +11,7 @@ import { showConfirmModal } from '../shell/confirm';
 import { showToast } from '../shell/notices';
 import { clientState } from '../shell/state';
 import { keyText, translatedText } from '../shell/texts';
-import { fillSettingsCurrencies, showCurrency } from '../ledger/currency-picker';
+import { fillSettingsCurrencies, showCurrency } from '../entry/currency-picker';
 import { keyCardState } from './key-card-state';
 import { PROFILE_PATH, sendProfileChange } from './profile-change';
 import { adoptTimeZone } from './time-zone';

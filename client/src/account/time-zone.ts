@@ -2,9 +2,9 @@
  * The account's time zone, which gives the page and the service their "today": an account without one
  * takes the browser's, stored once; the settings' selector (the browser's zone first) chooses another.
  */
-import { setToday } from '../ledger/entry-form';
-import { refreshDashboardMonthSelect } from '../ledger/month-select';
-import { reloadActiveView } from '../ledger/refresh';
+import { setToday } from '../entry/entry-form';
+import { refreshDashboardMonthSelect } from '../dashboard/month-select';
+import { reloadActiveView } from '../shell/refresh';
 import { byId } from '../lib/dom';
 import { translatedText } from '../shell/texts';
 import { showToast } from '../shell/notices';

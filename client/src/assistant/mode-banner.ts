@@ -3,7 +3,7 @@ import { byId, setHidden } from '../lib/dom';
 import { clientState } from '../shell/state';
 import { keyAttribute, translatedText } from '../shell/texts';
 import { type Child, icon, part } from './parts';
-import { isQuickAIBusy } from './quick-ai';
+import { isQuickAIBusy } from './quick-busy';
 
 const bold = (key: string): HTMLElement => part('strong', '', translatedText(key));
 

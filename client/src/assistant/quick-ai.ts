@@ -1,22 +1,15 @@
 /** The dashboard's quick AI panel: one sentence to the assistant, its answer as plain text. */
-import { reloadAfterNewEntries } from '../ledger/refresh';
+import { reloadAfterNewEntries } from '../shell/refresh';
 import { byId, setHidden } from '../lib/dom';
 import { isTooLong, TOO_LONG_TEXT } from './message-limit';
 import { noteKeyFailure } from './mode-banner';
 import { icon, textWithBreaks } from './parts';
+import { setQuickAIBusy } from './quick-busy';
 import { readChatReply, sendChatMessage } from './send';
 import { translatedText } from '../shell/texts';
 
-
-let busy = false;
-
-/** While a request is pending the submit button stays disabled, whatever else enables controls. */
-export function isQuickAIBusy(): boolean {
-  return busy;
-}
-
 function setBusy(button: HTMLButtonElement, value: boolean): void {
-  busy = value;
+  setQuickAIBusy(value);
   button.disabled = value;
   button.replaceChildren(
     ...(value

@@ -2,11 +2,11 @@
 import { loadUserDevices } from '../account/devices';
 import { loadUserProfile } from '../account/profile';
 import { loadChatHistory } from '../assistant/chat';
-import { loadDashboardView } from '../ledger/dashboard';
-import { loadHistoryView } from '../ledger/history';
-import { loadBudgetSettings } from '../ledger/budget-settings';
-import { loadRecurringRules } from '../ledger/recurring';
-import { loadTrendsCard } from '../ledger/trends/card';
+import { loadDashboardView } from '../dashboard/dashboard';
+import { loadHistoryView } from '../history/history';
+import { loadBudgetSettings } from '../plans/budget-settings';
+import { loadRecurringRules } from '../plans/recurring';
+import { loadTrendsCard } from '../dashboard/trends/card';
 import { registerViewLoaders } from '../shell/navigation';
 
 export function registerAreaViews(): void {

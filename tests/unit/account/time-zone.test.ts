@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadUserProfile } from '../../../client/src/account/profile';
 import { fillTimeZoneSelect, handleTimeZoneChange } from '../../../client/src/account/time-zone';
-import { setToday } from '../../../client/src/ledger/entry-form';
-import { populateDashboardMonthSelect } from '../../../client/src/ledger/month-select';
+import { setToday } from '../../../client/src/entry/entry-form';
+import { populateDashboardMonthSelect } from '../../../client/src/dashboard/month-select';
 import { TRANSLATIONS } from '../../../client/src/shell/i18n/translations';
 import { clientState, resetClientState } from '../../../client/src/shell/state';
 import { loadPage } from '../load-page';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { budgetBars } from '../../../client/src/ledger/budget-bars';
-import { loadDashboardView } from '../../../client/src/ledger/dashboard';
-import { handleAddTransaction } from '../../../client/src/ledger/entry-form';
-import { claimLocalData, readQueue, saveOfflineTransaction } from '../../../client/src/ledger/local-data';
+import { budgetBars } from '../../../client/src/plans/budget-bars';
+import { loadDashboardView } from '../../../client/src/dashboard/dashboard';
+import { handleAddTransaction } from '../../../client/src/entry/entry-form';
+import { claimLocalData, readQueue, saveOfflineTransaction } from '../../../client/src/offline/local-data';
 import { clientState } from '../../../client/src/shell/state';
 import type { Budget } from '../../../common/records';
 import { loadPage } from '../load-page';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deletionQuestion, loadUserCategories, renderCategoryManagerLists } from '../../../client/src/ledger/categories';
-import { updateCategoryOptions } from '../../../client/src/ledger/category-options';
-import { handleCategorySelectChange } from '../../../client/src/ledger/inline-category';
+import { deletionQuestion, loadUserCategories, renderCategoryManagerLists } from '../../../client/src/categories/categories';
+import { updateCategoryOptions } from '../../../client/src/categories/category-options';
+import { handleCategorySelectChange } from '../../../client/src/categories/inline-category';
 import type { Category } from '../../../common/records';
 import { clientState, resetClientState } from '../../../client/src/shell/state';
 import { loadPage } from '../load-page';

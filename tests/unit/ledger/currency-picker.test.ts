@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CURRENCY_CODES, LEADING_CURRENCIES } from '../../../common/entry-check';
-import { currencyChoices, searchCurrencies } from '../../../client/src/ledger/currency-list';
-import { fillCurrencySelect, handleCurrencySearch, showCurrency } from '../../../client/src/ledger/currency-picker';
+import { currencyChoices, searchCurrencies } from '../../../client/src/entry/currency-list';
+import { fillCurrencySelect, handleCurrencySearch, showCurrency } from '../../../client/src/entry/currency-picker';
 import { loadPage } from '../load-page';
 
 const select = (id: string) => document.getElementById(id) as HTMLSelectElement;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadDashboardView } from '../../../client/src/ledger/dashboard';
-import { changeQueuedEntry, claimLocalData, readQueue, saveOfflineTransaction } from '../../../client/src/ledger/local-data';
+import { loadDashboardView } from '../../../client/src/dashboard/dashboard';
+import { changeQueuedEntry, claimLocalData, readQueue, saveOfflineTransaction } from '../../../client/src/offline/local-data';
 import { connectConfirmModal, resolveConfirmModal } from '../../../client/src/shell/confirm';
 import type { MonthlySummary, Transaction, TransactionInput } from '../../../common/records';
 import { clientState } from '../../../client/src/shell/state';

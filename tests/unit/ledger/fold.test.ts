@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { foldOfflineQueue, queuedEntries } from '../../../client/src/ledger/fold';
+import { foldOfflineQueue, queuedEntries } from '../../../client/src/offline/fold';
 import type { MonthlySummary, QueuedEntry, Transaction } from '../../../common/records';
 
 // The account's current month, as the page computes it in the account's zone.

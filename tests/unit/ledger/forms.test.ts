@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { handleDeleteTransaction, handleEditTransactionSubmit, openEditModal } from '../../../client/src/ledger/edit';
-import { handleAddTransaction } from '../../../client/src/ledger/entry-form';
-import { claimLocalData, readQueue } from '../../../client/src/ledger/local-data';
+import { handleDeleteTransaction, handleEditTransactionSubmit, openEditModal } from '../../../client/src/entry/edit';
+import { handleAddTransaction } from '../../../client/src/entry/entry-form';
+import { claimLocalData, readQueue } from '../../../client/src/offline/local-data';
 import { connectConfirmModal, resolveConfirmModal } from '../../../client/src/shell/confirm';
 import { clientState } from '../../../client/src/shell/state';
-import { updateCategoryOptions } from '../../../client/src/ledger/category-options';
+import { updateCategoryOptions } from '../../../client/src/categories/category-options';
 import { loadPage } from '../load-page';
 import { fakeService, setOnline, settle } from './fakes';
 import { registerAreaViews } from '../../../client/src/entries/views';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildFilterQuery, filterLocally, searchEntries, type HistoryFilters } from '../../../client/src/ledger/history-filters';
+import { buildFilterQuery, filterLocally, searchEntries, type HistoryFilters } from '../../../client/src/history/history-filters';
 import type { Transaction } from '../../../common/records';
 
 const NONE: HistoryFilters = { tipo: '', categoria: '', fecha_inicio: '', fecha_fin: '' };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadHistoryView } from '../../../client/src/ledger/history';
-import { claimLocalData, readStoredTransactions, storeTransactions, writeQueue } from '../../../client/src/ledger/local-data';
+import { loadHistoryView } from '../../../client/src/history/history';
+import { claimLocalData, readStoredTransactions, storeTransactions, writeQueue } from '../../../client/src/offline/local-data';
 import type { Transaction } from '../../../common/records';
 import { loadPage } from '../load-page';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { editedMapping, handleImportMappingChange, hideImportPreview, loadImportPreview } from '../../../client/src/ledger/import-preview';
+import { editedMapping, handleImportMappingChange, hideImportPreview, loadImportPreview } from '../../../client/src/history/import-preview';
 import type { ImportPreview } from '../../../common/records';
 import { loadPage } from '../load-page';
 

@@ -10,7 +10,7 @@ import {
   saveOfflineTransaction,
   storeSummary,
   storeTransactions,
-} from '../../../client/src/ledger/local-data';
+} from '../../../client/src/offline/local-data';
 import type { Transaction, TransactionInput } from '../../../common/records';
 import { LimitedStorage } from './fakes';
 

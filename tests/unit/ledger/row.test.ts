@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createEmptyRow, createRow } from '../../../client/src/ledger/row';
+import { createEmptyRow, createRow } from '../../../client/src/history/row';
 import type { Transaction } from '../../../common/records';
 
 const cells = (row: HTMLTableRowElement) => [...row.cells].map((cell) => [cell.dataset.label, cell.textContent?.trim()]);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { updateCategoryOptions } from '../../../client/src/ledger/category-options';
-import { chartConfig, chartSlices, SLICE_COLOURS } from '../../../client/src/ledger/chart-slices';
-import { monthEntries, parseMonthValue } from '../../../client/src/ledger/month-select';
+import { updateCategoryOptions } from '../../../client/src/categories/category-options';
+import { chartConfig, chartSlices, SLICE_COLOURS } from '../../../client/src/dashboard/chart-slices';
+import { monthEntries, parseMonthValue } from '../../../client/src/dashboard/month-select';
 import { clientState } from '../../../client/src/shell/state';
 import { loadPage } from '../load-page';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { claimLocalData, readQueue, saveOfflineTransaction } from '../../../client/src/ledger/local-data';
-import { connectSyncTriggers, syncOfflineQueue } from '../../../client/src/ledger/sync';
+import { claimLocalData, readQueue, saveOfflineTransaction } from '../../../client/src/offline/local-data';
+import { connectSyncTriggers, syncOfflineQueue } from '../../../client/src/offline/sync';
 import { apiRequest } from '../../../client/src/lib/api';
 import { SYNC_RETRY_META } from '../../../common/served-page';
 import type { TransactionInput } from '../../../common/records';

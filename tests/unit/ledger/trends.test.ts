@@ -1,7 +1,7 @@
 import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
-import { handleTrendsCategoryChange, loadTrendsCard } from '../../../client/src/ledger/trends/card';
-import { monthLabel, trendCategories, trendsConfig, trendsView } from '../../../client/src/ledger/trends/figures';
-import { claimLocalData } from '../../../client/src/ledger/local-data';
+import { handleTrendsCategoryChange, loadTrendsCard } from '../../../client/src/dashboard/trends/card';
+import { monthLabel, trendCategories, trendsConfig, trendsView } from '../../../client/src/dashboard/trends/figures';
+import { claimLocalData } from '../../../client/src/offline/local-data';
 import { clientState } from '../../../client/src/shell/state';
 import { TRANSLATIONS } from '../../../client/src/shell/i18n/translations';
 import type { MonthReport } from '../../../common/records';

@@ -8,13 +8,13 @@ import { isAuthenticated } from '../session/token';
 import { clientState } from '../shell/state';
 import { pageMonth } from '../shell/today';
 import { renderChart, showChartLoading } from './chart';
-import { foldOfflineQueue } from './fold';
+import { foldOfflineQueue } from '../offline/fold';
 import { formatCurrencyTotals, formatMoney } from '../../../common/format';
 import { displayLocale, keyText, plainText, translatedText } from '../shell/texts';
-import { readQueue, readStoredBudgets, readStoredSummary, readStoredTransactions, storeSummary, storeTransactions } from './local-data';
+import { readQueue, readStoredBudgets, readStoredSummary, readStoredTransactions, storeSummary, storeTransactions } from '../offline/local-data';
 import { parseMonthValue, populateDashboardMonthSelect } from './month-select';
-import { createEmptyRow, createRow } from './row';
-import { fetchBudgets, showBudgets } from './budgets-card';
+import { createEmptyRow, createRow } from '../history/row';
+import { fetchBudgets, showBudgets } from '../plans/budgets-card';
 
 const RECENT_COUNT = 5;
 

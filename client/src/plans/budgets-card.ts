@@ -5,7 +5,7 @@ import { getAuthHeaders } from '../session/headers';
 import type { Budget, CategoryTotal } from '../../../common/records';
 import { capitalize } from '../../../common/format';
 import { budgetBars, type BudgetBar } from './budget-bars';
-import { readStoredBudgets, storeBudgets } from './local-data';
+import { readStoredBudgets, storeBudgets } from '../offline/local-data';
 import { translatedText } from '../shell/texts';
 
 const isBudgetList = (value: unknown): boolean =>

@@ -12,7 +12,7 @@ import { clientState } from '../../shell/state';
 import type { MonthReport } from '../../../../common/records';
 import { capitalize, formatMoney } from '../../../../common/format';
 import { loadChartLibrary } from '../chart';
-import { readStoredTrends, storeTrends } from '../local-data';
+import { readStoredTrends, storeTrends } from '../../offline/local-data';
 import { monthLabel, trendCategories, trendsConfig, trendsView, type TrendsView } from './figures';
 
 const isReport = (value: unknown) =>

@@ -8,9 +8,9 @@ import { isAuthenticated } from '../session/token';
 import { showToast } from '../shell/notices';
 import { pageToday } from '../shell/today';
 import { buildCsv, CSV_MIME, exportFileName } from '../../../common/csv-layout';
-import { queuedEntries } from './fold';
+import { queuedEntries } from '../offline/fold';
 import { buildFilterQuery, filterLocally, searchEntries, type HistoryFilters } from './history-filters';
-import { readQueue, readStoredTransactions, storeTransactions } from './local-data';
+import { readQueue, readStoredTransactions, storeTransactions } from '../offline/local-data';
 import { createEmptyRow, createRow } from './row';
 import { translatedText } from '../shell/texts';
 

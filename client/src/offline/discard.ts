@@ -1,7 +1,7 @@
 /** Discarding a queued entry the service refused: it would be refused again, so only the user can let it go. */
 import { showConfirmModal } from '../shell/confirm';
 import { changeQueuedEntry } from './local-data';
-import { reloadAfterNewEntries } from './refresh';
+import { reloadAfterNewEntries } from '../shell/refresh';
 import { translatedText } from '../shell/texts';
 
 export async function handleDiscardQueuedEntry(key: string): Promise<void> {

@@ -1,7 +1,7 @@
 /** The one transaction row of the dashboard's recent list and of the history, with its card labels. */
 import type { Transaction } from '../../../common/records';
-import { handleDiscardQueuedEntry } from './discard';
-import { handleDeleteTransaction, openEditModal } from './edit';
+import { handleDiscardQueuedEntry } from '../offline/discard';
+import { handleDeleteTransaction, openEditModal } from '../entry/edit';
 import { icon } from '../lib/dom';
 import { capitalize, formatEntryDate, formatSignedMoney } from '../../../common/format';
 import { translateServiceText } from '../shell/service-texts';

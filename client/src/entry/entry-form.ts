@@ -11,11 +11,11 @@ import { showCurrency } from './currency-picker';
 import { showToast } from '../shell/notices';
 import { clientState } from '../shell/state';
 import { pageToday } from '../shell/today';
-import { updateCategoryOptions } from './category-options';
+import { updateCategoryOptions } from '../categories/category-options';
 import { entryField, readEntryFields } from './entry-fields';
-import { entryBody, QueueFullError, saveOfflineTransaction } from './local-data';
-import { createRule } from './recurring';
-import { reloadAfterNewEntries } from './refresh';
+import { entryBody, QueueFullError, saveOfflineTransaction } from '../offline/local-data';
+import { createRule } from '../plans/recurring';
+import { reloadAfterNewEntries } from '../shell/refresh';
 import { shownDetail, translateServiceText } from '../shell/service-texts';
 import { translatedText } from '../shell/texts';
 

@@ -1,6 +1,6 @@
 /** Which views reload after a change to the entries. */
-import { reloadView } from '../shell/navigation';
-import { clientState } from '../shell/state';
+import { reloadView } from './navigation';
+import { clientState } from './state';
 
 /** After an edit or a deletion: only the active view, when it lists entries. */
 export function reloadActiveView(): void {

@@ -15,7 +15,7 @@ import { SYNC_RETRY_META } from '../../../common/served-page';
 import { getToken } from '../session/token';
 import { showToast } from '../shell/notices';
 import { anyQueuedEntries, changeQueuedEntry, entryBody, keyQueuedEntries, readQueue } from './local-data';
-import { reloadAfterNewEntries } from './refresh';
+import { reloadAfterNewEntries } from '../shell/refresh';
 import { spanishServiceText } from '../shell/service-texts';
 import { translatedText } from '../shell/texts';
 
