@@ -39,16 +39,17 @@ export interface EntryValues {
 
 export type EntryCheck = { ok: true; value: EntryValues } | { ok: false; detail: string };
 
-const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
+const DATE_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
+
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 /** True for a YYYY-MM-DD text naming a day that exists (no 2025-02-30). */
 export function isCalendarDate(text: unknown): text is string {
-  if (typeof text !== 'string') return false;
-  const match = DATE_PATTERN.exec(text);
-  if (!match) return false;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  if (typeof text !== 'string' || !DATE_PATTERN.test(text)) return false;
+  const [year, month, day] = [Number(text.slice(0, 4)), Number(text.slice(5, 7)), Number(text.slice(8, 10))];
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  // Years below 100 were never accepted (a date library would read them as 19xx).
+  return year >= 100 && month >= 1 && month <= 12 && day >= 1 && day <= (month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1]!);
 }
 
 const refuse = (detail: string): EntryCheck => ({ ok: false, detail });
@@ -70,11 +71,30 @@ export function checkTransactionInput(input: unknown): EntryCheck {
     return refuse('El monto debe ser un número mayor que 0');
   }
   if (monto >= MAX_AMOUNT) return refuse(`El monto debe ser menor que ${MAX_AMOUNT}`);
-
-  if (!isCurrencyCode(divisa)) return refuse('La divisa debe ser un código ISO 4217 de tres letras, como EUR, USD o GBP');
+  if (!isCurrencyCode(divisa)) return refuse(NOT_A_CURRENCY);
   const montoCents = centsFromAmount(monto, currencyDecimals(divisa));
   if (montoCents === undefined) return refuse(tooManyDecimals('El monto', divisa));
+  return checkEntryFields(tipo, montoCents, divisa, categoria, fecha, descripcion);
+}
 
+/**
+ * The same check for values whose amount is already in cents, as the import reads them: a whole number of
+ * cents above 0 and below the bound, with no more decimals than the currency has.
+ */
+export function checkEntryValues(values: { tipo: unknown; monto_cents: number; divisa: unknown; categoria: unknown; fecha: unknown; descripcion: unknown }): EntryCheck {
+  const { tipo, monto_cents, divisa, categoria, fecha, descripcion } = values;
+  if (!isOneOf(TIPOS, tipo)) return refuse('El tipo debe ser "gasto" o "ingreso"');
+  if (!Number.isSafeInteger(monto_cents) || monto_cents <= 0) return refuse('El monto debe ser un número mayor que 0');
+  if (monto_cents >= MAX_AMOUNT * 100) return refuse(`El monto debe ser menor que ${MAX_AMOUNT}`);
+  if (!isCurrencyCode(divisa)) return refuse(NOT_A_CURRENCY);
+  if (monto_cents % 10 ** (2 - currencyDecimals(divisa)) !== 0) return refuse(tooManyDecimals('El monto', divisa));
+  return checkEntryFields(tipo, monto_cents, divisa, categoria, fecha, descripcion);
+}
+
+const NOT_A_CURRENCY = 'La divisa debe ser un código ISO 4217 de tres letras, como EUR, USD o GBP';
+
+/** The checks after the amount and its currency, the same for both. */
+function checkEntryFields(tipo: Tipo, montoCents: number, divisa: string, categoria: unknown, fecha: unknown, descripcion: unknown): EntryCheck {
   if (!isCalendarDate(fecha)) return refuse('La fecha debe ser una fecha real con el formato AAAA-MM-DD');
 
   if (typeof categoria !== 'string' || categoria.trim() === '') return refuse('La categoría es obligatoria');

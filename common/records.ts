@@ -196,7 +196,7 @@ export interface ServiceMessage {
 }
 
 /** The column roles an import reads; each maps to a column index, -1 for none. */
-export const IMPORT_ROLES = ['fecha', 'descripcion', 'monto', 'cargo', 'abono', 'tipo', 'categoria', 'divisa', 'estado'] as const;
+export const IMPORT_ROLES = ['fecha', 'descripcion', 'monto', 'cargo', 'abono', 'saldo', 'tipo', 'categoria', 'divisa', 'estado'] as const;
 export type ImportRole = (typeof IMPORT_ROLES)[number];
 
 /** The optional "mapping" part of an import: the user's choices in the preview. */
@@ -206,11 +206,18 @@ export interface ImportMapping {
   categoria_por_defecto?: string;
   /** Whether the first line names the columns of a file where none was recognised; false reads every line as a row. */
   cabecera?: boolean;
+  /** The decimal mark of the file's amounts, where they can be read both ways ("12,500"). */
+  decimal?: ',' | '.';
+  /** What an amount without a minus sign is: "gasto" answers "¿Todos los importes son gastos?" with yes. */
+  positivos?: 'gasto' | 'ingreso';
 }
 
 /** An entry as the import will store it, with the file's line. */
 export interface ImportPreviewRow {
+  /** The file's line (or the movement's number in a file of another format). */
   linea: number;
+  /** How messages name the place: "Línea 12". */
+  lugar: string;
   fecha: string;
   tipo: string;
   monto: number;
@@ -219,12 +226,25 @@ export interface ImportPreviewRow {
   descripcion: string;
 }
 
+/** A question the import can't settle alone, asked in the preview; the mapping's key `clave` answers it. */
+export interface ImportQuestion {
+  clave: 'orden_fecha' | 'positivos' | 'decimal';
+  texto: string;
+  opciones: Array<{ valor: string; texto: string }>;
+}
+
 /** The reply of POST /api/transactions/import/preview: what the file would store, nothing stored. */
 export interface ImportPreview {
   /** True when the import would go in as it is. */
   listo: boolean;
   /** Why not, when it wouldn't. */
   detail?: string;
+  /** Questions to answer before it can go in, asked first. */
+  preguntas: ImportQuestion[];
+  /** What the preview says of how the file was read (a card's statement, a balance that doesn't agree). */
+  avisos: string[];
+  /** The file is a table whose columns the user can change; false for a format whose fields are fixed. */
+  mapeable: boolean;
   /** The mapping is the one the account confirmed for this header. */
   recordada: boolean;
   separador: string;
@@ -237,15 +257,18 @@ export interface ImportPreview {
   orden_fecha: 'dmy' | 'mdy' | null;
   /** Some date needs an order that nothing in the file settles. */
   orden_fecha_pendiente: boolean;
+  /** The choices of the mapping in use, null where it makes none. */
+  decimal: ',' | '.' | null;
+  positivos: 'gasto' | 'ingreso' | null;
   categoria_por_defecto: string;
   /** The first lines after the header as written. */
   muestra: string[][];
   filas: ImportPreviewRow[];
   total: number;
-  omitidas: Array<{ linea: number; motivo: string }>;
+  omitidas: Array<{ linea: number; lugar: string; motivo: string }>;
   omitidas_total: number;
-  errores: Array<{ linea: number; detalle: string }>;
-  duplicados: Array<{ linea: number; fila: Omit<ImportPreviewRow, 'linea'>; existente: Omit<ImportPreviewRow, 'linea'> & { id: number } }>;
+  errores: Array<{ linea: number; lugar: string; detalle: string }>;
+  duplicados: Array<{ linea: number; lugar: string; fila: Omit<ImportPreviewRow, 'linea' | 'lugar'>; existente: Omit<ImportPreviewRow, 'linea' | 'lugar'> & { id: number } }>;
   duplicados_total: number;
 }
 

@@ -93,6 +93,13 @@ describe.each([
         await page.locator('#chat-send-btn').click();
         await page.locator('.ai-balance-card').first().waitFor();
       }
+      if (view === 'history-view') {
+        // The import preview, with a question open and the columns unfolded.
+        const rows = 'Date,Description,Amount\n2025-03-01,Shop,2.50\n2025-03-02,Fuel,40.00\n';
+        await page.locator('#import-csv-file').setInputFiles({ name: 'extracto.csv', mimeType: 'text/csv', buffer: Buffer.from(rows) });
+        await page.getByRole('group', { name: '¿Todos los importes son gastos?' }).waitFor();
+        await page.getByText('Cambiar columnas').click();
+      }
       found[view] = await violations(page);
       if (viewport.width < 600) found[`${view} targets`] = await smallTargets(page);
     }

@@ -42,7 +42,7 @@ describe('a linked key that Google refuses', () => {
     await page.getByRole('button', { name: 'Registrar con Quibbo IA' }).click();
     const reply = page.locator('#ai-quick-response');
     await reply.getByText('Comprueba la configuración de tu clave API en Perfil.', { exact: false }).waitFor();
-    expect(await reply.textContent()).toMatch(/^✅ Gasto anotado: 4\.00€ en Comida \(café\)/);
+    expect(await reply.textContent()).toMatch(/^✅ Gasto anotado: 4,00\u00a0€ en Comida \(café\)/);
     await banner(page).getByText('Quibbo IA (Clave de Gemini rechazada):').waitFor();
     expect(await banner(page).getAttribute('class')).toContain('warning');
 

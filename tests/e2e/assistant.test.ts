@@ -24,7 +24,7 @@ describe('the assistant as a user meets it', () => {
     await page.getByRole('button', { name: 'Registrar con Quibbo IA' }).click();
 
     const reply = page.locator('#ai-quick-response');
-    await eventually('the quick panel\'s reply', () => reply.textContent()).toBe(`✅ Gasto anotado: 15.50€ en Transporte, con fecha ${today}.`);
+    await eventually('the quick panel\'s reply', () => reply.textContent()).toBe(`✅ Gasto anotado: 15,50\u00a0€ en Transporte, con fecha ${today}.`);
     expect(await reply.getAttribute('class')).toContain('success');
     expect(await page.getByLabel('Frase para Quibbo IA').inputValue()).toBe('');
     await eventually('the dashboard totals', () => dashboard.totals()).toEqual(['-15,50\u00a0€', '0,00\u00a0€', '15,50\u00a0€']);
@@ -47,7 +47,7 @@ describe('the assistant as a user meets it', () => {
     const widget = messages.locator('.message.assistant .ai-balance-grid');
     await widget.waitFor();
     // Yesterday, the 14th, is in this month.
-    expect(await widget.locator('.card-val').allTextContents()).toEqual(['1850.00€', '0.00€', '1850.00€']);
+    expect(await widget.locator('.card-val').allTextContents()).toEqual(['1850,00\u00a0€', '0,00\u00a0€', '1850,00\u00a0€']);
     expect(await messages.locator('.message.user').last().textContent()).toContain('¿cuál es mi balance de este mes?');
     expect(await messages.locator('.temp-loading').count()).toBe(0);
 

@@ -69,7 +69,7 @@ describe('budgets and a monthly rule', () => {
     await page.getByRole('tab', { name: 'Quibbo IA' }).click();
     await page.getByLabel('Frase para Quibbo IA').fill('gasté 20 € en comida');
     await page.getByRole('button', { name: 'Registrar con Quibbo IA' }).click();
-    await eventually('the assistant\'s budget warning', () => page.locator('#ai-quick-response').textContent()).toContain('⚠️ Con esto te pasas de tu presupuesto de Comida: llevas 105.00€ de 100.00€.');
+    await eventually('the assistant\'s budget warning', () => page.locator('#ai-quick-response').textContent()).toContain('⚠️ Con esto te pasas de tu presupuesto de Comida: llevas 105,00\u00a0€ de 100,00\u00a0€.');
     await eventually('the budget overrun for Comida', () => bar(page, 'Comida').locator('.budget-left').textContent()).toBe('Te pasas en 5,00\u00a0€');
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
 

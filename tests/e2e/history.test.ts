@@ -125,24 +125,24 @@ describe('history', () => {
     const ownerEntries = (await listed(owner)).map((line) => line.replace('Pan; leche', 'Pan, leche'));
     expect(await listed(other)).toEqual(ownerEntries);
 
-    // A second upload of the same file adds nothing.
+    // Chosen again, the same file would add nothing, and the preview says so instead of offering the import.
     await second.page.locator('#import-csv-file').setInputFiles({ name: 'mis datos.csv', mimeType: 'text/csv', buffer: bytes });
-    await second.page.getByRole('button', { name: 'Subir e Importar' }).click();
-    await second.page.locator('.toast').filter({ hasText: 'Se importaron 0 registros y se omitieron 3 duplicados.' }).waitFor();
+    await eventually('the preview saying nothing is new', () => second.page.locator('#import-preview-status').textContent()).toBe('No hay nada que importar: todos los registros del archivo ya están registrados.');
+    expect(await second.page.getByRole('button', { name: 'Subir e Importar' }).isHidden()).toBe(true);
     expect(second.errors).toEqual([]);
     await second.page.context().close();
   });
 
-  it('keeps the file chosen after a refused import and shows why', async () => {
+  it('keeps a file the import would refuse chosen, shows why and offers no import', async () => {
     const user = await registerAndSignIn(service);
     const { page, errors } = await openHistory(user);
     await page.locator('#import-csv-file').setInputFiles({ name: 'malo.csv', mimeType: 'text/csv', buffer: Buffer.from('fecha;tipo;monto;categoria\n2025-03-05;gasto;doce;comida\n') });
-    await page.getByRole('button', { name: 'Subir e Importar' }).click();
-    await page.locator('.toast').filter({ hasText: 'Error al importar: No se importó ningún registro. Línea 2' }).waitFor();
+    const preview = page.getByRole('region', { name: 'Vista previa de la importación' });
+    await eventually('the refusal naming the bad line', () => preview.getByRole('status').textContent()).toContain('No se importó ningún registro. Línea 2');
     expect(await page.locator('#selected-file-name').textContent()).toBe('malo.csv');
-    expect(await page.getByRole('button', { name: 'Subir e Importar' }).isEnabled()).toBe(true);
-    // The refusal's 422 is the one console error the browser itself writes.
-    expect(errors.filter((text) => !text.includes('422'))).toEqual([]);
+    expect(await page.getByRole('button', { name: 'Subir e Importar' }).isHidden()).toBe(true);
+    expect(await page.locator('#import-preview-nothing').textContent()).toBe('No se puede importar así: mira arriba por qué.');
+    expect(errors).toEqual([]);
     await page.context().close();
   });
 });

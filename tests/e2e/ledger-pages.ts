@@ -5,8 +5,8 @@ import type { SignedInUser, TestService } from '../helpers/service.ts';
 import { pageCondition } from '../helpers/waits.ts';
 
 /** Signs the user in and opens the history view, once its list card shows. */
-export async function openHistory(browser: Browser, service: TestService, user: SignedInUser): Promise<{ page: Page; errors: string[] }> {
-  const { page, errors } = await openApp(browser, service);
+export async function openHistory(browser: Browser, service: TestService, user: SignedInUser, viewport?: { width: number; height: number }): Promise<{ page: Page; errors: string[] }> {
+  const { page, errors } = await openApp(browser, service, { viewport });
   await signIn(page, user.email, user.password);
   await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Historial' }).click();
   await page.getByRole('heading', { name: 'Registros Financieros' }).waitFor();

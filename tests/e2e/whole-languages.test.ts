@@ -168,7 +168,7 @@ async function walkEveryScreen(walk: Walk): Promise<void> {
   await nav(page, 'history-view');
   await page.locator('#all-transactions-tbody .row-edit').first().waitFor();
   await page.locator('#import-csv-file').setInputFiles({ name: 'movimientos.csv', mimeType: 'text/csv', buffer: Buffer.from(CSV, 'utf8') });
-  await page.locator('#import-preview-rows tr').first().waitFor();
+  await page.locator('#import-preview-rows li').first().waitFor();
   await check(walk, 'history with an import preview');
 
   await nav(page, 'chat-view');

@@ -16,7 +16,7 @@ import {
 } from '../helpers/fake-models.ts';
 
 const KEY = 'AIza-test-key-0123456789';
-const context: AssistantContext = { categories: [...DEFAULT_CATEGORY_LIST], today: '2026-12-23' };
+const context: AssistantContext = { categories: [...DEFAULT_CATEGORY_LIST], today: '2026-12-23', currency: 'EUR' };
 
 let gemini: FakeModelServer;
 let ollama: FakeModelServer;
@@ -73,6 +73,14 @@ describe('model calls become checked intents', () => {
     ['the month with the most, over the last twelve', 'totales_por_mes', { mayor: true }, { kind: 'monthly', desde: '2026-01', hasta: '2026-12', tipo: 'gasto', categoria: null, mayor: true }],
     ['months of income, cut to sixty, with no category', 'totales_por_mes', { desde: '1990-01', hasta: '2026-11', tipo: 'ingreso', categoria: 'comida', mayor: 'sí' }, { kind: 'monthly', desde: '2021-12', hasta: '2026-11', tipo: 'ingreso', categoria: null, mayor: false }],
     ['months with unusable bounds', 'totales_por_mes', { desde: '2027-05', hasta: 'pronto' }, { kind: 'monthly', desde: '2026-01', hasta: '2026-12', tipo: 'gasto', categoria: null, mayor: false }],
+    ['an entry in any ISO currency', 'registrar_movimiento', { tipo: 'gasto', monto: 300, categoria: 'comida', divisa: 'mxn' }, { kind: 'record', tipo: 'gasto', monto: 300, divisa: 'MXN', categoria: 'comida', fecha: '2026-12-23', descripcion: '' }],
+    ['an entry in a currency said by its name', 'registrar_movimiento', { tipo: 'gasto', monto: 40, categoria: 'transporte', divisa: 'soles' }, { kind: 'record', tipo: 'gasto', monto: 40, divisa: 'PEN', categoria: 'transporte', fecha: '2026-12-23', descripcion: '' }],
+    ['a total since a day, of some words', 'consultar_total', { tipo: 'gasto', desde: '2026-10-01', texto: 'Nafta' }, { kind: 'total', tipo: 'gasto', desde: '2026-10-01', hasta: '2026-12-23', alcance: 'desde el 01/10/2026', categoria: null, texto: [['gasolina', 'nafta', 'bencina', 'combustible', 'gasoil', 'gasoleo', 'diesel', 'gasolinera', 'grifo', 'tanqueo']] }],
+    ['the balance of everything', 'consultar_total', { tipo: 'balance', hasta: '2030-01-01' }, { kind: 'total', tipo: null, desde: null, hasta: '2026-12-23', alcance: 'desde siempre', categoria: null, texto: null }],
+    ['a total of a category', 'consultar_total', { tipo: 'ingreso', desde: '2026-01-01', hasta: '2026-06-30', categoria: 'SUELDO' }, { kind: 'total', tipo: 'ingreso', desde: '2026-01-01', hasta: '2026-06-30', alcance: 'del 01/01/2026 al 30/06/2026', categoria: 'sueldo', texto: null }],
+    ['a total of no known type', 'consultar_total', { tipo: 'deudas' }, null],
+    ['a question back about the currency', 'pedir_aclaracion', { sobre: 'Moneda' }, { kind: 'ask', about: 'currency' }],
+    ['a question back about nothing declared', 'pedir_aclaracion', { sobre: 'tiempo' }, null],
     ['a function nobody declared', 'borrar_todo', {}, null],
   ])('%s', async (_, name, args, expected) => {
     expect(await askGemini(geminiCall(name, args))).toEqual(expected);
@@ -89,7 +97,8 @@ describe('what the engines send', () => {
     const names = request.body.tools[0].functionDeclarations.map((f: { name: string }) => f.name);
     expect(names).toEqual([
       'registrar_movimiento', 'registrar_movimientos', 'crear_movimiento_periodico', 'poner_presupuesto', 'consultar_presupuestos',
-      'sin_accion', 'pedir_importe', 'consultar_balance', 'listar_movimientos', 'gastos_por_categoria', 'totales_por_mes',
+      'consultar_total', 'pedir_aclaracion', 'sin_accion', 'pedir_importe', 'consultar_balance', 'listar_movimientos', 'gastos_por_categoria',
+      'totales_por_mes',
     ]);
     const several = request.body.tools[0].functionDeclarations.find((f: { name: string }) => f.name === 'registrar_movimientos');
     expect(several.parametersJsonSchema.properties.movimientos.items.required).toEqual(['tipo', 'monto', 'categoria']);
@@ -178,6 +187,32 @@ describe('choosing the engine and falling back', () => {
     ollama.answer = ollamaCall('registrar_movimiento', args);
     const decision = await decideIntent(engine(), 'borra el gasto de 25', context, () => {}, [KEY]);
     expect(decision.intent).toEqual({ kind: 'no_entry', reason: 'cambiar' });
+  });
+
+  // What the sentence's own words say wins over a model's entry that contradicts them, on both engines.
+  it.each<[string, string, Record<string, unknown>, string, Partial<Intent>]>([
+    ['a condition', 'si me toca la lotería me compro un coche de 20000', { tipo: 'gasto', monto: 20000, categoria: 'transporte' }, 'EUR', { kind: 'no_entry', reason: 'plan' }],
+    ['someone else’s money', 'mi hermana gastó 200 en ropa', { tipo: 'gasto', monto: 200, categoria: 'compras' }, 'EUR', { kind: 'no_entry', reason: 'ajeno' }],
+    ['the sign', 'me hicieron un bizum de 25 de la cena', { tipo: 'gasto', monto: 25, categoria: 'comida' }, 'EUR', { kind: 'record', tipo: 'ingreso', monto: 25 }],
+    ['the currency', 'gasté 300 MXN en tacos', { tipo: 'gasto', monto: 300, categoria: 'comida' }, 'EUR', { kind: 'record', monto: 300, divisa: 'MXN' }],
+    ['the multiplier', 'pagué 12 lucas de nafta', { tipo: 'gasto', monto: 12, categoria: 'transporte' }, 'ARS', { kind: 'record', monto: 12000, divisa: 'ARS' }],
+    ['pesos that can’t be told', 'ayer gasté 500 pesos en una comida', { tipo: 'gasto', monto: 500, categoria: 'comida', divisa: 'MXN' }, 'EUR', { kind: 'ask', about: 'currency' }],
+    ['a budget asked for', 'límite de 150 en restaurantes', { tipo: 'gasto', monto: 150, categoria: 'comida' }, 'EUR', { kind: 'set_budget', categoria: 'comida', limite: 150 }],
+    ['an amount never said', 'me pagaron lo del freelance', { tipo: 'ingreso', monto: 500, categoria: 'sueldo' }, 'EUR', { kind: 'missing_amount' }],
+  ])('overrules a model’s entry against the words: %s', async (_, sentence, args, currency, expected) => {
+    gemini.answer = geminiCall('registrar_movimiento', args);
+    ollama.answer = ollamaCall('registrar_movimiento', args);
+    for (const engine of [geminiEngine({ apiKey: KEY, model: 'gemini-test', baseUrl: gemini.url }), ollamaEngine({ host: ollama.url, model: 'llama-test' })]) {
+      const decision = await decideIntent(engine, sentence, { ...context, currency }, () => {}, [KEY]);
+      expect(decision.intent).toMatchObject(expected);
+    }
+  });
+
+  it('keeps a model’s entry the words agree with', async () => {
+    const args = { tipo: 'gasto', monto: 12000, categoria: 'transporte', descripcion: 'nafta del auto', divisa: 'ARS' };
+    gemini.answer = geminiCall('registrar_movimiento', args);
+    const decision = await decideIntent(geminiEngine({ apiKey: KEY, model: 'gemini-test', baseUrl: gemini.url }), 'pagué 12 lucas de nafta', { ...context, currency: 'ARS' }, () => {}, [KEY]);
+    expect(decision).toMatchObject({ engine: 'gemini', intent: { kind: 'record', monto: 12000, divisa: 'ARS', descripcion: 'nafta del auto' } });
   });
 
   it('the built-in engine is the interpreter itself', async () => {

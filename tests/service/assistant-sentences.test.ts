@@ -28,7 +28,7 @@ const SENTENCES: Array<[string, Stored[]]> = [
   ['Netflix 12,99', [g(12.99, 'ocio')]],
   ['cambia el gasto de ayer a 25', []],
   ['vendí la bici por 120 euros anteayer', [i(120, 'ventas', '2026-12-21')]],
-  ['compré unas zapatillas por 60 $', [g(60, 'compras', TODAY, 'USD')]],
+  ['compré unas zapatillas por 60 dólares', [g(60, 'compras', TODAY, 'USD')]],
   ['no he gastado 20 en el cine', []],
   ['gasté doce euros en el cine', [g(12, 'ocio')]],
   ['pagué cincuenta de luz', [g(50, 'hogar')]],

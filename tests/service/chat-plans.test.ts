@@ -25,7 +25,7 @@ describe('the assistant with budgets and entries that repeat', () => {
     const user = await registerAndSignIn(service);
     const set = await chat(user, 'pon un presupuesto de 300 para comida');
     expect(set).toMatchObject({ exito: true, accion_realizada: 'poner_presupuesto' });
-    expect(set.respuesta_conversacional).toContain('300.00€');
+    expect(set.respuesta_conversacional).toContain('300,00\u00a0€');
     await chat(user, 'pon un presupuesto de 50 para ocio');
     expect(await get(user, '/api/budgets')).toEqual([
       { categoria: 'comida', limite: 300, gastado: 0 },
@@ -36,16 +36,16 @@ describe('the assistant with budgets and entries that repeat', () => {
     expect(within.respuesta_conversacional).not.toContain('⚠️');
     const over = await chat(user, 'he gastado 200 € en comida');
     expect(over.exito).toBe(true);
-    expect(over.respuesta_conversacional).toContain('⚠️ Con esto te pasas de tu presupuesto de Comida: llevas 320.50€ de 300.00€.');
+    expect(over.respuesta_conversacional).toContain('⚠️ Con esto te pasas de tu presupuesto de Comida: llevas 320,50\u00a0€ de 300,00\u00a0€.');
     // The warning leaves the recorded card as it was.
     expect(readReplyWidget(over.respuesta_conversacional)).toEqual({ kind: 'recorded', expense: true });
 
     const all = await chat(user, '¿cómo voy con los presupuestos?');
     const widget = readReplyWidget(all.respuesta_conversacional);
     expect(widget).toMatchObject({ kind: 'summary', items: [{ name: 'Comida', number: 106.8 }, { name: 'Ocio', number: 0 }] });
-    expect(all.respuesta_conversacional).toContain('te pasas en 20.50€');
+    expect(all.respuesta_conversacional).toContain('te pasas en 20,50\u00a0€');
     const food = await chat(user, '¿cuánto me queda de ocio?');
-    expect(food.respuesta_conversacional).toContain('• Ocio: 0.0 % usado, 0.00€ de 50.00€, te quedan 50.00€');
+    expect(food.respuesta_conversacional).toContain('• Ocio: 0.0 % usado, 0,00\u00a0€ de 50,00\u00a0€, te quedan 50,00\u00a0€');
     expect((await chat(user, '¿cuánto me queda de transporte?')).respuesta_conversacional).toMatch(/^No tienes presupuesto para Transporte/);
   });
 
@@ -65,7 +65,7 @@ describe('the assistant with budgets and entries that repeat', () => {
     const user = await registerAndSignIn(service);
     const rent = await chat(user, 'pago 650 de alquiler cada mes');
     expect(rent).toMatchObject({ exito: true, accion_realizada: 'crear_movimiento_periodico' });
-    expect(rent.respuesta_conversacional).toMatch(/^🔁 Listo, lo repito cada mes: 650.00€ en Hogar .* El del 23\/12\/2026 ya está en tus movimientos\./);
+    expect(rent.respuesta_conversacional).toMatch(/^🔁 Listo, lo repito cada mes: 650,00\u00a0€ en Hogar .* El del 23\/12\/2026 ya está en tus movimientos\./);
     expect(readReplyWidget(rent.respuesta_conversacional)).toEqual({ kind: 'text' });
     const salary = await chat(user, 'cobro la nómina de 1800 el día 28 de cada mes');
     expect(salary.respuesta_conversacional).toContain('El primero llegará el 28/12/2026.');
@@ -85,7 +85,7 @@ describe('the assistant with budgets and entries that repeat', () => {
     gemini.answer = geminiCall('poner_presupuesto', { categoria: 'ocio', limite: 1e12 });
     expect((await chat(user, 'límite enorme para ocio')).respuesta_conversacional).toMatch(/^No he podido poner el presupuesto: El límite debe ser menor/);
     gemini.answer = geminiCall('crear_movimiento_periodico', { tipo: 'gasto', monto: 9.99, categoria: 'ocio', descripcion: 'Netflix', frecuencia: 'mensual' });
-    expect((await chat(user, 'Netflix cada mes')).accion_realizada).toBe('crear_movimiento_periodico');
+    expect((await chat(user, 'Netflix 9,99 cada mes')).accion_realizada).toBe('crear_movimiento_periodico');
     // The sentence's own words still win over a model that sets up what they deny.
     expect((await chat(user, 'no pago Spotify cada mes')).accion_realizada).toBeNull();
     expect(await get(user, '/api/budgets')).toEqual([{ categoria: 'ocio', limite: 80, gastado: 9.99 }]);

@@ -40,7 +40,7 @@ describe('the built-in assistant (no model set up)', () => {
     const reply = await chat(service, user, 'Me he gastado 12,50 € en una hamburguesa esta tarde');
     expect(reply.status).toBe(200);
     expect(reply.body).toMatchObject({
-      respuesta_conversacional: '✅ Gasto anotado: 12.50€ en Comida (hamburguesa), con fecha 23/12/2026.',
+      respuesta_conversacional: '✅ Gasto anotado: 12,50\u00a0€ en Comida (hamburguesa), con fecha 23/12/2026.',
       exito: true,
       accion_realizada: 'registrar_gasto',
     });
@@ -52,21 +52,21 @@ describe('the built-in assistant (no model set up)', () => {
 
   it('answers questions from the user’s data in the widget forms', async () => {
     await chat(service, user, 'ayer cobré la nómina, 1.850 euros');
-    await chat(service, user, 'Añade un gasto de 15.50€ en transporte para hoy');
+    await chat(service, user, 'Añade un gasto de 15,50\u00a0€ en transporte para hoy');
 
     const balance = await chat(service, user, '¿cuál es mi balance de este mes?');
     expect(balance.body).toEqual({
-      respuesta_conversacional: '📊 Tu balance de diciembre de 2026\nIngresos: 1850.00€\nGastos: 28.00€\nBalance Neto: 1822.00€',
+      respuesta_conversacional: '📊 Tu balance de diciembre de 2026\nIngresos: 1850,00\u00a0€\nGastos: 28,00\u00a0€\nBalance Neto: 1822,00\u00a0€',
       exito: true,
       accion_realizada: null,
     });
 
     const food = await chat(service, user, '¿cuánto llevo gastado este mes en comida?');
-    expect(food.body.respuesta_conversacional).toBe('Resumen de gastos en Comida de diciembre de 2026\n• Comida: 12.50€\nTotal: 12.50€');
+    expect(food.body.respuesta_conversacional).toBe('Resumen de gastos en Comida de diciembre de 2026\n• Comida: 12,50\u00a0€\nTotal: 12,50\u00a0€');
 
     const latest = await chat(service, user, 'últimos 2 movimientos');
     expect(latest.body.respuesta_conversacional).toBe(
-      'Tus últimos 2 movimientos\n📉 23/12/2026 | 15.50€ | Transporte\n📉 23/12/2026 | 12.50€ | Comida (hamburguesa)',
+      'Tus últimos 2 movimientos\n📉 23/12/2026 | 15,50\u00a0€ | Transporte\n📉 23/12/2026 | 12,50\u00a0€ | Comida (hamburguesa)',
     );
   });
 
@@ -76,7 +76,7 @@ describe('the built-in assistant (no model set up)', () => {
     expect(both.body).toMatchObject({
       exito: true,
       accion_realizada: 'registrar_movimientos',
-      respuesta_conversacional: '✅ He anotado 2 movimientos:\n📉 22/12/2026 | 4.00€ | Comida (café)\n📉 22/12/2026 | 9.50€ | Comida (menú)',
+      respuesta_conversacional: '✅ He anotado 2 movimientos:\n📉 22/12/2026 | 4,00\u00a0€ | Comida (café)\n📉 22/12/2026 | 9,50\u00a0€ | Comida (menú)',
     });
     const refused = await chat(service, fresh, 'gasté 5 en pan y 2000000000 en un yate');
     expect(refused.body).toMatchObject({ exito: false, accion_realizada: null });
@@ -139,9 +139,9 @@ describe('the stored conversation', () => {
     const history = await call(service, ana, 'GET', '/api/chat/history');
     expect(history.body.map((m: { sender: string; text: string }) => [m.sender, m.text])).toEqual([
       ['user', 'gasté 3€ en café'],
-      ['assistant', '✅ Gasto anotado: 3.00€ en Comida (café), con fecha 23/12/2026.'],
+      ['assistant', '✅ Gasto anotado: 3,00\u00a0€ en Comida (café), con fecha 23/12/2026.'],
       ['user', 'últimos 5 movimientos'],
-      ['assistant', 'Tu último movimiento\n📉 23/12/2026 | 3.00€ | Comida (café)'],
+      ['assistant', 'Tu último movimiento\n📉 23/12/2026 | 3,00\u00a0€ | Comida (café)'],
     ]);
 
     const cleared = await call(service, ana, 'DELETE', '/api/chat/history');
@@ -175,7 +175,7 @@ describe('the model engines', () => {
     const asked = gemini.requests.length;
 
     const reply = await chat(service, user, 'el domingo pagué un taxi al aeropuerto, 7,25');
-    expect(reply.body).toMatchObject({ exito: true, accion_realizada: 'registrar_gasto', respuesta_conversacional: '✅ Gasto anotado: 7.25€ en Transporte (taxi al aeropuerto), con fecha 20/12/2026.' });
+    expect(reply.body).toMatchObject({ exito: true, accion_realizada: 'registrar_gasto', respuesta_conversacional: '✅ Gasto anotado: 7,25\u00a0€ en Transporte (taxi al aeropuerto), con fecha 20/12/2026.' });
     expect(gemini.requests.length).toBe(asked + 1);
     expect(gemini.requests.at(-1)!.headers['x-goog-api-key']).toBe(KEY);
     const listed = await call(service, user, 'GET', '/api/transactions');
@@ -206,7 +206,7 @@ describe('the model engines', () => {
     const user = await registerAndSignIn(service);
     ollama.answer = ollamaCall('consultar_balance', { mes: 11, anio: 2026 });
     const reply = await chat(service, user, '¿y el mes de antes?');
-    expect(reply.body.respuesta_conversacional).toBe('📊 Tu balance de noviembre de 2026\nIngresos: 0.00€\nGastos: 0.00€\nBalance Neto: 0.00€');
+    expect(reply.body.respuesta_conversacional).toBe('📊 Tu balance de noviembre de 2026\nIngresos: 0,00\u00a0€\nGastos: 0,00\u00a0€\nBalance Neto: 0,00\u00a0€');
     expect(ollama.requests.at(-1)!.body.model).toBe('llama-test');
   });
 
@@ -224,8 +224,8 @@ describe('the model engines', () => {
     const user = await registerAndSignIn(service);
     await giveKey(service, user);
     gemini.answer = geminiCall('registrar_movimiento', { tipo: 'préstamo', monto: 'mucho' });
-    const reply = await chat(service, user, 'Añade un gasto de 15.50€ en transporte para hoy');
-    expect(reply.body).toMatchObject({ exito: true, respuesta_conversacional: '✅ Gasto anotado: 15.50€ en Transporte, con fecha 23/12/2026.' });
+    const reply = await chat(service, user, 'Añade un gasto de 15,50\u00a0€ en transporte para hoy');
+    expect(reply.body).toMatchObject({ exito: true, respuesta_conversacional: '✅ Gasto anotado: 15,50\u00a0€ en Transporte, con fecha 23/12/2026.' });
   });
 
   it('reports a key Google refuses, in the reply and the profile, until a call with it goes through or another key is linked', async () => {
@@ -237,7 +237,7 @@ describe('the model engines', () => {
     gemini.answer = { status: 400, body: { error: { code: 400, message: 'API key not valid. Please pass a valid API key.', status: 'INVALID_ARGUMENT' } } };
     const refused = await chat(service, user, 'gasté 4€ en café');
     // The built-in interpreter still answers, and the page is told why.
-    expect(refused.body).toMatchObject({ exito: true, gemini_key_failed: true, respuesta_conversacional: '✅ Gasto anotado: 4.00€ en Comida (café), con fecha 23/12/2026.' });
+    expect(refused.body).toMatchObject({ exito: true, gemini_key_failed: true, respuesta_conversacional: '✅ Gasto anotado: 4,00\u00a0€ en Comida (café), con fecha 23/12/2026.' });
     expect(await profile()).toMatchObject({ engine: 'gemini', gemini_key_failed: true });
 
     gemini.answer = { status: 503, body: { error: { code: 503, message: 'The model is overloaded.', status: 'UNAVAILABLE' } } };
@@ -273,7 +273,7 @@ describe('an unreachable model', () => {
       await giveKey(service, withKey);
       for (const user of [local, withKey]) {
         const reply = await chat(service, user, 'ayer cobré la nómina, 1.850 euros');
-        expect(reply.body).toMatchObject({ exito: true, respuesta_conversacional: '✅ Ingreso anotado: 1850.00€ en Sueldo (nómina), con fecha 22/12/2026.' });
+        expect(reply.body).toMatchObject({ exito: true, respuesta_conversacional: '✅ Ingreso anotado: 1850,00\u00a0€ en Sueldo (nómina), con fecha 22/12/2026.' });
         expect(reply.body.respuesta_conversacional).not.toContain(KEY);
       }
     } finally {

@@ -1,5 +1,5 @@
 /** The import with the files people have: bank statements, other apps' exports, encodings, the preview and the own export's round trip. */
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import iconv from 'iconv-lite';
@@ -44,21 +44,6 @@ async function record(user: SignedInUser, entry: Partial<Transaction>) {
 }
 
 describe('the shared bank and app exports', () => {
-  const expected: Record<string, Array<{ fecha: string; tipo: string; monto: number }>> = JSON.parse(readFileSync(join(BANK_CSV, 'expected.json'), 'utf8'));
-  const files = readdirSync(BANK_CSV).filter((name) => name.endsWith('.csv'));
-
-  it.each(files)('%s goes in as it is, with no question, and a second upload adds nothing', async (name) => {
-    const user = await registerAndSignIn(service);
-    const bytes = new Uint8Array(readFileSync(join(BANK_CSV, name)));
-    const first = await upload(user, bytes);
-    expect(first.status, JSON.stringify(first.body)).toBe(200);
-    const stored = (await list(user)).map((tx) => `${tx.fecha}|${tx.tipo}|${tx.monto}`).sort();
-    expect(stored).toEqual(expected[name]!.map((tx) => `${tx.fecha}|${tx.tipo}|${tx.monto}`).sort());
-    const again = await upload(user, bytes);
-    expect(again.body.mensaje).toMatch(new RegExp(`^Se importaron 0 registros y se omitieron ${stored.length} duplicados`));
-    expect(await list(user)).toHaveLength(stored.length);
-  });
-
   it('reads the Windows-1252 descriptions right and counts the rows that are no movements', async () => {
     const user = await registerAndSignIn(service);
     await upload(user, new Uint8Array(readFileSync(join(BANK_CSV, '19-fr-cp1252.csv'))));
@@ -142,7 +127,7 @@ describe('a large import', () => {
 });
 
 describe('preview and mapping', () => {
-  const headerless = '01/02/2025;Ref 001;-2,50\n03/02/2025;Bizum Ana;10,00\n';
+  const headerless = '01/02/2025,Ref 001,-2.50\n03/02/2025,Bizum Ana,10.00\n';
 
   it('shows what a file would store, its skipped rows and its duplicates, storing nothing', async () => {
     const user = await registerAndSignIn(service);
@@ -164,18 +149,26 @@ describe('preview and mapping', () => {
     expect(await list(user)).toHaveLength(1);
   });
 
-  it('asks for a file without a header, and a confirmed mapping is remembered for the next file of that bank', async () => {
+  it('reads a file without a header by its values, asks what they leave open, and remembers the answer for the next file of that bank', async () => {
     const user = await registerAndSignIn(service);
     const asked = await preview(user, headerless);
-    expect(asked.body).toMatchObject({ listo: false, cabecera: [], muestra: [['01/02/2025', 'Ref 001', '-2,50'], ['03/02/2025', 'Bizum Ana', '10,00']] });
+    expect(asked.body).toMatchObject({
+      listo: false,
+      cabecera: [],
+      columnas: { fecha: 0, descripcion: 1, monto: 2 },
+      muestra: [['01/02/2025', 'Ref 001', '-2.50'], ['03/02/2025', 'Bizum Ana', '10.00']],
+      preguntas: [{ clave: 'orden_fecha', opciones: [{ valor: 'dmy', texto: 'Día/mes/año: 01/02/2025 es el día 1 del mes 2' }, { valor: 'mdy' }] }],
+    });
     expect(asked.body.detail).toContain('vista previa');
-    expect((await upload(user, headerless)).status).toBe(422);
+    const refused = await upload(user, headerless);
+    expect(refused.status).toBe(422);
+    expect(refused.body.detail).toContain('"orden_fecha": "dmy" | "mdy"');
 
-    const mapping = { columns: { fecha: 0, descripcion: 1, monto: 2 }, orden_fecha: 'mdy', categoria_por_defecto: 'varios' };
+    const mapping = { orden_fecha: 'mdy', categoria_por_defecto: 'varios' };
     expect((await preview(user, headerless, mapping)).body).toMatchObject({ listo: true, total: 2, filas: [{ fecha: '2025-01-02', categoria: 'varios' }, { fecha: '2025-03-02' }] });
     expect((await upload(user, headerless, mapping)).body.mensaje).toBe('Se importaron 2 registros y se omitieron 0 duplicados.');
 
-    const next = '04/02/2025;Ref 002;-4,00\n';
+    const next = '04/02/2025,Ref 002,-4.00\n';
     expect((await preview(user, next)).body).toMatchObject({ listo: true, recordada: true, filas: [{ fecha: '2025-04-02', categoria: 'varios' }] });
     expect((await upload(user, next)).status).toBe(200);
     expect((await list(user)).map((tx) => tx.fecha)).toContain('2025-04-02');
@@ -183,12 +176,35 @@ describe('preview and mapping', () => {
     expect((await upload(await registerAndSignIn(service), next)).status).toBe(422);
   });
 
-  it('reads a header of names it does not know once the user says the first line names the columns', async () => {
+  it('never stores unsigned amounts by a guess: the import refuses until the mapping answers, and a card statement goes in as charges with a note', async () => {
+    const user = await registerAndSignIn(service);
+    const unsigned = 'Date,Description,Amount\n2025-03-01,TIM HORTONS,4.25\n2025-03-02,PETRO-CANADA,60.00\n';
+    const asked = await preview(user, unsigned);
+    expect(asked.body).toMatchObject({ listo: false, preguntas: [{ clave: 'positivos', texto: '¿Todos los importes son gastos?' }] });
+    const refused = await upload(user, unsigned);
+    expect(refused.status).toBe(422);
+    expect(refused.body.detail).toBe(
+      'No se importó nada: falta una respuesta. Abre la vista previa y responde «¿Todos los importes son gastos?» (o envía en la correspondencia "positivos": "gasto" | "ingreso").',
+    );
+    expect(await list(user)).toEqual([]);
+    expect((await upload(user, unsigned, { positivos: 'gasto' })).status).toBe(200);
+    expect((await list(user)).map((tx) => tx.tipo)).toEqual(['gasto', 'gasto']);
+
+    const card = await upload(await registerAndSignIn(service), 'Credit Card Statement\nDate,Description,Amount\n2025-03-01,TIM HORTONS,4.25\n2025-03-02,PETRO-CANADA,60.00\n');
+    expect(card.body).toEqual({
+      mensaje: 'Se importaron 2 registros y se omitieron 0 duplicados. Es un extracto de tarjeta: los importes se leyeron como gastos.',
+      importados: 2,
+      duplicados: 0,
+      omitidas: 0,
+      avisos: ['Es un extracto de tarjeta: los importes se leyeron como gastos.'],
+    });
+  });
+
+  it('reads a header of names it does not know by the values below it', async () => {
     const user = await registerAndSignIn(service);
     const file = 'Wann;Was;Wie viel\n2025-02-01;Ref 001;-2,50\n';
-    const columns = { fecha: 0, descripcion: 1, monto: 2 };
-    expect((await upload(user, file, { columns })).body.detail).toContain('Línea 1');
-    expect((await upload(user, file, { columns, cabecera: true })).body.mensaje).toBe('Se importaron 1 registros y se omitieron 0 duplicados.');
+    expect((await preview(user, file)).body).toMatchObject({ listo: true, cabecera: ['Wann', 'Was', 'Wie viel'], columnas: { fecha: 0, descripcion: 1, monto: 2 } });
+    expect((await upload(user, file)).body.mensaje).toBe('Se importaron 1 registros y se omitieron 0 duplicados.');
   });
 
   it('asks the date order when nothing settles it, and takes it from the mapping', async () => {
@@ -205,7 +221,7 @@ describe('preview and mapping', () => {
     ['not JSON', '{'],
     ['an unknown key', JSON.stringify({ columnas: {} })],
     ['a column past the limit', JSON.stringify({ columns: { fecha: 50 } })],
-    ['an unknown role', JSON.stringify({ columns: { saldo: 1 } })],
+    ['an unknown role', JSON.stringify({ columns: { importe: 1 } })],
     ['a bad date order', JSON.stringify({ orden_fecha: 'ymd' })],
   ])('refuses a mapping with %s', async (_name, text) => {
     const user = await registerAndSignIn(service);

@@ -116,13 +116,13 @@ describe('refusals store nothing', () => {
 
   it.each([
     ['a bad date', 'fecha;tipo;monto;categoria\n2025-03-05;gasto;1;comida\n31/02/2025;gasto;1;comida\n', ['Línea 3', 'fecha']],
-    ['a bad type', 'fecha;tipo;monto;categoria\n2025-03-05;gasto;1;comida\n2025-03-06;gasto;1;comida\n2025-03-07;compra;1;comida\n', ['Línea 4', '"compra"']],
+    ['a bad type', 'fecha;tipo;monto;categoria\n2025-03-05;gasto;1;comida\n2025-03-06;gasto;1;comida\n2025-03-07;quizá;1;comida\n', ['Línea 4', '"quizá"']],
     ['bad amounts', 'fecha;tipo;monto;categoria\n2025-03-05;gasto;1,2,3;comida\n2025-03-05;gasto;x;comida\n2025-03-05;gasto;1.2345;comida\n', ['Línea 2', 'Línea 3', 'Línea 4', 'importe']],
     ['a category too long', `fecha;tipo;monto;categoria\n2025-03-05;gasto;1;${'c'.repeat(101)}\n`, ['Línea 2', 'categoría']],
     ['a currency that is no ISO 4217 code', 'fecha;tipo;monto;categoria;divisa\n2025-03-05;gasto;1;comida;XYZ\n', ['Línea 2', 'divisa']],
     ['a row with a field too many', 'fecha;tipo;monto;categoria\n2025-03-05;gasto;1;comida;extra\n', ['Línea 2', '5 campos']],
     ['an unclosed quote', 'fecha,tipo,monto,categoria\n2025-03-05,gasto,1,"comida\n', ['Línea 2', 'comillas']],
-    ['a header without the needed columns', 'when;what\n2025-03-05;1\n', ['fecha', 'importe', 'vista previa']],
+    ['a file with no dates and no amounts', 'when;what\nmañana;uno\n', ['fecha', 'importe', 'vista previa']],
     ['a header alone', 'fecha;tipo;monto;categoria\n', ['no contiene registros']],
     ['an empty file', '', ['vacío']],
   ])('refuses %s and names why', async (_name, csv, words) => {
@@ -153,6 +153,21 @@ describe('refusals store nothing', () => {
     const reply = await upload(user, `fecha;tipo;monto;categoria;descripcion\n${'x'.repeat(17 * 1024 * 1024)}`);
     expect(reply.status).toBe(413);
     expect(reply.body.detail).toContain('16 MB');
+  });
+
+  it('ends a file of one 50 MB line in a Spanish 413 while another account is served, and a 15 MB line in a 422 naming it', async () => {
+    const other = await registerAndSignIn(service);
+    const huge = upload(user, `fecha;concepto;importe\n${'1 '.repeat(25 * 1024 * 1024)}`);
+    const served = await fetch(`${service.url}/api/transactions`, { headers: other.headers });
+    expect(served.status).toBe(200);
+    const refused = await huge;
+    expect(refused.status).toBe(413);
+    expect(refused.body.detail).toContain('16 MB');
+
+    const long = await upload(user, `fecha;concepto;importe\n01/02/2025;${'1,'.repeat(7 * 1024 * 1024)};-1,00\n`);
+    expect(long.status).toBe(422);
+    expect(long.body.detail).toBe('No se importó ningún registro. Línea 2: supera los 64 KB, el máximo de una línea');
+    expect(await entries(user)).toEqual([]);
   });
 
   it.each([

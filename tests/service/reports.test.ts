@@ -133,20 +133,20 @@ describe('the assistant’s questions about several months', () => {
     [
       '¿cómo han ido mis gastos este año?',
       ['totales_por_mes', { desde: '2025-01', hasta: '2025-03' }],
-      'Resumen de tus gastos por mes, de enero de 2025 a marzo de 2025\n• Enero 2025: 0.00€\n• Febrero 2025: 0.00€\n• Marzo 2025: 12.35€\nTotal: 12.35€',
+      'Resumen de tus gastos por mes, de enero de 2025 a marzo de 2025\n• Enero 2025: 0,00\u00a0€\n• Febrero 2025: 0,00\u00a0€\n• Marzo 2025: 12,35\u00a0€\nTotal: 12,35\u00a0€',
     ],
     [
       '¿cuánto gasté en comida cada mes?',
       ['totales_por_mes', { categoria: 'Comida' }],
       [
         'Resumen de tus gastos en Comida por mes, de abril de 2024 a marzo de 2025',
-        ...['Abril 2024', 'Mayo 2024', 'Junio 2024', 'Julio 2024', 'Agosto 2024', 'Septiembre 2024', 'Octubre 2024', 'Noviembre 2024'].map((m) => `• ${m}: 0.00€`),
-        '• Diciembre 2024: 6.25€',
-        ...['Enero 2025', 'Febrero 2025', 'Marzo 2025'].map((m) => `• ${m}: 0.00€`),
-        'Total: 6.25€',
+        ...['Abril 2024', 'Mayo 2024', 'Junio 2024', 'Julio 2024', 'Agosto 2024', 'Septiembre 2024', 'Octubre 2024', 'Noviembre 2024'].map((m) => `• ${m}: 0,00\u00a0€`),
+        '• Diciembre 2024: 6,25\u00a0€',
+        ...['Enero 2025', 'Febrero 2025', 'Marzo 2025'].map((m) => `• ${m}: 0,00\u00a0€`),
+        'Total: 6,25\u00a0€',
       ].join('\n'),
     ],
-    ['¿en qué mes gasté más?', ['totales_por_mes', { mayor: true }], 'El mes en que más gastaste fue marzo de 2025, con 12.35€ (de abril de 2024 a marzo de 2025).'],
+    ['¿en qué mes gasté más?', ['totales_por_mes', { mayor: true }], 'El mes en que más gastaste fue marzo de 2025, con 12,35\u00a0€ (de abril de 2024 a marzo de 2025).'],
   ];
 
   it('answers each from the monthly report, alike on all three engines, in the form the chat draws', async () => {
@@ -174,7 +174,7 @@ describe('the assistant’s questions about several months', () => {
 
       // The chat draws the year's question as summary bars, one per month, carrying the report's figures.
       const widget = readReplyWidget(QUESTIONS[0]![2]);
-      expect(widget.kind === 'summary' && widget.items.map((item) => item.value)).toEqual(report.slice(-3).map((month) => `${month.total_gastos.toFixed(2)}€`));
+      expect(widget.kind === 'summary' && widget.items.map((item) => item.number)).toEqual(report.slice(-3).map((month) => month.total_gastos));
     } finally {
       await withModels.close();
       await gemini.close();

@@ -1,6 +1,6 @@
-/** Choosing a CSV file, previewing it and uploading it to the service's import; the service decides what it accepts. */
+/** Choosing a bank file (CSV, a workbook or a statement), previewing it and uploading it to the service's import; the service decides what it accepts. */
 import { apiRequest } from '../lib/api';
-import { byId, setHidden } from '../lib/dom';
+import { byId, icon } from '../lib/dom';
 import { getAuthOnlyHeaders } from '../session/headers';
 import { getToken } from '../session/token';
 import { showToast } from '../shell/notices';
@@ -8,20 +8,19 @@ import { reloadView } from '../shell/navigation';
 import { shownServiceText } from '../shell/service-texts';
 import { keyText, plainText, translatedText } from '../shell/texts';
 import { loadHistoryView } from './history';
-import { icon } from '../lib/dom';
 import { editedMapping, handleImportMappingChange, hideImportPreview, loadImportPreview } from './import-preview';
 
 const fileInput = () => byId<HTMLInputElement>('import-csv-file');
 const chosenFile = () => fileInput()?.files?.[0];
 
-/** A press on "Seleccionar CSV" opens the platform's chooser. */
+/** A press on "Seleccionar archivo" opens the platform's chooser. */
 export function openCSVChooser(): void {
   fileInput()?.click();
 }
 
 /**
- * The label shows the chosen file's name, the upload button appears and the preview is asked for;
- * with none, "Ninguno", no button and no preview.
+ * The label shows the chosen file's name and the preview is asked for (it offers the upload button when
+ * the file would store something); with none, "Ninguno" and no preview.
  */
 export function handleCSVFileChosen(): void {
   const file = chosenFile();
@@ -31,7 +30,6 @@ export function handleCSVFileChosen(): void {
     else keyText(label, 'history-no-file');
     label.title = file ? file.name : '';
   }
-  setHidden(byId('upload-csv-btn'), !file);
   hideImportPreview();
   if (file) void loadImportPreview(file);
 }
@@ -44,8 +42,8 @@ export function forgetChosenCSV(): void {
 }
 
 /** A change of the preview's mapping asks for the preview again with it. */
-export function handleCSVMappingChange(): void {
-  handleImportMappingChange(chosenFile());
+export function handleCSVMappingChange(event: Event): void {
+  handleImportMappingChange(chosenFile(), (event.target as Element | null)?.id);
 }
 
 function setUploading(button: HTMLButtonElement | null, uploading: boolean): void {

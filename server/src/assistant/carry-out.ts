@@ -16,6 +16,7 @@ import { parseYearMonth } from '../../../common/months.ts';
 import type { MonthReport } from '../../../common/records.ts';
 import type { Intent, ListIntent, MonthlyIntent } from './intent.ts';
 import { fold } from './interpreter/scanner.ts';
+import { totalAnswer } from './totals.ts';
 import {
   BUDGET_CATEGORY_MISSING_REPLY,
   NOT_UNDERSTOOD_REPLY,
@@ -31,10 +32,11 @@ import {
   listReply,
   monthlyReply,
   missingAmountReply,
+  askReply,
   notRecordedReply,
   recordedManyReply,
   recordedReply,
-} from './replies.ts';
+} from './replies/index.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -52,13 +54,19 @@ export interface Asker extends ZonedAccount {
 
 const reply = (text: string, exito: boolean): ChatAnswer => ({ respuesta_conversacional: text, exito, accion_realizada: null });
 
-async function listed(db: Db, userId: number, intent: ListIntent): Promise<TransactionRecord[]> {
+async function listed(db: Db, user: Asker, intent: ListIntent): Promise<TransactionRecord[]> {
+  const userId = user.id;
   const filters = {
     ...(intent.tipo ? { tipo: intent.tipo } : {}),
     ...(intent.categoria ? { categoria: intent.categoria } : {}),
     ...(intent.fecha_inicio ? { fecha_inicio: intent.fecha_inicio } : {}),
     ...(intent.fecha_fin ? { fecha_fin: intent.fecha_fin } : {}),
   };
+  // The largest of the newest entries (a search's bound), in the account's currency, where amounts compare.
+  if (intent.mayores) {
+    const entries = (await listTransactions(db, userId, filters)).filter((entry) => entry.divisa === user.default_currency);
+    return entries.sort((a, b) => b.monto - a.monto).slice(0, intent.limite);
+  }
   if (!intent.texto) return listTransactions(db, userId, filters, intent.limite);
   // Words are matched ignoring accents, which the database can't do alike on both engines.
   const words = fold(intent.texto);
@@ -81,7 +89,7 @@ export async function carryOut(db: Db, user: Asker, intent: Intent, now: Date): 
       const check = checkTransactionInput({ ...intent, divisa: intent.divisa ?? user.default_currency });
       if (!check.ok) return reply(notRecordedReply(check.detail), false);
       const created = await createTransaction(db, user.id, check.value, now);
-      return recordedAnswer(db, user, [created], recordedReply(created), `registrar_${created.tipo}`);
+      return recordedAnswer(db, user, [created], recordedReply(created, user.default_currency, intent.span), `registrar_${created.tipo}`);
     }
     case 'record_many': {
       const checks = intent.entries.map((entry) => checkTransactionInput({ ...entry, divisa: entry.divisa ?? user.default_currency }));
@@ -90,18 +98,20 @@ export async function carryOut(db: Db, user: Asker, intent: Intent, now: Date): 
       const created: TransactionRecord[] = [];
       // The route runs this in one transaction: a failure halfway leaves none of them.
       for (const check of checks) if (check.ok) created.push(await createTransaction(db, user.id, check.value, now));
-      return recordedAnswer(db, user, created, recordedManyReply(created), 'registrar_movimientos');
+      return recordedAnswer(db, user, created, recordedManyReply(created, user.default_currency, intent.entries.map((entry) => entry.span)), 'registrar_movimientos');
     }
     case 'no_entry':
       return reply(NO_ENTRY_REPLIES[intent.reason], false);
     case 'missing_amount':
       return reply(missingAmountReply(intent.tipo), false);
+    case 'ask':
+      return reply(askReply(intent), false);
     case 'balance': {
       const totals = await monthSummary(db, user.id, intent.anio, intent.mes, user.default_currency);
       return reply(balanceReply(intent, totals, user.default_currency), true);
     }
     case 'list':
-      return reply(listReply(await listed(db, user.id, intent), intent), true);
+      return reply(listReply(await listed(db, user, intent), intent, user.default_currency), true);
     case 'expenses_by_category': {
       const { gastos_por_categoria } = await monthSummary(db, user.id, intent.anio, intent.mes, user.default_currency);
       const wanted = intent.categoria === null ? null : fold(intent.categoria);
@@ -116,7 +126,7 @@ export async function carryOut(db: Db, user: Asker, intent: Intent, now: Date): 
       // The route records the occurrences already due once this transaction has stored the rule.
       const rule = await createRule(db, user.id, check.value, now);
       return {
-        respuesta_conversacional: recurringReply({ ...rule, fecha: rule.inicio }, today),
+        respuesta_conversacional: recurringReply({ ...rule, fecha: rule.inicio }, today, user.default_currency),
         exito: true,
         accion_realizada: 'crear_movimiento_periodico',
       };
@@ -142,6 +152,8 @@ export async function carryOut(db: Db, user: Asker, intent: Intent, now: Date): 
       const write = intent.mayor ? highestMonthReply : monthlyReply;
       return reply(write(figures, intent, user.default_currency), true);
     }
+    case 'total':
+      return reply(await totalAnswer(db, user, intent), true);
     case 'unknown':
       return reply(NOT_UNDERSTOOD_REPLY, false);
   }

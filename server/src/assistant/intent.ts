@@ -2,22 +2,24 @@
  * What the user asked the assistant, decided by an engine (the built-in interpreter or a model).
  * Engines only produce intents; the service checks them, runs them and writes the reply itself.
  */
-import type { Divisa, Tipo } from '../../../common/entry-check.ts';
+import type { Tipo } from '../../../common/entry-check.ts';
 import type { Frecuencia } from '../../../common/plan-check.ts';
 import type { NoEntryReason } from './interpreter/no-entry.ts';
 
-export type { Divisa, NoEntryReason, Tipo };
+export type { NoEntryReason, Tipo };
 
 export interface RecordIntent {
   kind: 'record';
   tipo: Tipo;
   monto: number;
-  /** Null: the user's default currency. */
-  divisa: Divisa | null;
+  /** An ISO 4217 code; null: the account's own currency. */
+  divisa: string | null;
   categoria: string;
   /** YYYY-MM-DD */
   fecha: string;
   descripcion: string;
+  /** The sentence named a span of days, not a day ("la semana pasada"): `fecha` is its first day, and the reply says so. */
+  span?: string;
 }
 
 /** Several entries asked for in one sentence, recorded together or not at all. */
@@ -30,6 +32,17 @@ export interface RecordManyIntent {
 export interface NoEntryIntent {
   kind: 'no_entry';
   reason: NoEntryReason;
+}
+
+/**
+ * Something the interpreter can't be sure of, asked back in one short question with nothing recorded: which
+ * currency ("500 pesos" outside a peso account), which amount ("38 o 48"), whether a transfer came or went.
+ */
+export interface AskIntent {
+  kind: 'ask';
+  about: 'currency' | 'amount' | 'direction' | 'budget_amount' | 'frequency';
+  /** The category a budget without its amount is for. */
+  categoria?: string | null;
 }
 
 /** An entry to record whose amount the user did not give. */
@@ -53,6 +66,8 @@ export interface ListIntent {
   fecha_fin: string | null;
   /** Words to find in the description or the category. */
   texto: string | null;
+  /** Largest amounts first ("mi gasto más grande"); newest first otherwise. */
+  mayores?: boolean;
 }
 
 export interface CategorySummaryIntent {
@@ -98,6 +113,23 @@ export interface MonthlyIntent {
   mayor: boolean;
 }
 
+/** A total over a span of days: expenses, income, or both with the balance, of everything, a category or some words. */
+export interface TotalIntent {
+  kind: 'total';
+  /** Null: income and expenses with the balance. */
+  tipo: Tipo | null;
+  /** YYYY-MM-DD, both included; `desde` null: since the first entry. */
+  desde: string | null;
+  hasta: string;
+  /** How the reply names the span: "desde siempre", "en lo que va de 2026", "desde octubre de 2025". */
+  alcance: string;
+  categoria: string | null;
+  /** Words to find in the descriptions, each with the words for the same thing; null: by category, or everything. */
+  texto: string[][] | null;
+  /** Days or spans named one by one ("ayer y antes de ayer"): each is totalled apart, inside desde..hasta. */
+  partes?: Array<{ desde: string; hasta: string; alcance: string }>;
+}
+
 export interface UnknownIntent {
   kind: 'unknown';
 }
@@ -107,6 +139,7 @@ export type Intent =
   | RecordManyIntent
   | NoEntryIntent
   | MissingAmountIntent
+  | AskIntent
   | BalanceIntent
   | ListIntent
   | CategorySummaryIntent
@@ -114,6 +147,7 @@ export type Intent =
   | SetBudgetIntent
   | BudgetsIntent
   | MonthlyIntent
+  | TotalIntent
   | UnknownIntent;
 
 export interface CategoryRef {
@@ -126,6 +160,8 @@ export interface AssistantContext {
   categories: CategoryRef[];
   /** The date on the user's own calendar (their time zone), YYYY-MM-DD. */
   today: string;
+  /** The account's own currency (ISO 4217): what amounts are in unless the sentence names another. */
+  currency: string;
 }
 
 export const DEFAULT_LIST_LIMIT = 5;

@@ -1,6 +1,6 @@
 /** Opens the database chosen by the settings (PostgreSQL when DATABASE_URL is set, else SQLite) and migrates it. */
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import { join } from 'node:path';
 import pg from 'pg';
 import { ensurePrivateDir, ensurePrivateFile } from '../private-files.ts';
@@ -39,7 +39,34 @@ export function openDatabase(options: { databaseUrl: string | undefined; dataDir
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), engine: 'sqlite' };
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) }), engine: 'sqlite' };
+}
+
+/** Statements kept per SQL text at most; past it they are dropped and prepared again as they come. */
+const KEPT_STATEMENTS = 500;
+
+/**
+ * The SQLite handle with its prepared statements kept by their text: the same queries run again and again
+ * (an import's batch INSERT a hundred times a file), and preparing one can cost as much as running it.
+ * The dialect runs one statement at a time on its one connection, so a kept statement is never busy.
+ */
+function keepingStatements(sqlite: SQLite.Database): SqliteDatabase {
+  const kept = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(sql) {
+      let statement = kept.get(sql);
+      if (!statement) {
+        statement = sqlite.prepare(sql);
+        if (kept.size >= KEPT_STATEMENTS) kept.clear();
+        kept.set(sql, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 export async function migrateToLatest(open: OpenDatabase): Promise<void> {

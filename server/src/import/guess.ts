@@ -4,9 +4,9 @@
  * (the caller's fallback). Pure.
  */
 import type { Tipo } from '../../../common/entry-check.ts';
-import { hintedCategory } from '../assistant/interpreter/categories.ts';
+import { hintedCategory } from '../categories/from-text.ts';
 import type { CategoryRef } from '../assistant/intent.ts';
-import type { CategoryGuess } from './entries.ts';
+import type { CategoryGuess } from './movements.ts';
 
 /**
  * A description as compared with the history: lower case, no accents, digits and punctuation dropped, so

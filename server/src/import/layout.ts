@@ -1,124 +1,191 @@
 /**
- * Finding a file's layout: its separator, the header line among the first lines (title and account
- * lines above it are skipped) and the column of each role. Pure.
+ * A table's layout: its header (if any), each column's role, the number form of its money columns, the
+ * day/month order of its dates and whether it is a card's statement, from its values first, then from the
+ * file's other evidence, then from the user's choices in the preview. What none of them settles is left
+ * as a question. Pure.
  */
 import { isOwnHeader } from '../../../common/csv-layout.ts';
 import type { ImportMapping } from '../../../common/records.ts';
-import { isEnglishName, ROLES, roleOf, type Role } from './columns.ts';
-import { readCsv, type CsvRecord } from './csv.ts';
-
-/** Where the header may sit: title and account lines before it are common, a few dozen are not. */
-export const HEADER_SEARCH_LINES = 30;
-const SEPARATORS = [';', ',', '\t', '|'];
-
-/** The column index of each role; -1 where the file has none. */
-export type Columns = Record<Role, number>;
-
-export interface Layout {
-  separator: string;
-  /** Index of the header among the file's records; -1 when no line names the columns. */
-  headerIndex: number;
-  header: string[];
-  columns: Columns;
-  /** Columns that describe the movement, best first: a row whose first one is empty takes the next. */
-  descriptionColumns: number[];
-  /** The history's own export, whose text fields may carry the leading "'" that keeps spreadsheets from running them. */
-  own: boolean;
-  /**
-   * The header's language as far as dates go: "en" when every recognised name is English (with "$" amounts,
-   * dates are month first), "other" for any other, undefined without a recognised name.
-   */
-  language: 'en' | 'other' | undefined;
-}
+import { headerHints, headerLanguage, type HeaderHints } from './hints.ts';
+import { assignRoles, kindOf, noColumns, type Columns } from './roles.ts';
+import type { ColumnSurvey, TableSurvey } from './survey.ts';
+import type { TableRow } from './table.ts';
+import type { DecimalMark } from './values/amount.ts';
+import type { DateOrder } from './values/dates.ts';
+import { saysCard } from './values/words.ts';
 
 /** What the user set in the preview, or what a confirmed layout remembers. */
 export type ColumnMapping = ImportMapping;
 
-const noColumns = (): Columns => Object.fromEntries(ROLES.map((role) => [role, -1])) as Columns;
+export interface TableLayout {
+  separator?: string;
+  /** Index of the header among the table's rows; -1 when no line names the columns. */
+  headerIndex: number;
+  header: string[];
+  columns: Columns;
+  /** The columns the description is joined from, in file order. */
+  descriptionColumns: number[];
+  /** Other text columns, best first, for a row whose description holds no word. */
+  fallbackDescription: number[];
+  /** Money columns that may be a running balance (without a column named so), to be tested against the amounts. */
+  balanceCandidates: number[];
+  /** Whether the debit/credit pair's sides are known; else the balance must tell them apart. */
+  pairSettled: boolean;
+  /** The decimal mark of each money column; a column absent here reads every amount the same with either. */
+  decimals: Map<number, DecimalMark>;
+  /** Some money column holds amounts like "12,500" that nothing in the file settles: the preview asks. */
+  decimalUnsettled: boolean;
+  /** The day/month order used; undefined when no date needs one or nothing settles it. */
+  dateOrder?: DateOrder;
+  /** Some date needs an order and nothing in the file settles it: the preview asks. */
+  orderUnsettled: boolean;
+  /** The header or a title line says the statement is a card's. */
+  card: boolean;
+  /** The history's own export, whose text fields may carry the leading "'" that keeps spreadsheets from running them. */
+  own: boolean;
+  /** A currency the amount's header states ("Betrag (EUR)"). */
+  statedCurrency?: string;
+  /** The header's language, as far as dates and numbers go. */
+  language?: 'en' | 'other';
+}
 
-/** The roles a header names: for each, the column of its best name, the first one when a name repeats. */
-function columnsOf(header: string[]): { columns: Columns; descriptionColumns: number[]; language: Layout['language'] } {
+/** The number form a column's own values settle: "." for "1,850.00" or "-750.00", "," for "1.234,56"; "mixed" when they disagree. */
+export function columnDecimal(column: ColumnSurvey): DecimalMark | 'mixed' | undefined {
+  if (column.pointOnly > 0 && column.commaOnly > 0) return 'mixed';
+  return column.pointOnly > 0 ? '.' : column.commaOnly > 0 ? ',' : undefined;
+}
+
+/** The day/month order a column of dates settles: a first number above 12 means day first, a second one month first. */
+export function columnOrder(column: ColumnSurvey): DateOrder | 'mixed' | undefined {
+  if (column.dayFirst > 0 && column.monthFirst > 0) return 'mixed';
+  return column.dayFirst > 0 ? 'dmy' : column.monthFirst > 0 ? 'mdy' : undefined;
+}
+
+/** Currencies of Europe, whose statements write the day first. */
+const EUROPEAN = new Set(['EUR', 'GBP', 'CHF', 'SEK', 'NOK', 'DKK', 'PLN', 'CZK', 'HUF', 'RON', 'BGN', 'ISK', 'HRK', 'RSD', 'BAM', 'MKD', 'ALL', 'MDL', 'UAH', 'BYN', 'RUB', 'TRY', 'GEL']);
+
+export interface FileEvidence {
+  separator?: string;
+  language?: 'en' | 'other';
+  /** The currencies the file names: in a currency column, in a header, with the amounts. */
+  currencies: string[];
+  /** Some amount is written with "$". */
+  dollars: boolean;
+  /** The decimal mark the money columns settled, if they settled one. */
+  decimal?: DecimalMark;
+}
+
+/**
+ * The day/month order the file's evidence gives when the dates don't: a decimal comma, the ";" separator,
+ * a European currency or a language other than English mean day first; "$" with English, month first.
+ * Undefined when nothing says, or the evidence disagrees.
+ */
+export function evidenceOrder(evidence: FileEvidence): DateOrder | undefined {
+  const dayFirst = evidence.decimal === ',' || evidence.separator === ';' || evidence.currencies.some((code) => EUROPEAN.has(code)) || evidence.language === 'other';
+  const monthFirst = evidence.dollars && evidence.language === 'en';
+  return dayFirst === monthFirst ? undefined : dayFirst ? 'dmy' : 'mdy';
+}
+
+/** The decimal mark the file's separator or language suggests for amounts their own column leaves open. */
+export function evidenceDecimal(evidence: FileEvidence): DecimalMark | undefined {
+  if (evidence.separator === ';') return ',';
+  if (evidence.separator === ',') return '.';
+  return evidence.language === 'en' ? '.' : evidence.language === 'other' ? ',' : undefined;
+}
+
+const MONEY_ROLES = ['monto', 'cargo', 'abono', 'saldo'] as const;
+
+/** The own export's columns, by their names: it is this system's own layout (its currency last, since it has one). */
+function ownColumns(width: number): Columns {
   const columns = noColumns();
-  const ranks: Partial<Record<Role, number>> = {};
-  const described: Array<{ index: number; rank: number }> = [];
-  let recognised = 0;
-  let english = 0;
-  header.forEach((name, index) => {
-    const found = roleOf(name);
-    if (!found) return;
-    recognised += 1;
-    if (isEnglishName(name)) english += 1;
-    if (found.role === 'descripcion') described.push({ index, rank: found.rank });
-    if (ranks[found.role] === undefined || found.rank < ranks[found.role]!) {
-      columns[found.role] = index;
-      ranks[found.role] = found.rank;
-    }
-  });
-  const descriptionColumns = described.sort((a, b) => a.rank - b.rank || a.index - b.index).map(({ index }) => index);
-  const language = recognised === 0 ? undefined : english === recognised ? 'en' : 'other';
-  return { columns, descriptionColumns, language };
+  Object.assign(columns, { fecha: 1, tipo: 2, categoria: 3, monto: 4, descripcion: 5, divisa: width > 6 ? 6 : -1 });
+  return columns;
 }
 
-const hasMoney = (columns: Columns) => columns.monto >= 0 || columns.cargo >= 0 || columns.abono >= 0;
-
-/** How well a line serves as the header: the number of roles it names, 0 unless it names a date and money. */
-function headerScore(fields: string[]): number {
-  const { columns } = columnsOf(fields);
-  if (columns.fecha < 0 || !hasMoney(columns)) return 0;
-  return ROLES.filter((role) => columns[role] >= 0).length;
+export interface LayoutInput {
+  head: readonly TableRow[];
+  separator?: string;
+  headerIndex: number;
+  survey: TableSurvey;
+  mapping?: ColumnMapping;
 }
 
-function firstRecords(text: string, separator: string): CsvRecord[] {
-  const records: CsvRecord[] = [];
-  readCsv(text, (record) => records.push(record) < HEADER_SEARCH_LINES, separator);
-  return records;
-}
-
-/** The separator whose reading of the first lines gives the best header; else the one that splits them most evenly. */
-export function findHeader(text: string): { separator: string; headerIndex: number } {
-  let best = { separator: ';', headerIndex: -1, score: 0 };
-  let even = { separator: ';', width: 1 };
-  for (const separator of SEPARATORS) {
-    const records = firstRecords(text, separator);
-    records.forEach((record, index) => {
-      const score = headerScore(record.fields);
-      if (score > best.score) best = { separator, headerIndex: index, score };
-    });
-    const widths = records.map((record) => record.fields.length);
-    const common = widths.length > 0 && widths.every((width) => width === widths[0]) ? widths[0]! : 1;
-    if (common > even.width) even = { separator, width: common };
-  }
-  return best.score > 0 ? best : { separator: even.separator, headerIndex: -1 };
-}
-
-/** The layout of a file's records once the header is known (or known to be missing). */
-export function layoutOf(records: readonly CsvRecord[], separator: string, headerIndex: number): Layout {
-  const header = headerIndex >= 0 ? records[headerIndex]!.fields.map((name) => name.trim()) : [];
-  const found = columnsOf(header);
+/** The layout of a surveyed table, with the user's choices laid over what the values and the file say. */
+export function tableLayout({ head, separator, headerIndex, survey, mapping }: LayoutInput): TableLayout {
+  const header = headerIndex >= 0 ? head[headerIndex]!.cells.map((name) => name.trim()) : [];
+  const hints: HeaderHints[] = header.map(headerHints);
   const own = isOwnHeader(header.join(';').replace(/^\uFEFF/, ''));
-  return { separator, headerIndex, header, ...found, own };
-}
+  const roles = own ? { columns: ownColumns(header.length), descriptionColumns: [5], fallbackDescription: [], balanceCandidates: [], pairSettled: true } : assignRoles(survey, hints);
+  const columns = { ...roles.columns };
+  let descriptionColumns = roles.descriptionColumns;
+  if (mapping?.columns) {
+    // A column the user gave a role plays no other.
+    for (const [role, index] of Object.entries(mapping.columns) as Array<[keyof Columns, number]>) {
+      for (const other of Object.keys(columns) as Array<keyof Columns>) if (index >= 0 && columns[other] === index) columns[other] = -1;
+      columns[role] = index;
+    }
+    if (mapping.columns.descripcion !== undefined) descriptionColumns = mapping.columns.descripcion >= 0 ? [mapping.columns.descripcion] : [];
+    descriptionColumns = descriptionColumns.filter((index) => !Object.entries(columns).some(([role, at]) => role !== 'descripcion' && at === index));
+  }
+  const language = headerLanguage(hints);
+  const column = (index: number) => survey.columns[index];
+  const moneyColumns = MONEY_ROLES.map((role) => columns[role]).filter((index) => index >= 0 && column(index));
+  const amountColumns = [columns.monto, columns.cargo, columns.abono].filter((index) => index >= 0 && column(index));
+  const statedCurrency = amountColumns.map((index) => hints[index]?.currency).find((code) => code !== undefined);
 
-/** The layout with the user's choices laid over what was detected; `cabecera: true` makes the first line the header of a file where none was found. */
-export function applyMapping(layout: Layout, records: readonly CsvRecord[], mapping: ColumnMapping | undefined): Layout {
-  if (!mapping) return layout;
-  if (mapping.cabecera === true && layout.headerIndex < 0) layout = layoutOf(records, layout.separator, 0);
-  if (mapping.cabecera === false) layout = { ...layout, headerIndex: -1, header: [] };
-  const columns = { ...layout.columns, ...mapping.columns };
-  const chosen = mapping.columns?.descripcion;
-  const descriptionColumns = chosen === undefined ? layout.descriptionColumns : chosen >= 0 ? [chosen] : [];
-  return { ...layout, columns, descriptionColumns };
-}
+  // The number form: each column's own values, then the other money columns', then the separator and language.
+  const settled = moneyColumns.map((index) => columnDecimal(column(index)!)).find((mark) => mark === '.' || mark === ',');
+  const currencies = [statedCurrency, columns.divisa >= 0 ? column(columns.divisa)?.currency : undefined, ...amountColumns.map((index) => column(index)!.markCurrency)].filter(
+    (code): code is string => Boolean(code),
+  );
+  const evidence: FileEvidence = { separator, language, currencies, dollars: amountColumns.some((index) => column(index)!.dollars > 0), decimal: settled };
+  const decimals = new Map<number, DecimalMark>();
+  let decimalUnsettled = false;
+  for (const index of moneyColumns) {
+    const own = columnDecimal(column(index)!);
+    const mark = mapping?.decimal ?? (own === '.' || own === ',' ? own : (settled ?? evidenceDecimal(evidence)));
+    if (mark) decimals.set(index, mark);
+    else if (column(index)!.eitherWay > 0) decimalUnsettled = true;
+  }
+  if (!evidence.decimal && amountColumns.length > 0) evidence.decimal = decimals.get(amountColumns[0]!);
 
-/** What a remembered layout is filed under: the header's names as compared, or the width of a file without one. */
-export function headerKey(layout: Layout, width: number): string {
-  return layout.headerIndex >= 0 ? layout.header.map((name) => name.toLowerCase()).join('\u001f') : `sin cabecera:${width}`;
+  // The date order: the date column's own values, then the file's other dates, then the file's evidence.
+  let dateOrder: DateOrder | undefined = mapping?.orden_fecha;
+  let orderUnsettled = false;
+  const dates = column(columns.fecha);
+  if (!dateOrder && dates && dates.numericDates > 0) {
+    const own = columnOrder(dates);
+    const others = survey.columns.filter((other) => kindOf(other) === 'date').map(columnOrder).filter((order): order is DateOrder => order === 'dmy' || order === 'mdy');
+    dateOrder = own === 'dmy' || own === 'mdy' ? own : own === undefined && new Set(others).size === 1 ? others[0] : evidenceOrder(evidence);
+    orderUnsettled = dateOrder === undefined;
+  }
+
+  const titles = head.slice(0, Math.max(0, headerIndex)).map((row) => row.cells.join(' '));
+  const card = [header.join(' '), ...titles].some(saysCard);
+  return {
+    separator,
+    headerIndex,
+    header,
+    columns,
+    descriptionColumns,
+    fallbackDescription: mapping?.columns?.descripcion !== undefined ? [] : roles.fallbackDescription.filter((index) => !Object.values(columns).includes(index)),
+    balanceCandidates: mapping?.columns?.saldo !== undefined ? [] : roles.balanceCandidates.filter((index) => !Object.values(columns).includes(index)),
+    pairSettled: roles.pairSettled || mapping?.columns?.cargo !== undefined,
+    decimals,
+    decimalUnsettled,
+    dateOrder,
+    orderUnsettled,
+    card,
+    own,
+    statedCurrency,
+    language,
+  };
 }
 
 /** What the layout still lacks to read rows: a date column and some money column. */
-export function missingRoles(layout: Layout): string[] {
+export function missingRoles(layout: TableLayout): string[] {
   const missing: string[] = [];
   if (layout.columns.fecha < 0) missing.push('fecha');
-  if (!hasMoney(layout.columns)) missing.push('importe (o cargo y abono)');
+  if (layout.columns.monto < 0 && layout.columns.cargo < 0 && layout.columns.abono < 0) missing.push('importe (o cargo y abono)');
   return missing;
 }

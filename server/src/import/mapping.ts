@@ -1,9 +1,8 @@
 /** Reading the optional "mapping" part of an import: the columns and choices the user set in the preview. */
 import { MAX_CATEGORIA_LENGTH } from '../../../common/entry-check.ts';
-import { ROLES } from './columns.ts';
+import { IMPORT_ROLES as ROLES } from '../../../common/records.ts';
 import { MAX_CSV_COLUMNS } from './csv.ts';
 import type { ColumnMapping } from './layout.ts';
-
 
 export type MappingCheck = { ok: true; mapping: ColumnMapping } | { ok: false; detail: string };
 
@@ -18,7 +17,7 @@ export function readMapping(text: string): MappingCheck {
     return refuse('no es JSON');
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return refuse('debe ser un objeto JSON');
-  const { columns, orden_fecha, categoria_por_defecto, cabecera, ...rest } = value as Record<string, unknown>;
+  const { columns, orden_fecha, categoria_por_defecto, cabecera, decimal, positivos, ...rest } = value as Record<string, unknown>;
   if (Object.keys(rest).length > 0) return refuse(`no se conoce "${Object.keys(rest)[0]}"`);
   const mapping: ColumnMapping = {};
   if (columns !== undefined) {
@@ -45,6 +44,14 @@ export function readMapping(text: string): MappingCheck {
   if (cabecera !== undefined) {
     if (typeof cabecera !== 'boolean') return refuse('"cabecera" debe ser true o false');
     mapping.cabecera = cabecera;
+  }
+  if (decimal !== undefined) {
+    if (decimal !== ',' && decimal !== '.') return refuse('"decimal" debe ser "," o "."');
+    mapping.decimal = decimal;
+  }
+  if (positivos !== undefined) {
+    if (positivos !== 'gasto' && positivos !== 'ingreso') return refuse('"positivos" debe ser "gasto" o "ingreso"');
+    mapping.positivos = positivos;
   }
   return { ok: true, mapping };
 }

@@ -1,11 +1,11 @@
-/** What the preview shows of a file before it is imported: the layout read, rows as they will be stored, skipped lines, duplicates. Pure. */
+/** What the preview shows of a file before it is imported: the layout read, rows as they will be stored, skipped lines, duplicates, questions. Pure. */
 import type { EntryValues } from '../../../common/entry-check.ts';
 import { amountFromCents } from '../../../common/money.ts';
-import type { ImportPreview } from '../../../common/records.ts';
+import { IMPORT_ROLES, type ImportPreview, type ImportRole } from '../../../common/records.ts';
 import type { ExistingEntry } from '../repositories/imports.ts';
-import { ROLES, type Role } from './columns.ts';
-import type { ImportFile, ImportParse } from './entries.ts';
-import { applyMapping, type ColumnMapping } from './layout.ts';
+import type { ColumnMapping } from './layout.ts';
+import type { ImportParse } from './movements.ts';
+import type { TableImport } from './read-table.ts';
 
 /** Rows of each list the preview carries; the counts cover the whole file. */
 const SHOWN = 20;
@@ -19,34 +19,59 @@ const shownEntry = (entry: EntryValues | ExistingEntry) => ({
   descripcion: entry.descripcion,
 });
 
-export function buildPreview(file: ImportFile, parse: ImportParse, duplicates: Array<ExistingEntry | undefined>, mapping: ColumnMapping | undefined, remembered: boolean): ImportPreview {
-  const read = parse.ok ? parse : parse.read;
-  // A layout that still lacks columns gives no rows, but the preview shows the user's choices so far.
-  const layout = read?.layout ?? applyMapping(file.layout, file.head, mapping);
-  const columns = Object.fromEntries(ROLES.map((role) => [role, layout.columns[role]])) as Record<Role, number>;
-  if (layout.descriptionColumns.length > 0) columns.descripcion = layout.descriptionColumns[0]!;
-  const width = Math.max(...file.head.map((record) => record.fields.length));
+const noColumns = () => Object.fromEntries(IMPORT_ROLES.map((role) => [role, -1])) as Record<ImportRole, number>;
+
+/** The table's side of the preview: its header, columns, date order and first lines; a file of another format has none. */
+function tableShape(table: TableImport | undefined, mapping: ColumnMapping | undefined) {
+  if (!table) {
+    return { mapeable: false, separador: '', cabecera: [], cabecera_linea: 0, ancho: 0, columnas: noColumns(), orden_fecha: null, orden_fecha_pendiente: false, muestra: [] };
+  }
+  const { layout, head } = table;
+  const columnas = { ...layout.columns };
+  if (layout.descriptionColumns.length > 0) columnas.descripcion = layout.descriptionColumns[0]!;
   const firstRow = layout.headerIndex + 1;
-  const found = duplicates.flatMap((existing, index) => (existing ? [{ linea: read!.lines[index]!, fila: shownEntry(read!.entries[index]!), existente: { id: existing.id, ...shownEntry(existing) } }] : []));
   return {
-    listo: parse.ok,
-    detail: parse.ok ? undefined : parse.detail,
-    recordada: remembered,
-    separador: layout.separator,
+    mapeable: true,
+    separador: layout.separator ?? '',
     cabecera: layout.header,
-    cabecera_linea: layout.headerIndex >= 0 ? file.head[layout.headerIndex]!.line : 0,
-    ancho: width,
-    columnas: columns,
-    orden_fecha: read?.rows.dateOrder ?? mapping?.orden_fecha ?? null,
-    orden_fecha_pendiente: read?.rows.orderUnsettled ?? false,
-    categoria_por_defecto: mapping?.categoria_por_defecto ?? '',
+    cabecera_linea: layout.headerIndex >= 0 ? head[layout.headerIndex]!.line : 0,
+    ancho: table.width,
+    columnas,
+    orden_fecha: layout.dateOrder ?? mapping?.orden_fecha ?? null,
+    orden_fecha_pendiente: layout.orderUnsettled,
     // The first lines as written, so a file without a header can still be mapped by eye.
-    muestra: file.head.slice(firstRow, firstRow + 5).map((record) => record.fields),
-    filas: (read?.entries ?? []).slice(0, SHOWN).map((entry, index) => ({ linea: read!.lines[index]!, ...shownEntry(entry) })),
-    total: read?.entries.length ?? 0,
-    omitidas: (read?.rows.skipped ?? []).slice(0, SHOWN).map(({ line, reason }) => ({ linea: line, motivo: reason })),
-    omitidas_total: read?.rows.skipped.length ?? 0,
-    errores: (read?.rows.errors ?? []).slice(0, SHOWN).map(({ line, detail }) => ({ linea: line, detalle: detail })),
+    muestra: head.slice(firstRow, firstRow + 5).map((row) => row.cells),
+  };
+}
+
+export function buildPreview(
+  parse: ImportParse,
+  duplicates: Array<ExistingEntry | undefined>,
+  table: TableImport | undefined,
+  mapping: ColumnMapping | undefined,
+  remembered: boolean,
+): ImportPreview {
+  const { read } = parse;
+  const found = duplicates.flatMap((existing, index) => {
+    if (!existing) return [];
+    const place = read.places[index]!;
+    return [{ linea: place.line, lugar: place.label, fila: shownEntry(read.entries[index]!), existente: { id: existing.id, ...shownEntry(existing) } }];
+  });
+  return {
+    listo: parse.refusal === undefined,
+    detail: parse.refusal,
+    preguntas: read.questions,
+    avisos: [...read.replyNotes, ...read.notes],
+    recordada: remembered,
+    ...tableShape(table, mapping),
+    decimal: mapping?.decimal ?? null,
+    positivos: mapping?.positivos ?? null,
+    categoria_por_defecto: mapping?.categoria_por_defecto ?? '',
+    filas: read.entries.slice(0, SHOWN).map((entry, index) => ({ linea: read.places[index]!.line, lugar: read.places[index]!.label, ...shownEntry(entry) })),
+    total: read.entries.length,
+    omitidas: read.skipped.slice(0, SHOWN).map(({ place, reason }) => ({ linea: place.line, lugar: place.label, motivo: reason })),
+    omitidas_total: read.skipped.length,
+    errores: read.errors.slice(0, SHOWN).map(({ place, detail }) => ({ linea: place.line, lugar: place.label, detalle: detail })),
     duplicados: found.slice(0, SHOWN),
     duplicados_total: found.length,
   };

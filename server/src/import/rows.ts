@@ -1,192 +1,187 @@
 /**
- * Reading a file's rows with its layout: each row becomes a draft entry, a skipped line that is not a
- * movement (counted, with its reason) or a bad line (named in the refusal). Pure.
+ * Reading a table's rows with its layout: each row becomes a movement whose direction is still to be
+ * settled (with what its cells say of it), a row that is no movement (skipped, with its reason) or a bad
+ * row (named in the refusal). Pure.
  */
-import type { EntryValues, Tipo } from '../../../common/entry-check.ts';
-import { amountFromCents } from '../../../common/money.ts';
-import { isHoldState, isSummaryText, typeOfValue } from './columns.ts';
-import { readCsv, type CsvRecord } from './csv.ts';
+import { MAX_DESCRIPCION_LENGTH } from '../../../common/entry-check.ts';
 import { MAX_IMPORT_ROWS } from './limits.ts';
-import type { Layout } from './layout.ts';
-import { columnDateOrder, isoDate, readBankAmount, readDateParts, type BankAmount, type DateOrder, type DateParts } from './values.ts';
+import type { TableLayout } from './layout.ts';
+import type { ImportRead, Movement } from './movements.ts';
+import type { SignEvidence } from './signs.ts';
+import { isSummaryRow } from './survey.ts';
+import type { Table } from './table.ts';
+import { centsIn, readAmountCell, type AmountCell } from './values/amount.ts';
+import { isoDate, readDateParts, type DateParts } from './values/dates.ts';
+import { directionOfType, stateOfCell, type Direction } from './values/words.ts';
 
-export type SkipReason = 'vacía' | 'sin fecha ni importe' | 'total o saldo' | 'importe cero' | 'no efectuado';
+/** A row read as a movement; its `tipo` is the written sign's until the signs are settled. */
+export interface RowMovement extends SignEvidence, Movement {}
 
-/** A row read as a `TransactionInput` with its line, not yet checked; the category may still be empty, to be guessed. */
-export type Draft = Omit<EntryValues, 'monto_cents'> & { monto: number; line: number };
-
-export interface RowsRead {
-  /** Why the file can't be read at all (broken quotes, too many rows), when it can't. */
+export interface RowsRead extends Pick<ImportRead, 'skipped' | 'errors'> {
+  /** Why the rows can't be read at all (broken quotes, too many rows), when they can't. */
   refused?: string;
-  skipped: Array<{ line: number; reason: SkipReason }>;
-  errors: Array<{ line: number; detail: string }>;
-  /** The day/month order used; undefined when no date needed one. */
-  dateOrder: DateOrder | undefined;
-  /** Some date needs an order and neither the column nor the file's language settles it. */
-  orderUnsettled: boolean;
+  rows: RowMovement[];
+  /** For each balance candidate, its amount on each movement's row (undefined where it has none). */
+  candidates: Map<number, Array<number | undefined>>;
 }
 
 /** The history's export puts "'" before a text a spreadsheet would run as a formula; reading it back removes it. */
 export const unguardText = (text: string) => (text.startsWith("'") ? text.slice(1) : text);
 
-const cell = (fields: string[], index: number) => (index >= 0 ? (fields[index] ?? '') : '');
+/** Between a payee and a purpose joined into one description. */
+const JOIN = ' · ';
+
+const cellOf = (cells: readonly string[], index: number) => (index >= 0 ? (cells[index] ?? '') : '');
+
+/** The texts of the description's columns joined, each once: a text the other already holds (in any case) is left out. */
+function joinedText(cells: readonly string[], columns: readonly number[], own: boolean): string {
+  let joined = '';
+  for (const column of columns) {
+    // No entry holds more than this of a description, so no more is compared.
+    const raw = cellOf(cells, column).slice(0, MAX_DESCRIPCION_LENGTH).trim();
+    const text = own ? unguardText(raw) : raw;
+    if (text === '' || joined.toLowerCase().includes(text.toLowerCase())) continue;
+    joined = text.toLowerCase().includes(joined.toLowerCase()) ? text : `${joined}${JOIN}${text}`;
+  }
+  return joined;
+}
+
+const hasWord = (text: string) => /[\p{L}\d]/u.test(text);
+
+/** The row's description; where it holds no word (a masked "*****"), the first other text column that does. */
+function descriptionOf(cells: readonly string[], layout: TableLayout): string {
+  const joined = joinedText(cells, layout.descriptionColumns, layout.own);
+  if (hasWord(joined)) return joined;
+  for (const column of layout.fallbackDescription) {
+    const text = joinedText(cells, [column], false);
+    if (hasWord(text)) return text;
+  }
+  return joined;
+}
+
+type Money = { cents: number; sign: -1 | 1; marked: boolean; fixed?: Direction; currency?: string } | 'zero' | { error: string };
+
+/** The row's amount as the layout reads it: the signed column, or the debit/credit pair. */
+function moneyOf(cells: readonly string[], layout: TableLayout): Money {
+  const { monto, cargo, abono } = layout.columns;
+  const read = (column: number): AmountCell | null | { error: string } | undefined => {
+    const text = cellOf(cells, column);
+    const amount = readAmountCell(text);
+    if (amount === undefined) return { error: `el importe "${text.trim().slice(0, 40)}" no es un número` };
+    if (amount === null) return null;
+    if (centsIn(amount, layout.decimals.get(column)) === undefined) {
+      return { error: `el importe "${text.trim()}" puede leerse de dos maneras (${(amount.comma! / 100).toFixed(2)} o ${(amount.point! / 100).toFixed(2)}): elige cómo se escriben los decimales` };
+    }
+    return amount;
+  };
+  const cents = (amount: AmountCell, column: number) => centsIn(amount, layout.decimals.get(column))!;
+  if (monto >= 0) {
+    const amount = read(monto);
+    if (amount && 'error' in amount) return amount;
+    if (!amount || cents(amount, monto) === 0) return 'zero';
+    return { cents: cents(amount, monto), sign: amount.negative ? -1 : 1, marked: amount.negative || amount.plus, currency: amount.currency };
+  }
+  const debit = read(cargo);
+  const credit = read(abono);
+  if (debit && 'error' in debit) return debit;
+  if (credit && 'error' in credit) return credit;
+  const debited = debit ? cents(debit, cargo) : 0;
+  const credited = credit ? cents(credit, abono) : 0;
+  if (debited > 0 && credited > 0) return { error: 'tiene a la vez cargo y abono' };
+  if (debited === 0 && credited === 0) return 'zero';
+  const side = debited > 0 ? debit! : credit!;
+  const sign = debited > 0 ? -1 : 1;
+  return { cents: debited || credited, sign, marked: true, fixed: layout.pairSettled ? (sign < 0 ? 'out' : 'in') : undefined, currency: side.currency };
+}
 
 /**
- * Hands each record after the header to `onRow`, in file order, reading the text afresh so no file is
- * held as records. Answers why the file can't be read as CSV, or undefined.
+ * Every row after the header read with the layout. `order` is the day/month order to read dates with
+ * (undefined while it is a question); `typeMarks` says the type column marks one direction only, so an
+ * unsigned amount without its mark goes the other way.
  */
-function eachRow(text: string, layout: Layout, onRow: (record: CsvRecord) => void): string | undefined {
+export function readRows(table: Table, layout: TableLayout, typeMarks: Direction | undefined): RowsRead {
+  const read: RowsRead = { skipped: [], errors: [], rows: [], candidates: new Map(layout.balanceCandidates.map((column) => [column, []])) };
+  const width = layout.header.length;
+  const { columns } = layout;
+  const dates = new Map<string, DateParts | undefined>();
+  const isoDates = new Map<string, string | undefined>();
   let index = -1;
   let rows = 0;
-  const read = readCsv(
-    text,
-    (record) => {
-      index += 1;
-      if (index <= layout.headerIndex) return true;
-      rows += 1;
-      if (rows > MAX_IMPORT_ROWS) return false;
-      onRow(record);
+  const balanceOf = (cells: readonly string[], column: number) => {
+    const amount = readAmountCell(cellOf(cells, column));
+    const cents = amount ? centsIn(amount, layout.decimals.get(column)) : undefined;
+    return amount && cents !== undefined ? (amount.negative ? -cents : cents) : undefined;
+  };
+
+  read.refused = table.eachRow(({ line, cells }) => {
+    index += 1;
+    if (index <= layout.headerIndex) return true;
+    if ((rows += 1) > MAX_IMPORT_ROWS) return false;
+    const place = { line, label: `${table.rowName} ${line}` };
+    const skip = (reason: RowsRead['skipped'][number]['reason']) => {
+      read.skipped.push({ place, reason });
       return true;
-    },
-    layout.separator,
-  );
-  if (!read.ok) return `No se importó ningún registro. ${read.detail}`;
-  return rows > MAX_IMPORT_ROWS ? `El archivo tiene más de ${MAX_IMPORT_ROWS} registros, el máximo; divídelo en varios archivos` : undefined;
-}
-
-/**
- * What the whole file says before its rows are read: whether the type column speaks of income or expense
- * for most of its values ("CARD_PAYMENT" and the like don't count), and the day/month order its date
- * column settles, else the one the file's language suggests (English with "$": month first).
- */
-function surveyColumns(text: string, layout: Layout, given: DateOrder | undefined) {
-  const parts = new Map<string, DateParts | undefined>();
-  let dollars = false;
-  let filled = 0;
-  let typed = 0;
-  const { fecha, tipo, monto, cargo, abono } = layout.columns;
-  const refused = eachRow(text, layout, ({ fields }) => {
-    const dateText = cell(fields, fecha);
-    if (!parts.has(dateText)) parts.set(dateText, readDateParts(dateText));
-    if (!dollars) dollars = [monto, cargo, abono].some((column) => cell(fields, column).includes('$'));
-    const type = cell(fields, tipo).trim();
-    if (type === '') return;
-    filled += 1;
-    if (typeOfValue(type)) typed += 1;
-  });
-  const typeSpeaks = typed > 0 && typed * 2 > filled;
-  const needed = [...parts.values()].some((date) => date !== undefined && !('month' in date));
-  const found = (order: DateOrder | undefined, unsettled = false) => ({ parts, typeSpeaks, order, unsettled, refused });
-  if (given || !needed) return found(given);
-  const settled = columnDateOrder(parts.values());
-  if (settled === 'dmy' || settled === 'mdy') return found(settled);
-  // Nothing settles it, or the column contradicts itself (then the rows that don't fit are named).
-  if (layout.language === 'other') return found('dmy');
-  if (layout.language === 'en' && dollars) return found('mdy');
-  return found(undefined, true);
-}
-
-type Money = { amount: BankAmount; tipo: Tipo } | 'zero' | string;
-
-function moneyOf(fields: string[], layout: Layout, typeSpeaks: boolean): Money {
-  const { monto, cargo, abono, tipo } = layout.columns;
-  let result: { amount: BankAmount; tipo: Tipo } | 'zero';
-  if (monto >= 0) {
-    const amount = readBankAmount(cell(fields, monto));
-    if (amount === undefined) return `el importe "${cell(fields, monto).trim()}" no es un número`;
-    result = !amount || amount.cents === 0 ? 'zero' : { amount, tipo: amount.negative ? 'gasto' : 'ingreso' };
-  } else {
-    const debit = readBankAmount(cell(fields, cargo));
-    const credit = readBankAmount(cell(fields, abono));
-    if (debit === undefined) return `el cargo "${cell(fields, cargo).trim()}" no es un número`;
-    if (credit === undefined) return `el abono "${cell(fields, abono).trim()}" no es un número`;
-    const debited = debit !== null && debit.cents > 0;
-    const credited = credit !== null && credit.cents > 0;
-    if (debited && credited) return 'tiene a la vez cargo y abono';
-    result = debited ? { amount: debit, tipo: 'gasto' } : credited ? { amount: credit, tipo: 'ingreso' } : 'zero';
-  }
-  if (result === 'zero' || !typeSpeaks) return result;
-  const said = typeOfValue(cell(fields, tipo));
-  return said ? { ...result, tipo: said } : `el tipo "${cell(fields, tipo).trim()}" debe ser gasto o ingreso`;
-}
-
-/** Why a row is no movement, or undefined for a movement; `dated` when its date cell reads as a date. */
-function skipReason(fields: string[], layout: Layout, money: Money, dated: boolean): SkipReason | undefined {
-  const held = isHoldState(cell(fields, layout.columns.estado));
-  // The common case, a dated row with an amount, needs no other look.
-  if (dated && typeof money === 'object') return held ? 'no efectuado' : undefined;
-  if (fields.every((field) => field.trim() === '')) return 'vacía';
-  const first = fields.find((field) => field.trim() !== '') ?? '';
-  if (isSummaryText(first) || isSummaryText(cell(fields, layout.columns.fecha))) return 'total o saldo';
-  const moneyCells = [layout.columns.monto, layout.columns.cargo, layout.columns.abono].map((column) => cell(fields, column).trim());
-  if (cell(fields, layout.columns.fecha).trim() === '' && moneyCells.every((text) => text === '')) return 'sin fecha ni importe';
-  if (held) return 'no efectuado';
-  return money === 'zero' ? 'importe cero' : undefined;
-}
-
-/**
- * Every row after the header read with the layout; `defaultCurrency` where the file names none. Each
- * movement goes to `onDraft` as it is read, which answers why it is refused, or undefined.
- */
-export function readRows(
-  text: string,
-  layout: Layout,
-  defaultCurrency: string,
-  givenOrder: DateOrder | undefined,
-  onDraft: (draft: Draft) => string | undefined,
-): RowsRead {
-  const { parts, order, unsettled, typeSpeaks, refused } = surveyColumns(text, layout, givenOrder);
-  const width = layout.header.length;
-  const read: RowsRead = { skipped: [], errors: [], dateOrder: order, orderUnsettled: unsettled, refused };
-  if (refused) return read;
-  const textOf = (fields: string[], column: number) => {
-    const value = cell(fields, column).trim();
-    return layout.own ? unguardText(value) : value;
-  };
-  // A file holds few distinct days, so each is converted once.
-  const isoDates = new Map<string, string | undefined>();
-  const fechaOf = (dateText: string) => {
-    if (isoDates.has(dateText)) return isoDates.get(dateText);
-    const datePart = parts.get(dateText);
-    const fecha = datePart && isoDate(datePart, order);
-    isoDates.set(dateText, fecha);
-    return fecha;
-  };
-
-  eachRow(text, layout, ({ line, fields }) => {
-    const money = moneyOf(fields, layout, typeSpeaks);
-    const dateText = cell(fields, layout.columns.fecha);
-    const reason = skipReason(fields, layout, money, parts.get(dateText) !== undefined);
-    if (reason) {
-      read.skipped.push({ line, reason });
-      return;
+    };
+    const dateText = cellOf(cells, columns.fecha);
+    let parts = dates.get(dateText);
+    if (parts === undefined && !dates.has(dateText)) {
+      parts = readDateParts(dateText);
+      if (dates.size < 100_000) dates.set(dateText, parts);
     }
-    if (width > 0 && fields.length > width) {
-      read.errors.push({ line, detail: `tiene ${fields.length} campos y la cabecera ${width}` });
-      return;
+    const money = moneyOf(cells, layout);
+    // A dated row with an amount is a movement unless its first cell or its description opens a balance or total line.
+    const dated = parts !== undefined && typeof money === 'object' && !('error' in money);
+    if (!dated && cells.every((cell) => cell.trim() === '')) return skip('vacía');
+    if (isSummaryRow(dated ? [cells[0] ?? '', ...layout.descriptionColumns.map((column) => cellOf(cells, column))] : cells)) return skip('total o saldo');
+    const moneyCells = [columns.monto, columns.cargo, columns.abono].map((column) => cellOf(cells, column).trim());
+    if (!dated && dateText.trim() === '' && moneyCells.every((text) => text === '')) return skip('sin fecha ni importe');
+    if (stateOfCell(cellOf(cells, columns.estado)) === 'not moved') return skip('no efectuado');
+    // A state where the date should be ("Pending"): not booked yet, so not dated either.
+    const stateForDate = parts ? undefined : stateOfCell(dateText);
+    if (stateForDate) return skip(stateForDate === 'moved' ? 'pendiente' : 'no efectuado');
+    if (money === 'zero') return skip('importe cero');
+    const error = (detail: string) => {
+      read.errors.push({ place, detail });
+      return true;
+    };
+    if (width > 0 && cells.length > width && cells.slice(width).some((cell) => cell.trim() !== '')) return error(`tiene ${cells.length} campos y la cabecera ${width}`);
+    if ('error' in money) return error(money.error);
+    let fecha = isoDates.get(dateText);
+    if (fecha === undefined) {
+      fecha = parts ? isoDate(parts, layout.dateOrder) : undefined;
+      if (fecha) isoDates.set(dateText, fecha);
     }
-    if (typeof money === 'string') {
-      read.errors.push({ line, detail: money });
-      return;
-    }
-    const fecha = fechaOf(dateText);
     if (!fecha) {
-      const why = parts.get(dateText) && !order ? 'no se sabe si es día/mes o mes/día: elige el orden de las fechas' : 'no es una fecha que se pueda leer';
-      read.errors.push({ line, detail: `la fecha "${dateText.trim()}" ${why}` });
-      return;
+      const unordered = parts && !('month' in parts) && !layout.dateOrder;
+      return error(`la fecha "${dateText.trim().slice(0, 40)}" ${unordered ? 'no se sabe si es día/mes o mes/día: elige el orden de las fechas' : 'no es una fecha que se pueda leer'}`);
     }
-    let descripcion = '';
-    for (const column of layout.descriptionColumns) if ((descripcion = textOf(fields, column)) !== '') break;
-    const refused = onDraft({
-      line,
-      tipo: money.tipo,
-      monto: amountFromCents(money.amount.cents),
-      divisa: cell(fields, layout.columns.divisa).trim().toUpperCase() || money.amount.currency || defaultCurrency,
-      categoria: textOf(fields, layout.columns.categoria),
+    let fixed = money.fixed;
+    if (!fixed && columns.tipo >= 0) {
+      const typeText = cellOf(cells, columns.tipo);
+      const said = directionOfType(typeText);
+      if (said) fixed = said;
+      else if (typeText.trim() !== '' && !money.marked) return error(`el tipo "${typeText.trim().slice(0, 40)}" no dice si es gasto o ingreso`);
+      else if (typeMarks && !money.marked) fixed = typeMarks === 'in' ? 'out' : 'in';
+    }
+    const descripcion = descriptionOf(cells, layout);
+    const category = cellOf(cells, columns.categoria).trim();
+    const currency = cellOf(cells, columns.divisa).trim().toUpperCase();
+    read.rows.push({
+      place,
       fecha,
+      tipo: (fixed ?? (money.sign > 0 ? 'in' : 'out')) === 'in' ? 'ingreso' : 'gasto',
+      cents: money.cents,
+      sign: money.sign,
+      marked: money.marked,
+      fixed,
+      balance: columns.saldo >= 0 ? balanceOf(cells, columns.saldo) : undefined,
+      divisa: currency || money.currency || layout.statedCurrency,
       descripcion,
+      categoria: layout.own ? unguardText(category) : category,
     });
-    if (refused) read.errors.push({ line, detail: refused });
+    for (const [column, values] of read.candidates) values.push(balanceOf(cells, column));
+    return true;
   });
+  if (rows > MAX_IMPORT_ROWS) read.refused = `El archivo tiene más de ${MAX_IMPORT_ROWS} registros, el máximo; divídelo en varios archivos`;
   return read;
 }

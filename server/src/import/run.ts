@@ -8,12 +8,14 @@ import type { ImportPreview } from '../../../common/records.ts';
 import type { Database } from '../db/schema.ts';
 import { ensureDefaultCategories, listCategories } from '../repositories/categories.ts';
 import { describedHistory, findImportLayout, importEntries, matchExisting, saveImportLayout } from '../repositories/imports.ts';
-import { decodeUpload } from './decode.ts';
-import { importEntries as readEntries, readImportFile, type ImportFile } from './entries.ts';
+import { readByContent } from './formats/index.ts';
 import { categoryGuesser } from './guess.ts';
 import type { ColumnMapping } from './layout.ts';
 import { readMapping } from './mapping.ts';
+import { importMovements, type MovementsRead } from './movements.ts';
 import { buildPreview } from './preview.ts';
+import { readTable, tableKey, type TableImport } from './read-table.ts';
+import type { Table } from './table.ts';
 
 export interface UploadRequest {
   userId: number;
@@ -30,6 +32,8 @@ export interface ImportReply {
   importados: number;
   duplicados: number;
   omitidas: number;
+  /** What the import read on its own and says so: a card's amounts taken as charges. */
+  avisos: string[];
 }
 
 /** A reply body, or a refusal with its status and Spanish detail. */
@@ -37,10 +41,19 @@ export type Outcome<T> = { ok: true; body: T } | { ok: false; status: number; de
 
 const refuse = (status: number, detail: string) => ({ ok: false, status, detail }) as const;
 
+/**
+ * What an upload holds once read: a table of cells (CSV text, a spreadsheet's sheet) that the import
+ * surveys, or movements another format's reader has read.
+ */
+export type UploadContent = { ok: true; table: Table } | { ok: true; movements: MovementsRead } | { ok: false; detail: string };
+
+/** The upload's bytes read into what the import reads, by what they contain (`formats/`). */
+export const readUploadContent = readByContent;
+
 /** The mapping sent, else the one this account confirmed for this header, else none. */
-async function chosenMapping(db: Kysely<Database>, userId: number, file: ImportFile, sent: ColumnMapping | undefined) {
+async function chosenMapping(db: Kysely<Database>, userId: number, key: string, sent: ColumnMapping | undefined) {
   if (sent) return { mapping: sent, remembered: false };
-  const stored = await findImportLayout(db, userId, file.key);
+  const stored = await findImportLayout(db, userId, key);
   const checked = stored ? readMapping(stored) : undefined;
   return checked?.ok ? { mapping: checked.mapping, remembered: true } : { mapping: undefined, remembered: false };
 }
@@ -53,36 +66,49 @@ async function parseUpload(db: Kysely<Database>, request: UploadRequest) {
     if (!checked.ok) return refuse(422, checked.detail);
     sent = checked.mapping;
   }
-  const read = readImportFile(decodeUpload(request.bytes));
-  if (!read.ok) return refuse(422, read.detail);
-  const { mapping, remembered } = await chosenMapping(db, request.userId, read.file, sent);
+  const content = readUploadContent(request.bytes, { dateOrder: sent?.orden_fecha });
+  if (!content.ok) return refuse(422, content.detail);
+  const key = 'table' in content ? tableKey(content.table) : undefined;
+  const { mapping, remembered } = key ? await chosenMapping(db, request.userId, key, sent) : { mapping: undefined, remembered: false };
   await ensureDefaultCategories(db, request.userId);
   const guessCategory = categoryGuesser(await describedHistory(db, request.userId), await listCategories(db, request.userId));
-  const parse = readEntries(read.file, { defaultCurrency: request.defaultCurrency, mapping, guessCategory });
-  return { ok: true, file: read.file, sent, mapping, remembered, parse } as const;
+  const options = { defaultCurrency: request.defaultCurrency, guessCategory };
+  if ('movements' in content) {
+    // A statement has no columns to remember; the preview's default category still applies.
+    const parse = importMovements(content.movements, { ...options, fallbackCategory: sent?.categoria_por_defecto });
+    return { ok: true, sent: undefined, key, mapping: sent, remembered, table: undefined, parse } as const;
+  }
+  const table: TableImport = readTable(content.table, { ...options, mapping });
+  return { ok: true, sent, key, mapping, remembered, table, parse: table.parse } as const;
 }
 
 export async function runImport(db: Kysely<Database>, request: UploadRequest): Promise<Outcome<ImportReply>> {
   const upload = await parseUpload(db, request);
   if (!upload.ok) return upload;
   const { parse } = upload;
-  if (!parse.ok) return refuse(422, parse.detail);
+  if (parse.refusal !== undefined) return refuse(422, parse.refusal);
   const now = new Date(request.now);
-  const { imported, skipped } = await importEntries(db, request.userId, parse.entries, now);
+  const { imported, skipped } = await importEntries(db, request.userId, parse.read.entries, now);
   // A layout the user confirmed in the preview is remembered for the next file with this header.
-  if (upload.sent) await saveImportLayout(db, request.userId, upload.file.key, JSON.stringify(upload.sent), now);
-  const notMovements = parse.rows.skipped.length;
+  if (upload.sent && upload.key) await saveImportLayout(db, request.userId, upload.key, JSON.stringify(upload.sent), now);
+  const notMovements = parse.read.skipped.length;
   const omitted = notMovements > 0 ? ` y se omitieron ${notMovements} filas que no son movimientos` : '';
+  const notes = parse.read.replyNotes.map((note) => ` ${note}`).join('');
   return {
     ok: true,
-    body: { mensaje: `Se importaron ${imported} registros y se omitieron ${skipped} duplicados${omitted}.`, importados: imported, duplicados: skipped, omitidas: notMovements },
+    body: {
+      mensaje: `Se importaron ${imported} registros y se omitieron ${skipped} duplicados${omitted}.${notes}`,
+      importados: imported,
+      duplicados: skipped,
+      omitidas: notMovements,
+      avisos: parse.read.replyNotes,
+    },
   };
 }
 
 export async function runPreview(db: Kysely<Database>, request: UploadRequest): Promise<Outcome<ImportPreview>> {
   const upload = await parseUpload(db, request);
   if (!upload.ok) return upload;
-  const read = upload.parse.ok ? upload.parse : upload.parse.read;
-  const duplicates = read ? await matchExisting(db, request.userId, read.entries) : [];
-  return { ok: true, body: buildPreview(upload.file, upload.parse, duplicates, upload.mapping, upload.remembered) };
+  const duplicates = await matchExisting(db, request.userId, upload.parse.read.entries);
+  return { ok: true, body: buildPreview(upload.parse, duplicates, upload.table, upload.mapping, upload.remembered) };
 }

@@ -2,7 +2,7 @@
  * Storing an imported file's entries (duplicates of the user's entries skipped, the rest inserted in
  * batches, new categories added), what the import guesses from, and the layouts each account confirmed.
  */
-import type { Kysely, Transaction as DbTransaction } from 'kysely';
+import { CompiledQuery, type Kysely, type Transaction as DbTransaction } from 'kysely';
 import { cleanField } from '../../../common/csv-layout.ts';
 import type { EntryValues } from '../../../common/entry-check.ts';
 import { nameKey } from '../categories/rules.ts';
@@ -85,15 +85,34 @@ export async function importEntries(db: Kysely<Database>, userId: number, entrie
       .execute();
 
     const matches = await matchExisting(trx, userId, entries);
-    const created_at = now.toISOString();
     const fresh = entries.filter((_, index) => matches[index] === undefined);
-    for (let i = 0; i < fresh.length; i += BATCH_ROWS) {
-      const batch = fresh.slice(i, i + BATCH_ROWS).map((entry) => ({ ...entry, user_id: userId, created_at }));
-      await trx.insertInto('transactions').values(batch).execute();
-    }
+    await insertEntries(trx, userId, fresh, now.toISOString());
     await addMissingCategories(trx, userId, fresh);
     return { imported: fresh.length, skipped: entries.length - fresh.length };
   });
+}
+
+/** The columns an imported entry fills, in the order of each row's values in the batch statement. */
+const ENTRY_COLUMNS = ['tipo', 'monto_cents', 'divisa', 'categoria', 'fecha', 'descripcion', 'user_id', 'created_at'] as const;
+
+/**
+ * Inserts the entries a batch at a time with one statement compiled per batch size: only the values change
+ * from batch to batch, so the query builder isn't walked again for every value of a 100,000-row file.
+ */
+async function insertEntries(trx: DbTransaction<Database>, userId: number, entries: readonly EntryValues[], created_at: string): Promise<void> {
+  const statements = new Map<number, string>();
+  const blank = Object.fromEntries(ENTRY_COLUMNS.map((column) => [column, null]));
+  for (let i = 0; i < entries.length; i += BATCH_ROWS) {
+    const batch = entries.slice(i, i + BATCH_ROWS);
+    let sql = statements.get(batch.length);
+    if (sql === undefined) {
+      sql = trx.insertInto('transactions').values(batch.map(() => blank as never)).compile().sql;
+      statements.set(batch.length, sql);
+    }
+    const parameters: unknown[] = [];
+    for (const entry of batch) parameters.push(entry.tipo, entry.monto_cents, entry.divisa, entry.categoria, entry.fecha, entry.descripcion, userId, created_at);
+    await trx.executeQuery(CompiledQuery.raw(sql, parameters));
+  }
 }
 
 /** The categories named by the entries that the user's list lacks (in any letter case), added to it. */

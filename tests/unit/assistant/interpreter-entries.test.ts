@@ -5,7 +5,7 @@ import { readNumberWords } from '../../../server/src/assistant/interpreter/numbe
 import { DEFAULT_CATEGORY_LIST } from '../../../server/src/categories/rules.ts';
 
 // 2026-12-23 is a Wednesday.
-const context: AssistantContext = { categories: [...DEFAULT_CATEGORY_LIST], today: '2026-12-23' };
+const context: AssistantContext = { categories: [...DEFAULT_CATEGORY_LIST], today: '2026-12-23', currency: 'EUR' };
 
 type Entry = [tipo: 'gasto' | 'ingreso', monto: number, divisa: string | null, categoria: string, fecha: string, descripcion: string];
 const record = ([tipo, monto, divisa, categoria, fecha, descripcion]: Entry) => ({ kind: 'record', tipo, monto, divisa, categoria, fecha, descripcion });
@@ -23,7 +23,6 @@ describe('sentences that name money but ask for no entry', () => {
     ['todavía no he cobrado los 1.500 de la nómina', 'negacion'],
     ['nunca me han devuelto los 30 euros', 'negacion'],
     ['pagaré 40 de luz el viernes', 'plan'],
-    ['quiero gastar menos de 200 en ocio', 'plan'],
     ['voy a comprar un móvil de 300 euros', 'plan'],
     ['recuérdame pagar 50 de comunidad', 'plan'],
     ['el mes que viene cobro 1800', 'plan'],

@@ -1,17 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import type { AssistantContext, Intent } from '../../../server/src/assistant/intent.ts';
 import { interpret } from '../../../server/src/assistant/interpreter/index.ts';
-import { readNumber } from '../../../server/src/assistant/interpreter/amount.ts';
+import { readNumber } from '../../../server/src/assistant/interpreter/money/amount.ts';
 
 const DEFAULTS = [
   ...['comida', 'ocio', 'transporte', 'salud', 'hogar', 'compras', 'otros'].map((nombre) => ({ nombre, tipo: 'gasto' })),
   ...['sueldo', 'ahorro', 'ventas', 'regalos', 'otros'].map((nombre) => ({ nombre, tipo: 'ingreso' })),
 ];
 // 2026-12-23 is a Wednesday.
-const context: AssistantContext = { categories: DEFAULTS, today: '2026-12-23' };
+const context: AssistantContext = { categories: DEFAULTS, today: '2026-12-23', currency: 'EUR' };
 
 function entry(tipo: 'gasto' | 'ingreso', monto: number, divisa: string | null, categoria: string, fecha: string, descripcion: string): Intent {
   return { kind: 'record', tipo, monto, divisa, categoria, fecha, descripcion } as Intent;
+}
+
+function total(fields: Partial<Extract<Intent, { kind: 'total' }>>): Intent {
+  return { kind: 'total', tipo: 'gasto', desde: '2026-12-01', hasta: '2026-12-23', alcance: 'en diciembre de 2026', categoria: null, texto: null, ...fields };
 }
 
 function list(fields: Partial<Extract<Intent, { kind: 'list' }>>): Intent {
@@ -25,7 +29,7 @@ describe('interpret: sentences that record an entry', () => {
     ['ayer cobré la nómina, 1.850 euros', entry('ingreso', 1850, 'EUR', 'sueldo', '2026-12-22', 'nómina')],
     ["Me he gastado 12.50€ en una hamburguesa en el McDonald's esta tarde", entry('gasto', 12.5, 'EUR', 'comida', '2026-12-23', "hamburguesa en el McDonald's")],
     ['pagué 30 de gasolina el lunes', entry('gasto', 30, null, 'transporte', '2026-12-21', 'gasolina')],
-    ['compré unas zapatillas por 60 $ el 3 de marzo', entry('gasto', 60, 'USD', 'compras', '2026-03-03', 'zapatillas')],
+    ['compré unas zapatillas por 60 US$ el 3 de marzo', entry('gasto', 60, 'USD', 'compras', '2026-03-03', 'zapatillas')],
     ['cena con amigos 45,20€ 03/12', entry('gasto', 45.2, 'EUR', 'comida', '2026-12-03', 'cena con amigos')],
     ['me han cobrado 9,99 de Netflix', entry('gasto', 9.99, null, 'ocio', '2026-12-23', 'Netflix')],
     ['me han pagado 200 libras por un trabajo', entry('ingreso', 200, 'GBP', 'sueldo', '2026-12-23', 'trabajo')],
@@ -95,8 +99,22 @@ describe('interpret: questions about the user’s data', () => {
     ['busca hamburguesa', list({ texto: 'hamburguesa' })],
     ['movimientos con "cena"', list({ texto: 'cena' })],
     ['¿qué he gastado esta semana?', list({ tipo: 'gasto', fecha_inicio: '2026-12-21', fecha_fin: '2026-12-23' })],
-    ['cuánto gasté la semana pasada', list({ tipo: 'gasto', fecha_inicio: '2026-12-14', fecha_fin: '2026-12-20' })],
-    ['¿Cuánto he gastado en gasolina?', { kind: 'expenses_by_category', mes: 12, anio: 2026, categoria: 'transporte' }],
+    ['cuánto gasté la semana pasada', total({ desde: '2026-12-14', hasta: '2026-12-20', alcance: 'la semana pasada' })],
+    ['¿qué gasté la semana pasada?', list({ tipo: 'gasto', fecha_inicio: '2026-12-14', fecha_fin: '2026-12-20' })],
+    // Words that are not a category's name are looked for in the descriptions, with the words for the same thing;
+    // a question about a thing without a span asks about all of it.
+    ['¿Cuánto he gastado en gasolina?', total({ desde: null, alcance: 'desde siempre', categoria: 'transporte', texto: [['gasolina', 'nafta', 'bencina', 'combustible', 'gasoil', 'gasoleo', 'diesel', 'gasolinera', 'grifo', 'tanqueo']] })],
+    ['¿cuánto gasté en comida en total?', total({ desde: null, alcance: 'desde siempre', categoria: 'comida' })],
+    ['¿cuál es mi saldo total?', total({ tipo: null, desde: null, alcance: 'desde siempre' })],
+    ['¿cuánto he pagado de alquiler desde octubre?', total({ desde: '2026-10-01', alcance: 'desde octubre de 2026', categoria: 'hogar', texto: [['alquiler', 'renta', 'arriendo']] })],
+    ['¿cuánto llevo gastado en transporte?', { kind: 'expenses_by_category', mes: 12, anio: 2026, categoria: 'transporte' }],
+    ['cuánto gasté ayer y antes de ayer', total({ desde: '2026-12-21', hasta: '2026-12-22', alcance: 'antes de ayer y ayer', partes: [{ desde: '2026-12-21', hasta: '2026-12-21', alcance: 'antes de ayer' }, { desde: '2026-12-22', hasta: '2026-12-22', alcance: 'ayer' }] })],
+    ['¿cuál fue mi gasto más grande este mes?', list({ limite: 1, tipo: 'gasto', fecha_inicio: '2026-12-01', fecha_fin: '2026-12-31', mayores: true })],
+    ['¿cuánto se me fue en comida el mes pasado?', { kind: 'expenses_by_category', mes: 11, anio: 2026, categoria: 'comida' }],
+    ['¿cuánto me ha entrado por ventas?', total({ tipo: 'ingreso', desde: null, alcance: 'desde siempre', categoria: 'ventas' })],
+    ['¿cuánto he cobrado este mes?', { kind: 'balance', mes: 12, anio: 2026 }],
+    ['¿cuánto cobré este año?', { kind: 'monthly', desde: '2026-01', hasta: '2026-12', tipo: 'ingreso', categoria: null, mayor: false }],
+    ['en q mes gasté más', { kind: 'monthly', desde: '2026-01', hasta: '2026-12', tipo: 'gasto', categoria: null, mayor: true }],
     ['mis ingresos de noviembre', { kind: 'balance', mes: 11, anio: 2026 }],
     ['gastos', list({ tipo: 'gasto' })],
   ])('%s', (sentence, expected) => {
@@ -142,17 +160,22 @@ describe('interpret: sentences that must record nothing', () => {
 describe('interpret: budgets and entries that repeat', () => {
   const repeat = (frecuencia: 'semanal' | 'mensual' | 'anual', record: Intent): Intent => ({ kind: 'recurring', frecuencia, entry: record } as Intent);
   it.each<[string, Intent]>([
-    ['pago 650 de alquiler cada mes', repeat('mensual', entry('gasto', 650, null, 'hogar', '2026-12-23', 'pago de alquiler'))],
-    ['cobro la nómina de 1800 el día 28 de cada mes', repeat('mensual', entry('ingreso', 1800, null, 'sueldo', '2026-12-28', 'cobro la nómina'))],
+    ['pago 650 de alquiler cada mes', repeat('mensual', entry('gasto', 650, null, 'hogar', '2026-12-23', 'alquiler'))],
+    ['cobro la nómina de 1800 el día 28 de cada mes', repeat('mensual', entry('ingreso', 1800, null, 'sueldo', '2026-12-28', 'nómina'))],
     ['me cobran el gimnasio, 35 €, el día 31 de cada mes', repeat('mensual', { ...entry('gasto', 35, 'EUR', 'salud', '2026-12-31', 'gimnasio'), descripcion: expect.any(String) } as Intent)],
-    ['pago Netflix 12,99 € al mes', repeat('mensual', entry('gasto', 12.99, 'EUR', 'ocio', '2026-12-23', 'pago Netflix'))],
+    ['pago Netflix 12,99 € al mes', repeat('mensual', entry('gasto', 12.99, 'EUR', 'ocio', '2026-12-23', 'Netflix'))],
     ['gasto 20 en el gimnasio todas las semanas', repeat('semanal', entry('gasto', 20, null, 'salud', '2026-12-23', 'gimnasio'))],
     ['pago el seguro del coche, 300 €, cada año', repeat('anual', { ...entry('gasto', 300, 'EUR', 'transporte', '2026-12-23', ''), descripcion: expect.any(String) } as Intent)],
     ['no pago 650 de alquiler cada mes', { kind: 'no_entry', reason: 'negacion' }],
     ['pon un presupuesto de 300 para comida', { kind: 'set_budget', categoria: 'comida', limite: 300 }],
     ['presupuesto de 300 para comida', { kind: 'set_budget', categoria: 'comida', limite: 300 }],
     ['fija el presupuesto de ocio en 50,5 €', { kind: 'set_budget', categoria: 'ocio', limite: 50.5 }],
-    ['pon un presupuesto para ocio', { kind: 'set_budget', categoria: 'ocio', limite: 0 }],
+    ['pon un presupuesto para ocio', { kind: 'ask', about: 'budget_amount', categoria: 'ocio' }],
+    ['cada 5 del mes me cobran 30 del seguro', repeat('mensual', { ...entry('gasto', 30, null, 'otros', '2026-12-05', ''), descripcion: expect.any(String), categoria: expect.any(String) } as Intent)],
+    ['quiero gastar menos de 200 en ocio', { kind: 'set_budget', categoria: 'ocio', limite: 200 }],
+    ['límite de 150 en restaurantes', { kind: 'set_budget', categoria: 'comida', limite: 150 }],
+    ['ponme un presu de 60 pa transporte', { kind: 'set_budget', categoria: 'transporte', limite: 60 }],
+    ['quiero gastar máximo 100 en ropa al mes', { kind: 'set_budget', categoria: 'compras', limite: 100 }],
     ['¿cuánto me queda de comida?', { kind: 'budgets', mes: 12, anio: 2026, categoria: 'comida' }],
     ['¿cómo voy con los presupuestos?', { kind: 'budgets', mes: 12, anio: 2026, categoria: null }],
     ['¿cómo iban mis presupuestos en noviembre?', { kind: 'budgets', mes: 11, anio: 2026, categoria: null }],
@@ -166,6 +189,7 @@ describe('interpret: budgets and entries that repeat', () => {
 describe('interpret: the user’s own categories', () => {
   const own: AssistantContext = {
     today: '2026-12-23',
+    currency: 'EUR',
     categories: [
       { nombre: 'Mascotas', tipo: 'gasto' },
       { nombre: 'Comida', tipo: 'gasto' },

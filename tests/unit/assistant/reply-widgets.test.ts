@@ -132,21 +132,29 @@ describe('category-summary items', () => {
     expect(readSummaryLine(line)).toEqual(expected);
   });
 
+  // Both money forms: the old one, and those of Intl.NumberFormat in the Spanish-speaking locales.
   it.each<[string, number]>([
     ['120,50 €', 120.5],
     ['45 €', 45],
     // The replies' old form and the forms Intl writes, whatever the locale.
     ['90.00€', 90],
+    ['1409.61€', 1409.61],
     ['1.234,56 €', 1234.56],
     ['14.096,10\u00a0€', 14096.1],
     ['1409,61\u00a0€', 1409.61],
+    ['1.409,61\u00a0€', 1409.61],
     ['$1,409.61', 1409.61],
     ['45,00\u00a0US$', 45],
+    ['€1,409.61', 1409.61],
     ['$1.410', 1410],
+    ['$\u00a068.400', 68400],
+    ['$6.890', 6890],
+    ['S/\u00a01,234,567.80', 1234567.8],
     ['1\u202f409,61\u00a0€', 1409.61],
     // The first amount only: a share after it, or a budget's figures after its percentage.
     ['5 € (2 %)', 5],
     ['12.5 % usado, 45.00€ de 300.00€', 12.5],
+    ['70.7 % usado, 212,00 € de 300,00 €', 70.7],
     ['-30€', 30],
     ['.5', 0.5],
     ['0,00 €', 0],

@@ -75,6 +75,11 @@ describe("the service's texts the page knows", () => {
     ['Ya tienes la categoría "Viajes" para ese tipo', 'You already have the category "Viajes" for that type'],
     ['Línea 3: hay unas comillas sin cerrar', 'Line 3: there are unclosed quotes'],
     ['Se importaron 5 registros y se omitieron 1 duplicados y se omitieron 2 filas que no son movimientos.', '5 entries imported, 1 duplicates skipped and 2 rows that are not entries skipped.'],
+    [
+      'Se importaron 2 registros y se omitieron 0 duplicados. Es un extracto de tarjeta: los importes se leyeron como gastos.',
+      '2 entries imported and 0 duplicates skipped. It is a card statement: the amounts were read as expenses.',
+    ],
+    ['Línea 4: el importe "12,500" puede leerse de dos maneras (12.50 o 12500.00): elige cómo se escriben los decimales', 'Line 4: the amount "12,500" can be read two ways (12.50 or 12500.00): choose how the decimals are written'],
     ['Un texto que la página no conoce', 'Un texto que la página no conoce'],
   ])('%j reads in English as %j', (spanish, english) => {
     expect(translateServiceText(spanish)).toBe(english);

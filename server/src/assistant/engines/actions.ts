@@ -2,7 +2,7 @@
  * The actions a model may choose, described once for every engine, and the check that turns a model's
  * call into an intent. A model's output is data: anything outside these shapes gives no intent.
  */
-import { isCalendarDate, DIVISAS, TIPOS, type Tipo } from '../../../../common/entry-check.ts';
+import { isCalendarDate, isCurrencyCode, TIPOS, type Tipo } from '../../../../common/entry-check.ts';
 import { FRECUENCIAS } from '../../../../common/plan-check.ts';
 import {
   DEFAULT_LIST_LIMIT,
@@ -14,10 +14,13 @@ import {
   type RecordIntent,
 } from '../intent.ts';
 import { NO_ENTRY_REASONS } from '../interpreter/no-entry.ts';
-import { chooseCategory } from '../interpreter/categories.ts';
+import { chooseCategory } from '../../categories/from-text.ts';
 import { dayOfThisMonth, monthOf } from '../interpreter/dates.ts';
 import { fold } from '../interpreter/scanner.ts';
 import { MAX_DESCRIPTION } from '../interpreter/description.ts';
+import { currencyName, resolveCurrency } from '../interpreter/money/currencies.ts';
+import { sameThing } from '../interpreter/words/synonyms.ts';
+import { spanishDate } from '../replies/index.ts';
 import {
   DEFAULT_REPORT_MONTHS,
   MAX_REPORT_MONTHS,
@@ -44,7 +47,7 @@ const entry = {
   properties: {
     tipo,
     monto: { type: 'number', description: 'importe positivo con punto decimal, p. ej. 12.5' },
-    divisa: { type: 'string', enum: [...DIVISAS], description: 'solo si el usuario nombra una moneda' },
+    divisa: { type: 'string', description: 'código ISO 4217 (EUR, USD, MXN, ARS, COP, CLP, PEN…), solo si el usuario nombra una moneda' },
     categoria,
     fecha: { ...fecha, description: 'fecha del movimiento AAAA-MM-DD; hoy si no se dice' },
     descripcion: { type: 'string', description: 'qué fue, en pocas palabras; vacío si no se dice' },
@@ -97,6 +100,27 @@ export const ACTIONS: ActionDeclaration[] = [
     name: 'consultar_presupuestos',
     description: 'Cómo van los presupuestos de un mes, o cuánto queda del de una categoría: "¿cuánto me queda de comida?".',
     parameters: { type: 'object', properties: { mes, anio, categoria }, required: [] },
+  },
+  {
+    name: 'consultar_total',
+    description:
+      'Total de gastos, de ingresos o el balance en un periodo cualquiera, de todo, de una categoría o de lo que dicen las descripciones: "¿cuánto gasté en gasolina en total?", "¿cuál es mi saldo total?", "¿cuánto he pagado de alquiler desde octubre?".',
+    parameters: {
+      type: 'object',
+      properties: {
+        tipo: { type: 'string', enum: ['gasto', 'ingreso', 'balance'], description: '"balance" para ingresos, gastos y saldo' },
+        desde: { ...fecha, description: 'primer día AAAA-MM-DD; vacío: desde siempre' },
+        hasta: { ...fecha, description: 'último día AAAA-MM-DD; hoy si no se dice' },
+        categoria,
+        texto: { type: 'string', description: 'palabras a buscar en las descripciones ("gasolina"), si no es una categoría' },
+      },
+      required: ['tipo'],
+    },
+  },
+  {
+    name: 'pedir_aclaracion',
+    description: 'El usuario quiere anotar algo pero no se sabe la moneda ("500 pesos" sin decir cuáles), cuál de dos importes fue, o si el dinero lo recibió o lo envió.',
+    parameters: { type: 'object', properties: { sobre: { type: 'string', enum: ['moneda', 'importe', 'direccion'] } }, required: ['sobre'] },
   },
   {
     name: 'sin_accion',
@@ -171,12 +195,17 @@ export function systemPrompt(context: AssistantContext): string {
     'Eres Quibbo, el asistente de finanzas personales de una aplicación en español.',
     'Decide qué pide el usuario y llama exactamente a una de las funciones; no respondas con texto.',
     `Hoy es ${context.today}. Las fechas relativas (hoy, ayer, el lunes) se cuentan desde hoy.`,
+    `La moneda de la cuenta es ${context.currency}: un importe sin moneda va en ${context.currency}.`,
+    'Palabras de dinero: "lucas" son miles (en Perú, soles), "palos" millones, "k" mil; "varos", "mangos", "lana", "plata" y "guita" son dinero de la cuenta; "verdes" son dólares; "pavos" y "pelas", euros. Unos "pesos" sin decir cuáles, en una cuenta que no es de pesos: pedir_aclaracion.',
+    'Un bizum, yape, plin o transferencia que te hacen es un ingreso; el que tú haces, un gasto. Si no se sabe, pedir_aclaracion.',
+    'Condiciones, deseos y planes que no ocurrieron ("si me toca...", "ojalá...", "iba a... pero"), y el dinero de otra persona, son sin_accion.',
     `Categorías de gasto del usuario: ${names('gasto')}.`,
     `Categorías de ingreso del usuario: ${names('ingreso')}.`,
     'Elige la categoría que mejor encaje entre las del usuario y usa "otros" si ninguna encaja.',
     'Si el mensaje nombra varios importes, cada uno con su propósito, usa registrar_movimientos con todos ellos.',
     'Si dice que un gasto o ingreso se repite (cada semana, cada mes, cada año), usa crear_movimiento_periodico; para límites mensuales por categoría, poner_presupuesto o consultar_presupuestos.',
-    'Si pregunta por varios meses (cada mes, este año, en qué mes gastó más), usa totales_por_mes.',
+    'Si pregunta por varios meses (cada mes, en qué mes gastó más), usa totales_por_mes; por un total de un periodo (en total, desde siempre, desde octubre, este año), consultar_total.',
+    'Límites, topes o máximos de gasto al mes en una categoría son poner_presupuesto.',
     'Si no pide anotar algo que ya ha ocurrido ni consultar sus datos, usa sin_accion: nunca anotes un movimiento que no se pide.',
   ].join('\n');
 }
@@ -210,6 +239,23 @@ function amount(value: unknown): number | null {
   return Math.round(number * 100) / 100;
 }
 
+/** An ISO code, or a currency's name read through the interpreter's table ("pesos mexicanos"); null: the account's own. */
+function currencyOf(value: unknown, context: AssistantContext): string | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const code = value.trim().toUpperCase();
+  if (isCurrencyCode(code)) return code;
+  const name = currencyName(fold(value.trim()));
+  return name ? resolveCurrency(name, context.currency) : null;
+}
+
+/** A total's span as a reply names it: "desde siempre", "desde el 01/10/2025", "del 01/01/2026 al 31/01/2026". */
+function alcanceOf(desde: string | null, hasta: string, today: string): string {
+  if (desde === null) return hasta === today ? 'desde siempre' : `hasta el ${spanishDate(hasta)}`;
+  return hasta === today ? `desde el ${spanishDate(desde)}` : `del ${spanishDate(desde)} al ${spanishDate(hasta)}`;
+}
+
+const ASKED: Record<string, 'currency' | 'amount' | 'direction'> = { moneda: 'currency', importe: 'amount', direccion: 'direction' };
+
 /** One of the user's categories by name, ignoring letter case and accents. */
 function ownCategory(name: string | null, categories: CategoryRef[], wanted: Tipo | null): string | null {
   if (name === null) return null;
@@ -237,7 +283,7 @@ function entryFromArgs(args: Args, context: AssistantContext): RecordIntent | { 
     kind: 'record',
     tipo: kind,
     monto,
-    divisa: oneOf(DIVISAS, args.divisa),
+    divisa: currencyOf(args.divisa, context),
     categoria,
     fecha: date(args.fecha) ?? context.today,
     descripcion,
@@ -325,6 +371,30 @@ export function intentFromCall(name: string, args: Args, context: AssistantConte
     }
     case 'totales_por_mes':
       return monthlyFromArgs(args, context);
+    case 'consultar_total': {
+      const kind = oneOf(['gasto', 'ingreso', 'balance'] as const, args.tipo);
+      if (kind === null) return null;
+      const tipoOf = kind === 'balance' ? null : kind;
+      const desde = date(args.desde);
+      const named = date(args.hasta);
+      const hasta = named === null || named > context.today ? context.today : named;
+      const words = text(args.texto, 80);
+      const texto = tipoOf && words ? fold(words).split(/[^a-z]+/).filter((word) => word.length >= 3).map(sameThing) : null;
+      const category = text(args.categoria, 100);
+      return {
+        kind: 'total',
+        tipo: tipoOf,
+        desde,
+        hasta,
+        alcance: alcanceOf(desde, hasta, context.today),
+        categoria: tipoOf ? ownCategory(category, context.categories, tipoOf) : null,
+        texto: texto && texto.length > 0 ? texto : null,
+      };
+    }
+    case 'pedir_aclaracion': {
+      const about = typeof args.sobre === 'string' ? ASKED[fold(args.sobre.trim())] : undefined;
+      return about ? { kind: 'ask', about } : null;
+    }
     case 'gastos_por_categoria': {
       const named = text(args.categoria, 100);
       return { kind: 'expenses_by_category', ...month(args, context), categoria: ownCategory(named, context.categories, 'gasto') ?? named };

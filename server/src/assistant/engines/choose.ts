@@ -1,10 +1,11 @@
 /** Picks the engine for one request and falls back to the built-in interpreter whenever a model fails. */
 import type { Settings } from '../../settings.ts';
 import type { AssistantContext, Intent } from '../intent.ts';
-import { interpret, noEntryIntent } from '../interpreter/index.ts';
+import { interpret } from '../interpreter/index.ts';
 import { KeyRefusedError, type Engine } from './engine.ts';
 import { geminiEngine } from './gemini.ts';
 import { ollamaEngine } from './ollama.ts';
+import { overruled } from './overrule.ts';
 
 export const builtinEngine: Engine = { name: 'builtin', decide: async (text, context) => interpret(text, context) };
 
@@ -53,9 +54,8 @@ export async function decideIntent(
   let keyRefused = false;
   try {
     const decided = await engine.decide(text, context);
-    // A model may still record what the sentence's own words say not to ("no he pagado 20"): those words win.
-    const records = decided?.kind === 'record' || decided?.kind === 'record_many' || decided?.kind === 'recurring';
-    const intent = records ? (noEntryIntent(text) ?? decided) : decided;
+    // A model may still record what the sentence's own words say not to, or another amount, sign or currency: those words win.
+    const intent = decided && overruled(text, decided, context);
     if (intent) return { intent, engine: engine.name, keyRefused: engine.name === 'gemini' ? false : null };
     warn(`assistant engine ${engine.name} gave no usable answer; using the built-in interpreter`);
   } catch (error) {

@@ -1,5 +1,6 @@
 /** Words that tell what kind of sentence it is: a question, an order to record, an expense or an income. Folded text. */
 import type { Tipo } from '../intent.ts';
+import { moneyVerbs } from './money-verbs.ts';
 import type { Scanner } from './scanner.ts';
 
 export const QUESTION =
@@ -10,17 +11,10 @@ export const COMMAND =
 
 const POLITE = /\b(?:por\s+favor|porfa|gracias)\b/;
 
-const TIPO_CUES: Array<[RegExp, Tipo]> = [
-  [/\bme\s+(?:han\s+|ha\s+)?(?:cobrado|cobraron|cobro)\b/, 'gasto'],
-  [
-    /\b(?:me|nos)\s+(?:han\s+|ha\s+)?(?:pagado|pagaron|pago|ingresado|ingresaron|ingreso|dado|dieron|regalado|regalaron|regalo|devuelto|devolvieron|devolvio|transferido|transfirieron|reembolsado|reembolsaron|abonado|abonaron|tocado|toco|tocaron)\b/,
-    'ingreso',
-  ],
-  [/\b(?:me\s+)?(?:he\s+|hemos\s+)?(?:gastado|gaste|gastamos|gastaste)\b/, 'gasto'],
-  [/\b(?:he\s+|hemos\s+)?(?:pagado|pague|pagamos|comprado|compre|compramos)\b/, 'gasto'],
-  [/\b(?:me\s+)?(?:ha\s+)?(?:costado|costo)\b/, 'gasto'],
-  [/\b(?:he\s+|hemos\s+)?(?:cobrado|cobre|cobramos|ingresado|ingrese|recibido|recibi|recibimos|ganado|gane|ganamos|vendido|vendi|vendimos)\b/, 'ingreso'],
-  [/\b(?:ingresa|ingresame|ingresar)\b/, 'ingreso'],
+/** Nouns and phrases that say the kind of entry ("un gasto de 20", "el ingreso de la venta", "se me fueron 30"). */
+const TIPO_NOUNS: Array<[RegExp, Tipo]> = [
+  // "se me fueron 30 en el taxi": money gone.
+  [/\bse\s+(?:me|nos)\s+(?:fue|fueron|va|van|ha\s+ido|han\s+ido|iba|iban)\b/, 'gasto'],
   [/(?:\b(?:un|el|otro|mi)\s+)?(?:\bnuevo\s+)?\bgasto(?:\s+(?:de|por|en))?\b/, 'gasto'],
   [/(?:\b(?:un|el|otro|mi)\s+)?(?:\bnuevo\s+)?\bingreso(?:\s+(?:de|por|en))?\b/, 'ingreso'],
 ];
@@ -28,28 +22,34 @@ const TIPO_CUES: Array<[RegExp, Tipo]> = [
 /** Nouns that mean an income without a verb saying so ("nómina 1.850 €", "reembolso 30 €"). */
 const INCOME_NOUNS = /\b(?:nomina|sueldo|salario|paga\s+extra|reembolso|devolucion|premio|intereses|dividendos?)\b/;
 
-/** Whether the sentence orders or tells something to record (a command or a verb of spending or earning). */
+/** The speaker's own money verbs that say a kind, not yet taken. */
+function ownVerbs(scanner: Scanner) {
+  return moneyVerbs(scanner).filter((verb) => verb.mine && verb.tipo !== null && !scanner.isTaken(verb.start, verb.end));
+}
+
+/** Whether the sentence orders or tells something to record (a command, a verb of spending or earning, or such a noun). */
 export function hasRecordCue(scanner: Scanner): boolean {
-  return scanner.has(COMMAND) || TIPO_CUES.some(([pattern]) => scanner.has(pattern));
+  return scanner.has(COMMAND) || ownVerbs(scanner).length > 0 || TIPO_NOUNS.some(([pattern]) => scanner.has(pattern));
 }
 
 /**
- * Takes the command, politeness and type words, so they stay out of the description, and gives the type
- * of the cue that comes first; null when no word says.
+ * Takes the command, politeness, money verbs and kind nouns, so they stay out of the description, and gives
+ * the kind the one nearest before `near` (the amount) says, else the first; null when none says.
  */
-export function takeTipo(scanner: Scanner): Tipo | null {
+export function takeTipo(scanner: Scanner, near?: number): Tipo | null {
   scanner.take(COMMAND);
   while (scanner.take(POLITE));
-  let first: { tipo: Tipo; start: number; length: number } | null = null;
-  for (const [pattern, tipo] of TIPO_CUES) {
+  const cues: Array<{ tipo: Tipo; start: number; end: number; keep: boolean }> = ownVerbs(scanner).map(({ tipo, start, end, infinitive }) => ({ tipo: tipo!, start, end, keep: infinitive }));
+  for (const [pattern, tipo] of TIPO_NOUNS) {
     const found = scanner.find(pattern);
-    if (!found) continue;
-    const length = found.end - found.start;
-    if (first === null || found.start < first.start || (found.start === first.start && length > first.length)) {
-      first = { tipo, start: found.start, length };
-    }
+    if (found) cues.push({ tipo, start: found.start, end: found.end, keep: false });
   }
-  for (const [pattern] of TIPO_CUES) while (scanner.take(pattern));
-  if (first) return first.tipo;
+  cues.sort((a, b) => a.start - b.start || b.end - a.end);
+  // An infinitive says what the money was for ("por vender la mesa"): its words stay in the description.
+  for (const { start, end, keep } of cues) if (!keep && !scanner.isTaken(start, end)) scanner.mark(start, end);
+  for (const [pattern] of TIPO_NOUNS) while (scanner.take(pattern));
+  const before = near === undefined ? [] : cues.filter((cue) => cue.end <= near);
+  const chosen = before.at(-1) ?? cues[0];
+  if (chosen) return chosen.tipo;
   return scanner.has(INCOME_NOUNS) ? 'ingreso' : null;
 }

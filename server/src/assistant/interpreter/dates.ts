@@ -7,7 +7,8 @@ export const MONTH_NAMES = [
 ] as const;
 
 const MONTH = '(enero|febrero|marzo|abril|mayo|junio|julio|agosto|septiembre|setiembre|octubre|noviembre|diciembre)';
-const WEEKDAYS = ['domingo', 'lunes', 'martes', 'miercoles', 'jueves', 'viernes', 'sabado'];
+/** Days of the week as JavaScript counts them, Sunday first; folded. */
+export const WEEKDAYS = ['domingo', 'lunes', 'martes', 'miercoles', 'jueves', 'viernes', 'sabado'];
 const SMALL_NUMBERS: Record<string, number> = { un: 1, una: 1, dos: 2, tres: 3, cuatro: 4, cinco: 5, seis: 6, siete: 7 };
 
 const LEAD = '(?:\\b(?:para|de|del|desde|el dia|el)\\s+)?';
@@ -39,6 +40,13 @@ export function makeDate(year: number, month: number, day: number): string | nul
 
 export function lastDayOfMonth(year: number, month: number): string {
   return toIso(new Date(Date.UTC(year, month, 0)));
+}
+
+/** The same day some months before, or that month's last day when it is shorter. */
+function monthsBack(today: string, months: number): string {
+  const index = Number(today.slice(0, 4)) * 12 + Number(today.slice(5, 7)) - 1 - months;
+  const [year, month] = [Math.floor(index / 12), (index % 12) + 1];
+  return makeDate(year, month, Number(today.slice(8))) ?? lastDayOfMonth(year, month);
 }
 
 /** That day of today's month, or the month's last day when it is shorter. */
@@ -82,9 +90,14 @@ const DAY_READERS: Array<[RegExp, DayReader]> = [
     /\bhace\s+(\d{1,3}|un|una|dos|tres|cuatro|cinco|seis|siete)\s+(dias?|semanas?)\b/,
     ([n, unit], today) => addDays(today, -(Number(n) || SMALL_NUMBERS[n!] || 0) * (unit!.startsWith('semana') ? 7 : 1)),
   ],
+  // "hace un mes": the same day of that month, or its last day.
+  [/\bhace\s+(\d{1,2}|un|dos|tres|cuatro|cinco|seis)\s+mes(?:es)?\b/, ([n], today) => monthsBack(today, Number(n) || SMALL_NUMBERS[n!] || 0)],
   [
-    /\b(?:el\s+|este\s+)?(?:(pasado)\s+)?(lunes|martes|miercoles|jueves|viernes|sabado|domingo)(?:\s+(pasado))?\b/,
-    ([before, name, after], today) => {
+    /\b(?:el\s+|(este)\s+)?(?:(pasado)\s+)?(lunes|martes|miercoles|jueves|viernes|sabado|domingo)(?:\s+(pasado))?\b/,
+    ([thisWeek, before, name, after], today) => {
+      // "este sábado", said on a Wednesday, is the one to come; "el sábado" the last one.
+      const ahead = (WEEKDAYS.indexOf(name!) + 6) % 7 - (parseIso(today).getUTCDay() + 6) % 7;
+      if (thisWeek && ahead > 0) return addDays(today, ahead);
       const back = (parseIso(today).getUTCDay() - WEEKDAYS.indexOf(name!) + 7) % 7;
       return addDays(today, -(back === 0 && (before || after) ? 7 : back));
     },
@@ -103,7 +116,7 @@ const DAY_READERS: Array<[RegExp, DayReader]> = [
 ];
 
 /** Parts of a day that say nothing of the date ("por la tarde", "a mediodía"): taken so they stay out of descriptions. */
-const TIME_OF_DAY = /\b(?:por|de|a)\s+(?:la\s+)?(?:manana|tarde|noche|mediodia|madrugada)\b/;
+const TIME_OF_DAY = /\b(?:por|de|a|en)\s+(?:la\s+)?(?:manana|tarde|noche|mediodia|madrugada)\b/;
 
 /** Takes the date the sentence names; null when it names none (or an impossible one). */
 export function takeDate(scanner: Scanner, today: string): string | null {
@@ -115,6 +128,52 @@ export function takeDate(scanner: Scanner, today: string): string | null {
     if (date === null) continue;
     scanner.mark(found.start, found.end);
     return date;
+  }
+  return null;
+}
+
+/** A span of days a sentence names instead of a day: an entry is dated on its first day, and the reply says so. */
+export interface DaySpan {
+  desde: string;
+  hasta: string;
+  /** How the sentence named it: "el fin de semana", "la semana pasada". */
+  label: string;
+}
+
+const weekday = (iso: string) => parseIso(iso).getUTCDay();
+/** Monday of the week of the day. */
+const mondayOf = (iso: string) => addDays(iso, -((weekday(iso) + 6) % 7));
+
+type SpanReader = (today: string) => Omit<DaySpan, 'label'>;
+
+const SPAN_READERS: Array<[RegExp, SpanReader, string]> = [
+  [
+    /\b(?:(?:el|este|ese) )?fin(?:es)? de semana(?: pasado)?\b/,
+    (today) => {
+      // The latest weekend begun by today: this one from Saturday on, else the last.
+      const saturday = addDays(today, -((weekday(today) + 1) % 7));
+      return { desde: saturday, hasta: addDays(saturday, 1) < today ? addDays(saturday, 1) : today };
+    },
+    'el fin de semana',
+  ],
+  [/\b(?:(?:la|esta) )?semana pasada\b/, (today) => ({ desde: addDays(mondayOf(today), -7), hasta: addDays(mondayOf(today), -1) }), 'la semana pasada'],
+  [/\b(?:esta semana|en la semana)\b(?! (?:pasada|que viene|entrante|proxima))/, (today) => ({ desde: mondayOf(today), hasta: today }), 'esta semana'],
+  [
+    /\b(?:el|del) mes (?:pasado|anterior)\b/,
+    (today) => {
+      const last = addDays(`${today.slice(0, 8)}01`, -1);
+      return { desde: `${last.slice(0, 8)}01`, hasta: last };
+    },
+    'el mes pasado',
+  ],
+  [/\b(?:este|en este|del) mes\b/, (today) => ({ desde: `${today.slice(0, 8)}01`, hasta: today }), 'este mes'],
+];
+
+/** Takes a span of days the sentence names for an entry; null when it names none. */
+export function takeDaySpan(scanner: Scanner, today: string): DaySpan | null {
+  for (const [pattern, read, label] of SPAN_READERS) {
+    const found = scanner.take(pattern);
+    if (found) return { ...read(today), label };
   }
   return null;
 }
@@ -134,12 +193,14 @@ function previousMonth({ mes, anio }: Month): Month {
   return mes === 1 ? { mes: 12, anio: anio - 1 } : { mes: mes - 1, anio };
 }
 
+const NAMED_MONTH = new RegExp(`\\b(?:de |en |del mes de )?${MONTH}(?: (?:de |del )?(\\d{4}))?\\b`);
+
 /** Takes the month a question is about; a month name without a year means the latest one not in the future. */
 function takeMonth(scanner: Scanner, today: string): Month | null {
   const current = monthOf(today);
   if (scanner.take(/\b(?:el\s+)?mes\s+(?:pasado|anterior)\b/)) return previousMonth(current);
   if (scanner.take(/\b(?:de\s+|en\s+)?(?:este|esta|el)\s+(?:mes|mensual)(?:\s+actual)?\b/)) return current;
-  const named = scanner.take(new RegExp(`\\b(?:de\\s+|en\\s+|del\\s+mes\\s+de\\s+)?${MONTH}(?:\\s+(?:de|del)?\\s*(\\d{4}))?\\b`));
+  const named = scanner.take(NAMED_MONTH);
   if (!named) return null;
   const mes = monthNumber(named.groups[0]!);
   if (named.groups[1]) return { mes, anio: Number(named.groups[1]) };

@@ -5,12 +5,20 @@ import { escapeRegExp, fold } from './scanner.ts';
 const LINKS = new Set([
   'a', 'al', 'con', 'de', 'del', 'el', 'en', 'la', 'las', 'lo', 'los', 'me', 'mi', 'mis', 'para', 'por', 'que', 'se',
   'su', 'sus', 'un', 'una', 'unas', 'unos', 'y', 'e', 'o', 'he', 'hoy', 'total', 'son', 'fue', 'fueron', 'es',
+  'como', 'aprox', 'aproximadamente', 'casi', 'pues', 'asi',
 ]);
 
 export const MAX_DESCRIPTION = 200;
 
+const MARKS = new Set(' \t\n.,;:!?¡¿"\'“”«»()[]-');
+
+/** The word without the marks around it, trimmed from each end. */
 function bare(word: string): string {
-  return word.replace(/^[\s.,;:!?¡¿"'“”«»()[\]-]+|[\s.,;:!?¡¿"'“”«»()[\]-]+$/g, '');
+  let start = 0;
+  let end = word.length;
+  while (start < end && MARKS.has(word[start]!)) start++;
+  while (end > start && MARKS.has(word[end - 1]!)) end--;
+  return word.slice(start, end);
 }
 
 /** The rest without where it names the category as such ("en transporte", "en la categoría salud"). */

@@ -5,9 +5,9 @@
  */
 import { DEFAULT_REPORT_MONTHS, MAX_REPORT_MONTHS, monthKey, monthsEndingWith, type YearMonth } from '../../../../common/months.ts';
 import type { AssistantContext, MonthlyIntent, Tipo } from '../intent.ts';
-import { questionCategory } from './categories.ts';
+import { questionCategory } from '../../categories/from-text.ts';
 import { readNumberWords } from './number-words.ts';
-import type { Scanner } from './scanner.ts';
+import type { Cue, Scanner } from './scanner.ts';
 
 /** Month after month: "cada mes", "por meses", "mes a mes", "mensualmente", "cómo han ido", "evolución". */
 export const MONTHLY_CUES = [
@@ -19,9 +19,10 @@ export const MONTHLY_CUES = [
 ];
 
 /** Which month had the most: "en qué mes gasté más", "el mes que más gasté", "qué mes fue el de más gastos". */
-export const HIGHEST_CUES = [
-  '\\b(?:que|cual)\\s+(?:fue\\s+)?(?:el\\s+)?mes\\b.*\\b(?:mas|mayor)\\b',
-  '\\bmes\\s+(?:en\\s+(?:el\\s+)?)?(?:que|con|de)\\s+(?:mas|mayor(?:es)?)\\b',
+const HIGHEST: Cue[] = [
+  [/\b(?:que|cual) (?:fue |ha sido |es )?(?:el )?mes\b/, /\b(?:mas|mayor)\b/],
+  /\bmes (?:en (?:el )?)?(?:que|con|de) (?:mas|mayor(?:es)?)\b/,
+  /\bmes mas car[oa]\b/,
 ];
 
 const INCOME = /\b(?:ingresos?|ingresado|ingrese|cobrado|cobre|ganado|gane)\b/;
@@ -52,7 +53,6 @@ const SPANS: Array<[RegExp, SpanReader]> = [
 ];
 
 const MONTHLY = MONTHLY_CUES.map((cue) => new RegExp(cue));
-const HIGHEST = HIGHEST_CUES.map((cue) => new RegExp(cue));
 
 function takeSpan(scanner: Scanner, now: YearMonth): [YearMonth, YearMonth] {
   for (const [pattern, read] of SPANS) {
@@ -71,9 +71,7 @@ export function readMonthly(scanner: Scanner, context: AssistantContext): Monthl
   const mayor = HIGHEST.some((cue) => scanner.has(cue));
   const monthly = MONTHLY.some((cue) => scanner.has(cue));
   const income = scanner.has(INCOME);
-  // A year ("este año", "en 2025") asks about several months when it asks what was spent or earned in it.
-  const yearly = SPANS.some(([pattern]) => scanner.has(pattern)) && (income || scanner.has(SPENT));
-  if (!mayor && !monthly && !yearly) return null;
+  if (!mayor && !monthly) return null;
   const tipo: Tipo = income && !scanner.has(SPENT) ? 'ingreso' : 'gasto';
   const now = { year: Number(context.today.slice(0, 4)), month: Number(context.today.slice(5, 7)) };
   const [first, last] = takeSpan(scanner, now);

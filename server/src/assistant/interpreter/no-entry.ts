@@ -1,10 +1,12 @@
 /**
  * Sentences that name money but ask for no entry: changing or deleting one, saying what did not happen,
- * plans and wishes, goals and budgets, debts and loans, sums and advice. Each reason's cues are data
- * (patterns over folded text: lower case, no accents); the first reason whose cue matches wins.
+ * plans, wishes, conditions and plans given up, goals and budgets, debts and loans, sums and advice, and
+ * someone else's money. Each reason's cues are data (patterns over the sentence's folded text, see
+ * sentence.ts); the first reason whose cue matches wins. Reasons read from the verbs (someone else's money,
+ * a time still to come) are in shapes.ts.
  */
 
-export const NO_ENTRY_REASONS = ['cambiar', 'negacion', 'plan', 'calculo', 'objetivo', 'deuda'] as const;
+export const NO_ENTRY_REASONS = ['cambiar', 'negacion', 'plan', 'calculo', 'objetivo', 'deuda', 'ajeno'] as const;
 export type NoEntryReason = (typeof NO_ENTRY_REASONS)[number];
 
 /** Verb stems of spending and earning, for negations. */
@@ -14,21 +16,42 @@ const MONEY_INFINITIVE = '(?:gastar|gastarme|pagar|cobrar|ingresar|comprar|compr
 
 export const NO_ENTRY_CUES: Record<NoEntryReason, string[]> = {
   cambiar: [
-    '\\b(?:borra|borrar|borrame|borralo|borrala|borres|elimina|eliminar|eliminame|eliminalo|eliminala|quita|quitar|quitame|quitalo|quitala)\\b',
-    '\\b(?:cancela|cancelar|anula|anular|deshaz|deshacer|cambia|cambiar|cambiame|modifica|modificar|corrige|corregir|edita|editar|rectifica|rectificar|actualiza|actualizar|actualizame)\\b',
+    // Orders to delete or change, with the pronouns people attach: "bórralo", "cámbiale", "corrígemelo".
+    '\\b(?:borr|elimin|quit|cancel|anul|cambi|modific|modifiqu|edit|rectific|rectifiqu|actualiz|actualic)(?:a|ar|e|es|en|ame|ale|alo|ala|alos|alas|ales|amelo|amela|ele|elo|ela|eme|emelo|emela|enlo)\\b',
+    '\\b(?:corrig|corrij)(?:e|eme|elo|ela|emelo|ir|a|ame|alo|ala|amelo|ale)\\b|\\b(?:deshaz|deshacer)\\b',
     '\\b(?:borro|elimino|cambio|modifico|corrijo|edito)\\s+(?:el|la|los|las|un|una|ese|esa|este|esta|mi|mis)\\s+(?:gasto|ingreso|movimiento|importe|apunte)',
     '\\bme\\s+equivoque\\b',
   ],
   negacion: [
     `\\b(?:no|nunca|jamas|tampoco|todavia\\s+no|aun\\s+no)\\s+(?:(?:me|le|les|te|nos|lo|la|los|las|se)\\s+)?(?:(?:he|hemos|ha|han|has|habia|hubo)\\s+)?${MONEY_VERB}`,
+    // "eso no lo anotes", "no lo apuntes".
+    '\\bno\\s+(?:(?:me|lo|la|los|las)\\s+)?(?:anot|apunt|registr|agreg|guard)(?:es|en|is|e)\\b',
+    '\\b(?:ni\\s+un|ni\\s+una)\\s+(?:euro|peso|sol|dolar|centimo|centavo|duro|peso)\\b',
   ],
   plan: [
     '\\b(?:gastar|pagar|cobrar|ingresar|comprar|recibir|vender|ganar|invertir)(?:e|as|a|emos|eis|an)\\b',
     `\\b(?:voy|vamos|vas|va|van|iba|ibamos)\\s+a\\s+${MONEY_INFINITIVE}\\b`,
     `\\b(?:quiero|quisiera|queremos|me\\s+gustaria|pienso|planeo|tengo\\s+que|tenemos\\s+que|necesito|intentare|espero|debo|deberia)\\s+(?:no\\s+)?${MONEY_INFINITIVE}\\b`,
+    // "quiero juntar un palo": a wish, unless it asks to record or to know.
+    '\\b(?:quiero|queremos|necesito|espero|pienso|planeo)\\s+(?!(?:anotar|apuntar|registrar|anadir|agregar|guardar|meter|poner|saber|ver|consultar|revisar|conocer)\\b)[a-z]*(?:ar|er|ir)(?:me|te|le|les|lo|la|los|las|nos|se)?\\b',
     '\\b(?:recuerdame|recordarme|recordatorio|avisame|avisarme)\\b',
-    '\\b(?:el\\s+mes|la\\s+semana|el\\s+ano)\\s+que\\s+viene\\b',
-    '\\b(?:el\\s+proximo|la\\s+proxima)\\s+(?:mes|semana|ano|lunes|martes|miercoles|jueves|viernes|sabado|domingo)\\b',
+    '\\b(?:el\\s+mes|la\\s+semana|el\\s+ano|el\\s+(?:lunes|martes|miercoles|jueves|viernes|sabado|domingo|finde|fin\\s+de\\s+semana))\\s+que\\s+viene\\b',
+    '\\b(?:el\\s+proximo|la\\s+proxima)\\s+(?:mes|semana|ano|lunes|martes|miercoles|jueves|viernes|sabado|domingo|quincena)\\b',
+    '\\b(?:el|la)\\s+(?:mes|semana|quincena|ano)\\s+(?:entrante|siguiente)\\b',
+    // "la otra semana" is the coming one; "el otro día" is a past day.
+    '\\bla\\s+otra\\s+semana\\b',
+    '\\b(?:dentro\\s+de|en)\\s+(?:\\d{1,2}|un|una|dos|tres|cuatro|cinco|unos|unas)\\s+(?:dias|semanas|meses)\\b',
+    // Wishes, and plans given up: "ojalá me devolvieran", "iba a comprar... pero", "pensaba gastar".
+    '\\b(?:ojala|ya\\s+quisiera|(?:me|nos)\\s+(?:gustaria|encantaria|encanta\\s+la\\s+idea\\s+de)|sueno\\s+con)\\b',
+    // "quisiera irme a San Andrés", but not "quisiera anotar un gasto".
+    '\\b(?:quisiera|quisieramos)\\s+(?!(?:anotar|apuntar|registrar|anadir|agregar|guardar|meter|poner|saber|ver)\\b)[a-z]*(?:ar|er|ir)(?:me|te|le|les|lo|la|los|las|nos|se)?\\b',
+    '\\b(?:iba|ibamos|iban|pensaba|pensabamos|queria|queriamos|planeaba|planeabamos)\\s+(?:a\\s+)?(?:(?:me|te|le|nos|se)\\s+)?[a-z]*(?:ar|er|ir)(?:me|te|le|les|lo|la|los|las|nos|se)?\\b',
+    '\\b(?:tenia|teniamos)\\s+pensado\\b|\\bestuve\\s+a\\s+punto\\s+de\\b|\\bal\\s+final\\s+no\\b',
+    // Things still to be done: "tengo que pagar", "hay que comprarle algo", "me toca pagar".
+    '\\b(?:tengo|tenemos|tendre|tendremos|hay|habra)\\s+que\\s+[a-z]+(?:ar|er|ir)(?:me|te|le|les|lo|la|los|las|nos|se)?\\b',
+    '\\b(?:me|nos)\\s+toca\\s+[a-z]+(?:ar|er|ir)\\b',
+    // "el regalo serán 150": what something will be.
+    '\\b(?:sera|seran|estara|estaran|habra|saldra|saldran|costara|costaran|vendra|vendran)\\b',
   ],
   objetivo: [
     '\\b(?:presupuesto|presupuestos|presupuestar|objetivos|metas|ahorrar|ahorrare|ahorraremos)\\b',
@@ -43,6 +66,8 @@ export const NO_ENTRY_CUES: Record<NoEntryReason, string[]> = {
     '\\b(?:le|les|te)\\s+(?:(?:he|hemos)\\s+)?(?:prestado|preste|prestamos)\\b',
     '\\b(?:prestame|prestarme|prestar)\\b',
   ],
+  // Read from the verbs (shapes.ts): "mi hermana gastó 200 en ropa".
+  ajeno: [],
   calculo: [
     // Word operators ("15 más 3") are sums only after "cuánto es"; in an entry they join two amounts.
     '\\d\\s*[+*×÷]\\s*\\d',
@@ -89,7 +114,7 @@ export const NOT_MONEY_BEFORE = [
   'a las', 'a la', 'las', 'sobre las', 'id', 'nº', 'n.º', 'num', 'numero', '#', 'pedido', 'ref', 'referencia', 'codigo',
   'cp', 'postal', 'telefono', 'tel', 'movil', 'piso', 'portal', 'calle', 'avenida', 'planta', 'puerta', 'habitacion',
   'mesa', 'linea', 'version', 'capitulo', 'pagina', 'nivel', 'talla', 'edad', 'tengo', 'tienes', 'tiene', 'somos',
-  'eramos', 'fuimos', 'seremos', 'cumplo', 'cumple',
+  'eramos', 'fuimos', 'seremos',
 ];
 
 /** Units and things counted; plural nouns of four letters or more are counts too ("3 camisetas"). */
@@ -100,7 +125,7 @@ export const NOT_MONEY_AFTER = [
 ];
 
 /** Words ending in "s" that link the sentence rather than name a thing counted. */
-export const LINKING_PLURALS = ['antes', 'despues', 'ademas', 'menos', 'entonces', 'pues', 'mientras', 'tras', 'hacia'];
+export const LINKING_PLURALS = ['antes', 'despues', 'ademas', 'menos', 'entonces', 'pues', 'mientras', 'tras', 'hacia', 'mensuales', 'semanales', 'anuales', 'diarios', 'netos', 'brutos', 'exactos', 'justos', 'redondos'];
 
 /** Years stand after these words ("en 2025"); a number from 1900 to 2099 there is not an amount. */
 export const YEAR_BEFORE = ['en', 'de', 'del', 'ano', 'desde', 'hasta', 'el'];

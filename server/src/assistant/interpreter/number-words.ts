@@ -19,7 +19,10 @@ const WORDS: Record<string, [number, Rank]> = {
   novecientos: [900, 'hundred'], novecientas: [900, 'hundred'],
 };
 
-const WORD = `(?:${[...Object.keys(WORDS), 'mil'].sort((a, b) => b.length - a.length).join('|')})`;
+/** Every number word, folded. */
+export const NUMBER_WORD_LIST = [...Object.keys(WORDS), 'mil'];
+
+const WORD = `(?:${[...NUMBER_WORD_LIST].sort((a, b) => b.length - a.length).join('|')})`;
 
 /** A run of number words, joined by spaces and the "y" of "treinta y cinco". Folded text. */
 export const NUMBER_WORDS = `\\b${WORD}(?:\\s+(?:y\\s+)?${WORD})*\\b`;

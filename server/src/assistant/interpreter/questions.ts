@@ -1,26 +1,29 @@
-/** Reads a question about the user's own data: a month's balance, a list of entries, expenses by category. */
+/**
+ * Reads a question about the user's own data, for the span it names (scopes.ts) and what it is about
+ * (topics.ts): a month's balance or one over any span, a list of entries, a month's expenses by category,
+ * totals month by month, or a total of a category or of some words over any span.
+ */
+import { monthKey } from '../../../../common/months.ts';
 import { DEFAULT_LIST_LIMIT, MAX_LIST_LIMIT, type AssistantContext, type Intent, type Tipo } from '../intent.ts';
-import { questionCategory } from './categories.ts';
+import { questionCategory } from '../../categories/from-text.ts';
+import { MONTH_NAMES, monthOf, type Month } from './dates.ts';
 import { readMonthly } from './monthly.ts';
-import { lastDayOfMonth, monthOf, takePeriod, type Month, type Period } from './dates.ts';
 import type { Scanner } from './scanner.ts';
+import { daysOf, monthsOf, takeScope, type Scope } from './scopes.ts';
+import { questionTopic } from './topics.ts';
 
 const LIST = /\b(?:ultim[oa]s?|movimientos?|transacciones|transaccion|operaciones|historial|lista|listado|listame|busca|buscar|encuentra)\b/;
-const BALANCE = /\b(?:balance|saldo|como\s+voy|como\s+estoy|como\s+van\s+mis\s+finanzas|cuanto\s+me\s+queda|neto)\b/;
-const SPENT = /\b(?:gastado|gaste|gastamos|gastos?|gastando|gastar)\b/;
+const BALANCE = /\b(?:balance|saldo|como\s+voy|como\s+estoy|como\s+van\s+mis\s+finanzas|cuanto\s+me\s+queda|neto|ahorre|ahorrado|ahorramos|cuant[oa]\s+(?:dinero\s+|plata\s+|lana\s+|guita\s+|pasta\s+)?(?:tengo|me\s+queda|hay|tenemos))\b/;
+const SPENT = /\b(?:gastado|gastada|gastados|gaste|gastamos|gastos?|gastando|gastar|pague|pagado|pagamos|llevo|llevamos)\b|\bse\s+(?:me|nos)\s+(?:fue|fueron|va|van|ha\s+ido|han\s+ido)\b/;
+const HOW_MUCH = /\b(?:cuant[oa]s?|total)\b/;
 const SUMMARY = /\b(?:cuant[oa]s?|resumen|categorias?|en\s+que|donde|total)\b/;
-const EARNED = /\b(?:ingresado|ingresos?|cobrado|cobre|ganado|gane)\b/;
-const INCOME_WORDS = /\b(?:ingresos?|cobros?|cobrado|ingresado|ganado)\b/;
+const EARNED = /\b(?:ingresado|ingresos?|cobrado|cobre|cobramos|ganado|gane|ganamos|recibido|recibi|entrado)\b/;
+const INCOME_WORDS = /\b(?:ingresos?|cobros?|cobrado|ingresado|ganado|gane|cobre|recibido|recibi)\b/;
 
 const COUNT_WORDS: Record<string, number> = { tres: 3, cinco: 5, diez: 10, veinte: 20, quince: 15 };
 const COUNT = /\b(?:ultim[oa]s?\s+(\d{1,3}|tres|cinco|diez|quince|veinte)|(\d{1,3}|tres|cinco|diez|quince|veinte)\s+(?:ultim[oa]s?|movimientos|transacciones|operaciones|gastos|ingresos))\b/;
 /** A limit when filters are given but no number: enough to show the whole filtered set in most cases. */
 const FILTERED_LIMIT = 20;
-
-function monthOfPeriod(period: Period | null, today: string): Month {
-  if (period === null) return monthOf(today);
-  return period.kind === 'month' ? period.month : monthOf(period.desde);
-}
 
 function takeCount(scanner: Scanner): number | null {
   const found = scanner.take(COUNT);
@@ -35,24 +38,16 @@ function takeSearch(scanner: Scanner): string | null {
   if (quoted) return quoted[1]!.trim() || null;
   const after = scanner.find(/\b(?:busca|buscar|encuentra)\s+(?:(?:los|las|mis|el|la)\s+)?(?:(?:movimientos|gastos|ingresos)\s+)?(?:de\s+|con\s+)?(.{1,80})$/);
   if (!after) return null;
-  const start = after.end - after.groups[0]!.length;
-  return scanner.original.slice(start, after.end).replace(/[?¿!¡.]+/g, '').trim() || null;
+  const [start, end] = scanner.sentence.originalRange(after.end - after.groups[0]!.length, after.end);
+  return scanner.original.slice(start, end).replace(/[?¿!¡.]+/g, '').trim() || null;
 }
 
-function listIntent(scanner: Scanner, context: AssistantContext, tipo: Tipo | null, period: Period | null): Intent {
+function listIntent(scanner: Scanner, context: AssistantContext, tipo: Tipo | null, scope: Scope | null): Intent {
   const count = takeCount(scanner);
   const texto = takeSearch(scanner);
   const categoria = questionCategory(texto ? scanner.original.replace(texto, '') : scanner.original, context.categories, tipo);
-  const range =
-    period === null
-      ? { fecha_inicio: null, fecha_fin: null }
-      : period.kind === 'days'
-        ? { fecha_inicio: period.desde, fecha_fin: period.hasta }
-        : {
-            fecha_inicio: `${period.month.anio}-${String(period.month.mes).padStart(2, '0')}-01`,
-            fecha_fin: lastDayOfMonth(period.month.anio, period.month.mes),
-          };
-  const filtered = tipo !== null || categoria !== null || period !== null || texto !== null;
+  const range = scope === null ? { fecha_inicio: null, fecha_fin: null } : (({ desde, hasta }) => ({ fecha_inicio: desde, fecha_fin: hasta }))(daysOf(scope));
+  const filtered = tipo !== null || categoria !== null || scope !== null || texto !== null;
   return {
     kind: 'list',
     limite: count ?? (filtered ? FILTERED_LIMIT : DEFAULT_LIST_LIMIT),
@@ -63,22 +58,74 @@ function listIntent(scanner: Scanner, context: AssistantContext, tipo: Tipo | nu
   };
 }
 
+const monthlyOf = (months: Month[], tipo: Tipo, categoria: string | null): Intent => ({
+  kind: 'monthly',
+  desde: monthKey({ year: months[0]!.anio, month: months[0]!.mes }),
+  hasta: monthKey({ year: months.at(-1)!.anio, month: months.at(-1)!.mes }),
+  tipo,
+  categoria: tipo === 'gasto' ? categoria : null,
+  mayor: false,
+});
+
+/** Running totals ("¿cuánto llevo en transporte?") and amounts per month count the month under way. */
+const THIS_MONTH_BY_DEFAULT = /\b(?:llevo|llevas|llevamos|llevan|al\s+mes|por\s+mes|mensual(?:es|mente)?)\b/;
+/** The largest single entry: "mi gasto más grande", "el mayor gasto", "lo más caro". */
+const LARGEST = /\b(?:mayor|mas\s+grande|mas\s+caro|mas\s+alto)\s+(?:gasto|ingreso|pago|compra)\b|\b(?:gasto|ingreso|pago|compra)\s+(?:mas\s+(?:grande|caro|alto)|mayor)\b|\blo\s+mas\s+caro\b/;
+
 /** The question's intent, or unknown when it asks for nothing the assistant answers. */
 export function readQuestion(scanner: Scanner, context: AssistantContext): Intent {
   const monthly = readMonthly(scanner, context);
   if (monthly) return monthly;
-  const period = takePeriod(scanner, context.today);
+  const scope = takeScope(scanner, context.today);
   const spent = scanner.has(SPENT);
+  const earned = scanner.has(EARNED);
   const tipo: Tipo | null = scanner.has(INCOME_WORDS) ? (spent ? null : 'ingreso') : spent ? 'gasto' : null;
-  if (scanner.has(LIST) || (spent && period?.kind === 'days')) return listIntent(scanner, context, tipo, period);
-  const month = monthOfPeriod(period, context.today);
-  if (scanner.has(BALANCE)) return { kind: 'balance', ...month };
-  if ((spent && scanner.has(SUMMARY)) || scanner.has(/\bresumen\b/)) {
-    return { kind: 'expenses_by_category', ...month, categoria: questionCategory(scanner.original, context.categories, 'gasto') };
+  const howMuch = scanner.has(HOW_MUCH);
+  const current: Scope = { kind: 'month', month: monthOf(context.today) };
+  const month: Month | null = scope === null ? current.month : scope.kind === 'month' ? scope.month : null;
+  // A question about a thing with no span asks about all of it; about everything, the month under way.
+  const topicSpan = (): Scope => scope ?? (scanner.has(THIS_MONTH_BY_DEFAULT) ? current : { kind: 'span', desde: null, hasta: context.today, label: 'desde siempre' });
+  const total = (kind: Tipo | null, categoria: string | null, texto: string[][] | null, span: Scope = scope ?? current): Intent => {
+    const { desde, hasta } = daysOf(span);
+    const partes = span.kind === 'days' ? span.parts.map(({ desde: from, hasta: to, label }) => ({ desde: from, hasta: to, alcance: label })) : undefined;
+    return { kind: 'total', tipo: kind, desde, hasta: hasta > context.today ? context.today : hasta, alcance: alcanceOf(span), categoria, texto, ...(partes ? { partes } : {}) };
+  };
+
+  if (scanner.has(LARGEST)) {
+    const largest = listIntent(scanner, context, scanner.has(/\bingreso\b/) ? 'ingreso' : 'gasto', scope ?? current);
+    return { ...largest, limite: 1, mayores: true } as Intent;
   }
-  if (scanner.has(EARNED)) return { kind: 'balance', ...month };
-  if (spent || questionCategory(scanner.original, context.categories, null) !== null) {
-    return listIntent(scanner, context, tipo, period);
+  // "¿qué gasté ayer?" asks for the entries of some days; "¿cuánto...?" for their total.
+  const days = (scope?.kind === 'span' && scope.desde !== null && !scope.year) || scope?.kind === 'days';
+  if (scanner.has(LIST)) return listIntent(scanner, context, tipo, scope);
+  if (scanner.has(BALANCE) || (spent && earned)) return month ? { kind: 'balance', ...month } : total(null, null, null);
+  if (spent && !howMuch && days) return listIntent(scanner, context, tipo, scope);
+  if (spent && (howMuch || scanner.has(SUMMARY) || scope !== null)) {
+    const topic = questionTopic(scanner, context.categories, 'gasto');
+    if (topic.texto) return total('gasto', topic.categoria, topic.texto, topicSpan());
+    if (topic.categoria && scope === null && !scanner.has(THIS_MONTH_BY_DEFAULT)) return total('gasto', topic.categoria, null, topicSpan());
+    if (month) return { kind: 'expenses_by_category', ...month, categoria: topic.categoria };
+    if (scope?.kind === 'months' || (scope?.kind === 'span' && scope.year)) return monthlyOf(monthsOf(scope, context.today), 'gasto', topic.categoria);
+    return total('gasto', topic.categoria, null);
   }
+  if (earned) {
+    const topic = questionTopic(scanner, context.categories, 'ingreso');
+    if (topic.texto) return total('ingreso', topic.categoria, topic.texto, topicSpan());
+    if (topic.categoria && scope === null) return total('ingreso', topic.categoria, null, topicSpan());
+    if (month && topic.categoria === null) return { kind: 'balance', ...month };
+    if (scope?.kind === 'months' || (scope?.kind === 'span' && scope.year)) return monthlyOf(monthsOf(scope, context.today), 'ingreso', null);
+    return total('ingreso', topic.categoria, null);
+  }
+  if (scanner.has(/\bresumen\b/)) return { kind: 'expenses_by_category', ...(month ?? monthOf(context.today)), categoria: null };
+  if (spent || questionCategory(scanner.original, context.categories, null) !== null) return listIntent(scanner, context, tipo, scope);
   return { kind: 'unknown' };
+}
+
+/** How a reply names the scope. */
+function alcanceOf(scope: Scope): string {
+  if (scope.kind === 'span') return scope.label;
+  if (scope.kind === 'days') return scope.parts.map((part) => part.label).join(' y ');
+  const months = scope.kind === 'month' ? [scope.month] : scope.months;
+  const name = ({ mes, anio }: Month) => `${MONTH_NAMES[mes - 1]} de ${anio}`;
+  return months.length === 1 ? `en ${name(months[0]!)}` : `de ${name(months[0]!)} a ${name(months.at(-1)!)}`;
 }

@@ -1,22 +1,10 @@
 /**
- * The sentence being read: a folded copy (lower case, no accents, same length as the original so
- * positions match) and the parts already understood, so each reader takes what the others left.
+ * The sentence being read: its folded, spelt-out text (see sentence.ts) and the parts already understood,
+ * so each reader takes what the others left.
  */
+import { Sentence } from './sentence.ts';
 
-/** Folds one character: lower case without accent, or the character itself when folding would change the length. */
-function foldChar(char: string): string {
-  const folded = char.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
-  return folded.length === char.length ? folded : char;
-}
-
-/** Lower case, accents removed, "¿" and "¡" as spaces; always the same length as the input. */
-export function fold(text: string): string {
-  return text.replace(/[^a-z0-9 ]/g, (char) => (char === '¿' || char === '¡' ? ' ' : foldChar(char)));
-}
-
-export function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
+export { escapeRegExp, fold } from './fold.ts';
 
 const globals = new WeakMap<RegExp, RegExp>();
 
@@ -30,6 +18,9 @@ function globalOf(pattern: RegExp): RegExp {
   return global;
 }
 
+/** A pattern, or two that must match in that order (see `Scanner.has`). */
+export type Cue = RegExp | readonly [RegExp, RegExp];
+
 export interface Taken {
   /** Capture groups of the match, folded. */
   groups: (string | undefined)[];
@@ -38,14 +29,17 @@ export interface Taken {
 }
 
 export class Scanner {
+  readonly sentence: Sentence;
   readonly original: string;
+  /** The text the patterns match: folded, short forms spelt out, misspellings mended. */
   readonly folded: string;
   private readonly used: boolean[];
 
-  constructor(text: string) {
-    this.original = text;
-    this.folded = fold(text);
-    this.used = new Array<boolean>(text.length).fill(false);
+  constructor(text: string | Sentence) {
+    this.sentence = typeof text === 'string' ? Sentence.of(text) : text;
+    this.original = this.sentence.original;
+    this.folded = this.sentence.text;
+    this.used = new Array<boolean>(this.folded.length).fill(false);
   }
 
   private isFree(start: number, end: number): boolean {
@@ -53,9 +47,16 @@ export class Scanner {
     return true;
   }
 
-  /** Whether the pattern matches anywhere, taken parts included. */
-  has(pattern: RegExp): boolean {
-    return pattern.test(this.folded);
+  /**
+   * Whether the pattern matches anywhere, taken parts included; a pair matches when its second pattern
+   * matches after the first's first match ("quiero ... presupuesto"), found in two linear passes where
+   * one pattern with ".*" between them would try every start again.
+   */
+  has(pattern: Cue): boolean {
+    if (!Array.isArray(pattern)) return (pattern as RegExp).test(this.folded);
+    const [first, then] = pattern as readonly [RegExp, RegExp];
+    const found = first.exec(this.folded);
+    return found !== null && then.test(this.folded.slice(found.index + found[0].length));
   }
 
   /** Every match in the parts not yet taken, in text order, without taking them. */
@@ -86,8 +87,18 @@ export class Scanner {
 
   /** The original text of the parts nobody took, with taken parts as spaces. */
   rest(): string {
+    return this.sentence.originalWithout(this.used);
+  }
+
+  /** The text the patterns match, with the parts taken as spaces. */
+  freeText(): string {
     let out = '';
-    for (let i = 0; i < this.original.length; i++) out += this.used[i] ? ' ' : this.original[i];
+    for (let i = 0; i < this.folded.length; i++) out += this.used[i] ? ' ' : this.folded[i];
     return out;
+  }
+
+  /** Whether any of [start, end) is taken. */
+  isTaken(start: number, end: number): boolean {
+    return !this.isFree(start, end);
   }
 }

@@ -1,6 +1,7 @@
 /** Chooses one of the user's own categories for what a sentence names ("hamburguesa" → comida), "otros" as the fallback. */
-import type { CategoryRef, Tipo } from '../intent.ts';
-import { escapeRegExp, fold } from './scanner.ts';
+import type { CategoryRef, Tipo } from '../assistant/intent.ts';
+import { escapeRegExp, fold } from '../assistant/interpreter/scanner.ts';
+import { THINGS } from '../assistant/interpreter/words/things.ts';
 
 /**
  * Words that point to a category, by type: each rule's words lead to the first of its categories the user has.
@@ -13,7 +14,7 @@ interface KeywordRule {
 
 const rule = (categories: string | string[], words: string[]): KeywordRule => ({ categories: [categories].flat(), words });
 
-export const KEYWORD_RULES: Record<Tipo, KeywordRule[]> = {
+const BASE_RULES: Record<Tipo, KeywordRule[]> = {
   gasto: [
     rule('comida', [
       'comida', 'comer', 'comi', 'almuerzo', 'almorzar', 'almorce', 'cena', 'cenar', 'cene', 'desayuno', 'desayunar', 'desayune', 'merienda', 'hamburguesa',
@@ -64,6 +65,12 @@ export const KEYWORD_RULES: Record<Tipo, KeywordRule[]> = {
   ],
 };
 
+/** The rules above, then the words of Spain and Latin America for the same things (words/things.ts). */
+export const KEYWORD_RULES: Record<Tipo, KeywordRule[]> = {
+  gasto: [...BASE_RULES.gasto, ...THINGS.gasto],
+  ingreso: [...BASE_RULES.ingreso, ...THINGS.ingreso],
+};
+
 const FALLBACK = 'otros';
 
 const wordPatterns = new Map<string, RegExp>();
@@ -83,6 +90,12 @@ function position(foldedText: string, word: string): number {
 
 function ofType(categories: CategoryRef[], tipo: Tipo): CategoryRef[] {
   return categories.filter((category) => (tipo === 'gasto' ? category.tipo === 'gasto' : category.tipo !== 'gasto'));
+}
+
+/** Every one of the user's categories of the type whose name (or its plural) the text says, other than the fallback. */
+export function namedCategories(text: string, categories: CategoryRef[], tipo: Tipo): CategoryRef[] {
+  const folded = fold(text);
+  return ofType(categories, tipo).filter((category) => fold(category.nombre.trim()) !== FALLBACK && position(folded, fold(category.nombre.trim())) >= 0);
 }
 
 /** The user's category whose name (or its plural) the text says first, other than the fallback. */

@@ -1,0 +1,165 @@
+/**
+ * The verbs of a sentence that move money, read from their shape: who does it (the speaker, or someone else),
+ * to whom (a "me" before a verb done by another is money coming to the speaker: "me pagaron", but "me
+ * cobraron" is money going out), and whether it happened, happens, is still to come or is only wished.
+ * Folded forms that two tenses share ("gaste": "gasté" or the subjunctive "gaste") are told apart by the
+ * accent the user wrote, else by what stands before them ("cuando cobre" is still to come).
+ */
+import type { Tipo } from '../intent.ts';
+import type { Scanner } from './scanner.ts';
+import { MONEY_VERBS, verbForms, type Person, type VerbReading } from './words/verbs.ts';
+
+export type Mood = 'done' | 'now' | 'plan' | 'wish' | 'order';
+
+export interface MoneyVerb {
+  lemma: string;
+  /** Where the verb stands with its pronouns and auxiliary, in the scanner's text. */
+  start: number;
+  end: number;
+  /** What it means for the speaker's money; null when it moves none of it (someone else's, or no object). */
+  tipo: Tipo | null;
+  /** The speaker's own money, or someone else's ("mi hermana gastó 200"). */
+  mine: boolean;
+  mood: Mood;
+  infinitive: boolean;
+}
+
+interface Word {
+  text: string;
+  start: number;
+  end: number;
+}
+
+const CLITICS = new Set(['me', 'nos', 'te', 'le', 'les', 'se', 'lo', 'la', 'los', 'las']);
+/** Words before a noun: after them a verb's form is the noun ("el pago", "mi compra", "la compra"). */
+const DETERMINERS = new Set(['el', 'un', 'una', 'unos', 'unas', 'mi', 'mis', 'tu', 'su', 'sus', 'del', 'al', 'este', 'esta', 'ese', 'esa', 'otro', 'otra', 'nuestro', 'nuestra', 'primer', 'ultimo', 'ultima']);
+const ARTICLE_OR_PRONOUN = new Set(['la', 'lo', 'los', 'las']);
+/** After these, a form that is also a noun is the noun: "de reembolso", "por regalo". */
+const PREPOSITIONS = new Set(['de', 'del', 'por', 'para', 'con', 'sin', 'en', 'a']);
+const TO_SPEAKER = new Set(['me', 'nos']);
+const HABER: Record<string, Person> = { he: 'yo', has: 'tu', ha: 'el', hemos: 'nosotros', han: 'ellos', habia: 'yo', habiamos: 'nosotros', habian: 'ellos', hube: 'yo' };
+/** Words after which a verb is in the subjunctive: still to come, or only wished. */
+const SUBJUNCTIVE_AFTER = new Set(['cuando', 'si', 'ojala', 'que', 'aunque', 'hasta', 'antes', 'para', 'quizas', 'quiza']);
+/** Verbs that only say whose turn it was, the tense of the infinitive after them ("me tocó pagar"). */
+const DONE_BEFORE_INFINITIVE = new Set(['toco', 'tocaba', 'acabo', 'acabe', 'tuve', 'tuvimos', 'hube']);
+/** Subjects that are the speaker among others: "cada uno puso 15". */
+const SPEAKER_AMONG = /\bcada (?:uno|una)$|\b(?:entre|todos|todas)$/;
+
+/** The words and numbers of the text, so "el 24 gasté" does not read "el gasté". */
+function wordsOf(text: string): Word[] {
+  return [...text.matchAll(/[a-z]+|\d[\d.,']*/g)].map((match) => ({ text: match[0], start: match.index, end: match.index + match[0].length }));
+}
+
+/** The written accent on the word's last vowel, which tells "pagué" and "pagó" from "pague" and "pago". */
+function accentOf(original: string): 'e' | 'o' | 'i' | 'a' | null {
+  const last = /[áéíóú]$/i.exec(original.normalize('NFC'))?.[0].toLowerCase();
+  return last ? ({ á: 'a', é: 'e', í: 'i', ó: 'o', ú: null } as const)[last as 'á'] ?? null : null;
+}
+
+function pick(readings: VerbReading[], wanted: (reading: VerbReading) => boolean): VerbReading | undefined {
+  return readings.find(wanted);
+}
+
+function moodOf(reading: VerbReading): Mood {
+  switch (reading.tense) {
+    case 'preterito':
+    case 'participio':
+    case 'imperfecto':
+      return 'done';
+    case 'presente':
+    case 'gerundio':
+      return 'now';
+    case 'futuro':
+    case 'infinitivo':
+      return 'plan';
+    case 'condicional':
+    case 'subjuntivo':
+    case 'subjuntivo_pasado':
+      return 'wish';
+    case 'imperativo':
+      return 'order';
+  }
+}
+
+/** Every money verb of the sentence, in order. */
+export function moneyVerbs(scanner: Scanner): MoneyVerb[] {
+  const words = wordsOf(scanner.folded);
+  const forms = verbForms();
+  const found: MoneyVerb[] = [];
+  for (let i = 0; i < words.length; i++) {
+    const word = words[i]!;
+    const readings = forms.get(word.text);
+    if (!readings || DETERMINERS.has(words[i - 1]?.text ?? '')) continue;
+    let at = i;
+    let person: Person | null = null;
+    let reading: VerbReading | undefined;
+    const aux = words[at - 1] && HABER[words[at - 1]!.text];
+    if (aux) {
+      reading = pick(readings, (r) => r.tense === 'participio');
+      if (reading) {
+        person = aux;
+        at -= 1;
+      }
+    } else if (i === 0) {
+      // A note that opens with a participle leaves out "he": "cobrado el alquiler, 700".
+      reading = pick(readings, (r) => r.tense === 'participio');
+      if (reading) person = 'yo';
+    }
+    let clitic: string | null = null;
+    for (let back = at - 1; back >= 0 && back >= at - 2 && CLITICS.has(words[back]!.text); back--) {
+      clitic = TO_SPEAKER.has(words[back]!.text) || clitic === null ? words[back]!.text : clitic;
+      at = back;
+    }
+    const meaning = MONEY_VERBS[readings[0]!.lemma]!;
+    if (!reading) {
+      const original = scanner.original.slice(...scanner.sentence.originalRange(word.start, word.end));
+      const accent = accentOf(original);
+      const before = words.slice(Math.max(0, at - 3), at).map((each) => each.text);
+      const subjunctive = before.some((each) => SUBJUNCTIVE_AFTER.has(each));
+      const byOther = clitic !== null && TO_SPEAKER.has(clitic) && (meaning.toMe !== null || meaning.impersonal !== undefined) && !(meaning.toMe === null && meaning.self);
+      reading =
+        (accent === 'e' || accent === 'i' ? pick(readings, (r) => r.tense === 'preterito' && r.person === 'yo') : undefined) ??
+        (accent === 'o' || byOther ? pick(readings, (r) => r.tense === 'preterito' && (r.person === 'el' || r.person === 'ellos')) : undefined) ??
+        (subjunctive ? pick(readings, (r) => r.tense === 'subjuntivo') : undefined) ??
+        pick(readings, (r) => r.tense === 'preterito' && r.person === 'yo') ??
+        pick(readings, (r) => r.tense !== 'participio') ??
+        readings[0]!;
+      if (reading.tense === 'participio') continue;
+      // "de reembolso" is the noun; "por vender la mesa", "para pagar" say what for, not what happened or will.
+      if (PREPOSITIONS.has(words[i - 1]?.text ?? '') && (reading.tense !== 'infinitivo' || words[i - 1]!.text !== 'a')) continue;
+      // "la compra", "los pagos": after an article, a third person's present is the noun.
+      if (ARTICLE_OR_PRONOUN.has(words[i - 1]?.text ?? '') && (reading.person === 'el' || reading.person === 'ellos') && reading.tense === 'presente') continue;
+      // A verb opening the sentence in the third person is an order: "ingresa 200 en ahorro".
+      if (i === 0 && reading.person === 'el' && reading.tense === 'presente') reading = pick(readings, (r) => r.tense === 'imperativo') ?? reading;
+      person = reading.person;
+    }
+    // "me tocó pagar": whose turn it was; the infinitive after it is the money verb.
+    if (reading.lemma === 'tocar' && forms.get(words[i + 1]?.text ?? '')?.some((next) => next.tense === 'infinitivo')) continue;
+    let mood = moodOf(reading);
+    const previous = words[at - 1]?.text;
+    if (reading.tense === 'infinitivo' && previous && DONE_BEFORE_INFINITIVE.has(previous)) {
+      mood = 'done';
+      person = 'yo';
+    }
+    const lemma = reading.lemma;
+    const speaker = person === 'yo' || person === 'nosotros' || (reading.tense === 'infinitivo' && mood === 'done');
+    const toSpeaker = clitic !== null && TO_SPEAKER.has(clitic);
+    const among = SPEAKER_AMONG.test(scanner.folded.slice(Math.max(0, words[at]!.start - 16), words[at]!.start).trimEnd());
+    let tipo: Tipo | null;
+    let mine = true;
+    if (speaker || among || reading.tense === 'imperativo' || (reading.tense === 'infinitivo' && !toSpeaker)) tipo = meaning.self;
+    else if (toSpeaker) tipo = meaning.toMe ?? meaning.impersonal ?? null;
+    else if (meaning.impersonal) tipo = meaning.impersonal;
+    else {
+      // Done by someone else, to nobody said to be the speaker: their money, not the speaker's.
+      tipo = null;
+      mine = person === null;
+    }
+    if (meaning.needsObject) {
+      const object = words.slice(i + 1, i + 4).some((each) => meaning.needsObject!.includes(each.text));
+      if (!object) continue;
+    }
+    found.push({ lemma, start: words[at]!.start, end: word.end, tipo, mine, mood, infinitive: reading.tense === 'infinitivo' });
+  }
+  return found;
+}
