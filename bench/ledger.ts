@@ -1,29 +1,39 @@
 /**
- * Ledger figures: one user with 100,000 entries over three years. Each service figure is printed beside
- * the same repository call made straight on the database, so the HTTP overhead shows as a ratio; then
- * the dashboard load in Chromium.
+ * Ledger figures, on SQLite at the default LOG_LEVEL (info: one log line per request): one user with 10,000
+ * entries and one with 100,000, each over three years. Each service figure is printed beside the same
+ * repository call made straight on the database, so a request's fixed cost shows as the difference; the
+ * process's resident memory at rest after a full list of 100,000 entries; then the dashboard load in Chromium.
  */
 import type { Kysely } from 'kysely';
 import type { Database } from '../server/src/db/schema.ts';
-import { createTransaction, listTransactions, monthSummary } from '../server/src/repositories/transactions.ts';
+import { createTransaction, listTransactions } from '../server/src/repositories/transactions.ts';
+import { monthSummary } from '../server/src/repositories/month-summary.ts';
 import { monthlyReport } from '../server/src/repositories/reports.ts';
 import { accountMonth } from '../server/src/account-day.ts';
 import { reportRange } from '../server/src/routes/reports/index.ts';
-import { registerAndSignIn, startService, type SignedInUser, type TestService } from '../tests/helpers/service.ts';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDatabase } from '../server/src/db/database.ts';
+import { spawnService, type ServiceProcess } from '../tests/helpers/process.ts';
+import { registerAndSignIn, type SignedInUser } from '../tests/helpers/service.ts';
 import { benchDashboardLoad } from './ledger-dashboard.ts';
+import { keptAliveClient, type KeptAliveClient } from './http-client.ts';
 import type { Benchmark } from './run.ts';
 import { ms, timeRepeated, type Timing } from './stats.ts';
 
-const ENTRIES = 100_000;
+const SIZES = [10_000, 100_000];
 const YEARS = 3;
+// Long enough for the process to settle after the list (V8 shrinks its heap on idle).
+const REST_MS = 5000;
 const EXPENSE_CATEGORIES = ['comida', 'ocio', 'transporte', 'salud', 'hogar', 'compras', 'otros'];
 const INCOME_CATEGORIES = ['sueldo', 'ahorro', 'ventas', 'regalos'];
 
 /** Entries spread evenly over the three years before `end`, about one in six an income. */
-export async function seed(db: Kysely<Database>, userId: number, end: Date): Promise<void> {
+export async function seed(db: Kysely<Database>, userId: number, end: Date, entries = 100_000): Promise<void> {
   const spanDays = YEARS * 365;
-  const rows = Array.from({ length: ENTRIES }, (_, i) => {
-    const day = new Date(end.getTime() - Math.floor((i / ENTRIES) * spanDays) * 86_400_000);
+  const rows = Array.from({ length: entries }, (_, i) => {
+    const day = new Date(end.getTime() - Math.floor((i / entries) * spanDays) * 86_400_000);
     const income = i % 6 === 0;
     const categories = income ? INCOME_CATEGORIES : EXPENSE_CATEGORIES;
     return {
@@ -49,61 +59,79 @@ function report(name: string, service: Timing, bare: Timing): void {
   );
 }
 
-async function get(service: TestService, user: SignedInUser, path: string): Promise<void> {
-  const response = await fetch(`${service.url}${path}`, { headers: user.headers });
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
-  await response.arrayBuffer();
+async function get(client: KeptAliveClient, user: SignedInUser, path: string): Promise<void> {
+  const status = await client.send(path, user.headers);
+  if (status !== 200) throw new Error(`${path}: ${status}`);
 }
 
+async function benchAccount(service: ServiceProcess, client: KeptAliveClient, db: Kysely<Database>, entries: number): Promise<void> {
+  const user = await registerAndSignIn(service);
+  const userId = (await db.selectFrom('users').select('id').where('email', '=', user.email).executeTakeFirstOrThrow()).id;
+  const now = new Date();
+  const started = performance.now();
+  await seed(db, userId, now, entries);
+  console.log(`${entries} entries (seeded in ${ms(performance.now() - started)}):`);
+
+  const year = now.getUTCFullYear();
+  const month = now.getUTCMonth() + 1;
+  const [from, to] = [`${year}-${String(month).padStart(2, '0')}-01`, `${year}-${String(month).padStart(2, '0')}-31`];
+
+  report(
+    'month summary',
+    await timeRepeated(300, () => get(client, user, `/api/transactions/summary?mes=${month}&anio=${year}`)),
+    await timeRepeated(300, () => monthSummary(db, userId, year, month, 'EUR')),
+  );
+  const [firstMonth, lastMonth] = reportRange({}, accountMonth({ time_zone: null }, now));
+  report(
+    '12-month report',
+    await timeRepeated(300, () => get(client, user, '/api/reports/monthly')),
+    await timeRepeated(300, () => monthlyReport(db, userId, firstMonth, lastMonth, 'EUR')),
+  );
+  report(
+    `unfiltered list (${entries / 1000}k)`,
+    await timeRepeated(15, () => get(client, user, '/api/transactions'), 3),
+    await timeRepeated(15, () => listTransactions(db, userId, {}, entries), 3),
+  );
+  await new Promise((resolve) => setTimeout(resolve, REST_MS));
+  const memory = service.memory();
+  console.log(`  resident after the lists, ${REST_MS / 1000} s at rest: ${memory.now.toFixed(0)} MiB (peak ${memory.peak.toFixed(0)} MiB)`);
+  report(
+    'one-month filtered list',
+    await timeRepeated(200, () => get(client, user, `/api/transactions?fecha_inicio=${from}&fecha_fin=${to}`)),
+    await timeRepeated(200, () => listTransactions(db, userId, { fecha_inicio: from, fecha_fin: to })),
+  );
+  const body = JSON.stringify({ tipo: 'gasto', monto: 9.99, categoria: 'ocio', divisa: 'EUR', fecha: from, descripcion: 'Cine' });
+  report(
+    'single POST',
+    await timeRepeated(300, async () => {
+      const status = await client.send('/api/transactions', user.headers, 'POST', body);
+      if (status !== 201) throw new Error(`POST: ${status}`);
+    }),
+    await timeRepeated(300, () =>
+      createTransaction(db, userId, { tipo: 'gasto', monto_cents: 999, categoria: 'ocio', divisa: 'EUR', fecha: from, descripcion: 'Cine' }, now),
+    ),
+  );
+}
+
+/** Each account size on a fresh built service of its own (as `npm start` runs it, at the default log level). */
 async function benchService(): Promise<void> {
-  const service = await startService();
-  try {
-    const user = await registerAndSignIn(service);
-    const userId = (await service.db.selectFrom('users').select('id').where('email', '=', user.email).executeTakeFirstOrThrow()).id;
-    const now = new Date();
-    const started = performance.now();
-    await seed(service.db, userId, now);
-    console.log(`seeded ${ENTRIES} entries in ${ms(performance.now() - started)}`);
-
-    const year = now.getUTCFullYear();
-    const month = now.getUTCMonth() + 1;
-    const [from, to] = [`${year}-${String(month).padStart(2, '0')}-01`, `${year}-${String(month).padStart(2, '0')}-31`];
-
-    report(
-      'month summary',
-      await timeRepeated(300, () => get(service, user, `/api/transactions/summary?mes=${month}&anio=${year}`)),
-      await timeRepeated(300, () => monthSummary(service.db, userId, year, month, 'EUR')),
-    );
-    const [firstMonth, lastMonth] = reportRange({}, accountMonth({ time_zone: null }, now));
-    report(
-      '12-month report',
-      await timeRepeated(300, () => get(service, user, '/api/reports/monthly')),
-      await timeRepeated(300, () => monthlyReport(service.db, userId, firstMonth, lastMonth, 'EUR')),
-    );
-    report(
-      'unfiltered list (100k)',
-      await timeRepeated(15, () => get(service, user, '/api/transactions'), 3),
-      await timeRepeated(15, () => listTransactions(service.db, userId), 3),
-    );
-    report(
-      'one-month filtered list',
-      await timeRepeated(200, () => get(service, user, `/api/transactions?fecha_inicio=${from}&fecha_fin=${to}`)),
-      await timeRepeated(200, () => listTransactions(service.db, userId, { fecha_inicio: from, fecha_fin: to })),
-    );
-    const body = JSON.stringify({ tipo: 'gasto', monto: 9.99, categoria: 'ocio', divisa: 'EUR', fecha: from, descripcion: 'Cine' });
-    report(
-      'single POST',
-      await timeRepeated(300, async () => {
-        const response = await fetch(`${service.url}/api/transactions`, { method: 'POST', headers: user.headers, body });
-        if (response.status !== 201) throw new Error(`POST: ${response.status}`);
-        await response.arrayBuffer();
-      }),
-      await timeRepeated(300, () =>
-        createTransaction(service.db, userId, { tipo: 'gasto', monto_cents: 999, categoria: 'ocio', divisa: 'EUR', fecha: from, descripcion: 'Cine' }, now),
-      ),
-    );
-  } finally {
-    await service.close();
+  for (const entries of SIZES) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quibbo-ledger-'));
+    // The log goes to a pipe the benchmark reads and drops, as it would to a journal.
+    const service = await spawnService({ DATA_DIR: dataDir, LOG_LEVEL: 'info' });
+    const { db } = openDatabase({ databaseUrl: undefined, dataDir });
+    const client = keptAliveClient(service.url);
+    try {
+      await benchAccount(service, client, db, entries);
+    } catch (error) {
+      console.log(`the service's last output:\n${service.output()}`);
+      throw error;
+    } finally {
+      client.close();
+      await db.destroy();
+      await service.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   }
 }
 

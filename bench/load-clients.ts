@@ -1,8 +1,11 @@
 /**
- * One process's share of the load benchmark's clients, forked by `load.ts` so that the clients are not held
+ * One process's share of the load benchmark's clients, started by `load.ts` so that the clients are not held
  * back by a single event loop. It signs its clients up, says it is ready, runs them from the `go` message
- * until the deadline it names, then checks every acknowledged entry and sends back what it saw.
+ * until the deadline it names and says so (the measured span ends there), then on `verify` checks every
+ * acknowledged entry and sends back what it saw.
  */
+import { keptAliveClient } from './http-client.ts';
+
 export type Kind = 'me' | 'summary' | 'list' | 'post' | 'history';
 
 export interface DriverResult {
@@ -14,7 +17,7 @@ export interface DriverResult {
   doubled: number;
 }
 
-export type DriverMessage = { ready: true } | { result: DriverResult };
+export type DriverMessage = { ready: true } | { ran: true } | { result: DriverResult };
 
 interface Client {
   headers: Record<string, string>;
@@ -58,14 +61,15 @@ async function drive(url: string, first: number, count: number): Promise<DriverR
   const today = new Date().toISOString().slice(0, 10);
   const monthStart = `${today.slice(0, 8)}01`;
 
-  const call = async (kind: Kind, client: Client, path: string, init: RequestInit = {}): Promise<Response | undefined> => {
+  const http = keptAliveClient(url);
+  const call = async (kind: Kind, account: Client, path: string, init: { method?: string; body?: string } = {}): Promise<{ ok: boolean } | undefined> => {
     const started = performance.now();
     try {
-      const reply = await fetch(`${url}${path}`, { ...init, headers: client.headers });
-      await reply.arrayBuffer();
+      const status = await http.send(path, account.headers, init.method, init.body);
       samples[kind].push(performance.now() - started);
-      if (!reply.ok) errors.push(`${kind} ${reply.status}`);
-      return reply;
+      const ok = status >= 200 && status < 300;
+      if (!ok) errors.push(`${kind} ${status}`);
+      return { ok };
     } catch (error) {
       errors.push(`${kind} ${String(error)}`);
       return undefined;
@@ -90,6 +94,11 @@ async function drive(url: string, first: number, count: number): Promise<DriverR
     }),
   );
   const elapsedSeconds = (performance.now() - began) / 1000;
+  await new Promise<void>((resolve) => {
+    process.once('message', () => resolve());
+    process.send!({ ran: true } satisfies DriverMessage);
+  });
+  http.close();
 
   let lost = 0;
   let doubled = 0;

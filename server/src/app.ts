@@ -2,7 +2,7 @@
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { migrateToLatest, openDatabase } from './db/database.ts';
 import { createImportWorker, type ImportWorker } from './import/import-worker.ts';
 import { createMailer } from './mail/mailer.ts';
@@ -14,12 +14,13 @@ import errorsPlugin from './plugins/errors.ts';
 import { boundConnectionsPerIp, clientErrorHandler, timeoutOptions } from './plugins/connections.ts';
 import securityPlugin, { requestSecurityHeaders } from './plugins/security.ts';
 import servedPagePlugin from './plugins/served-page.ts';
-import { loggedRequest } from './logging.ts';
+import { logEachRequest, loggedRequest } from './logging.ts';
 import versionedAssetsPlugin from './plugins/versioned-assets.ts';
 import appVersionRoutes from './routes/app-version/index.ts';
 import authRoutes from './routes/auth/index.ts';
 import budgetsRoutes from './routes/budgets/index.ts';
 import categoriesRoutes from './routes/categories/index.ts';
+import healthRoutes from './routes/health/index.ts';
 import importRoutes from './routes/import/index.ts';
 import devicesRoutes from './routes/devices/index.ts';
 import supportRoutes from './routes/support/index.ts';
@@ -57,6 +58,8 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
       ? { level: settings.logLevel, redact: ['req.headers.authorization'], serializers: { req: loggedRequest }, ...(logStream ? { stream: logStream } : {}) }
       : false,
     // A hop count is given as the function Fastify's types ask for: the nearest `hops` proxies are believed.
+    // Each request's one line comes from logEachRequest instead.
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     ...timeoutOptions(settings),
     clientErrorHandler: clientErrorHandler(settings),
@@ -71,8 +74,9 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
   boundConnectionsPerIp(app.server, settings.maxConnectionsPerIp);
+  logEachRequest(app);
 
-  const database = openDatabase(settings);
+  const database = openDatabase({ ...settings, poolSize: settings.databasePoolSize, poolWaitSeconds: settings.databasePoolWaitSeconds });
   app.addHook('onClose', async () => database.db.destroy());
   await migrateToLatest(database);
 
@@ -82,15 +86,21 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
   await app.register(dbPlugin, database);
   await app.register(errorsPlugin);
   await app.register(securityPlugin, { settings });
-  await app.register(compressionPlugin);
+  if (settings.compress) await app.register(compressionPlugin);
   await app.register(formbody, { bodyLimit: 64 * 1024 });
   await app.register(authPlugin, { settings, now });
   await app.register(recurringPlugin, { now });
 
+  await app.register(healthRoutes);
   await app.register(authRoutes, { prefix: '/api/auth', settings, now });
   // Each area registers its routes below, one plugin per area.
   await app.register(transactionsRoutes, { prefix: '/api/transactions', now });
-  const importWorker = createImportWorker({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+  const importWorker = createImportWorker({
+    databaseUrl: settings.databaseUrl,
+    dataDir: settings.dataDir,
+    poolSize: settings.importPoolSize,
+    poolWaitSeconds: settings.databasePoolWaitSeconds,
+  });
   app.decorate('importWorker', importWorker);
   app.addHook('onClose', () => importWorker.close());
   await app.register(importRoutes, { prefix: '/api/transactions/import', now, worker: importWorker });

@@ -1,5 +1,5 @@
 /** What the service log writes about a request: its address with every token-like query value hidden. */
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 // Reset links (?reset_token=…) and anything else that names a credential.
 const SECRET_PARAMETER = /token|key|secret|pass|auth|code|sig|session|jwt/i;
@@ -35,4 +35,14 @@ export function loggedRequest(request: FastifyRequest) {
     remoteAddress: request.ip,
     remotePort: request.socket?.remotePort,
   };
+}
+
+/**
+ * One line per request, written once it is answered: the request as above, its status and how long it took
+ * (Fastify's own logging writes two). A route may lower its level (the health check logs only failures).
+ */
+export function logEachRequest(app: FastifyInstance): void {
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info({ req: request, statusCode: reply.statusCode, responseTime: reply.elapsedTime }, 'request');
+  });
 }

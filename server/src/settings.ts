@@ -11,6 +11,13 @@ export interface Settings {
   dataDir: string;
   /** Unset: SQLite in `dataDir`. */
   databaseUrl: string | undefined;
+  /** PostgreSQL connections the process opens at most for requests, and its import thread for imports. */
+  databasePoolSize: number;
+  importPoolSize: number;
+  /** How long a request waits for a free connection before it is answered 503. */
+  databasePoolWaitSeconds: number;
+  /** Compress API replies here; off when the front (nginx) compresses. */
+  compress: boolean;
   /** The page's public address, for links in e-mails. */
   publicUrl: string;
   /** The production base address the client is built with; allowed by CORS and CSP. */
@@ -73,6 +80,13 @@ function positive(env: Env, name: string, fallback: number, most = Infinity): nu
   return value;
 }
 
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (raw === 'true' || raw === 'false') return raw === 'true';
+  throw new Error(`Setting ${name} must be "true" or "false", got "${raw}"`);
+}
+
 /**
  * "true" means the one proxy in front of the service: believing every hop would let a client name its own
  * address in X-Forwarded-For. A number is that many proxies; anything else is a list of proxy addresses.
@@ -120,6 +134,10 @@ export function loadSettings(env: Env = process.env): Settings {
     host: env.HOST || '127.0.0.1',
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
+    databasePoolSize: positive(env, 'DATABASE_POOL_SIZE', 10),
+    importPoolSize: positive(env, 'IMPORT_POOL_SIZE', 2),
+    databasePoolWaitSeconds: positive(env, 'DATABASE_POOL_WAIT_SECONDS', 5),
+    compress: flag(env, 'COMPRESS', true),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     apiUrl: env.QUIBBO_API_URL ? env.QUIBBO_API_URL.replace(/\/+$/, '') : undefined,
     publicDir: resolve(env.PUBLIC_DIR || join(REPO_ROOT, 'public')),

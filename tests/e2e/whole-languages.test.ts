@@ -238,6 +238,8 @@ describe('whole languages', () => {
   });
   afterAll(() => context?.close());
 
+  // Every screen, each text against every text of the languages before: some 40 s for German on a quiet
+  // machine, more than the default minute on a loaded one.
   it.each([
     ['en', ['es']],
     ['fr', ['es', 'en']],
@@ -249,8 +251,6 @@ describe('whole languages', () => {
     await check(walk, 'settings, just after the change');
     await walkEveryScreen(walk);
     expect(walk.found).toEqual({});
-    // Every screen, each text against every text of the languages before: some 40 s for German on a quiet
-    // machine, more than the default minute on a loaded one.
   }, 180_000);
 
   it('in German, the sign-in screen, the registration form and both password dialogs show no other language', async () => {

@@ -42,6 +42,8 @@ export interface ServiceProcess {
   /** Milliseconds from the spawn to the first answered request. */
   startMs: number;
   memory(): ProcessMemory;
+  /** The last few kilobytes it wrote (its log). */
+  output(): string;
   /** SIGKILL: no shutdown code runs. */
   kill(): Promise<void>;
   stop(): Promise<void>;
@@ -78,12 +80,20 @@ function residentMemory(pid: number): ProcessMemory {
   return { now: field(status, 'VmRSS'), peak: field(status, 'VmHWM'), unshared: field(rollup, 'Private_Clean') + field(rollup, 'Private_Dirty') };
 }
 
+export interface SpawnOptions {
+  /** The checkout whose service runs (built there); by default this one. */
+  root?: string;
+  /** Pins the process to these CPUs (a taskset list such as "0-7"). */
+  cpus?: string;
+}
+
 /** Starts the service with the given node arguments (by default the built one, as `npm start` runs it). */
-export async function spawnService(env: Record<string, string>, nodeArgs: string[] = SERVICE_COMMANDS.built): Promise<ServiceProcess> {
+export async function spawnService(env: Record<string, string>, nodeArgs: string[] = SERVICE_COMMANDS.built, { root = REPO_ROOT, cpus }: SpawnOptions = {}): Promise<ServiceProcess> {
   const port = await freePort();
   const started = performance.now();
-  const child = spawn(process.execPath, nodeArgs, {
-    cwd: REPO_ROOT,
+  const [command, args] = cpus ? ['taskset', ['-c', cpus, process.execPath, ...nodeArgs]] : [process.execPath, nodeArgs];
+  const child = spawn(command, args, {
+    cwd: root,
     env: { ...process.env, HOST: '127.0.0.1', LOG_LEVEL: 'warn', AUTH_RATE_LIMIT: '100000', ...env, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -99,5 +109,5 @@ export async function spawnService(env: Record<string, string>, nodeArgs: string
     if (child.exitCode === null && child.signalCode === null) child.kill(signal);
     await exited;
   };
-  return { url, child, startMs, memory: () => residentMemory(child.pid!), kill: () => end('SIGKILL'), stop: () => end('SIGTERM') };
+  return { url, child, startMs, memory: () => residentMemory(child.pid!), output: () => output, kill: () => end('SIGKILL'), stop: () => end('SIGTERM') };
 }

@@ -107,9 +107,12 @@ describe('killed during an import', () => {
       form.append('file', new Blob([csv], { type: 'text/csv' }), 'grande.csv');
       return fetch(`${first.url}/api/transactions/import`, { method: 'POST', headers: { Authorization: user.headers.Authorization! }, body: form });
     };
-    // One whole import first, to learn how long one takes here; the kill then falls halfway through.
-    const started = performance.now();
+    // Two whole imports first: one to warm the import thread up (the later ones are much faster, its
+    // statements prepared), one to learn how long an import takes here; the kill then falls halfway through.
     expect((await upload(await registerAndSignIn(first))).status).toBe(200);
+    const timedUser = await registerAndSignIn(first);
+    const started = performance.now();
+    expect((await upload(timedUser)).status).toBe(200);
     const importMs = performance.now() - started;
 
     const user = await registerAndSignIn(first);

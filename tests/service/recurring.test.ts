@@ -46,6 +46,34 @@ describe('repeating entries', () => {
     expect((await call(user, 'GET', '/api/recurring')).body).toEqual([]);
   });
 
+  it("keep the account's next due date on its row: a new rule lowers it, a catch-up moves it on, a deleted rule's date goes at the next read", async () => {
+    setToday('2026-04-30');
+    const user = await registerAndSignIn(service);
+    const nextDue = async () => (await service.db.selectFrom('users').select('next_due').where('email', '=', user.email).executeTakeFirstOrThrow()).next_due;
+    expect(await nextDue()).toBeNull();
+    const later = (await call(user, 'POST', '/api/recurring', { ...rent, inicio: '2026-06-10' })).body;
+    await call(user, 'POST', '/api/recurring', { ...rent, inicio: '2026-05-20', descripcion: 'Gimnasio' });
+    expect(await nextDue()).toBe('2026-05-20');
+    setToday('2026-05-20');
+    expect(await datesOf(user)).toEqual(['2026-05-20']);
+    expect(await nextDue()).toBe('2026-06-10');
+    // A rule written straight into the table (a tool, a restore) lowers it too.
+    const { id } = await service.db.selectFrom('users').select('id').where('email', '=', user.email).executeTakeFirstOrThrow();
+    await service.db
+      .insertInto('recurring_rules')
+      .values({ user_id: id, tipo: 'gasto', monto_cents: 500, divisa: 'EUR', categoria: 'ocio', descripcion: 'Cine', frecuencia: 'semanal', inicio: '2026-05-18', fin: null, next_index: 0, next_fecha: '2026-05-18', created_at: clock.toISOString(), idempotency_key: null })
+      .execute();
+    expect(await nextDue()).toBe('2026-05-18');
+    expect(await datesOf(user)).toEqual(['2026-05-18', '2026-05-20']);
+    expect(await nextDue()).toBe('2026-05-25');
+    // Without the rules, the early date left behind costs one read, which finds nothing and clears it.
+    await service.db.deleteFrom('recurring_rules').where('user_id', '=', id).where('id', '!=', later.id).execute();
+    expect((await call(user, 'DELETE', `/api/recurring/${later.id}`)).status).toBe(204);
+    setToday('2026-06-15');
+    expect(await datesOf(user)).toEqual(['2026-05-18', '2026-05-20']);
+    expect(await nextDue()).toBeNull();
+  });
+
   it('catch up several occurrences once when requests arrive at the same moment', async () => {
     setToday('2026-01-01');
     const user = await registerAndSignIn(service);

@@ -1,29 +1,32 @@
 /**
- * Two built service processes on one PostgreSQL database, behind a round-robin. Every check writes through
- * one process and reads through the other (or sends to both at once), so state kept in one process's memory
- * would show up as a difference between them.
+ * Two built service processes on one PostgreSQL database, behind a front: the test helper round-robin, and
+ * Debian's nginx with the shipped deploy/nginx.conf. Every check writes through one process and reads through
+ * the other (or sends to both at once), so state kept in one process's memory would show up as a difference
+ * between them.
  */
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../server/src/db/database.ts';
 import { startFakeModelServer, type FakeModelServer } from '../helpers/fake-models.ts';
 import type { ServiceProcess } from '../helpers/process.ts';
-import { startServiceGroup, type ServiceGroup } from '../helpers/service-group.ts';
+import { nginxBinary } from '../helpers/nginx.ts';
+import { startServiceGroup, type Front, type ServiceGroup } from '../helpers/service-group.ts';
 import { registerAndSignIn, uniqueEmail, type SignedInUser } from '../helpers/service.ts';
 
 const onPostgres = process.env.QUIBBO_TEST_ENGINE === 'postgres' && Boolean(process.env.TEST_DATABASE_URL);
 const SIGN_IN_LIMIT = 3;
 
-describe.skipIf(!onPostgres)('two service processes on one PostgreSQL database (runs in the PostgreSQL pass, with TEST_DATABASE_URL)', () => {
+/** The checks of two processes behind `front`; gives the group, once started, to checks of that front alone. */
+function checksBehind(front: Front): () => ServiceGroup {
   let group: ServiceGroup;
   let one: ServiceProcess;
   let other: ServiceProcess;
   let gemini: FakeModelServer;
   beforeAll(async () => {
     gemini = await startFakeModelServer(null);
-    // Two proxies: the round-robin, and the test, which names the client as a proxy before it would.
+    // Two proxies: the front, and the test, which names the client as a proxy before it would.
     const env = { AUTH_RATE_LIMIT: String(SIGN_IN_LIMIT), TRUST_PROXY: '2', GEMINI_BASE_URL: gemini.url };
-    group = await startServiceGroup({ count: 2, serverUrl: process.env.TEST_DATABASE_URL!, env });
+    group = await startServiceGroup({ count: 2, serverUrl: process.env.TEST_DATABASE_URL!, env, front });
     [one, other] = group.processes as [ServiceProcess, ServiceProcess];
   });
   afterAll(async () => {
@@ -127,7 +130,7 @@ describe.skipIf(!onPostgres)('two service processes on one PostgreSQL database (
   it("counts an account's messages to the assistant across both processes", async () => {
     const user = await registerAndSignIn(group);
     const statuses: number[] = [];
-    // The allowance is 30 a minute; through the round-robin each process sees 16 of these 31.
+    // The allowance is 30 a minute; through the front each process sees about half of these 31.
     for (let i = 0; i < 31; i += 1) {
       statuses.push((await fetch(`${group.url}/api/chat`, { method: 'POST', headers: user.headers, body: JSON.stringify({ mensaje: 'hola' }) })).status);
     }
@@ -143,7 +146,7 @@ describe.skipIf(!onPostgres)('two service processes on one PostgreSQL database (
   ])('counts failed sign-ins %s across both processes', async (_counted, limit, attempt) => {
     const owner = await registerAndSignIn(one, uniqueEmail('owner'));
     const statuses: number[] = [];
-    // Through the round-robin the failures alternate between the processes: each sees only half of them.
+    // Through the front the failures go to both processes in turn: each sees only about half of them.
     for (let i = 0; i <= limit; i += 1) {
       const { ip, email } = attempt(i, owner.email);
       statuses.push((await signIn(group.url, email, 'incorrecta', `fp-guess-${i}`, ip)).status);
@@ -152,4 +155,39 @@ describe.skipIf(!onPostgres)('two service processes on one PostgreSQL database (
     // The owner's own device, signed in on one process, is still let in by the other.
     expect((await signIn(other.url, owner.email, owner.password, owner.headers['X-Device-Fingerprint'])).status).toBe(200);
   });
+  return () => group;
+}
+
+const PG_PASS = '(runs in the PostgreSQL pass, with TEST_DATABASE_URL)';
+const nginx = nginxBinary();
+
+describe.skipIf(!onPostgres)(`two service processes on one PostgreSQL database behind the test round-robin ${PG_PASS}`, () => {
+  checksBehind({ kind: 'round-robin' });
 });
+
+describe.skipIf(!onPostgres || !nginx)(
+  `two service processes on one PostgreSQL database behind Debian's nginx with deploy/nginx.conf ${PG_PASS}${nginx ? '' : ' — SKIPPED: nginx is not installed (apt-get install nginx; .ci/run does)'}`,
+  () => {
+    const group = checksBehind({ kind: 'nginx' });
+
+    it('takes a 15 MB bank statement through the shipped configuration', async () => {
+      const user = await registerAndSignIn(group());
+      // 31,000 movements of about 515 bytes each: past nginx's own 1 MB default, within the service's 16 MB.
+      const filler = 'x'.repeat(485);
+      const lines = Array.from({ length: 31_000 }, (_, i) => `${String((i % 28) + 1).padStart(2, '0')}/02/2025;Ref ${i} ${filler};-${(i % 90) + 1},25`);
+      const csv = `Fecha;Concepto;Importe\n${lines.join('\n')}\n`;
+      expect(csv.length).toBeGreaterThan(15 * 1024 * 1024);
+      const form = new FormData();
+      form.append('file', new Blob([csv], { type: 'text/csv' }), 'extracto.csv');
+      const reply = await fetch(`${group().url}/api/transactions/import`, { method: 'POST', headers: { Authorization: user.headers.Authorization! }, body: form });
+      expect(reply.status).toBe(200);
+      const summary = await fetch(`${group().url}/api/transactions/summary?mes=2&anio=2025`, { headers: user.headers });
+      expect(((await summary.json()) as { total_gastos: number }).total_gastos).toBeGreaterThan(0);
+    }, 120_000);
+
+    it('answers /api/health through nginx', async () => {
+      const reply = await fetch(`${group().url}/api/health`);
+      expect([reply.status, await reply.json()]).toEqual([200, { estado: 'ok' }]);
+    });
+  },
+);

@@ -4,7 +4,8 @@
  */
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { createTransaction, listTransactions, monthSummary, type TransactionRecord } from '../repositories/transactions.ts';
+import { createTransaction, listTransactions, type TransactionRecord } from '../repositories/transactions.ts';
+import { monthSummary } from '../repositories/month-summary.ts';
 import { checkTransactionInput } from '../../../common/entry-check.ts';
 import { checkBudgetLimit, checkRecurringInput } from '../../../common/plan-check.ts';
 import { nameKey } from '../categories/rules.ts';

@@ -6,6 +6,7 @@ import pg from 'pg';
 import { ensurePrivateDir, ensurePrivateFile } from '../private-files.ts';
 import type { Database } from './schema.ts';
 import { migrationProvider } from './migrations/index.ts';
+import { namingPool } from './postgres-pool.ts';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -22,12 +23,18 @@ export function sqlitePath(dataDir: string): string {
   return join(dataDir, 'quibbo.sqlite3');
 }
 
-export function openDatabase(options: { databaseUrl: string | undefined; dataDir: string }): OpenDatabase {
+export interface DatabaseOptions {
+  databaseUrl: string | undefined;
+  dataDir: string;
+  /** PostgreSQL: connections this pool opens at most (DATABASE_POOL_SIZE, or IMPORT_POOL_SIZE for the import thread). */
+  poolSize?: number;
+  /** PostgreSQL: how long a query waits for a free connection before it fails as unavailable. */
+  poolWaitSeconds?: number;
+}
+
+export function openDatabase(options: DatabaseOptions): OpenDatabase {
   if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 20 });
-    // An idle connection that the server drops (a restart, a failover) must not bring the process down;
-    // the pool replaces it on the next query.
-    pool.on('error', (error) => console.error('PostgreSQL connection lost:', error.message));
+    const pool = namingPool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10, waitSeconds: options.poolWaitSeconds ?? 5 });
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' };
   }
   ensurePrivateDir(options.dataDir);
@@ -57,7 +64,11 @@ function keepingStatements(sqlite: SQLite.Database): SqliteDatabase {
     get inTransaction() {
       return sqlite.inTransaction;
     },
-    prepare(sql) {
+    prepare(text) {
+      // Kysely begins every transaction deferred. One that reads, then writes, fails at its write with
+      // SQLITE_BUSY_SNAPSHOT when another connection (the import's thread, another process) committed in
+      // between; begun immediate it takes the write lock first, and the other writer waits its turn.
+      const sql = text === 'begin' ? 'begin immediate' : text;
       let statement = kept.get(sql);
       if (!statement) {
         statement = sqlite.prepare(sql);

@@ -16,6 +16,11 @@ export interface UsersTable {
   created_at: string;
   /** The account's number of entries, kept by the database's triggers. */
   entry_count: Generated<number>;
+  /**
+   * No later than the earliest next date of the account's repeating entries (null: none is to come): a new
+   * rule lowers it (a trigger), the catch-up sets it anew. Nothing can be due before it.
+   */
+  next_due: Generated<string | null>;
 }
 
 export interface DeviceSessionsTable {

@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import type { DatabaseOptions } from '../db/database.ts';
 import type { UploadRequest } from './run.ts';
 import type { WorkerAnswer, WorkerJob } from './worker.ts';
 
@@ -34,14 +35,14 @@ function tsxRegistration(): string {
  */
 const RESOURCE_LIMITS = { maxYoungGenerationSizeMb: 8 };
 
-function startWorker(database: { databaseUrl: string | undefined; dataDir: string }): Worker {
+function startWorker(database: DatabaseOptions): Worker {
   if (WORKER_URL.pathname.endsWith('.cjs')) return new Worker(WORKER_URL, { workerData: database, resourceLimits: RESOURCE_LIMITS });
   // From the sources (tsx, the tests) the thread needs the TypeScript loader this one has.
   const boot = `import { register } from ${JSON.stringify(tsxRegistration())}; register(); await import(${JSON.stringify(WORKER_URL.href)});`;
   return new Worker(new URL(`data:text/javascript,${encodeURIComponent(boot)}`), { workerData: database, resourceLimits: RESOURCE_LIMITS });
 }
 
-export function createImportWorker(database: { databaseUrl: string | undefined; dataDir: string }): ImportWorker {
+export function createImportWorker(database: DatabaseOptions): ImportWorker {
   let worker: Worker | undefined;
   let nextId = 0;
   // Per process: each answer goes back to the request this process's own thread was given.

@@ -3,7 +3,7 @@
  * Started by `import-worker.ts`; everything it does is in `run.ts`.
  */
 import { parentPort, workerData } from 'node:worker_threads';
-import { openDatabase } from '../db/database.ts';
+import { openDatabase, type DatabaseOptions } from '../db/database.ts';
 import { runImport, runPreview, type UploadRequest } from './run.ts';
 
 export interface WorkerJob {
@@ -14,7 +14,7 @@ export interface WorkerJob {
 
 export type WorkerAnswer = { id: number; outcome: unknown } | { id: number; failure: string };
 
-const { db } = openDatabase(workerData as { databaseUrl: string | undefined; dataDir: string });
+const { db } = openDatabase(workerData as DatabaseOptions);
 const RUNS = { import: runImport, preview: runPreview };
 
 // One job after another: two imports of one account must not interleave their transactions.

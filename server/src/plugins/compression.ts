@@ -13,7 +13,8 @@ export default fp(async function compression(app: FastifyInstance) {
     global: true,
     threshold: 1024,
     encodings: ['br', 'gzip'],
-    // A quick level: replies are made per request, unlike the build's files.
-    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+    // A quick level: replies are made per request, unlike the build's files. A 256 KB window instead of 4 MB:
+    // a list's repeats are near each other, and a long list's reply held the process at 35 MiB more at rest.
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4, [zlibConstants.BROTLI_PARAM_LGWIN]: 18 } },
   });
 });

@@ -2,6 +2,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { controlCharactersDetail, MULTILINE_PATTERN, ONE_LINE_PATTERN } from '../../../common/text-rules.ts';
+import { DatabaseUnavailableError } from '../db/postgres-pool.ts';
 import { ApiError } from '../errors.ts';
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number];
@@ -61,9 +62,16 @@ const FRAMEWORK_DETAILS: Record<string, [number, string]> = {
   FST_ERR_VALIDATION: [400, 'La petición no es válida'],
 };
 
+export const SERVICE_BUSY = 'El servicio está ocupado en este momento. Vuelve a intentarlo en unos segundos.';
+
 export default fp(async function errors(app: FastifyInstance) {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) return reply.status(error.statusCode).headers(error.headers).send({ detail: error.detail });
+    // Every connection busy past the wait, or the database refusing new ones: a moment later may do.
+    if (error instanceof DatabaseUnavailableError) {
+      request.log.warn({ err: error }, 'no database connection');
+      return reply.status(503).header('Retry-After', String(error.retryAfterSeconds)).send({ detail: SERVICE_BUSY });
+    }
     if (error.validation?.length) return reply.status(422).send({ detail: validationDetail(error.validation[0]!) });
     const known = error.code ? FRAMEWORK_DETAILS[error.code] : undefined;
     if (known) return reply.status(known[0]).send({ detail: known[1] });

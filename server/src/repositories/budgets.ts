@@ -4,7 +4,7 @@ import { amountFromCents } from '../../../common/money.ts';
 import type { Budget } from '../../../common/records.ts';
 import { nameKey } from '../categories/rules.ts';
 import type { Database } from '../db/schema.ts';
-import { monthSummary } from './transactions.ts';
+import { monthSummary } from './month-summary.ts';
 
 type Db = Kysely<Database> | DbTransaction<Database>;
 

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { prepared } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
 
 /** A key's count in its current fixed window, and when that window ends (Unix seconds). */
@@ -16,9 +17,8 @@ function windowOf(windowSeconds: number, now: Date): { start: number; end: numbe
  * Counts one hit for `key` in the current fixed window and gives the window's count. The counter lives in the
  * database, so every service process behind a load balancer shares it.
  */
-export async function countHit(db: Kysely<Database>, key: string, windowSeconds: number, now: Date): Promise<WindowCount> {
-  const { start, end } = windowOf(windowSeconds, now);
-  const row = await db
+const upsertHit = prepared((db, { key, start, end }: { key: string; start: number; end: number }) =>
+  db
     .insertInto('rate_limits')
     .values({ key, window_start: start, expires_at: end, hits: 1 })
     .onConflict((oc) =>
@@ -28,8 +28,12 @@ export async function countHit(db: Kysely<Database>, key: string, windowSeconds:
         expires_at: end,
       }),
     )
-    .returning('hits')
-    .executeTakeFirstOrThrow();
+    .returning('hits'),
+);
+
+export async function countHit(db: Kysely<Database>, key: string, windowSeconds: number, now: Date): Promise<WindowCount> {
+  const { start, end } = windowOf(windowSeconds, now);
+  const row = (await upsertHit.execute(db, { key, start, end })).rows[0]!;
   return { hits: Number(row.hits), expiresAt: end };
 }
 

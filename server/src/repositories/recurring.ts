@@ -7,6 +7,7 @@ import type { Engine } from '../db/database.ts';
 import type { Database, RecurringRulesTable } from '../db/schema.ts';
 import type { Selectable } from 'kysely';
 import { dueOccurrences, nextDate } from '../recurring/dates.ts';
+import { prepared } from '../db/prepared.ts';
 
 type Db = Kysely<Database> | DbTransaction<Database>;
 type RuleRow = Selectable<RecurringRulesTable>;
@@ -79,36 +80,62 @@ export async function deleteRule(db: Db, userId: number, id: number): Promise<bo
   return Number(result.numDeletedRows) > 0;
 }
 
-/** The accounts, with their zones, that have an occurrence dated on or before `day`, for the pass over every account. */
-export async function accountsWithDueRules(db: Db, day: string): Promise<Array<{ id: number; time_zone: string | null }>> {
-  const rows = await db
-    .selectFrom('users')
-    .select(['id', 'time_zone'])
-    .where('id', 'in', (query) => query.selectFrom('recurring_rules').select('user_id').where('next_fecha', '<=', day))
-    .execute();
-  return rows.map((row) => ({ id: Number(row.id), time_zone: row.time_zone }));
+/** The accounts, with their zones, whose next due date is on or before `day`, for the pass over every account. */
+export async function accountsWithDueRules(db: Db, day: string): Promise<DueAccount[]> {
+  const rows = await db.selectFrom('users').select(['id', 'time_zone', 'next_due']).where('next_due', '<=', day).execute();
+  return rows.map((row) => ({ id: Number(row.id), time_zone: row.time_zone, next_due: row.next_due }));
+}
+
+/** An account as the catch-up needs it: which, in what zone, and when something is next due. */
+export interface DueAccount {
+  id: number;
+  time_zone: string | null;
+  next_due: string | null;
 }
 
 // Rows per multi-row insert, well inside both engines' limits on bound values.
 const CHUNK = 500;
 const chunks = <T>(items: T[]) => Array.from({ length: Math.ceil(items.length / CHUNK) }, (_, i) => items.slice(i * CHUNK, (i + 1) * CHUNK));
 
+const lockAccount = prepared((db, args: { userId: number }) => db.selectFrom('users').select('id').where('id', '=', args.userId).forUpdate());
+const dueRulesOf = (locked: boolean) =>
+  prepared((db, args: { userId: number; today: string }) => {
+    // Named columns, not `*`: a named statement's result must not change when a migration adds one.
+    const query = db
+      .selectFrom('recurring_rules')
+      .select(['id', 'tipo', 'monto_cents', 'divisa', 'categoria', 'descripcion', 'frecuencia', 'inicio', 'fin', 'next_index'])
+      .where('user_id', '=', args.userId)
+      .where('next_fecha', '<=', args.today)
+      .orderBy('id');
+    return locked ? query.forUpdate() : query;
+  });
+const DUE_RULES = { postgres: dueRulesOf(true), sqlite: dueRulesOf(false) };
+const setNextDue = prepared((db, args: { userId: number }) =>
+  db
+    .updateTable('users')
+    .set((eb) => ({ next_due: eb.selectFrom('recurring_rules').select((inner) => inner.fn.min('next_fecha').as('first')).where('user_id', '=', args.userId) }))
+    .where('id', '=', args.userId)
+    .returning('next_due'),
+);
+
 /**
  * Records every occurrence of the account's rules dated on or before `today` (YYYY-MM-DD on the account's
- * calendar) that is not recorded yet, and answers how many entries it added. The (rule, date) key decides: an occurrence
- * whose key another request or process inserted first is skipped, and a key outlives its entry, so a
- * deleted occurrence stays deleted. On PostgreSQL the due rules are locked, so a rule deleted meanwhile
- * waits for the catch-up (SQLite runs one writer at a time anyway).
+ * calendar) that is not recorded yet, and answers how many entries it added and the account's next due date
+ * after it. The (rule, date) key decides: an occurrence whose key another request or process inserted first
+ * is skipped, and a key outlives its entry, so a deleted occurrence stays deleted. On PostgreSQL the account's
+ * row is locked first (a new rule waits, and then compares its date with the one set here) and then the due
+ * rules, so a rule deleted meanwhile waits for the catch-up (SQLite runs one writer at a time anyway).
  */
-export async function recordDueOccurrences(db: Kysely<Database>, engine: Engine, userId: number, today: string, now: Date): Promise<number> {
-  const dueRules = (query: Db) =>
-    query.selectFrom('recurring_rules').selectAll().where('user_id', '=', userId).where('next_fecha', '<=', today).orderBy('id');
-  // Most reads find nothing due; they never open a transaction.
-  if (!(await dueRules(db).select('id').limit(1).executeTakeFirst())) return 0;
-
+export async function recordDueOccurrences(
+  db: Kysely<Database>,
+  engine: Engine,
+  userId: number,
+  today: string,
+  now: Date,
+): Promise<{ added: number; nextDue: string | null }> {
   return db.transaction().execute(async (trx) => {
-    const query = dueRules(trx);
-    const rules = await (engine === 'postgres' ? query.forUpdate() : query).execute();
+    if (engine === 'postgres') await lockAccount.execute(trx, { userId });
+    const { rows: rules } = await DUE_RULES[engine].execute(trx, { userId, today });
     const plans = rules.map((rule) => ({ rule, ...dueOccurrences(asRule(rule), Number(rule.next_index), today) }));
 
     const claimed: Array<{ rule_id: number; fecha: string }> = [];
@@ -142,8 +169,9 @@ export async function recordDueOccurrences(db: Kysely<Database>, engine: Engine,
         .where('id', 'in', chunk.map((move) => move.id))
         .execute();
     }
-    return entries.length;
+    const { rows } = await setNextDue.execute(trx, { userId });
+    return { added: entries.length, nextDue: rows[0]?.next_due ?? null };
   });
 }
 
-const asRule = (row: RuleRow) => ({ inicio: row.inicio, frecuencia: row.frecuencia as Frecuencia, fin: row.fin });
+const asRule = (row: Pick<RuleRow, 'inicio' | 'frecuencia' | 'fin'>) => ({ inicio: row.inicio, frecuencia: row.frecuencia as Frecuencia, fin: row.fin });

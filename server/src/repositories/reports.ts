@@ -1,31 +1,34 @@
 /** Reports over several months, summed by the database in integer cents. */
 import { sql, type Kysely, type Transaction as DbTransaction } from 'kysely';
+import { prepared } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
 import { monthKey, monthsBetween, type YearMonth } from '../../../common/months.ts';
-import { monthRange } from './transactions.ts';
+import { monthRange } from './month-summary.ts';
 import type { MonthReport } from '../../../common/records.ts';
 import { foldMonthTotals, type GroupedSum } from './month-totals.ts';
 
 type Db = Kysely<Database> | DbTransaction<Database>;
 
+const monthSums = prepared((db, args: { userId: number; from: string; to: string }) => {
+  const mes = sql<string>`substr(fecha, 1, 7)`;
+  return db
+    .selectFrom('transactions')
+    .select([mes.as('mes'), 'divisa', 'tipo', 'categoria', sql<number>`sum(monto_cents)`.as('cents')])
+    .where('user_id', '=', args.userId)
+    .where('fecha', '>=', args.from)
+    .where('fecha', '<', args.to)
+    .groupBy([mes, 'divisa', 'tipo', 'categoria']);
+});
+
 /**
  * Each month's totals from `from` to `to` (both included, oldest first, empty months with zeros), counting
  * the entries in `currency` (the account's default) alone, with expense categories merged ignoring letter
- * case as in the month summary. It reads the summary's covering index over the whole range at once.
+ * case as in the month summary. One statement over the summary's covering index sums each month by
+ * currency, type and category; the currency is picked from those few rows here.
  */
 export async function monthlyReport(db: Db, userId: number, from: YearMonth, to: YearMonth, currency: string): Promise<MonthReport[]> {
-  // Grouped in the index's own order, SQLite sums while it walks the index instead of sorting every entry
-  // first; a condition on the currency (or a month computed from the date) would make it sort, so the
-  // currency is picked from the few grouped rows here.
-  const rows = await db
-    .selectFrom('transactions')
-    .select(['fecha', 'divisa', 'tipo', 'categoria', sql<number>`sum(monto_cents)`.as('cents')])
-    .where('user_id', '=', userId)
-    .where('fecha', '>=', monthRange(from.year, from.month)[0])
-    .where('fecha', '<', monthRange(to.year, to.month)[1])
-    .groupBy(['fecha', 'divisa', 'tipo', 'categoria'])
-    .execute();
+  const { rows } = await monthSums.execute(db, { userId, from: monthRange(from.year, from.month)[0], to: monthRange(to.year, to.month)[1] });
   const byMonth = new Map<string, GroupedSum[]>(monthsBetween(from, to).map((month) => [monthKey(month), []]));
-  for (const row of rows) if (row.divisa === currency) byMonth.get(row.fecha.slice(0, 7))?.push(row);
+  for (const row of rows) if (row.divisa === currency) byMonth.get(row.mes)?.push(row);
   return [...byMonth.entries()].map(([mes, group]) => ({ mes, ...foldMonthTotals(group) }));
 }

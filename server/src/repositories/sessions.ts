@@ -1,5 +1,8 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { PostgresAdapter, sql, type Expression, type Kysely, type SelectQueryBuilder, type Transaction } from 'kysely';
+import { jsonArrayFrom as postgresJsonArrayFrom } from 'kysely/helpers/postgres';
+import { jsonArrayFrom as sqliteJsonArrayFrom } from 'kysely/helpers/sqlite';
 import { DERIVED_DEVICE_NAMES } from '../../../common/device-names.ts';
+import { prepared } from '../db/prepared.ts';
 import type { Database, DeviceSession, User } from '../db/schema.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -49,21 +52,72 @@ export async function openDeviceSession(db: Db, userId: number, tokenHash: strin
 
 export type SessionWithUser = Pick<DeviceSession, 'id' | 'created_at' | 'last_active' | 'ip_address'> & { user: User };
 
-export async function findSessionByTokenHash(db: Db, tokenHash: string): Promise<SessionWithUser | undefined> {
-  const row = await db
+// Every column of the account's row, named: a named statement's result type must not change when a later
+// migration adds a column (PostgreSQL refuses to run it then), and `u.*` would. The record makes the
+// compiler ask for each new column here.
+const USER_COLUMNS: Record<keyof User, true> = {
+  id: true,
+  email: true,
+  password_hash: true,
+  default_currency: true,
+  gemini_key_enc: true,
+  gemini_key_failed_at: true,
+  time_zone: true,
+  created_at: true,
+  entry_count: true,
+  next_due: true,
+};
+const USER_SELECTION = (Object.keys(USER_COLUMNS) as Array<keyof User>).map((column) => `u.${column}` as const);
+
+const sessionQuery = (db: Db, tokenHash: string) =>
+  db
     .selectFrom('device_sessions as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
-    .select(['s.id as session_id', 's.created_at as session_created', 's.last_active', 's.ip_address'])
-    .selectAll('u')
-    .where('s.token_hash', '=', tokenHash)
-    .executeTakeFirst();
-  if (!row) return undefined;
-  const { session_id, session_created, last_active, ip_address, ...user } = row;
+    .select(['s.id as session_id', 's.created_at as session_created', 's.last_active', 's.ip_address', ...USER_SELECTION])
+    .where('s.token_hash', '=', tokenHash);
+
+type SessionRow = { session_id: number; session_created: string; last_active: string; ip_address: string } & User;
+
+function toSession({ session_id, session_created, last_active, ip_address, ...user }: SessionRow): SessionWithUser {
   return { id: session_id, created_at: session_created, last_active, ip_address, user };
 }
 
+const lookup = prepared((db, args: { tokenHash: string }) => sessionQuery(db, args.tokenHash));
+
+export async function findSessionByTokenHash(db: Db, tokenHash: string): Promise<SessionWithUser | undefined> {
+  const row = (await lookup.execute(db, { tokenHash })).rows[0];
+  return row && toSession(row);
+}
+
+/** A query of the account's own rows, given the account's id as an expression of the session lookup. */
+export type AlongQuery<A, R> = (db: Db, userId: Expression<number>, args: A) => SelectQueryBuilder<Database, 'transactions', R>;
+
+/**
+ * The session lookup with `along`'s rows carried in the same statement (a JSON array), so that a request
+ * reads its session and its data in one round trip. The rows are read before the session is checked, and
+ * belong to the account the token names: a caller with no valid session gets no rows.
+ */
+export function sessionAlong<A extends object, R>(along: AlongQuery<A, R>) {
+  const query = prepared((db, args: A & { tokenHash: string }) => {
+    const rows = along(db, sql.ref<number>('u.id'), args);
+    const asJson = db.getExecutor().adapter instanceof PostgresAdapter ? postgresJsonArrayFrom(rows) : sqliteJsonArrayFrom(rows);
+    return sessionQuery(db, args.tokenHash).select(asJson.as('along'));
+  });
+  return async (db: Db, tokenHash: string, args: A): Promise<{ session: SessionWithUser | undefined; rows: R[] }> => {
+    const row = (await query.execute(db, { ...args, tokenHash })).rows[0];
+    if (!row) return { session: undefined, rows: [] };
+    const { along: carried, ...session } = row as SessionRow & { along: R[] | string };
+    // PostgreSQL's driver reads json itself; SQLite gives the text.
+    return { session: toSession(session), rows: typeof carried === 'string' ? (JSON.parse(carried) as R[]) : carried };
+  };
+}
+
+const touch = prepared((db, args: { sessionId: number; ipAddress: string; at: string }) =>
+  db.updateTable('device_sessions').set({ last_active: args.at, ip_address: args.ipAddress }).where('id', '=', args.sessionId),
+);
+
 export async function touchSession(db: Db, sessionId: number, ipAddress: string, now: Date): Promise<void> {
-  await db.updateTable('device_sessions').set({ last_active: now.toISOString(), ip_address: ipAddress }).where('id', '=', sessionId).execute();
+  await touch.execute(db, { sessionId, ipAddress, at: now.toISOString() });
 }
 
 export async function deleteSession(db: Db, sessionId: number): Promise<void> {

@@ -1,7 +1,7 @@
-import { sql, type Kysely, type Transaction as DbTransaction } from 'kysely';
-import type { MonthlySummary } from '../../../common/records.ts';
+import { sql, type Expression, type Kysely, type Transaction as DbTransaction } from 'kysely';
+import { prepared } from '../db/prepared.ts';
+import { sessionAlong } from './sessions.ts';
 import { nameKey } from '../categories/rules.ts';
-import { foldMonthTotals, type GroupedSum } from './month-totals.ts';
 import type { Database } from '../db/schema.ts';
 import { ApiError } from '../errors.ts';
 import { amountFromCents } from '../../../common/money.ts';
@@ -53,11 +53,14 @@ export const ENTRY_QUOTA = 1_000_000;
 export const quotaReached = () =>
   new ApiError(403, 'Has alcanzado el máximo de 1.000.000 registros por cuenta. Elimina registros antiguos para añadir otros nuevos.');
 
-type NewEntry = EntryValues & { user_id: number; created_at: string; idempotency_key?: string };
+type NewEntry = EntryValues & { user_id: number; created_at: string; idempotency_key: string | null };
+
+const ENTRY_COLUMNS = ['user_id', 'tipo', 'monto_cents', 'divisa', 'categoria', 'fecha', 'descripcion', 'created_at'] as const;
+const NUMBER_COLUMNS = new Set<string>(['user_id', 'monto_cents']);
 
 /** The insert of one entry, which inserts nothing when the account already holds its quota (checked in the same statement). */
-function insertWithinQuota(db: Db, values: NewEntry) {
-  const columns = Object.keys(values) as Array<keyof NewEntry>;
+function insertWithinQuota(db: Db, values: NewEntry, keyed: boolean) {
+  const columns: Array<keyof NewEntry> = keyed ? [...ENTRY_COLUMNS, 'idempotency_key'] : [...ENTRY_COLUMNS];
   return db
     .insertInto('transactions')
     .columns(columns)
@@ -65,18 +68,27 @@ function insertWithinQuota(db: Db, values: NewEntry) {
       eb
         .selectFrom('users')
         // Typed casts, so PostgreSQL doesn't read the bound values as text.
-        .select(columns.map((column) => {
-          const value = values[column];
-          return (typeof value === 'number' ? sql`cast(${value} as bigint)` : sql`cast(${value} as text)`).as(column);
-        }))
+        .select(columns.map((column) => (NUMBER_COLUMNS.has(column) ? sql`cast(${values[column]} as bigint)` : sql`cast(${values[column]} as text)`).as(column)))
         .where('id', '=', values.user_id)
         .where('entry_count', '<', ENTRY_QUOTA),
     );
 }
 
+const insertEntry = prepared((db, args: NewEntry) => insertWithinQuota(db, args, false).returning(LISTED));
+const insertKeyedEntry = prepared((db, args: NewEntry) =>
+  insertWithinQuota(db, args, true)
+    .onConflict((oc) => oc.columns(['user_id', 'idempotency_key']).doNothing())
+    .returning(LISTED),
+);
+
+const newEntry = (userId: number, entry: EntryValues, now: Date, key: string | null = null): NewEntry => {
+  const { tipo, monto_cents, divisa, categoria, fecha, descripcion } = entry;
+  return { user_id: userId, tipo, monto_cents, divisa, categoria, fecha, descripcion, created_at: now.toISOString(), idempotency_key: key };
+};
+
 /** Records one entry, refused with 403 when the account already holds its quota. */
 export async function createTransaction(db: Db, userId: number, entry: EntryValues, now: Date): Promise<TransactionRecord> {
-  const row = await insertWithinQuota(db, { ...entry, user_id: userId, created_at: now.toISOString() }).returning(LISTED).executeTakeFirst();
+  const row = (await insertEntry.execute(db, newEntry(userId, entry, now))).rows[0];
   if (!row) throw quotaReached();
   return toRecord(row);
 }
@@ -99,10 +111,7 @@ const sameEntry = (row: { tipo: string; monto_cents: number; divisa: string; cat
  * index decides, so two requests arriving at once store one entry and both get it back.
  */
 export async function createTransactionOnce(db: Db, userId: number, key: string, entry: EntryValues, now: Date): Promise<KeyedCreation> {
-  const inserted = await insertWithinQuota(db, { ...entry, user_id: userId, created_at: now.toISOString(), idempotency_key: key })
-    .onConflict((oc) => oc.columns(['user_id', 'idempotency_key']).doNothing())
-    .returning(LISTED)
-    .executeTakeFirst();
+  const inserted = (await insertKeyedEntry.execute(db, newEntry(userId, entry, now, key))).rows[0];
   if (inserted) return { outcome: 'created', record: toRecord(inserted) };
   const stored = await db
     .selectFrom('transactions')
@@ -127,18 +136,65 @@ export async function categorySpellings(db: Db, userId: number, nombre: string, 
   return (await query.execute()).map((row) => row.categoria).filter((name) => nameKey(name) === key);
 }
 
-/** The filters' conditions, or undefined when the category names nothing the user has. */
-async function filteredQuery(db: Db, userId: number, filters: TransactionFilters) {
-  let query = db.selectFrom('transactions').select(LISTED).where('user_id', '=', userId);
-  if (filters.tipo) query = query.where('tipo', '=', filters.tipo);
-  if (filters.categoria) {
-    const spellings = await categorySpellings(db, userId, filters.categoria, filters.tipo);
-    if (spellings.length === 0) return undefined;
-    query = query.where('categoria', 'in', spellings);
+/**
+ * A list's filters as bound values: an unset filter becomes the bound that lets everything through (both
+ * types, the widest dates), so every list without a category is one statement, compiled and planned once.
+ */
+export interface ListBounds {
+  tipoA: string;
+  tipoB: string;
+  from: string;
+  to: string;
+  limit: number;
+}
+
+export const listBounds = (filters: TransactionFilters, limit: number): ListBounds => ({
+  tipoA: filters.tipo ?? 'gasto',
+  tipoB: filters.tipo ?? 'ingreso',
+  from: filters.fecha_inicio ?? '0000-01-01',
+  to: filters.fecha_fin ?? '9999-12-31',
+  limit,
+});
+
+interface After {
+  afterFecha: string;
+  afterId: number;
+}
+
+/** One page of the list, newest first, along the (user_id, fecha, id) index; after `after` when given. */
+function pageQuery(db: Db, userId: number | Expression<number>, bounds: ListBounds, spellings?: string[], after?: After) {
+  let query = db
+    .selectFrom('transactions')
+    .select(LISTED)
+    .where('user_id', '=', userId)
+    .where('tipo', 'in', [bounds.tipoA, bounds.tipoB])
+    .where('fecha', '>=', bounds.from)
+    .where('fecha', '<=', bounds.to);
+  if (spellings) query = query.where('categoria', 'in', spellings);
+  if (after) {
+    query = query.where((eb) => eb.or([eb('fecha', '<', after.afterFecha), eb.and([eb('fecha', '=', after.afterFecha), eb('id', '<', after.afterId)])]));
   }
-  if (filters.fecha_inicio) query = query.where('fecha', '>=', filters.fecha_inicio);
-  if (filters.fecha_fin) query = query.where('fecha', '<=', filters.fecha_fin);
-  return query.orderBy('fecha', 'desc').orderBy('id', 'desc');
+  return query.orderBy('fecha', 'desc').orderBy('id', 'desc').limit(bounds.limit);
+}
+
+const firstPage = prepared((db, args: ListBounds & { userId: number }) => pageQuery(db, args.userId, args));
+const nextPage = prepared((db, args: ListBounds & After & { userId: number }) => pageQuery(db, args.userId, args, undefined, args));
+
+/** The session lookup with the list's first page read in the same statement (lists without a category filter). */
+export const sessionWithFirstPage = sessionAlong((db, userId, bounds: ListBounds) => pageQuery(db, userId, bounds));
+
+type ListedRow = Parameters<typeof toRecord>[0];
+
+/** A page of the list: prepared, unless a category is asked (its spellings make the statement). */
+async function readPage(db: Db, userId: number, bounds: ListBounds, spellings: string[] | undefined, after?: After): Promise<ListedRow[]> {
+  if (spellings) return pageQuery(db, userId, bounds, spellings, after).execute();
+  const args = { ...bounds, userId };
+  return (after ? await nextPage.execute(db, { ...args, ...after }) : await firstPage.execute(db, args)).rows;
+}
+
+/** The category's spellings, or undefined when no category is asked; an empty list means none matches. */
+async function spellingsOf(db: Db, userId: number, filters: TransactionFilters): Promise<string[] | undefined> {
+  return filters.categoria ? categorySpellings(db, userId, filters.categoria, filters.tipo) : undefined;
 }
 
 /** The most entries a search reads at once (the assistant's searches look at the newest ones). */
@@ -149,30 +205,32 @@ export const SEARCH_LIMIT = 5000;
  * Only the newest `limit` come back, so one call never reads a whole large account.
  */
 export async function listTransactions(db: Db, userId: number, filters: TransactionFilters = {}, limit = SEARCH_LIMIT): Promise<TransactionRecord[]> {
-  const query = await filteredQuery(db, userId, filters);
-  return query ? (await query.limit(limit).execute()).map(toRecord) : [];
+  const spellings = await spellingsOf(db, userId, filters);
+  if (spellings?.length === 0) return [];
+  return (await readPage(db, userId, listBounds(filters, limit), spellings)).map(toRecord);
 }
 
 /**
  * Every entry of the list, newest first, a page at a time: each page is one short read along the
- * (user_id, fecha, id) index that starts after the last entry of the page before.
+ * (user_id, fecha, id) index that starts after the last entry of the page before. `first` is the first
+ * page when it was already read (with the session).
  */
-export async function* transactionPages(db: Db, userId: number, filters: TransactionFilters, pageSize: number): AsyncGenerator<TransactionRecord[]> {
-  const query = await filteredQuery(db, userId, filters);
-  if (!query) return;
-  let after: { fecha: string; id: number } | undefined;
+export async function* transactionPages(
+  db: Db,
+  userId: number,
+  filters: TransactionFilters,
+  pageSize: number,
+  first?: ListedRow[],
+): AsyncGenerator<TransactionRecord[]> {
+  const spellings = await spellingsOf(db, userId, filters);
+  if (spellings?.length === 0) return;
+  const bounds = listBounds(filters, pageSize);
+  let page = first ?? (await readPage(db, userId, bounds, spellings));
   for (;;) {
-    const last = after;
-    const page = await (last
-      ? query.where((eb) => eb.or([eb('fecha', '<', last.fecha), eb.and([eb('fecha', '=', last.fecha), eb('id', '<', last.id)])]))
-      : query
-    )
-      .limit(pageSize)
-      .execute();
     if (page.length > 0) yield page.map(toRecord);
     if (page.length < pageSize) return;
     const end = page[page.length - 1]!;
-    after = { fecha: end.fecha, id: Number(end.id) };
+    page = await readPage(db, userId, bounds, spellings, { afterFecha: end.fecha, afterId: Number(end.id) });
   }
 }
 
@@ -192,43 +250,4 @@ export async function updateTransaction(db: Db, userId: number, id: number, entr
 export async function deleteTransaction(db: Db, userId: number, id: number): Promise<boolean> {
   const result = await db.deleteFrom('transactions').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
-}
-
-/** The first day of the month and of the next one, as YYYY-MM-DD texts, for a half-open range. */
-export function monthRange(year: number, month: number): [string, string] {
-  const day = (y: number, m: number) => `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-01`;
-  return [day(year, month), month === 12 ? day(year + 1, 1) : day(year, month + 1)];
-}
-
-/**
- * Totals of one month, summed in cents by the database. Amounts in different currencies are never
- * added together: the three totals and the expense categories count the entries in `currency` (the
- * account's default), and each other currency's entries are totalled apart in `otras_divisas`, by code.
- * Expense categories are grouped ignoring letter case and come largest first, the order the chart shows them in.
- */
-export async function monthSummary(db: Db, userId: number, year: number, month: number, currency: string): Promise<Required<MonthlySummary>> {
-  const [from, to] = monthRange(year, month);
-  const rows = await db
-    .selectFrom('transactions')
-    .select(['divisa', 'tipo', 'categoria', sql<number>`sum(monto_cents)`.as('cents')])
-    .where('user_id', '=', userId)
-    .where('fecha', '>=', from)
-    .where('fecha', '<', to)
-    .groupBy(['divisa', 'tipo', 'categoria'])
-    .execute();
-
-  const byCurrency = new Map<string, GroupedSum[]>([[currency, []]]);
-  for (const row of rows) {
-    const group = byCurrency.get(row.divisa) ?? [];
-    byCurrency.set(row.divisa, group);
-    group.push(row);
-  }
-  const others = [...byCurrency.entries()].filter(([code]) => code !== currency).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  return {
-    ...foldMonthTotals(byCurrency.get(currency)!),
-    otras_divisas: others.map(([divisa, group]) => {
-      const { total_ingresos, total_gastos, balance } = foldMonthTotals(group);
-      return { divisa, total_ingresos, total_gastos, balance };
-    }),
-  };
 }

@@ -9,7 +9,7 @@ export const MonthQuery = Type.Object({
 });
 
 /** The asked month, or `current` (the account's own) when neither "mes" nor "anio" is given. */
-export function monthFrom(query: { mes?: string; anio?: string }, current: YearMonth): YearMonth {
+export function monthFrom<Current extends YearMonth | undefined>(query: { mes?: string; anio?: string }, current: Current): YearMonth | Current {
   if (query.mes === undefined && query.anio === undefined) return current;
   if (query.mes === undefined || query.anio === undefined) throw new ApiError(422, 'Indica "mes" y "anio" juntos, o ninguno');
   const month = /^\d{1,2}$/.test(query.mes) ? Number(query.mes) : NaN;

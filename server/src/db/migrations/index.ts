@@ -9,6 +9,7 @@ import * as importLayouts from './006-import-layouts.ts';
 import * as boundedLimitsAndEntryCount from './007-bounded-limits-and-entry-count.ts';
 import * as budgetsAndRecurring from './008-budgets-and-recurring.ts';
 import * as userTimeZone from './009-user-time-zone.ts';
+import * as userNextDue from './010-user-next-due.ts';
 
 type EngineMigration = { up(db: Kysely<any>, engine: Engine): Promise<void> };
 
@@ -23,6 +24,7 @@ const MIGRATIONS: Record<string, EngineMigration> = {
   '007-bounded-limits-and-entry-count': boundedLimitsAndEntryCount,
   '008-budgets-and-recurring': budgetsAndRecurring,
   '009-user-time-zone': userTimeZone,
+  '010-user-next-due': userNextDue,
 };
 
 export function migrationProvider(engine: Engine): MigrationProvider {

@@ -64,7 +64,7 @@ const chatRoutes: FastifyPluginAsyncTypebox<{ settings: Settings; now: () => Dat
       return answer;
     });
     // A rule set up just now has its occurrences already due recorded before the reply leaves.
-    if (intent.kind === 'recurring') await app.recordOccurrences(request);
+    if (intent.kind === 'recurring') await app.recordOccurrencesOfNewRule(request);
     return keyRefused ? { ...answer, gemini_key_failed: true as const } : answer;
   });
 

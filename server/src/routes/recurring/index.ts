@@ -44,7 +44,7 @@ const recurringRoutes: FastifyPluginAsyncTypebox<{ now: () => Date }> = async (a
         ? { outcome: 'created' as const, record: await createRule(app.db, request.auth.user.id, check.value, at) }
         : await createRuleOnce(app.db, request.auth.user.id, key, check.value, at);
     if (creation.outcome === 'conflict') throw new ApiError(422, 'Esta clave Idempotency-Key ya se usó con otro movimiento periódico distinto');
-    await app.recordOccurrences(request);
+    await app.recordOccurrencesOfNewRule(request);
     const rule = (await listRules(app.db, request.auth.user.id)).find((listed) => listed.id === creation.record.id)!;
     return reply.status(creation.outcome === 'created' ? 201 : 200).send(rule);
   });

@@ -7,15 +7,17 @@ import {
   createTransaction,
   createTransactionOnce,
   deleteTransaction,
-  monthSummary,
+  listBounds,
+  sessionWithFirstPage,
   transactionPages,
   updateTransaction,
   type TransactionFilters,
 } from '../../repositories/transactions.ts';
+import { monthRange, monthSummary, sessionWithMonthSums, summaryOf } from '../../repositories/month-summary.ts';
 import { accountAllowance } from '../../fair-share.ts';
 import { idempotencyKey } from '../idempotency-key.ts';
 import { MonthQuery, monthFrom } from '../month-query.ts';
-import { accountMonth } from '../../account-day.ts';
+import { accountMonth, monthEverywhere } from '../../account-day.ts';
 import { LIST_PAGE_ROWS, listReply } from './list-reply.ts';
 import { checkTransactionInput, isCalendarDate, TIPOS, type EntryValues, type Tipo } from '../../../../common/entry-check.ts';
 
@@ -80,25 +82,50 @@ function filtersFrom(query: { tipo?: string; categoria?: string; fecha_inicio?: 
   return filters;
 }
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route reads its session along with its data (`app.authenticateAlong`) and records due occurrences itself. */
+    sessionAlong?: boolean;
+  }
+}
+
 const transactionsRoutes: FastifyPluginAsyncTypebox<{ now: () => Date }> = async (app, { now }) => {
-  // Authentication first, so a signed-out caller learns nothing about its input.
-  app.addHook('onRequest', app.authenticate);
+  // Authentication first, so a signed-out caller learns nothing about its input; the hot reads check the
+  // session in their own statement, and only the token's presence here.
+  app.addHook('onRequest', async (request, reply) => {
+    await (request.routeOptions.config.sessionAlong ? app.requireToken(request) : app.authenticate(request, reply));
+  });
 
   allowEmptyJsonBody(app);
   // Every read shows the repeating entries due so far.
   app.addHook('preHandler', async (request) => {
-    if (request.method === 'GET') await app.recordOccurrences(request);
+    if (request.method === 'GET' && !request.routeOptions.config.sessionAlong) await app.recordOccurrences(request);
   });
 
   // No reply schema here: the list is written a page at a time (see listReply), and the repository
-  // already gives exactly the listed fields.
-  app.get('/', { schema: { querystring: ListQuery } }, async (request, reply) =>
-    reply.type('application/json; charset=utf-8').send(listReply(transactionPages(app.db, request.auth.user.id, filtersFrom(request.query), LIST_PAGE_ROWS))),
-  );
+  // already gives exactly the listed fields. Without a category its first page comes with the session.
+  app.get('/', { schema: { querystring: ListQuery }, config: { sessionAlong: true } }, async (request, reply) => {
+    const filters = filtersFrom(request.query);
+    let first = filters.categoria
+      ? undefined
+      : await app.authenticateAlong(request, (hash) => sessionWithFirstPage(app.db, hash, listBounds(filters, LIST_PAGE_ROWS)));
+    if (!first) await app.authenticate(request, reply);
+    // Occurrences recorded just now are not on the page read before them.
+    if (await app.recordOccurrences(request)) first = undefined;
+    return reply.type('application/json; charset=utf-8').send(listReply(transactionPages(app.db, request.auth.user.id, filters, LIST_PAGE_ROWS, first)));
+  });
 
-  app.get('/summary', { schema: { querystring: MonthQuery, response: { 200: SummaryReply } } }, async (request) => {
+  app.get('/summary', { schema: { querystring: MonthQuery, response: { 200: SummaryReply } }, config: { sessionAlong: true } }, async (request, reply) => {
+    // The month must be known before the session to be read with it: asked, or the same in every zone (all
+    // but the day around a month's turn).
+    const known = monthFrom(request.query, monthEverywhere(now()));
+    const [from, to] = known ? monthRange(known.year, known.month) : [];
+    const sums = from && to ? await app.authenticateAlong(request, (hash) => sessionWithMonthSums(app.db, hash, { from, to })) : undefined;
+    if (!sums) await app.authenticate(request, reply);
     const { user } = request.auth;
-    const { year, month } = monthFrom(request.query, accountMonth(user, now()));
+    const caughtUp = await app.recordOccurrences(request);
+    if (sums && !caughtUp) return summaryOf(sums, user.default_currency);
+    const { year, month } = known ?? accountMonth(user, now());
     return monthSummary(app.db, user.id, year, month, user.default_currency);
   });
 

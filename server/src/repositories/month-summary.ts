@@ -1,0 +1,61 @@
+/** A month's totals of one account: its sums by currency, type and category, folded into the summary. */
+import { sql, type Expression, type Kysely, type Transaction as DbTransaction } from 'kysely';
+import type { MonthlySummary } from '../../../common/records.ts';
+import { prepared } from '../db/prepared.ts';
+import type { Database } from '../db/schema.ts';
+import { foldMonthTotals, type GroupedSum } from './month-totals.ts';
+import { sessionAlong } from './sessions.ts';
+
+type Db = Kysely<Database> | DbTransaction<Database>;
+
+/** The first day of the month and of the next one, as YYYY-MM-DD texts, for a half-open range. */
+export function monthRange(year: number, month: number): [string, string] {
+  const day = (y: number, m: number) => `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-01`;
+  return [day(year, month), month === 12 ? day(year + 1, 1) : day(year, month + 1)];
+}
+
+/** The month's sums in cents by currency, type and category as written, along the covering index. */
+const monthSumsQuery = (db: Db, userId: number | Expression<number>, range: { from: string; to: string }) =>
+  db
+    .selectFrom('transactions')
+    .select(['divisa', 'tipo', 'categoria', sql<number>`sum(monto_cents)`.as('cents')])
+    .where('user_id', '=', userId)
+    .where('fecha', '>=', range.from)
+    .where('fecha', '<', range.to)
+    .groupBy(['divisa', 'tipo', 'categoria']);
+
+type MonthSum = GroupedSum & { divisa: string };
+
+const monthSums = prepared((db, args: { userId: number; from: string; to: string }) => monthSumsQuery(db, args.userId, args));
+
+/** The session lookup with a month's sums read in the same statement (`from` and `to` from monthRange). */
+export const sessionWithMonthSums = sessionAlong((db, userId, range: { from: string; to: string }) => monthSumsQuery(db, userId, range));
+
+/**
+ * Totals of one month, summed in cents by the database. Amounts in different currencies are never
+ * added together: the three totals and the expense categories count the entries in `currency` (the
+ * account's default), and each other currency's entries are totalled apart in `otras_divisas`, by code.
+ * Expense categories are grouped ignoring letter case and come largest first, the order the chart shows them in.
+ */
+export async function monthSummary(db: Db, userId: number, year: number, month: number, currency: string): Promise<Required<MonthlySummary>> {
+  const [from, to] = monthRange(year, month);
+  return summaryOf((await monthSums.execute(db, { userId, from, to })).rows, currency);
+}
+
+/** The summary of a month's sums (see monthSummary). */
+export function summaryOf(rows: MonthSum[], currency: string): Required<MonthlySummary> {
+  const byCurrency = new Map<string, GroupedSum[]>([[currency, []]]);
+  for (const row of rows) {
+    const group = byCurrency.get(row.divisa) ?? [];
+    byCurrency.set(row.divisa, group);
+    group.push(row);
+  }
+  const others = [...byCurrency.entries()].filter(([code]) => code !== currency).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return {
+    ...foldMonthTotals(byCurrency.get(currency)!),
+    otras_divisas: others.map(([divisa, group]) => {
+      const { total_ingresos, total_gastos, balance } = foldMonthTotals(group);
+      return { divisa, total_ingresos, total_gastos, balance };
+    }),
+  };
+}
