@@ -1,13 +1,15 @@
 /**
  * Fair share under attack, on SQLite and (with TEST_DATABASE_URL) PostgreSQL: another account's request
- * times while one account runs three 100,000-row imports at once, and while one address holds 450 uploads
- * that announce a body and never send it. The service runs as its own process.
+ * times while one account runs three 100,000-row imports at once, while one address holds 450 uploads
+ * that announce a body and never send it, and while one account sends hostile files (hostile-files.ts).
+ * The service runs as its own process.
  */
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { spawnService, type ServiceProcess } from '../tests/helpers/process.ts';
 import { registerAndSignIn, type SignedInUser } from '../tests/helpers/service.ts';
 import { onEachEngine } from './engines.ts';
+import { hostileFiles } from './hostile-files.ts';
 import { exportFile } from './import.ts';
 import type { Benchmark } from './run.ts';
 import { ms, percentile } from './stats.ts';
@@ -111,6 +113,7 @@ async function runEngine(label: string, env: Record<string, string>): Promise<vo
     const attacker = await registerAndSignIn(service);
     await threeImports(service, other);
     await stalledUploads(service, other, attacker);
+    await hostileFiles(service, await registerAndSignIn(service), await registerAndSignIn(service));
   } finally {
     await service.stop();
   }

@@ -64,13 +64,14 @@ export async function benchDashboardLoad(): Promise<void> {
     const { page, context } = await openApp(browser, service);
     await signIn(page, user.email, user.password);
     await page.locator('#recent-transactions-tbody tr').first().waitFor();
-    await page.waitForFunction((count) => (JSON.parse(localStorage.getItem('finanzas_cached_transactions') ?? '[]') as unknown[]).length === count, ENTRIES);
+    // The month's copy is stored once its three answers are in.
+    await page.waitForFunction(() => Object.keys((JSON.parse(localStorage.getItem('quibbo_copies') ?? '{}') as { months?: object }).months ?? {}).length > 0);
 
     const online = await measure(page);
-    console.log(`dashboard load, online (${ENTRIES} entries fetched and stored)  median ${ms(online.median)}, p99 ${ms(online.p99)}`);
+    console.log(`dashboard load, online (a month of an account of ${ENTRIES} entries, fetched and stored)  median ${ms(online.median)}, p99 ${ms(online.p99)}`);
     await context.setOffline(true);
     const offline = await measure(page);
-    console.log(`dashboard load, offline (${ENTRIES} stored entries)            median ${ms(offline.median)}, p99 ${ms(offline.p99)}`);
+    console.log(`dashboard load, offline (from the month's stored copy)                           median ${ms(offline.median)}, p99 ${ms(offline.p99)}`);
     await context.close();
   } finally {
     await browser.close();

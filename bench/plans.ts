@@ -66,9 +66,10 @@ async function benchCatchUp(service: TestService, engine: Engine): Promise<void>
     if (!response.ok) throw new Error(`summary: ${response.status}`);
     await response.arrayBuffer();
   });
-  const bare = await timed((_user, userId) => recordDueOccurrences(service.db, engine, userId, today, now));
+  // Bare: the catch-up's own work, with no allowance of new entries to stop it partway.
+  const bare = await timed((_user, userId) => recordDueOccurrences(service.db, engine, userId, today, now, { key: 'bench:unbounded', limit: Infinity, windowSeconds: 60 }));
   console.log(
-    `catch-up of ${RULES} rules x 12 months (${viaService.entries} entries)  first read: median ${ms(viaService.median)}, max ${ms(viaService.max)} | bare: median ${ms(bare.median)}, max ${ms(bare.max)}`,
+    `catch-up of ${RULES} rules x 12 months  first read (records ${viaService.entries}, a minute's allowance): median ${ms(viaService.median)}, max ${ms(viaService.max)} | bare (${bare.entries} entries): median ${ms(bare.median)}, max ${ms(bare.max)}`,
   );
 }
 

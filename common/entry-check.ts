@@ -3,7 +3,8 @@
  * assistant: whatever records an entry goes through here, so every entry in the database obeys it.
  */
 import { centsFromAmount, currencyDecimals, MAX_AMOUNT, tooManyDecimals } from './money.ts';
-import { controlCharactersDetail, isCleanText } from './text-rules.ts';
+import { FIRST_YEAR, LAST_YEAR } from './months.ts';
+import { controlCharactersDetail, hasInvisibleCharacters, invisibleCharactersDetail, isCleanText } from './text-rules.ts';
 
 export const TIPOS = ['gasto', 'ingreso'] as const;
 export type Tipo = (typeof TIPOS)[number];
@@ -43,6 +44,14 @@ const DATE_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
 
 const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
+/** The days an entry, a repeating entry or a report may fall on: a mistyped year stays out of every total. */
+export const FIRST_DATE = `${FIRST_YEAR}-01-01`;
+export const LAST_DATE = `${LAST_YEAR}-12-31`;
+export const DATE_RANGE_DETAIL = 'La fecha debe estar entre el 01/01/1900 y el 31/12/2999';
+
+/** True for a calendar date (see isCalendarDate) from FIRST_DATE to LAST_DATE. */
+export const isDateInRange = (text: unknown): text is string => isCalendarDate(text) && text >= FIRST_DATE && text <= LAST_DATE;
+
 /** True for a YYYY-MM-DD text naming a day that exists (no 2025-02-30). */
 export function isCalendarDate(text: unknown): text is string {
   if (typeof text !== 'string' || !DATE_PATTERN.test(text)) return false;
@@ -58,7 +67,7 @@ function isOneOf<T extends string>(options: readonly T[], value: unknown): value
   return typeof value === 'string' && (options as readonly string[]).includes(value);
 }
 
-/** Checks a `TransactionInput` from outside; extra fields are ignored, the category and description are stored trimmed. */
+/** Checks a `TransactionInput` from outside; extra fields are ignored, the category and description are stored trimmed, the category NFC-normalised. */
 export function checkTransactionInput(input: unknown): EntryCheck {
   if (typeof input !== 'object' || input === null || Array.isArray(input)) {
     return refuse('El registro debe ser un objeto JSON');
@@ -96,14 +105,17 @@ const NOT_A_CURRENCY = 'La divisa debe ser un código ISO 4217 de tres letras, c
 /** The checks after the amount and its currency, the same for both. */
 function checkEntryFields(tipo: Tipo, montoCents: number, divisa: string, categoria: unknown, fecha: unknown, descripcion: unknown): EntryCheck {
   if (!isCalendarDate(fecha)) return refuse('La fecha debe ser una fecha real con el formato AAAA-MM-DD');
+  if (!isDateInRange(fecha)) return refuse(DATE_RANGE_DETAIL);
 
   if (typeof categoria !== 'string' || categoria.trim() === '') return refuse('La categoría es obligatoria');
-  const categoriaText = categoria.trim();
+  // One spelling per name: "café" written with a combining accent is stored as the "café" typed at once.
+  const categoriaText = categoria.trim().normalize('NFC');
   if (categoriaText.length > MAX_CATEGORIA_LENGTH) {
     return refuse(`La categoría no puede superar ${MAX_CATEGORIA_LENGTH} caracteres`);
   }
   if (categoriaText === NEW_CATEGORY_VALUE) return refuse('Elige una categoría de la lista o crea una nueva');
   if (!isCleanText(categoriaText)) return refuse(controlCharactersDetail('categoria'));
+  if (hasInvisibleCharacters(categoriaText)) return refuse(invisibleCharactersDetail('categoria'));
 
   if (descripcion !== undefined && descripcion !== null && typeof descripcion !== 'string') {
     return refuse('La descripción debe ser un texto');

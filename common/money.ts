@@ -37,8 +37,25 @@ export function amountFromCents(cents: number): number {
   return cents / 100;
 }
 
-// A currency symbol or code typed before or after the number: "12,50 €", "$1,409.61", "45,00 US$", "EUR 12".
-const AROUND_NUMBER = /^(?:[\p{L}\p{Sc}]+\s*)?(.*?)(?:\s*[\p{L}\p{Sc}]+)?$/u;
+const MARK = /[\p{L}\p{Sc}]/u;
+const SPACE = /\s/;
+
+/**
+ * The text without a currency symbol or code typed before or after the number ("12,50 €", "$1,409.61",
+ * "45,00 US$", "EUR 12"), walked in from each end: one pattern of optional parts around a lazy middle
+ * would try every way of sharing a run of spaces out. Empty for text of more than one line.
+ */
+function withoutCurrencyMarks(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && MARK.test(text[start]!)) start += 1;
+  if (start > 0) while (start < end && SPACE.test(text[start]!)) start += 1;
+  const marksEnd = end;
+  while (end > start && MARK.test(text[end - 1]!)) end -= 1;
+  if (end < marksEnd) while (end > start && SPACE.test(text[end - 1]!)) end -= 1;
+  const number = text.slice(start, end);
+  return /[\n\r\u2028\u2029]/.test(number) ? '' : number;
+}
 // "12", "12,5", "12.50" or ",5": one mark, at most two decimals after it.
 const PLAIN = /^(\d*)(?:[.,](\d{1,2}))?$/;
 // Thousands grouped by one repeated mark (point, comma, space or apostrophe), then the other mark as the decimal one.
@@ -51,7 +68,7 @@ const GROUPED = /^(\d{1,3}(?:([.,'’\s])\d{3})(?:\2\d{3})*)(?:([.,])(\d{1,2}))?
  * mixed grouping).
  */
 export function parseAmount(text: string): number | undefined {
-  const number = AROUND_NUMBER.exec(text.trim())?.[1] ?? '';
+  const number = withoutCurrencyMarks(text.trim());
   const plain = PLAIN.exec(number);
   if (plain) return plain[1] === '' && plain[2] === undefined ? undefined : Number(`${plain[1] || '0'}.${plain[2] ?? '0'}`);
   const grouped = GROUPED.exec(number);

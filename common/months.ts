@@ -27,11 +27,22 @@ export const DEFAULT_REPORT_MONTHS = 12;
 
 const YEAR_MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/;
 
-/** A YYYY-MM text (year 1000 or later) as a month; null for anything else. */
+/** The years a month asked for may be in, those of the dates entries may carry. */
+export const FIRST_YEAR = 1900;
+export const LAST_YEAR = 2999;
+
+/** A YYYY-MM text (a year from FIRST_YEAR to LAST_YEAR) as a month; null for anything else. */
 export function parseYearMonth(text: unknown): YearMonth | null {
   const match = typeof text === 'string' ? YEAR_MONTH.exec(text) : null;
-  if (!match || Number(match[1]) < 1000) return null;
+  if (!match || Number(match[1]) < FIRST_YEAR || Number(match[1]) > LAST_YEAR) return null;
   return { year: Number(match[1]), month: Number(match[2]) };
+}
+
+/** The first and the last day of the month, as YYYY-MM-DD, counted as calendar dates. */
+export function monthDays({ year, month }: YearMonth): [string, string] {
+  const last = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const key = monthKey({ year, month });
+  return [`${key}-01`, `${key}-${String(last).padStart(2, '0')}`];
 }
 
 /** The `count` months ending with `last`, as the first and the last. */

@@ -2,7 +2,7 @@
  * The checks of a budget's limit and of a repeating entry's rule, shared by the service and the page,
  * so a value the service would refuse is refused on the page first with the same words.
  */
-import { checkTransactionInput, isCalendarDate, type EntryValues } from './entry-check.ts';
+import { checkTransactionInput, DATE_RANGE_DETAIL, isCalendarDate, isDateInRange, type EntryValues } from './entry-check.ts';
 import { centsFromAmount, currencyDecimals, MAX_AMOUNT, tooManyDecimals } from './money.ts';
 
 export const FRECUENCIAS = ['semanal', 'mensual', 'anual'] as const;
@@ -50,6 +50,7 @@ export function checkRecurringInput(input: unknown, today: string): RuleCheck {
   }
   if (fin !== undefined && fin !== null) {
     if (!isCalendarDate(fin)) return { ok: false, detail: 'La fecha de fin debe ser una fecha real con el formato AAAA-MM-DD' };
+    if (!isDateInRange(fin)) return { ok: false, detail: `${DATE_RANGE_DETAIL} (fecha de fin)` };
     if (fin < inicio) return { ok: false, detail: 'La fecha de fin no puede ser anterior a la de inicio' };
   }
   const entry = checkTransactionInput({ ...input, fecha: inicio });

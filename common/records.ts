@@ -118,6 +118,8 @@ export interface ChatReply {
   accion_realizada?: unknown;
   /** Set when Google refused the user's own key for this message (the built-in interpreter answered). */
   gemini_key_failed?: boolean;
+  /** Set when Google could not be reached with the user's own key (a timeout or a network error). */
+  gemini_unreachable?: boolean;
 }
 
 export interface ChatHistoryEntry {
@@ -160,6 +162,8 @@ export interface SignInForm {
 
 export interface TokenReply {
   access_token: string;
+  /** This device's cookie for the account, which the phone shell sends back in `X-Device-Token`. */
+  device_token: string;
 }
 
 export interface AppVersionInfo {
@@ -187,6 +191,8 @@ export interface RecurringRule {
   inicio: string;
   fin: string | null;
   proxima: string | null;
+  /** Why dates already due are not recorded yet (the account's quota, or its allowance of new entries a minute); null otherwise. */
+  aviso: string | null;
 }
 
 /** Body of a failure reply (`detail`) and of some successes (`mensaje`). */
@@ -289,11 +295,11 @@ export type OfflineQueue = QueuedEntry[];
 /** The local store keys. Only removeToken deletes one. */
 export const STORE_KEYS = {
   token: 'finanzas_token',
-  cachedSummary: 'finanzas_cached_summary',
   cachedTransactions: 'finanzas_cached_transactions',
   offlineQueue: 'finanzas_offline_queue',
-  cachedBudgets: 'quibbo_cached_budgets',
   deviceFingerprint: 'quibbo_device_fp',
+  /** Inside the phone shell, the device cookies the service gave this device, one per account, "~"-joined. */
+  deviceTokens: 'quibbo_device_tokens',
   deviceName: 'quibbo_device_name',
   language: 'app_lang',
 } as const;

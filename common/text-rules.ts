@@ -14,3 +14,11 @@ export function isCleanText(text: string, multiline = false): boolean {
 }
 
 export const controlCharactersDetail = (field: string) => `El campo "${field}" contiene caracteres de control no permitidos`;
+
+/** Zero-width and bidirectional control characters: unseen, they make one name look like another ("comida" + U+200B). */
+const INVISIBLE = /[\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/;
+
+export const hasInvisibleCharacters = (text: string) => INVISIBLE.test(text);
+
+export const invisibleCharactersDetail = (field: string) =>
+  `El campo "${field}" contiene caracteres invisibles o de control de dirección (de ancho cero, de derecha a izquierda) no permitidos`;

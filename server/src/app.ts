@@ -7,6 +7,7 @@ import { migrateToLatest, openDatabase } from './db/database.ts';
 import { createImportWorker, type ImportWorker } from './import/import-worker.ts';
 import { createMailer } from './mail/mailer.ts';
 import authPlugin from './plugins/auth.ts';
+import { clientAddressPlugin } from './client-address.ts';
 import recurringPlugin from './plugins/recurring.ts';
 import compressionPlugin from './plugins/compression.ts';
 import dbPlugin from './plugins/db.ts';
@@ -30,6 +31,7 @@ import profileRoutes from './routes/profile/index.ts';
 import recurringRoutes from './routes/recurring/index.ts';
 import reportsRoutes from './routes/reports/index.ts';
 import transactionsRoutes from './routes/transactions/index.ts';
+import { createDeviceCookies, type DeviceCookies } from './security/device-cookie.ts';
 import { createSecretBox, loadSecretKey, type SecretBox } from './security/secret-box.ts';
 import type { Settings } from './settings.ts';
 
@@ -37,6 +39,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings;
     secretBox: SecretBox;
+    deviceCookies: DeviceCookies;
     importWorker: ImportWorker;
   }
 }
@@ -81,8 +84,12 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
   await migrateToLatest(database);
 
   app.decorate('settings', settings);
-  // Read once at start: every process on one database must be given the same SECRET_KEY to open what another sealed.
-  app.decorate('secretBox', createSecretBox(loadSecretKey(settings)));
+  // Read once at start: every process on one database must be given the same SECRET_KEY to open what another
+  // sealed and to trust the device cookies another gave.
+  const secretKey = loadSecretKey(settings);
+  app.decorate('secretBox', createSecretBox(secretKey));
+  app.decorate('deviceCookies', createDeviceCookies(secretKey));
+  await app.register(clientAddressPlugin);
   await app.register(dbPlugin, database);
   await app.register(errorsPlugin);
   await app.register(securityPlugin, { settings });
@@ -100,6 +107,7 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
     dataDir: settings.dataDir,
     poolSize: settings.importPoolSize,
     poolWaitSeconds: settings.databasePoolWaitSeconds,
+    jobSeconds: settings.importJobSeconds,
   });
   app.decorate('importWorker', importWorker);
   app.addHook('onClose', () => importWorker.close());

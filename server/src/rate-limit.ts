@@ -50,13 +50,3 @@ export async function enforceRateLimit(app: FastifyInstance, limits: Limit[], no
 export async function takeBack(app: FastifyInstance, limits: Limit[], now: Date): Promise<void> {
   for (const { key, windowSeconds } of limits) await uncountHit(app.db, key, windowSeconds, now);
 }
-
-/** The key of a client address: an IPv6 client holds a whole /64, so that is what it is counted by. */
-export function clientNetwork(ip: string): string {
-  if (!ip.includes(':') || ip.startsWith('::ffff:')) return ip.replace(/^::ffff:/, '');
-  const [head = '', tail = ''] = ip.split('::');
-  const left = head ? head.split(':') : [];
-  const right = tail ? tail.split(':') : [];
-  const groups = ip.includes('::') ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right] : left;
-  return `${groups.slice(0, 4).map((group) => group.toLowerCase().replace(/^0+(?=.)/, '')).join(':')}::/64`;
-}

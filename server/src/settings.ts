@@ -36,6 +36,8 @@ export interface Settings {
   trustProxy: false | number | string[];
   /** A request whose headers and body haven't all arrived by then is cut (also the idle-socket timeout). */
   requestTimeoutSeconds: number;
+  /** An import or preview still running after this long is stopped and refused. */
+  importJobSeconds: number;
   /** Open connections allowed from one client address; 0: no bound. */
   maxConnectionsPerIp: number;
   /** The page's first wait before it sends its offline queue again after a failed send (it doubles up to 5 min). */
@@ -80,6 +82,15 @@ function positive(env: Env, name: string, fallback: number, most = Infinity): nu
   return value;
 }
 
+/** A length of time in seconds, fractions allowed ("0.5"). */
+function seconds(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`Setting ${name} must be a number of seconds above 0, got "${raw}"`);
+  return value;
+}
+
 function flag(env: Env, name: string, fallback: boolean): boolean {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
@@ -99,8 +110,15 @@ export function trustProxy(raw: string | undefined): false | number | string[] {
   return list(text);
 }
 
+/** An address without the "/" at its end, so "https://a.example/" and "https://a.example" name one origin. */
+function withoutTrailingSlashes(text: string): string {
+  let end = text.length;
+  while (end > 0 && text[end - 1] === '/') end -= 1;
+  return text.slice(0, end);
+}
+
 function list(raw: string | undefined): string[] {
-  return (raw ?? '').split(',').map((item) => item.trim().replace(/\/+$/, '')).filter(Boolean);
+  return (raw ?? '').split(',').map((item) => withoutTrailingSlashes(item.trim())).filter(Boolean);
 }
 
 const VERSION_PATTERN = /^\d+(\.\d+)*$/;
@@ -138,8 +156,8 @@ export function loadSettings(env: Env = process.env): Settings {
     importPoolSize: positive(env, 'IMPORT_POOL_SIZE', 2),
     databasePoolWaitSeconds: positive(env, 'DATABASE_POOL_WAIT_SECONDS', 5),
     compress: flag(env, 'COMPRESS', true),
-    publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
-    apiUrl: env.QUIBBO_API_URL ? env.QUIBBO_API_URL.replace(/\/+$/, '') : undefined,
+    publicUrl: withoutTrailingSlashes(env.PUBLIC_URL || `http://localhost:${port}`),
+    apiUrl: env.QUIBBO_API_URL ? withoutTrailingSlashes(env.QUIBBO_API_URL) : undefined,
     publicDir: resolve(env.PUBLIC_DIR || join(REPO_ROOT, 'public')),
     corsOrigins: list(env.CORS_ORIGINS),
     secretKey: env.SECRET_KEY || undefined,
@@ -149,6 +167,7 @@ export function loadSettings(env: Env = process.env): Settings {
     authRateWindowSeconds: integer(env, 'AUTH_RATE_WINDOW_SECONDS', 900),
     trustProxy: trustProxy(env.TRUST_PROXY),
     requestTimeoutSeconds: positive(env, 'REQUEST_TIMEOUT_SECONDS', 25),
+    importJobSeconds: seconds(env, 'IMPORT_JOB_SECONDS', 20),
     maxConnectionsPerIp: integer(env, 'MAX_CONNECTIONS_PER_IP', 64),
     syncRetrySeconds: positive(env, 'SYNC_RETRY_SECONDS', 30, 300),
     serveSourceMaps: env.SERVE_SOURCE_MAPS === 'true',

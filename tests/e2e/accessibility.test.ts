@@ -110,6 +110,17 @@ describe.each([
     });
     await page.locator('#toast-container .toast').nth(3).waitFor();
     found.notices = await violations(page);
+    // Without connectivity: the banner, the notes of the stored copies, and the offer to send a message later.
+    await page.context().setOffline(true);
+    await page.locator('.nav-btn[data-view="dashboard-view"]').click();
+    await page.getByRole('status').filter({ hasText: 'Sin conexión: datos guardados el' }).waitFor();
+    await page.locator('.dashboard-header .card-note-source').waitFor();
+    await page.getByRole('tab', { name: 'Quibbo IA' }).click();
+    await page.locator('#ai-quick-input').fill('gasté 3€ en pan');
+    await page.locator('#ai-quick-submit').click();
+    await page.getByRole('button', { name: 'Enviar cuando vuelva la conexión' }).waitFor();
+    found.offline = await violations(page);
+    if (viewport.width < 600) found['offline targets'] = await smallTargets(page);
     expect(found).toEqual(Object.fromEntries(Object.keys(found).map((key) => [key, []])));
     expect(errors).toEqual([]);
     await context.close();

@@ -43,7 +43,8 @@ describe('categories', () => {
 
   it('gives the new name a full-width field on a phone, in the form and in the edit dialog', async () => {
     const user = await registerAndSignIn(service);
-    await api(user, 'POST', '/api/transactions', { tipo: 'gasto', monto: 2, categoria: 'ocio', divisa: 'EUR', fecha: '2025-03-01', descripcion: 'Café' });
+    // Dated today (the browser's zone and so the account's is UTC's), so this month's recent list shows it.
+    await api(user, 'POST', '/api/transactions', { tipo: 'gasto', monto: 2, categoria: 'ocio', divisa: 'EUR', fecha: new Date().toISOString().slice(0, 10), descripcion: 'Café' });
     const { page, errors } = await openApp(browser, service, { viewport: { width: 390, height: 844 } });
     await signIn(page, user.email, user.password);
     await page.getByRole('tab', { name: 'Manual' }).click();

@@ -18,6 +18,7 @@ const VIEWS: Array<[label: string, viewId: string]> = [
 ];
 
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('finanzas_token'));
+const deviceCookie = async (page: Page) => (await page.context().cookies()).find((cookie) => cookie.name === 'quibbo_device');
 
 /** The views the page displays (an empty view has no size, so visibility is read from the styles). */
 async function shownViews(page: Page): Promise<string[]> {
@@ -33,6 +34,10 @@ describe('signing in and moving around', () => {
     const { email, password } = await signUpAndIn(page);
     expect(await page.locator('#user-display-email').textContent()).toBe(email);
     expect(await shownViews(page)).toEqual(['dashboard-view']);
+    // The sign-in left this device's cookie, which no script of the page can read.
+    const device = await deviceCookie(page);
+    expect(device).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/api/auth' });
+    expect(await page.evaluate(() => document.cookie + JSON.stringify({ ...localStorage }))).not.toContain(device!.value);
 
     const nav = page.getByRole('navigation', { name: 'Navegación principal' });
     for (const [label, viewId] of VIEWS) {
@@ -50,6 +55,8 @@ describe('signing in and moving around', () => {
 
     await signIn(page, email, password);
     expect(await storedToken(page)).not.toBeNull();
+    // The page's own sign-in sent the cookie back: the same device, kept.
+    expect((await deviceCookie(page))?.value).toBe(device!.value);
     expect(errors).toEqual([]);
     await page.context().close();
   });

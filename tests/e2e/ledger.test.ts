@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { openApp, signIn, signUpAndIn, useServiceAndBrowser } from '../helpers/browser.ts';
 import { registerAndSignIn, type TestService } from '../helpers/service.ts';
 import { MID_MONTH_MORNING } from '../helpers/moments.ts';
-import { eventually, pageCondition } from '../helpers/waits.ts';
+import { eventually, pageCondition, waitedFor } from '../helpers/waits.ts';
 import { Dashboard, EditDialog, entriesOnService as entriesOfUser } from './ledger-pages.ts';
 
 let service: TestService;
@@ -100,7 +100,7 @@ describe('the dashboard with entries recorded by hand', () => {
 });
 
 describe('without connectivity', () => {
-  it('queues two entries, shows them as local, keeps them over an offline reload and sends each once', async () => {
+  it('queues two entries, shows them as local, opens on them after an offline reload and sends each once', async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, reducedMotion: 'reduce', serviceWorkers: 'allow' });
     const { page } = await openApp(browser, service, { context });
     // Loaded once through the worker, the page opens again without connectivity.
@@ -122,8 +122,8 @@ describe('without connectivity', () => {
     }
     expect(await entriesOnService(email)).toEqual([]);
 
+    // Reopened without connectivity, the session opens on what the device holds, the queue included.
     await page.reload();
-    await page.locator('#auth-screen').waitFor({ state: 'visible' });
     // Chromium 150 reports "online" on a page reloaded through the worker while the context is offline, though
     // every request fails; switching the emulation on again makes the page see what a truly offline phone reports.
     if (await page.evaluate(() => navigator.onLine)) {
@@ -131,6 +131,8 @@ describe('without connectivity', () => {
       await context.setOffline(true);
     }
     expect(await page.evaluate(() => navigator.onLine), 'the reloaded page knows it is offline').toBe(false);
+    await page.getByRole('status').getByText(/^Sin conexión: datos guardados el /).waitFor();
+    await eventually('the totals with the queued entries after the reload', () => dashboard.totals()).toEqual(['90,00\u00a0€', '100,00\u00a0€', '10,00\u00a0€']);
     const queued = await page.evaluate(() => JSON.parse(localStorage.getItem('finanzas_offline_queue') ?? '[]'));
     expect(queued.map((entry: { descripcion: string }) => entry.descripcion)).toEqual(['Mercado', 'Venta']);
 
@@ -202,7 +204,7 @@ describe('without connectivity', () => {
     await context.close();
   });
 
-  it('keeps the newest entries that fit when the full list outgrows the browser store, and still queues', async () => {
+  it("keeps the newest entries of the history's full list that fit when it outgrows the browser store, and still queues", async () => {
     const user = await registerAndSignIn(service);
     const { id } = await service.db.selectFrom('users').select('id').where('email', '=', user.email).executeTakeFirstOrThrow();
     const rows = Array.from({ length: 60_000 }, (_, i) => ({
@@ -220,13 +222,16 @@ describe('without connectivity', () => {
     const { page, context, errors } = await openApp(browser, service);
     await signIn(page, user.email, user.password);
     const dashboard = new Dashboard(page);
-    await eventually('the five newest rows', () => dashboard.recentRows.count(), 20_000).toBe(5);
+    await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Historial' }).click();
+    const storedCount = () => (JSON.parse(localStorage.getItem('finanzas_cached_transactions') ?? '[]') as unknown[]).length;
+    await waitedFor('the history stored on the device', page.waitForFunction(storedCount, undefined, { timeout: 30_000, polling: 500 }));
     const stored = await page.evaluate(() => (JSON.parse(localStorage.getItem('finanzas_cached_transactions') ?? '[]') as Array<{ id: number }>).map((tx) => tx.id));
     const listed = (await (await fetch(`${service.url}/api/transactions`, { headers: user.headers })).json()) as Array<{ id: number }>;
     expect(stored.length).toBeGreaterThan(10_000);
     expect(stored.length).toBeLessThan(60_000);
     expect(stored).toEqual(listed.slice(0, stored.length).map((tx) => tx.id));
 
+    await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Dashboard' }).click();
     await context.setOffline(true);
     await dashboard.recordByHand({ monto: '4', descripcion: 'Sin sitio' });
     await dashboard.row('Sin sitio').locator('.bi-cloud-slash').waitFor();

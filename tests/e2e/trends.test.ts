@@ -126,10 +126,10 @@ describe('trends as a new user meets them', () => {
     const most = Math.max(...summaries.map((month) => parseAmount(month.expense)!));
     expect(parseAmount(/con (.+?) \(/.exec((await highest.textContent()) ?? '')?.[1] ?? '')).toBe(most);
 
-    // Offline, the card draws its stored copy and says so.
+    // Offline, the card draws its stored copy and says how old it is.
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Dashboard' }).click();
-    await page.getByText('Sin conexión: tendencias de la última copia guardada.').waitFor();
+    await page.locator('.trends-card').getByText(/^Copia guardada /).waitFor();
     expect((await trends.table()).map((row) => row[1])).toEqual(comida);
     expect(errors.filter((error) => !error.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
     await context.close();

@@ -205,7 +205,8 @@ async function walkEveryScreen(walk: Walk): Promise<void> {
   // Without connectivity: the stored copies, an entry waiting on the device, the notes of what needs a connection.
   await page.context().setOffline(true);
   await nav(page, 'dashboard-view');
-  await page.locator('#trends-offline').waitFor();
+  await page.locator('.trends-card .card-note-source').waitFor();
+  await page.locator('#offline-banner').waitFor();
   await page.locator('#tab-btn-manual').click();
   await page.locator('#tx-monto').fill('3,20');
   await page.locator('#tx-descripcion').fill('Bus');

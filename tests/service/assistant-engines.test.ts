@@ -146,7 +146,7 @@ describe('choosing the engine and falling back', () => {
     const warnings: string[] = [];
     const engine = ollamaEngine({ host: await unreachableUrl(), model: 'llama-test' });
     const decision = await decideIntent(engine, '¿cuál es mi balance de noviembre?', context, (m) => warnings.push(m));
-    expect(decision).toEqual({ intent: { kind: 'balance', mes: 11, anio: 2026 }, engine: 'builtin', keyRefused: null });
+    expect(decision).toEqual({ intent: { kind: 'balance', mes: 11, anio: 2026 }, engine: 'builtin', keyRefused: null, unreachable: true });
     expect(warnings).toHaveLength(1);
   });
 
@@ -157,14 +157,14 @@ describe('choosing the engine and falling back', () => {
     gemini.answer = null;
     ollama.answer = null;
     const decision = await decideIntent(engine(), 'gasté 4€ en café', context, () => {});
-    expect(decision).toMatchObject({ engine: 'builtin', intent: { kind: 'record', monto: 4 } });
+    expect(decision).toMatchObject({ engine: 'builtin', intent: { kind: 'record', monto: 4 }, unreachable: true, keyRefused: null });
   });
 
   it('answers with the built-in interpreter when the model answers nothing usable', async () => {
     gemini.answer = geminiText('No sé.');
     const engine = geminiEngine({ apiKey: KEY, model: 'gemini-test', baseUrl: gemini.url });
     const decision = await decideIntent(engine, 'últimos 5 movimientos', context, () => {}, [KEY]);
-    expect(decision.engine).toBe('builtin');
+    expect(decision).toMatchObject({ engine: 'builtin', unreachable: false, keyRefused: false });
     expect(decision.intent).toMatchObject({ kind: 'list', limite: 5 });
   });
 

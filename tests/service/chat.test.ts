@@ -11,10 +11,10 @@ interface Reply {
   body: any;
 }
 
-async function call(service: TestService, user: SignedInUser, method: string, path: string, body?: unknown): Promise<Reply> {
+async function call(service: TestService, user: SignedInUser, method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<Reply> {
   const response = await fetch(`${service.url}${path}`, {
     method,
-    headers: user.headers,
+    headers: { ...user.headers, ...headers },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
   const text = await response.text();
@@ -22,6 +22,9 @@ async function call(service: TestService, user: SignedInUser, method: string, pa
 }
 
 const chat = (service: TestService, user: SignedInUser, mensaje: string) => call(service, user, 'POST', '/api/chat', { mensaje });
+/** A message the page queued offline: sent under its own key, maybe more than once. */
+const keyedChat = (service: TestService, user: SignedInUser, mensaje: string, key: string) =>
+  call(service, user, 'POST', '/api/chat', { mensaje }, { 'Idempotency-Key': key });
 
 async function giveKey(service: TestService, user: SignedInUser): Promise<void> {
   await service.db.updateTable('users').set({ gemini_key_enc: service.app.secretBox.seal(KEY) }).where('email', '=', user.email).execute();
@@ -153,6 +156,48 @@ describe('the stored conversation', () => {
   });
 });
 
+describe('a message sent with an Idempotency-Key', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startService({ now });
+  });
+  afterAll(() => service.close());
+
+  const entries = async (user: SignedInUser) => (await call(service, user, 'GET', '/api/transactions')).body as unknown[];
+  const exchanges = async (user: SignedInUser) => ((await call(service, user, 'GET', '/api/chat/history')).body as unknown[]).length / 2;
+
+  it('is carried out once: a repeat, even at the same moment, gets the same reply and records nothing more', async () => {
+    const user = await registerAndSignIn(service);
+    const first = await keyedChat(service, user, 'gasté 4€ en café', 'cola-1');
+    expect(first).toMatchObject({ status: 200, body: { exito: true, accion_realizada: 'registrar_gasto', respuesta_conversacional: '✅ Gasto anotado: 4,00\u00a0€ en Comida (café), con fecha 23/12/2026.' } });
+    expect(await keyedChat(service, user, 'gasté 4€ en café', 'cola-1')).toEqual(first);
+
+    const together = await Promise.all([1, 2, 3].map(() => keyedChat(service, user, 'cobré 10€ de regalo', 'cola-2')));
+    expect(together.map((reply) => reply.status)).toEqual([200, 200, 200]);
+    expect(new Set(together.map((reply) => JSON.stringify(reply.body))).size).toBe(1);
+    expect(await entries(user)).toHaveLength(2);
+    expect(await exchanges(user)).toBe(2);
+  });
+
+  it('is refused under a key already used for another message, or a key that is no key, and records nothing', async () => {
+    const user = await registerAndSignIn(service);
+    await keyedChat(service, user, 'gasté 4€ en café', 'cola-1');
+    expect(await keyedChat(service, user, 'gasté 9€ en cine', 'cola-1')).toEqual({ status: 422, body: { detail: 'Esta clave Idempotency-Key ya se usó con otro mensaje distinto' } });
+    expect((await keyedChat(service, user, 'gasté 9€ en cine', 'x'.repeat(101))).status).toBe(422);
+    expect(await entries(user)).toHaveLength(1);
+    expect(await exchanges(user)).toBe(1);
+  });
+
+  it('belongs to its account: another account under the same key is answered afresh', async () => {
+    const ana = await registerAndSignIn(service);
+    const luis = await registerAndSignIn(service);
+    await keyedChat(service, ana, 'gasté 4€ en café', 'misma-clave');
+    const other = await keyedChat(service, luis, 'gasté 6€ en pan', 'misma-clave');
+    expect(other.body.respuesta_conversacional).toBe('✅ Gasto anotado: 6,00\u00a0€ en Comida (pan), con fecha 23/12/2026.');
+    expect(await entries(luis)).toHaveLength(1);
+  });
+});
+
 describe('the model engines', () => {
   let gemini: FakeModelServer;
   let ollama: FakeModelServer;
@@ -265,6 +310,29 @@ describe('the model engines', () => {
 });
 
 describe('an unreachable model', () => {
+  it('tells the page when the user’s own key could not reach Gemini, and learns nothing about the key', async () => {
+    // A port that refuses connections, as a phone with no route to Google meets it.
+    const service = await startService({ now, env: { GEMINI_BASE_URL: await unreachableUrl() } });
+    try {
+      const withKey = await registerAndSignIn(service);
+      const without = await registerAndSignIn(service);
+      await giveKey(service, withKey);
+      await service.db.updateTable('users').set({ gemini_key_failed_at: now().toISOString() }).where('email', '=', withKey.email).execute();
+      const reply = await chat(service, withKey, 'gasté 4€ en café');
+      expect(reply.body).toEqual({
+        respuesta_conversacional: '✅ Gasto anotado: 4,00\u00a0€ en Comida (café), con fecha 23/12/2026.',
+        exito: true,
+        accion_realizada: 'registrar_gasto',
+        gemini_unreachable: true,
+      });
+      // A call that never reached Google neither confirms nor clears an earlier refusal.
+      expect((await call(service, withKey, 'GET', '/api/auth/profile')).body).toMatchObject({ engine: 'gemini', gemini_key_failed: true });
+      expect((await chat(service, without, 'gasté 4€ en café')).body).not.toHaveProperty('gemini_unreachable');
+    } finally {
+      await service.close();
+    }
+  });
+
   it('leaves the assistant working with the built-in interpreter', async () => {
     const service = await startService({ now, env: { OLLAMA_HOST: await unreachableUrl(), OLLAMA_MODEL: 'llama-test', GEMINI_BASE_URL: await unreachableUrl() } });
     try {

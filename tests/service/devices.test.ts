@@ -146,6 +146,24 @@ describe('revoking devices', () => {
   });
 });
 
+describe('the sessions of an account', () => {
+  it('are 50 at most: a sign-in past them ends the least recently used, and the devices card lists the rest', async () => {
+    const first = await registerAndSignIn(service);
+    const devices: SignedInUser[] = [first];
+    // A minute apart, so "least recently used" has one answer; the first device is used again before the end.
+    for (let i = 1; i < 55; i += 1) {
+      clock = new Date(clock.getTime() + 61_000);
+      devices.push(await secondDevice(first, `fp-flood-${i}`));
+      if (i === 30) expect(await sessionStatus(first)).toBe(200);
+    }
+    const listed = await devicesOf(first);
+    expect(listed).toHaveLength(50);
+    // The first device, used at the 31st sign-in, outlives the 2nd to the 6th.
+    expect((await Promise.all(devices.slice(0, 7).map(sessionStatus)))).toEqual([200, 401, 401, 401, 401, 401, 200]);
+    expect(await sessionStatus(devices.at(-1)!)).toBe(200);
+  });
+});
+
 describe("another account's device", () => {
   it.each([
     ['rename', 'PUT', '/name', { device_name: 'Robado' }],

@@ -9,6 +9,8 @@ import { eventually } from '../helpers/waits.ts';
 
 const PUBLIC_URL = 'https://app.quibbo.example';
 const MINUTE = 60_000;
+/** The rate-limit window: an account gets one recovery mail in each. */
+const WINDOW = 15 * MINUTE;
 
 let service: TestService;
 let clockOffset = 0;
@@ -53,8 +55,9 @@ const mailsTo = (email: string): string[] => {
     .map(decodeMailBody);
 };
 
-/** Asks for a recovery link and takes the token from the mail written to the outbox. */
+/** Asks for a recovery link, in a mail window of its own, and takes the token from the mail written to the outbox. */
 const requestResetToken = async (email: string): Promise<string> => {
+  clockOffset += WINDOW;
   const before = mailsTo(email).length;
   expect((await send('POST', '/forgot-password', { email })).status).toBe(200);
   await eventually('one more mail to the address', () => mailsTo(email).length).toBe(before + 1);
@@ -147,20 +150,60 @@ describe('asking for a recovery link', () => {
     }
   });
 
-  it('is rate-limited per address, known or not', async () => {
-    const limited = await startService({ env: { AUTH_RATE_LIMIT: '2' } });
+  it('sends one mail per address a window, however often it is asked, answering every repeat the same', async () => {
+    const user = await registerAndSignIn(service);
+    const unknown = uniqueEmail('nobody');
+    const answers = [];
+    for (const email of [user.email, user.email, user.email, unknown, unknown]) answers.push(await (await send('POST', '/forgot-password', { email })).json());
+    expect(new Set(answers.map((answer) => JSON.stringify(answer))).size).toBe(1);
+    await expect.poll(() => mailsTo(user.email).length).toBe(1);
+    clockOffset += WINDOW;
+    expect((await send('POST', '/forgot-password', { email: user.email })).status).toBe(200);
+    await expect.poll(() => mailsTo(user.email).length).toBe(2);
+  });
+});
+
+describe('strangers asking for recovery links', () => {
+  const LIMIT = 2; // requests per client address and window: 10
+  let limited: TestService;
+  let offset = 0;
+  beforeAll(async () => {
+    limited = await startService({ env: { AUTH_RATE_LIMIT: String(LIMIT), TRUST_PROXY: '1' }, now: () => new Date(Date.parse('2026-03-14T12:07:30Z') + offset) });
+  });
+  afterAll(() => limited.close());
+
+  const ask = (email: string, ip: string, headers: Record<string, string> = {}) =>
+    fetch(`${limited.url}/api/auth/forgot-password`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': ip, ...headers }, body: JSON.stringify({ email }) });
+  const outbox = () => {
     try {
-      const { email } = await registerAndSignIn(limited);
-      for (const address of [email, uniqueEmail('nobody')]) {
-        const statuses: number[] = [];
-        for (let attempt = 0; attempt < 3; attempt += 1) {
-          statuses.push((await fetch(`${limited.url}/api/auth/forgot-password`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: address }) })).status);
-        }
-        expect(statuses).toEqual([200, 200, 429]);
-      }
-    } finally {
-      await limited.close();
+      return readdirSync(outboxDir(limited.dataDir)).length;
+    } catch {
+      return 0;
     }
+  };
+
+  it("can neither flood the owner with mails nor block the owner's own device", async () => {
+    const owner = await registerAndSignIn(limited);
+    const signedIn = await fetch(`${limited.url}/api/auth/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Forwarded-For': '10.20.0.1' },
+      body: new URLSearchParams({ username: owner.email, password: owner.password }),
+    });
+    const cookie = signedIn.headers.get('set-cookie')!.split(';')[0]!;
+    // Ten strangers' addresses ask for the owner's link: one mail, the same answer to each.
+    for (let i = 1; i <= 10; i += 1) expect((await ask(owner.email, `10.20.1.${i}`)).status).toBe(200);
+    await expect.poll(outbox).toBe(1);
+    // One stranger's address asks for many: refused past its allowance, the owner's own devices there are not.
+    const fromOne = [];
+    for (let i = 0; i <= LIMIT * 5; i += 1) fromOne.push((await ask(uniqueEmail('spam'), '10.20.0.1')).status);
+    expect(fromOne).toEqual([...Array(LIMIT * 5).fill(200), 429]);
+    expect((await ask(owner.email, '10.20.0.1')).status).toBe(429);
+    expect((await ask(owner.email, '10.20.0.1', { Cookie: cookie })).status).toBe(200);
+    expect((await ask(owner.email, '10.20.0.1', { Authorization: owner.headers.Authorization! })).status).toBe(200);
+    // Still the one mail of this window (the made-up addresses got none); the next window's request sends the next.
+    offset += WINDOW;
+    expect((await ask(owner.email, '10.20.0.1', { Cookie: cookie })).status).toBe(200);
+    await expect.poll(outbox).toBe(2);
   });
 });
 
@@ -188,12 +231,8 @@ describe('resetting with the link', () => {
   ])('after %i minutes answers %i', async (minutes, status) => {
     const user = await registerAndSignIn(service);
     const token = await requestResetToken(user.email);
-    clockOffset = minutes * MINUTE;
-    try {
-      expect((await reset(token)).status).toBe(status);
-    } finally {
-      clockOffset = 0;
-    }
+    clockOffset += minutes * MINUTE;
+    expect((await reset(token)).status).toBe(status);
   });
 
   it('keeps the token usable after a refused pair of passwords, and other links of the account die with the reset', async () => {

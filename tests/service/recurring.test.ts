@@ -26,7 +26,7 @@ describe('repeating entries', () => {
     setToday('2026-04-30');
     const user = await registerAndSignIn(service);
     const created = await call(user, 'POST', '/api/recurring', rent);
-    expect(created).toEqual({ status: 201, body: { id: expect.any(Number), ...rent, fin: null, proxima: '2026-05-31' } });
+    expect(created).toEqual({ status: 201, body: { id: expect.any(Number), ...rent, fin: null, proxima: '2026-05-31', aviso: null } });
     expect(await datesOf(user)).toEqual(['2026-01-31', '2026-02-28', '2026-03-31', '2026-04-30']);
     expect((await call(user, 'GET', '/api/transactions/summary?mes=2&anio=2026')).body.total_gastos).toBe(650);
 

@@ -35,10 +35,15 @@ function checksBehind(front: Front): () => ServiceGroup {
   });
 
   const status = async (service: ServiceProcess, user: SignedInUser) => (await fetch(`${service.url}/api/auth/me`, { headers: user.headers })).status;
-  const signIn = (url: string, username: string, password: string, fingerprint = 'fp-group', clientIp?: string) =>
+  const signIn = (url: string, username: string, password: string, fingerprint = 'fp-group', clientIp?: string, deviceToken?: string) =>
     fetch(`${url}/api/auth/token`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Device-Fingerprint': fingerprint, ...(clientIp ? { 'X-Forwarded-For': clientIp } : {}) },
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        'X-Device-Fingerprint': fingerprint,
+        ...(clientIp ? { 'X-Forwarded-For': clientIp } : {}),
+        ...(deviceToken ? { 'X-Device-Token': deviceToken } : {}),
+      },
       body: new URLSearchParams({ username, password }),
     });
 
@@ -142,9 +147,10 @@ function checksBehind(front: Front): () => ServiceGroup {
     // [what is counted, the limit, the client address and account of the i-th failure (given the owner's account)]
     ['per client address', SIGN_IN_LIMIT * 5, (i: number) => ({ ip: '203.0.113.1', email: stranger(i) })],
     ['per account and address', SIGN_IN_LIMIT, () => ({ ip: '203.0.113.2', email: 'objetivo@example.com' })],
-    ['per account, from addresses it has never used', SIGN_IN_LIMIT * 5, (i: number, owner: string) => ({ ip: `198.51.100.${i + 1}`, email: owner })],
+    ['per account, from devices it has never signed in on', SIGN_IN_LIMIT * 5, (i: number, owner: string) => ({ ip: `198.51.100.${i + 1}`, email: owner })],
   ])('counts failed sign-ins %s across both processes', async (_counted, limit, attempt) => {
     const owner = await registerAndSignIn(one, uniqueEmail('owner'));
+    const { device_token } = (await (await signIn(one.url, owner.email, owner.password)).json()) as { device_token: string };
     const statuses: number[] = [];
     // Through the front the failures go to both processes in turn: each sees only about half of them.
     for (let i = 0; i <= limit; i += 1) {
@@ -152,8 +158,8 @@ function checksBehind(front: Front): () => ServiceGroup {
       statuses.push((await signIn(group.url, email, 'incorrecta', `fp-guess-${i}`, ip)).status);
     }
     expect(statuses).toEqual([...Array(limit).fill(401), 429]);
-    // The owner's own device, signed in on one process, is still let in by the other.
-    expect((await signIn(other.url, owner.email, owner.password, owner.headers['X-Device-Fingerprint'])).status).toBe(200);
+    // The owner's own device, whose device token one process gave, is still let in by the other.
+    expect((await signIn(other.url, owner.email, owner.password, 'fp-group', undefined, device_token)).status).toBe(200);
   });
   return () => group;
 }

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { readJson, readText, writeText } from '../../client/src/lib/store';
-import { deriveDeviceName, getDeviceFingerprint } from '../../client/src/session/device';
+import { deriveDeviceName, getDeviceFingerprint, keepDeviceToken } from '../../client/src/session/device';
 import {
   getAuthHeaders,
   getAuthJsonHeaders,
   getAuthOnlyHeaders,
   getJsonHeaders,
+  getRecoveryHeaders,
   getSignInHeaders,
   NO_HEADERS,
 } from '../../client/src/session/headers';
@@ -37,6 +38,14 @@ describe('header sets', () => {
     writeText(STORE_KEYS.deviceName, 'Móvil de Ana');
     expect(getSignInHeaders()['X-Device-Name']).toBe('M%C3%B3vil%20de%20Ana');
     expect(getAuthHeaders()['X-Device-Name']).toBe('M%C3%B3vil%20de%20Ana');
+  });
+
+  it('sign-in and recovery sets carry the device cookies the phone shell keeps, one per account, the latest first', () => {
+    expect(getRecoveryHeaders()).toEqual({ 'Content-Type': 'application/json' });
+    for (const token of ['7.a.s1', '8.b.s2', '7.c.s3', '9.d.s4', '10.e.s5', '11.f.s6', '12.g.s7']) keepDeviceToken(token);
+    const kept = '12.g.s7~11.f.s6~10.e.s5~9.d.s4~7.c.s3';
+    expect(getSignInHeaders()['X-Device-Token']).toBe(kept);
+    expect(getRecoveryHeaders()).toEqual({ 'Content-Type': 'application/json', 'X-Device-Token': kept });
   });
 
   it('reads token, fingerprint and name afresh on every call', () => {

@@ -53,7 +53,11 @@ describe('session check', () => {
 
   it.each([
     ['refused with 401', { status: 401, body: '{"detail":"Sesión no válida"}' }, null],
-    ['refused with 500', { status: 500, body: 'oops' }, null],
+    ['refused with 403', { status: 403, body: '{"detail":"No"}' }, null],
+    // A service in trouble says nothing of the token: it stays for the next check.
+    ['answered 500', { status: 500, body: 'oops' }, 'tok'],
+    ['answered 503 by a proxy', { status: 503, body: '<html>' }, 'tok'],
+    ['answered 429', { status: 429, body: '{}' }, 'tok'],
     ['unanswered', 'no reply' as const, 'tok'],
     ['answered with a body that is not JSON', { status: 200, body: '<html>' }, 'tok'],
     ['answered without an e-mail', { status: 200, body: 'null' }, 'tok'],
@@ -101,6 +105,16 @@ describe('login', () => {
     expect(visible('auth-screen')).toBe(true);
     expect(visible('auth-alert')).toBe(false);
     expect(initializeDashboard).not.toHaveBeenCalled();
+  });
+
+  it('without connectivity says that signing in for the first time needs a connection, and sends nothing', async () => {
+    vi.stubGlobal('navigator', { ...navigator, onLine: false });
+    const fetchMock = serve({});
+    fillLogin();
+    await handleLogin();
+    expect(byId('auth-alert').textContent).toBe('Sin conexión: necesitas conexión para iniciar sesión por primera vez en este dispositivo.');
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(byId<HTMLInputElement>('login-password').value).toBe(' secreto 1 ');
   });
 
   it.each([

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectControls, type Connection } from '../../client/src/shell/controls';
 import { switchView } from '../../client/src/shell/navigation';
 import { initializeDashboard, runMainStartUp } from '../../client/src/shell/start-up';
-import { saveToken } from '../../client/src/session/token';
+import { getToken, saveToken } from '../../client/src/session/token';
+import { claimLocalData } from '../../client/src/offline/local-data';
+import { readMonthCopy, storeMonth, storeSession } from '../../client/src/offline/stored-copies';
 import { clientState } from '../../client/src/shell/state';
 import { loadPage } from './load-page';
 import { registerAreaViews } from '../../client/src/entries/views';
@@ -217,5 +219,94 @@ describe('a new session', () => {
     await initializeDashboard({ email: 'ana@example.com' });
     await vi.waitFor(() => expect(posted).toEqual(['k-ana']));
     await vi.waitFor(() => expect(localStorage.getItem('finanzas_offline_queue')).toBe('[]'));
+  });
+});
+
+describe('a start on what the device holds', () => {
+  const NOW = new Date('2026-12-23T10:00:00Z');
+  const summary = { total_ingresos: 100, total_gastos: 30, balance: 70, gastos_por_categoria: [] };
+  const visible = (id: string) => !document.getElementById(id)!.classList.contains('hidden');
+  const banner = () => document.getElementById('offline-banner')!;
+  const setOnline = (online: boolean) => Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => online });
+
+  /** What a session confirmed online an hour before left on the device. */
+  function storedSession(token = 'tok-ana'): void {
+    saveToken(token);
+    claimLocalData('ana@example.com');
+    storeSession({ email: 'ana@example.com', default_currency: 'EUR', time_zone: 'Europe/Madrid' }, token, NOW.getTime() - 3_600_000);
+    storeMonth({ year: 2026, month: 12 }, { summary: { at: NOW.getTime() - 3_600_000, value: summary } }, NOW.getTime() - 3_600_000);
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'], now: NOW });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    setOnline(true);
+  });
+
+  it.each<[string, boolean, (() => Promise<Response>) | null]>([
+    ['without connectivity', false, null],
+    ['when the session check gets no answer', true, async () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['when the service answers 503', true, async () => new Response('<html>', { status: 503 })],
+  ])('opens the dashboard from the stored copies under the offline banner %s', async (_name, online, answer) => {
+    storedSession();
+    setOnline(online);
+    const fetchMock = vi.fn(answer ?? (async () => new Response('{}', { status: 200 })));
+    vi.stubGlobal('fetch', fetchMock);
+    await runMainStartUp([]);
+    expect([visible('app-screen'), visible('auth-screen')]).toEqual([true, false]);
+    expect(document.getElementById('user-display-email')!.textContent).toBe('ana@example.com');
+    expect(banner().getAttribute('role')).toBe('status');
+    expect(visible('offline-banner')).toBe(true);
+    expect(banner().textContent).toBe('Sin conexión: datos guardados el 23/12/26, 10:00');
+    await vi.waitFor(() => expect(document.getElementById('summary-balance')!.textContent).toBe('70,00\u00a0€'));
+    if (!online) expect(fetchMock).not.toHaveBeenCalled();
+    expect(getToken()).toBe('tok-ana');
+  });
+
+  it('stays on the sign-in screen when the copies were not confirmed under the stored token', async () => {
+    storedSession();
+    saveToken('tok-de-otro');
+    setOnline(false);
+    vi.stubGlobal('fetch', vi.fn());
+    await runMainStartUp([]);
+    expect([visible('app-screen'), visible('auth-screen')]).toEqual([false, true]);
+  });
+
+  it('once the service answers again checks the session, takes the banner away and loads the account afresh', async () => {
+    storedSession();
+    setOnline(false);
+    vi.stubGlobal('fetch', vi.fn());
+    await runMainStartUp([]);
+    const asked: string[] = [];
+    vi.stubGlobal('fetch', vi.fn(async (url: string) => {
+      const { pathname } = new URL(url);
+      asked.push(pathname);
+      if (pathname === '/api/auth/me') return new Response(JSON.stringify({ email: 'ana@example.com' }), { status: 200 });
+      const replies: Record<string, unknown> = { '/api/transactions/summary': { ...summary, balance: 71, total_ingresos: 101 } };
+      return new Response(JSON.stringify(replies[pathname] ?? []), { status: 200 });
+    }));
+    setOnline(true);
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(document.getElementById('summary-balance')!.textContent).toBe('71,00\u00a0€'));
+    expect(asked[0]).toBe('/api/auth/me');
+    expect(visible('offline-banner')).toBe(false);
+    expect(readMonthCopy({ year: 2026, month: 12 })!.summary!.value.balance).toBe(71);
+  });
+
+  it('signs out, and drops the copies, when the service then refuses the session', async () => {
+    storedSession();
+    setOnline(false);
+    vi.stubGlobal('fetch', vi.fn());
+    await runMainStartUp([]);
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('{"detail":"Sesión no válida"}', { status: 401 })));
+    setOnline(true);
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(visible('auth-screen')).toBe(true));
+    expect(getToken()).toBeNull();
+    expect(localStorage.getItem('quibbo_copies')).toBeNull();
+    expect(visible('offline-banner')).toBe(false);
   });
 });

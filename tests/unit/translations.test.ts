@@ -5,7 +5,7 @@ const ALL_KEYS = [
   'nav-dashboard', 'nav-history', 'nav-chat', 'nav-settings', 'nav-support', 'btn-logout',
   'db-title', 'db-balance-card', 'db-income-card', 'db-expense-card', 'db-chart-title',
   'db-trends-title', 'db-trends-category', 'db-trends-all', 'db-trends-income', 'db-trends-expenses', 'db-trends-balance',
-  'db-trends-month', 'db-trends-offline', 'db-trends-empty',
+  'db-trends-month', 'db-trends-empty',
   'db-ai-title', 'db-ai-submit',
   'db-manual-title', 'form-type-label', 'form-type-expense', 'form-type-income', 'form-amount-label',
   'form-currency-label', 'form-category-label', 'form-desc-label', 'form-desc-placeholder', 'form-date-label',
@@ -34,9 +34,9 @@ const ZONE_AND_CURRENCY_KEYS = [
 
 describe('TRANSLATIONS', () => {
   // Every language holds every key (tests/unit/i18n checks the whole table); these come first, in this order.
-  it.each(['es', 'en', 'fr', 'de'])('%s opens with the 72 keys of the page, the 10 of budgets and repeating entries and the 6 of the currency search and time zone', (lang) => {
+  it.each(['es', 'en', 'fr', 'de'])('%s opens with the 71 keys of the page, the 10 of budgets and repeating entries and the 6 of the currency search and time zone', (lang) => {
     const keys = [...ALL_KEYS, ...PLAN_KEYS, ...ZONE_AND_CURRENCY_KEYS];
-    expect(keys).toHaveLength(88);
+    expect(keys).toHaveLength(87);
     expect(Object.keys(TRANSLATIONS[lang]!).slice(0, keys.length)).toEqual(keys);
   });
 

@@ -1,7 +1,7 @@
 /** The recovery dialog (asks for an e-mailed link) and the reset dialog the link opens. */
 import { apiRequest, type ApiReply } from '../lib/api';
 import { byId, setHidden } from '../lib/dom';
-import { getJsonHeaders } from '../session/headers';
+import { getJsonHeaders, getRecoveryHeaders } from '../session/headers';
 import type { PasswordReset, PasswordResetRequest } from '../../../common/records';
 import { showAuthScreen } from '../session/screens';
 import { removeToken } from '../session/token';
@@ -34,7 +34,7 @@ export async function handleForgotPassword(event: Event): Promise<void> {
   setHidden(byId('forgot-password-alert'), true);
   if (!request.email) return;
   try {
-    const reply = await apiRequest('/api/auth/forgot-password', { method: 'POST', headers: getJsonHeaders(), body: JSON.stringify(request) });
+    const reply = await apiRequest('/api/auth/forgot-password', { method: 'POST', headers: getRecoveryHeaders(), body: JSON.stringify(request) });
     const body = await reply.json();
     if (reply.ok) {
       closeForgotPasswordModal();

@@ -15,6 +15,7 @@ import { fillSettingsCurrencies, showCurrency } from '../entry/currency-picker';
 import { keyCardState } from './key-card-state';
 import { PROFILE_PATH, sendProfileChange } from './profile-change';
 import { adoptTimeZone } from './time-zone';
+import { storeSessionProfile } from '../offline/stored-copies';
 
 /** Writes a bold lead and a plain text into the key status line. */
 export function setKeyStatus(lead: string, text: string): void {
@@ -59,6 +60,8 @@ export async function loadUserProfile(): Promise<void> {
     console.error('Error al cargar perfil de usuario:', error);
     return;
   }
+  // What a start without connectivity opens with.
+  storeSessionProfile(profile);
   clientState.hasGeminiKey = profile.has_gemini_key === true;
   clientState.geminiKeyFailed = profile.gemini_key_failed === true;
   if (profile.engine) clientState.assistantEngine = profile.engine;

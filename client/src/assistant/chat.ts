@@ -10,10 +10,10 @@ import { showToast } from '../shell/notices';
 import { keyText, translatedText } from '../shell/texts';
 import { assistantContent, formatChatMessage, STATUS_ACTIVE } from './format-message';
 import { isTooLong, TOO_LONG_TEXT } from './message-limit';
-import { noteKeyFailure } from './mode-banner';
+import { noteGeminiReach, noteKeyFailure } from './mode-banner';
 import { part } from './parts';
 import { type ChatOutcome, readChatReply, sendChatMessage } from './send';
-
+import { sendLaterButton } from './send-later';
 
 const messagesBox = (): HTMLElement | null => byId('chat-messages-box');
 
@@ -51,6 +51,21 @@ function removeOldestTypingEntry(): void {
   messagesBox()?.querySelector('.temp-loading')?.remove();
 }
 
+/**
+ * Without the service: the message stays in the field, and an assistant entry offers to send it once the
+ * connection returns; `shown` says whether the user's entry is already in the list.
+ */
+function offerToSendLater(field: HTMLInputElement, text: string, notice: string, shown: boolean): void {
+  if (field.value === '') field.value = text;
+  appendChatMessage(translatedText(notice), 'assistant');
+  const offer = sendLaterButton(text, 'chat', () => {
+    if (field.value.trim() === text) field.value = '';
+    if (!shown) appendChatMessage(text, 'user');
+    appendChatMessage(translatedText('ai-queued'), 'assistant');
+  });
+  messagesBox()?.lastElementChild?.querySelector('.msg-bubble')?.append(offer);
+}
+
 export async function handleChatSubmit(e: Event): Promise<void> {
   e.preventDefault();
   const field = byId<HTMLInputElement>('chat-user-message');
@@ -60,6 +75,7 @@ export async function handleChatSubmit(e: Event): Promise<void> {
     appendChatMessage(translatedText(TOO_LONG_TEXT.key, TOO_LONG_TEXT.params), 'assistant');
     return;
   }
+  if (!navigator.onLine) return offerToSendLater(field, text, 'chat-needs-connection', false);
   appendChatMessage(text, 'user');
   field.value = '';
   appendTypingEntry();
@@ -70,7 +86,7 @@ export async function handleChatSubmit(e: Event): Promise<void> {
   } catch (error) {
     console.error('Error en chat:', error);
     removeOldestTypingEntry();
-    appendChatMessage(translatedText('chat-connection-error'), 'assistant');
+    offerToSendLater(field, text, 'chat-connection-error', true);
     return;
   }
   removeOldestTypingEntry();
@@ -78,8 +94,13 @@ export async function handleChatSubmit(e: Event): Promise<void> {
     appendChatMessage(translatedText('chat-service-error'), 'assistant');
     return;
   }
+  showChatReply(outcome);
+}
+
+/** The reply, then what the chat has no banner to say: a key just refused (a notice), or once a session an unreachable Gemini. */
+export function showChatReply(outcome: ChatOutcome): void {
   appendChatMessage(outcome.text, 'assistant');
-  // The chat has no banner: a key that has just been refused is told in a notice.
+  if (noteGeminiReach(outcome.unreachable)) appendChatMessage(translatedText('ai-unreachable-hint'), 'assistant');
   if (noteKeyFailure(outcome.keyFailed)) showToast(translatedText('chat-key-failed'), 'warning', 6000);
   // Only the dashboard: the history reloads when the user next opens it.
   if (outcome.done && outcome.acted) reloadView('dashboard-view');

@@ -28,14 +28,17 @@ const builtinModeText = (): Child[] => settingsHint('🤖', 'builtin');
 /** A linked key that Google refused at the last call: the built-in interpreter answered instead. */
 const failedKeyText = (): Child[] => settingsHint('⚠️', 'failed');
 
-type Mode = 'key' | 'failed' | 'local' | 'builtin';
+/** Google could not be reached with the linked key at the last call: nothing to change in the settings, it comes back by itself. */
+const unreachableText = (): Child[] => ['📡', bold('ai-mode-unreachable-title'), translatedText('ai-mode-unreachable-text')];
+
+type Mode = 'key' | 'failed' | 'unreachable' | 'local' | 'builtin';
 
 function currentMode(): Mode {
-  if (clientState.hasGeminiKey) return clientState.geminiKeyFailed ? 'failed' : 'key';
+  if (clientState.hasGeminiKey) return clientState.geminiUnreachable ? 'unreachable' : clientState.geminiKeyFailed ? 'failed' : 'key';
   return clientState.assistantEngine === 'integrado' ? 'builtin' : 'local';
 }
 
-const MODE_TEXTS: Record<Mode, () => Child[]> = { key: keyModeText, failed: failedKeyText, local: localModeText, builtin: builtinModeText };
+const MODE_TEXTS: Record<Mode, () => Child[]> = { key: keyModeText, failed: failedKeyText, unreachable: unreachableText, local: localModeText, builtin: builtinModeText };
 
 /** Sets the banner and the field's example from the profile's key and engine; the panel works in every mode. */
 export function updateIAAccessState(): void {
@@ -66,4 +69,18 @@ export function noteKeyFailure(failed: boolean): boolean {
   clientState.geminiKeyFailed = failed;
   updateIAAccessState();
   return failed;
+}
+
+/**
+ * A chat reply says whether Gemini could be reached with the linked key; the banner follows at once. Gives
+ * whether the reply should say that the built-in assistant answered instead: once a session.
+ */
+export function noteGeminiReach(unreachable: boolean): boolean {
+  if (clientState.geminiUnreachable !== unreachable) {
+    clientState.geminiUnreachable = unreachable;
+    updateIAAccessState();
+  }
+  if (!unreachable || clientState.geminiUnreachableTold) return false;
+  clientState.geminiUnreachableTold = true;
+  return true;
 }

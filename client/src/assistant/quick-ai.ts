@@ -2,10 +2,11 @@
 import { reloadAfterNewEntries } from '../shell/refresh';
 import { byId, setHidden } from '../lib/dom';
 import { isTooLong, TOO_LONG_TEXT } from './message-limit';
-import { noteKeyFailure } from './mode-banner';
+import { noteGeminiReach, noteKeyFailure } from './mode-banner';
 import { icon, textWithBreaks } from './parts';
 import { setQuickAIBusy } from './quick-busy';
-import { readChatReply, sendChatMessage } from './send';
+import { readChatReply, sendChatMessage, type ChatOutcome } from './send';
+import { sendLaterButton } from './send-later';
 import { translatedText } from '../shell/texts';
 
 function setBusy(button: HTMLButtonElement, value: boolean): void {
@@ -18,9 +19,34 @@ function setBusy(button: HTMLButtonElement, value: boolean): void {
   );
 }
 
+/** Shows the box (its class names replace `hidden`) with one plain text. */
 function showReply(box: HTMLElement, text: string, success: boolean): void {
   box.className = `ai-response-box ${success ? 'success' : 'error'}`;
   box.replaceChildren(textWithBreaks(text));
+  delete box.dataset.queuedKey;
+}
+
+/** The answer with what the banner also says under it: a refused key, or (once a session) an unreachable Gemini. */
+function replyWithHints(outcome: ChatOutcome): string {
+  noteKeyFailure(outcome.keyFailed);
+  const tellUnreachable = noteGeminiReach(outcome.unreachable);
+  const lines = [outcome.text];
+  // The built-in assistant answered because Google refused the key: say so under its answer.
+  if (outcome.keyFailed) lines.push(translatedText('ai-key-hint'));
+  if (tellUnreachable) lines.push(translatedText('ai-unreachable-hint'));
+  return lines.join('\n');
+}
+
+/** Without the service: the sentence stays in the field, with the offer to send it once the connection returns. */
+function offerToSendLater(box: HTMLElement, field: HTMLTextAreaElement, text: string): void {
+  showReply(box, translatedText('ai-needs-connection'), false);
+  box.append(
+    sendLaterButton(text, 'quick', (queued) => {
+      if (field.value.trim() === text) field.value = '';
+      showReply(box, translatedText('ai-queued'), true);
+      box.dataset.queuedKey = queued.idempotency_key;
+    }),
+  );
 }
 
 export async function handleAIQuickSubmit(e: Event): Promise<void> {
@@ -34,6 +60,7 @@ export async function handleAIQuickSubmit(e: Event): Promise<void> {
     showReply(box, translatedText(TOO_LONG_TEXT.key, TOO_LONG_TEXT.params), false);
     return;
   }
+  if (!navigator.onLine) return offerToSendLater(box, field, text);
 
   setBusy(button, true);
   setHidden(box, true);
@@ -42,9 +69,7 @@ export async function handleAIQuickSubmit(e: Event): Promise<void> {
     if (!outcome) {
       showReply(box, translatedText('ai-service-error'), false);
     } else {
-      noteKeyFailure(outcome.keyFailed);
-      // The built-in assistant answered because Google refused the key: say so under its answer.
-      showReply(box, outcome.keyFailed ? `${outcome.text}\n${translatedText('ai-key-hint')}` : outcome.text, outcome.done);
+      showReply(box, replyWithHints(outcome), outcome.done);
       if (outcome.done) {
         field.value = '';
         reloadAfterNewEntries();
@@ -52,8 +77,16 @@ export async function handleAIQuickSubmit(e: Event): Promise<void> {
     }
   } catch (error) {
     console.error('Error en Quibbo IA rápida:', error);
-    showReply(box, translatedText('ai-offline'), false);
+    offerToSendLater(box, field, text);
   } finally {
     setBusy(button, false);
   }
+}
+
+/** A queued sentence's reply shows in the panel when the panel still says it is queued; gives whether it did. */
+export function showQueuedQuickReply(key: string, outcome: ChatOutcome): boolean {
+  const box = byId('ai-quick-response');
+  if (!box || box.dataset.queuedKey !== key) return false;
+  showReply(box, replyWithHints(outcome), outcome.done);
+  return true;
 }

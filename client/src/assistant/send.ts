@@ -3,9 +3,11 @@ import { apiRequest, type ApiReply } from '../lib/api';
 import type { ChatReply, ChatRequest } from '../../../common/records';
 import { getAuthHeaders } from '../session/headers';
 
-export function sendChatMessage(mensaje: string): Promise<ApiReply> {
+/** Sends one message; a queued one goes with its own key and the token of the account that queued it. */
+export function sendChatMessage(mensaje: string, queued?: { key: string; headers: Record<string, string> }): Promise<ApiReply> {
   const body: ChatRequest = { mensaje };
-  return apiRequest('/api/chat', { method: 'POST', headers: getAuthHeaders(), body: JSON.stringify(body) });
+  const headers = queued ? { ...queued.headers, 'Idempotency-Key': queued.key } : getAuthHeaders();
+  return apiRequest('/api/chat', { method: 'POST', headers, body: JSON.stringify(body) });
 }
 
 export interface ChatOutcome {
@@ -16,6 +18,8 @@ export interface ChatOutcome {
   acted: boolean;
   /** Google refused the user's own key for this message. */
   keyFailed: boolean;
+  /** Google could not be reached with the user's own key for this message. */
+  unreachable: boolean;
 }
 
 /** The reply of a success status, or null for any other status; an unreadable body throws. */
@@ -28,5 +32,6 @@ export async function readChatReply(reply: ApiReply): Promise<ChatOutcome | null
     done: Boolean(body?.exito),
     acted: Boolean(body?.accion_realizada),
     keyFailed: body?.gemini_key_failed === true,
+    unreachable: body?.gemini_unreachable === true,
   };
 }

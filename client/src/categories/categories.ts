@@ -16,6 +16,7 @@ import { reloadAfterNewEntries } from '../shell/refresh';
 import { icon } from '../lib/dom';
 import { shownDetail } from '../shell/service-texts';
 import { translatedText } from '../shell/texts';
+import { storeSessionCategories } from '../offline/stored-copies';
 
 const isFallbackCategory = (nombre: string) => nombre.toLowerCase() === 'otros';
 
@@ -34,6 +35,8 @@ export async function loadUserCategories(): Promise<void> {
     const reply = await apiRequest('/api/categories', { headers: getAuthOnlyHeaders(token) });
     if (!reply.ok) return;
     clientState.userCategories = await reply.json<Category[]>(Array.isArray);
+    // So entries recorded without connectivity can still take the user's own categories.
+    storeSessionCategories(clientState.userCategories);
   } catch (error) {
     console.error('Error al cargar categorías del usuario:', error);
     return;

@@ -1,43 +1,30 @@
-/** The monthly dashboard: totals, expense chart, budgets and recent entries, online or from the stored copies. */
-import { apiRequest } from '../lib/api';
+/** The monthly dashboard: totals, expense chart, budgets and recent entries, online or from the month's stored copies. */
 import { byId, setHidden } from '../lib/dom';
-import { getAuthHeaders } from '../session/headers';
-import type { Budget, MonthlySummary, Transaction } from '../../../common/records';
-import { signOutIfRefused } from '../session/screens';
+import type { MonthlySummary, Transaction } from '../../../common/records';
 import { isAuthenticated } from '../session/token';
 import { clientState } from '../shell/state';
 import { pageMonth } from '../shell/today';
 import { renderChart, showChartLoading } from './chart';
-import { foldOfflineQueue } from '../offline/fold';
+import { foldOfflineQueue, queuedOf } from '../offline/fold';
 import { formatCurrencyTotals, formatMoney } from '../../../common/format';
 import { displayLocale, keyText, plainText, translatedText } from '../shell/texts';
-import { readQueue, readStoredBudgets, readStoredSummary, readStoredTransactions, storeSummary, storeTransactions } from '../offline/local-data';
+import { readQueue } from '../offline/local-data';
+import { loadMonthData, type MonthData } from '../offline/month-source';
+import { markMonthSources } from '../offline/month-marks';
+import { enterOfflineMode } from '../offline/offline-session';
 import { parseMonthValue, populateDashboardMonthSelect } from './month-select';
 import { createEmptyRow, createRow } from '../history/row';
-import { fetchBudgets, showBudgets } from '../plans/budgets-card';
+import { showBudgets } from '../plans/budgets-card';
+import { showRulesNotice } from '../plans/recurring';
 
 const RECENT_COUNT = 5;
-
-const isSummary = (value: unknown): boolean => {
-  const summary = value as Partial<MonthlySummary> | null;
-  return (
-    typeof summary === 'object' && summary !== null &&
-    [summary.total_ingresos, summary.total_gastos, summary.balance].every((total) => typeof total === 'number') &&
-    Array.isArray(summary.gastos_por_categoria)
-  );
-};
 
 // Loads may overlap (start-up, a sync, a month change); only the latest one draws.
 let latestLoad = 0;
 // The month whose figures are on screen, and what they were drawn from; another month's load shows
 // placeholders until it is drawn.
 let drawnMonth: string | null = null;
-interface DrawnDashboard {
-  summary: MonthlySummary;
-  transactions: Transaction[];
-  budgets: Budget[];
-}
-let drawnData: DrawnDashboard | null = null;
+let drawnData: MonthData | null = null;
 
 const TOTAL_IDS = ['summary-balance', 'summary-income', 'summary-expense'] as const;
 
@@ -46,42 +33,19 @@ export function handleDashboardMonthChange(value: string): void {
   if (month) void loadDashboardView(month.month, month.year);
 }
 
-/** The summary from the service, or undefined; `offline` when the service can't be reached. */
-async function fetchSummary(query: string): Promise<{ summary?: MonthlySummary; offline: boolean }> {
-  try {
-    const reply = await apiRequest(`/api/transactions/summary${query}`, { headers: getAuthHeaders() });
-    signOutIfRefused(reply.status);
-    if (!reply.ok) return { offline: false };
-    const summary = await reply.json<MonthlySummary>(isSummary);
-    storeSummary(summary);
-    return { summary, offline: false };
-  } catch (error) {
-    console.error('Fallo al obtener resumen online, usando caché:', error);
-    return { offline: true };
-  }
-}
-
-async function fetchTransactions(): Promise<Transaction[]> {
-  try {
-    const reply = await apiRequest('/api/transactions', { headers: getAuthHeaders() });
-    if (!reply.ok) return [];
-    const transactions = await reply.json<Transaction[]>(Array.isArray);
-    storeTransactions(transactions);
-    return transactions;
-  } catch (error) {
-    console.error('Fallo al obtener transacciones online, usando caché:', error);
-    return [];
-  }
+/** Writes each of the three totals (balance, income, expenses) present on the page; `loading` marks them as placeholders. */
+function showTotalTexts(write: (element: HTMLElement, index: number) => void, loading = false): void {
+  TOTAL_IDS.forEach((id, i) => {
+    const element = byId(id);
+    if (!element) return;
+    write(element, i);
+    element.classList.toggle('is-loading', loading);
+  });
 }
 
 /** Placeholders in place of the figures, so no other month's numbers stand under the chosen month. */
 function showLoading(): void {
-  for (const id of TOTAL_IDS) {
-    const element = byId(id);
-    if (!element) continue;
-    keyText(element, 'dash-loading');
-    element.classList.add('is-loading');
-  }
+  showTotalTexts((element) => keyText(element, 'dash-loading'), true);
   setHidden(byId('summary-other-currencies'), true);
   showChartLoading(translatedText('dash-loading'));
 }
@@ -89,12 +53,7 @@ function showLoading(): void {
 function showTotals(summary: MonthlySummary, currency: string): void {
   const values = [summary.balance, summary.total_ingresos, summary.total_gastos];
   const locale = displayLocale();
-  TOTAL_IDS.forEach((id, i) => {
-    const element = byId(id);
-    if (!element) return;
-    plainText(element, formatMoney(values[i]!, currency, locale));
-    element.classList.remove('is-loading');
-  });
+  showTotalTexts((element, i) => plainText(element, formatMoney(values[i]!, currency, locale)));
   // Amounts in other currencies are never added to the totals: each shows apart, unconverted.
   const others = byId('summary-other-currencies');
   const words = { income: translatedText('totals-income'), expenses: translatedText('totals-expenses'), balance: translatedText('totals-balance') };
@@ -103,11 +62,20 @@ function showTotals(summary: MonthlySummary, currency: string): void {
   setHidden(others, lines.length === 0);
 }
 
-function showRecent(transactions: readonly Transaction[]): void {
+function showRecent(transactions: readonly Transaction[], emptyKey = 'dash-no-recent'): void {
   const body = byId('recent-transactions-tbody');
   if (!body) return;
   const recent = transactions.slice(0, RECENT_COUNT);
-  body.replaceChildren(...(recent.length > 0 ? recent.map(createRow) : [createEmptyRow(translatedText('dash-no-recent'))]));
+  body.replaceChildren(...(recent.length > 0 ? recent.map(createRow) : [createEmptyRow(translatedText(emptyKey))]));
+}
+
+/** A month the device holds no copy of: no figures at all, only its queued entries, each card saying why. */
+function showUnavailable(queued: readonly Transaction[]): void {
+  showTotalTexts((element) => plainText(element, '—'));
+  setHidden(byId('summary-other-currencies'), true);
+  showChartLoading('—');
+  byId('dashboard-budgets-list')?.replaceChildren();
+  showRecent(queued, 'dash-month-unavailable');
 }
 
 /** For a new session: its first load shows placeholders, never the figures the last session left. */
@@ -131,29 +99,26 @@ export async function loadDashboardView(month?: number, year?: number): Promise<
     showLoading();
   }
 
-  const query = month !== undefined && year !== undefined ? `?mes=${month}&anio=${year}` : '';
-  let offline = !navigator.onLine;
-  let summary: MonthlySummary | undefined;
-  let transactions: Transaction[] = [];
-  let budgets: Budget[];
-  if (!offline) {
-    // All at once: on a phone's network each round trip is what the user waits for.
-    [{ summary, offline }, transactions, budgets] = await Promise.all([fetchSummary(query), fetchTransactions(), fetchBudgets(query)]);
-  } else budgets = readStoredBudgets();
-  if (transactions.length === 0) transactions = readStoredTransactions();
-
+  if (navigator.onLine) void showRulesNotice();
+  const data = await loadMonthData(month !== undefined && year !== undefined ? { month, year } : pageMonth());
+  // The figures are then the stored copies' (or none): the page says so until the service answers again.
+  if (data.unreachable) enterOfflineMode();
   if (load !== latestLoad) return;
   drawnMonth = shownMonth;
-  drawnData = { summary: summary ?? readStoredSummary(), transactions, budgets };
-  await drawDashboard(drawnData);
+  drawnData = data;
+  await drawDashboard(data);
 }
 
-/** The figures in the user's currency, with the queued entries folded in. */
-async function drawDashboard({ summary, transactions, budgets }: DrawnDashboard): Promise<void> {
+/** The month's figures in the user's currency, with the queued entries dated in it folded in, each card saying where they come from. */
+async function drawDashboard(data: MonthData): Promise<void> {
   const currency = clientState.userCurrency || 'EUR';
-  const folded = foldOfflineQueue(summary, transactions, readQueue(), pageMonth(), currency);
+  const queue = readQueue();
+  markMonthSources(data);
+  if (!data.summary) return showUnavailable(queuedOf(queue, data.month));
+  const folded = foldOfflineQueue(data.summary.value, data.entries?.value ?? [], queue, data.month, currency);
   showTotals(folded.summary, currency);
-  showBudgets(budgets, folded.summary.gastos_por_categoria, currency);
+  if (data.budgets) showBudgets(data.budgets.value, folded.summary.gastos_por_categoria, currency);
+  else byId('dashboard-budgets-list')?.replaceChildren();
   showRecent(folded.transactions);
   await renderChart(folded.summary.gastos_por_categoria, folded.summary.total_gastos, currency);
 }

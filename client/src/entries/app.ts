@@ -22,7 +22,9 @@ import { handleAddTransaction, setToday } from '../entry/entry-form';
 import { exportTransactionsToCSV, loadHistoryView } from '../history/history';
 import { IMPORT_MAPPING_CONTROLS, redrawImportPreview } from '../history/import-preview';
 import { handleCategorySelectChange } from '../categories/inline-category';
-import { connectSyncTriggers, syncOfflineQueue } from '../offline/sync';
+import { connectSyncTriggers, registerQueueSender, syncOfflineQueue } from '../offline/sync';
+import { ASSISTANT_QUEUE } from '../assistant/queued-send';
+import { showOfflineBanner } from '../offline/offline-session';
 import { handleTrendsCategoryChange } from '../dashboard/trends/card';
 import { byId } from '../lib/dom';
 import { initNativeEnvironment } from '../native/app-version';
@@ -109,6 +111,7 @@ const CONTROLS: Connection[] = [
   [document, LANGUAGE_CHANGED_EVENT, renderCategoryManagerLists],
   [document, LANGUAGE_CHANGED_EVENT, redrawImportPreview],
   [document, LANGUAGE_CHANGED_EVENT, dismissAllNotices],
+  [document, LANGUAGE_CHANGED_EVENT, showOfflineBanner],
 ];
 
 /** Native environment and the reset link; runs without waiting for the session check. */
@@ -130,7 +133,9 @@ connectSupportForm();
 connectLanguageReload();
 // 3. Main start-up at page-ready.
 document.addEventListener('DOMContentLoaded', () => void runMainStartUp(CONTROLS));
-// 4–5. Offline queue sync whenever it may get through (came online, service answering again, page shown), and at once when online.
+// 4–5. Offline queue sync (entries, then the assistant's messages) whenever it may get through (came online,
+// service answering again, page shown), and at once when online.
+registerQueueSender(ASSISTANT_QUEUE);
 connectSyncTriggers();
 if (navigator.onLine) void syncOfflineQueue();
 // 6. Native environment and reset link at page-ready.

@@ -11,7 +11,7 @@ import { showCurrency } from './currency-picker';
 import { showToast } from '../shell/notices';
 import { updateCategoryOptions } from '../categories/category-options';
 import { entryField, readEntryFields } from './entry-fields';
-import { changeStoredEntry } from '../offline/local-data';
+import { changeStoredEntry } from '../offline/stored-copies';
 import { reloadActiveView } from '../shell/refresh';
 import { formatAmountField } from '../../../common/format';
 import { translateServiceText } from '../shell/service-texts';

@@ -1,4 +1,4 @@
-/** The history view: the filtered list from the service or, failing that, from the stored copy and the queue; CSV export. */
+/** The history view: the filtered list from the service or, failing that, from what the device holds (its stored entries and the queue); CSV export. */
 import { apiRequest } from '../lib/api';
 import { byId } from '../lib/dom';
 import { getAuthHeaders } from '../session/headers';
@@ -10,7 +10,10 @@ import { pageToday } from '../shell/today';
 import { buildCsv, CSV_MIME, exportFileName } from '../../../common/csv-layout';
 import { queuedEntries } from '../offline/fold';
 import { buildFilterQuery, filterLocally, searchEntries, type HistoryFilters } from './history-filters';
-import { readQueue, readStoredTransactions, storeTransactions } from '../offline/local-data';
+import { readQueue } from '../offline/local-data';
+import { storedEntries, storeTransactions } from '../offline/stored-copies';
+import { setCardNote } from '../offline/card-notes';
+import { enterOfflineMode } from '../offline/offline-session';
 import { createEmptyRow, createRow } from './row';
 import { translatedText } from '../shell/texts';
 
@@ -88,11 +91,13 @@ export async function loadHistoryView(): Promise<void> {
   const load = ++latestLoad;
   const filters = readHistoryFilters();
   const search = fieldValue('filter-search');
-  let transactions = navigator.onLine ? await fetchHistory(buildFilterQuery(filters)) : undefined;
-  if (!transactions || transactions.length === 0) {
-    transactions = filterLocally([...queuedEntries(readQueue()), ...readStoredTransactions()], filters);
-  }
+  const fetched = navigator.onLine ? await fetchHistory(buildFilterQuery(filters)) : undefined;
+  if (fetched === undefined) enterOfflineMode();
+  const local = fetched === undefined || fetched.length === 0;
+  const transactions = local ? filterLocally([...queuedEntries(readQueue()), ...storedEntries()], filters) : fetched;
   if (load !== latestLoad) return;
+  // The list is then what this device holds, filtered and searched here: it says so.
+  setCardNote(byId('all-transactions-tbody')?.closest('.card'), 'source', local ? translatedText('history-device-note') : undefined);
   await showHistory(load, searchEntries(transactions, search));
 }
 

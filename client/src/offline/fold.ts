@@ -1,6 +1,9 @@
-/** Folds queued entries into what the dashboard shows; pure, so it is tested as a table. */
+/**
+ * Folds queued entries into what the dashboard shows: each into the month it is dated in, wherever that
+ * month is shown (its totals, chart, list and budgets, and its bar in the trends). Pure, so it is tested as tables.
+ */
 import { monthKey, type YearMonth } from '../../../common/months';
-import type { CurrencyTotals, MonthlySummary, QueuedEntry, Transaction } from '../../../common/records';
+import type { CategoryTotal, CurrencyTotals, MonthReport, MonthlySummary, QueuedEntry, Transaction } from '../../../common/records';
 
 /** The queue as list entries: id "offline-{index}" and the local mark; these exist only on screen. */
 export function queuedEntries(queue: readonly QueuedEntry[]): Transaction[] {
@@ -10,8 +13,11 @@ export function queuedEntries(queue: readonly QueuedEntry[]): Transaction[] {
 // Money is added in cents so folded totals keep two exact decimals (0.1 + 0.2 shows 0.30, never -0.00).
 const add = (a: number, b: number) => (Math.round(a * 100) + Math.round(b * 100)) / 100;
 
-// A date text's own year and month, whatever the device's zone.
-const inMonth = (fecha: string, month: YearMonth) => fecha.slice(0, 7) === monthKey(month);
+// A date text's own year and month ("2025-03"), whatever the device's zone.
+const monthOf = (fecha: string) => fecha.slice(0, 7);
+
+/** Entries the service refused are listed but never counted. */
+const counted = (entry: QueuedEntry) => entry.rechazo === undefined;
 
 export interface FoldedDashboard {
   summary: MonthlySummary;
@@ -26,43 +32,68 @@ function addEntry(totals: CurrencyTotals, tipo: string, monto: number): void {
   totals.balance = add(totals.balance, signed);
 }
 
+/** Adds an entry in the month's own currency: to the totals and, for an expense, to its category's slice (letter case ignored). */
+function addToMonth(month: CurrencyTotals & { gastos_por_categoria: CategoryTotal[] }, input: QueuedEntry): void {
+  addEntry(month, input.tipo, input.monto);
+  if (input.tipo === 'ingreso') return;
+  const name = input.categoria.toLowerCase();
+  const slice = month.gastos_por_categoria.find((candidate) => candidate.categoria.toLowerCase() === name);
+  if (slice) slice.total = add(slice.total, input.monto);
+  else month.gastos_por_categoria.push({ categoria: input.categoria, total: input.monto });
+}
+
 /**
- * Puts the queued entries first in the list and adds those dated in `currentMonth` (the account's) to the
- * totals, whatever month the summary is for: to the main totals and the chart when in `currency` (the
- * summary's), else to that currency's line. Entries the service refused are listed but never added.
- * The inputs are left unchanged: only the result is shown.
+ * The month's summary and list with the queued entries dated in that month: its list starts with them, in
+ * queue order, and its totals count them, in the main totals and the chart when in `currency` (the
+ * summary's), else on that currency's line. The inputs are left unchanged: only the result is shown.
  */
 export function foldOfflineQueue(
   summary: MonthlySummary,
   transactions: readonly Transaction[],
   queue: readonly QueuedEntry[],
-  currentMonth: YearMonth,
+  month: YearMonth,
   currency: string,
 ): FoldedDashboard {
+  const key = monthKey(month);
   const folded: MonthlySummary = {
     ...summary,
     gastos_por_categoria: summary.gastos_por_categoria.map((slice) => ({ ...slice })),
     otras_divisas: (summary.otras_divisas ?? []).map((other) => ({ ...other })),
   };
   for (const input of queue) {
-    if (input.rechazo !== undefined || !inMonth(input.fecha, currentMonth)) continue;
+    if (!counted(input) || monthOf(input.fecha) !== key) continue;
     const divisa = input.divisa || 'EUR';
-    if (divisa !== currency) {
-      let other = folded.otras_divisas!.find((candidate) => candidate.divisa === divisa);
-      if (!other) {
-        other = { divisa, total_ingresos: 0, total_gastos: 0, balance: 0 };
-        folded.otras_divisas!.push(other);
-        folded.otras_divisas!.sort((a, b) => (a.divisa < b.divisa ? -1 : 1));
-      }
-      addEntry(other, input.tipo, input.monto);
+    if (divisa === currency) {
+      addToMonth(folded, input);
       continue;
     }
-    addEntry(folded, input.tipo, input.monto);
-    if (input.tipo === 'ingreso') continue;
-    const name = input.categoria.toLowerCase();
-    const slice = folded.gastos_por_categoria.find((candidate) => candidate.categoria.toLowerCase() === name);
-    if (slice) slice.total = add(slice.total, input.monto);
-    else folded.gastos_por_categoria.push({ categoria: input.categoria, total: input.monto });
+    let other = folded.otras_divisas!.find((candidate) => candidate.divisa === divisa);
+    if (!other) {
+      other = { divisa, total_ingresos: 0, total_gastos: 0, balance: 0 };
+      folded.otras_divisas!.push(other);
+      folded.otras_divisas!.sort((a, b) => (a.divisa < b.divisa ? -1 : 1));
+    }
+    addEntry(other, input.tipo, input.monto);
   }
-  return { summary: folded, transactions: [...queuedEntries(queue), ...transactions] };
+  return { summary: folded, transactions: [...queuedOf(queue, month), ...transactions] };
+}
+
+/** The queued entries dated in the month, as list entries (their ids count places in the whole queue). */
+export function queuedOf(queue: readonly QueuedEntry[], month: YearMonth): Transaction[] {
+  const key = monthKey(month);
+  return queuedEntries(queue).filter((entry) => monthOf(entry.fecha) === key);
+}
+
+/**
+ * The report with each queued entry in `currency` (the report's) added to the month it is dated in; entries
+ * of months the report doesn't cover, and in other currencies (which the report never counts), change nothing.
+ */
+export function foldQueueIntoReport(report: readonly MonthReport[], queue: readonly QueuedEntry[], currency: string): MonthReport[] {
+  const folded = report.map((month) => ({ ...month, gastos_por_categoria: month.gastos_por_categoria.map((slice) => ({ ...slice })) }));
+  for (const input of queue) {
+    if (!counted(input) || (input.divisa || 'EUR') !== currency) continue;
+    const month = folded.find((candidate) => candidate.mes === monthOf(input.fecha));
+    if (month) addToMonth(month, input);
+  }
+  return folded;
 }

@@ -48,10 +48,23 @@ async function refusalReason(reply: ApiReply): Promise<string> {
   return serviceText(await reply.json().catch(() => null), 'detail', spanishServiceText('service-invalid-data'));
 }
 
-interface PassResult {
+export interface PassResult {
   sent: number;
   /** Entries that stay queued to be tried again. */
   failed: number;
+}
+
+/** Another queue of the page's that goes out with the entries, under the same token and account check. */
+export interface QueueSender {
+  pending(): boolean;
+  send(account: string, token: string): Promise<PassResult>;
+}
+
+const otherQueues: QueueSender[] = [];
+
+/** Adds a queue that each pass sends after the entries (the assistant's messages, from the page's entry script). */
+export function registerQueueSender(sender: QueueSender): void {
+  otherQueues.push(sender);
 }
 
 /** Sends the account's entries in order, each under its key. */
@@ -92,7 +105,7 @@ async function sendQueue(account: string, token: string): Promise<PassResult> {
 async function syncPass(): Promise<number> {
   if (!navigator.onLine) return 0;
   const token = getToken();
-  if (token === null || !anyQueuedEntries()) return 0;
+  if (token === null || (!anyQueuedEntries() && !otherQueues.some((queue) => queue.pending()))) return 0;
   let account: string | undefined;
   try {
     account = await accountOfToken(token);
@@ -106,7 +119,9 @@ async function syncPass(): Promise<number> {
     showToast(translatedText('sync-done', { count: sent }), 'success', 5000);
     reloadAfterNewEntries();
   }
-  return failed;
+  let left = failed;
+  for (const queue of otherQueues) if (queue.pending()) left += (await queue.send(account, token)).failed;
+  return left;
 }
 
 /** The service's SYNC_RETRY_SECONDS, carried by the page it serves; 30 s for a page from elsewhere. */
@@ -131,10 +146,16 @@ function planRetry(failed: number): void {
 
 async function exclusivePasses(): Promise<void> {
   let failed = 0;
-  do {
-    passWanted = false;
-    failed = navigator.locks ? await navigator.locks.request('quibbo-offline-queue', syncPass) : await syncPass();
-  } while (passWanted);
+  try {
+    do {
+      passWanted = false;
+      failed = navigator.locks ? await navigator.locks.request('quibbo-offline-queue', syncPass) : await syncPass();
+    } while (passWanted);
+  } finally {
+    // In the same step as the last check of `passWanted`: a call from then on starts a sync of its own
+    // instead of asking a finished one for another pass.
+    running = null;
+  }
   planRetry(failed);
 }
 
@@ -144,9 +165,7 @@ export function syncOfflineQueue(): Promise<void> {
     passWanted = true;
     return running;
   }
-  running = exclusivePasses().finally(() => {
-    running = null;
-  });
+  running = exclusivePasses();
   return running;
 }
 

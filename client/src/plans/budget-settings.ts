@@ -12,7 +12,7 @@ import { showToast } from '../shell/notices';
 import { clientState } from '../shell/state';
 import { shownDetail, translateServiceText } from '../shell/service-texts';
 import { displayLocale, translatedText } from '../shell/texts';
-import { fetchBudgets } from './budgets-card';
+import { fetchJson, isBudgetList } from '../offline/month-source';
 
 const path = (categoria: string) => `/api/budgets/${encodeURIComponent(categoria)}`;
 
@@ -75,15 +75,16 @@ function budgetRow(category: Category, budget: Budget | undefined): HTMLElement 
 export async function loadBudgetSettings(): Promise<void> {
   const list = byId('budget-settings-list');
   if (!list) return;
-  if (!navigator.onLine) {
+  const fetched = navigator.onLine ? await fetchJson<Budget[]>('/api/budgets', isBudgetList, (error) => console.error('Error al cargar presupuestos:', error)) : undefined;
+  // Without the service's list the limits are not shown at all: rows without them would read as no budgets.
+  if (!fetched || !('value' in fetched)) {
     const note = document.createElement('p');
     note.className = 'text-muted';
     note.textContent = translatedText('budgets-offline');
     list.replaceChildren(note);
     return;
   }
-  const budgets = await fetchBudgets('');
-  const byName = new Map(budgets.map((budget) => [budget.categoria.toLowerCase(), budget]));
+  const byName = new Map(fetched.value.map((budget) => [budget.categoria.toLowerCase(), budget]));
   const expenses = (clientState.userCategories ?? []).filter((category) => category.tipo === 'gasto');
   list.replaceChildren(...expenses.map((category) => budgetRow(category, byName.get(category.nombre.toLowerCase()))));
 }

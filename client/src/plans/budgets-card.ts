@@ -1,29 +1,9 @@
-/** The dashboard's "Presupuestos" card: each budget's bar for the selected month, online or from the stored copies. */
-import { apiRequest } from '../lib/api';
+/** The dashboard's "Presupuestos" card: each budget's bar for the selected month, from what the dashboard loaded for it. */
 import { byId } from '../lib/dom';
-import { getAuthHeaders } from '../session/headers';
 import type { Budget, CategoryTotal } from '../../../common/records';
 import { capitalize } from '../../../common/format';
 import { budgetBars, type BudgetBar } from './budget-bars';
-import { readStoredBudgets, storeBudgets } from '../offline/local-data';
 import { translatedText } from '../shell/texts';
-
-const isBudgetList = (value: unknown): boolean =>
-  Array.isArray(value) && value.every((item) => typeof item?.categoria === 'string' && typeof item?.limite === 'number' && item.limite > 0);
-
-/** The budgets from the service (stored for offline use), or the stored copy when it can't be reached. */
-export async function fetchBudgets(query: string): Promise<Budget[]> {
-  try {
-    const reply = await apiRequest(`/api/budgets${query}`, { headers: getAuthHeaders() });
-    if (!reply.ok) return readStoredBudgets();
-    const budgets = await reply.json<Budget[]>(isBudgetList);
-    storeBudgets(budgets);
-    return budgets;
-  } catch (error) {
-    console.error('Fallo al obtener presupuestos online, usando caché:', error);
-    return readStoredBudgets();
-  }
-}
 
 function barRow(bar: BudgetBar): HTMLElement {
   const row = document.createElement('div');

@@ -1,7 +1,7 @@
 /** Repeating entries on the page: created from the entry form, listed and deleted in the settings view. */
 import { apiRequest } from '../lib/api';
 import { whileBusy } from '../lib/busy';
-import { byId } from '../lib/dom';
+import { byId, setHidden } from '../lib/dom';
 import { newIdempotencyKey } from '../lib/idempotency-key';
 import { getAuthHeaders } from '../session/headers';
 import { checkRecurringInput, type Frecuencia } from '../../../common/plan-check';
@@ -101,6 +101,26 @@ const note = (text: string) => {
   element.textContent = text;
   return element;
 };
+
+/** What the dashboard says of the rules: the first reason one of them gives for dates not recorded, once for all. */
+export function rulesNotice(rules: readonly RecurringRule[]): string | null {
+  return rules.find((rule) => typeof rule.aviso === 'string' && rule.aviso !== '')?.aviso ?? null;
+}
+
+/** Shows the rules' notice on the dashboard, or hides it; offline it stays as it was. */
+export async function showRulesNotice(): Promise<void> {
+  const notice = byId('dashboard-recurring-notice');
+  if (!notice || !navigator.onLine) return;
+  try {
+    const reply = await apiRequest('/api/recurring', { headers: getAuthHeaders() });
+    if (!reply.ok) return;
+    const text = rulesNotice(await reply.json<RecurringRule[]>(Array.isArray));
+    notice.textContent = text ?? '';
+    setHidden(notice, text === null);
+  } catch (error) {
+    console.error('Error al consultar los movimientos periódicos:', error);
+  }
+}
 
 /** Lists the rules in the settings card. */
 export async function loadRecurringRules(): Promise<void> {

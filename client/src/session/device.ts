@@ -19,6 +19,24 @@ export function getDeviceFingerprint(now: () => number = Date.now, random: () =>
   return fingerprint;
 }
 
+/** Device cookies kept, one per account, the latest first: as many as the service reads. */
+const KEPT_DEVICE_TOKENS = 5;
+
+/**
+ * Keeps the device cookie a sign-in gave, in place of the one the same account had ("account.nonce.signature").
+ * Only the phone shell keeps them: the page's live in an HttpOnly cookie no script can read.
+ */
+export function keepDeviceToken(token: string): void {
+  const account = token.split('.')[0];
+  const others = (readText(STORE_KEYS.deviceTokens) ?? '').split('~').filter((kept) => kept !== '' && kept.split('.')[0] !== account);
+  writeText(STORE_KEYS.deviceTokens, [token, ...others].slice(0, KEPT_DEVICE_TOKENS).join('~'));
+}
+
+/** The kept device cookies, as the `X-Device-Token` header carries them; null when there are none. */
+export function getDeviceTokens(): string | null {
+  return readText(STORE_KEYS.deviceTokens) || null;
+}
+
 /** The name the user gave this device, when there is a non-empty one. */
 export function getCustomDeviceName(): string | null {
   return readText(STORE_KEYS.deviceName) || null;

@@ -1,8 +1,8 @@
 /**
- * The six header sets. Each request carries exactly one; token, fingerprint and name are read
+ * The seven header sets. Each request carries exactly one; token, fingerprint and name are read
  * afresh on every call, so a rename or a new sign-in applies to the next request.
  */
-import { getCustomDeviceName, getDeviceDefaultName, getDeviceFingerprint } from './device';
+import { getCustomDeviceName, getDeviceDefaultName, getDeviceFingerprint, getDeviceTokens } from './device';
 import { getToken } from './token';
 
 export type HeaderSet = Record<string, string>;
@@ -29,15 +29,27 @@ export function getAuthHeaders(): HeaderSet {
   };
 }
 
+/** The device cookies the phone shell keeps, for the sign-in and recovery requests (the page's go as a cookie). */
+function deviceTokenHeader(): HeaderSet {
+  const tokens = getDeviceTokens();
+  return tokens ? { 'X-Device-Token': tokens } : {};
+}
+
 /** Sign-in set: form-encoded, no token, and only a name the user chose (never the derived one). */
 export function getSignInHeaders(): HeaderSet {
   const headers: HeaderSet = {
     'Content-Type': 'application/x-www-form-urlencoded',
     'X-Device-Fingerprint': getDeviceFingerprint(),
+    ...deviceTokenHeader(),
   };
   const customName = getCustomDeviceName();
   if (customName) headers['X-Device-Name'] = encodeHeaderValue(customName);
   return headers;
+}
+
+/** Recovery set: JSON, and the phone shell's device cookies, so the owner's own device is never refused. */
+export function getRecoveryHeaders(): HeaderSet {
+  return { 'Content-Type': 'application/json', ...deviceTokenHeader() };
 }
 
 /** Callers of the two token-only sets check for a stored token first and do nothing without one. */

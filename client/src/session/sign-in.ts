@@ -5,6 +5,8 @@ import { getJsonHeaders, getSignInHeaders } from './headers';
 import type { RegistrationInput, SignInForm, TokenReply, UserProfile } from '../../../common/records';
 import { showAuthAlert, showAuthScreen } from './screens';
 import { checkAuthSession } from './session-check';
+import { keepDeviceToken } from './device';
+import { IS_NATIVE_SHELL } from './environment';
 import { removeToken, saveToken } from './token';
 import { shownDetail } from '../shell/service-texts';
 import { translatedText } from '../shell/texts';
@@ -27,6 +29,11 @@ function showForm(form: 'login' | 'register'): void {
 
 export async function handleLogin(event?: Event): Promise<UserProfile | null> {
   event?.preventDefault();
+  // A device that has signed in before opens on its stored copies; signing in for the first time needs the service.
+  if (!navigator.onLine) {
+    showAuthAlert(translatedText('auth-login-offline'));
+    return null;
+  }
   const form: SignInForm = { username: fieldValue('login-email'), password: fieldValue('login-password') };
   try {
     const reply = await apiRequest('/api/auth/token', {
@@ -38,9 +45,10 @@ export async function handleLogin(event?: Event): Promise<UserProfile | null> {
       showAuthAlert(translatedText('auth-error', { detail: await shownDetail(reply, 'auth-login-failed') }));
       return null;
     }
-    const { access_token: token } = await reply.json<Partial<TokenReply>>();
+    const { access_token: token, device_token: deviceToken } = await reply.json<Partial<TokenReply>>();
     if (typeof token !== 'string') throw new ConnectionError('Respuesta de inicio de sesión sin access_token');
     saveToken(token);
+    if (IS_NATIVE_SHELL && typeof deviceToken === 'string') keepDeviceToken(deviceToken);
   } catch (error) {
     console.error('Error en inicio de sesión:', error);
     showAuthAlert(translatedText('auth-login-connection-error'));

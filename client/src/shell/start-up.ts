@@ -9,10 +9,17 @@ import { forgetChosenCSV } from '../history/csv-import';
 import { forgetDrawnDashboard } from '../dashboard/dashboard';
 import { clearHistoryFilters } from '../history/history';
 import { claimLocalData } from '../offline/local-data';
+import { connectOfflineSession, enterOfflineMode } from '../offline/offline-session';
+import { accountOf, setCurrentAccount } from '../offline/owner';
+import { readSessionCopy, storeSession } from '../offline/stored-copies';
+import { updateIAAccessState } from '../assistant/mode-banner';
+import { showCurrency } from '../entry/currency-picker';
 import { refreshDashboardMonthSelect } from '../dashboard/month-select';
 import { syncOfflineQueue } from '../offline/sync';
 import type { UserProfile } from '../../../common/records';
-import { checkAuthSession } from '../session/session-check';
+import { checkSession } from '../session/session-check';
+import { showAppScreen, showAuthScreen } from '../session/screens';
+import { getToken } from '../session/token';
 import { byId } from '../lib/dom';
 import { connectControls, type Connection } from './controls';
 import { applyStoredLanguage } from './language';
@@ -53,6 +60,8 @@ export async function initializeDashboard(profile: UserProfile): Promise<void> {
   refreshDashboardMonthSelect();
   // The stored copies, the queue and what the assistant shows are told apart by account before anything reads them.
   claimLocalData(profile.email);
+  const token = getToken();
+  if (token !== null) storeSession(profile, token);
   // A queue this sign-in brought back (parked under another account's session) goes out now, not at the next reconnection.
   void syncOfflineQueue();
   claimAssistantFor(profile.email);
@@ -72,13 +81,55 @@ export async function initializeDashboard(profile: UserProfile): Promise<void> {
   applyStoredLanguage();
 }
 
+/**
+ * A stored session that can't be checked (no connectivity, or a service that doesn't answer) opens on the
+ * copies stored for it: its profile, categories and dashboard, under the offline banner. False when the
+ * device holds no copies confirmed under the stored token.
+ */
+function openStoredSession(): boolean {
+  const token = getToken();
+  const session = token === null ? undefined : readSessionCopy(token);
+  if (!session) return false;
+  const profile = session.profile.value;
+  const account = accountOf(profile.email);
+  setCurrentAccount(account);
+  sessionAccount = account;
+  clientState.hasGeminiKey = profile.has_gemini_key === true;
+  clientState.geminiKeyFailed = profile.gemini_key_failed === true;
+  if (profile.engine) clientState.assistantEngine = profile.engine;
+  if (profile.default_currency) clientState.userCurrency = profile.default_currency;
+  if (profile.time_zone) clientState.timeZone = profile.time_zone;
+  if (session.categories) clientState.userCategories = session.categories;
+  showAppScreen(profile);
+  enterOfflineMode();
+  refreshDashboardMonthSelect();
+  reloadView('dashboard-view');
+  updateCategoryOptions('tx-categoria', 'gasto');
+  if (profile.default_currency) showCurrency('tx-divisa', profile.default_currency);
+  updateIAAccessState();
+  return true;
+}
+
+/** A confirmed session opens its data; one that can't be checked opens on what the device holds; else sign-in. */
+async function startSession(): Promise<void> {
+  const check = await checkSession();
+  if (check.kind === 'confirmed') {
+    showAppScreen(check.profile);
+    void initializeDashboard(check.profile);
+  } else if (check.kind !== 'unreachable' || !openStoredSession()) showAuthScreen();
+}
+
 /** Page-ready handler: language, navigation, the session check, then every other control. */
 export async function runMainStartUp(controls: readonly Connection[]): Promise<void> {
   applyStoredLanguage();
   connectNavigation();
+  // Once the service answers again, a session opened offline (or one that lost its connection) loads afresh.
+  connectOfflineSession((profile) => {
+    showAppScreen(profile);
+    void initializeDashboard(profile);
+  });
   try {
-    const profile = await checkAuthSession();
-    if (profile) void initializeDashboard(profile);
+    await startSession();
   } catch (error) {
     console.error('Error al verificar sesión al inicio:', error);
   }

@@ -12,6 +12,10 @@ export interface ClientState {
   assistantEngine?: AssistantEngine;
   /** The linked key was refused at the last call. */
   geminiKeyFailed: boolean;
+  /** Gemini could not be reached with the linked key at the last call (a timeout or a network error). */
+  geminiUnreachable: boolean;
+  /** That was said in a reply already this session: it is said once. */
+  geminiUnreachableTold: boolean;
   /** Unset until the profile loads; readers use "EUR". */
   userCurrency?: CurrencyCode | string;
   /** The account's IANA time zone; unset until the profile names one, when readers use the browser's (see today.ts). */
@@ -20,12 +24,14 @@ export interface ClientState {
   userCategories?: Category[];
 }
 
-export const clientState: ClientState = { activeView: 'dashboard-view', hasGeminiKey: false, geminiKeyFailed: false };
+export const clientState: ClientState = { activeView: 'dashboard-view', hasGeminiKey: false, geminiKeyFailed: false, geminiUnreachable: false, geminiUnreachableTold: false };
 
 /** Forgets what the last account's profile and categories set, so the next account starts as a fresh page does. */
 export function forgetAccountState(): void {
   clientState.hasGeminiKey = false;
   clientState.geminiKeyFailed = false;
+  clientState.geminiUnreachable = false;
+  clientState.geminiUnreachableTold = false;
   delete clientState.assistantEngine;
   delete clientState.userCurrency;
   delete clientState.timeZone;

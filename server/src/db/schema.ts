@@ -67,6 +67,17 @@ export interface ChatMessagesTable {
   created_at: string;
 }
 
+export interface ChatRepliesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The page's `Idempotency-Key` of the message; unique per account. */
+  idempotency_key: string;
+  mensaje: string;
+  /** The reply as sent, JSON; null only inside the transaction that records it. */
+  reply: string | null;
+  created_at: string;
+}
+
 export interface SupportMessagesTable {
   id: Generated<number>;
   user_id: number;
@@ -140,6 +151,7 @@ export interface Database {
   transactions: TransactionsTable;
   categories: CategoriesTable;
   chat_messages: ChatMessagesTable;
+  chat_replies: ChatRepliesTable;
   support_messages: SupportMessagesTable;
   password_resets: PasswordResetsTable;
   rate_limits: RateLimitsTable;

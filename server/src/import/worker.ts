@@ -1,5 +1,5 @@
 /**
- * The import worker thread: its own database connection, one upload at a time, each answered by id.
+ * An import worker thread: its own database connection, one upload at a time, each answered by id.
  * Started by `import-worker.ts`; everything it does is in `run.ts`.
  */
 import { parentPort, workerData } from 'node:worker_threads';
@@ -12,20 +12,18 @@ export interface WorkerJob {
   request: UploadRequest;
 }
 
-export type WorkerAnswer = { id: number; outcome: unknown } | { id: number; failure: string };
+/** `started` when the thread begins the job (its time limit counts from there), then its outcome or failure. */
+export type WorkerAnswer = { id: number; started: true } | { id: number; outcome: unknown } | { id: number; failure: string };
 
 const { db } = openDatabase(workerData as DatabaseOptions);
 const RUNS = { import: runImport, preview: runPreview };
 
-// One job after another: two imports of one account must not interleave their transactions.
-// Per process is enough: across processes the lock importEntries takes on the user's row keeps them apart.
-let queue: Promise<void> = Promise.resolve();
-parentPort!.on('message', (job: WorkerJob) => {
-  queue = queue.then(async () => {
-    try {
-      parentPort!.postMessage({ id: job.id, outcome: await RUNS[job.kind](db, job.request) } satisfies WorkerAnswer);
-    } catch (error) {
-      parentPort!.postMessage({ id: job.id, failure: error instanceof Error ? (error.stack ?? error.message) : String(error) } satisfies WorkerAnswer);
-    }
-  });
+// The main thread hands a thread one job at a time (see import-worker.ts).
+parentPort!.on('message', async (job: WorkerJob) => {
+  parentPort!.postMessage({ id: job.id, started: true } satisfies WorkerAnswer);
+  try {
+    parentPort!.postMessage({ id: job.id, outcome: await RUNS[job.kind](db, job.request) } satisfies WorkerAnswer);
+  } catch (error) {
+    parentPort!.postMessage({ id: job.id, failure: error instanceof Error ? (error.stack ?? error.message) : String(error) } satisfies WorkerAnswer);
+  }
 });

@@ -58,8 +58,8 @@ export default fp(async function auth(app: FastifyInstance, { settings, now }: {
       await deleteSession(app.db, session.id);
       throw new ApiError(401, 'Sesión no válida o caducada');
     }
-    if (session.ip_address !== request.ip || at.getTime() - Date.parse(session.last_active) > TOUCH_INTERVAL_MS) {
-      await touchSession(app.db, session.id, request.ip, at);
+    if (session.ip_address !== request.clientAddress || at.getTime() - Date.parse(session.last_active) > TOUCH_INTERVAL_MS) {
+      await touchSession(app.db, session.id, request.clientAddress, at);
     }
     request.auth = { user: session.user, sessionId: session.id };
   };

@@ -4,6 +4,7 @@
  */
 import type { Server, ServerOptions } from 'node:http';
 import type { Socket } from 'node:net';
+import { normaliseAddress } from '../client-address.ts';
 import type { Settings } from '../settings.ts';
 import { securityHeaders } from './security.ts';
 
@@ -62,7 +63,7 @@ export function boundConnectionsPerIp(server: Server, max: number): void {
   // Per process: it bounds this process's own sockets, which no other process holds.
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
+    const address = normaliseAddress(socket.remoteAddress ?? '');
     const count = open.get(address) ?? 0;
     if (count >= max) {
       socket.destroy();

@@ -8,6 +8,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { accountToday, latestToday } from '../account-day.ts';
+import { allowanceOf } from '../fair-share.ts';
 import { accountsWithDueRules, recordDueOccurrences, type DueAccount } from '../repositories/recurring.ts';
 
 declare module 'fastify' {
@@ -30,7 +31,7 @@ export default fp(async function recurring(app: FastifyInstance, { now }: { now:
   /** Catches the account up; its `next_due` follows what was recorded. */
   const recordFor = async (account: DueAccount) => {
     const at = now();
-    account.next_due = (await recordDueOccurrences(app.db, app.engine, account.id, accountToday(account, at), at)).nextDue;
+    account.next_due = (await recordDueOccurrences(app.db, app.engine, account.id, accountToday(account, at), at, allowanceOf('entries', account.id))).nextDue;
   };
   const isDue = (account: DueAccount) => account.next_due !== null && account.next_due <= accountToday(account, now());
 

@@ -49,7 +49,7 @@ export default fp(async function security(app: FastifyInstance, { settings }: { 
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin === undefined || isAllowedOrigin(origin, settings)),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'X-Device-Fingerprint', 'X-Device-Name', 'Idempotency-Key'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'X-Device-Fingerprint', 'X-Device-Name', 'X-Device-Token', 'Idempotency-Key'],
     maxAge: 600,
   });
 

@@ -1,5 +1,6 @@
 /** A month's totals of one account: its sums by currency, type and category, folded into the summary. */
 import { sql, type Expression, type Kysely, type Transaction as DbTransaction } from 'kysely';
+import { monthDays } from '../../../common/months.ts';
 import type { MonthlySummary } from '../../../common/records.ts';
 import { prepared } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
@@ -8,11 +9,11 @@ import { sessionAlong } from './sessions.ts';
 
 type Db = Kysely<Database> | DbTransaction<Database>;
 
-/** The first day of the month and of the next one, as YYYY-MM-DD texts, for a half-open range. */
-export function monthRange(year: number, month: number): [string, string] {
-  const day = (y: number, m: number) => `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-01`;
-  return [day(year, month), month === 12 ? day(year + 1, 1) : day(year, month + 1)];
-}
+/**
+ * The first and the last day of the month, both included, as calendar dates: a bound past the month
+ * ("10000-01-01" after December 9999) would sort before the month's own days as text.
+ */
+export const monthRange = (year: number, month: number): [string, string] => monthDays({ year, month });
 
 /** The month's sums in cents by currency, type and category as written, along the covering index. */
 const monthSumsQuery = (db: Db, userId: number | Expression<number>, range: { from: string; to: string }) =>
@@ -21,7 +22,7 @@ const monthSumsQuery = (db: Db, userId: number | Expression<number>, range: { fr
     .select(['divisa', 'tipo', 'categoria', sql<number>`sum(monto_cents)`.as('cents')])
     .where('user_id', '=', userId)
     .where('fecha', '>=', range.from)
-    .where('fecha', '<', range.to)
+    .where('fecha', '<=', range.to)
     .groupBy(['divisa', 'tipo', 'categoria']);
 
 type MonthSum = GroupedSum & { divisa: string };

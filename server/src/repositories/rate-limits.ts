@@ -1,6 +1,8 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import { prepared } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
+
+type Db = Kysely<Database> | Transaction<Database>;
 
 /** A key's count in its current fixed window, and when that window ends (Unix seconds). */
 export interface WindowCount {
@@ -14,16 +16,16 @@ function windowOf(windowSeconds: number, now: Date): { start: number; end: numbe
 }
 
 /**
- * Counts one hit for `key` in the current fixed window and gives the window's count. The counter lives in the
- * database, so every service process behind a load balancer shares it.
+ * Counts `by` hits (one unless said) for `key` in the current fixed window and gives the window's count. The
+ * counter lives in the database, so every service process behind a load balancer shares it.
  */
-const upsertHit = prepared((db, { key, start, end }: { key: string; start: number; end: number }) =>
+const upsertHit = prepared((db, { key, start, end, by }: { key: string; start: number; end: number; by: number }) =>
   db
     .insertInto('rate_limits')
-    .values({ key, window_start: start, expires_at: end, hits: 1 })
+    .values({ key, window_start: start, expires_at: end, hits: by })
     .onConflict((oc) =>
       oc.column('key').doUpdateSet({
-        hits: sql`case when rate_limits.window_start = ${start} then rate_limits.hits + 1 else 1 end`,
+        hits: sql`case when rate_limits.window_start = ${start} then rate_limits.hits + ${by} else ${by} end`,
         window_start: start,
         expires_at: end,
       }),
@@ -31,21 +33,27 @@ const upsertHit = prepared((db, { key, start, end }: { key: string; start: numbe
     .returning('hits'),
 );
 
-export async function countHit(db: Kysely<Database>, key: string, windowSeconds: number, now: Date): Promise<WindowCount> {
+export async function countHit(db: Db, key: string, windowSeconds: number, now: Date, by = 1): Promise<WindowCount> {
   const { start, end } = windowOf(windowSeconds, now);
-  const row = (await upsertHit.execute(db, { key, start, end })).rows[0]!;
+  const row = (await upsertHit.execute(db, { key, start, end, by })).rows[0]!;
   return { hits: Number(row.hits), expiresAt: end };
 }
 
-/** Takes back a hit counted in the current window (a window that has since ended is left alone). */
+/** The key's count in the current window, without counting anything. */
+export async function hitsInWindow(db: Db, key: string, windowSeconds: number, now: Date): Promise<number> {
+  const row = await db.selectFrom('rate_limits').select('hits').where('key', '=', key).where('window_start', '=', windowOf(windowSeconds, now).start).executeTakeFirst();
+  return Number(row?.hits ?? 0);
+}
+
+/**
+ * Takes back a hit counted in the current window (a window that has since ended is left alone). A key left
+ * at no hits goes, so a refused request leaves no row behind: rows stand only for counted hits, which the
+ * limits bound per client and per account, whatever new addresses a flood comes from.
+ */
 export async function uncountHit(db: Kysely<Database>, key: string, windowSeconds: number, now: Date): Promise<void> {
-  await db
-    .updateTable('rate_limits')
-    .set({ hits: sql`hits - 1` })
-    .where('key', '=', key)
-    .where('window_start', '=', windowOf(windowSeconds, now).start)
-    .where('hits', '>', 0)
-    .execute();
+  const start = windowOf(windowSeconds, now).start;
+  await db.updateTable('rate_limits').set({ hits: sql`hits - 1` }).where('key', '=', key).where('window_start', '=', start).where('hits', '>', 0).execute();
+  await db.deleteFrom('rate_limits').where('key', '=', key).where('window_start', '=', start).where('hits', '<=', 0).execute();
 }
 
 /** Forgets the key's count (a success ends a run of failures). */

@@ -6,14 +6,17 @@ import type { Frecuencia, RuleValues } from '../../../common/plan-check.ts';
 import type { Engine } from '../db/database.ts';
 import type { Database, RecurringRulesTable } from '../db/schema.ts';
 import type { Selectable } from 'kysely';
+import type { Limit } from '../rate-limit.ts';
 import { dueOccurrences, nextDate } from '../recurring/dates.ts';
 import { prepared } from '../db/prepared.ts';
+import { countHit, hitsInWindow } from './rate-limits.ts';
+import { ENTRY_QUOTA } from './transactions.ts';
 
 type Db = Kysely<Database> | DbTransaction<Database>;
 type RuleRow = Selectable<RecurringRulesTable>;
 
-/** A rule as the API lists it; `proxima` is its next occurrence, null once it has ended. */
-export type RuleRecord = RecurringRule;
+/** A rule as stored; `proxima` is its next occurrence, null once it has ended. */
+export type RuleRecord = Omit<RecurringRule, 'aviso'>;
 
 const toRecord = (row: RuleRow): RuleRecord => ({
   id: Number(row.id),
@@ -69,6 +72,11 @@ export async function createRuleOnce(db: Db, userId: number, key: string, rule: 
   return same && Number(stored.monto_cents) === row.monto_cents ? { outcome: 'repeated', record: toRecord(stored) } : { outcome: 'conflict' };
 }
 
+export async function countRules(db: Db, userId: number): Promise<number> {
+  const row = await db.selectFrom('recurring_rules').select((eb) => eb.fn.countAll<number | string>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 export async function listRules(db: Db, userId: number): Promise<RuleRecord[]> {
   const rows = await db.selectFrom('recurring_rules').selectAll().where('user_id', '=', userId).orderBy('id').execute();
   return rows.map(toRecord);
@@ -119,12 +127,15 @@ const setNextDue = prepared((db, args: { userId: number }) =>
 );
 
 /**
- * Records every occurrence of the account's rules dated on or before `today` (YYYY-MM-DD on the account's
- * calendar) that is not recorded yet, and answers how many entries it added and the account's next due date
- * after it. The (rule, date) key decides: an occurrence whose key another request or process inserted first
- * is skipped, and a key outlives its entry, so a deleted occurrence stays deleted. On PostgreSQL the account's
- * row is locked first (a new rule waits, and then compares its date with the one set here) and then the due
- * rules, so a rule deleted meanwhile waits for the catch-up (SQLite runs one writer at a time anyway).
+ * Records the occurrences of the account's rules dated on or before `today` (YYYY-MM-DD on the account's
+ * calendar) that are not recorded yet, oldest first, and answers how many entries it added and the account's
+ * next due date after it. They count as the account's new entries: no more than its allowance of new entries
+ * (`allowance`, counted here) and its quota leave room for; the rest stay due (so does the account) for a
+ * later read. The (rule, date) key decides: an occurrence whose key another request or process inserted
+ * first is skipped, and a key outlives its entry, so a deleted occurrence stays deleted. On PostgreSQL the
+ * account's row is locked first (a new rule waits, and then compares its date with the one set here) and
+ * then the due rules, so a rule deleted meanwhile waits for the catch-up (SQLite runs one writer at a time
+ * anyway).
  */
 export async function recordDueOccurrences(
   db: Kysely<Database>,
@@ -132,14 +143,23 @@ export async function recordDueOccurrences(
   userId: number,
   today: string,
   now: Date,
+  allowance: Limit,
 ): Promise<{ added: number; nextDue: string | null }> {
   return db.transaction().execute(async (trx) => {
     if (engine === 'postgres') await lockAccount.execute(trx, { userId });
     const { rows: rules } = await DUE_RULES[engine].execute(trx, { userId, today });
-    const plans = rules.map((rule) => ({ rule, ...dueOccurrences(asRule(rule), Number(rule.next_index), today) }));
+    const { entry_count } = await trx.selectFrom('users').select('entry_count').where('id', '=', userId).executeTakeFirstOrThrow();
+    const used = await hitsInWindow(trx, allowance.key, allowance.windowSeconds, now);
+    const room = Math.max(0, Math.min(ENTRY_QUOTA - Number(entry_count), allowance.limit - used));
+    // The oldest first, across rules: what is taken of each rule is where its own dates begin.
+    const due = rules
+      .flatMap((rule) => dueOccurrences(asRule(rule), Number(rule.next_index), today).dates.map((fecha) => ({ rule_id: Number(rule.id), fecha })))
+      .sort((a, b) => (a.fecha < b.fecha ? -1 : a.fecha > b.fecha ? 1 : a.rule_id - b.rule_id));
+    const keys = due.slice(0, room);
+    const taken = new Map<number, number>();
+    for (const { rule_id } of keys) taken.set(rule_id, (taken.get(rule_id) ?? 0) + 1);
 
     const claimed: Array<{ rule_id: number; fecha: string }> = [];
-    const keys = plans.flatMap(({ rule, dates }) => dates.map((fecha) => ({ rule_id: Number(rule.id), fecha })));
     for (const chunk of chunks(keys)) {
       claimed.push(
         ...(await trx
@@ -157,9 +177,15 @@ export async function recordDueOccurrences(
       return { user_id: userId, tipo, monto_cents, divisa, categoria, descripcion, fecha, created_at: now.toISOString() };
     });
     for (const chunk of chunks(entries)) await trx.insertInto('transactions').values(chunk).execute();
+    if (entries.length > 0) await countHit(trx, allowance.key, allowance.windowSeconds, now, entries.length);
 
     // One statement per chunk of rules rather than one per rule: a catch-up may move a thousand of them.
-    const moves = plans.map(({ rule, nextIndex }) => ({ id: Number(rule.id), nextIndex, nextFecha: nextDate(asRule(rule), nextIndex) }));
+    const moves = rules
+      .filter((rule) => taken.has(Number(rule.id)))
+      .map((rule) => {
+        const nextIndex = Number(rule.next_index) + taken.get(Number(rule.id))!;
+        return { id: Number(rule.id), nextIndex, nextFecha: nextDate(asRule(rule), nextIndex) };
+      });
     for (const chunk of chunks(moves)) {
       const byRule = <T>(value: (move: (typeof moves)[number]) => T, type: 'integer' | 'text') =>
         sql<T>`case ${sql.join(chunk.map((move) => sql`when id = ${move.id} then cast(${value(move)} as ${sql.raw(type)})`), sql` `)} end`;

@@ -16,7 +16,7 @@ const monthSums = prepared((db, args: { userId: number; from: string; to: string
     .select([mes.as('mes'), 'divisa', 'tipo', 'categoria', sql<number>`sum(monto_cents)`.as('cents')])
     .where('user_id', '=', args.userId)
     .where('fecha', '>=', args.from)
-    .where('fecha', '<', args.to)
+    .where('fecha', '<=', args.to)
     .groupBy([mes, 'divisa', 'tipo', 'categoria']);
 });
 

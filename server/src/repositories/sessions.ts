@@ -16,10 +16,14 @@ export interface DeviceInfo {
   ipAddress: string;
 }
 
+/** Sessions one account may hold; a new one beyond them ends the least recently used. */
+export const MAX_SESSIONS = 50;
+
 /**
  * One entry per device and account: signing in again from the same fingerprint reuses it with a new
  * token. A derived name only fills an empty name or replaces an earlier derived one, so a name given
- * in the devices card (from any device) stays.
+ * in the devices card (from any device) stays. Past MAX_SESSIONS the least recently used sessions end,
+ * so sign-ins with ever new fingerprints can't grow the account's list without end.
  */
 export async function openDeviceSession(db: Db, userId: number, tokenHash: string, device: DeviceInfo, now: Date): Promise<void> {
   const at = now.toISOString();
@@ -47,6 +51,11 @@ export async function openDeviceSession(db: Db, userId: number, tokenHash: strin
         last_active: at,
       }),
     )
+    .execute();
+  await db
+    .deleteFrom('device_sessions')
+    .where('user_id', '=', userId)
+    .where('id', 'not in', (eb) => eb.selectFrom('device_sessions').select('id').where('user_id', '=', userId).orderBy('last_active', 'desc').orderBy('id', 'desc').limit(MAX_SESSIONS))
     .execute();
 }
 
@@ -129,16 +138,4 @@ export async function deleteSessionsOfUser(db: Db, userId: number, keepSessionId
   let query = db.deleteFrom('device_sessions').where('user_id', '=', userId);
   if (keepSessionId !== undefined) query = query.where('id', '!=', keepSessionId);
   await query.execute();
-}
-
-/** True when one of the account's sessions is on this device, or was last used from this address. */
-export async function isKnownDevice(db: Db, userId: number, fingerprint: string, ipAddress: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('device_sessions')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where((eb) => eb.or([eb('fingerprint', '=', fingerprint), eb('ip_address', '=', ipAddress)]))
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
 }

@@ -25,6 +25,12 @@ export async function createUser(db: Db, email: string, passwordHash: string, no
     .executeTakeFirst();
 }
 
+/** The account's number of entries as it stands now (the one on a request's user was read when it began). */
+export async function entryCountOf(db: Db, userId: number): Promise<number> {
+  const row = await db.selectFrom('users').select('entry_count').where('id', '=', userId).executeTakeFirstOrThrow();
+  return Number(row.entry_count);
+}
+
 export async function updatePasswordHash(db: Db, userId: number, passwordHash: string): Promise<void> {
   await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
 }

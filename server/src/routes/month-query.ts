@@ -1,6 +1,6 @@
 /** The `mes`/`anio` query of the month summary and the budgets. */
 import { Type } from '@sinclair/typebox';
-import type { YearMonth } from '../../../common/months.ts';
+import { FIRST_YEAR, LAST_YEAR, type YearMonth } from '../../../common/months.ts';
 import { ApiError } from '../errors.ts';
 
 export const MonthQuery = Type.Object({
@@ -15,6 +15,6 @@ export function monthFrom<Current extends YearMonth | undefined>(query: { mes?: 
   const month = /^\d{1,2}$/.test(query.mes) ? Number(query.mes) : NaN;
   const year = /^\d{4}$/.test(query.anio) ? Number(query.anio) : NaN;
   if (!(month >= 1 && month <= 12)) throw new ApiError(422, 'El mes debe ser un número del 1 al 12');
-  if (!(year >= 1000)) throw new ApiError(422, 'El año debe tener cuatro cifras');
+  if (!(year >= FIRST_YEAR && year <= LAST_YEAR)) throw new ApiError(422, `El año debe estar entre ${FIRST_YEAR} y ${LAST_YEAR}`);
   return { year, month };
 }

@@ -199,6 +199,7 @@ describe('handleDeleteGeminiKey', () => {
 describe('the default currency', () => {
   it('stores the new code, sends only the currency and reloads the dashboard', async () => {
     service.reply(200, {});
+    service.reply(200, []);
     service.reply(200, { total_ingresos: 0, total_gastos: 0, balance: 0, gastos_por_categoria: [] });
     service.reply(200, []);
     service.reply(200, []);
@@ -206,7 +207,7 @@ describe('the default currency', () => {
     expect(service.sent[0]!.body).toEqual({ default_currency: 'JPY' });
     expect(clientState.userCurrency).toBe('JPY');
     expect(byId<HTMLSelectElement>('tx-divisa').value).toBe('JPY');
-    await vi.waitFor(() => expect(service.sent.map((request) => new URL(request.url).pathname)).toEqual(['/api/auth/profile', '/api/transactions/summary', '/api/transactions', '/api/budgets', '/api/reports/monthly']));
+    await vi.waitFor(() => expect(service.sent.map((request) => new URL(request.url).pathname)).toEqual(['/api/auth/profile', '/api/recurring', '/api/transactions/summary', '/api/transactions', '/api/budgets', '/api/reports/monthly']));
   });
 
   it('puts the settings selector back when the change is refused', async () => {

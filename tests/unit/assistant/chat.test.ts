@@ -7,6 +7,8 @@ import { type PendingRequest, settle, useAssistantPage } from './deferred-fetch.
 
 const SERVICE_ERROR = 'Vaya, parece que ha ocurrido un error en mi sistema. ¿Podrías volver a intentarlo?';
 const NO_CONNECTION = 'No puedo conectarme con el servidor. Por favor, comprueba tu conexión.';
+/** The offer under a reply that could not come: the button's label. */
+const OFFER = ' Enviar cuando vuelva la conexión';
 
 vi.mock('../../../client/src/shell/navigation.ts', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -75,7 +77,9 @@ describe('sending a chat message', () => {
     await send('uno');
     await send('dos');
     await answer(requests()[0]!);
-    expect(shown()).toEqual(['user: uno', 'user: dos', '…', `assistant: ${text}`]);
+    // Without an answer the message goes back to the field, with the offer to send it once the connection returns.
+    expect(shown()).toEqual(['user: uno', 'user: dos', '…', `assistant: ${text}${logged ? OFFER : ''}`]);
+    expect(field().value).toBe(logged ? 'uno' : '');
     expect(console.error).toHaveBeenCalledTimes(logged ? 1 : 0);
     if (logged) expect(vi.mocked(console.error).mock.calls[0]![0]).toBe('Error en chat:');
   });

@@ -66,13 +66,13 @@ describe('quick AI entry', () => {
     [
       'no reply',
       (r) => r.fail(),
-      "Modo offline: Quibbo IA requiere conexión al servidor. Introduce tu gasto usando la pestaña 'Manual'.",
+      'Quibbo IA necesita conexión para responder. Tu texto sigue en el campo. Enviar cuando vuelva la conexión',
       'Error en Quibbo IA rápida:',
     ],
     [
       'an unreadable body',
       (r) => r.reply('not json'),
-      "Modo offline: Quibbo IA requiere conexión al servidor. Introduce tu gasto usando la pestaña 'Manual'.",
+      'Quibbo IA necesita conexión para responder. Tu texto sigue en el campo. Enviar cuando vuelva la conexión',
       'Error en Quibbo IA rápida:',
     ],
   ])('after %s shows an error, keeps the field and reloads nothing', async (_label, answer, text, log) => {

@@ -93,10 +93,34 @@ describe('the dashboard’s budgets card', () => {
   });
 
   it('invites the user to set one in Configuración when there are none', async () => {
-    setOnline(false);
-    fakeService({});
+    setOnline(true);
+    fakeService({
+      'GET /api/transactions/summary': () => ({ status: 200, body: summary }),
+      'GET /api/transactions': () => ({ status: 200, body: [] }),
+      'GET /api/budgets': () => ({ status: 200, body: [] }),
+    });
     await loadDashboardView();
     expect(document.getElementById('dashboard-budgets-list')!.textContent).toMatch(/presupuestos.*Configuración/);
+  });
+});
+
+describe('the dashboard’s notice of repeating entries', () => {
+  const rule = (id: number, aviso: string | null) => ({ id, tipo: 'gasto', monto: 12, divisa: 'EUR', categoria: 'ocio', descripcion: '', frecuencia: 'semanal', inicio: today, fin: null, proxima: today, aviso });
+  const notice = () => document.getElementById('dashboard-recurring-notice')!;
+  const AT_QUOTA = 'No se registran más fechas: la cuenta ha alcanzado el máximo de 1.000.000 registros. Elimina registros antiguos para que sigan.';
+
+  it('says once why the rules record nothing, however many give the reason, and goes away when none does', async () => {
+    setOnline(true);
+    let rules = [rule(1, AT_QUOTA), rule(2, AT_QUOTA), rule(3, null)];
+    fakeService({ 'GET /api/recurring': () => ({ status: 200, body: rules }) });
+    await loadDashboardView();
+    await vi.waitFor(() => expect(notice().classList.contains('hidden')).toBe(false));
+    expect(notice().textContent).toBe(AT_QUOTA);
+
+    rules = [rule(1, null)];
+    await loadDashboardView();
+    await vi.waitFor(() => expect(notice().classList.contains('hidden')).toBe(true));
+    expect(notice().textContent).toBe('');
   });
 });
 

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadDashboardView } from '../../../client/src/dashboard/dashboard';
 import { changeQueuedEntry, claimLocalData, readQueue, saveOfflineTransaction } from '../../../client/src/offline/local-data';
+import { readMonthCopy, storeMonth } from '../../../client/src/offline/stored-copies';
+import { FIRST_PAGE } from '../../../client/src/offline/copies';
 import { connectConfirmModal, resolveConfirmModal } from '../../../client/src/shell/confirm';
 import type { MonthlySummary, Transaction, TransactionInput } from '../../../common/records';
 import { clientState } from '../../../client/src/shell/state';
 import { loadPage } from '../load-page';
-import { fakeService, freezeDate, LimitedStorage, setOnline } from './fakes';
+import { fakeService, LimitedStorage, setOnline } from './fakes';
 
 /** Stands in for Chart.js: remembers what each chart was drawn with and whether it was discarded. */
 class FakeChart {
@@ -22,8 +24,12 @@ class FakeChart {
   }
 }
 
-// This month's 2nd, in the month the stopped clock gives.
-const thisMonth = '2026-03-02';
+// The page's clock and the account's zone are frozen: "Este mes" is December 2026.
+const NOW = new Date('2026-12-23T10:00:00Z');
+const DECEMBER = { year: 2026, month: 12 };
+const NOVEMBER = { year: 2026, month: 11 };
+const thisMonth = '2026-12-02';
+const HOUR = 3_600_000;
 const text = (id: string) => document.getElementById(id)!.textContent;
 const totals = () => ['summary-balance', 'summary-income', 'summary-expense'].map(text);
 const rows = () => [...document.querySelectorAll('#recent-transactions-tbody tr')].map((row) => row.textContent);
@@ -32,6 +38,11 @@ const slices = () => {
   return chart && !chart.destroyed ? chart.config.data.labels.map((label, i) => [label, chart.config.data.datasets[0]!.data[i]]) : null;
 };
 const placeholder = () => document.querySelector('.chart-placeholder')?.textContent ?? null;
+/** The note of each card of the month (header, chart, budgets, list), null where there is none. */
+const notes = () =>
+  ['dashboard-month-select', 'expenses-chart', 'dashboard-budgets-list', 'recent-transactions-tbody'].map(
+    (id) => document.getElementById(id)!.closest('.card')!.querySelector('.card-note-source')?.textContent ?? null,
+  );
 
 const summary: MonthlySummary = {
   total_ingresos: 100,
@@ -55,50 +66,94 @@ function holdSummaryOf(held: number, heldSummary: MonthlySummary, other: Monthly
   return () => answer();
 }
 
-freezeDate();
-
 beforeEach(() => {
   loadPage();
   localStorage.clear();
   localStorage.setItem('finanzas_token', 't');
   claimLocalData('ana@example.com');
   delete clientState.userCurrency;
+  clientState.timeZone = 'Europe/Madrid';
+  vi.useFakeTimers({ toFake: ['Date'], now: NOW });
   FakeChart.drawn = [];
   window.Chart = FakeChart as unknown as typeof window.Chart;
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
 
 describe('loadDashboardView', () => {
-  it('shows zeros, the chart placeholder and the empty text offline with nothing stored', async () => {
+  it('offline with nothing stored shows no figures but says the month is not available, and lists its queued entries', async () => {
     setOnline(false);
     const service = fakeService({});
+    saveOfflineTransaction(queued({ descripcion: 'En cola de diciembre' }));
+    saveOfflineTransaction(queued({ descripcion: 'En cola de noviembre', fecha: '2026-11-30' }));
     await loadDashboardView();
-    expect(totals()).toEqual(['0,00\u00a0€', '0,00\u00a0€', '0,00\u00a0€']);
-    expect(placeholder()).toBe('No hay datos de gastos registrados en este mes.');
-    expect(document.querySelector('.chart-body')!.classList.contains('hidden')).toBe(true);
-    expect(rows()).toEqual(['No hay registros recientes.']);
+    expect(totals()).toEqual(['—', '—', '—']);
+    expect(notes()).toEqual(Array(4).fill('Este mes no está disponible sin conexión'));
+    expect(rows()).toEqual([expect.stringContaining('En cola de diciembre')]);
+    expect(slices()).toBeNull();
     expect(service.requests).toEqual([]);
   });
 
-  it('asks for the selected month, stores both answers and draws them', async () => {
+  it("asks for the selected month's summary, entries and budgets at once, stores them as that month's copy and draws them", async () => {
     setOnline(true);
     clientState.userCurrency = 'USD';
-    const list = [1, 2, 3, 4, 5, 6].map((id) => listed(id));
+    const list = Array.from({ length: FIRST_PAGE + 20 }, (_, i) => listed(i + 1));
     const service = fakeService({
       'GET /api/transactions/summary': () => ({ status: 200, body: summary }),
       'GET /api/transactions': () => ({ status: 200, body: list }),
+      'GET /api/budgets': () => ({ status: 200, body: [{ categoria: 'comida', limite: 100, gastado: 20 }] }),
     });
     await loadDashboardView();
-    const selected = (document.getElementById('dashboard-month-select') as HTMLSelectElement).value;
-    const month = `?mes=${selected.replace(':', '&anio=')}`;
-    expect(service.requests.map((r) => r.path)).toEqual([`/api/transactions/summary${month}`, '/api/transactions', `/api/budgets${month}`]);
+    expect(service.requests.map((r) => r.path)).toEqual([
+      '/api/recurring',
+      '/api/transactions/summary?mes=12&anio=2026',
+      '/api/transactions?fecha_inicio=2026-12-01&fecha_fin=2026-12-31',
+      '/api/budgets?mes=12&anio=2026',
+    ]);
     expect(totals()).toEqual(['70,00\u00a0US$', '100,00\u00a0US$', '30,00\u00a0US$']);
     expect(slices()).toEqual([['Comida', 20], ['Ocio', 10]]);
     expect([...document.querySelectorAll('#chart-legend li')].map((item) => item.textContent)).toEqual(['Comida 20,00\u00a0US$ (67%)', 'Ocio 10,00\u00a0US$ (33%)']);
     expect(text('chart-total-value')).toBe('30,00\u00a0US$');
     expect(rows()).toHaveLength(5);
-    expect(JSON.parse(localStorage.getItem('finanzas_cached_summary')!)).toEqual(summary);
-    expect(JSON.parse(localStorage.getItem('finanzas_cached_transactions')!)).toEqual(list);
+    // Drawn from the service's own answers: no card carries a note.
+    expect(notes()).toEqual([null, null, null, null]);
+    const copy = readMonthCopy(DECEMBER)!;
+    expect(copy.summary).toEqual({ at: NOW.getTime(), value: summary });
+    expect(copy.entries!.value).toEqual(list.slice(0, FIRST_PAGE));
+    expect(copy.budgets!.value).toEqual([{ categoria: 'comida', limite: 100, gastado: 20 }]);
+    expect(readMonthCopy(NOVEMBER)).toBeUndefined();
+  });
+
+  it("offline, each month shows its own stored copy marked with its age, never another month's", async () => {
+    storeMonth(NOVEMBER, { summary: { at: NOW.getTime() - 3 * HOUR, value: { ...summary, total_gastos: 650, balance: -650, total_ingresos: 0 } }, entries: { at: NOW.getTime() - 3 * HOUR, value: [listed(1, 'Alquiler')] }, budgets: { at: NOW.getTime() - 3 * HOUR, value: [] } });
+    storeMonth(DECEMBER, { summary: { at: NOW.getTime() - 2 * 86_400_000, value: summary }, entries: { at: NOW.getTime() - 2 * 86_400_000, value: [listed(2, 'Cena')] }, budgets: { at: NOW.getTime() - 2 * 86_400_000, value: [] } });
+    setOnline(false);
+    await loadDashboardView(11, 2026);
+    expect(totals()).toEqual(['-650,00\u00a0€', '0,00\u00a0€', '650,00\u00a0€']);
+    expect(rows()).toEqual([expect.stringContaining('Alquiler')]);
+    expect(notes()).toEqual(Array(4).fill('Copia guardada hace 3 horas'));
+    await loadDashboardView(12, 2026);
+    expect(totals()).toEqual(['70,00\u00a0€', '100,00\u00a0€', '30,00\u00a0€']);
+    expect(notes()).toEqual(Array(4).fill('Copia guardada anteayer'));
+    await loadDashboardView(10, 2026);
+    expect(totals()).toEqual(['—', '—', '—']);
+  });
+
+  it("online with entries waiting in the queue, another month shows that month's figures alone", async () => {
+    setOnline(true);
+    const november: MonthlySummary = { total_ingresos: 0, total_gastos: 650, balance: -650, gastos_por_categoria: [{ categoria: 'hogar', total: 650 }] };
+    fakeService({
+      'GET /api/transactions/summary': () => ({ status: 200, body: november }),
+      'GET /api/transactions': () => ({ status: 200, body: [] }),
+    });
+    saveOfflineTransaction(queued({ monto: 7, descripcion: 'De diciembre' }));
+    saveOfflineTransaction(queued({ monto: 3, descripcion: 'De noviembre', fecha: '2026-11-20', categoria: 'hogar' }));
+    await loadDashboardView(11, 2026);
+    expect(totals()).toEqual(['-653,00\u00a0€', '0,00\u00a0€', '653,00\u00a0€']);
+    expect(slices()).toEqual([['Hogar', 653]]);
+    expect(rows()).toEqual([expect.stringContaining('De noviembre')]);
   });
 
   // The browser's locale when it speaks the page's language, else the language's usual one; the currency's own decimals.
@@ -121,7 +176,7 @@ describe('loadDashboardView', () => {
     expect(document.querySelector('#recent-transactions-tbody .amount-gasto')!.textContent).toBe(row);
   });
 
-  it('folds queued expenses of this month into the stored copies when offline', async () => {
+  it("folds queued expenses of the month into its stored copy when offline, leaving the copy as the service gave it", async () => {
     setOnline(true);
     fakeService({
       'GET /api/transactions/summary': () => ({ status: 200, body: summary }),
@@ -136,34 +191,37 @@ describe('loadDashboardView', () => {
     expect(slices()).toEqual([['Comida', 22.5], ['Ocio', 10], ['Viajes', 7]]);
     expect(rows().map((row) => row!.includes('Local'))).toEqual([true, true, false]);
     expect(rows()[0]).toContain('Pan');
-    // The stored copies keep the service's values.
-    expect(JSON.parse(localStorage.getItem('finanzas_cached_summary')!)).toEqual(summary);
+    expect(notes()[0]).toBe('Copia guardada ahora');
+    expect(readMonthCopy(DECEMBER)!.summary!.value).toEqual(summary);
   });
 
   it.each<[string, 'unreachable' | { status: number }]>([
-    ['a refused summary falls back for the summary alone', { status: 500 }],
-    ['an unreachable summary falls back for the summary alone', 'unreachable'],
+    ['a refused summary falls back on the month\'s copy for the summary alone, saying so', { status: 500 }],
+    ['an unreachable summary falls back on the month\'s copy for the summary alone, saying so', 'unreachable'],
   ])('%s', async (_name, answer) => {
     setOnline(true);
-    localStorage.setItem('finanzas_cached_summary', JSON.stringify(summary));
-    localStorage.setItem('finanzas_cached_transactions', JSON.stringify([listed(1, 'Guardado')]));
+    const march = { year: 2025, month: 3 };
+    storeMonth(march, { summary: { at: NOW.getTime() - 5 * 60_000, value: summary }, entries: { at: NOW.getTime() - 5 * 60_000, value: [listed(1, 'Guardado')] } });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const service = fakeService({
       'GET /api/transactions/summary': () => answer,
       'GET /api/transactions': () => ({ status: 200, body: [] }),
+      'GET /api/budgets': () => ({ status: 200, body: [] }),
     });
     await loadDashboardView(3, 2025);
-    // Both are asked at once, so neither waits for the other's round trip.
-    expect(service.requests.map((r) => r.path.split('?')[0])).toEqual(['/api/transactions/summary', '/api/transactions', '/api/budgets']);
+    // All are asked at once, so none waits for another's round trip.
+    expect(service.requests.map((r) => r.path.split('?')[0])).toEqual(['/api/recurring', '/api/transactions/summary', '/api/transactions', '/api/budgets']);
     expect(totals()).toEqual(['70,00\u00a0€', '100,00\u00a0€', '30,00\u00a0€']);
+    expect(notes()).toEqual(['Copia guardada hace 5 minutos', 'Copia guardada hace 5 minutos', 'Copia guardada hace 5 minutos', null]);
     // The list's own empty answer replaces the stored list.
     expect(rows()).toEqual(['No hay registros recientes.']);
+    expect(readMonthCopy(march)!.entries!.value).toEqual([]);
   });
 
   it('reads replies of the wrong shape as unreadable: the stored copies show and stay', async () => {
     setOnline(true);
-    localStorage.setItem('finanzas_cached_summary', JSON.stringify(summary));
-    localStorage.setItem('finanzas_cached_transactions', JSON.stringify([listed(1, 'Guardado')]));
+    const march = { year: 2025, month: 3 };
+    storeMonth(march, { summary: { at: NOW.getTime(), value: summary }, entries: { at: NOW.getTime(), value: [listed(1, 'Guardado')] } });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     fakeService({
       'GET /api/transactions/summary': () => ({ status: 200, body: { email: 'ana@example.com' } }),
@@ -172,7 +230,7 @@ describe('loadDashboardView', () => {
     await loadDashboardView(3, 2025);
     expect(totals()).toEqual(['70,00\u00a0€', '100,00\u00a0€', '30,00\u00a0€']);
     expect(rows()).toEqual([expect.stringContaining('Guardado')]);
-    expect(JSON.parse(localStorage.getItem('finanzas_cached_summary')!)).toEqual(summary);
+    expect(readMonthCopy(march)!.summary!.value).toEqual(summary);
   });
 
   it('draws only the latest of overlapping loads', async () => {
@@ -220,8 +278,8 @@ describe('loadDashboardView', () => {
     expect(document.querySelectorAll('.chart-placeholder')).toHaveLength(0);
   });
 
-  it('still draws when the list is too large for the local store', async () => {
-    vi.stubGlobal('localStorage', new LimitedStorage(50_000));
+  it('still draws, and keeps the queue, when the store is too small for the copies', async () => {
+    vi.stubGlobal('localStorage', new LimitedStorage(8_000));
     localStorage.setItem('finanzas_token', 't');
     claimLocalData('ana@example.com');
     saveOfflineTransaction(queued({ descripcion: 'Sigue en cola' }));
@@ -234,16 +292,13 @@ describe('loadDashboardView', () => {
     await loadDashboardView();
     expect(rows()).toHaveLength(5);
     expect(rows()[0]).toContain('Sigue en cola');
-    const kept = JSON.parse(localStorage.getItem('finanzas_cached_transactions')!) as Transaction[];
-    expect(kept.length).toBeGreaterThan(0);
-    expect(kept).toEqual(list.slice(0, kept.length));
     expect(JSON.parse(localStorage.getItem('finanzas_offline_queue')!)).toHaveLength(1);
   });
 
   it('shows other currencies on their own line, and a refused queued entry with its reason, out of the totals until discarded', async () => {
     connectConfirmModal();
     setOnline(false);
-    localStorage.setItem('finanzas_cached_summary', JSON.stringify({ ...summary, otras_divisas: [{ divisa: 'JPY', total_ingresos: 0, total_gastos: 1500, balance: -1500 }] }));
+    storeMonth(DECEMBER, { summary: { at: NOW.getTime(), value: { ...summary, otras_divisas: [{ divisa: 'JPY', total_ingresos: 0, total_gastos: 1500, balance: -1500 }] } } });
     saveOfflineTransaction({ ...queued({ monto: 12, divisa: 'JPY', descripcion: 'Ramen' }), idempotency_key: 'k-ramen' });
     saveOfflineTransaction({ ...queued({ monto: 9, descripcion: 'Rechazada' }), idempotency_key: 'k-mala' });
     changeQueuedEntry('k-mala', (entry) => ({ ...entry, rechazo: 'La categoría es obligatoria' }));

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { foldOfflineQueue, queuedEntries } from '../../../client/src/offline/fold';
-import type { MonthlySummary, QueuedEntry, Transaction } from '../../../common/records';
+import type { YearMonth } from '../../../common/months';
+import { foldOfflineQueue, foldQueueIntoReport, queuedEntries } from '../../../client/src/offline/fold';
+import type { MonthlySummary, MonthReport, QueuedEntry, Transaction } from '../../../common/records';
 
-// The account's current month, as the page computes it in the account's zone.
+// The month shown.
 const MARCH = { year: 2025, month: 3 };
 
 const summary = (): MonthlySummary => ({
@@ -62,10 +63,18 @@ describe('foldOfflineQueue', () => {
     expect(input).toEqual(summary());
   });
 
-  it('folds in the current month even when the summary is of another one', () => {
-    const february: MonthlySummary = { total_ingresos: 0, total_gastos: 0, balance: 0, gastos_por_categoria: [] };
-    const folded = foldOfflineQueue(february, [], [queued({ monto: 4 })], MARCH, 'EUR');
-    expect(folded.summary).toEqual({ total_ingresos: 0, total_gastos: 4, balance: -4, gastos_por_categoria: [{ categoria: 'comida', total: 4 }], otras_divisas: [] });
+  // Each queued entry counts in the month it is dated in, whichever month is the current one.
+  it.each<[string, YearMonth, Partial<QueuedEntry>[], Pick<MonthlySummary, 'total_ingresos' | 'total_gastos' | 'balance'>, string[]]>([
+    ['February shows only what is dated in February', { year: 2025, month: 2 }, [{ fecha: '2025-02-28', monto: 4, descripcion: 'feb' }, { fecha: '2025-03-01', monto: 9, descripcion: 'mar' }], { total_ingresos: 0, total_gastos: 4, balance: -4 }, ['feb']],
+    ['March shows only what is dated in March', MARCH, [{ fecha: '2025-02-28', monto: 4, descripcion: 'feb' }, { fecha: '2025-03-01', monto: 9, descripcion: 'mar' }], { total_ingresos: 0, total_gastos: 9, balance: -9 }, ['mar']],
+    ['the same month of another year is another month', MARCH, [{ fecha: '2024-03-10', tipo: 'ingreso', monto: 50, descripcion: 'antes' }], { total_ingresos: 0, total_gastos: 0, balance: 0 }, []],
+    ['December, at the turn of the year', { year: 2024, month: 12 }, [{ fecha: '2024-12-31', tipo: 'ingreso', monto: 50, descripcion: 'nochevieja' }, { fecha: '2025-01-01', monto: 2, descripcion: 'año nuevo' }], { total_ingresos: 50, total_gastos: 0, balance: 50 }, ['nochevieja']],
+    ['a refused entry of the month is listed, never counted', MARCH, [{ fecha: '2025-03-05', monto: 7, descripcion: 'rechazada', rechazo: 'No' }], { total_ingresos: 0, total_gastos: 0, balance: 0 }, ['rechazada']],
+  ])('%s', (_name, month, queue, totals, listedHere) => {
+    const empty: MonthlySummary = { total_ingresos: 0, total_gastos: 0, balance: 0, gastos_por_categoria: [] };
+    const folded = foldOfflineQueue(empty, [], queue.map(queued), month, 'EUR');
+    expect(folded.summary).toMatchObject(totals);
+    expect(folded.transactions.map((tx) => tx.descripcion)).toEqual(listedHere);
   });
 
   it('keeps exact cents when a queued amount takes the balance to zero', () => {
@@ -75,12 +84,12 @@ describe('foldOfflineQueue', () => {
     expect(Object.is(folded.summary.balance, -0)).toBe(false);
   });
 
-  it('puts the queued entries first, in queue order, marked as local', () => {
-    const queue = [queued({ descripcion: 'primero' }), queued({ descripcion: 'segundo', fecha: '2024-01-01' })];
+  it("puts the month's queued entries first, in queue order, marked as local, with their places in the whole queue", () => {
+    const queue = [queued({ descripcion: 'primero' }), queued({ descripcion: 'de otro mes', fecha: '2024-01-01' }), queued({ descripcion: 'tercero' })];
     const { transactions } = foldOfflineQueue(summary(), listed, queue, MARCH, 'EUR');
     expect(transactions.map((tx) => [tx.id, tx.descripcion, tx.isOffline ?? false])).toEqual([
       ['offline-0', 'primero', true],
-      ['offline-1', 'segundo', true],
+      ['offline-2', 'tercero', true],
       [7, 'Cine', false],
     ]);
   });
@@ -89,5 +98,30 @@ describe('foldOfflineQueue', () => {
     const queue = [queued({})];
     expect(queuedEntries(queue)[0]).toEqual({ ...queue[0], id: 'offline-0', isOffline: true });
     expect(queue[0]).not.toHaveProperty('isOffline');
+  });
+});
+
+describe('foldQueueIntoReport', () => {
+  const month = (mes: string, total_gastos = 0): MonthReport => ({
+    mes,
+    total_ingresos: 100,
+    total_gastos,
+    balance: 100 - total_gastos,
+    gastos_por_categoria: total_gastos ? [{ categoria: 'comida', total: total_gastos }] : [],
+  });
+  const report = () => [month('2025-01'), month('2025-02', 10), month('2025-03')];
+
+  it.each<[string, Partial<QueuedEntry>[], MonthReport[]]>([
+    ['an expense into the month it is dated in, by its category', [{ fecha: '2025-02-14', categoria: 'COMIDA', monto: 2.5 }], [month('2025-01'), month('2025-02', 12.5), month('2025-03')]],
+    ['entries of two months, each into its own', [{ fecha: '2025-01-31', tipo: 'ingreso', monto: 5 }, { fecha: '2025-03-01', categoria: 'ocio', monto: 3 }], [
+      { ...month('2025-01'), total_ingresos: 105, balance: 105 },
+      month('2025-02', 10),
+      { ...month('2025-03'), total_gastos: 3, balance: 97, gastos_por_categoria: [{ categoria: 'ocio', total: 3 }] },
+    ]],
+    ['nothing for a month the report does not cover, another currency or a refused entry', [{ fecha: '2024-12-31', monto: 9 }, { fecha: '2025-02-01', divisa: 'USD', monto: 9 }, { fecha: '2025-02-01', monto: 9, rechazo: 'No' }], report()],
+  ])('adds %s', (_name, queue, expected) => {
+    const input = report();
+    expect(foldQueueIntoReport(input, queue.map(queued), 'EUR')).toEqual(expected);
+    expect(input).toEqual(report());
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handleDeleteTransaction, handleEditTransactionSubmit, openEditModal } from '../../../client/src/entry/edit';
 import { handleAddTransaction } from '../../../client/src/entry/entry-form';
 import { claimLocalData, readQueue } from '../../../client/src/offline/local-data';
+import { pageToday } from '../../../client/src/shell/today';
 import { connectConfirmModal, resolveConfirmModal } from '../../../client/src/shell/confirm';
 import { clientState } from '../../../client/src/shell/state';
 import { updateCategoryOptions } from '../../../client/src/categories/category-options';
@@ -97,10 +98,12 @@ describe('handleAddTransaction', () => {
   ])('queues the entry %s, resets the form and warns', async (_name, online, answer, warning) => {
     setOnline(online);
     const service = fakeService({ ...listRoutes, 'POST /api/transactions': answer });
+    // Dated today, so the dashboard's month ("Este mes") lists it.
+    field('tx-fecha').value = pageToday();
     await submit();
     await settle();
     // Queued with the key it was (or would have been) sent under, so a send whose reply was lost is not stored twice.
-    expect(readQueue()).toEqual([{ ...typed, idempotency_key: expect.stringMatching(/^[0-9a-f-]{36}$/) }]);
+    expect(readQueue()).toEqual([{ ...typed, fecha: pageToday(), idempotency_key: expect.stringMatching(/^[0-9a-f-]{36}$/) }]);
     const [post] = service.sent('POST', '/api/transactions');
     if (post) expect(post.headers['Idempotency-Key']).toBe(readQueue()[0]!.idempotency_key);
     expect(formValues()).toEqual(['', 'GBP', 'gasto', 'comida', '']);

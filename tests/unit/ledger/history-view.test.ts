@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadHistoryView } from '../../../client/src/history/history';
-import { claimLocalData, readStoredTransactions, storeTransactions, writeQueue } from '../../../client/src/offline/local-data';
+import { claimLocalData, writeQueue } from '../../../client/src/offline/local-data';
+import { readStoredTransactions, storeMonth, storeTransactions } from '../../../client/src/offline/stored-copies';
 import type { Transaction } from '../../../common/records';
 import { loadPage } from '../load-page';
 
@@ -54,6 +55,32 @@ describe('loadHistoryView', () => {
 
     expect(shownDescriptions()).toEqual(['Leche local', 'Leche']);
     expect(document.querySelector('#all-transactions-tbody tr')?.classList.contains('row-offline')).toBe(true);
+  });
+
+  it('offline lists every entry the device holds once (the months viewed and the stored list) after the queue, filters it and says so', async () => {
+    const note = () => document.getElementById('all-transactions-tbody')!.closest('.card')!.querySelector('.card-note-source')?.textContent ?? null;
+    storeMonth({ year: 2025, month: 3 }, { entries: { at: 1, value: [tx(3, 'Leche'), tx(1, 'Pan')] } });
+    storeMonth({ year: 2025, month: 2 }, { entries: { at: 1, value: [{ ...tx(7, 'Cine', 'ocio'), fecha: '2025-02-10' }] } });
+    storeTransactions([tx(1, 'Pan'), tx(2, 'Huevos')]);
+    writeQueue('ana@example.com', [{ tipo: 'gasto', monto: 2, categoria: 'comida', divisa: 'EUR', fecha: '2025-02-01', descripcion: 'En cola' }]);
+    vi.stubGlobal('navigator', { ...navigator, onLine: false });
+    const fetchMock = vi.fn();
+    vi.stubGlobal('fetch', fetchMock);
+
+    await loadHistoryView();
+    expect(shownDescriptions()).toEqual(['En cola', 'Leche', 'Huevos', 'Pan', 'Cine']);
+    expect(note()).toBe('Se muestra lo que guarda este dispositivo: sus registros guardados y los pendientes de enviar, filtrados aquí.');
+    setField('filter-fecha-inicio', '2025-02-01');
+    setField('filter-fecha-fin', '2025-02-28');
+    setField('filter-search', 'c');
+    await loadHistoryView();
+    expect(shownDescriptions()).toEqual(['En cola', 'Cine']);
+    expect(fetchMock).not.toHaveBeenCalled();
+
+    vi.stubGlobal('navigator', { ...navigator, onLine: true });
+    vi.stubGlobal('fetch', vi.fn(async () => reply([tx(9, 'Cena')])));
+    await loadHistoryView();
+    expect(note()).toBeNull();
   });
 
   it('falls back locally when a filtered answer is empty, and shows the empty text when nothing matches', async () => {

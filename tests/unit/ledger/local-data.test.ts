@@ -1,16 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  claimLocalData,
-  OWNER_KEY,
-  PARKED_QUEUES_KEY,
-  QueueFullError,
-  readQueue,
-  readStoredSummary,
-  readStoredTransactions,
-  saveOfflineTransaction,
-  storeSummary,
-  storeTransactions,
-} from '../../../client/src/offline/local-data';
+import { claimLocalData, OWNER_KEY, PARKED_QUEUES_KEY, QueueFullError, readQueue, saveOfflineTransaction } from '../../../client/src/offline/local-data';
+import { readMonthCopy, readStoredTransactions, storeMonth, storeTransactions } from '../../../client/src/offline/stored-copies';
 import type { Transaction, TransactionInput } from '../../../common/records';
 import { LimitedStorage } from './fakes';
 
@@ -20,19 +10,24 @@ const summary = { total_ingresos: 10, total_gastos: 4, balance: 6, gastos_por_ca
 const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null');
 const descriptions = (queue: TransactionInput[]) => queue.map((input) => input.descripcion);
 
-beforeEach(() => localStorage.clear());
+const MARCH = { year: 2025, month: 3 };
+
+beforeEach(() => {
+  localStorage.clear();
+  localStorage.setItem('finanzas_token', 't');
+});
 
 describe('the stored copies and the queue belong to one account', () => {
   it("hides one account's copies and queue from the next, and gives them back to their owner", () => {
     claimLocalData('Ana@Example.com');
-    storeSummary(summary);
+    storeMonth(MARCH, { summary: { at: 1, value: summary } });
     storeTransactions([listed(1)]);
     saveOfflineTransaction(entry('de Ana'));
-    expect(readStoredSummary()).toEqual(summary);
+    expect(readMonthCopy(MARCH)?.summary?.value).toEqual(summary);
     expect(localStorage.getItem(OWNER_KEY)).toBe('ana@example.com');
 
     claimLocalData('bruno@example.com');
-    expect(readStoredSummary()).toEqual({ total_ingresos: 0, total_gastos: 0, balance: 0, gastos_por_categoria: [] });
+    expect(readMonthCopy(MARCH)).toBeUndefined();
     expect(readStoredTransactions()).toEqual([]);
     expect(readQueue()).toEqual([]);
     saveOfflineTransaction(entry('de Bruno'));
@@ -66,6 +61,7 @@ describe('a local store of limited size', () => {
   beforeEach(() => {
     storage = new LimitedStorage(20_000);
     vi.stubGlobal('localStorage', storage);
+    localStorage.setItem('finanzas_token', 't');
     claimLocalData('ana@example.com');
   });
   afterEach(() => vi.unstubAllGlobals());

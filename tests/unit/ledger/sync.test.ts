@@ -116,6 +116,19 @@ describe('syncOfflineQueue', () => {
     expect(readQueue()).toEqual([]);
   });
 
+  it('sends what is asked for just as a sync with nothing to send ends, not waiting for the next reason to sync', async () => {
+    const service = fakeService({ ...me(), 'POST /api/transactions': () => ({ status: 201, body: {} }) });
+    const empty = syncOfflineQueue();
+    // A step later the pass has found nothing, and the sync is all but over: the new entry asks for another.
+    await Promise.resolve();
+    queue('uno');
+    const asked = syncOfflineQueue();
+    await Promise.all([empty, asked]);
+    await settle();
+    expect(posted(service.requests)).toEqual(['uno']);
+    expect(readQueue()).toEqual([]);
+  });
+
   it('keeps an entry queued during a sync behind the entries it is still sending', async () => {
     queue('uno', 'dos');
     const answers: Array<() => void> = [];

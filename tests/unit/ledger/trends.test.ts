@@ -1,7 +1,7 @@
 import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
 import { handleTrendsCategoryChange, loadTrendsCard } from '../../../client/src/dashboard/trends/card';
 import { monthLabel, trendCategories, trendsConfig, trendsView } from '../../../client/src/dashboard/trends/figures';
-import { claimLocalData } from '../../../client/src/offline/local-data';
+import { claimLocalData, saveOfflineTransaction } from '../../../client/src/offline/local-data';
 import { clientState } from '../../../client/src/shell/state';
 import { TRANSLATIONS } from '../../../client/src/shell/i18n/translations';
 import type { MonthReport } from '../../../common/records';
@@ -75,7 +75,7 @@ describe('trend figures', () => {
 describe('the trends card', () => {
   const tableRows = () => [...document.querySelectorAll('#trends-table-body tr')].map((row) => [...row.children].map((cell) => cell.textContent));
   const tableHead = () => [...document.querySelectorAll('#trends-table-head th')].map((cell) => cell.textContent);
-  const offlineShown = () => !document.getElementById('trends-offline')!.classList.contains('hidden');
+  const storedNote = () => document.querySelector('.trends-card .card-note-source')?.textContent ?? null;
   const lastChart = () => FakeChart.drawn.at(-1)!;
 
   beforeEach(() => {
@@ -96,7 +96,7 @@ describe('the trends card', () => {
     const service = fakeService({ 'GET /api/reports/monthly': () => ({ status: 200, body: REPORT }) });
     await loadTrendsCard();
     expect(service.requests.map((r) => r.path)).toEqual(['/api/reports/monthly']);
-    expect(offlineShown()).toBe(false);
+    expect(storedNote()).toBeNull();
     expect(lastChart().config.data.datasets.map((set) => set.data)).toEqual([[1850, 0, 100], [912.4, 0, 45.05], [937.6, 0, 54.95]]);
     expect(lastChart().config.data.labels).toEqual(['nov 25', 'dic 25', 'ene 26']);
     expect(tableHead()).toEqual(['Mes', 'Ingresos', 'Gastos', 'Balance']);
@@ -124,14 +124,15 @@ describe('the trends card', () => {
   it.each([
     ['offline', false, () => 'unreachable' as const],
     ['unreachable', true, () => 'unreachable' as const],
-  ])('%s, draws its stored copy and says so', async (_, online, answer) => {
+    ['refused with a failure status', true, () => ({ status: 503, body: { detail: 'Servicio no disponible' } })],
+  ])('%s, draws its stored copy and says how old it is', async (_, online, answer) => {
     setOnline(true);
     fakeService({ 'GET /api/reports/monthly': () => ({ status: 200, body: REPORT }) });
     await loadTrendsCard();
     setOnline(online);
     fakeService({ 'GET /api/reports/monthly': answer });
     await loadTrendsCard();
-    expect(offlineShown()).toBe(true);
+    expect(storedNote()).toBe('Copia guardada ahora');
     expect(tableRows()).toHaveLength(3);
     expect(lastChart().config.data.datasets[0]!.data).toEqual([1850, 0, 100]);
   });
@@ -140,9 +141,30 @@ describe('the trends card', () => {
     setOnline(false);
     fakeService({});
     await loadTrendsCard();
-    expect(offlineShown()).toBe(false);
+    expect(storedNote()).toBeNull();
     expect(document.getElementById('trends-empty')!.classList.contains('hidden')).toBe(false);
     expect(FakeChart.drawn).toEqual([]);
+  });
+
+  it('counts queued entries in the months they are dated in, online and from the stored copy', async () => {
+    setOnline(true);
+    fakeService({ 'GET /api/reports/monthly': () => ({ status: 200, body: REPORT }) });
+    saveOfflineTransaction({ tipo: 'gasto', monto: 10, categoria: 'comida', divisa: 'EUR', fecha: '2025-11-30', descripcion: 'Cena' });
+    saveOfflineTransaction({ tipo: 'ingreso', monto: 5, categoria: 'regalos', divisa: 'EUR', fecha: '2026-01-02', descripcion: 'Regalo' });
+    const expected = [
+      ['nov 25', '1850,00\u00a0€', '922,40\u00a0€', '927,60\u00a0€'],
+      ['dic 25', '0,00\u00a0€', '0,00\u00a0€', '0,00\u00a0€'],
+      ['ene 26', '105,00\u00a0€', '45,05\u00a0€', '59,95\u00a0€'],
+    ];
+    await loadTrendsCard();
+    expect(tableRows()).toEqual(expected);
+    setOnline(false);
+    await loadTrendsCard();
+    expect(tableRows()).toEqual(expected);
+    const select = document.getElementById('trends-category') as HTMLSelectElement;
+    select.value = 'Comida';
+    await handleTrendsCategoryChange();
+    expect(tableRows().map((row) => row[1])).toEqual(['320,20\u00a0€', '0,00\u00a0€', '45,05\u00a0€']);
   });
 
   it('never shows another account its stored copy', async () => {

@@ -1,18 +1,22 @@
 /**
- * The dashboard's trends card: the last 12 months from the service (or its stored copy when the
- * service can't be reached, saying so), drawn as a chart and as a visually hidden table of the same figures.
+ * The dashboard's trends card: the last 12 months from the service (or its stored copy when the service
+ * doesn't give them, marked with its age), with the queued entries in the months they are dated in, drawn
+ * as a chart and as a visually hidden table of the same figures.
  */
 import type { Chart as ChartInstance } from 'chart.js';
-import { apiRequest } from '../../lib/api';
 import { byId, setHidden } from '../../lib/dom';
-import { getAuthHeaders } from '../../session/headers';
 import { isAuthenticated } from '../../session/token';
 import { displayLocale, translatedText } from '../../shell/texts';
 import { clientState } from '../../shell/state';
 import type { MonthReport } from '../../../../common/records';
 import { capitalize, formatMoney } from '../../../../common/format';
 import { loadChartLibrary } from '../chart';
-import { readStoredTrends, storeTrends } from '../../offline/local-data';
+import { readQueue } from '../../offline/local-data';
+import { foldQueueIntoReport } from '../../offline/fold';
+import { fetchJson } from '../../offline/month-source';
+import { sourceNote } from '../../offline/month-marks';
+import { setCardNote } from '../../offline/card-notes';
+import { readStoredTrends, storeTrends } from '../../offline/stored-copies';
 import { monthLabel, trendCategories, trendsConfig, trendsView, type TrendsView } from './figures';
 
 const isReport = (value: unknown) =>
@@ -24,29 +28,24 @@ let trendsChart: ChartInstance<'bar' | 'line'> | null = null;
 // Loads may overlap (start-up, a sync, a language change); only the latest one draws.
 let latestLoad = 0;
 
-async function fetchReport(): Promise<{ report?: MonthReport[]; offline: boolean }> {
-  try {
-    const reply = await apiRequest('/api/reports/monthly', { headers: getAuthHeaders() });
-    if (!reply.ok) return { offline: false };
-    const report = await reply.json<MonthReport[]>(isReport);
-    storeTrends(report);
-    return { report, offline: false };
-  } catch (error) {
-    console.error('Fallo al obtener tendencias online, usando caché:', error);
-    return { offline: true };
+/** The report from the service (stored as the new copy), or the stored copy, marked with its age; none without either. */
+async function fetchReport(): Promise<{ value: MonthReport[]; storedAt?: number } | undefined> {
+  const fetched = navigator.onLine ? await fetchJson<MonthReport[]>('/api/reports/monthly', isReport, (error) => console.error('Fallo al obtener tendencias online, usando caché:', error)) : undefined;
+  if (fetched && 'value' in fetched) {
+    storeTrends(fetched.value);
+    return { value: fetched.value };
   }
+  const stored = readStoredTrends();
+  return stored && { value: stored.value, storedAt: stored.at };
 }
 
 export async function loadTrendsCard(): Promise<void> {
   if (!isAuthenticated() || !byId('trends-chart')) return;
   const load = ++latestLoad;
-  let offline = !navigator.onLine;
-  let report: MonthReport[] | undefined;
-  if (!offline) ({ report, offline } = await fetchReport());
+  const report = await fetchReport();
   if (load !== latestLoad) return;
-  const stored = report ? undefined : readStoredTrends();
-  setHidden(byId('trends-offline'), !(offline && stored));
-  shownReport = report ?? stored ?? [];
+  setCardNote(byId('trends-chart')?.closest('.card'), 'source', report?.storedAt === undefined ? undefined : sourceNote([report]));
+  shownReport = foldQueueIntoReport(report?.value ?? [], readQueue(), clientState.userCurrency || 'EUR');
   fillCategorySelect(trendCategories(shownReport));
   await drawTrends();
 }

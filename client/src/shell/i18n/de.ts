@@ -21,7 +21,6 @@ export const DE: Readonly<Record<string, string>> = {
   'db-trends-expenses': 'Ausgaben',
   'db-trends-balance': 'Saldo',
   'db-trends-month': 'Monat',
-  'db-trends-offline': 'Offline: Trends aus der zuletzt gespeicherten Kopie.',
   'db-trends-empty': 'Noch keine Trenddaten.',
   // quick AI entry
   'db-ai-title': 'Quibbo KI',

@@ -21,7 +21,6 @@ export const EN: Readonly<Record<string, string>> = {
   'db-trends-expenses': 'Expenses',
   'db-trends-balance': 'Balance',
   'db-trends-month': 'Month',
-  'db-trends-offline': 'Offline: trends from the last saved copy.',
   'db-trends-empty': 'No trend data yet.',
   // quick AI entry
   'db-ai-title': 'Quibbo AI',

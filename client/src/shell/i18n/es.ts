@@ -21,7 +21,6 @@ export const ES: Readonly<Record<string, string>> = {
   'db-trends-expenses': 'Gastos',
   'db-trends-balance': 'Balance',
   'db-trends-month': 'Mes',
-  'db-trends-offline': 'Sin conexión: tendencias de la última copia guardada.',
   'db-trends-empty': 'Sin datos de tendencias todavía.',
   // quick AI entry
   'db-ai-title': 'Quibbo IA',

@@ -21,7 +21,6 @@ export const FR: Readonly<Record<string, string>> = {
   'db-trends-expenses': 'Dépenses',
   'db-trends-balance': 'Solde',
   'db-trends-month': 'Mois',
-  'db-trends-offline': 'Hors ligne : tendances de la dernière copie enregistrée.',
   'db-trends-empty': 'Pas encore de données de tendances.',
   // quick AI entry
   'db-ai-title': 'Quibbo IA',

@@ -2,7 +2,7 @@
 import type { Settings } from '../../settings.ts';
 import type { AssistantContext, Intent } from '../intent.ts';
 import { interpret } from '../interpreter/index.ts';
-import { KeyRefusedError, type Engine } from './engine.ts';
+import { isUnreachable, KeyRefusedError, type Engine } from './engine.ts';
 import { geminiEngine } from './gemini.ts';
 import { ollamaEngine } from './ollama.ts';
 import { overruled } from './overrule.ts';
@@ -29,8 +29,10 @@ export function engineStatus(settings: EngineSettings, hasKey: boolean): EngineS
 export interface Decision {
   intent: Intent;
   engine: Engine['name'];
-  /** For the user's own Gemini key: whether Google refused it this time; null when it was not asked. */
+  /** For the user's own Gemini key: whether Google refused it this time; null when it was not asked or not reached. */
   keyRefused: boolean | null;
+  /** The chosen model could not be reached (a timeout or a network error), so the built-in interpreter answered. */
+  unreachable: boolean;
 }
 
 /** A failure's kind and message for the log, with any secret blanked out. */
@@ -50,17 +52,21 @@ export async function decideIntent(
   warn: (message: string) => void,
   secrets: string[] = [],
 ): Promise<Decision> {
-  if (engine.name === 'builtin') return { intent: interpret(text, context), engine: 'builtin', keyRefused: null };
+  if (engine.name === 'builtin') return { intent: interpret(text, context), engine: 'builtin', keyRefused: null, unreachable: false };
   let keyRefused = false;
+  let unreachable = false;
   try {
     const decided = await engine.decide(text, context);
     // A model may still record what the sentence's own words say not to, or another amount, sign or currency: those words win.
     const intent = decided && overruled(text, decided, context);
-    if (intent) return { intent, engine: engine.name, keyRefused: engine.name === 'gemini' ? false : null };
+    if (intent) return { intent, engine: engine.name, keyRefused: engine.name === 'gemini' ? false : null, unreachable: false };
     warn(`assistant engine ${engine.name} gave no usable answer; using the built-in interpreter`);
   } catch (error) {
     keyRefused = error instanceof KeyRefusedError;
+    unreachable = isUnreachable(error);
     warn(`assistant engine ${engine.name} failed (${describeFailure(error, secrets)}); using the built-in interpreter`);
   }
-  return { intent: interpret(text, context), engine: 'builtin', keyRefused: engine.name === 'gemini' ? keyRefused : null };
+  // A call that never reached Google says nothing of the key.
+  const keyAnswer = engine.name === 'gemini' && !unreachable ? keyRefused : null;
+  return { intent: interpret(text, context), engine: 'builtin', keyRefused: keyAnswer, unreachable };
 }

@@ -16,3 +16,14 @@ export class KeyRefusedError extends Error {
     this.name = 'KeyRefusedError';
   }
 }
+
+/**
+ * Whether a call failed for want of a route to the model (no answer in time, or a network error: a refused
+ * connection, an unknown host, a cut socket), as opposed to an answer the model gave.
+ */
+export function isUnreachable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  if (error.name === 'AbortError' || error.name === 'TimeoutError') return true;
+  // What fetch throws when no reply arrives at all; HTTP replies become the SDKs' own errors.
+  return error instanceof TypeError && /fetch failed|network/i.test(error.message);
+}

@@ -24,8 +24,12 @@ export const NUMBER_WORD_LIST = [...Object.keys(WORDS), 'mil'];
 
 const WORD = `(?:${[...NUMBER_WORD_LIST].sort((a, b) => b.length - a.length).join('|')})`;
 
-/** A run of number words, joined by spaces and the "y" of "treinta y cinco". Folded text. */
-export const NUMBER_WORDS = `\\b${WORD}(?:\\s+(?:y\\s+)?${WORD})*\\b`;
+/**
+ * A run of number words, joined by spaces and the "y" of "treinta y cinco". Folded text. Nine words at most
+ * ("novecientos noventa y nueve mil novecientos noventa y nueve" has seven): a run may start after any
+ * space, so an unbounded one would be read again from each word in it.
+ */
+export const NUMBER_WORDS = `\\b${WORD}(?:\\s+(?:y\\s+)?${WORD}){0,8}\\b`;
 
 /** Words that alone are more often an article than an amount ("un café"). */
 export const ARTICLES = new Set(['un', 'una', 'uno']);

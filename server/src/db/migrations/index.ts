@@ -10,6 +10,7 @@ import * as boundedLimitsAndEntryCount from './007-bounded-limits-and-entry-coun
 import * as budgetsAndRecurring from './008-budgets-and-recurring.ts';
 import * as userTimeZone from './009-user-time-zone.ts';
 import * as userNextDue from './010-user-next-due.ts';
+import * as chatReplyKeys from './011-chat-reply-keys.ts';
 
 type EngineMigration = { up(db: Kysely<any>, engine: Engine): Promise<void> };
 
@@ -25,6 +26,7 @@ const MIGRATIONS: Record<string, EngineMigration> = {
   '008-budgets-and-recurring': budgetsAndRecurring,
   '009-user-time-zone': userTimeZone,
   '010-user-next-due': userNextDue,
+  '011-chat-reply-keys': chatReplyKeys,
 };
 
 export function migrationProvider(engine: Engine): MigrationProvider {

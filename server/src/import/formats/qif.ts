@@ -30,7 +30,8 @@ function recordsOf(text: string): QifRecord[] {
   text.split('\n').forEach((raw, index) => {
     const line = raw.replace(/\r$/, '');
     if (line.startsWith('!')) {
-      const type = /^!type:\s*(.*)$/i.exec(line.trim())?.[1]?.trim().toLowerCase();
+      // The rest of the line whole (its spaces trimmed after): spaces matched apart before it would backtrack.
+      const type = /^!type:(.*)$/is.exec(line.trim())?.[1]?.trim().toLowerCase();
       section = type === undefined ? 'other' : MOVEMENT_SECTIONS.has(type) ? 'movements' : type === 'invst' ? 'investment' : 'other';
       open = undefined;
       return;

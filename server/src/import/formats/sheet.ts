@@ -81,6 +81,7 @@ export function isDateFormat(formats: CellFormats, format: number): boolean {
   const code = formats.custom.get(format);
   if (code === undefined) return false;
   // Quoted texts, escaped characters, [colours] and [$currency] sections, and padding say nothing of dates.
-  const plain = code.replace(/"[^"]*"|\\.|\[[^\]]*\]|[_*]./g, '');
+  // A bracket section ends at the first "]" or "[", so a run of "[" is not scanned again from each of them.
+  const plain = code.replace(/"[^"]*"|\\.|\[[^[\]]*\]|[_*]./g, '');
   return /[dmy]/i.test(plain) && !/general/i.test(plain);
 }

@@ -31,7 +31,7 @@ export function remembered<T>(answer: (value: string) => T): (value: string) => 
   };
 }
 
-const words = (text: string) => text.split(/\s*,\s*/);
+const words = (text: string) => text.split(',').map((word) => word.trim());
 
 /** States of a row that moved money, or will: it stays a movement. */
 const MOVED = words(

@@ -30,6 +30,6 @@ export function deviceInfo(request: FastifyRequest): DeviceInfo {
     deviceName: givenName || deviceNameFromUserAgent(userAgent),
     deviceNameDerived: givenName === '',
     userAgent,
-    ipAddress: request.ip,
+    ipAddress: request.clientAddress,
   };
 }

@@ -5,10 +5,12 @@ import { OneLineText } from '../../text-schemas.ts';
 import { ApiError } from '../../errors.ts';
 import type { FastifyRequest } from 'fastify';
 import { isAllowedOrigin } from '../../plugins/security.ts';
-import { clientNetwork, enforceRateLimit, takeBack, type Limit } from '../../rate-limit.ts';
+import { addressNetwork } from '../../client-address.ts';
+import { enforceRateLimit, takeBack, type Limit } from '../../rate-limit.ts';
 import { clearHits } from '../../repositories/rate-limits.ts';
-import { isKnownDevice, openDeviceSession } from '../../repositories/sessions.ts';
+import { openDeviceSession } from '../../repositories/sessions.ts';
 import { createUser, findUserByEmail, normaliseEmail } from '../../repositories/users.ts';
+import { deviceOf, setDeviceCookie } from '../../security/device-cookie.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../../security/passwords.ts';
 import { newToken, tokenHash } from '../../security/tokens.ts';
 import type { Settings } from '../../settings.ts';
@@ -16,7 +18,13 @@ import { deviceInfo } from './device.ts';
 
 export const MIN_PASSWORD_LENGTH = 6;
 export const MAX_PASSWORD_LENGTH = 256;
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const ADDRESS_PARTS = /^[^\s@]+@([^\s@]+)$/;
+
+/** Something@something.something, no spaces: the domain's dot is looked for apart, as one pattern would retry from each dot. */
+function isEmailAddress(text: string): boolean {
+  const domain = ADDRESS_PARTS.exec(text)?.[1];
+  return domain !== undefined && domain.slice(1, -1).includes('.');
+}
 
 const Credentials = Type.Object({
   email: OneLineText({ maxLength: 254 }),
@@ -44,7 +52,7 @@ function isSameHost(origin: string, host: string | undefined): boolean {
 const authRoutes: FastifyPluginAsyncTypebox<{ settings: Settings; now: () => Date }> = async (app, { settings, now }) => {
   const windowSeconds = settings.authRateWindowSeconds;
   // Several people can share one address behind a router, so the per-IP allowance is wider.
-  const perIp = (action: string, ip: string): Limit => ({ key: `${action}:ip:${clientNetwork(ip)}`, limit: settings.authRateLimit * 5, windowSeconds });
+  const perIp = (action: string, ip: string): Limit => ({ key: `${action}:ip:${addressNetwork(ip)}`, limit: settings.authRateLimit * 5, windowSeconds });
 
   // A page of another origin may post a form here (no preflight guards a form): it must not sign anyone in or up.
   const refuseForeignPages = async (request: FastifyRequest) => {
@@ -57,8 +65,8 @@ const authRoutes: FastifyPluginAsyncTypebox<{ settings: Settings; now: () => Dat
   app.post('/register', { onRequest: refuseForeignPages, schema: { body: Credentials } }, async (request, reply) => {
     const { email, password } = request.body;
     // Each attempt may create an account, so every one counts, by client address only.
-    await enforceRateLimit(app, [perIp('register', request.ip)], now());
-    if (!EMAIL_PATTERN.test(email.trim())) throw new ApiError(422, 'El correo electrónico no es válido');
+    await enforceRateLimit(app, [perIp('register', request.clientAddress)], now());
+    if (!isEmailAddress(email.trim())) throw new ApiError(422, 'El correo electrónico no es válido');
     if (password.length < MIN_PASSWORD_LENGTH) {
       throw new ApiError(422, `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres`);
     }
@@ -68,32 +76,38 @@ const authRoutes: FastifyPluginAsyncTypebox<{ settings: Settings; now: () => Dat
   });
 
   /**
-   * Only failures count. The client's address is checked first, then the (account, address) pair; the
-   * account's own count across every address only holds back devices and addresses it has never used, so
-   * a stranger's guesses slow strangers but never refuse the owner on their own device.
+   * Only failures count. A sign-in with a valid device cookie for the account (see device-cookie.ts) is
+   * counted apart, under that device alone, so no stranger's failures, from any address, can refuse the
+   * owner on a device that signed in before. Any other sign-in counts per client address first, then per
+   * (account, address) pair, then per account across every address: a stranger's guesses hold back
+   * strangers and new devices only.
    */
-  app.post('/token', { onRequest: refuseForeignPages, schema: { body: SignInForm } }, async (request) => {
+  app.post('/token', { onRequest: refuseForeignPages, schema: { body: SignInForm } }, async (request, reply) => {
     const { username, password } = request.body;
-    const device = deviceInfo(request);
+    const session = deviceInfo(request);
     const at = now();
     const account = normaliseEmail(username);
     const user = await findUserByEmail(app.db, username);
-    const known = user !== undefined && (await isKnownDevice(app.db, user.id, device.fingerprint, device.ipAddress));
-    const counted: Limit[] = [
-      perIp('signin', request.ip),
-      { key: `signin:pair:${account}:${clientNetwork(request.ip)}`, limit: settings.authRateLimit, windowSeconds },
-      // A known device's failures count here too, but this count never holds it back.
-      { key: `signin:address:${account}`, limit: known ? Infinity : settings.authRateLimit * 5, windowSeconds },
-    ];
+    const device = user && deviceOf(request, app.deviceCookies, user.id);
+    const counted: Limit[] = device
+      ? [{ key: `signin:device:${device.nonce}`, limit: settings.authRateLimit, windowSeconds }]
+      : [
+          perIp('signin', request.clientAddress),
+          { key: `signin:pair:${account}:${addressNetwork(request.clientAddress)}`, limit: settings.authRateLimit, windowSeconds },
+          { key: `signin:unknown-device:${account}`, limit: settings.authRateLimit * 5, windowSeconds },
+        ];
     // Counted before the password check, so that parallel guesses can't all pass; a success takes its counts back.
     await enforceRateLimit(app, counted, at);
     const valid = user ? await verifyPassword(user.password_hash, password) : await burnPasswordCheck(password);
     if (!user || !valid) throw new ApiError(401, 'Correo o contraseña incorrectos');
     await takeBack(app, counted, at);
-    await clearHits(app.db, counted[1]!.key);
+    // A success ends the run of failures of this device, or of this account from this address.
+    await clearHits(app.db, counted[device ? 0 : 1]!.key);
     const token = newToken();
-    await openDeviceSession(app.db, user.id, tokenHash(token), device, at);
-    return { access_token: token, token_type: 'bearer' };
+    await openDeviceSession(app.db, user.id, tokenHash(token), session, at);
+    const deviceToken = device?.token ?? app.deviceCookies.issue(user.id);
+    setDeviceCookie(request, reply, deviceToken);
+    return { access_token: token, token_type: 'bearer', device_token: deviceToken };
   });
 
   app.get('/me', { preHandler: app.authenticate }, async (request) => profileOf(request.auth.user));

@@ -1,14 +1,17 @@
 /** Changing the password while signed in, and recovering it through a single-use link sent by e-mail. */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import { OneLineText } from '../../text-schemas.ts';
 import { ApiError } from '../../errors.ts';
 import type { Mailer } from '../../mail/mailer.ts';
-import { clientNetwork, enforceRateLimit } from '../../rate-limit.ts';
+import { addressNetwork } from '../../client-address.ts';
+import { enforceRateLimit } from '../../rate-limit.ts';
 import { countHit } from '../../repositories/rate-limits.ts';
 import { consumePasswordReset, createPasswordReset, spendPasswordResetsOf } from '../../repositories/password-resets.ts';
 import { deleteSessionsOfUser } from '../../repositories/sessions.ts';
 import { findUserByEmail, normaliseEmail, updatePasswordHash } from '../../repositories/users.ts';
+import { deviceOf } from '../../security/device-cookie.ts';
 import { hashPassword, verifyPassword } from '../../security/passwords.ts';
 import { newToken, tokenHash } from '../../security/tokens.ts';
 import type { Settings } from '../../settings.ts';
@@ -49,6 +52,9 @@ const passwordRoutes: FastifyPluginAsyncTypebox<PasswordOptions> = async (app, {
    * steps short of storing and delivering, so the work left after the reply doesn't tell the two apart.
    */
   async function recoveryWork(email: string, user: { id: number } | undefined): Promise<void> {
+    // One mail per address a window: repeats send nothing, known address or not, and get the same answer.
+    const { hits } = await countHit(app.db, `forgot:mail:${email}`, windowSeconds, now());
+    if (hits > 1) return;
     const token = newToken();
     const mail = resetMail(email, resetLink(settings.publicUrl, token));
     const expiresAt = new Date(now().getTime() + RESET_TOKEN_MINUTES * 60_000);
@@ -79,14 +85,28 @@ const passwordRoutes: FastifyPluginAsyncTypebox<PasswordOptions> = async (app, {
     return { mensaje: 'Contraseña actualizada con éxito. Vuelve a iniciar sesión.' };
   });
 
-  app.post('/forgot-password', { schema: { body: PasswordResetRequest } }, async (request) => {
+  /** Whether the request comes from the account's own device: one signed in to it, or holding its device cookie. */
+  async function fromOwnDevice(request: FastifyRequest, reply: FastifyReply, userId: number): Promise<boolean> {
+    if (deviceOf(request, app.deviceCookies, userId)) return true;
+    if (!request.headers.authorization) return false;
+    try {
+      await app.authenticate(request, reply);
+      return request.auth.user.id === userId;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Strangers are limited per client address; the account's own device always goes through. Whoever asks,
+   * the account gets one mail a window (see recoveryWork), so no one can flood it or use up its recovery.
+   */
+  app.post('/forgot-password', { schema: { body: PasswordResetRequest } }, async (request, reply) => {
     const email = normaliseEmail(request.body.email);
-    // The client's address first: a refused client can't use up the allowance of the address it names.
-    await enforceRateLimit(app, [
-      { key: `forgot:ip:${clientNetwork(request.ip)}`, limit: settings.authRateLimit * 5, windowSeconds },
-      { key: `forgot:address:${email}`, limit: settings.authRateLimit, windowSeconds },
-    ], now());
     const user = await findUserByEmail(app.db, email);
+    if (!user || !(await fromOwnDevice(request, reply, user.id))) {
+      await enforceRateLimit(app, [{ key: `forgot:ip:${addressNetwork(request.clientAddress)}`, limit: settings.authRateLimit * 5, windowSeconds }], now());
+    }
     // Started once the reply is out: even the token's insert would make a registered address answer later.
     const sending = new Promise<void>((resolve) => setImmediate(resolve))
       .then(() => recoveryWork(user?.email ?? email, user))
@@ -99,7 +119,7 @@ const passwordRoutes: FastifyPluginAsyncTypebox<PasswordOptions> = async (app, {
 
   app.post('/reset-password', { schema: { body: PasswordReset } }, async (request) => {
     const { token, new_password, repeat_new_password } = request.body;
-    await enforceRateLimit(app, [{ key: `reset:ip:${clientNetwork(request.ip)}`, limit: settings.authRateLimit * 5, windowSeconds }], now());
+    await enforceRateLimit(app, [{ key: `reset:ip:${addressNetwork(request.clientAddress)}`, limit: settings.authRateLimit * 5, windowSeconds }], now());
     checkNewPassword(new_password, repeat_new_password);
     const passwordHash = await hashPassword(new_password);
     const at = now();

@@ -6,6 +6,8 @@ import { accountMonth } from '../../account-day.ts';
 import { monthlyReport } from '../../repositories/reports.ts';
 import {
   DEFAULT_REPORT_MONTHS,
+  FIRST_YEAR,
+  LAST_YEAR,
   MAX_REPORT_MONTHS,
   monthIndex,
   monthsEndingWith,
@@ -30,7 +32,7 @@ const MonthlyReply = Type.Array(
 
 function yearMonth(text: string, name: string): YearMonth {
   const month = parseYearMonth(text);
-  if (!month) throw new ApiError(422, `"${name}" debe ser un mes con el formato AAAA-MM`);
+  if (!month) throw new ApiError(422, `"${name}" debe ser un mes con el formato AAAA-MM, de ${FIRST_YEAR} a ${LAST_YEAR}`);
   return month;
 }
 

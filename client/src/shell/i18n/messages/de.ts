@@ -84,7 +84,6 @@ export const DE_MESSAGES: Readonly<Record<string, string>> = {
   'ai-processing': 'Wird verarbeitet...',
   'ai-key-hint': 'Prüfen Sie die Einstellungen Ihres API-Schlüssels im Profil.',
   'ai-service-error': 'Serverfehler. Prüfen Sie die Einstellungen Ihres API-Schlüssels im Profil.',
-  'ai-offline': "Offline-Modus: Quibbo KI braucht eine Verbindung zum Server. Erfassen Sie Ihre Ausgabe über den Reiter 'Manuell'.",
   // assistant: chat
   'chat-user-name': 'Sie',
   'chat-thinking': 'Denke nach...',

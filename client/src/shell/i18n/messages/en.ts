@@ -84,7 +84,6 @@ export const EN_MESSAGES: Readonly<Record<string, string>> = {
   'ai-processing': 'Processing...',
   'ai-key-hint': 'Check your API key settings in Profile.',
   'ai-service-error': 'Server error. Check your API key settings in Profile.',
-  'ai-offline': "Offline mode: Quibbo AI needs a connection to the server. Enter your expense with the 'Manual' tab.",
   // assistant: chat
   'chat-user-name': 'You',
   'chat-thinking': 'Thinking...',

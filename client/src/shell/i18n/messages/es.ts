@@ -84,7 +84,6 @@ export const ES_MESSAGES: Readonly<Record<string, string>> = {
   'ai-processing': 'Procesando...',
   'ai-key-hint': 'Comprueba la configuración de tu clave API en Perfil.',
   'ai-service-error': 'Error del servidor. Comprueba la configuración de tu clave API en Perfil.',
-  'ai-offline': "Modo offline: Quibbo IA requiere conexión al servidor. Introduce tu gasto usando la pestaña 'Manual'.",
   // assistant: chat
   'chat-user-name': 'Tú',
   'chat-thinking': 'Pensando...',

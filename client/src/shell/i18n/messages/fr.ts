@@ -84,7 +84,6 @@ export const FR_MESSAGES: Readonly<Record<string, string>> = {
   'ai-processing': 'Traitement...',
   'ai-key-hint': 'Vérifiez les réglages de votre clé API dans le Profil.',
   'ai-service-error': 'Erreur du serveur. Vérifiez les réglages de votre clé API dans le Profil.',
-  'ai-offline': "Mode hors ligne : Quibbo IA a besoin d'une connexion au serveur. Saisissez votre dépense avec l'onglet 'Manuel'.",
   // assistant: chat
   'chat-user-name': 'Vous',
   'chat-thinking': 'Réflexion...',
