@@ -35,6 +35,7 @@ import { openDatePicker } from '../shell/date-picker';
 import { connectEntryTabs } from '../shell/navigation';
 import { dismissAllNotices, showToast } from '../shell/notices';
 import { connectLanguageReload } from '../shell/language';
+import { redrawParts } from '../shell/redraw';
 import { LANGUAGE_CHANGED_EVENT } from '../shell/i18n/events';
 import { initializeDashboard, runMainStartUp } from '../shell/start-up';
 import { resetClientState } from '../shell/state';
@@ -112,6 +113,8 @@ const CONTROLS: Connection[] = [
   [document, LANGUAGE_CHANGED_EVENT, redrawImportPreview],
   [document, LANGUAGE_CHANGED_EVENT, dismissAllNotices],
   [document, LANGUAGE_CHANGED_EVENT, showOfflineBanner],
+  // What the loaders drew, drawn again from the same data before the reload's answers (or without one, offline).
+  [document, LANGUAGE_CHANGED_EVENT, redrawParts],
 ];
 
 /** Native environment and the reset link; runs without waiting for the session check. */
