@@ -141,6 +141,23 @@ describe('every format, read by its content', () => {
   });
 });
 
+describe('an OFX whose amounts are all unsigned', () => {
+  const movement = (type: string, day: string, amount: string, name: string) => `<STMTTRN><TRNTYPE>${type}<DTPOSTED>202403${day}<TRNAMT>${amount}<FITID>${day}<NAME>${name}</STMTTRN>`;
+  const unsignedOfx = (...movements: string[]) =>
+    CHASE_QFX.replace(/<STMTTRN>[\s\S]*<\/STMTTRN>/, movements.join('\n')).replace('CREDITCARDMSGSRSV1><CCSTMTTRNRS', 'BANKMSGSRSV1><STMTTRNRS').replace('</CCSTMTTRNRS></CREDITCARDMSGSRSV1', '</STMTTRNRS></BANKMSGSRSV1').replaceAll('CCSTMTRS', 'STMTRS');
+
+  it('takes each way from TRNTYPE, and asks about the types that go either way before storing anything', async () => {
+    const user = await registerAndSignIn(service);
+    const content = unsignedOfx(movement('DEBIT', '04', '54.23', 'WHOLEFDS MKT'), movement('CREDIT', '05', '2000.00', 'PAYROLL'), movement('XFER', '06', '300.00', 'TRANSFER TO SAVINGS'));
+    const preview = await sendFile(service, user, content, { preview: true });
+    expect(preview.body).toMatchObject({ listo: false, preguntas: [{ clave: 'positivos', texto: '¿Son gastos los importes de los que el archivo no dice si son gasto o ingreso?' }] });
+    expect((await sendFile(service, user, content)).status).toBe(422);
+    expect(await storedEntries(service, user)).toEqual([]);
+    expect((await sendFile(service, user, content, { mapping: { positivos: 'gasto' } })).status).toBe(200);
+    expect(shown(await storedEntries(service, user))).toEqual(['2024-03-04|gasto|54.23|USD|WHOLEFDS MKT', '2024-03-05|ingreso|2000|USD|PAYROLL', '2024-03-06|gasto|300|USD|TRANSFER TO SAVINGS']);
+  });
+});
+
 describe('malformed and hostile files', () => {
   it.each<[string, string | Uint8Array, RegExp]>([
     ['broken XML', CAIXA_CAMT.replace('</Ntry>', '</Ntri>'), /Línea 13: hay una etiqueta de cierre sin apertura \(columna \d+\)/],

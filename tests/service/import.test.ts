@@ -116,7 +116,8 @@ describe('refusals store nothing', () => {
 
   it.each([
     ['a bad date', 'fecha;tipo;monto;categoria\n2025-03-05;gasto;1;comida\n31/02/2025;gasto;1;comida\n', ['Línea 3', 'fecha']],
-    ['a bad type', 'fecha;tipo;monto;categoria\n2025-03-05;gasto;1;comida\n2025-03-06;gasto;1;comida\n2025-03-07;quizá;1;comida\n', ['Línea 4', '"quizá"']],
+    // Nothing else tells which way the unsigned amount of a type that says nothing went: the preview asks.
+    ['a type that says nothing', 'fecha;tipo;monto;categoria\n2025-03-05;gasto;1;comida\n2025-03-06;gasto;1;comida\n2025-03-07;quizá;1;comida\n', ['¿Son gastos los importes de los que el archivo no dice', '"positivos"']],
     ['bad amounts', 'fecha;tipo;monto;categoria\n2025-03-05;gasto;1,2,3;comida\n2025-03-05;gasto;x;comida\n2025-03-05;gasto;1.2345;comida\n', ['Línea 2', 'Línea 3', 'Línea 4', 'importe']],
     ['a category too long', `fecha;tipo;monto;categoria\n2025-03-05;gasto;1;${'c'.repeat(101)}\n`, ['Línea 2', 'categoría']],
     ['a currency that is no ISO 4217 code', 'fecha;tipo;monto;categoria;divisa\n2025-03-05;gasto;1;comida;XYZ\n', ['Línea 2', 'divisa']],

@@ -4,10 +4,10 @@
  * step moves forward through the text, so a record costs its own length and no more.
  */
 
+/** A record as a table row: its cells, and the line of the file where it begins, counted from 1. */
 export interface CsvRecord {
-  /** Line of the file where the record begins, counted from 1. */
   line: number;
-  fields: string[];
+  cells: string[];
 }
 
 export type CsvRead = { ok: true; separator: string } | { ok: false; detail: string };
@@ -65,7 +65,7 @@ export function readCsv(input: string, onRecord: RecordHandler, separator: strin
       line += read.lines;
       i = read.next;
     }
-    if ((fields.length > 1 || fields[0]!.trim() !== '') && onRecord({ line: recordLine, fields }) === false) break;
+    if ((fields.length > 1 || fields[0]!.trim() !== '') && onRecord({ line: recordLine, cells: fields }) === false) break;
   }
   return { ok: true, separator };
 }
@@ -150,7 +150,7 @@ export function sniffSeparator(text: string): string {
     const widths = new Map<number, number>();
     let records = 0;
     const read = readCsv(sample, (record) => {
-      widths.set(record.fields.length, (widths.get(record.fields.length) ?? 0) + 1);
+      widths.set(record.cells.length, (widths.get(record.cells.length) ?? 0) + 1);
       return (records += 1) < SNIFF_RECORDS;
     }, separator);
     if (!read.ok && records === 0) continue;

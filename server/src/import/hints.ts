@@ -15,12 +15,14 @@ export type Hint =
   | 'debit'
   | 'credit'
   | 'balance'
+  | 'fee' /** a fee or commission charged with the movement */
   | 'currency'
   | 'foreign' /** of a currency other than the account's */
   | 'type'
   | 'state'
   | 'category'
   | 'description' /** a payee, purpose or memo */
+  | 'previous' /** of before the movement: a previous balance */
   | 'other'; /** an account, card, id or reference number: never money nor the description */
 
 /** `en` for a word only English headers use, `x` for one English headers never use, `` for both. */
@@ -43,6 +45,10 @@ const VOCABULARY: Array<[Hint, Language, string]> = [
   ['credit', '', 'credit credits credito creditos'],
   ['balance', 'x', 'saldo disponible kontostand solde'],
   ['balance', 'en', 'balance available running accountbalance'],
+  ['previous', 'x', 'anterior previo vorher alt ancien precedent precedente anteriore oud'],
+  ['previous', 'en', 'previous prior before opening'],
+  ['fee', 'x', 'comision comisiones gebuhr gebuehr gebuhren gebuehren entgelt frais commissione commissioni spese taxa taxas tarifa kosten'],
+  ['fee', 'en', 'fee fees commission charge'],
   ['currency', 'x', 'divisa moneda wahrung waehrung devise valuta munt moeda monn'],
   ['currency', 'en', 'currency ccy curr'],
   ['foreign', 'x', 'fremdwahrung fremdwaehrung extranjera etrangere estera estrangeira vreemde origen origine'],
@@ -55,7 +61,7 @@ const VOCABULARY: Array<[Hint, Language, string]> = [
   ['category', 'x', 'categoria kategorie categorie rubrique rubriek subcategoria'],
   ['category', 'en', 'category subcategory'],
   ['description', 'x',
-    'concepto descripcion detalle detalles beneficiario ordenante empfanger empfaenger auftraggeber zahlungsempfanger begunstigter beguenstigter verwendungszweck buchungstext omschrijving naam tegenpartij mededelingen libelle remarque descrizione causale beneficiario descricao historico observaciones referencia observacion informacion commentaire motivo'],
+    'concepto descripcion detalle detalles nombre nome beneficiario ordenante empfanger empfaenger auftraggeber zahlungsempfanger begunstigter beguenstigter verwendungszweck buchungstext omschrijving naam tegenpartij mededelingen libelle remarque descrizione causale beneficiario descricao historico observaciones referencia observacion informacion commentaire motivo'],
   ['description', 'en', 'label description desc details detail payee merchant name narrative memo notes note reference counterparty partner purpose comment'],
   ['description', '', 'text concept info'],
   ['other', 'x', 'cuenta konto kontonummer compte conto conta rekening numero nummer tarjeta karte carte carta cartao kaart titular inhaber titulaire'],

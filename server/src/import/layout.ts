@@ -4,8 +4,10 @@
  * file's other evidence, then from the user's choices in the preview. What none of them settles is left
  * as a question. Pure.
  */
+import { code as currencyOfCode } from 'currency-codes';
 import { isOwnHeader } from '../../../common/csv-layout.ts';
 import type { ImportMapping } from '../../../common/records.ts';
+import { bookingDate, listedDateOrder } from './booking-date.ts';
 import { headerHints, headerLanguage, type HeaderHints } from './hints.ts';
 import { assignRoles, kindOf, noColumns, type Columns } from './roles.ts';
 import type { ColumnSurvey, TableSurvey } from './survey.ts';
@@ -29,8 +31,12 @@ export interface TableLayout {
   fallbackDescription: number[];
   /** Money columns that may be a running balance (without a column named so), to be tested against the amounts. */
   balanceCandidates: number[];
+  /** A fee column beside the amount, which the balance may show is charged on top of it; -1 for none. */
+  feeColumn: number;
   /** Whether the debit/credit pair's sides are known; else the balance must tell them apart. */
   pairSettled: boolean;
+  /** The sign most amounts of each side of a debit/credit pair are written with (0 when they split evenly): one written the other way moved money the other way. */
+  pairSigns: { cargo: Sign; abono: Sign };
   /** The decimal mark of each money column; a column absent here reads every amount the same with either. */
   decimals: Map<number, DecimalMark>;
   /** Some money column holds amounts like "12,500" that nothing in the file settles: the preview asks. */
@@ -43,10 +49,12 @@ export interface TableLayout {
   card: boolean;
   /** The history's own export, whose text fields may carry the leading "'" that keeps spreadsheets from running them. */
   own: boolean;
-  /** A currency the amount's header states ("Betrag (EUR)"). */
+  /** A currency the amount's header states ("Betrag (EUR)"), else a title line ("Moneda: COP"). */
   statedCurrency?: string;
   /** The header's language, as far as dates and numbers go. */
   language?: 'en' | 'other';
+  /** Most rows of the state column say they are done: a row whose state is another word was not booked. */
+  doneStates: boolean;
 }
 
 /** The number form a column's own values settle: "." for "1,850.00" or "-750.00", "," for "1.234,56"; "mixed" when they disagree. */
@@ -93,7 +101,41 @@ export function evidenceDecimal(evidence: FileEvidence): DecimalMark | undefined
   return evidence.language === 'en' ? '.' : evidence.language === 'other' ? ',' : undefined;
 }
 
+/** The one mark a column's amounts that read both ways are written with ("12.500": "."), undefined when they use both. */
+function eitherWayMark(column: ColumnSurvey): DecimalMark | undefined {
+  return column.eitherWayPoint === column.eitherWay ? '.' : column.eitherWayPoint === 0 ? ',' : undefined;
+}
+
+const other = (mark: DecimalMark): DecimalMark => (mark === '.' ? ',' : '.');
+
+/**
+ * The decimal mark of a column whose amounts all read both ways ("12.990", "28.450"), from what the file
+ * shows beyond them. The currency's minor units settle it: none (CLP, JPY) and the mark groups thousands,
+ * three (KWD, TND) and it is the decimal one. The separator or language settles it only where they make the
+ * mark group thousands: read as the decimal mark it would give every amount three decimals, which no money
+ * of cents is written with, so that is left to the user.
+ */
+export function openColumnDecimal(column: ColumnSurvey, currencyDigits: number | undefined, evidence: DecimalMark | undefined): DecimalMark | undefined {
+  const mark = eitherWayMark(column);
+  if (!mark) return undefined;
+  if (currencyDigits === 0) return other(mark);
+  if (currencyDigits === 3) return mark;
+  return evidence !== undefined && evidence !== mark ? evidence : undefined;
+}
+
+/** The digits after the decimal mark of a currency's amounts (2 for EUR, 0 for CLP), undefined for a code none knows. */
+const minorDigits = (code: string | undefined) => (code ? currencyOfCode(code)?.digits : undefined);
+
 const MONEY_ROLES = ['monto', 'cargo', 'abono', 'saldo'] as const;
+
+/** The currency a title line above the header states with a word that says so: "Moneda: COP", "Divisa;EUR", "Currency GBP". */
+function titleCurrency(titles: readonly string[]): string | undefined {
+  for (const title of titles) {
+    const said = headerHints(title);
+    if (said.hints.has('currency') && said.currency) return said.currency;
+  }
+  return undefined;
+}
 
 /** The own export's columns, by their names: it is this system's own layout (its currency last, since it has one). */
 function ownColumns(width: number): Columns {
@@ -104,6 +146,8 @@ function ownColumns(width: number): Columns {
 
 export interface LayoutInput {
   head: readonly TableRow[];
+  /** The account's currency, which the entries take where the file states none. */
+  defaultCurrency?: string;
   separator?: string;
   headerIndex: number;
   survey: TableSurvey;
@@ -111,11 +155,11 @@ export interface LayoutInput {
 }
 
 /** The layout of a surveyed table, with the user's choices laid over what the values and the file say. */
-export function tableLayout({ head, separator, headerIndex, survey, mapping }: LayoutInput): TableLayout {
+export function tableLayout({ head, defaultCurrency, separator, headerIndex, survey, mapping }: LayoutInput): TableLayout {
   const header = headerIndex >= 0 ? head[headerIndex]!.cells.map((name) => name.trim()) : [];
   const hints: HeaderHints[] = header.map(headerHints);
   const own = isOwnHeader(header.join(';').replace(/^\uFEFF/, ''));
-  const roles = own ? { columns: ownColumns(header.length), descriptionColumns: [5], fallbackDescription: [], balanceCandidates: [], pairSettled: true } : assignRoles(survey, hints);
+  const roles = own ? { columns: ownColumns(header.length), descriptionColumns: [5], fallbackDescription: [], dateTies: [], balanceCandidates: [], feeColumn: -1, pairSettled: true } : assignRoles(survey, hints);
   const columns = { ...roles.columns };
   let descriptionColumns = roles.descriptionColumns;
   if (mapping?.columns) {
@@ -129,9 +173,10 @@ export function tableLayout({ head, separator, headerIndex, survey, mapping }: L
   }
   const language = headerLanguage(hints);
   const column = (index: number) => survey.columns[index];
-  const moneyColumns = MONEY_ROLES.map((role) => columns[role]).filter((index) => index >= 0 && column(index));
+  const moneyColumns = [...MONEY_ROLES.map((role) => columns[role]), roles.feeColumn].filter((index) => index >= 0 && column(index));
   const amountColumns = [columns.monto, columns.cargo, columns.abono].filter((index) => index >= 0 && column(index));
-  const statedCurrency = amountColumns.map((index) => hints[index]?.currency).find((code) => code !== undefined);
+  const titles = head.slice(0, Math.max(0, headerIndex)).map((row) => row.cells.join(' '));
+  const statedCurrency = amountColumns.map((index) => hints[index]?.currency).find((code) => code !== undefined) ?? titleCurrency(titles);
 
   // The number form: each column's own values, then the other money columns', then the separator and language.
   const settled = moneyColumns.map((index) => columnDecimal(column(index)!)).find((mark) => mark === '.' || mark === ',');
@@ -141,26 +186,36 @@ export function tableLayout({ head, separator, headerIndex, survey, mapping }: L
   const evidence: FileEvidence = { separator, language, currencies, dollars: amountColumns.some((index) => column(index)!.dollars > 0), decimal: settled };
   const decimals = new Map<number, DecimalMark>();
   let decimalUnsettled = false;
+  // The currency the amounts are stored in: the one the file states for all of them, else the account's.
+  const amountsCurrency = (columns.divisa >= 0 ? column(columns.divisa)?.currency : undefined) || amountColumns.map((index) => column(index)!.markCurrency).find(Boolean) || statedCurrency || defaultCurrency;
   for (const index of moneyColumns) {
-    const own = columnDecimal(column(index)!);
-    const mark = mapping?.decimal ?? (own === '.' || own === ',' ? own : (settled ?? evidenceDecimal(evidence)));
+    const values = column(index)!;
+    const own = columnDecimal(values);
+    const known = mapping?.decimal ?? (own === '.' || own === ',' ? own : settled);
+    const mark = known ?? (values.eitherWay > 0 ? openColumnDecimal(values, minorDigits(amountsCurrency), evidenceDecimal(evidence)) : evidenceDecimal(evidence));
     if (mark) decimals.set(index, mark);
-    else if (column(index)!.eitherWay > 0) decimalUnsettled = true;
+    else if (values.eitherWay > 0) decimalUnsettled = true;
   }
   if (!evidence.decimal && amountColumns.length > 0) evidence.decimal = decimals.get(amountColumns[0]!);
 
-  // The date order: the date column's own values, then the file's other dates, then the file's evidence.
+  // The date order: the date column's own values, then the file's other dates, then the one order that keeps
+  // the rows sorted by date, then the file's evidence; where these two disagree, the user says.
   let dateOrder: DateOrder | undefined = mapping?.orden_fecha;
   let orderUnsettled = false;
   const dates = column(columns.fecha);
   if (!dateOrder && dates && dates.numericDates > 0) {
     const own = columnOrder(dates);
     const others = survey.columns.filter((other) => kindOf(other) === 'date').map(columnOrder).filter((order): order is DateOrder => order === 'dmy' || order === 'mdy');
-    dateOrder = own === 'dmy' || own === 'mdy' ? own : own === undefined && new Set(others).size === 1 ? others[0] : evidenceOrder(evidence);
+    const listed = () => listedDateOrder(head.slice(headerIndex + 1), columns.fecha);
+    const byEvidence = () => {
+      const [sorted, said] = [listed(), evidenceOrder(evidence)];
+      return sorted && said && sorted !== said ? undefined : (sorted ?? said);
+    };
+    dateOrder = own === 'dmy' || own === 'mdy' ? own : own === undefined && new Set(others).size === 1 ? others[0] : byEvidence();
     orderUnsettled = dateOrder === undefined;
   }
+  if (mapping?.columns?.fecha === undefined) columns.fecha = bookingDate(head.slice(headerIndex + 1), columns.fecha, roles.dateTies, dateOrder);
 
-  const titles = head.slice(0, Math.max(0, headerIndex)).map((row) => row.cells.join(' '));
   const card = [header.join(' '), ...titles].some(saysCard);
   return {
     separator,
@@ -170,7 +225,10 @@ export function tableLayout({ head, separator, headerIndex, survey, mapping }: L
     descriptionColumns,
     fallbackDescription: mapping?.columns?.descripcion !== undefined ? [] : roles.fallbackDescription.filter((index) => !Object.values(columns).includes(index)),
     balanceCandidates: mapping?.columns?.saldo !== undefined ? [] : roles.balanceCandidates.filter((index) => !Object.values(columns).includes(index)),
+    feeColumn: Object.values(columns).includes(roles.feeColumn) ? -1 : roles.feeColumn,
     pairSettled: roles.pairSettled || mapping?.columns?.cargo !== undefined,
+    // Credits are written without a minus unless most of them carry one; debits either way, as most of them are.
+    pairSigns: { cargo: usualSign(column(columns.cargo)), abono: usualSign(column(columns.abono)) || 1 },
     decimals,
     decimalUnsettled,
     dateOrder,
@@ -179,7 +237,23 @@ export function tableLayout({ head, separator, headerIndex, survey, mapping }: L
     own,
     statedCurrency,
     language,
+    doneStates: columns.estado >= 0 && doneColumn(column(columns.estado)),
   };
+}
+
+type Sign = -1 | 0 | 1;
+
+/** The sign most of a column's amounts other than zero are written with; 0 when as many are written with each. */
+function usualSign(values: ColumnSurvey | undefined): Sign {
+  if (!values) return 1;
+  const negatives = values.negatives * 2;
+  const amounts = values.amounts - values.zeros;
+  return negatives > amounts ? -1 : negatives < amounts ? 1 : 0;
+}
+
+/** A state column of a few values, most of them saying done: any other value it holds is a row not booked. */
+function doneColumn(states: ColumnSurvey | undefined): boolean {
+  return states !== undefined && states.done * 2 >= states.filled && states.distinct <= 12;
 }
 
 /** What the layout still lacks to read rows: a date column and some money column. */

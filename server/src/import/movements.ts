@@ -5,7 +5,7 @@
  */
 import { checkEntryValues, MAX_DESCRIPCION_LENGTH, type EntryValues, type Tipo } from '../../../common/entry-check.ts';
 import type { ImportQuestion } from '../../../common/records.ts';
-import { balanceReading } from './signs.ts';
+import { balanceReading, takeBalanceAfter, type SignedRow } from './balance.ts';
 
 /** Where a movement comes from: the file's line (or the movement's number) and how messages name it. */
 export interface Place {
@@ -162,24 +162,34 @@ export function importMovements(read: MovementsRead, options: FinishOptions): Im
   const skipped: ImportRead['skipped'] = [];
   const errors: ImportRead['errors'] = (read.errors ?? []).map(({ place, detail }, index) => ({ place: { line: index + 1, label: place }, detail }));
   const notes: string[] = [];
-  const kept: Array<{ movement: ReadMovement; place: Place }> = [];
+  // Each movement as written, with what the balance check reads of it: no other copy of 100,000 movements is made.
+  const movements: Array<Movement & SignedRow> = [];
   read.movements.forEach((movement, index) => {
     const place = { line: index + 1, label: movement.place };
-    if (movement.cents === 0) skipped.push({ place, reason: 'importe cero' });
-    else kept.push({ movement, place });
+    if (movement.cents === 0) {
+      skipped.push({ place, reason: 'importe cero' });
+      return;
+    }
+    const sign = movement.cents < 0 ? -1 : 1;
+    movements.push({
+      place,
+      fecha: movement.fecha,
+      tipo: sign > 0 ? 'ingreso' : 'gasto',
+      cents: Math.abs(movement.cents),
+      sign,
+      balance: movement.saldoCents,
+      divisa: movement.divisa ?? undefined,
+      descripcion: movement.descripcion,
+      categoria: movement.categoria ?? '',
+    });
   });
-  const reading = balanceReading(kept.map(({ movement }) => ({ cents: Math.abs(movement.cents), sign: movement.cents < 0 ? -1 : 1, balance: movement.saldoCents })));
-  if (reading === 'inverted') notes.push('El saldo del archivo dice que sus importes tienen el signo al revés: se leen así.');
+  takeBalanceAfter(movements);
+  const reading = balanceReading(movements);
+  if (reading === 'inverted') {
+    notes.push('El saldo del archivo dice que sus importes tienen el signo al revés: se leen así.');
+    for (const movement of movements) movement.tipo = movement.sign > 0 ? 'gasto' : 'ingreso';
+  }
   if (reading === 'neither') notes.push('El saldo del archivo no cuadra con los importes: se leen como están escritos.');
-  const movements: Movement[] = kept.map(({ movement, place }) => ({
-    place,
-    fecha: movement.fecha,
-    tipo: (movement.cents > 0) === (reading !== 'inverted') ? 'ingreso' : 'gasto',
-    cents: Math.abs(movement.cents),
-    divisa: movement.divisa ?? undefined,
-    descripcion: movement.descripcion,
-    categoria: movement.categoria ?? '',
-  }));
   for (const [index, { place, reason }] of (read.skipped ?? []).entries()) skipped.push({ place: { line: index + 1, label: place }, reason });
   return finishMovements(movements, { skipped, errors, questions: read.questions ?? [], notes, replyNotes: [] }, options);
 }

@@ -6,9 +6,11 @@
 import type { ImportMapping, ImportQuestion } from '../../../common/records.ts';
 import { findHeader } from './header.ts';
 import { missingRoles, tableLayout, type TableLayout } from './layout.ts';
-import { finishMovements, type CategoryGuess, type ImportParse } from './movements.ts';
+import { finishMovements, type CategoryGuess, type ImportParse, type ImportRead } from './movements.ts';
+import { pendingLeftOut } from './pending.ts';
 import { readRows, type RowMovement } from './rows.ts';
-import { balanceReading, settleSigns, type SignQuestion } from './signs.ts';
+import { balanceDirections, magnitudeAgreement, takeBalanceAfter } from './balance.ts';
+import { settleSigns, type SignQuestion } from './signs.ts';
 import { surveyTable, type TableSurvey } from './survey.ts';
 import type { Table, TableRow } from './table.ts';
 import { readDateParts } from './values/dates.ts';
@@ -54,8 +56,14 @@ function orderQuestion(head: readonly TableRow[], layout: TableLayout): ImportQu
   return dateOrderQuestion(sample);
 }
 
-const SIGN_QUESTIONS: Record<SignQuestion, ImportQuestion> = {
+export const SIGN_QUESTIONS: Record<SignQuestion, ImportQuestion> = {
   'todos gastos': question('positivos', '¿Todos los importes son gastos?', ['gasto', 'Sí, todos son gastos'], ['ingreso', 'No, son ingresos']),
+  'abiertos gastos': question(
+    'positivos',
+    '¿Son gastos los importes de los que el archivo no dice si son gasto o ingreso?',
+    ['gasto', 'Sí, son gastos'],
+    ['ingreso', 'No, son ingresos'],
+  ),
   'positivos gastos': question(
     'positivos',
     '¿Los importes positivos son gastos?',
@@ -84,13 +92,40 @@ function markedDirection(survey: TableSurvey, column: number): Direction | undef
  */
 function adoptBalance(layout: TableLayout, rows: RowMovement[], candidates: Map<number, Array<number | undefined>>): void {
   for (const [column, balances] of candidates) {
-    const trial = rows.map((row, index) => ({ ...row, balance: balances[index] }));
-    const reading = balanceReading(trial);
-    if (reading !== 'as written' && reading !== 'inverted') continue;
-    rows.forEach((row, index) => (row.balance = balances[index]));
+    const trial = rows.map((row, index) => ({ cents: row.cents, sign: row.sign, balance: balances[index], fecha: row.fecha }));
+    takeBalanceAfter(trial);
+    if (!balanceDirections(trial)) continue;
+    rows.forEach((row, index) => (row.balance = trial[index]!.balance));
     layout.columns.saldo = column;
     return;
   }
+}
+
+/** The rows with the pending ones the balance or their way leaves out moved to the skipped, and a note on those kept. */
+function withoutPendingLeftOut(rows: RowMovement[], directions: readonly Direction[], said: { skipped: ImportRead['skipped']; notes: string[] }): RowMovement[] {
+  if (!rows.some((row) => row.pending)) return rows;
+  const leftOut = pendingLeftOut(rows, directions);
+  for (const index of leftOut) said.skipped.push({ place: rows[index]!.place, reason: 'pendiente' });
+  said.skipped.sort((a, b) => a.place.line - b.place.line);
+  const kept = rows.filter((row, index) => row.pending && !leftOut.has(index)).length;
+  if (kept > 0) said.notes.push(kept === 1 ? 'Un movimiento pendiente se importa: el banco aún no lo ha asentado.' : `${kept} movimientos pendientes se importan: el banco aún no los ha asentado.`);
+  return leftOut.size === 0 ? rows : rows.filter((_, index) => !leftOut.has(index));
+}
+
+/**
+ * Where the balance moves by each amount less its fee, and not by the amount alone, the fee was charged on top:
+ * each movement is then its amount with the fee taken. Answers whether it was.
+ */
+function chargeFees(rows: RowMovement[]): boolean {
+  if (!rows.some((row) => row.fee)) return false;
+  const netted = rows.map((row) => {
+    const net = row.sign * row.cents - (row.fee ?? 0);
+    return { cents: Math.abs(net), sign: net < 0 ? (-1 as const) : (1 as const), balance: row.balance };
+  });
+  const best = (agreement: ReturnType<typeof magnitudeAgreement>) => Math.max(agreement.oldest, agreement.newest);
+  if (!balanceDirections(netted) || best(magnitudeAgreement(netted)) <= best(magnitudeAgreement(rows))) return false;
+  rows.forEach((row, index) => Object.assign(row, { cents: netted[index]!.cents, sign: netted[index]!.sign }));
+  return true;
 }
 
 const incomplete = (parse: Omit<ImportParse, 'incomplete'>): ImportParse => ({ ...parse, incomplete: true });
@@ -108,7 +143,7 @@ export function readTable(table: Table, options: TableOptions): TableImport {
   const detected = findHeader(table.head).headerIndex;
   const headerIndex = mapping?.cabecera === false ? -1 : mapping?.cabecera === true && detected < 0 ? 0 : detected;
   const { survey, refused } = surveyTable(table, headerIndex);
-  const layout = tableLayout({ head: table.head, separator: table.separator, headerIndex, survey, mapping });
+  const layout = tableLayout({ head: table.head, defaultCurrency: options.defaultCurrency, separator: table.separator, headerIndex, survey, mapping });
   const width = Math.max(0, ...table.head.map((row) => row.cells.length));
   const shape = { layout, head: table.head, width };
   const empty = { entries: [], places: [], skipped: [], errors: [], questions: [], notes: [], replyNotes: [] };
@@ -123,12 +158,13 @@ export function readTable(table: Table, options: TableOptions): TableImport {
 
   const rows = readRows(table, layout, layout.columns.tipo >= 0 ? markedDirection(survey, layout.columns.tipo) : undefined);
   if (rows.refused) return { ...shape, parse: { read: empty, refusal: rows.refused.startsWith('Línea') ? `No se importó ningún registro. ${rows.refused}` : rows.refused, incomplete: false } };
-  if (layout.columns.saldo < 0) adoptBalance(layout, rows.rows, rows.candidates);
+  if (layout.columns.saldo >= 0) takeBalanceAfter(rows.rows);
+  else adoptBalance(layout, rows.rows, rows.candidates);
+  const feesCharged = chargeFees(rows.rows);
   const said = { skipped: rows.skipped, errors: rows.errors, questions: [] as ImportQuestion[], notes: [] as string[], replyNotes: [] as string[] };
   if (!layout.pairSettled) {
     // Two money columns, neither named nor signed: only the balance tells which is the debit.
-    const reading = balanceReading(rows.rows);
-    if (reading !== 'as written' && reading !== 'inverted') {
+    if (!balanceDirections(rows.rows)) {
       const detail = 'No se sabe cuál de las dos columnas de importes es la de cargos. Abre la vista previa y elige las columnas Cargo y Abono';
       return { ...shape, parse: incomplete({ read: { ...empty, ...said }, refusal: detail }) };
     }
@@ -136,14 +172,16 @@ export function readTable(table: Table, options: TableOptions): TableImport {
   const namedBalance = layout.columns.saldo >= 0 && (layout.balanceCandidates.length === 0 || !layout.balanceCandidates.includes(layout.columns.saldo));
   const wordsOf = (row: RowMovement) => directionOfDescription(row.descripcion, layout.card);
   const signs = settleSigns(rows.rows, { card: layout.card, namedBalance, positivos: mapping?.positivos, wordsOf });
+  if (feesCharged) said.notes.push('El saldo del archivo muestra que las comisiones se cobran aparte: cada importe las incluye.');
   said.notes.push(...signs.notes);
   said.replyNotes.push(...signs.replyNotes);
   if (layout.orderUnsettled) said.questions.push(orderQuestion(table.head, layout));
   if (signs.question) said.questions.push(SIGN_QUESTIONS[signs.question]);
   if (layout.decimalUnsettled) said.questions.push(DECIMAL_QUESTION);
   // While the signs are a question the rows keep their written signs, so the preview has something to show.
-  const directions = signs.directions ?? [];
-  for (const [index, row] of rows.rows.entries()) if (directions[index]) row.tipo = directions[index] === 'in' ? 'ingreso' : 'gasto';
-  const parse = finishMovements(rows.rows, said, { ...options, fallbackCategory: mapping?.categoria_por_defecto });
+  const directions = signs.directions ?? rows.rows.map((row): Direction => (row.tipo === 'ingreso' ? 'in' : 'out'));
+  for (const [index, row] of rows.rows.entries()) row.tipo = directions[index] === 'in' ? 'ingreso' : 'gasto';
+  const movements = withoutPendingLeftOut(rows.rows, directions, said);
+  const parse = finishMovements(movements, said, { ...options, fallbackCategory: mapping?.categoria_por_defecto });
   return { ...shape, parse };
 }

@@ -22,7 +22,8 @@ export function kindOf(column: ColumnSurvey, hints: ReadonlySet<Hint> = new Set(
   if (share(column.dates, 0.8, 'booking', 'value')) return 'date';
   if (share(column.currencies, 0.9, 'currency')) return 'currency';
   if (share(column.states, 0.8, 'state')) return 'state';
-  if (share(column.types, 0.8, 'type')) return 'type';
+  // A few words repeated, most of them saying the way ("DEBIT", "CREDIT", "CHECK"): a type column with a word of its own.
+  if (share(column.types, 0.8, 'type') || (column.types * 2 >= filled && column.distinct <= 10 && column.distinct < filled)) return 'type';
   if (share(column.amounts, 0.8, 'amount', 'debit', 'credit', 'balance')) return 'amount';
   if (column.codes >= filled * 0.8) return 'code';
   if (column.texts >= filled * 0.5) return 'text';
@@ -31,12 +32,16 @@ export function kindOf(column: ColumnSurvey, hints: ReadonlySet<Hint> = new Set(
 
 export interface Roles {
   columns: Columns;
+  /** The date columns whose names leave them equal to the one taken (all of them where none is named): the rows' order settles which is the booking date. */
+  dateTies: number[];
   /** The columns the description is joined from, in file order: a payee and a purpose. */
   descriptionColumns: number[];
   /** Other text columns, best first, for a row whose description holds no word (masked with "****"). */
   fallbackDescription: number[];
   /** Money columns that may be a running balance, to be tested against the amounts. */
   balanceCandidates: number[];
+  /** A fee column beside the amount (no net column gives the two together); -1 for none. */
+  feeColumn: number;
   /** Whether the debit/credit pair's sides are known (from their names or their signs). */
   pairSettled: boolean;
 }
@@ -52,10 +57,15 @@ const has = (candidate: Candidate, hint: Hint) => candidate.hints.has(hint);
 /** Booking dates before plain ones, value dates last. */
 const dateRank = (candidate: Candidate) => (has(candidate, 'value') ? 2 : has(candidate, 'booking') ? 0 : 1);
 
-/** The operation or booking date: by name (a value date last), else the first, which is where banks put it. */
-function chooseDate(dates: Candidate[]): number {
+/**
+ * The operation or booking date: by name (a value date last), else the first, which is where banks put it;
+ * with the columns its name leaves equal to it, for the rows' order to settle.
+ */
+function chooseDate(dates: Candidate[]): { index: number; ties: number[] } {
   const sorted = [...dates].sort((a, b) => dateRank(a) - dateRank(b) || a.index - b.index);
-  return sorted[0]?.index ?? -1;
+  const first = sorted[0];
+  if (!first) return { index: -1, ties: [] };
+  return { index: first.index, ties: sorted.filter((candidate) => dateRank(candidate) === dateRank(first)).map(({ index }) => index) };
 }
 
 /** Two money columns of which each row fills one: debit and credit. */
@@ -131,17 +141,30 @@ export function assignRoles(survey: TableSurvey, hints: readonly HeaderHints[]):
   const named = (...wanted: Hint[]) =>
     candidates.filter((candidate) => ['mixed', 'text', 'code'].includes(kindOf(candidate.survey, candidate.hints)) && !has(candidate, 'other') && wanted.some((hint) => has(candidate, hint)));
   const dates = byKind('date');
-  take('fecha', chooseDate(dates.length > 0 ? dates : named('booking', 'value').sort((a, b) => b.survey.dates - a.survey.dates).slice(0, 1)));
+  const date = chooseDate(dates.length > 0 ? dates : named('booking', 'value').sort((a, b) => b.survey.dates - a.survey.dates).slice(0, 1));
+  take('fecha', date.index);
 
   // Money: columns of amounts other than zeros and other than numbers of an account or card.
   const amounts = byKind('amount').filter((candidate) => !taken.has(candidate.index) && !has(candidate, 'other') && candidate.survey.zeros < candidate.survey.amounts);
   const money = amounts.length > 0 ? amounts : named('amount', 'debit', 'credit', 'balance').filter((candidate) => !taken.has(candidate.index));
-  const balances = money.filter((candidate) => has(candidate, 'balance') && !has(candidate, 'debit') && !has(candidate, 'credit'));
-  const flows = money.filter((candidate) => !balances.includes(candidate));
+  // The balance after each movement, before one named as the balance before it ("Saldo anterior").
+  const balances = money
+    .filter((candidate) => has(candidate, 'balance') && !has(candidate, 'debit') && !has(candidate, 'credit'))
+    .sort((a, b) => Number(has(a, 'previous')) - Number(has(b, 'previous')));
+  let flows = money.filter((candidate) => !balances.includes(candidate));
   const emptyNamed = byKind('empty').filter((candidate) => has(candidate, 'debit') || has(candidate, 'credit'));
   let pairSettled = true;
-  const pair = flows.flatMap((a) => [...flows, ...emptyNamed].filter((b) => b.index > a.index || emptyNamed.includes(b)).map((b) => [a, b] as const)).find(([a, b]) => a !== b && complementary(a, b, survey));
-  if (pair) {
+  // A gross amount and its fee giving the net: the net is what moved the account, and the other two are no
+  // movement. A fee is zero on some row, or named so: a previous balance and an amount hold money on every row.
+  const isFlow = (index: number) => flows.some((candidate) => candidate.index === index);
+  const fees = survey.fees.find(({ gross, fee, net, feeSometimesZero }) => [gross, fee, net].every(isFlow) && (feeSometimesZero || has(candidates[fee]!, 'fee')));
+  const pair = fees
+    ? undefined
+    : flows.flatMap((a) => [...flows, ...emptyNamed].filter((b) => b.index > a.index || emptyNamed.includes(b)).map((b) => [a, b] as const)).find(([a, b]) => a !== b && complementary(a, b, survey));
+  if (fees) {
+    take('monto', fees.net);
+    flows = flows.filter((candidate) => candidate.index !== fees.gross && candidate.index !== fees.fee);
+  } else if (pair) {
     const debit = debitSide(pair[0], pair[1]);
     pairSettled = debit !== undefined;
     const [cargo, abono] = debit === pair[1] ? [pair[1], pair[0]] : [pair[0], pair[1]];
@@ -158,7 +181,10 @@ export function assignRoles(survey: TableSurvey, hints: readonly HeaderHints[]):
     if (ranked[0]) take('monto', ranked[0].index);
   }
   if (balances[0]) take('saldo', balances[0].index);
-  const balanceCandidates = columns.saldo >= 0 ? [] : flows.filter((candidate) => !taken.has(candidate.index)).slice(0, 2).map(({ index }) => index);
+  // A fee beside the amount, with no net column: whether the amount includes it is the balance's to say.
+  const feeColumn = flows.find((candidate) => !taken.has(candidate.index) && has(candidate, 'fee'))?.index ?? -1;
+  const balanceCandidates =
+    columns.saldo >= 0 ? [] : flows.filter((candidate) => !taken.has(candidate.index) && candidate.index !== feeColumn).slice(0, 2).map(({ index }) => index);
 
   const first = (kind: Kind) => byKind(kind).find((candidate) => !taken.has(candidate.index))?.index ?? -1;
   // A column of the foreign currency of card payments abroad is not the account's.
@@ -171,5 +197,5 @@ export function assignRoles(survey: TableSurvey, hints: readonly HeaderHints[]):
   const texts = candidates.filter((candidate) => !taken.has(candidate.index) && (kindOf(candidate.survey, candidate.hints) === 'text' || (kindOf(candidate.survey, candidate.hints) === 'mixed' && candidate.survey.texts > 0)));
   const description = chooseDescription(texts, survey.rows, hints.length > 0);
   if (description.columns.length > 0) columns.descripcion = description.columns[0]!;
-  return { columns, descriptionColumns: description.columns, fallbackDescription: description.fallback, balanceCandidates, pairSettled };
+  return { columns, dateTies: date.ties, descriptionColumns: description.columns, fallbackDescription: description.fallback, balanceCandidates, feeColumn, pairSettled };
 }

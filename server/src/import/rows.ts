@@ -8,14 +8,19 @@ import { MAX_IMPORT_ROWS } from './limits.ts';
 import type { TableLayout } from './layout.ts';
 import type { ImportRead, Movement } from './movements.ts';
 import type { SignEvidence } from './signs.ts';
-import { isSummaryRow } from './survey.ts';
+import { isSummaryRow, opensSummary } from './survey.ts';
 import type { Table } from './table.ts';
 import { centsIn, readAmountCell, type AmountCell } from './values/amount.ts';
 import { isoDate, readDateParts, type DateParts } from './values/dates.ts';
 import { directionOfType, stateOfCell, type Direction } from './values/words.ts';
 
 /** A row read as a movement; its `tipo` is the written sign's until the signs are settled. */
-export interface RowMovement extends SignEvidence, Movement {}
+export interface RowMovement extends SignEvidence, Movement {
+  /** Its state says it is not booked yet: whether it goes in is settled with the balance and its way. */
+  pending?: true;
+  /** The size of the fee beside its amount, in cents, where the file gives one other than zero. */
+  fee?: number;
+}
 
 export interface RowsRead extends Pick<ImportRead, 'skipped' | 'errors'> {
   /** Why the rows can't be read at all (broken quotes, too many rows), when they can't. */
@@ -40,6 +45,10 @@ function joinedText(cells: readonly string[], columns: readonly number[], own: b
     // No entry holds more than this of a description, so no more is compared.
     const raw = cellOf(cells, column).slice(0, MAX_DESCRIPCION_LENGTH).trim();
     const text = own ? unguardText(raw) : raw;
+    if (joined === '') {
+      joined = text;
+      continue;
+    }
     if (text === '' || joined.toLowerCase().includes(text.toLowerCase())) continue;
     joined = text.toLowerCase().includes(joined.toLowerCase()) ? text : `${joined}${JOIN}${text}`;
   }
@@ -90,8 +99,24 @@ function moneyOf(cells: readonly string[], layout: TableLayout): Money {
   if (debited > 0 && credited > 0) return { error: 'tiene a la vez cargo y abono' };
   if (debited === 0 && credited === 0) return 'zero';
   const side = debited > 0 ? debit! : credit!;
-  const sign = debited > 0 ? -1 : 1;
+  // A side's amount written with the other sign than the side's others ("-100,00" among credits) went the other way.
+  const usual = debited > 0 ? layout.pairSigns.cargo : layout.pairSigns.abono;
+  const turned = usual !== 0 && (side.negative ? -1 : 1) !== usual;
+  const sign = (debited > 0) !== turned ? -1 : 1;
   return { cents: debited || credited, sign, marked: true, fixed: layout.pairSettled ? (sign < 0 ? 'out' : 'in') : undefined, currency: side.currency };
+}
+
+/** The size of the row's fee, where it is a number other than zero. */
+function feeOf(cells: readonly string[], layout: TableLayout): { fee?: number } {
+  const amount = readAmountCell(cellOf(cells, layout.feeColumn));
+  const cents = amount ? centsIn(amount, layout.decimals.get(layout.feeColumn)) : undefined;
+  return cents ? { fee: cents } : {};
+}
+
+/** Whether one of the cells at `columns` opens a balance or total line. */
+function summaryAt(cells: readonly string[], columns: readonly number[]): boolean {
+  for (const column of columns) if (opensSummary(cellOf(cells, column))) return true;
+  return false;
 }
 
 /**
@@ -113,6 +138,10 @@ export function readRows(table: Table, layout: TableLayout, typeMarks: Direction
     return amount && cents !== undefined ? (amount.negative ? -cents : cents) : undefined;
   };
 
+  // Where a dated row with an amount may still say it is a balance or total line: its first cell, its description.
+  const summaryColumns = [0, ...layout.descriptionColumns];
+  const moneyColumns = [columns.monto, columns.cargo, columns.abono];
+
   read.refused = table.eachRow(({ line, cells }) => {
     index += 1;
     if (index <= layout.headerIndex) return true;
@@ -132,13 +161,16 @@ export function readRows(table: Table, layout: TableLayout, typeMarks: Direction
     // A dated row with an amount is a movement unless its first cell or its description opens a balance or total line.
     const dated = parts !== undefined && typeof money === 'object' && !('error' in money);
     if (!dated && cells.every((cell) => cell.trim() === '')) return skip('vacía');
-    if (isSummaryRow(dated ? [cells[0] ?? '', ...layout.descriptionColumns.map((column) => cellOf(cells, column))] : cells)) return skip('total o saldo');
-    const moneyCells = [columns.monto, columns.cargo, columns.abono].map((column) => cellOf(cells, column).trim());
-    if (!dated && dateText.trim() === '' && moneyCells.every((text) => text === '')) return skip('sin fecha ni importe');
-    if (stateOfCell(cellOf(cells, columns.estado)) === 'not moved') return skip('no efectuado');
+    if (dated ? summaryAt(cells, summaryColumns) : isSummaryRow(cells)) return skip('total o saldo');
+    if (!dated && dateText.trim() === '' && moneyColumns.every((column) => cellOf(cells, column).trim() === '')) return skip('sin fecha ni importe');
+    const stateText = cellOf(cells, columns.estado);
+    const state = stateOfCell(stateText);
+    if (state === 'not moved') return skip('no efectuado');
+    // Beside a column of rows that say done, a state of another word is a row that wasn't booked.
+    if (layout.doneStates && state === undefined && stateText.trim() !== '') return skip('no efectuado');
     // A state where the date should be ("Pending"): not booked yet, so not dated either.
     const stateForDate = parts ? undefined : stateOfCell(dateText);
-    if (stateForDate) return skip(stateForDate === 'moved' ? 'pendiente' : 'no efectuado');
+    if (stateForDate) return skip(stateForDate === 'not moved' ? 'no efectuado' : 'pendiente');
     if (money === 'zero') return skip('importe cero');
     const error = (detail: string) => {
       read.errors.push({ place, detail });
@@ -157,11 +189,11 @@ export function readRows(table: Table, layout: TableLayout, typeMarks: Direction
     }
     let fixed = money.fixed;
     if (!fixed && columns.tipo >= 0) {
+      // A type that says nothing of the way ("DSLIP", "CHECK") leaves the row to its sign and the balance.
       const typeText = cellOf(cells, columns.tipo);
       const said = directionOfType(typeText);
       if (said) fixed = said;
-      else if (typeText.trim() !== '' && !money.marked) return error(`el tipo "${typeText.trim().slice(0, 40)}" no dice si es gasto o ingreso`);
-      else if (typeMarks && !money.marked) fixed = typeMarks === 'in' ? 'out' : 'in';
+      else if (typeMarks && !money.marked && typeText.trim() === '') fixed = typeMarks === 'in' ? 'out' : 'in';
     }
     const descripcion = descriptionOf(cells, layout);
     const category = cellOf(cells, columns.categoria).trim();
@@ -178,6 +210,8 @@ export function readRows(table: Table, layout: TableLayout, typeMarks: Direction
       divisa: currency || money.currency || layout.statedCurrency,
       descripcion,
       categoria: layout.own ? unguardText(category) : category,
+      ...(state === 'pending' ? { pending: true as const } : {}),
+      ...(layout.feeColumn >= 0 ? feeOf(cells, layout) : {}),
     });
     for (const [column, values] of read.candidates) values.push(balanceOf(cells, column));
     return true;

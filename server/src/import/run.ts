@@ -66,7 +66,7 @@ async function parseUpload(db: Kysely<Database>, request: UploadRequest) {
     if (!checked.ok) return refuse(422, checked.detail);
     sent = checked.mapping;
   }
-  const content = readUploadContent(request.bytes, { dateOrder: sent?.orden_fecha });
+  const content = readUploadContent(request.bytes, { dateOrder: sent?.orden_fecha, positivos: sent?.positivos });
   if (!content.ok) return refuse(422, content.detail);
   const key = 'table' in content ? tableKey(content.table) : undefined;
   const { mapping, remembered } = key ? await chosenMapping(db, request.userId, key, sent) : { mapping: undefined, remembered: false };

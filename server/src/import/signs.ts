@@ -3,60 +3,8 @@
  * readings of the signs tried, the one that holds kept), then by what the file says (debit and credit
  * columns, type words, a card's statement), and where nothing settles it, a question for the preview. Pure.
  */
+import { balanceDirections, balanceReading, type Reading, type SignedRow } from './balance.ts';
 import type { Direction } from './values/words.ts';
-
-/** The sign of an amount as written: -1 with a minus (or on the debit side), +1 otherwise. */
-export interface SignedRow {
-  cents: number;
-  sign: -1 | 1;
-  /** The balance after the row, in cents, where the file gives one. */
-  balance?: number;
-}
-
-/** The two readings of written signs: a minus is money out, or a minus is money in (a card's charges written positive). */
-export type Reading = 'as written' | 'inverted';
-
-/**
- * The share of neighbouring rows whose balances must agree for a reading to hold. An exact match of cents
- * hardly happens by chance, so half will do: rows of one day listed in another order than they were booked
- * break a pair or two without making the other reading agree.
- */
-const HOLDS = 0.5;
-
-/**
- * On how many pairs of neighbouring rows (with balances) the balance moves by the amount, for each reading,
- * the rows taken oldest first or newest first, whichever agrees more.
- */
-export function balanceAgreement(rows: readonly SignedRow[]): { pairs: number; agree: Record<Reading, number> } {
-  let pairs = 0;
-  const counts = { 'as written': { oldest: 0, newest: 0 }, inverted: { oldest: 0, newest: 0 } };
-  for (let i = 1; i < rows.length; i += 1) {
-    const [before, after] = [rows[i - 1]!, rows[i]!];
-    if (before.balance === undefined || after.balance === undefined) continue;
-    pairs += 1;
-    const moved = after.balance - before.balance;
-    // Oldest first, the later row's amount moved the balance; newest first, the earlier row's did, the other way.
-    if (moved === after.sign * after.cents) counts['as written'].oldest += 1;
-    if (moved === -after.sign * after.cents) counts.inverted.oldest += 1;
-    if (-moved === before.sign * before.cents) counts['as written'].newest += 1;
-    if (-moved === -before.sign * before.cents) counts.inverted.newest += 1;
-  }
-  const best = (reading: Reading) => Math.max(counts[reading].oldest, counts[reading].newest);
-  return { pairs, agree: { 'as written': best('as written'), inverted: best('inverted') } };
-}
-
-/** The reading the balance confirms; `neither` when it confirms none, undefined when there is nothing to check. */
-export function balanceReading(rows: readonly SignedRow[]): Reading | 'neither' | undefined {
-  const { pairs, agree } = balanceAgreement(rows);
-  if (pairs === 0) return undefined;
-  const holds = (reading: Reading) => agree[reading] >= Math.max(Math.min(pairs, 2), Math.ceil(pairs * HOLDS));
-  // Equal amounts on a steady balance read the same oldest first as written and newest first turned round:
-  // a balance that agrees with both readings says nothing of the signs.
-  if (holds('as written') && holds('inverted') && agree['as written'] === agree.inverted) return undefined;
-  if (holds('as written') && agree['as written'] > agree.inverted) return 'as written';
-  if (holds('inverted') && agree.inverted > agree['as written']) return 'inverted';
-  return 'neither';
-}
 
 /** A row as the sign is settled for it: its written sign, and what the file says of its direction, if anything. */
 export interface SignEvidence extends SignedRow {
@@ -68,7 +16,8 @@ export interface SignEvidence extends SignedRow {
   said?: Direction;
 }
 
-export type SignQuestion = 'todos gastos' | 'positivos gastos';
+/** Whether every amount is a charge; whether the positive ones are; whether those the file's types leave open are. */
+export type SignQuestion = 'todos gastos' | 'positivos gastos' | 'abiertos gastos';
 
 export interface SignOutcome {
   /** The direction of each row, in order; undefined while a question is open. */
@@ -106,25 +55,93 @@ function wordsAgreement(rows: readonly SignEvidence[]): Record<Reading, number> 
   return agree;
 }
 
-/** The direction of each row, or the question that must be answered first. */
+/**
+ * Each row's way as the balance shows it, for a bank account's balance; on a card's statement the balance may
+ * be what is owed, which charges raise, so its ways are turned round where the card's words (or, without
+ * words, its most common way: a card's charges outnumber its payments) say so. Undefined where it shows none.
+ */
+function balanceWays<Row extends SignEvidence>(rows: readonly Row[], context: SignContext<Row>): Array<Direction | undefined> | undefined {
+  const shown = balanceDirections(rows);
+  if (!shown || !context.card) return shown;
+  let agree = 0;
+  let disagree = 0;
+  let ins = 0;
+  let outs = 0;
+  rows.slice(0, WORDS_SAMPLE).forEach((row, index) => {
+    const way = shown[index];
+    if (!way) return;
+    if (way === 'in') ins += 1;
+    else outs += 1;
+    if (context.wordsOf) row.said ??= context.wordsOf(row);
+    if (row.said) {
+      if (row.said === way) agree += 1;
+      else disagree += 1;
+    }
+  });
+  const turned = agree !== disagree ? disagree > agree : ins !== outs ? ins > outs : undefined;
+  if (turned === undefined) return undefined;
+  return turned ? shown.map((way) => (way === undefined ? undefined : way === 'in' ? 'out' : 'in')) : shown;
+}
+
+/**
+ * The one reading of the written signs every row the balance shows agrees with; undefined where they take both,
+ * or where no amount has a minus: unsigned amounts have no convention to carry to the rows the balance leaves out
+ * (the first of a statement, which has no balance before it, may be the one income among charges).
+ */
+function impliedReading(rows: readonly SignEvidence[], shown: ReadonlyArray<Direction | undefined>): Reading | undefined {
+  if (!rows.some((row) => row.sign < 0)) return undefined;
+  let asWritten = 0;
+  let inverted = 0;
+  shown.forEach((way, index) => {
+    if (!way) return;
+    if (way === directionOf(rows[index]!.sign, 'as written')) asWritten += 1;
+    else inverted += 1;
+  });
+  return asWritten > 0 && inverted === 0 ? 'as written' : inverted > 0 && asWritten === 0 ? 'inverted' : undefined;
+}
+
+/**
+ * The direction of each row, or the question that must be answered first. The user's answer comes first; then
+ * the running balance, row by row where it moves by the amount (over the file's type words and columns, which
+ * don't override a balance that holds); then the file's columns, signs and words for the rows left.
+ */
 export function settleSigns<Row extends SignEvidence>(rows: readonly Row[], context: SignContext<Row>): SignOutcome {
   const notes: string[] = [];
   const replyNotes: string[] = [];
-  const open = rows.filter((row) => row.fixed === undefined);
+  const shown = balanceWays(rows, context);
+  if (context.positivos) {
+    // The answer is for the rows nothing else settles: a balance that moves by the amount still holds.
+    const reading: Reading = context.positivos === 'gasto' ? 'inverted' : 'as written';
+    return { directions: rows.map((row, index) => shown?.[index] ?? row.fixed ?? directionOf(row.sign, reading)), notes, replyNotes };
+  }
+  const fixed: Array<Direction | undefined> = rows.map((row, index) => shown?.[index] ?? row.fixed);
+  if (shown) {
+    const contradicted = rows.filter((row, index) => row.fixed !== undefined && shown[index] !== undefined && shown[index] !== row.fixed).length;
+    if (contradicted === 1) notes.push('El saldo del archivo contradice lo que el archivo dice de una fila: se lee como dice el saldo.');
+    if (contradicted > 1) notes.push(`El saldo del archivo contradice lo que el archivo dice de ${contradicted} filas: se leen como dice el saldo.`);
+  }
+  const open = rows.filter((_, index) => fixed[index] === undefined);
   const withReading = (reading: Reading): SignOutcome => ({
-    directions: rows.map((row) => row.fixed ?? directionOf(row.sign, reading)),
+    directions: rows.map((row, index) => fixed[index] ?? directionOf(row.sign, reading)),
     notes,
     replyNotes,
   });
-  if (open.length === 0) return withReading('as written');
-  if (context.positivos) return withReading(context.positivos === 'gasto' ? 'inverted' : 'as written');
-
-  const checked = balanceReading(rows);
-  if (checked === 'as written' || checked === 'inverted') {
-    if (checked === 'inverted') notes.push('El saldo del archivo confirma que los importes positivos son gastos.');
-    return withReading(checked);
+  const implied = shown ? impliedReading(rows, shown) : undefined;
+  if (implied === 'inverted' && !context.card && rows.some((row, index) => shown![index] !== undefined && row.fixed === undefined)) {
+    notes.push('El saldo del archivo confirma que los importes positivos son gastos.');
   }
-  if (checked === 'neither' && context.namedBalance) notes.push('El saldo del archivo no cuadra con los importes: se leen como están escritos.');
+  if (context.card && implied === 'inverted') replyNotes.push('Es un extracto de tarjeta: los importes positivos se leyeron como gastos.');
+  if (open.length === 0) return withReading('as written');
+  if (implied) return withReading(implied);
+
+  if (!shown) {
+    const checked = balanceReading(rows);
+    if (checked === 'as written' || checked === 'inverted') {
+      if (checked === 'inverted') notes.push('El saldo del archivo confirma que los importes positivos son gastos.');
+      return withReading(checked);
+    }
+    if (checked === 'neither' && context.namedBalance) notes.push('El saldo del archivo no cuadra con los importes: se leen como están escritos.');
+  }
 
   // Past the balance, the descriptions' words count: read now, for the rows that need them (a sample of
   // them where they only weigh one reading against the other).
@@ -149,12 +166,13 @@ export function settleSigns<Row extends SignEvidence>(rows: readonly Row[], cont
     if (reading === 'inverted') replyNotes.push('Es un extracto de tarjeta: los importes positivos se leyeron como gastos.');
     return withReading(reading);
   }
+  const directions = (way: (row: Row) => Direction) => ({ directions: rows.map((row, index) => fixed[index] ?? way(row)), notes, replyNotes });
   // No minus anywhere: a plus marks what went in, so the others went out.
-  if (open.some((row) => row.marked)) return { directions: rows.map((row) => row.fixed ?? (row.marked ? 'in' : 'out')), notes, replyNotes };
+  if (open.some((row) => row.marked)) return directions((row) => (row.marked ? 'in' : 'out'));
   if (context.card) {
     replyNotes.push('Es un extracto de tarjeta: los importes se leyeron como gastos.');
-    return { directions: rows.map((row) => row.fixed ?? (row.said === 'in' ? 'in' : 'out')), notes, replyNotes };
+    return directions((row) => (row.said === 'in' ? 'in' : 'out'));
   }
-  if (open.every((row) => row.said !== undefined)) return { directions: rows.map((row) => row.fixed ?? row.said!), notes, replyNotes };
-  return { question: 'todos gastos', notes, replyNotes };
+  if (open.every((row) => row.said !== undefined)) return directions((row) => row.said!);
+  return { question: open.length < rows.length ? 'abiertos gastos' : 'todos gastos', notes, replyNotes };
 }

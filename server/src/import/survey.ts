@@ -4,20 +4,21 @@
  * identifier or free text, and how varied its texts are. Roles are given from these figures. Pure.
  */
 import { MAX_IMPORT_ROWS } from './limits.ts';
+import { feeTracker, type FeeColumns } from './fees.ts';
 import type { Table, TableRow } from './table.ts';
 import { currencyOfMark, readAmountCell, type AmountCell } from './values/amount.ts';
 import { isSomeDate, readDateParts, type DateParts } from './values/dates.ts';
-import { directionOfType, isSummaryCell, mayOpenSummary, stateOfCell, type Direction } from './values/words.ts';
+import { directionOfType, isSummaryCell, mayOpenSummary, stateOfCell, type Direction, type RowState } from './values/words.ts';
 
 /** What one cell reads as. */
 export interface CellReading {
   date?: DateParts;
   amount?: AmountCell;
-  /** An account number, an id: one token of digits and letters, or digits with a leading zero or too many for money. */
+  /** An account number, an id: one token of digits and letters, an e-mail address, or digits with a leading zero or too many for money. */
   code: boolean;
   /** The ISO code of a cell that is a currency alone ("EUR", "€"). */
   currency?: string;
-  state?: 'moved' | 'not moved';
+  state?: RowState;
   type?: Direction;
   /** Words that are none of the above. */
   text: boolean;
@@ -37,6 +38,11 @@ function readCell(cell: string): CellReading {
   }
   const hasLetter = /\p{L}/u.test(text);
   const hasDigit = /\d/.test(text);
+  // An e-mail address names an account, not the movement: an id, however many letters it has.
+  if (hasLetter && text.includes('@') && !/\s/.test(text)) {
+    reading.code = true;
+    return reading;
+  }
   if (hasDigit) {
     const date = readDateParts(text);
     if (date && isSomeDate(date)) reading.date = date;
@@ -86,17 +92,22 @@ export interface ColumnSurvey {
   pointOnly: number;
   commaOnly: number;
   eitherWay: number;
+  /** Of those, the ones written with a point ("12.500"); the rest are written with a comma ("12,500"). */
+  eitherWayPoint: number;
   negatives: number;
   pluses: number;
   zeros: number;
   /** The currency the amounts' marks name, "" when they name several. */
   markCurrency?: string;
+  /** Amounts written with a bare "$". */
   dollars: number;
   codes: number;
   currencies: number;
   /** The currency every currency cell names, "" when they name several. */
   currency?: string;
   states: number;
+  /** Of the state cells, those saying the movement is done. */
+  done: number;
   types: number;
   /** Of the type cells, those saying money went in. */
   typesIn: number;
@@ -110,13 +121,15 @@ export interface TableSurvey {
   /** Rows surveyed (those below the header, balance and total lines left out). */
   rows: number;
   columns: ColumnSurvey[];
+  /** A gross, a fee and a net column, as the sampled rows bear them out. */
+  fees: FeeColumns[];
   /** For two money columns, how many rows have an amount other than zero in each: both, the first alone, the second alone. */
   together(a: number, b: number): { both: number; first: number; second: number };
 }
 
 const emptyColumn = (): ColumnSurvey => ({
-  filled: 0, dates: 0, numericDates: 0, dayFirst: 0, monthFirst: 0, amounts: 0, pointOnly: 0, commaOnly: 0, eitherWay: 0,
-  negatives: 0, pluses: 0, zeros: 0, dollars: 0, codes: 0, currencies: 0, states: 0, types: 0, typesIn: 0, texts: 0, textLength: 0, distinct: 0,
+  filled: 0, dates: 0, numericDates: 0, dayFirst: 0, monthFirst: 0, amounts: 0, pointOnly: 0, commaOnly: 0, eitherWay: 0, eitherWayPoint: 0,
+  negatives: 0, pluses: 0, zeros: 0, dollars: 0, codes: 0, currencies: 0, states: 0, done: 0, types: 0, typesIn: 0, texts: 0, textLength: 0, distinct: 0,
 });
 
 /** Money columns tracked in pairs, found in the head: a statement has a few. */
@@ -139,9 +152,12 @@ function outerCells(cells: readonly string[]): string[] {
 
 /** Whether a row is a balance, total or carried-forward line: one of its short text cells opens one. */
 export function isSummaryRow(cells: readonly string[]): boolean {
-  for (const cell of cells) if (cell.length <= 40 && mayOpenSummary(cell) && isSummaryCell(cell)) return true;
+  for (const cell of cells) if (opensSummary(cell)) return true;
   return false;
 }
+
+/** Whether a cell opens a balance, total or carried-forward line: a short text, looked at closely only when its first letters may. */
+export const opensSummary = (cell: string) => cell.length <= 40 && mayOpenSummary(cell) && isSummaryCell(cell);
 
 const isBlank = (cell: string) => cell === '' || (cell.charCodeAt(0) === 32 && cell.trim() === '');
 const moneyIn = (reading: CellReading | undefined) => reading?.amount !== undefined && (reading.amount.point ?? reading.amount.comma) !== 0;
@@ -167,6 +183,7 @@ export function surveyTable(table: Table, headerIndex: number): { survey: TableS
     });
   }
   const moneyColumns = [...money];
+  const fees = feeTracker(moneyColumns);
   // Per pair of money columns: rows with money in both, the first alone, the second alone.
   const together = new Int32Array(PAIRED_COLUMNS * PAIRED_COLUMNS * 3);
   const current: Array<CellReading | undefined> = [];
@@ -190,6 +207,15 @@ export function surveyTable(table: Table, headerIndex: number): { survey: TableS
     return reading;
   };
 
+  // Per column past the sample, the run of rows holding the same cell, counted once when it ends.
+  const runCell: Array<string | undefined> = [];
+  const runReading: CellReading[] = [];
+  const runTimes: number[] = [];
+  const endRun = (at: number) => {
+    if (runCell[at] !== undefined) count(column(at), runCell[at]!, runReading[at]!, runTimes[at]!);
+    runCell[at] = undefined;
+  };
+
   const refused = table.eachRow((row: TableRow) => {
     index += 1;
     if (index <= headerIndex || isSummaryRow(outerCells(row.cells))) return true;
@@ -203,12 +229,22 @@ export function surveyTable(table: Table, headerIndex: number): { survey: TableS
       for (const at of onward) {
         const cell = cells[at] ?? '';
         if (isBlank(cell)) continue;
-        const known = readings[at]!.get(cell);
+        // A value repeated from the row before (a date, a currency, a state) is counted with it when the run ends.
+        if (cell === runCell[at]) {
+          current[at] = runReading[at];
+          runTimes[at]! += 1;
+          continue;
+        }
+        endRun(at);
         const survey = column(at);
         const moneyAlone = survey.amounts * 2 >= survey.filled && survey.dates * 2 < survey.filled;
+        // Past the bound of distinct values, a new amount is hardly ever a known one: read, not looked up.
+        const known = moneyAlone && readings[at]!.size >= DISTINCT_BOUND ? undefined : readings[at]!.get(cell);
         const reading = known ?? (moneyAlone ? readAmountOnly(cell) : read(at, cell));
         current[at] = reading;
-        count(column(at), cell, reading);
+        runCell[at] = cell;
+        runReading[at] = reading;
+        runTimes[at] = 1;
       }
     } else {
       cells.forEach((cell, at) => {
@@ -217,6 +253,7 @@ export function surveyTable(table: Table, headerIndex: number): { survey: TableS
         current[at] = reading;
         count(column(at), cell, reading);
       });
+      fees.observe(current);
     }
     for (let a = 0; a < moneyColumns.length; a += 1) {
       const first = moneyIn(current[moneyColumns[a]!]);
@@ -228,6 +265,7 @@ export function surveyTable(table: Table, headerIndex: number): { survey: TableS
     return true;
   });
 
+  for (const at of onward ?? []) endRun(at);
   for (let at = 0; at < width; at += 1) {
     const survey = column(at);
     if (survey.distinct !== Infinity) survey.distinct = readings[at]?.size ?? 0;
@@ -239,6 +277,7 @@ export function surveyTable(table: Table, headerIndex: number): { survey: TableS
   const survey: TableSurvey = {
     rows,
     columns,
+    fees: fees.found(),
     together(a, b) {
       const pair = pairOf(a, b);
       if (!pair) return { both: 0, first: 0, second: 0 };
@@ -255,42 +294,46 @@ function readAmountOnly(cell: string): CellReading {
   return amount ? { amount, code: false, text: false } : { code: false, text: false };
 }
 
-function count(column: ColumnSurvey, cell: string, reading: CellReading): void {
-  column.filled += 1;
+/** Counts a cell's reading into its column's figures, `times` over for a value repeated on that many rows. */
+function count(column: ColumnSurvey, cell: string, reading: CellReading, times = 1): void {
+  column.filled += times;
   if (reading.date) {
-    column.dates += 1;
+    column.dates += times;
     if (!('month' in reading.date)) {
-      column.numericDates += 1;
-      if (reading.date.first > 12) column.dayFirst += 1;
-      if (reading.date.second > 12) column.monthFirst += 1;
+      column.numericDates += times;
+      if (reading.date.first > 12) column.dayFirst += times;
+      if (reading.date.second > 12) column.monthFirst += times;
     }
   }
   const amount = reading.amount;
   if (amount) {
-    column.amounts += 1;
-    if (amount.point === undefined) column.commaOnly += 1;
-    else if (amount.comma === undefined) column.pointOnly += 1;
-    else if (amount.point !== amount.comma) column.eitherWay += 1;
-    if (amount.negative) column.negatives += 1;
-    if (amount.plus) column.pluses += 1;
-    if ((amount.point ?? amount.comma) === 0) column.zeros += 1;
-    if (amount.currency) {
-      column.markCurrency = column.markCurrency === undefined || column.markCurrency === amount.currency ? amount.currency : '';
-      if (amount.currency === 'USD' && cell.includes('$')) column.dollars += 1;
+    column.amounts += times;
+    if (amount.point === undefined) column.commaOnly += times;
+    else if (amount.comma === undefined) column.pointOnly += times;
+    else if (amount.point !== amount.comma) {
+      column.eitherWay += times;
+      // Read with its own mark as the decimal one, "12.500" is the smaller amount.
+      if (amount.point < amount.comma) column.eitherWayPoint += times;
     }
+    if (amount.negative) column.negatives += times;
+    if (amount.plus) column.pluses += times;
+    if ((amount.point ?? amount.comma) === 0) column.zeros += times;
+    if (amount.currency) column.markCurrency = column.markCurrency === undefined || column.markCurrency === amount.currency ? amount.currency : '';
+    if (amount.dollar) column.dollars += times;
   }
-  if (reading.code) column.codes += 1;
+  if (reading.code) column.codes += times;
   if (reading.currency) {
-    column.currencies += 1;
+    column.currencies += times;
     column.currency = column.currency === undefined || column.currency === reading.currency ? reading.currency : '';
   }
-  if (reading.state) column.states += 1;
+  if (reading.state) column.states += times;
+  if (reading.state === 'done') column.done += times;
   if (reading.type) {
-    column.types += 1;
-    if (reading.type === 'in') column.typesIn += 1;
+    column.types += times;
+    if (reading.type === 'in') column.typesIn += times;
   }
   if (reading.text) {
-    column.texts += 1;
-    column.textLength += cell.length;
+    column.texts += times;
+    column.textLength += cell.length * times;
   }
 }

@@ -29,7 +29,7 @@ export const HEAD_ROWS = 40;
 /** CSV text as a table: its separator found from its first lines, its head read once, its rows read at each pass. */
 export function csvTable(text: string, separator = sniffSeparator(text)): TableRead {
   const head: TableRow[] = [];
-  const read = readCsv(text, (record) => head.push({ line: record.line, cells: record.fields }) < HEAD_ROWS, separator);
+  const read = readCsv(text, (record) => head.push(record) < HEAD_ROWS, separator);
   if (!read.ok) return { ok: false, detail: read.detail };
   return {
     ok: true,
@@ -38,7 +38,7 @@ export function csvTable(text: string, separator = sniffSeparator(text)): TableR
       rowName: 'Línea',
       head,
       eachRow(onRow) {
-        const rows = readCsv(text, (record) => onRow({ line: record.line, cells: record.fields }), separator);
+        const rows = readCsv(text, onRow, separator);
         return rows.ok ? undefined : rows.detail;
       },
     },

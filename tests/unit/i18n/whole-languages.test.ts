@@ -80,6 +80,8 @@ describe("the service's texts the page knows", () => {
       '2 entries imported and 0 duplicates skipped. It is a card statement: the amounts were read as expenses.',
     ],
     ['Línea 4: el importe "12,500" puede leerse de dos maneras (12.50 o 12500.00): elige cómo se escriben los decimales', 'Line 4: the amount "12,500" can be read two ways (12.50 or 12500.00): choose how the decimals are written'],
+    ['¿Son gastos los importes de los que el archivo no dice si son gasto o ingreso?', 'Amounts for which the file says neither expense nor income: are they expenses?'],
+    ['3 movimientos pendientes se importan: el banco aún no los ha asentado.', '3 pending entries are imported: the bank has not booked them yet.'],
     ['Un texto que la página no conoce', 'Un texto que la página no conoce'],
   ])('%j reads in English as %j', (spanish, english) => {
     expect(translateServiceText(spanish)).toBe(english);

@@ -3,23 +3,9 @@
  * content must hold on them as it does on those, asking where the file leaves something open.
  */
 import { describe, expect, it } from 'vitest';
-import type { ImportMapping } from '../../../common/records.ts';
 import { readTable } from '../../../server/src/import/read-table.ts';
 import { csvTable } from '../../../server/src/import/table.ts';
-
-/** The entries a file gives as "fecha|tipo|amount|currency|description", or its questions' keys, or its refusal. */
-function read(text: string, mapping?: ImportMapping) {
-  const table = csvTable(text);
-  if (!table.ok) return table.detail;
-  const { parse } = readTable(table.table, { defaultCurrency: 'EUR', mapping });
-  if (parse.read.questions.length > 0) return { questions: parse.read.questions.map((question) => question.clave) };
-  if (parse.refusal) return parse.refusal;
-  return {
-    entries: parse.read.entries.map((e) => [e.fecha, e.tipo, (e.monto_cents / 100).toFixed(2), e.divisa, e.descripcion].join('|')),
-    skipped: parse.read.skipped.map(({ place, reason }) => `${place.line} ${reason}`),
-    notes: [...parse.read.replyNotes, ...parse.read.notes],
-  };
-}
+import { readStatement as read } from './read-statement.ts';
 
 describe('layouts of other banks and apps, read with no question', () => {
   it.each<[string, string, string[], string[]?]>([
@@ -126,9 +112,9 @@ describe('layouts of other banks and apps, read with no question', () => {
       ['2025-03-01|gasto|12.50|USD|Uber', '2025-03-04|gasto|3.20|USD|Cafe'],
     ],
     [
-      'dates with month names in quotes, English with "$": month names need no order',
+      'dates with month names in quotes, English with "$" (which names no currency): month names need no order',
       'Date,Payee,Amount\n"Jan 9, 2019",Coffee Shop,-$4.50\n"Jan 10, 2019",Employer,"$2,000.00"\n',
-      ['2019-01-09|gasto|4.50|USD|Coffee Shop', '2019-01-10|ingreso|2000.00|USD|Employer'],
+      ['2019-01-09|gasto|4.50|EUR|Coffee Shop', '2019-01-10|ingreso|2000.00|EUR|Employer'],
     ],
     [
       'Italian dates with month names and a trailing dot, debit and credit named in Italian',

@@ -25,7 +25,7 @@ describe('readCsv', () => {
     ['a separator inside a quoted header', '"a;b",c\n1,2\n', ',', [[1, ['a;b', 'c']], [2, ['1', '2']]]],
   ])('reads %s', (_name, text, separator, expected) => {
     const read = readAll(text);
-    expect(read).toEqual({ ok: true, separator, records: expected.map(([line, fields]) => ({ line, fields })) });
+    expect(read).toEqual({ ok: true, separator, records: expected.map(([line, cells]) => ({ line, cells })) });
   });
 
   it('stops where the handler says so', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { balanceReading, settleSigns, type SignContext, type SignEvidence } from '../../../server/src/import/signs.ts';
+import { balanceReading } from '../../../server/src/import/balance.ts';
+import { settleSigns, type SignContext, type SignEvidence } from '../../../server/src/import/signs.ts';
 
 /** Rows as "amount@balance": "-12.50@87.50"; no "@" for a row without a balance. */
 const rows = (...written: string[]): SignEvidence[] =>

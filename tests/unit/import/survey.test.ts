@@ -26,6 +26,7 @@ describe('the value survey: what a column holds', () => {
     ['account numbers', ['12345678001', '12345678001'], 'code'],
     ['numbers with a leading zero', ['001234', '003607'], 'code'],
     ['transaction ids', ['tx_00009TziTeST1NG1ZWIPGS', 'tx_00009TziTeST1NG1ZWIPGT'], 'code'],
+    ['e-mail addresses', ['ana@example.com', 'pagos@spotify.example', 'ana@example.com'], 'code'],
     ['nothing', ['', ' '], 'empty'],
     ['a mixture', ['12,50', 'Mercadona', '2025-01-01', 'EUR'], 'mixed'],
   ])('%s', (_name, values, kind) => {
@@ -77,10 +78,19 @@ describe('the number form of each money column', () => {
     ['its own values: "1,850.00" and "-750.00"', 'Date,Desc,Amount\n2025-03-01,A,"1,850.00"\n2025-03-02,B,-750.00\n', '.'],
     ['its own values: "1.234,56"', 'Fecha;Concepto;Importe\n2025-03-01;A;1.234,56\n2025-03-02;B;-12,500\n', ','],
     ['the balance settles the amounts: "12,500" beside "1.234,56"', 'Fecha;Concepto;Importe;Saldo\n2025-03-01;A;-12,500;1.234,56\n', ','],
-    ['the separator: ";" means decimal comma', 'Fecha;Concepto;Importe\n2025-03-01;A;-12,500\n', ','],
-    ['the separator: "," with quoted amounts means decimal point', 'Date,Desc,Amount\n2025-03-01,A,"-12,500"\n', '.'],
+    // The separator and the language settle a mark before three digits only as a thousands mark: as the
+    // decimal mark it would write every amount with three decimals, which money of cents never is.
+    ['the separator: ";" means decimal comma, so "12.500" is grouped', 'Fecha;Concepto;Importe\n2025-03-01;A;-12.500\n', ','],
+    ['the separator: "," with quoted amounts means decimal point, so "12,500" is grouped', 'Date,Desc,Amount\n2025-03-01,A,"-12,500"\n', '.'],
     ['the language, with tabs: English', 'Date\tDescription\tAmount\n2025-03-01\tA\t-12,500\n', '.'],
-    ['the language, with tabs: German', 'Datum\tBeschreibung\tBetrag\n2025-03-01\tA\t-12,500\n', ','],
+    ['the language, with tabs: German', 'Datum\tBeschreibung\tBetrag\n2025-03-01\tA\t-12.500\n', ','],
+    ['the separator would give three decimals: ";" and "12,500"', 'Fecha;Concepto;Importe\n2025-03-01;A;-12,500\n', 'question'],
+    ['the separator would give three decimals: "," and "12.990" pesos', 'Fecha,Descripción,Cargo\n03/03/2025,LIDER,12.990\n04/03/2025,FARMACIA,28.450\n', 'question'],
+    ['the language would give three decimals: German and "12,500"', 'Datum\tBeschreibung\tBetrag\n2025-03-01\tA\t-12,500\n', 'question'],
+    // A currency without cents groups thousands; one of three decimals writes them.
+    ['Chilean pesos in a title line: "12.990" is grouped', 'Cartola\nMoneda: CLP\nFecha,Descripción,Cargo\n03/03/2025,LIDER,12.990\n04/03/2025,FARMACIA,28.450\n', ','],
+    ['yen in a currency column', 'Date,Description,Amount,Currency\n2025-03-01,Lawson,"-1,280",JPY\n2025-03-02,Salary,"250,000",JPY\n', '.'],
+    ['Kuwaiti dinars in the header: "12.500" has three decimals', 'Date,Description,Amount (KWD)\n2025-03-01,Sultan Center,-12.500\n2025-03-02,Salary,850.000\n', '.'],
     ['nothing: tabs and no header', '2025-03-01\tA\t-12,500\n', 'question'],
     ['amounts that read the same either way', '2025-03-01\tA\t-12\n', 'either'],
   ])('%s', (_name, text, mark) => {

@@ -8,7 +8,7 @@ function shown(text: string): string | null | undefined {
   const read = readAmountCell(text);
   if (!read) return read;
   const sign = read.negative ? '-' : read.plus ? '+' : '';
-  return `${sign}${read.point ?? '·'}/${read.comma ?? '·'}${read.currency ? ` ${read.currency}` : ''}`;
+  return `${sign}${read.point ?? '·'}/${read.comma ?? '·'}${read.currency ? ` ${read.currency}` : ''}${read.dollar ? ' $' : ''}`;
 }
 
 describe('the number forms of an amount cell', () => {
@@ -44,7 +44,9 @@ describe('the number forms of an amount cell', () => {
     ['1.500,00EUR', '·/150000 EUR'],
     ['£1,183.23', '118323/· GBP'],
     ['(£1,183.23)', '-118323/· GBP'],
-    ['-$7,971.39', '-797139/· USD'],
+    // A bare "$" is the sign of the dollar and of several pesos: a mark that names no currency.
+    ['-$7,971.39', '-797139/· $'],
+    ['-$1.234.567,89', '-·/123456789 $'],
     ['+ £1,234.56', '+123456/· GBP'],
     ['12 €', '1200/1200 EUR'],
     ['EUR 12,50', '·/1250 EUR'],
@@ -150,10 +152,14 @@ describe('dates as people write them', () => {
 
 describe('words in cells', () => {
   it.each<[string, ReturnType<typeof stateOfCell>]>([
-    ['COMPLETED', 'moved'],
-    ['PENDING', 'moved'],
-    ['Contabilizzato', 'moved'],
-    ['Vorgemerkt', 'moved'],
+    ['COMPLETED', 'done'],
+    ['Completado', 'done'],
+    ['Contabilizzato', 'done'],
+    ['Gebucht', 'done'],
+    ['PENDING', 'pending'],
+    ['Pendiente', 'pending'],
+    ['Vorgemerkt', 'pending'],
+    ['En attente', 'pending'],
     ['NOT APPROVED', 'not moved'],
     ['rejected', 'not moved'],
     ['failed', 'not moved'],
@@ -210,6 +216,9 @@ describe('words in cells', () => {
     ['Balance transfer fee', false],
     ['Total Energies gasolinera', false],
     ['Mercadona', false],
+    // Ids that begin with one of the words: a conversion's "BALANCE-308811244", a "TOTAL2025/0042" order.
+    ['BALANCE-308811244', false],
+    ['TOTAL2025/0042', false],
   ])('%j opens a balance or total line: %j', (cell, summary) => {
     expect(isSummaryCell(cell)).toBe(summary);
   });

@@ -5,16 +5,16 @@
  */
 import type { ImportQuestion } from '../../../../common/records.ts';
 import { decodeUpload } from '../decode.ts';
-import { dateOrderQuestion } from '../read-table.ts';
+import { dateOrderQuestion, SIGN_QUESTIONS } from '../read-table.ts';
 import type { ReadMovement } from '../movements.ts';
 import type { UploadContent } from '../run.ts';
 import { csvTable, tableOfCells } from '../table.ts';
 import { readAmountCell } from '../values/amount.ts';
-import { readDateParts, type DateOrder } from '../values/dates.ts';
+import { readDateParts } from '../values/dates.ts';
 import { readCamt } from './camt.ts';
 import { binaryFormat, textFormat, type SpreadsheetFormat, type StatementFormat } from './detect.ts';
 import { readHtmlTable } from './html-table.ts';
-import type { StatementRead } from './movements.ts';
+import type { ReadChoices, StatementRead } from './movements.ts';
 import { readMt940 } from './mt940.ts';
 import { readNorma43 } from './norma43.ts';
 import { readOfx } from './ofx.ts';
@@ -23,11 +23,6 @@ import type { Sheet } from './sheet.ts';
 import { readSpreadsheetMl } from './spreadsheetml.ts';
 import { readXls, type WorkbookRead } from './xls.ts';
 import { readXlsx } from './xlsx.ts';
-
-/** What the caller settles for the readers: the day/month order the user chose, if any. */
-export interface ReadChoices {
-  dateOrder?: DateOrder;
-}
 
 const STATEMENT_READERS: Record<StatementFormat, (text: string, choices: ReadChoices) => StatementRead> = {
   ofx: readOfx,
@@ -47,6 +42,7 @@ const place = (line: number) => `línea ${line}`;
  */
 function statementContent(read: StatementRead): UploadContent {
   const questions: ImportQuestion[] = read.unsettledDate === undefined ? [] : [dateOrderQuestion(read.unsettledDate)];
+  if (read.unsettledSigns) questions.push(SIGN_QUESTIONS['abiertos gastos']);
   const movements: ReadMovement[] = read.movements.map((movement) => Object.assign(movement, { place: place(movement.line) }));
   return {
     ok: true,

@@ -3,7 +3,13 @@
  * file's line of each, the records it left out and why, and what it could not read and where. `index.ts`
  * hands them to the import as its `MovementsRead`. Pure.
  */
-import { isoDate } from '../values/dates.ts';
+import { isoDate, type DateOrder } from '../values/dates.ts';
+
+/** What the caller settles for the readers: the day/month order the user chose, and the way of amounts the file leaves open. */
+export interface ReadChoices {
+  dateOrder?: DateOrder;
+  positivos?: 'gasto' | 'ingreso';
+}
 
 export interface StatementMovement {
   /** The file's line where the movement begins, counted from 1; messages and the preview name it. */
@@ -27,6 +33,8 @@ export interface StatementRead {
   errors: Array<{ line: number; detail: string }>;
   /** A date that reads both ways ("6/1/94") and that neither the file nor the caller puts in order: the preview asks. */
   unsettledDate?: string;
+  /** Unsigned amounts some of whose ways the file doesn't say, nor the caller: the preview asks. */
+  unsettledSigns?: boolean;
 }
 
 export const emptyRead = (): StatementRead => ({ movements: [], skipped: [], errors: [] });

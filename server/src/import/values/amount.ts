@@ -16,8 +16,10 @@ export interface AmountCell {
   negative: boolean;
   /** An explicit plus sign or a CR mark: some card statements mark only what goes into the account. */
   plus: boolean;
-  /** The ISO code of a currency mark written with the number ("$", "EUR"). */
+  /** The ISO code of a currency mark written with the number ("€", "US$", "EUR"). */
   currency?: string;
+  /** Written with a bare "$", the sign of the dollar and of the peso alike: it names no currency, but says something of the file's country. */
+  dollar?: true;
   /** The amount in cents with "." as the decimal mark, undefined where the digits can't be read so. */
   point?: number;
   /** The same with ",". */
@@ -25,12 +27,15 @@ export interface AmountCell {
 }
 
 const SYMBOLS: Record<string, string> = {
-  '€': 'EUR', $: 'USD', us$: 'USD', '£': 'GBP', '¥': 'JPY', '₹': 'INR', '₩': 'KRW', '₽': 'RUB', '₺': 'TRY', '₪': 'ILS', '฿': 'THB',
+  '€': 'EUR', us$: 'USD', '£': 'GBP', '¥': 'JPY', '₹': 'INR', '₩': 'KRW', '₽': 'RUB', '₺': 'TRY', '₪': 'ILS', '฿': 'THB',
   '₱': 'PHP', '₫': 'VND', '₦': 'NGN', '₴': 'UAH', fr: 'CHF', 'fr.': 'CHF', kr: 'SEK', zł: 'PLN', kč: 'CZK', ft: 'HUF', lei: 'RON',
   r$: 'BRL', mx$: 'MXN', ca$: 'CAD', c$: 'CAD', a$: 'AUD', au$: 'AUD', nz$: 'NZD', hk$: 'HKD', s$: 'SGD', rs: 'INR', 'rs.': 'INR',
 };
 
-/** The currency a mark names, or undefined for a word that is none. */
+/** The sign of the dollar and of the pesos of Latin America: a mark, but no currency. */
+const DOLLAR = '$';
+
+/** The currency a mark names, or undefined for a word that is none (a bare "$" included). */
 export function currencyOfMark(mark: string): string | undefined {
   const lower = mark.toLowerCase();
   if (SYMBOLS[lower]) return SYMBOLS[lower];
@@ -239,8 +244,8 @@ function markedAmount(text: string): AmountCell | undefined {
   }
   if (open) return undefined;
   if (crdr !== undefined && sign !== undefined) return undefined;
-  const currency = mark === undefined ? undefined : currencyOfMark(mark);
-  if (mark !== undefined && !currency) return undefined;
+  const currency = mark === undefined || mark === DOLLAR ? undefined : currencyOfMark(mark);
+  if (mark !== undefined && mark !== DOLLAR && !currency) return undefined;
 
   const read: AmountCell = {
     negative: (sign !== undefined && sign !== '+') || text[0] === '(' || crdr === 'dr',
@@ -250,6 +255,7 @@ function markedAmount(text: string): AmountCell | undefined {
   };
   if (read.point === undefined && read.comma === undefined) return undefined;
   if (currency) read.currency = currency;
+  if (mark === DOLLAR) read.dollar = true;
   return read;
 }
 

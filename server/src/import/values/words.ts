@@ -33,15 +33,26 @@ export function remembered<T>(answer: (value: string) => T): (value: string) => 
 
 const words = (text: string) => text.split(',').map((word) => word.trim());
 
-/** States of a row that moved money, or will: it stays a movement. */
-const MOVED = words(
-  'completed, complete, done, booked, posted, settled, processed, success, successful, approved, paid, cleared, pending, in progress, ' +
-    'completado, completada, realizado, realizada, aplicado, aplicada, contabilizado, contabilizada, pagado, pagada, aprobado, aprobada, pendiente, procesado, procesada, en proceso, ' +
-    'abgeschlossen, gebucht, ausgefuhrt, ausgefuehrt, erfolgreich, bezahlt, ausstehend, vorgemerkt, in bearbeitung, ' +
-    'effectue, effectuee, termine, terminee, comptabilise, comptabilisee, valide, validee, paye, payee, en attente, en cours, ' +
-    'completato, completata, contabilizzato, contabilizzata, eseguito, eseguita, pagato, pagata, approvato, approvata, in attesa, in corso, ' +
-    'concluido, concluida, efetuado, efetuada, contabilizado, pago, aprovado, aprovada, pendente, processado, processada, ' +
-    'voltooid, geboekt, verwerkt, uitgevoerd, betaald, goedgekeurd, in behandeling',
+/** States of a row that moved money: done. */
+const DONE = words(
+  'completed, complete, done, booked, posted, settled, processed, success, successful, approved, paid, cleared, ' +
+    'completado, completada, realizado, realizada, aplicado, aplicada, contabilizado, contabilizada, pagado, pagada, aprobado, aprobada, procesado, procesada, efectuado, efectuada, liquidado, liquidada, ' +
+    'abgeschlossen, gebucht, ausgefuhrt, ausgefuehrt, erfolgreich, bezahlt, ' +
+    'effectue, effectuee, termine, terminee, comptabilise, comptabilisee, valide, validee, paye, payee, ' +
+    'completato, completata, contabilizzato, contabilizzata, eseguito, eseguita, pagato, pagata, approvato, approvata, ' +
+    'concluido, concluida, efetuado, efetuada, contabilizado, pago, aprovado, aprovada, processado, processada, liquidado, ' +
+    'voltooid, geboekt, verwerkt, uitgevoerd, betaald, goedgekeurd',
+);
+
+/** States of a row that will move money but hasn't yet: kept or left out by what the file shows of it. */
+const PENDING = words(
+  'pending, in progress, processing, ' +
+    'pendiente, en proceso, en tramite, ' +
+    'ausstehend, vorgemerkt, in bearbeitung, ' +
+    'en attente, en cours, ' +
+    'in attesa, in corso, ' +
+    'pendente, em processamento, em andamento, ' +
+    'in behandeling, in afwachting',
 );
 
 /** States of a row that moved no money: not approved, rejected, failed, declined, cancelled, reversed, held. */
@@ -55,14 +66,17 @@ const NOT_MOVED = words(
     'niet goedgekeurd, afgewezen, geweigerd, mislukt, geannuleerd, teruggeboekt, teruggedraaid, gereserveerd, geblokkeerd, geautoriseerd, verlopen',
 );
 
-const STATES = new Map<string, boolean>([...MOVED.map((word) => [word, true] as const), ...NOT_MOVED.map((word) => [word, false] as const)]);
+/** What a state cell says of its row: it moved money, it will, or it never did. */
+export type RowState = 'done' | 'pending' | 'not moved';
 
-/** What a state cell says: `moved` for a movement, `not moved` for one that moved no money, undefined for no state word. */
-export const stateOfCell = remembered((cell: string): 'moved' | 'not moved' | undefined => {
-  if (cell.length > MAX_WORD_CELL) return undefined;
-  const moved = STATES.get(foldText(cell));
-  return moved === undefined ? undefined : moved ? 'moved' : 'not moved';
-});
+const STATES = new Map<string, RowState>([
+  ...DONE.map((word) => [word, 'done'] as const),
+  ...PENDING.map((word) => [word, 'pending'] as const),
+  ...NOT_MOVED.map((word) => [word, 'not moved'] as const),
+]);
+
+/** What a state cell says, undefined for no state word. */
+export const stateOfCell = remembered((cell: string): RowState | undefined => (cell.length > MAX_WORD_CELL ? undefined : STATES.get(foldText(cell))));
 
 /** Direction of money: `in` into the account, `out` out of it. */
 export type Direction = 'in' | 'out';
@@ -149,9 +163,13 @@ export function mayOpenSummary(cell: string): boolean {
 
 /**
  * Whether a cell opens a balance, total or carried-forward line: "SALDO FINAL", "Total gastos", "Saldo al
- * 31/12/2025:", "Balance brought forward". A longer text that only begins so ("Saldo a favor de Ana") is a movement.
+ * 31/12/2025:", "Balance brought forward". A longer text that only begins so ("Saldo a favor de Ana") is a movement,
+ * and so is an id that begins with one of the words ("BALANCE-308811244").
  */
 export const isSummaryCell = remembered((cell: string): boolean => {
+  // One token of letters and digits ("BALANCE-308811244") is an id, whatever word it begins with.
+  const trimmed = cell.trim();
+  if (/\d/.test(trimmed) && !/\s/.test(trimmed)) return false;
   const folded = foldText(cell, 80);
   if (folded === '') return false;
   const parts = folded.split(' ').filter((word) => !/^\d+$/.test(word));

@@ -47,6 +47,30 @@ describe('OFX movements', () => {
     expect(read.errors).toEqual([{ line: fault.line, detail: expect.stringMatching(fault.detail) }]);
   });
 
+  describe('amounts written unsigned, TRNTYPE saying the way', () => {
+    const unsigned = (...movements: Array<[type: string, amount: string, name: string]>) =>
+      bank(movements.map(([type, amount, name]) => `<STMTTRN><TRNTYPE>${type}<DTPOSTED>20240105<TRNAMT>${amount}<NAME>${name}</STMTTRN>`).join('\n'));
+    const ways = (text: string, positivos?: 'gasto' | 'ingreso') => {
+      const read = readOfx(text, { positivos });
+      return read.unsettledSigns ? 'question' : read.movements.map(({ cents, descripcion }) => `${descripcion} ${cents}`).join(', ');
+    };
+
+    it.each<[string, string, string]>([
+      ['debits and credits', unsigned(['DEBIT', '12.50', 'MERCADONA'], ['CREDIT', '1500.00', 'NOMINA'], ['CHECK', '300', 'CHEQUE 104'], ['INT', '0.38', 'INTERESES']), 'MERCADONA -1250, NOMINA 150000, CHEQUE 104 -30000, INTERESES 38'],
+      ['signed amounts keep their signs whatever the type', unsigned(['DEBIT', '-12.50', 'MERCADONA'], ['DEBIT', '3.00', 'DEVOLUCION']), 'MERCADONA -1250, DEVOLUCION 300'],
+      ['no type saying money left: the amounts as written', unsigned(['CREDIT', '10', 'A'], ['XFER', '20', 'B']), 'A 1000, B 2000'],
+      ['a type that goes either way beside unsigned debits', unsigned(['DEBIT', '12.50', 'MERCADONA'], ['XFER', '200', 'TRASPASO']), 'question'],
+    ])('%s', (_name, text, expected) => {
+      expect(ways(text)).toBe(expected);
+    });
+
+    it('reads the answer for the types that go either way', () => {
+      const text = unsigned(['DEBIT', '12.50', 'MERCADONA'], ['XFER', '200', 'TRASPASO'], ['DEP', '50', 'INGRESO']);
+      expect(ways(text, 'gasto')).toBe('MERCADONA -1250, TRASPASO -20000, INGRESO 5000');
+      expect(ways(text, 'ingreso')).toBe('MERCADONA -1250, TRASPASO 20000, INGRESO 5000');
+    });
+  });
+
   it('names each movement it cannot read, and leaves out zero amounts', () => {
     const read = readOfx(bank('<STMTTRN><DTPOSTED>20240105<TRNAMT>abc</STMTTRN>\n<STMTTRN><TRNAMT>-1</STMTTRN>\n<STMTTRN><DTPOSTED>20241305<TRNAMT>-1</STMTTRN>\n<STMTTRN><DTPOSTED>20240105<TRNAMT>0.00</STMTTRN>'));
     expect(read.errors).toEqual([
