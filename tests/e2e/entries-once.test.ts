@@ -23,11 +23,12 @@ describe('an entry saved on a flaky network', () => {
     await dashboard.recordByHand({ monto: '10', descripcion: 'Respuesta perdida' });
     await dashboard.notice('Modo sin conexión. Transacción guardada localmente y se sincronizará al recuperar internet.').waitFor();
 
-    // The first POST reaches the service, which stores it; the page sees the connection drop instead of the reply.
-    let lost = 0;
+    // Until the queue is checked, each POST reaches the service, which stores it, and the page sees the
+    // connection drop instead of the reply: a send the page tries again at once (the service answered other
+    // requests meanwhile) must not empty the queue before the test has read it.
+    let losing = true;
     await page.route('**/api/transactions', async (route) => {
-      if (route.request().method() !== 'POST' || lost > 0) return route.continue();
-      lost += 1;
+      if (route.request().method() !== 'POST' || !losing) return route.continue();
       // Sent from the test process, which knows the service by its loopback address.
       await route.fetch({ url: `${service.url}/api/transactions` });
       await route.abort('connectionreset');
@@ -35,6 +36,7 @@ describe('an entry saved on a flaky network', () => {
     await context.setOffline(false);
     await eventually('the entry on the service', () => entriesOnService(service, email)).toEqual([{ monto: 10, descripcion: 'Respuesta perdida' }]);
     expect(await queueOf(dashboard)).toHaveLength(1);
+    losing = false;
 
     // Connectivity flickers: the queue goes again, under the same key.
     await context.setOffline(true);
