@@ -4,11 +4,12 @@
  * user and the service wrote (names, descriptions, the assistant's replies, device names) is data and
  * is left out.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TRANSLATIONS } from '../../client/src/shell/i18n/translations.ts';
 import { openApp, signUpAndIn, useServiceAndBrowser } from '../helpers/browser.ts';
 import type { TestService } from '../helpers/service.ts';
+import { eventually, WAIT_MS } from '../helpers/waits.ts';
 
 let service: TestService;
 let browser: Browser;
@@ -16,12 +17,15 @@ useServiceAndBrowser((started) => ({ service, browser } = started));
 
 const LETTERS = /\p{L}/gu;
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const standsIn = (part: string, text: string) => new RegExp(`(?<![\\p{L}\\p{N}])${escape(part)}(?![\\p{L}\\p{N}])`, 'u').test(text);
+/** Matches `part` as a whole: not inside a longer word or number. */
+const wholePart = (part: string) => new RegExp(`(?<![\\p{L}\\p{N}])${escape(part)}(?![\\p{L}\\p{N}])`, 'u');
 
 const pieces = (text: string) => text.split(/\{\w+\}/).map((piece) => piece.trim()).filter((piece) => (piece.match(LETTERS) ?? []).length >= 4);
 
 interface ForeignText {
   origin: string;
+  /** The text as a whole word, built once: a screen is read against thousands of them. */
+  pattern: RegExp;
   /** The language's own texts that hold it ("Local" in "Mode Local"): where one of them shows, so may it. */
   within: string[];
 }
@@ -39,7 +43,8 @@ function foreignTexts(language: string, others: readonly string[]): Map<string, 
       if (text === own[key]) continue;
       for (const part of pieces(text)) {
         if (ownPieces.includes(part)) continue;
-        foreign.set(part, { origin: `${other}:${key}`, within: ownPieces.filter((piece) => standsIn(part, piece)) });
+        const pattern = wholePart(part);
+        foreign.set(part, { origin: `${other}:${key}`, pattern, within: ownPieces.filter((piece) => pattern.test(piece)) });
       }
     }
   }
@@ -79,8 +84,8 @@ function screenTexts(page: Page): Promise<string[]> {
 async function foreignOnScreen(page: Page, foreign: Map<string, ForeignText>): Promise<string[]> {
   const found = new Set<string>();
   for (const text of await screenTexts(page)) {
-    for (const [part, { origin, within }] of foreign) {
-      if (standsIn(part, text) && !within.some((piece) => text.includes(piece))) found.add(`"${part}" (${origin}) in "${text.slice(0, 80)}"`);
+    for (const [part, { origin, pattern, within }] of foreign) {
+      if (pattern.test(text) && !within.some((piece) => text.includes(piece))) found.add(`"${part}" (${origin}) in "${text.slice(0, 80)}"`);
     }
   }
   return [...found];
@@ -121,13 +126,22 @@ interface Walk {
   found: Record<string, string[]>;
 }
 
-/** The texts a view's reload rebuilds may take a moment after a change of language: a place gets a second to settle. */
+/**
+ * The texts a view's reload rebuilds may take a moment after a change of language: a place gets as long as any
+ * wait to settle (a loaded machine needs more than a second), and one that has settled is done at once.
+ */
 async function check(walk: Walk, place: string): Promise<void> {
-  let found: string[] = [];
-  const settled = Date.now() + 1000;
-  do found = await foreignOnScreen(walk.page, walk.foreign);
-  while (found.length > 0 && Date.now() < settled);
-  if (found.length > 0) walk.found[place] = found;
+  const settled = Date.now() + WAIT_MS;
+  for (;;) {
+    // Matching the screen against every foreign text takes a while: only a screen read after the wait counts against it.
+    const readAt = Date.now();
+    const found = await foreignOnScreen(walk.page, walk.foreign);
+    if (found.length === 0) return;
+    if (readAt >= settled) {
+      walk.found[place] = found;
+      return;
+    }
+  }
 }
 
 /** Opens a confirmation by `open`, checks it and answers no. */
@@ -143,8 +157,9 @@ async function checkQuestion(walk: Walk, place: string, open: () => Promise<unkn
 async function walkEveryScreen(walk: Walk): Promise<void> {
   const { page } = walk;
   await nav(page, 'dashboard-view');
-  await page.locator('#recent-transactions-tbody .row-edit').first().waitFor();
+  await page.locator('#recent-transactions-list .entry-row').first().waitFor();
   await page.locator('#dashboard-budgets-list .budget-row').waitFor();
+  await page.locator('#dashboard-trends-card').scrollIntoViewIfNeeded();
   await page.locator('#trends-table-body tr').first().waitFor();
   await check(walk, 'dashboard');
   await page.locator('#tab-btn-manual').click();
@@ -155,17 +170,43 @@ async function walkEveryScreen(walk: Walk): Promise<void> {
   await check(walk, 'dashboard: manual form, a refusal, the new-category box');
   await page.locator('#tx-categoria-inline-btn-cancel').click();
   await page.locator('#tab-btn-ai').click();
-  await page.locator('#recent-transactions-tbody .row-edit').first().click();
+  await page.locator('#recent-transactions-list .entry-main').first().click();
   await dialog(page, 'edit-modal').waitFor();
   await check(walk, 'edit dialog');
   await page.locator('#edit-modal-close-btn').click();
-  await checkQuestion(walk, 'deleting an entry', () => page.locator('#recent-transactions-tbody .row-delete').first().click());
+  await checkQuestion(walk, 'deleting an entry', async () => {
+    await page.locator('#recent-transactions-list .entry-main').first().focus();
+    await page.keyboard.press('Delete');
+  });
+  await page.locator('#add-entry-btn').click();
+  await dialog(page, 'entry-sheet').waitFor();
+  await page.locator('#sheet-new-category-btn').click();
+  await page.locator('#sheet-panel-manual button[type=submit]').click();
+  await page.locator('.toast-warning').last().waitFor();
+  await page.locator('#sheet-more summary').click();
+  await check(walk, 'the entry sheet, its new-category box and a refusal');
+  await page.locator('#sheet-tab-ai').click();
+  await check(walk, "the entry sheet's assistant");
+  await page.locator('#sheet-tab-manual').click();
+  await page.locator('#entry-sheet-close').click();
 
   await nav(page, 'history-view');
-  await page.locator('#all-transactions-tbody .row-edit').first().waitFor();
+  await page.locator('#history-list .entry-row').first().waitFor();
+  await check(walk, 'history');
+  await page.locator('#open-filters-btn').click();
+  await dialog(page, 'filters-sheet').waitFor();
+  await page.locator('#filter-tipo').selectOption('gasto');
+  await check(walk, 'the filters sheet');
+  await page.locator('#apply-filters-btn').click();
+  await page.locator('#history-active-filters:not(.hidden)').waitFor();
+  await page.locator('#history-menu-btn').click();
+  await check(walk, 'history filtered, its menu open');
+  await page.locator('#open-import-btn').click();
   await page.locator('#import-csv-file').setInputFiles({ name: 'movimientos.csv', mimeType: 'text/csv', buffer: Buffer.from(CSV, 'utf8') });
   await page.locator('#import-preview-rows li').first().waitFor();
-  await check(walk, 'history with an import preview');
+  await check(walk, 'the import screen with a preview');
+  await page.locator('#import-back-btn').click();
+  await page.locator('#clear-filters-btn').click();
 
   await nav(page, 'chat-view');
   await page.locator('#chat-messages-box .ai-balance-card').first().waitFor();
@@ -207,7 +248,7 @@ async function walkEveryScreen(walk: Walk): Promise<void> {
   await page.locator('#tx-monto').fill('3,20');
   await page.locator('#tx-descripcion').fill('Bus');
   await page.locator('#quick-transaction-form button[type=submit]').click();
-  await page.locator('#recent-transactions-tbody .row-offline').first().waitFor();
+  await page.locator('#recent-transactions-list .row-offline').first().waitFor();
   await check(walk, 'dashboard offline, an entry queued');
   await page.locator('#tab-btn-ai').click();
   await nav(page, 'settings-view');
@@ -218,10 +259,22 @@ async function walkEveryScreen(walk: Walk): Promise<void> {
   await check(walk, 'back online, the queue sent');
 }
 
+/** Keeps every request to the service waiting until `release`, which sends them on. */
+async function holdServiceRequests(page: Page): Promise<{ release: () => Promise<void> }> {
+  const held: Route[] = [];
+  await page.route('**/api/**', (route) => void held.push(route));
+  return {
+    async release() {
+      await Promise.all(held.map((route) => route.continue()));
+      await page.unroute('**/api/**');
+    },
+  };
+}
+
 async function chooseLanguage(page: Page, language: string): Promise<void> {
   await nav(page, 'settings-view');
   await page.locator('#settings-lang-select').selectOption(language);
-  await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(language);
+  await eventually(`the page in ${language}`, () => page.evaluate(() => document.documentElement.lang)).toBe(language);
 }
 
 describe('whole languages', () => {
@@ -235,18 +288,24 @@ describe('whole languages', () => {
   });
   afterAll(() => context?.close());
 
+  // Every screen, each text against every text of the languages before: some 15 s for German on a quiet
+  // machine, several times that on a loaded one.
   it.each([
     ['en', ['es']],
     ['fr', ['es', 'en']],
     ['de', ['es', 'en', 'fr']],
   ])('in %s, no screen shows a text of %j', async (language, before) => {
     const walk: Walk = { page, foreign: foreignTexts(language, before), found: {} };
+    // The service keeps the settings' reload waiting: what stood on screen when the language changed (the
+    // settings cards drawn in the last language, the header) must change with it, not with the reload's answers.
+    const waiting = await holdServiceRequests(page);
     await chooseLanguage(page, language);
-    // What stood on screen when the language changed (the settings view and the header) has changed with it.
-    await check(walk, 'settings, just after the change');
+    await check(walk, 'settings, just after the change, its reload unanswered');
+    await waiting.release();
     await walkEveryScreen(walk);
     expect(walk.found).toEqual({});
-  });
+    // A walk through every screen, each matched against every text of up to three other languages.
+  }, 180_000);
 
   it('in German, the sign-in screen, the registration form and both password dialogs show no other language', async () => {
     const walk: Walk = { page, foreign: foreignTexts('de', ['es', 'en', 'fr']), found: {} };

@@ -94,6 +94,8 @@ export interface OpenOptions {
   /** A context to reuse (same device), instead of a fresh one. */
   context?: BrowserContext;
   path?: string;
+  /** A fixed time for the page's clock (its timers still run), for a test that reads the page's own dates. */
+  frozenAt?: Date;
 }
 
 export async function openApp(browser: Browser, service: TestService, options: OpenOptions = {}): Promise<AppPage> {
@@ -105,6 +107,7 @@ export async function openApp(browser: Browser, service: TestService, options: O
       reducedMotion: 'reduce',
       serviceWorkers: 'block',
     }));
+  if (options.frozenAt) await context.clock.setFixedTime(options.frozenAt);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
@@ -120,8 +123,9 @@ export async function signUpAndIn(page: Page, email = uniqueEmail('e2e'), passwo
   await page.locator('#register-email').fill(email);
   await page.locator('#register-password').fill(password);
   await page.locator('#register-form button[type=submit]').click();
-  await page.locator('#login-form').waitFor({ state: 'visible' });
-  await signIn(page, email, password);
+  // A new account is signed in at once.
+  await page.locator('#app-screen').waitFor({ state: 'visible' });
+  await page.locator('#dashboard-view').waitFor({ state: 'visible' });
   return { email, password };
 }
 

@@ -169,3 +169,71 @@ describe('transfers', () => {
     expect((await call(user, 'POST', '/api/transfers/link', { salida_id: out.id, entrada_id: into.id })).status).toBe(409);
   });
 });
+
+describe('the history in pages and the months with entries', () => {
+  /** Every page of the query, following each `siguiente`. */
+  async function walk(user: SignedInUser, query: string) {
+    const pages: Array<{ registros: any[]; dias: any[]; siguiente: string | null }> = [];
+    for (let cursor: string | null = ''; cursor !== null; ) {
+      const reply = await call(user, 'GET', `/api/transactions?${query}&cursor=${encodeURIComponent(cursor)}`);
+      expect(reply.status, JSON.stringify(reply.body)).toBe(200);
+      pages.push(reply.body);
+      cursor = reply.body.siguiente;
+    }
+    return pages;
+  }
+
+  it('list a transfer once, by the side in the account asked, and leave it out of the day totals', async () => {
+    const { user, principal, savings, dollars } = await userWithAccounts();
+    await call(user, 'POST', '/api/transactions', { tipo: 'ingreso', monto: 50, categoria: 'regalo', divisa: 'EUR', fecha: '2025-03-05', descripcion: 'Abuela', cuenta_id: savings });
+    const toSavings = (await call(user, 'POST', '/api/transfers', { desde: principal, hacia: savings, monto: 200, fecha: '2025-03-10', descripcion: 'Hucha' })).body;
+    const toDollars = (await call(user, 'POST', '/api/transfers', { desde: principal, hacia: dollars, monto: 100, monto_destino: 108.5, fecha: '2025-03-05' })).body;
+
+    const cases: Array<[string, number[]]> = [
+      ['', [toSavings.salida_id, toDollars.salida_id]],
+      [`cuenta=${principal}`, [toSavings.salida_id, toDollars.salida_id]],
+      [`cuenta=${savings}`, [toSavings.entrada_id]],
+      [`cuenta=${dollars}`, [toDollars.entrada_id]],
+      [`tipo=transferencia&cuenta=${savings}`, [toSavings.entrada_id]],
+      ['q=hucha', [toSavings.salida_id]],
+    ];
+    for (const [query, transferSides] of cases) {
+      const whole = (await call(user, 'GET', `/api/transactions?${query}`)).body;
+      const pages = await walk(user, `limit=1&${query}`);
+      const paged = pages.flatMap((page) => page.registros);
+      expect(paged, query).toEqual(whole);
+      expect(paged.filter((entry) => entry.transferencia_id !== null).map((entry) => entry.id), query).toEqual(transferSides);
+      expect(paged.filter((entry) => entry.transferencia_id !== null).every((entry) => entry.transferencia?.id === entry.transferencia_id), query).toBe(true);
+    }
+
+    // The 5th holds a gift into savings and the leaving side of a transfer: only the gift counts.
+    const days = (await call(user, 'GET', '/api/transactions?limit=10')).body.dias;
+    expect(days).toEqual([
+      { fecha: '2025-03-05', totales: [{ divisa: 'EUR', total_ingresos: 50, total_gastos: 0, balance: 50 }] },
+      { fecha: '2025-03-02', totales: [{ divisa: 'EUR', total_ingresos: 0, total_gastos: 30, balance: -30 }] },
+    ]);
+    const savingsDays = (await call(user, 'GET', `/api/transactions?limit=10&cuenta=${savings}`)).body.dias;
+    expect(savingsDays).toEqual([{ fecha: '2025-03-05', totales: [{ divisa: 'EUR', total_ingresos: 50, total_gastos: 0, balance: 50 }] }]);
+  });
+
+  it('come from the account asked, and a month holding only transfers has none', async () => {
+    const { user, principal, savings, dollars } = await userWithAccounts();
+    await call(user, 'POST', '/api/transactions', { tipo: 'ingreso', monto: 5, categoria: 'regalo', divisa: 'EUR', fecha: '2024-11-05', descripcion: '', cuenta_id: savings });
+    await call(user, 'POST', '/api/transfers', { desde: principal, hacia: savings, monto: 200, fecha: '2024-09-10' });
+    await call(user, 'POST', '/api/transfers', { desde: savings, hacia: principal, monto: 1, fecha: '2025-03-12' });
+
+    const cases: Array<[string, string | null, string | null]> = [
+      ['', '2024-11', '2025-03'],
+      [`cuenta=${principal}`, '2025-03', '2025-03'],
+      [`cuenta=${savings}`, '2024-11', '2024-11'],
+      [`cuenta=${dollars}`, null, null],
+    ];
+    // With the month asked (read along with the session when no account is) and without it.
+    for (const month of ['mes=3&anio=2025&', '']) {
+      for (const [query, primer, ultimo] of cases) {
+        const summary = (await call(user, 'GET', `/api/transactions/summary?${month}${query}`)).body;
+        expect([summary.primer_mes, summary.ultimo_mes], `${month}${query}`).toEqual([primer, ultimo]);
+      }
+    }
+  });
+});

@@ -1,12 +1,13 @@
 /** The user's own categories: loading them into the selectors, the settings card's tags, creating and deleting. */
 import { apiRequest } from '../lib/api';
+import { whileBusy } from '../lib/busy';
 import { byId } from '../lib/dom';
 import { getAuthJsonHeaders, getAuthOnlyHeaders } from '../session/headers';
 import type { Category, CategoryCount, CategoryInput } from '../../../common/records';
 import { getToken } from '../session/token';
 import { showConfirmModal } from '../shell/confirm';
 import { reloadView } from '../shell/navigation';
-import { showToast } from '../shell/notices';
+import { BRIEF_NOTICE_MS, showToast } from '../shell/notices';
 import { clientState } from '../shell/state';
 import { loadBudgetSettings } from '../plans/budget-settings';
 import { updateCategoryOptions } from './category-options';
@@ -18,6 +19,9 @@ import { translatedText } from '../shell/texts';
 import { storeSessionCategories } from '../offline/stored-copies';
 
 const isFallbackCategory = (nombre: string) => nombre.toLowerCase() === 'otros';
+
+/** Sent on the page once the account's categories are loaded, for the lists drawn from them (the sheet's grid, the history's filter). */
+export const CATEGORIES_LOADED_EVENT = 'quibbo:categories-loaded';
 
 /** Sends a creation; the caller reads the reply. */
 export function requestCreateCategory(token: string, input: CategoryInput) {
@@ -44,6 +48,7 @@ export async function loadUserCategories(): Promise<void> {
   updateCategoryOptions('tx-categoria', typeShown('tx-tipo'));
   if (byId('edit-tx-tipo')) updateCategoryOptions('edit-tx-categoria', typeShown('edit-tx-tipo'));
   renderCategoryManagerLists();
+  document.dispatchEvent(new Event(CATEGORIES_LOADED_EVENT));
 }
 
 function categoryTag(category: Category): HTMLElement {
@@ -60,7 +65,8 @@ function categoryTag(category: Category): HTMLElement {
   remove.setAttribute('aria-label', translatedText('category-delete-label', { name: category.nombre }));
   remove.title = translatedText('btn-delete');
   remove.append(icon('bi-x'));
-  remove.addEventListener('click', () => void handleDeleteCategory(category.id, category.nombre));
+  // Busy until the deletion is answered, so a second tap asks nothing more.
+  remove.addEventListener('click', () => void whileBusy(remove, null, () => handleDeleteCategory(category.id, category.nombre)));
   tag.append(remove);
   return tag;
 }
@@ -117,6 +123,7 @@ export async function handleDeleteCategory(id: number, nombre: string): Promise<
       showToast(translatedText('category-delete-error'), 'error');
       return;
     }
+    showToast(translatedText('category-deleted', { name: nombre }), 'success', BRIEF_NOTICE_MS);
     await loadUserCategories();
     // Its budget went with it.
     await loadBudgetSettings();
@@ -142,6 +149,7 @@ export async function handleCreateCategory(event: Event): Promise<void> {
       return;
     }
     nameField.value = '';
+    showToast(translatedText('category-created', { name: nombre }), 'success', BRIEF_NOTICE_MS);
     await loadUserCategories();
     await loadBudgetSettings();
     reloadView('dashboard-view');

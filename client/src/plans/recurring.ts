@@ -8,8 +8,9 @@ import { checkRecurringInput, type Frecuencia } from '../../../common/plan-check
 import type { RecurringRule, TransactionInput } from '../../../common/records';
 import { formatEntryDate, formatMoney } from '../../../common/format';
 import { showConfirmModal } from '../shell/confirm';
-import { showToast } from '../shell/notices';
+import { BRIEF_NOTICE_MS, showToast } from '../shell/notices';
 import { shownDetail, translateServiceText } from '../shell/service-texts';
+import { drawPart } from '../shell/redraw';
 import { displayLocale, translatedText } from '../shell/texts';
 import { pageToday } from '../shell/today';
 
@@ -73,6 +74,7 @@ async function deleteRule(rule: RecurringRule): Promise<void> {
   try {
     const reply = await apiRequest(`/api/recurring/${rule.id}`, { method: 'DELETE', headers: getAuthHeaders() });
     if (!reply.ok) showToast(translatedText('recurring-delete-error', { detail: await shownDetail(reply, 'not-found') }), 'error');
+    else showToast(translatedText('recurring-deleted'), 'success', BRIEF_NOTICE_MS);
   } catch (error) {
     console.error('Error al eliminar movimiento periódico:', error);
     showToast(translatedText('recurring-delete-offline'), 'error');
@@ -130,9 +132,9 @@ export async function loadRecurringRules(): Promise<void> {
     const reply = await apiRequest('/api/recurring', { headers: getAuthHeaders() });
     if (!reply.ok) return;
     const rules = await reply.json<RecurringRule[]>(Array.isArray);
-    list.replaceChildren(...(rules.length > 0 ? rules.map(ruleRow) : [note(translatedText('recurring-none'))]));
+    drawPart(list.id, () => list.replaceChildren(...(rules.length > 0 ? rules.map(ruleRow) : [note(translatedText('recurring-none'))])));
   } catch (error) {
     console.error('Error al cargar movimientos periódicos:', error);
-    list.replaceChildren(note(translatedText('recurring-offline')));
+    drawPart(list.id, () => list.replaceChildren(note(translatedText('recurring-offline'))));
   }
 }

@@ -7,7 +7,7 @@ import { loadUserCategories } from '../categories/categories';
 import { updateCategoryOptions } from '../categories/category-options';
 import { forgetChosenCSV } from '../history/csv-import';
 import { forgetDrawnDashboard } from '../dashboard/dashboard';
-import { clearHistoryFilters } from '../history/history';
+import { clearHistoryFilters } from '../history/filter-fields';
 import { claimLocalData } from '../offline/local-data';
 import { connectOfflineSession, enterOfflineMode } from '../offline/offline-session';
 import { accountOf, setCurrentAccount } from '../offline/owner';
@@ -24,6 +24,7 @@ import { byId } from '../lib/dom';
 import { connectControls, type Connection } from './controls';
 import { applyStoredLanguage } from './language';
 import { connectNavigation, reloadView } from './navigation';
+import { drawPart } from './redraw';
 import { clientState, forgetAccountState } from './state';
 
 /** The account whose session this page loaded last. */
@@ -37,7 +38,7 @@ const ACCOUNT_LISTS = ['budget-settings-list', 'recurring-rules-list'];
 
 function clearLastAccountsText(): void {
   for (const id of DRAFT_FORMS) byId<HTMLFormElement>(id)?.reset();
-  for (const id of ACCOUNT_LISTS) byId(id)?.replaceChildren();
+  for (const id of ACCOUNT_LISTS) drawPart(id, () => byId(id)?.replaceChildren());
   clearHistoryFilters();
   forgetChosenCSV();
 }
@@ -78,7 +79,7 @@ export async function initializeDashboard(profile: UserProfile): Promise<void> {
   updateCategoryOptions('tx-categoria', 'gasto');
   await profileLoad;
   void loadChatHistory();
-  applyStoredLanguage();
+  void applyStoredLanguage();
 }
 
 /**
@@ -121,7 +122,8 @@ async function startSession(): Promise<void> {
 
 /** Page-ready handler: language, navigation, the session check, then every other control. */
 export async function runMainStartUp(controls: readonly Connection[]): Promise<void> {
-  applyStoredLanguage();
+  // Everything built from here on is in the user's language, its table fetched first when it is another.
+  await applyStoredLanguage();
   connectNavigation();
   // Once the service answers again, a session opened offline (or one that lost its connection) loads afresh.
   connectOfflineSession((profile) => {

@@ -33,6 +33,9 @@ const monthSumsQuery = (db: Db, userId: number | Expression<number>, range: { fr
 
 type MonthSum = GroupedSum & { divisa: string };
 
+/** A month's totals; the months with entries come from the whole ledger or account (see entryMonths). */
+type MonthTotals = Required<Omit<MonthlySummary, 'primer_mes' | 'ultimo_mes'>>;
+
 const monthSums = prepared((db, args: { userId: number; from: string; to: string }) => monthSumsQuery(db, args.userId, args));
 const accountMonthSums = prepared((db, args: { userId: number; from: string; to: string; cuenta: number }) => monthSumsQuery(db, args.userId, args, args.cuenta));
 
@@ -46,14 +49,14 @@ export const sessionWithMonthSums = sessionAlong((db, userId, range: { from: str
  * Expense categories are grouped ignoring letter case and come largest first, the order the chart shows them in.
  * Of one account's entries when `cuenta` is given.
  */
-export async function monthSummary(db: Db, userId: number, year: number, month: number, currency: string, cuenta?: number): Promise<Required<MonthlySummary>> {
+export async function monthSummary(db: Db, userId: number, year: number, month: number, currency: string, cuenta?: number): Promise<MonthTotals> {
   const [from, to] = monthRange(year, month);
   const { rows } = cuenta === undefined ? await monthSums.execute(db, { userId, from, to }) : await accountMonthSums.execute(db, { userId, from, to, cuenta });
   return summaryOf(rows, currency);
 }
 
 /** The summary of a month's sums (see monthSummary). */
-export function summaryOf(rows: MonthSum[], currency: string): Required<MonthlySummary> {
+export function summaryOf(rows: MonthSum[], currency: string): MonthTotals {
   const byCurrency = new Map<string, GroupedSum[]>([[currency, []]]);
   for (const row of rows) {
     const group = byCurrency.get(row.divisa) ?? [];

@@ -1,4 +1,4 @@
-import { sql, type Expression, type Kysely, type Transaction as DbTransaction } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type Kysely, type Transaction as DbTransaction } from 'kysely';
 import { prepared } from '../db/prepared.ts';
 import { sessionAlong } from './sessions.ts';
 import { nameKey } from '../categories/rules.ts';
@@ -44,7 +44,7 @@ export type { CategoryTotal, MonthlySummary } from '../../../common/records.ts';
 
 const LISTED = ['id', 'tipo', 'monto_cents', 'divisa', 'categoria', 'fecha', 'descripcion', 'cuenta_id', 'transferencia_id'] as const;
 
-interface ListedRow {
+export interface ListedRow {
   id: number;
   tipo: string;
   monto_cents: number;
@@ -56,7 +56,7 @@ interface ListedRow {
   transferencia_id: number | null;
 }
 
-function toRecord(row: ListedRow): TransactionRecord {
+export function toRecord(row: ListedRow): TransactionRecord {
   return {
     id: Number(row.id),
     tipo: row.tipo,
@@ -235,19 +235,19 @@ async function readPage(db: Db, userId: number, bounds: ListBounds, filters: Fil
 }
 
 /** What narrows a page beyond its bounds: the category's spellings (an empty list matches nothing) and the account. */
-interface Filtering {
+export interface Filtering {
   spellings?: string[];
   cuenta?: number;
 }
 
-async function filteringOf(db: Db, userId: number, filters: TransactionFilters): Promise<Filtering> {
+export async function filteringOf(db: Db, userId: number, filters: TransactionFilters): Promise<Filtering> {
   const tipo = filters.tipo === 'transferencia' ? undefined : filters.tipo;
   const spellings = filters.categoria ? await categorySpellings(db, userId, filters.categoria, tipo) : undefined;
   return { spellings, cuenta: filters.cuenta };
 }
 
 /** The page's records, each listed side of a transfer carrying the whole transfer. */
-async function pageRecords(db: Db, userId: number, rows: readonly ListedRow[]): Promise<TransactionRecord[]> {
+export async function pageRecords(db: Db, userId: number, rows: readonly ListedRow[]): Promise<TransactionRecord[]> {
   const records = rows.map(toRecord);
   const ids = [...new Set(records.flatMap((record) => (record.transferencia_id === null ? [] : [record.transferencia_id])))];
   if (ids.length === 0) return records;
@@ -257,6 +257,22 @@ async function pageRecords(db: Db, userId: number, rows: readonly ListedRow[]): 
     if (transfer) record.transferencia = transfer;
   }
   return records;
+}
+
+/**
+ * Up to `size` rows of the list after the entry at `after` (from the newest without it), for lists read in
+ * pages of another size than the whole list's; `filtering` as filteringOf gave it.
+ */
+export async function listRowsAfter(
+  db: Db,
+  userId: number,
+  filters: TransactionFilters,
+  filtering: Filtering,
+  size: number,
+  after?: { fecha: string; id: number },
+): Promise<ListedRow[]> {
+  if (filtering.spellings?.length === 0) return [];
+  return readPage(db, userId, listBounds(filters, size), filtering, after && { afterFecha: after.fecha, afterId: after.id });
 }
 
 /** The most entries a search reads at once (the assistant's searches look at the newest ones). */
@@ -318,4 +334,29 @@ export async function listedEntry(db: Db, userId: number, id: number): Promise<T
 export async function deleteTransaction(db: Db, userId: number, id: number): Promise<boolean> {
   const result = await db.deleteFrom('transactions').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
+}
+
+/** The date of the user's oldest or newest entry that is no transfer, of one account when `cuenta` is given. */
+function edgeEntry(eb: ExpressionBuilder<Database, never>, userId: number, order: 'asc' | 'desc', cuenta?: number) {
+  let query = eb.selectFrom('transactions').select('fecha').where('user_id', '=', userId).where('transferencia_id', 'is', null);
+  if (cuenta !== undefined) query = query.where('cuenta_id', '=', cuenta);
+  return query.orderBy('fecha', order).limit(1);
+}
+
+// Each an ordered read along the (user_id, fecha) or (user_id, cuenta_id, fecha) index, both in one statement.
+const edgeMonths = prepared((db, args: { userId: number }) =>
+  db.selectNoFrom((eb) => [edgeEntry(eb, args.userId, 'asc').as('oldest'), edgeEntry(eb, args.userId, 'desc').as('newest')]),
+);
+const accountEdgeMonths = prepared((db, args: { userId: number; cuenta: number }) =>
+  db.selectNoFrom((eb) => [edgeEntry(eb, args.userId, 'asc', args.cuenta).as('oldest'), edgeEntry(eb, args.userId, 'desc', args.cuenta).as('newest')]),
+);
+
+/**
+ * The months (YYYY-MM) of the oldest and newest entries, null without any: of the user's whole ledger, or
+ * of one account. Transfers are money moved, not earned or spent, so a month holding only them has none.
+ */
+export async function entryMonths(db: Db, userId: number, cuenta?: number): Promise<{ primer_mes: string | null; ultimo_mes: string | null }> {
+  const { rows } = cuenta === undefined ? await edgeMonths.execute(db, { userId }) : await accountEdgeMonths.execute(db, { userId, cuenta });
+  const [row] = rows as Array<{ oldest: string | null; newest: string | null }>;
+  return { primer_mes: row?.oldest?.slice(0, 7) ?? null, ultimo_mes: row?.newest?.slice(0, 7) ?? null };
 }

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { budgetBars } from '../../../client/src/plans/budget-bars';
+import { loadBudgetSettings } from '../../../client/src/plans/budget-settings';
 import { loadDashboardView } from '../../../client/src/dashboard/dashboard';
 import { handleAddTransaction } from '../../../client/src/entry/entry-form';
 import { claimLocalData, readQueue, saveOfflineTransaction } from '../../../client/src/offline/local-data';
 import { clientState } from '../../../client/src/shell/state';
 import type { Budget } from '../../../common/records';
 import { loadPage } from '../load-page';
-import { fakeService, setOnline } from './fakes';
+import { fakeService, FROZEN_AT, freezeDate, setOnline } from './fakes';
 
 describe('budget bars', () => {
   it.each([
@@ -36,12 +37,11 @@ describe('budget bars', () => {
   });
 });
 
-const now = new Date();
-// The account's calendar is UTC's here, as the dates below are.
-const today = now.toISOString().slice(0, 10);
+// The account's calendar is UTC's here, as the dates below are; the clock stands still on this day.
+const today = '2026-03-15';
 const bars = () =>
   [...document.querySelectorAll('#dashboard-budgets-list .budget-row')].map((row) => [
-    row.querySelector('strong')!.textContent,
+    row.querySelector('.budget-name')!.textContent,
     row.querySelector('.budget-fill')!.className,
     (row.querySelector('.budget-fill') as HTMLElement).style.width,
     row.querySelector('.budget-left')!.textContent,
@@ -51,6 +51,8 @@ const budgets: Budget[] = [
   { categoria: 'ocio', limite: 50, gastado: 0 },
 ];
 const summary = { total_ingresos: 0, total_gastos: 254.8, balance: -254.8, gastos_por_categoria: [{ categoria: 'comida', total: 254.8 }] };
+
+freezeDate();
 
 beforeEach(() => {
   loadPage();
@@ -71,7 +73,7 @@ describe('the dashboard’s budgets card', () => {
     setOnline(true);
     fakeService({
       'GET /api/transactions/summary': () => ({ status: 200, body: summary }),
-      'GET /api/transactions': () => ({ status: 200, body: [] }),
+      'GET /api/transactions': () => ({ status: 200, body: { registros: [], dias: [], siguiente: null } }),
       'GET /api/budgets': () => ({ status: 200, body: budgets }),
     });
     await loadDashboardView();
@@ -83,7 +85,7 @@ describe('the dashboard’s budgets card', () => {
     setOnline(false);
     const service = fakeService({});
     saveOfflineTransaction({ tipo: 'gasto', monto: 60, categoria: 'ocio', divisa: 'EUR', fecha: today, descripcion: '' });
-    await loadDashboardView(now.getUTCMonth() + 1, now.getUTCFullYear());
+    await loadDashboardView(FROZEN_AT.getUTCMonth() + 1, FROZEN_AT.getUTCFullYear());
     expect(service.requests).toEqual([]);
     expect(bars()).toEqual([
       ['Comida', 'budget-fill budget-warning', '84.9%', 'Te quedan 45,20\u00a0€'],
@@ -177,5 +179,23 @@ describe('the entry form’s "Repetir" choice', () => {
     expect(notices()).toEqual(['Los movimientos periódicos necesitan conexión. Tus datos siguen en el formulario: guárdalo cuando vuelvas a tener internet.']);
     expect(values()).toEqual(['650', 'hogar', 'Alquiler', 'semanal']);
     expect(readQueue()).toEqual([]);
+  });
+});
+
+describe('the settings’ budgets card', () => {
+  it('saves a limit on Enter in its field, as its button does', async () => {
+    setOnline(true);
+    clientState.userCategories = [{ id: 3, nombre: 'comida', tipo: 'gasto' }];
+    const service = fakeService({
+      'GET /api/budgets': () => ({ status: 200, body: [] }),
+      'PUT /api/budgets/comida': () => ({ status: 200, body: { categoria: 'comida', limite: 250, gastado: 0 } }),
+    });
+    await loadBudgetSettings();
+    const field = document.getElementById('budget-limit-3') as HTMLInputElement;
+    field.value = '250,00';
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    await vi.waitFor(() => expect(service.sent('PUT', '/api/budgets/comida')).toHaveLength(1));
+    expect(service.sent('PUT', '/api/budgets/comida')[0]!.body).toEqual({ limite: 250 });
+    delete clientState.userCategories;
   });
 });

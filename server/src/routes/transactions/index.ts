@@ -7,6 +7,7 @@ import {
   createTransaction,
   createTransactionOnce,
   deleteTransaction,
+  entryMonths,
   listBounds,
   listedEntry,
   sessionWithFirstPage,
@@ -19,9 +20,11 @@ import { accountAllowance } from '../../fair-share.ts';
 import { idempotencyKey } from '../idempotency-key.ts';
 import { MonthQuery, monthFrom } from '../month-query.ts';
 import { accountMonth, monthEverywhere } from '../../account-day.ts';
+import { searchedPages, transactionPage } from '../../repositories/transaction-pages.ts';
 import { LIST_PAGE_ROWS, listReply } from './list-reply.ts';
 import { accountFilter, entryAccount } from '../account-choice.ts';
 import { deleteTransfer, transferIdOfEntry, updateSide } from '../../repositories/transfers.ts';
+import { ListQuery, pageFrom, pageReply } from './list-query.ts';
 import { checkTransactionInput, isCalendarDate, TIPOS, type EntryValues, type Tipo } from '../../../../common/entry-check.ts';
 
 const TransactionReply = Type.Object({
@@ -46,14 +49,9 @@ const SummaryReply = Type.Object({
   ...CurrencyTotals,
   gastos_por_categoria: Type.Array(Type.Object({ categoria: Type.String(), total: Type.Number() })),
   otras_divisas: Type.Array(Type.Object({ divisa: Type.String(), ...CurrencyTotals })),
-});
-
-const ListQuery = Type.Object({
-  tipo: Type.Optional(Type.String({ maxLength: 20 })),
-  categoria: Type.Optional(Type.String({ maxLength: 200 })),
-  fecha_inicio: Type.Optional(Type.String({ maxLength: 20 })),
-  fecha_fin: Type.Optional(Type.String({ maxLength: 20 })),
-  cuenta: Type.Optional(Type.String({ maxLength: 20 })),
+  // The months of the oldest and the newest entry, so the page can offer every month that has entries.
+  primer_mes: Type.Union([Type.String(), Type.Null()]),
+  ultimo_mes: Type.Union([Type.String(), Type.Null()]),
 });
 
 const SummaryQuery = Type.Object({ ...MonthQuery.properties, cuenta: Type.Optional(Type.String({ maxLength: 20 })) });
@@ -113,18 +111,24 @@ const transactionsRoutes: FastifyPluginAsyncTypebox<{ now: () => Date }> = async
     if (request.method === 'GET' && !request.routeOptions.config.sessionAlong) await app.recordOccurrences(request);
   });
 
-  // No reply schema here: the list is written a page at a time (see listReply), and the repository
+  // No reply schema here: the whole list is written a page at a time (see listReply), and the repository
   // already gives exactly the listed fields. Without a category its first page comes with the session.
+  // With `limit`, one page and where the next one starts; with `q`, only the entries it finds.
   app.get('/', { schema: { querystring: ListQuery }, config: { sessionAlong: true } }, async (request, reply) => {
-    // An account filter is checked against the session's account first, so it never reads along.
-    const along = !request.query.categoria && !request.query.cuenta;
     const plainFilters = filtersFrom(request.query, undefined);
+    const { limit, ...options } = pageFrom(request.query);
+    const paged = limit !== undefined || Boolean(options.search) || options.after !== undefined;
+    // An account filter is checked against the session's account first, so it never reads along.
+    const along = !paged && !request.query.categoria && !request.query.cuenta;
     let first = along ? await app.authenticateAlong(request, (hash) => sessionWithFirstPage(app.db, hash, listBounds(plainFilters, LIST_PAGE_ROWS))) : undefined;
     if (!first) await app.authenticate(request, reply);
-    const filters = { ...plainFilters, ...(request.query.cuenta ? { cuenta: await accountFilter(app.db, request.auth.user.id, request.query.cuenta) } : {}) };
+    const userId = request.auth.user.id;
+    const filters = filtersFrom(request.query, await accountFilter(app.db, userId, request.query.cuenta));
     // Occurrences recorded just now are not on the page read before them.
     if (await app.recordOccurrences(request)) first = undefined;
-    return reply.type('application/json; charset=utf-8').send(listReply(transactionPages(app.db, request.auth.user.id, filters, LIST_PAGE_ROWS, first)));
+    if (limit !== undefined) return pageReply(await transactionPage(app.db, userId, filters, limit, options));
+    const pages = paged ? searchedPages(app.db, userId, filters, options) : transactionPages(app.db, userId, filters, LIST_PAGE_ROWS, first);
+    return reply.type('application/json; charset=utf-8').send(listReply(pages));
   });
 
   app.get('/summary', { schema: { querystring: SummaryQuery, response: { 200: SummaryReply } }, config: { sessionAlong: true } }, async (request, reply) => {
@@ -137,9 +141,10 @@ const transactionsRoutes: FastifyPluginAsyncTypebox<{ now: () => Date }> = async
     const { user } = request.auth;
     const cuenta = await accountFilter(app.db, user.id, request.query.cuenta);
     const caughtUp = await app.recordOccurrences(request);
-    if (sums && !caughtUp) return summaryOf(sums, user.default_currency);
+    const months = await entryMonths(app.db, user.id, cuenta);
+    if (sums && !caughtUp) return { ...summaryOf(sums, user.default_currency), ...months };
     const { year, month } = known ?? accountMonth(user, now());
-    return monthSummary(app.db, user.id, year, month, user.default_currency, cuenta);
+    return { ...(await monthSummary(app.db, user.id, year, month, user.default_currency, cuenta)), ...months };
   });
 
   // With a key, a repeat of a request already carried out (its reply lost on the way back) answers the
