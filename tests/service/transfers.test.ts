@@ -212,6 +212,10 @@ describe('the history in pages and the months with entries', () => {
       { fecha: '2025-03-05', totales: [{ divisa: 'EUR', total_ingresos: 50, total_gastos: 0, balance: 50 }] },
       { fecha: '2025-03-02', totales: [{ divisa: 'EUR', total_ingresos: 0, total_gastos: 30, balance: -30 }] },
     ]);
+    // Both sides, for the export, each in its own account; any other value of "lados" is refused.
+    const sides = (await call(user, 'GET', '/api/transactions?lados=ambos')).body;
+    expect(sides.filter((entry: any) => entry.transferencia_id === toSavings.id).map((entry: any) => [entry.id, entry.cuenta_id])).toEqual([[toSavings.salida_id, principal], [toSavings.entrada_id, savings]].sort((a, b) => b[0]! - a[0]!));
+    expect((await call(user, 'GET', '/api/transactions?lados=uno')).status).toBe(422);
     const savingsDays = (await call(user, 'GET', `/api/transactions?limit=10&cuenta=${savings}`)).body.dias;
     expect(savingsDays).toEqual([{ fecha: '2025-03-05', totales: [{ divisa: 'EUR', total_ingresos: 50, total_gastos: 0, balance: 50 }] }]);
   });

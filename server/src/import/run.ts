@@ -12,12 +12,14 @@ import { readByContent } from './formats/index.ts';
 import { categoryGuesser } from './guess.ts';
 import type { ColumnMapping } from './layout.ts';
 import { readMapping } from './mapping.ts';
-import { importMovements, type MovementsRead } from './movements.ts';
+import { importMovements, type ImportRead, type MovementsRead } from './movements.ts';
 import { buildPreview } from './preview.ts';
 import { readTable, tableKey, type TableImport } from './read-table.ts';
 import type { Table } from './table.ts';
 import type { BalanceComparison } from './balance-check.ts';
 import { offeredPairs, previewPairs, statementComparison, type OfferedPair } from './statement-balance.ts';
+import { ownAccountCells } from './own-accounts.ts';
+import { importOwnExport } from '../repositories/own-import.ts';
 
 export interface UploadRequest {
   userId: number;
@@ -88,7 +90,17 @@ async function parseUpload(db: Kysely<Database>, request: UploadRequest) {
     return { ok: true, sent: undefined, key, mapping: sent, remembered, table: undefined, parse } as const;
   }
   const table: TableImport = readTable(content.table, { ...options, mapping });
-  return { ok: true, sent, key, mapping, remembered, table, parse: table.parse } as const;
+  return { ok: true, sent, key, mapping, remembered, table, parse: table.parse, ownCells: ownAccountCells(content.table) } as const;
+}
+
+/** The entries into the account, or where the own export says each was, with its transfers linked again. */
+async function storeEntries(db: Kysely<Database>, request: UploadRequest, read: ImportRead, ownCells: ReturnType<typeof ownAccountCells>, now: Date) {
+  if (!ownCells) return { ok: true, outcome: await importEntries(db, request.userId, request.accountId, read.entries, now) } as const;
+  const rows = read.entries.map((entry, index) => {
+    const place = read.places[index]!;
+    return { entry, label: place.label, ...(ownCells.get(place.line) ?? { cuenta: '', transferencia: '' }) };
+  });
+  return importOwnExport(db, request.userId, request.accountId, rows, now);
 }
 
 export async function runImport(db: Kysely<Database>, request: UploadRequest): Promise<Outcome<ImportReply>> {
@@ -97,7 +109,9 @@ export async function runImport(db: Kysely<Database>, request: UploadRequest): P
   const { parse } = upload;
   if (parse.refusal !== undefined) return refuse(422, parse.refusal);
   const now = new Date(request.now);
-  const { imported, skipped } = await importEntries(db, request.userId, request.accountId, parse.read.entries, now);
+  const stored = await storeEntries(db, request, parse.read, 'ownCells' in upload ? upload.ownCells : undefined, now);
+  if (!stored.ok) return stored;
+  const { imported, skipped } = stored.outcome;
   // A layout the user confirmed in the preview is remembered for the next file with this header.
   if (upload.sent && upload.key) await saveImportLayout(db, request.userId, upload.key, JSON.stringify(upload.sent), now);
   const notMovements = parse.read.skipped.length;

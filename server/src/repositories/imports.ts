@@ -84,18 +84,23 @@ export async function matchExisting(db: Db, userId: number, cuentaId: number, en
   return entries.map((entry) => unmatched.get(identity(entry))?.shift());
 }
 
+/**
+ * Touching the user's row makes two imports of one user wait for each other (a row lock on PostgreSQL, the
+ * write lock on SQLite), so neither misses the other's rows as duplicates.
+ */
+export async function holdUserImports(trx: DbTransaction<Database>, userId: number): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set((eb) => ({ default_currency: eb.ref('default_currency') }))
+    .where('id', '=', userId)
+    .execute();
+}
+
 /** Inserts into the account the entries it doesn't already have, and the categories they name that the user lacks, in one transaction. */
 export async function importEntries(db: Kysely<Database>, userId: number, cuentaId: number, entries: readonly EntryValues[], now: Date): Promise<ImportOutcome> {
   if (entries.length === 0) return { imported: 0, skipped: 0 };
   return db.transaction().execute(async (trx) => {
-    // Touching the user's row makes two imports of one user wait for each other (a row lock on
-    // PostgreSQL, the write lock on SQLite), so neither misses the other's rows as duplicates.
-    await trx
-      .updateTable('users')
-      .set((eb) => ({ default_currency: eb.ref('default_currency') }))
-      .where('id', '=', userId)
-      .execute();
-
+    await holdUserImports(trx, userId);
     const matches = await matchExisting(trx, userId, cuentaId, entries);
     const fresh = entries.filter((_, index) => matches[index] === undefined);
     await insertEntries(trx, userId, cuentaId, fresh, now.toISOString());
@@ -111,7 +116,7 @@ const ENTRY_COLUMNS = ['tipo', 'monto_cents', 'divisa', 'categoria', 'fecha', 'd
  * Inserts the entries a batch at a time with one statement compiled per batch size: only the values change
  * from batch to batch, so the query builder isn't walked again for every value of a 100,000-row file.
  */
-async function insertEntries(trx: DbTransaction<Database>, userId: number, cuentaId: number, entries: readonly EntryValues[], created_at: string): Promise<void> {
+export async function insertEntries(trx: DbTransaction<Database>, userId: number, cuentaId: number, entries: readonly EntryValues[], created_at: string): Promise<void> {
   const statements = new Map<number, string>();
   const blank = Object.fromEntries(ENTRY_COLUMNS.map((column) => [column, null]));
   for (let i = 0; i < entries.length; i += BATCH_ROWS) {
@@ -128,7 +133,7 @@ async function insertEntries(trx: DbTransaction<Database>, userId: number, cuent
 }
 
 /** The categories named by the entries that the user's list lacks (in any letter case), added to it. */
-async function addMissingCategories(trx: DbTransaction<Database>, userId: number, entries: readonly EntryValues[]): Promise<void> {
+export async function addMissingCategories(trx: DbTransaction<Database>, userId: number, entries: readonly EntryValues[]): Promise<void> {
   const named = new Map<string, { nombre: string; tipo: string }>();
   for (const { categoria, tipo } of entries) named.set(`${tipo}\u0000${nameKey(categoria)}`, { nombre: categoria, tipo });
   if (named.size === 0) return;

@@ -32,6 +32,8 @@ export interface TransactionFilters {
   tipo?: Tipo | 'transferencia';
   /** One account's entries, and the side of each transfer that is in it. */
   cuenta?: number;
+  /** Both sides of each transfer, each in its own account (the export's rows), instead of the transfer once. */
+  bothSides?: boolean;
   /** Compared ignoring letter case. */
   categoria?: string;
   /** Inclusive YYYY-MM-DD bounds. */
@@ -181,7 +183,7 @@ const NONE = 'ninguno';
 export function listBounds(filters: TransactionFilters, limit: number): ListBounds {
   const { tipo } = filters;
   const plain = tipo === 'transferencia' ? [NONE, NONE] : [tipo ?? 'gasto', tipo ?? 'ingreso'];
-  const sides = tipo === 'gasto' || tipo === 'ingreso' ? [NONE, NONE] : filters.cuenta === undefined ? ['gasto', 'gasto'] : ['gasto', 'ingreso'];
+  const sides = tipo === 'gasto' || tipo === 'ingreso' ? [NONE, NONE] : filters.cuenta === undefined && !filters.bothSides ? ['gasto', 'gasto'] : ['gasto', 'ingreso'];
   return { tipoA: plain[0]!, tipoB: plain[1]!, sideA: sides[0]!, sideB: sides[1]!, ...dateBounds(filters), limit };
 }
 

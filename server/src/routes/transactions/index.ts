@@ -74,8 +74,12 @@ function entryId(text: string): number {
 
 const LISTED_TIPOS: readonly string[] = [...TIPOS, 'transferencia'];
 
-function filtersFrom(query: { tipo?: string; categoria?: string; fecha_inicio?: string; fecha_fin?: string }, cuenta: number | undefined): TransactionFilters {
+function filtersFrom(query: { tipo?: string; categoria?: string; fecha_inicio?: string; fecha_fin?: string; lados?: string }, cuenta: number | undefined): TransactionFilters {
   const filters: TransactionFilters = {};
+  if (query.lados !== undefined && query.lados !== '') {
+    if (query.lados !== 'ambos') throw new ApiError(422, 'El parámetro "lados" solo admite "ambos"');
+    filters.bothSides = true;
+  }
   if (query.tipo) {
     if (!LISTED_TIPOS.includes(query.tipo)) throw new ApiError(422, 'El tipo debe ser "gasto", "ingreso" o "transferencia"');
     filters.tipo = query.tipo as Tipo | 'transferencia';
