@@ -10,7 +10,8 @@ import type { ImportRead, Movement } from './movements.ts';
 import type { SignEvidence } from './signs.ts';
 import { isSummaryRow, opensSummary } from './survey.ts';
 import type { Table } from './table.ts';
-import { centsIn, readAmountCell, type AmountCell } from './values/amount.ts';
+import { centsIn, currencyOfMark, readAmountCell, type AmountCell } from './values/amount.ts';
+import { currenciesOfMark } from './values/currency-marks.ts';
 import { isoDate, readDateParts, type DateParts } from './values/dates.ts';
 import { directionOfType, stateOfCell, type Direction } from './values/words.ts';
 
@@ -113,6 +114,17 @@ function feeOf(cells: readonly string[], layout: TableLayout): { fee?: number } 
   return cents ? { fee: cents } : {};
 }
 
+/**
+ * The currency a currency column's cell names: its code, or the one currency its mark names ("S/", "US$");
+ * nothing for a mark several currencies share ("$"), so the file's other evidence decides; any other text as
+ * written, which the entry check refuses.
+ */
+function currencyOfCell(cell: string): string {
+  const text = cell.trim();
+  if (text === '') return '';
+  return currencyOfMark(text) ?? (currenciesOfMark(text).length > 0 ? '' : text.toUpperCase());
+}
+
 /** Whether one of the cells at `columns` opens a balance or total line. */
 function summaryAt(cells: readonly string[], columns: readonly number[]): boolean {
   for (const column of columns) if (opensSummary(cellOf(cells, column))) return true;
@@ -197,7 +209,7 @@ export function readRows(table: Table, layout: TableLayout, typeMarks: Direction
     }
     const descripcion = descriptionOf(cells, layout);
     const category = cellOf(cells, columns.categoria).trim();
-    const currency = cellOf(cells, columns.divisa).trim().toUpperCase();
+    const currency = currencyOfCell(cellOf(cells, columns.divisa));
     read.rows.push({
       place,
       fecha,

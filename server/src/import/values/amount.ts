@@ -4,6 +4,7 @@
  * a decimal part, a trailing minus or a CR/DR mark. Pure.
  */
 import { isCurrencyCode } from '../../../../common/entry-check.ts';
+import { currenciesOfMark } from './currency-marks.ts';
 
 /** Longer cells are no amount: no bank writes one, and reading them would only cost time. */
 export const MAX_AMOUNT_CELL = 64;
@@ -26,19 +27,13 @@ export interface AmountCell {
   comma?: number;
 }
 
-const SYMBOLS: Record<string, string> = {
-  '€': 'EUR', us$: 'USD', '£': 'GBP', '¥': 'JPY', '₹': 'INR', '₩': 'KRW', '₽': 'RUB', '₺': 'TRY', '₪': 'ILS', '฿': 'THB',
-  '₱': 'PHP', '₫': 'VND', '₦': 'NGN', '₴': 'UAH', fr: 'CHF', 'fr.': 'CHF', kr: 'SEK', zł: 'PLN', kč: 'CZK', ft: 'HUF', lei: 'RON',
-  r$: 'BRL', mx$: 'MXN', ca$: 'CAD', c$: 'CAD', a$: 'AUD', au$: 'AUD', nz$: 'NZD', hk$: 'HKD', s$: 'SGD', rs: 'INR', 'rs.': 'INR',
-};
-
 /** The sign of the dollar and of the pesos of Latin America: a mark, but no currency. */
 const DOLLAR = '$';
 
-/** The currency a mark names, or undefined for a word that is none (a bare "$" included). */
+/** The currency a mark names, or undefined for a word that is none or a mark several currencies share ("$", "kr."). */
 export function currencyOfMark(mark: string): string | undefined {
-  const lower = mark.toLowerCase();
-  if (SYMBOLS[lower]) return SYMBOLS[lower];
+  const named = currenciesOfMark(mark);
+  if (named.length === 1) return named[0];
   const upper = mark.toUpperCase();
   return upper.length === 3 && isCurrencyCode(upper) ? upper : undefined;
 }
@@ -244,8 +239,9 @@ function markedAmount(text: string): AmountCell | undefined {
   }
   if (open) return undefined;
   if (crdr !== undefined && sign !== undefined) return undefined;
-  const currency = mark === undefined || mark === DOLLAR ? undefined : currencyOfMark(mark);
-  if (mark !== undefined && mark !== DOLLAR && !currency) return undefined;
+  const currency = mark === undefined ? undefined : currencyOfMark(mark);
+  // A mark that names no currency makes the cell words, unless several currencies share it ("$", "kr.").
+  if (mark !== undefined && !currency && currenciesOfMark(mark).length === 0) return undefined;
 
   const read: AmountCell = {
     negative: (sign !== undefined && sign !== '+') || text[0] === '(' || crdr === 'dr',
