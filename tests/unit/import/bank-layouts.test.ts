@@ -107,9 +107,9 @@ describe('layouts of other banks and apps, read with no question', () => {
       ['2025-03-15|gasto|45.30|EUR|COMPRA MERCADONA', '2025-03-14|ingreso|20.00|EUR|BIZUM DE ANA', '2025-03-12|gasto|1.80|EUR|CAFETERIA'],
     ],
     [
-      'an app export with states in English, not approved and rejected rows skipped',
+      'an app export with states in English, not approved, rejected and (with no balance) pending rows skipped',
       'date,merchant,amount,currency,status\n2025-03-01,Uber,-12.50,USD,COMPLETED\n2025-03-02,Lyft,-8.00,USD,NOT APPROVED\n2025-03-03,Refund Co,5.00,USD,rejected\n2025-03-04,Cafe,-3.20,USD,PENDING\n',
-      ['2025-03-01|gasto|12.50|USD|Uber', '2025-03-04|gasto|3.20|USD|Cafe'],
+      ['2025-03-01|gasto|12.50|USD|Uber'],
     ],
     [
       'dates with month names in quotes, English with "$" (which names no currency): month names need no order',

@@ -75,8 +75,22 @@ const STATES = new Map<string, RowState>([
   ...NOT_MOVED.map((word) => [word, 'not moved'] as const),
 ]);
 
-/** What a state cell says, undefined for no state word. */
-export const stateOfCell = remembered((cell: string): RowState | undefined => (cell.length > MAX_WORD_CELL ? undefined : STATES.get(foldText(cell))));
+/**
+ * What a state cell says, undefined for no state word. A state may follow the word for what it is the state of
+ * ("Umsatz gebucht", "Transaction completed", "Operación rechazada"): three words at most, the last ones a state.
+ */
+export const stateOfCell = remembered((cell: string): RowState | undefined => {
+  if (cell.length > MAX_WORD_CELL) return undefined;
+  const folded = foldText(cell);
+  const state = STATES.get(folded);
+  if (state) return state;
+  const space = folded.indexOf(' ');
+  if (space < 0 || folded.split(' ').length > 3 || NEGATIONS.has(folded.slice(0, space))) return undefined;
+  return STATES.get(folded.slice(space + 1));
+});
+
+/** Words that turn a state round ("NON CONTABILIZZATO", "nicht gebucht"): the state after them is not the row's. */
+const NEGATIONS = new Set(['no', 'not', 'non', 'nicht', 'kein', 'nao', 'niet', 'geen', 'ne', 'sin', 'senza', 'sans', 'ohne', 'without', 'un']);
 
 /** Direction of money: `in` into the account, `out` out of it. */
 export type Direction = 'in' | 'out';
