@@ -45,7 +45,7 @@ const MINUS = new Set(['-', '\u2212', '\u2013']);
 /** Marks that group thousands whatever the decimal mark: space, apostrophe (Swiss), no-break spaces. */
 const GROUPING = new Set([' ', "'", '\u2019', '\u00a0', '\u202f', '\u2009']);
 
-/** A run of letters, currency signs and the dots some marks carry ("US$", "Fr.", "EUR"). */
+/** A run of letters, currency signs and the dots and slashes some marks carry ("US$", "Fr.", "EUR", "S/"). */
 function markEnd(text: string, from: number): number {
   let end = from;
   while (end < text.length) {
@@ -55,6 +55,9 @@ function markEnd(text: string, from: number): number {
     if (char === '.' || char === ',') {
       // "Fr." keeps its dot; a dot before a digit belongs to the number.
       if (end === from || isDigit(text.charCodeAt(end + 1))) break;
+    } else if (char === '/') {
+      // "S/", "B/.": a slash after letters is part of the mark.
+      if (end === from) break;
     } else if (!/[\p{L}\p{Sc}]/u.test(char)) break;
     end += 1;
   }

@@ -99,7 +99,7 @@ export type Direction = 'in' | 'out';
 const TYPE_WORDS = new Map<string, Direction>([
   ...words(
     'gasto, gastos, expense, expenses, debit, debito, debe, cargo, cargos, retiro, retirada, egreso, salida, soll, lastschrift, belastung, ausgabe, depense, debit, sortie, addebito, uscita, spesa, despesa, saida, af, uitgave, ' +
-      'withdrawal, purchase, compra, payment out, out, dr, d, -',
+      'withdrawal, purchase, compra, payment out, out, dr, db, d, -',
   ).map((word) => [word, 'out'] as const),
   ...words(
     'ingreso, ingresos, income, credit, credito, haber, abono, abonos, deposito, deposit, entrada, haben, gutschrift, einnahme, eingang, credit, entree, recette, ' +
