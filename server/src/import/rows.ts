@@ -13,7 +13,7 @@ import type { Table } from './table.ts';
 import { centsIn, currencyOfMark, readAmountCell, type AmountCell } from './values/amount.ts';
 import { currenciesOfMark } from './values/currency-marks.ts';
 import { isoDate, readDateParts, type DateParts } from './values/dates.ts';
-import { directionOfType, stateOfCell, type Direction } from './values/words.ts';
+import { beginsSummary, directionOfType, stateOfCell, type Direction } from './values/words.ts';
 
 /** A row read as a movement; its `tipo` is the written sign's until the signs are settled. */
 export interface RowMovement extends SignEvidence, Movement {
@@ -125,9 +125,9 @@ function currencyOfCell(cell: string): string {
   return currencyOfMark(text) ?? (currenciesOfMark(text).length > 0 ? '' : text.toUpperCase());
 }
 
-/** Whether one of the cells at `columns` opens a balance or total line. */
-function summaryAt(cells: readonly string[], columns: readonly number[]): boolean {
-  for (const column of columns) if (opensSummary(cellOf(cells, column))) return true;
+/** Whether one of the cells at `columns` opens a balance or total line (by `opens`). */
+function summaryAt(cells: readonly string[], columns: readonly number[], opens: (cell: string) => boolean = opensSummary): boolean {
+  for (const column of columns) if (opens(cellOf(cells, column))) return true;
   return false;
 }
 
@@ -173,7 +173,8 @@ export function readRows(table: Table, layout: TableLayout, typeMarks: Direction
     // A dated row with an amount is a movement unless its first cell or its description opens a balance or total line.
     const dated = parts !== undefined && typeof money === 'object' && !('error' in money);
     if (!dated && cells.every((cell) => cell.trim() === '')) return skip('vacía');
-    if (dated ? summaryAt(cells, summaryColumns) : isSummaryRow(cells)) return skip('total o saldo');
+    // With no date, its first cell or description beginning as a total does ("Total Groceries") is enough.
+    if (dated ? summaryAt(cells, summaryColumns) : isSummaryRow(cells) || (parts === undefined && summaryAt(cells, summaryColumns, beginsSummary))) return skip('total o saldo');
     if (!dated && dateText.trim() === '' && moneyColumns.every((column) => cellOf(cells, column).trim() === '')) return skip('sin fecha ni importe');
     const stateText = cellOf(cells, columns.estado);
     const state = stateOfCell(stateText);

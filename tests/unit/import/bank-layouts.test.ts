@@ -121,6 +121,21 @@ describe('layouts of other banks and apps, read with no question', () => {
       'Data;Descrizione;Addebiti;Accrediti\n24 lug 2024.;PAGAMENTO POS ESSELUNGA;45,10;\n25 lug 2024.;STIPENDIO;;1.800,00\n',
       ['2024-07-24|gasto|45.10|EUR|PAGAMENTO POS ESSELUNGA', '2024-07-25|ingreso|1800.00|EUR|STIPENDIO'],
     ],
+    [
+      'a money manager\'s report by category: the undated subtotal and grand total rows are totals, parentheses are charges',
+      'Category,Date,Payee,Amount\nGroceries,2024-01-03,Corner Grocer,(61.85)\nGroceries,2024-01-05,FreshWay,(23.40)\nTotal Groceries,,,(85.25)\nIncome,2024-01-31,Acme Co.,"1,250.00"\nTotal Income,,,"1,250.00"\nGrand total,,,"1,164.75"\n',
+      ['2024-01-03|gasto|61.85|EUR|Corner Grocer', '2024-01-05|gasto|23.40|EUR|FreshWay', '2024-01-31|ingreso|1250.00|EUR|Acme Co.'],
+    ],
+    [
+      'Banco Popular Dominicano-like: unsigned "RD$" amounts signed by DB/CR, the currency from its mark',
+      'Fecha,Descripción,Monto,Tipo,Balance\n03/06/2024,DEP NOMINA,"RD$62,500.00",CR,"RD$108,178.90"\n04/06/2024,SUPERMERCADO NACIONAL,"RD$4,318.75",DB,"RD$103,860.15"\n',
+      ['2024-06-03|ingreso|62500.00|DOP|DEP NOMINA', '2024-06-04|gasto|4318.75|DOP|SUPERMERCADO NACIONAL'],
+    ],
+    [
+      'Interbank-like: soles and dollars named by "S/" and "US$" in a currency column',
+      'Fecha,Descripción,Moneda,Monto\n01/03/2024,ABONO SUELDO,S/,"4,850.00"\n06/03/2024,COMPRA AMAZON.COM,US$,-39.99\n',
+      ['2024-03-01|ingreso|4850.00|PEN|ABONO SUELDO', '2024-03-06|gasto|39.99|USD|COMPRA AMAZON.COM'],
+    ],
   ])('%s', (_name, text, entries, notes) => {
     const found = read(text);
     expect(found).toMatchObject({ entries });

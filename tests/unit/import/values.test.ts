@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readAmountCell } from '../../../server/src/import/values/amount.ts';
 import { isoDate, readDateParts, type DateOrder } from '../../../server/src/import/values/dates.ts';
-import { directionOfType, isSummaryCell, stateOfCell } from '../../../server/src/import/values/words.ts';
+import { beginsSummary, directionOfType, isSummaryCell, stateOfCell } from '../../../server/src/import/values/words.ts';
 
 /** An amount cell as "sign cents-with-point/cents-with-comma currency", "-" where a mark can't read it. */
 function shown(text: string): string | null | undefined {
@@ -235,5 +235,17 @@ describe('words in cells', () => {
     ['TOTAL2025/0042', false],
   ])('%j opens a balance or total line: %j', (cell, summary) => {
     expect(isSummaryCell(cell)).toBe(summary);
+  });
+
+  // On a row with no date, a cell that begins as a total does is one, whatever follows.
+  it.each<[string, boolean]>([
+    ['Total Eating out', true],
+    ['Grand total', true],
+    ['Saldo a favor de Ana', true],
+    ['Subtotal Groceries', true],
+    ['Eating out', false],
+    ['BALANCE-308811244', false],
+  ])('%j begins a balance or total line: %j', (cell, summary) => {
+    expect(beginsSummary(cell)).toBe(summary);
   });
 });

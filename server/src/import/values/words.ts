@@ -141,7 +141,7 @@ export function directionOfDescription(description: string, card: boolean): Dire
 
 /** The first words of a balance, total or carried-forward line, after which only filler and figures may follow. */
 const SUMMARY_PHRASES = words(
-  'total, totales, totals, subtotal, total general, total movimientos, total cargos, total abonos, total gastos, total ingresos, total debe, total haber, suma, ' +
+  'total, totales, totals, subtotal, subtotales, grand total, gran total, total general, total geral, total movimientos, total cargos, total abonos, total gastos, total ingresos, total debe, total haber, suma, ' +
     'saldo, saldos, saldo inicial, saldo final, saldo anterior, saldo actual, saldo disponible, saldo contable, saldo al, saldo a, resumen, ' +
     'balance, opening balance, closing balance, balance brought forward, balance carried forward, brought forward, carried forward, balance forward, start balance, end balance, starting balance, ending balance, summary, total debits, total credits, ' +
     'summe, gesamt, gesamtsumme, kontostand, alter kontostand, neuer kontostand, anfangssaldo, endsaldo, saldo alt, saldo neu, ubertrag, uebertrag, vortrag, ' +
@@ -190,6 +190,17 @@ export const isSummaryCell = remembered((cell: string): boolean => {
   const phrase = leadingPhrases(parts.join(' ')).find((candidate) => SUMMARY.has(candidate));
   return phrase !== undefined && parts.slice(phrase.split(' ').length).every((word) => FILLER.has(word));
 });
+
+/**
+ * Whether a cell begins as a balance or total line does, whatever follows ("Total Eating out", "Saldo a favor"):
+ * on a row with no date this is what the row is, as it can be no movement.
+ */
+export const beginsSummary = (cell: string): boolean => {
+  if (cell.length > 80 || !mayOpenSummary(cell)) return false;
+  const trimmed = cell.trim();
+  if (/\d/.test(trimmed) && !/\s/.test(trimmed)) return false;
+  return leadingPhrases(foldText(cell, 80)).some((phrase) => SUMMARY.has(phrase));
+};
 
 /** Words of a header or title that say the file is a card's statement. */
 const CARD_WORDS = /(?:^| )(?:card|cards|credit card|creditcard|tarjeta|tarjetas|karte|kreditkarte|carte|carta|cartao|kaart|creditcard|mastercard|visa|amex|american express)(?: |$)/;
