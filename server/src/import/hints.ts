@@ -5,6 +5,7 @@
  * missing here costs at most a tie. Pure.
  */
 import { isCurrencyCode } from '../../../common/entry-check.ts';
+import { currencyName } from '../assistant/interpreter/money/currencies.ts';
 import { currencyOfMark } from './values/amount.ts';
 import { foldText } from './values/words.ts';
 
@@ -88,7 +89,18 @@ function statedCurrency(name: string): string | undefined {
   if (code) return code;
   const marks = [...name.matchAll(/[([]([^()[\]]{1,5})[)\]]/g)].map((match) => match[1]!.trim());
   const last = name.trim().split(' ').pop() ?? '';
-  return [...marks, last].map((mark) => (/[\p{Sc}]/u.test(mark) ? currencyOfMark(mark) : undefined)).find((found) => found !== undefined);
+  return [...marks, last].map((mark) => (/[\p{Sc}]/u.test(mark) ? currencyOfMark(mark) : undefined)).find((found) => found !== undefined) ?? namedCurrency(last);
+}
+
+/**
+ * The currency a header's last word names in the plural, as a money column's header names it ("Monto Colones",
+ * "Importe dólares"): the one currency of the name, or the one the name means where several share it.
+ */
+function namedCurrency(word: string): string | undefined {
+  const folded = foldText(word);
+  if (folded.length < 4 || !folded.endsWith('s')) return undefined;
+  const named = currencyName(folded);
+  return named && !named.worth ? (named.codes.length === 1 ? named.codes[0] : (named.preferred ?? undefined)) : undefined;
 }
 
 /** What a header name hints: its words (camelCase split: "dateOp" is "date op"), its language and any currency it states. */

@@ -35,6 +35,10 @@ export interface TableLayout {
   feeColumn: number;
   /** Whether the debit/credit pair's sides are known; else the balance must tell them apart. */
   pairSettled: boolean;
+  /** The pair is two columns of signed amounts (see `Roles`): each row's amount keeps its own sign. */
+  pairSigned: boolean;
+  /** The currency each money column's header states ("Monto Colones", "Importe (USD)"). */
+  columnCurrencies: Map<number, string>;
   /** The sign most amounts of each side of a debit/credit pair are written with (0 when they split evenly): one written the other way moved money the other way. */
   pairSigns: { cargo: Sign; abono: Sign };
   /** The decimal mark of each money column; a column absent here reads every amount the same with either. */
@@ -159,7 +163,7 @@ export function tableLayout({ head, defaultCurrency, separator, headerIndex, sur
   const header = headerIndex >= 0 ? head[headerIndex]!.cells.map((name) => name.trim()) : [];
   const hints: HeaderHints[] = header.map(headerHints);
   const own = isOwnHeader(header.join(';').replace(/^\uFEFF/, ''));
-  const roles = own ? { columns: ownColumns(header.length), descriptionColumns: [5], fallbackDescription: [], dateTies: [], balanceCandidates: [], feeColumn: -1, pairSettled: true } : assignRoles(survey, hints);
+  const roles = own ? { columns: ownColumns(header.length), descriptionColumns: [5], fallbackDescription: [], dateTies: [], balanceCandidates: [], feeColumn: -1, pairSettled: true, pairSigned: false } : assignRoles(survey, hints);
   const columns = { ...roles.columns };
   let descriptionColumns = roles.descriptionColumns;
   if (mapping?.columns) {
@@ -227,6 +231,8 @@ export function tableLayout({ head, defaultCurrency, separator, headerIndex, sur
     balanceCandidates: mapping?.columns?.saldo !== undefined ? [] : roles.balanceCandidates.filter((index) => !Object.values(columns).includes(index)),
     feeColumn: Object.values(columns).includes(roles.feeColumn) ? -1 : roles.feeColumn,
     pairSettled: roles.pairSettled || mapping?.columns?.cargo !== undefined,
+    pairSigned: roles.pairSigned && mapping?.columns?.cargo === undefined,
+    columnCurrencies: new Map(amountColumns.flatMap((index) => (hints[index]?.currency ? [[index, hints[index]!.currency!] as const] : []))),
     // Credits are written without a minus unless most of them carry one; debits either way, as most of them are.
     pairSigns: { cargo: usualSign(column(columns.cargo)), abono: usualSign(column(columns.abono)) || 1 },
     decimals,

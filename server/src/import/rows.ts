@@ -100,11 +100,13 @@ function moneyOf(cells: readonly string[], layout: TableLayout): Money {
   if (debited > 0 && credited > 0) return { error: 'tiene a la vez cargo y abono' };
   if (debited === 0 && credited === 0) return 'zero';
   const side = debited > 0 ? debit! : credit!;
+  const currency = side.currency ?? layout.columnCurrencies.get(debited > 0 ? cargo : abono);
+  if (layout.pairSigned) return { cents: debited || credited, sign: side.negative ? -1 : 1, marked: side.negative || side.plus, currency };
   // A side's amount written with the other sign than the side's others ("-100,00" among credits) went the other way.
   const usual = debited > 0 ? layout.pairSigns.cargo : layout.pairSigns.abono;
   const turned = usual !== 0 && (side.negative ? -1 : 1) !== usual;
   const sign = (debited > 0) !== turned ? -1 : 1;
-  return { cents: debited || credited, sign, marked: true, fixed: layout.pairSettled ? (sign < 0 ? 'out' : 'in') : undefined, currency: side.currency };
+  return { cents: debited || credited, sign, marked: true, fixed: layout.pairSettled ? (sign < 0 ? 'out' : 'in') : undefined, currency };
 }
 
 /** The size of the row's fee, where it is a number other than zero. */

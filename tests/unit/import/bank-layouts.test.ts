@@ -136,6 +136,12 @@ describe('layouts of other banks and apps, read with no question', () => {
       'Fecha,Descripción,Moneda,Monto\n01/03/2024,ABONO SUELDO,S/,"4,850.00"\n06/03/2024,COMPRA AMAZON.COM,US$,-39.99\n',
       ['2024-03-01|ingreso|4850.00|PEN|ABONO SUELDO', '2024-03-06|gasto|39.99|USD|COMPRA AMAZON.COM'],
     ],
+    [
+      'a card statement in two signed currency columns named by their currencies\' names, one filled on each row',
+      'Estado de Cuenta Tarjeta de Crédito\nFecha,Descripción,Monto Colones,Monto Dólares\n16/02/2024,AUTO MERCADO,"24,350.00",\n19/02/2024,AMAZON.COM,,45.99\n' +
+        '20/02/2024,SU PAGO GRACIAS,"-180,000.00",\n04/03/2024,DEVOLUCION AMAZON.COM,,-45.99\n09/03/2024,SPOTIFY,,6.99\n',
+      ['2024-02-16|gasto|24350.00|CRC|AUTO MERCADO', '2024-02-19|gasto|45.99|USD|AMAZON.COM', '2024-02-20|ingreso|180000.00|CRC|SU PAGO GRACIAS', '2024-03-04|ingreso|45.99|USD|DEVOLUCION AMAZON.COM', '2024-03-09|gasto|6.99|USD|SPOTIFY'],
+    ],
   ])('%s', (_name, text, entries, notes) => {
     const found = read(text);
     expect(found).toMatchObject({ entries });
