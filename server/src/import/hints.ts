@@ -7,6 +7,7 @@
 import { isCurrencyCode } from '../../../common/entry-check.ts';
 import { currencyName } from '../assistant/interpreter/money/currencies.ts';
 import { currencyOfMark } from './values/amount.ts';
+import { currenciesOfMark } from './values/currency-marks.ts';
 import { foldText } from './values/words.ts';
 
 export type Hint =
@@ -81,6 +82,8 @@ export interface HeaderHints {
   language?: 'en' | 'other';
   /** A currency the name states: "Betrag (CHF)", "Importe EUR", "Saldo (€)". */
   currency?: string;
+  /** The currencies a mark the name ends in may be, where several share it ("Saldo Bs."); the file's other words may settle it. */
+  currencyCandidates?: readonly string[];
 }
 
 /** A currency the name states: a code in capitals ("Betrag (CHF)", "Importe EUR") or a sign in brackets or at its end ("Saldo (€)", "valor (R$)"). */
@@ -90,6 +93,13 @@ function statedCurrency(name: string): string | undefined {
   const marks = [...name.matchAll(/[([]([^()[\]]{1,5})[)\]]/g)].map((match) => match[1]!.trim());
   const last = name.trim().split(' ').pop() ?? '';
   return [...marks, last].map((mark) => (/[\p{Sc}]/u.test(mark) ? currencyOfMark(mark) : undefined)).find((found) => found !== undefined) ?? namedCurrency(last);
+}
+
+/** The currencies a mark at the end of a name may state where several write it ("Saldo Bs.": a bolívar or a boliviano). */
+function sharedMark(name: string): readonly string[] | undefined {
+  const last = name.trim().split(' ').pop() ?? '';
+  const codes = /[^\p{L}]/u.test(last) ? currenciesOfMark(last) : [];
+  return codes.length > 1 ? codes : undefined;
 }
 
 /**
@@ -127,6 +137,8 @@ export function headerHints(name: string): HeaderHints {
   if (english !== other) found.language = english ? 'en' : 'other';
   const currency = statedCurrency(cut);
   if (currency) found.currency = currency;
+  const candidates = currency ? undefined : sharedMark(cut);
+  if (candidates) found.currencyCandidates = candidates;
   return found;
 }
 

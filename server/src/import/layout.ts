@@ -5,6 +5,7 @@
  * as a question. Pure.
  */
 import { code as currencyOfCode } from 'currency-codes';
+import { currencyOfCountryNamed } from './values/currency-marks.ts';
 import { isOwnHeader } from '../../../common/csv-layout.ts';
 import type { ImportMapping } from '../../../common/records.ts';
 import { bookingDate, listedDateOrder } from './booking-date.ts';
@@ -180,7 +181,12 @@ export function tableLayout({ head, defaultCurrency, separator, headerIndex, sur
   const moneyColumns = [...MONEY_ROLES.map((role) => columns[role]), roles.feeColumn].filter((index) => index >= 0 && column(index));
   const amountColumns = [columns.monto, columns.cargo, columns.abono].filter((index) => index >= 0 && column(index));
   const titles = head.slice(0, Math.max(0, headerIndex)).map((row) => row.cells.join(' '));
-  const statedCurrency = amountColumns.map((index) => hints[index]?.currency).find((code) => code !== undefined) ?? titleCurrency(titles);
+  // The amounts' headers, then the balance's (the account's currency), then a title line; a mark several
+  // currencies share ("Saldo Bs.") where the titles name the country of one of them.
+  const statedColumns = [...amountColumns, columns.saldo].filter((index) => index >= 0);
+  const shared = statedColumns.map((index) => hints[index]?.currencyCandidates).find((codes) => codes !== undefined);
+  const statedCurrency =
+    statedColumns.map((index) => hints[index]?.currency).find((code) => code !== undefined) ?? titleCurrency(titles) ?? (shared ? currencyOfCountryNamed(shared, titles) : undefined);
 
   // The number form: each column's own values, then the other money columns', then the separator and language.
   const settled = moneyColumns.map((index) => columnDecimal(column(index)!)).find((mark) => mark === '.' || mark === ',');

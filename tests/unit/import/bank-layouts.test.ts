@@ -142,6 +142,21 @@ describe('layouts of other banks and apps, read with no question', () => {
         '20/02/2024,SU PAGO GRACIAS,"-180,000.00",\n04/03/2024,DEVOLUCION AMAZON.COM,,-45.99\n09/03/2024,SPOTIFY,,6.99\n',
       ['2024-02-16|gasto|24350.00|CRC|AUTO MERCADO', '2024-02-19|gasto|45.99|USD|AMAZON.COM', '2024-02-20|ingreso|180000.00|CRC|SU PAGO GRACIAS', '2024-03-04|ingreso|45.99|USD|DEVOLUCION AMAZON.COM', '2024-03-09|gasto|6.99|USD|SPOTIFY'],
     ],
+    [
+      'a "Saldo Bs." column under a title naming Venezuela: the bolívar, the balance rows inside the table skipped',
+      'BANCO DE VENEZUELA\nEstado de cuenta\n\nFecha|Referencia|Concepto|Débito|Crédito|Saldo Bs.\n01/04/2024||SALDO INICIAL|||12.345,67\n02/04/2024|00012345|PAGO MOVIL RECIBIDO||1.250,00|13.595,67\n03/04/2024|00012399|COMPRA POS FARMATODO|487,35||13.108,32\n30/04/2024||SALDO FINAL|||13.108,32\n',
+      ['2024-04-02|ingreso|1250.00|VES|PAGO MOVIL RECIBIDO', '2024-04-03|gasto|487.35|VES|COMPRA POS FARMATODO'],
+    ],
+    [
+      'the same under a title naming Bolivia: the boliviano',
+      'BANCO UNION BOLIVIA\nEstado de cuenta\n\nFecha|Referencia|Concepto|Débito|Crédito|Saldo Bs.\n01/04/2024||SALDO INICIAL|||12.345,67\n02/04/2024|00012345|PAGO MOVIL RECIBIDO||1.250,00|13.595,67\n03/04/2024|00012399|COMPRA POS FARMATODO|487,35||13.108,32\n30/04/2024||SALDO FINAL|||13.108,32\n',
+      ['2024-04-02|ingreso|1250.00|BOB|PAGO MOVIL RECIBIDO', '2024-04-03|gasto|487.35|BOB|COMPRA POS FARMATODO'],
+    ],
+    [
+      'the same with no country named: "Bs." is either, so the account\'s own currency',
+      'Fecha|Referencia|Concepto|Débito|Crédito|Saldo Bs.\n01/04/2024||SALDO INICIAL|||12.345,67\n02/04/2024|00012345|PAGO MOVIL RECIBIDO||1.250,00|13.595,67\n03/04/2024|00012399|COMPRA POS FARMATODO|487,35||13.108,32\n30/04/2024||SALDO FINAL|||13.108,32\n',
+      ['2024-04-02|ingreso|1250.00|EUR|PAGO MOVIL RECIBIDO', '2024-04-03|gasto|487.35|EUR|COMPRA POS FARMATODO'],
+    ],
   ])('%s', (_name, text, entries, notes) => {
     const found = read(text);
     expect(found).toMatchObject({ entries });

@@ -67,3 +67,16 @@ export function currenciesOfMark(mark: string): readonly string[] {
   marks ??= build();
   return marks.get(mark.toLowerCase()) ?? [];
 }
+
+/** A country's name as its words, folded: "Venezuela (Bolivarian Republic Of)" is "venezuela". */
+const countryWords = (name: string) => ` ${(name.includes('(') ? name.slice(0, name.indexOf('(')) : name).toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '').trim()} `;
+
+/**
+ * Of the currencies a shared mark may be, the one whose country the file names in its titles ("BANCO DE
+ * VENEZUELA" above a "Saldo Bs." column); undefined where none or several are named.
+ */
+export function currencyOfCountryNamed(candidates: readonly string[], texts: readonly string[]): string | undefined {
+  const said = ` ${texts.join(' ').toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/[^\p{L}]+/gu, ' ')} `;
+  const named = candidates.filter((code) => currencyOfCode(code)?.countries.some((country) => said.includes(countryWords(country))));
+  return named.length === 1 ? named[0] : undefined;
+}
