@@ -4,6 +4,7 @@ import { geminiEngine } from '../../server/src/assistant/engines/gemini.ts';
 import { ollamaEngine } from '../../server/src/assistant/engines/ollama.ts';
 import type { AssistantContext, Intent } from '../../server/src/assistant/intent.ts';
 import { DEFAULT_CATEGORY_LIST } from '../../server/src/categories/rules.ts';
+import { sameThing } from '../../server/src/assistant/interpreter/words/synonyms.ts';
 import {
   geminiCall,
   geminiText,
@@ -75,7 +76,7 @@ describe('model calls become checked intents', () => {
     ['months with unusable bounds', 'totales_por_mes', { desde: '2027-05', hasta: 'pronto' }, { kind: 'monthly', desde: '2026-01', hasta: '2026-12', tipo: 'gasto', categoria: null, mayor: false }],
     ['an entry in any ISO currency', 'registrar_movimiento', { tipo: 'gasto', monto: 300, categoria: 'comida', divisa: 'mxn' }, { kind: 'record', tipo: 'gasto', monto: 300, divisa: 'MXN', categoria: 'comida', fecha: '2026-12-23', descripcion: '' }],
     ['an entry in a currency said by its name', 'registrar_movimiento', { tipo: 'gasto', monto: 40, categoria: 'transporte', divisa: 'soles' }, { kind: 'record', tipo: 'gasto', monto: 40, divisa: 'PEN', categoria: 'transporte', fecha: '2026-12-23', descripcion: '' }],
-    ['a total since a day, of some words', 'consultar_total', { tipo: 'gasto', desde: '2026-10-01', texto: 'Nafta' }, { kind: 'total', tipo: 'gasto', desde: '2026-10-01', hasta: '2026-12-23', alcance: 'desde el 01/10/2026', categoria: null, texto: [['gasolina', 'nafta', 'bencina', 'combustible', 'gasoil', 'gasoleo', 'diesel', 'gasolinera', 'grifo', 'tanqueo']] }],
+    ['a total since a day, of some words', 'consultar_total', { tipo: 'gasto', desde: '2026-10-01', texto: 'Nafta' }, { kind: 'total', tipo: 'gasto', desde: '2026-10-01', hasta: '2026-12-23', alcance: 'desde el 01/10/2026', categoria: null, texto: [sameThing('nafta')] }],
     ['the balance of everything', 'consultar_total', { tipo: 'balance', hasta: '2030-01-01' }, { kind: 'total', tipo: null, desde: null, hasta: '2026-12-23', alcance: 'desde siempre', categoria: null, texto: null }],
     ['a total of a category', 'consultar_total', { tipo: 'ingreso', desde: '2026-01-01', hasta: '2026-06-30', categoria: 'SUELDO' }, { kind: 'total', tipo: 'ingreso', desde: '2026-01-01', hasta: '2026-06-30', alcance: 'del 01/01/2026 al 30/06/2026', categoria: 'sueldo', texto: null }],
     ['a total of no known type', 'consultar_total', { tipo: 'deudas' }, null],

@@ -261,7 +261,7 @@ describe('the model engines', () => {
     const [geminiAsked, ollamaAsked] = [gemini.requests.length, ollama.requests.length];
     ollama.answer = ollamaCall('gastos_por_categoria', {});
     const reply = await chat(service, user, 'resumen de gastos');
-    expect(reply.body).toMatchObject({ exito: true, respuesta_conversacional: 'No tienes gastos en diciembre de 2026.' });
+    expect(reply.body).toMatchObject({ exito: true, respuesta_conversacional: 'No tienes gastos en diciembre de 2026: 0,00\u00a0€.' });
     expect([gemini.requests.length, ollama.requests.length]).toEqual([geminiAsked, ollamaAsked + 1]);
   });
 

@@ -39,7 +39,7 @@ async function categoryTotal(db: Db, user: Asker, span: { desde: string | null; 
  */
 async function spanTotal(db: Db, user: Asker, intent: TotalIntent & { tipo: Tipo }): Promise<SpanTotal & { missed?: string[] }> {
   if (!intent.texto) return categoryTotal(db, user, intent, intent.tipo, intent.categoria);
-  const rows = await recentDescribed(db, user.id, { desde: intent.desde, hasta: intent.hasta, tipo: intent.tipo }, SEARCH_LIMIT);
+  const { rows, bounded } = await recentDescribed(db, user.id, { desde: intent.desde, hasta: intent.hasta, tipo: intent.tipo }, SEARCH_LIMIT, intent.texto);
   const holds = holderOf(intent.texto);
   const found = rows.filter((row) => row.divisa === user.default_currency && holds(row.descripcion));
   const words = intent.texto.map((group) => group[0]!);
@@ -49,7 +49,7 @@ async function spanTotal(db: Db, user: Asker, intent: TotalIntent & { tipo: Tipo
     count: found.length,
     categoria: null,
     texto: words,
-    ...(rows.length === SEARCH_LIMIT ? { bounded: SEARCH_LIMIT } : {}),
+    ...(bounded ? { bounded: SEARCH_LIMIT } : {}),
   };
 }
 

@@ -145,6 +145,17 @@ export interface ImportLayoutsTable {
   updated_at: string;
 }
 
+/** An account's entries summed per month (YYYY-MM), currency, type and category; kept by triggers. */
+export interface MonthTotalsTable {
+  user_id: number;
+  mes: string;
+  divisa: string;
+  tipo: string;
+  categoria: string;
+  cents: number;
+  count: number;
+}
+
 export interface Database {
   users: UsersTable;
   device_sessions: DeviceSessionsTable;
@@ -159,6 +170,7 @@ export interface Database {
   recurring_rules: RecurringRulesTable;
   recurring_occurrences: RecurringOccurrencesTable;
   import_layouts: ImportLayoutsTable;
+  month_totals: MonthTotalsTable;
 }
 
 export type User = Selectable<UsersTable>;

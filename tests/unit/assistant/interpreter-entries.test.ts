@@ -31,6 +31,8 @@ describe('sentences that name money but ask for no entry', () => {
     ['me deben 50', 'deuda'],
     ['le debo 20 euros a Marta', 'deuda'],
     ['mi hermano me ha prestado 100 €', 'deuda'],
+    // A debt paid back between people moves no money of the speaker's own.
+    ['me pagó Juan los 20 que me debía', 'deuda'],
     ['¿cuánto es 25 + 17?', 'calculo'],
     ['calcula el 21% de 300', 'calculo'],
     ['¿me conviene pagar 30 € al mes por el gimnasio?', 'calculo'],
@@ -75,9 +77,8 @@ describe('several entries in one sentence', () => {
     // A day of the month is a date, not an amount; one still to come this month is last month's.
     ['el 24 gasté 60 en la cena de Nochebuena', ['gasto', 60, null, 'comida', '2026-11-24', 'cena de Nochebuena']],
     ['el 5 pagué 12 de cine', ['gasto', 12, null, 'ocio', '2026-12-05', 'cine']],
-    // Money that moved is an entry even when a budget or a debt is what it was for.
+    // Money that moved is an entry even when a budget is what it was for.
     ['pagué 300 del presupuesto del fontanero', ['gasto', 300, null, 'hogar', '2026-12-23', 'presupuesto del fontanero']],
-    ['me pagó Juan los 20 que me debía', ['ingreso', 20, null, 'otros', '2026-12-23', 'Juan los que me debía']],
     ['llené el depósito a tope, 60€ de gasolina', ['gasto', 60, 'EUR', 'transporte', '2026-12-23', 'llené el depósito a tope de gasolina']],
   ])('%s → one entry', (sentence, expected) => {
     expect(interpret(sentence, context)).toEqual(record(expected));
@@ -143,7 +144,8 @@ describe('income cues and their categories', () => {
     ['cobré 20 dólares de propina', 'regalos'],
     ['gasté 20 euros en el cine', 'ocio'],
     ['me han pagado 300 libras por un trabajo', 'sueldo'],
-  ])('a currency’s name never chooses the category: %s → %s', (sentence, categoria) => {
+    ['el día 10 me gasté 25 en libros', 'ocio'],
+  ])('neither a currency’s name nor the date chooses the category: %s → %s', (sentence, categoria) => {
     const own = { ...context, categories: [...context.categories, { nombre: 'Dólares', tipo: 'ingreso' }, { nombre: 'Euros', tipo: 'gasto' }, { nombre: 'Libras', tipo: 'ingreso' }] };
     expect(interpret(sentence, own)).toMatchObject({ kind: 'record', categoria });
   });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AssistantContext, Intent } from '../../../server/src/assistant/intent.ts';
 import { interpret } from '../../../server/src/assistant/interpreter/index.ts';
 import { readNumber } from '../../../server/src/assistant/interpreter/money/amount.ts';
+import { sameThing } from '../../../server/src/assistant/interpreter/words/synonyms.ts';
 
 const DEFAULTS = [
   ...['comida', 'ocio', 'transporte', 'salud', 'hogar', 'compras', 'otros'].map((nombre) => ({ nombre, tipo: 'gasto' })),
@@ -103,10 +104,10 @@ describe('interpret: questions about the user’s data', () => {
     ['¿qué gasté la semana pasada?', list({ tipo: 'gasto', fecha_inicio: '2026-12-14', fecha_fin: '2026-12-20' })],
     // Words that are not a category's name are looked for in the descriptions, with the words for the same thing;
     // a question about a thing without a span asks about all of it.
-    ['¿Cuánto he gastado en gasolina?', total({ desde: null, alcance: 'desde siempre', categoria: 'transporte', texto: [['gasolina', 'nafta', 'bencina', 'combustible', 'gasoil', 'gasoleo', 'diesel', 'gasolinera', 'grifo', 'tanqueo']] })],
+    ['¿Cuánto he gastado en gasolina?', total({ desde: null, alcance: 'desde siempre', categoria: 'transporte', texto: [sameThing('gasolina')] })],
     ['¿cuánto gasté en comida en total?', total({ desde: null, alcance: 'desde siempre', categoria: 'comida' })],
     ['¿cuál es mi saldo total?', total({ tipo: null, desde: null, alcance: 'desde siempre' })],
-    ['¿cuánto he pagado de alquiler desde octubre?', total({ desde: '2026-10-01', alcance: 'desde octubre de 2026', categoria: 'hogar', texto: [['alquiler', 'renta', 'arriendo']] })],
+    ['¿cuánto he pagado de alquiler desde octubre?', total({ desde: '2026-10-01', alcance: 'desde octubre de 2026', categoria: 'hogar', texto: [sameThing('alquiler')] })],
     ['¿cuánto llevo gastado en transporte?', { kind: 'expenses_by_category', mes: 12, anio: 2026, categoria: 'transporte' }],
     ['cuánto gasté ayer y antes de ayer', total({ desde: '2026-12-21', hasta: '2026-12-22', alcance: 'antes de ayer y ayer', partes: [{ desde: '2026-12-21', hasta: '2026-12-21', alcance: 'antes de ayer' }, { desde: '2026-12-22', hasta: '2026-12-22', alcance: 'ayer' }] })],
     ['¿cuál fue mi gasto más grande este mes?', list({ limite: 1, tipo: 'gasto', fecha_inicio: '2026-12-01', fecha_fin: '2026-12-31', mayores: true })],

@@ -135,7 +135,7 @@ describe('replies about several months', () => {
 
   it.each([['monthly', monthlyReply], ['highest', highestMonthReply]] as const)('%s: says so as text when the months hold nothing', (_, write) => {
     const text = write(figures.map((figure) => ({ ...figure, total: 0 })), expenses, 'EUR');
-    expect(text).toBe('No tienes gastos de noviembre de 2026 a enero de 2027.');
+    expect(text).toBe('No tienes gastos de noviembre de 2026 a enero de 2027: 0,00\u00a0€.');
     expect(widgetOf(text).widget).toBe('text');
   });
 });

@@ -4,7 +4,7 @@ import { moneyVerbs } from './money-verbs.ts';
 import type { Scanner } from './scanner.ts';
 
 export const QUESTION =
-  /\?|^\s*(?:cuant[oa]s?|cual(?:es)?|que|como|donde|en\s+que|dime|dame|muestrame|muestra|mostrar|mostrarme|ensename|ensena|ver|lista|listame|listar|quiero\s+(?:ver|saber)|puedes\s+(?:decirme|mostrarme|ensenarme)|necesito\s+saber|busca|buscar|encuentra)\b|\b(?:balance|saldo|resumen|ultim[oa]s|movimientos|transacciones|historial|por\s+categorias?)\b/;
+  /\?|^\s*(?:(?:oye|hola|buenas|che|bueno|mira|oiga|ey|hey|parce|wey|guey|amigo|amiga|y|a ver|porfa|por favor)[\s,]+){0,3}(?:cuant[oa]s?|cual(?:es)?|que|como|donde|en\s+que|dime|dame|muestrame|muestra|mostrar|mostrarme|ensename|ensena|ver|lista|listame|listar|quiero\s+(?:ver|saber)|puedes\s+(?:decirme|mostrarme|ensenarme)|necesito\s+saber|busca|buscar|encuentra)\b|\b(?:balance|saldo|resumen|ultim[oa]s|movimientos|transacciones|historial|por\s+categorias?)\b|(?<!\b(?:un[oa]s|en) )\bcuant[oa]s?\b(?! antes\b)/;
 
 export const COMMAND =
   /\b(?:(?:puedes|podrias|quiero|quisiera|necesito)\s+)?(?:anade|anademe|anadir|anadirme|anadas|anades|anota|anotame|anotar|anotas|apunta|apuntame|apuntar|apuntas|registra|registrame|registrar|registras|agrega|agregame|agregar|guarda|guardame|guardar|mete|meteme|pon|ponme)\b(?:\s+(?:por\s+favor|porfa))?/;

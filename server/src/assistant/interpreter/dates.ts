@@ -83,7 +83,7 @@ const DAY_READERS: Array<[RegExp, DayReader]> = [
     new RegExp(`${LEAD}\\b(\\d{1,2})[/-](\\d{1,2})(?:[/-](\\d{4}|\\d{2}))?\\b`),
     ([d, m, y], today) => recentDate(today, Number(m), Number(d), y),
   ],
-  [/\b(?:anteayer|antes de ayer|antier)\b/, (_, today) => addDays(today, -2)],
+  [/\b(?:anteayer|antes de ayer|antier|antenoche|anteanoche|antes de anoche)\b/, (_, today) => addDays(today, -2)],
   [/\bpasado\s+manana\b/, (_, today) => addDays(today, 2)],
   [/(?:\b(?:para|de|del)\s+)?\b(?:ayer|anoche)\b/, (_, today) => addDays(today, -1)],
   [

@@ -7,11 +7,13 @@
 import { MAX_ENTRIES_PER_MESSAGE, type AssistantContext, type Intent, type RecordIntent, type Tipo } from '../intent.ts';
 import { takeAmount, takeAmounts, type AmountAt } from './money/amount.ts';
 import { worthOf } from './money/currencies.ts';
+import { currencyDecimals } from '../../../../common/money.ts';
 import { fallbackCategory, hintedCategory } from '../../categories/from-text.ts';
 import { takeTipo } from './cues.ts';
 import { takeDate, takeDaySpan, type DaySpan } from './dates.ts';
 import { describe } from './description.ts';
 import { fold, Scanner } from './scanner.ts';
+import { ownShares } from './shares.ts';
 import { transferDirection } from './transfers.ts';
 
 /** What joins two entries of one sentence; the last one between two amounts is where the second begins. */
@@ -22,7 +24,12 @@ const BETWEEN = /\bentre $/;
 /** A unit price: "a 7,50 cada una", "7,50 c/u". */
 const EACH = /^ ?(?:cada (?:un[oa]|persona|entrada|boleto)|c\/u|la unidad|el kilo)\b/;
 /** A count of things before a unit price: "dos entradas", "3 cafés". */
-const COUNT = /(?:^|[^\d.,])(\d{1,2}|dos|tres|cuatro|cinco|seis|siete|ocho|nueve|diez) [a-z]{3,}s\b/;
+const COUNT_WORD = '(\\d{1,2}|dos|tres|cuatro|cinco|seis|siete|ocho|nueve|diez) [a-z]{3,}s';
+const COUNT = new RegExp(`(?:^|[^\\d.,])${COUNT_WORD}\\b`);
+/** Things counted right before "a" and their price: "3 cafés a 1,50", "2 kilos de tomate a 3". */
+const COUNT_AT = new RegExp(`(?:^|[^\\d.,])${COUNT_WORD}(?: de [a-z]+)? a $`);
+/** Half of an amount: "la mitad de los 80". */
+const HALF_OF = /\b(?:la )?mitad de (?:(?:los|las|la|el|unos|unas) )?$/;
 const COUNT_WORDS: Record<string, number> = { dos: 2, tres: 3, cuatro: 4, cinco: 5, seis: 6, siete: 7, ocho: 8, nueve: 9, diez: 10 };
 
 interface Shared {
@@ -32,6 +39,8 @@ interface Shared {
   span: string | null;
   divisa: string | null;
   unit: AmountAt['unit'];
+  /** An earlier amount was said in thousands ("20 mil en bencina, 5 en el peaje"). */
+  thousands: boolean;
 }
 
 interface Read {
@@ -41,7 +50,17 @@ interface Read {
   withCurrency: boolean;
   /** The transfer said no direction ("yape de 30 con mi vecina"). */
   undirected: boolean;
+  /** Said as money taken off a price or saved by it ("un descuento de 5"), not money paid. */
+  deduction: boolean;
 }
+
+/** Words just before an amount that make it a sum taken off a price, not one paid: the entry's amount is then unclear. */
+const DEDUCTION = /\b(?:descuento|descuentito|rebaja|ahorre|ahorramos|ahorrado)(?: [a-z]+){0,2} ?$/;
+
+/** A times sign between a count and a price: "2 x 15". */
+const TIMES = /^ ?[x×] ?$/;
+const TIMES_AFTER = /^ ?[x×] ?(\d{1,3})(?![\d]|[.,]\d)/;
+const TIMES_BEFORE = /(?:^|[^\d.,])(\d{1,3}) ?[x×] ?$/;
 
 /** The sentence cut into one piece per amount, at the last separator between each two amounts (as original text). */
 function pieces(probe: Scanner, amounts: AmountAt[]): string[] {
@@ -50,16 +69,15 @@ function pieces(probe: Scanner, amounts: AmountAt[]): string[] {
   for (let i = 1; i < amounts.length && cuts.length < MAX_ENTRIES_PER_MESSAGE - 1; i++) {
     const from = amounts[i - 1]!.end;
     let last = -1;
-    for (const separator of folded.slice(from, amounts[i]!.start).matchAll(SEPARATOR)) last = separator.index;
-    if (last >= 0) cuts.push(probe.sentence.originalIndex(from + last));
+    const between = folded.slice(from, amounts[i]!.start);
+    // "2 x 15" is one amount, counted.
+    if (TIMES.test(between)) continue;
+    for (const separator of between.matchAll(SEPARATOR)) last = separator.index;
+    // Without a word or mark between them ("gasolina 45 el martes parking 6"), the next entry begins after the amount.
+    cuts.push(probe.sentence.originalIndex(last >= 0 ? from + last : from));
   }
   const text = probe.original;
   return [0, ...cuts].map((start, i) => text.slice(start, cuts[i] ?? text.length));
-}
-
-/** The text without the amount, so a currency's name never chooses the category. */
-function withoutAmount(scanner: Scanner, amount: AmountAt): string {
-  return `${scanner.folded.slice(0, amount.start)} ${scanner.folded.slice(amount.end)}`;
 }
 
 /**
@@ -71,20 +89,46 @@ function inUnit(amount: AmountAt, unit: AmountAt['unit']): AmountAt {
   return { ...amount, monto: Math.round(amount.monto * worthOf(unit.name, unit.code) * 100) / 100, divisa: unit.code, unit };
 }
 
-/** "dos entradas a 7,50 cada una": the count times the unit price. */
-function priced(scanner: Scanner, amount: AmountAt): number {
+/**
+ * Currencies whose unit is worth so little that a plain number below a thousand, after one said in thousands,
+ * is in thousands too: "20 mil en bencina, 5 en el peaje" is 5,000 pesos in Chile (5 would buy nothing).
+ */
+const SMALL_UNITS = new Set(['CLP', 'COP', 'ARS', 'PYG', 'CRC', 'IDR', 'VND', 'KRW', 'IRR', 'LAK', 'UZS']);
+
+/** The amount in the thousands said earlier, where a plain number couldn't be the price in that currency. */
+function inThousands(amount: AmountAt, shared: Shared, account: string): AmountAt {
+  const currency = amount.divisa ?? shared.divisa ?? account;
+  if (!shared.thousands || amount.divisa !== null || amount.unit || amount.moneyShaped || amount.monto >= 1000 || !SMALL_UNITS.has(currency)) return amount;
+  return { ...amount, monto: amount.monto * 1000, thousands: true };
+}
+
+/** "dos entradas a 7,50 cada una", "3 cafés a 1,50", "2 x 15": the count times the unit price; "la mitad de 80": 40. */
+function priced(scanner: Scanner, amount: AmountAt, currency: string): number {
+  const before = scanner.folded.slice(0, amount.start);
+  const half = HALF_OF.exec(before);
+  if (half) {
+    scanner.mark(half.index, amount.start);
+    const unit = 10 ** currencyDecimals(currency);
+    return Math.round((amount.monto / 2) * unit) / unit;
+  }
+  const timesAfter = TIMES_AFTER.exec(scanner.folded.slice(amount.end));
+  const timesBefore = timesAfter ? null : TIMES_BEFORE.exec(before);
+  if (timesAfter) scanner.mark(amount.end, amount.end + timesAfter[0].length);
+  if (timesBefore) scanner.mark(amount.start - timesBefore[0].length + (timesBefore[0].length - timesBefore[0].trimStart().length), amount.start);
+  const times = timesAfter ?? timesBefore;
+  if (times) return Math.round(amount.monto * Number(times[1]) * 100) / 100;
   const each = EACH.exec(scanner.folded.slice(amount.end));
-  if (!each) return amount.monto;
-  const count = COUNT.exec(scanner.folded.slice(0, amount.start));
+  const count = COUNT_AT.exec(before) ?? (each ? COUNT.exec(before) : null);
   if (!count) return amount.monto;
-  scanner.mark(amount.end, amount.end + each[0].length);
-  const times = COUNT_WORDS[count[1]!] ?? Number(count[1]);
-  return Math.round(amount.monto * times * 100) / 100;
+  if (each) scanner.mark(amount.end, amount.end + each[0].length);
+  const counted = COUNT_WORDS[count[1]!] ?? Number(count[1]);
+  return Math.round(amount.monto * counted * 100) / 100;
 }
 
 function readPiece(piece: string, shared: Shared, context: AssistantContext): Read | null {
   const scanner = new Scanner(piece);
   const { fecha: own, span } = takeWhen(scanner, context.today);
+  const undated = scanner.freeText();
   const fecha = own ?? shared.fecha ?? context.today;
   const taken = takeAmount(scanner, context.currency);
   if (taken === null) return null;
@@ -94,14 +138,15 @@ function readPiece(piece: string, shared: Shared, context: AssistantContext): Re
   const tipo = direction === 'unknown' || direction === null ? 'gasto' : direction;
   // A transfer that says which way it went ("bizum de Lucía") is an entry as much as a verb saying so.
   const directed = said === null && shared.tipo === null && direction !== null && direction !== 'unknown';
-  const amount = inUnit(taken, shared.unit);
-  const words = withoutAmount(scanner, amount);
+  const amount = inThousands(inUnit(taken, shared.unit), shared, context.currency);
+  // Neither the date ("el día 10" is no supermarket) nor the amount's currency chooses the category.
+  const words = `${undated.slice(0, amount.start)} ${undated.slice(amount.end)}`;
   const hint = hintedCategory(words, tipo, context.categories);
   const categoria = hint ?? fallbackCategory(tipo, context.categories);
   const entry: RecordIntent = {
     kind: 'record',
     tipo,
-    monto: priced(scanner, amount),
+    monto: priced(scanner, amount, amount.divisa ?? shared.divisa ?? context.currency),
     divisa: amount.divisa ?? shared.divisa,
     categoria,
     fecha,
@@ -109,9 +154,10 @@ function readPiece(piece: string, shared: Shared, context: AssistantContext): Re
   };
   const label = own === null ? shared.span : span;
   if (label) entry.span = label;
-  Object.assign(shared, { tipo, fecha: own ?? shared.fecha, span: label, divisa: entry.divisa, unit: amount.unit ?? shared.unit });
+  Object.assign(shared, { tipo, fecha: own ?? shared.fecha, span: label, divisa: entry.divisa, unit: amount.unit ?? shared.unit, thousands: shared.thousands || amount.thousands });
   const thing = amount.moneyShaped && namesSomething(entry.descripcion);
-  return { entry, hinted: hint !== null || thing || directed, withCurrency: amount.divisa !== null, undirected: direction === 'unknown' };
+  const deduction = DEDUCTION.test(scanner.folded.slice(0, amount.start));
+  return { entry, hinted: hint !== null || thing || directed, withCurrency: amount.divisa !== null, undirected: direction === 'unknown', deduction };
 }
 
 /**
@@ -126,7 +172,7 @@ const NAMES_NOTHING = new Set(
   hacer hace hice hizo unos unas sobre entre hasta desde para segun tras total dale listo genial perfecto claro`.split(/\s+/),
 );
 
-function namesSomething(description: string): boolean {
+export function namesSomething(description: string): boolean {
   return fold(description).split(/[^a-z]+/).some((word) => word.length >= 3 && !NAMES_NOTHING.has(word));
 }
 
@@ -137,10 +183,6 @@ function takeWhen(scanner: Scanner, today: string): { fecha: string | null; span
   const span: DaySpan | null = takeDaySpan(scanner, today);
   return { fecha: span?.desde ?? null, span: span?.label ?? null };
 }
-
-/** A total paid among several people, and the speaker's share of it: only the share is the speaker's entry. */
-const GROUP_TOTAL = /\b(?:entre\s+todos|entre\s+todas|pagamos|gastamos|pusimos|en\s+total|salio\s+en\s+total)\b/;
-const OWN_SHARE = /\b(?:me\s+toco|mi\s+parte|me\s+correspondio|yo\s+puse|puse\s+yo|a\s+mi\s+me\s+(?:toco|salio))\b/;
 
 /** Told as something done: "me cortaron el pelo", "fui al dentista", or any verb with a past tense's accent ("corté"). */
 const DONE_TO_ME = /\b(?:me|nos)\s+[a-z]{3,}(?:aron|ieron)\b|\b(?:fui|fuimos|estuve|estuvimos|tuve|tuvimos|hice|hicimos)\b/;
@@ -158,6 +200,8 @@ function offersChoice(probe: Scanner, amounts: AmountAt[]): boolean {
     const between = probe.folded.slice(amounts[i - 1]!.end, amounts[i]!.start);
     if (EITHER.test(between)) return true;
     if (/^ ?y ?$/.test(between) && BETWEEN.test(probe.folded.slice(0, amounts[i - 1]!.start))) return true;
+    // "de 20 a 30": a range, not two entries.
+    if (/^ ?a ?$/.test(between) && /\b(?:de|desde|entre) $/.test(probe.folded.slice(0, amounts[i - 1]!.start))) return true;
   }
   return false;
 }
@@ -169,7 +213,7 @@ function offersChoice(probe: Scanner, amounts: AmountAt[]): boolean {
  */
 export function readEntries(text: string, context: AssistantContext, recordCue: boolean): Intent | null {
   const probe = new Scanner(text);
-  const shared: Shared = { tipo: takeTipo(probe), ...takeWhen(probe, context.today), divisa: null, unit: null };
+  const shared: Shared = { tipo: takeTipo(probe), ...takeWhen(probe, context.today), divisa: null, unit: null, thousands: false };
   // Dates hold digits that are not amounts.
   while (takeDate(probe, context.today));
   // One more than may be recorded, so the last entry ends where the next amount begins.
@@ -184,14 +228,10 @@ export function readEntries(text: string, context: AssistantContext, recordCue: 
   if (reads.some((read) => read === null)) reads = [readPiece(text, { ...shared }, context)];
   let entries = reads.filter((read): read is Read => read !== null);
   if (entries.length === 0) return null;
-  const texts = pieces(probe, amounts).map((piece) => new Scanner(piece));
-  if (entries.length > 1 && texts.some((piece) => piece.has(OWN_SHARE)) && texts.some((piece) => piece.has(GROUP_TOTAL))) {
-    const group = entries.find((_, i) => !texts[i]?.has(OWN_SHARE));
-    // "me tocó 30" is the share of what was paid, not a prize: it takes the total's kind and category.
-    const of = group?.entry ?? entries[0]!.entry;
-    entries = entries.filter((_, i) => texts[i]?.has(OWN_SHARE)).map((read) => ({ ...read, entry: { ...read.entry, tipo: of.tipo, categoria: of.categoria } }));
-  }
+  entries = ownShares(entries, pieces(probe, amounts).map((piece) => new Scanner(piece)), probe, context.currency);
   if (entries.some((read) => read.undirected)) return { kind: 'ask', about: 'direction' };
+  // "pagué 60 y me hicieron un descuento de 5": which sum was paid is the user's to say.
+  if (entries.some((read) => read.deduction)) return { kind: 'ask', about: 'amount' };
   // A plain number beside words that name something is an entry when the sentence tells of something done.
   const told = happened(probe, shared.fecha, context.today) && entries.some(({ entry }) => namesSomething(entry.descripcion));
   if (!recordCue && !told && !entries.some((read) => read.hinted || read.withCurrency)) return null;

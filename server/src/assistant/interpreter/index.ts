@@ -6,18 +6,30 @@ import type { AssistantContext, Intent, NoEntryIntent } from '../intent.ts';
 import { hasAmountWithCurrency } from './money/amount.ts';
 import { hintedCategory } from '../../categories/from-text.ts';
 import { COMMAND, QUESTION, hasRecordCue, takeTipo } from './cues.ts';
-import { readEntries } from './entries.ts';
-import { noEntryReason } from './no-entry.ts';
+import { namesSomething, readEntries } from './entries.ts';
+import { noEntryReason, putAside } from './no-entry.ts';
 import { readBudget, readRepeat } from './plans.ts';
 import { readQuestion } from './questions.ts';
 import { Scanner } from './scanner.ts';
 import { Sentence } from './sentence.ts';
-import { conditional, verbsReason } from './shapes.ts';
+import { conditional, statesFact, verbsReason } from './shapes.ts';
 
 /** "no sé cuánto fue": a question word that asks nobody. */
 const INDIRECT_QUESTION = /\bno (?:se|sabria decir|recuerdo|me acuerdo(?: de)?|tengo idea de) (?:cuanto|cuanta|cuantos|cual|que)\b/;
 
 /** The no-entry answer a sentence's own words give ("borra el gasto de 25"), whichever engine read it; null when none. */
+/**
+ * A note naming a thing bought ("café", "la renta", "pasaje a Huancayo") asks for its amount; a longer
+ * sentence without a money verb, one telling a state ("hoy es mi cumpleaños") or counting ("fui 3 veces al
+ * cine") is chat, answered plainly.
+ */
+const NOTE_WORDS = 4;
+const STATE = /\b(?:es|son|era|eran|soy|somos|estoy|estamos|esta|estan|hay|tengo|tenemos)\b/;
+const COUNTING = /\b(?:\d+|dos|tres|cuatro|cinco|seis|siete|ocho|nueve|diez|varias|muchas|pocas)\s+(?:veces|vez|visitas|dias|horas|kilometros|km|personas)\b/;
+const isNote = (scanner: Scanner) => scanner.folded.replace(/\bpor favor\b/g, '').trim().split(/\s+/).length <= NOTE_WORDS && namesSomething(scanner.folded) && !scanner.has(STATE) && !scanner.has(COUNTING);
+/** Words that make a bare phrase a question about the ledger ("mis ingresos de noviembre"). */
+const LEDGER_WORDS = /\b(?:ingresos?|gastos?|saldo|balance|movimientos|resumen|presupuestos?|cuentas)\b/;
+
 export function noEntryIntent(text: string): NoEntryIntent | null {
   const scanner = new Scanner(text);
   const reason = noEntryReason(scanner.folded) ?? (conditional(scanner) ? 'plan' : null) ?? verbsReason(scanner);
@@ -36,17 +48,18 @@ export function interpret(text: string, context: AssistantContext): Intent {
   const indirect = scanner.has(INDIRECT_QUESTION);
   const asks = !indirect && scanner.has(QUESTION) && !scanner.has(COMMAND) && !(recordCue && hasAmountWithCurrency(scanner, context.currency));
   if (asks) return readQuestion(scanner, context);
-  const shaped = conditional(scanner) ? 'plan' : verbsReason(scanner);
+  const shaped = conditional(scanner) ? 'plan' : verbsReason(scanner) ?? (putAside(scanner.folded) ? 'traspaso' : null);
   if (shaped) return { kind: 'no_entry', reason: shaped };
 
   const repeat = readRepeat(sentence, context);
   if (repeat) return repeat;
+  if (statesFact(scanner)) return { kind: 'no_entry', reason: 'plan' };
 
   const entries = readEntries(text, context, recordCue);
   if (entries) return entries;
   // Without an amount, a word of recording or a thing bought or earned asks for it ("café", "la renta").
   const thing = hintedCategory(scanner.folded, 'gasto', context.categories) ?? hintedCategory(scanner.folded, 'ingreso', context.categories);
-  if (recordCue || indirect || thing) return { kind: 'missing_amount', tipo: takeTipo(new Scanner(sentence)) ?? 'gasto' };
-  // A bare "mis ingresos de noviembre" is still a question.
-  return readQuestion(scanner, context);
+  if (recordCue || indirect || (thing && isNote(scanner))) return { kind: 'missing_amount', tipo: takeTipo(new Scanner(sentence)) ?? 'gasto' };
+  // A bare "mis ingresos de noviembre" is still a question; "tomamos once en la casa de mi abuela" is chat.
+  return scanner.has(LEDGER_WORDS) ? readQuestion(scanner, context) : { kind: 'unknown' };
 }

@@ -6,7 +6,7 @@
  * a time still to come) are in shapes.ts.
  */
 
-export const NO_ENTRY_REASONS = ['cambiar', 'negacion', 'plan', 'calculo', 'objetivo', 'deuda', 'ajeno'] as const;
+export const NO_ENTRY_REASONS = ['cambiar', 'negacion', 'plan', 'calculo', 'objetivo', 'deuda', 'ajeno', 'traspaso'] as const;
 export type NoEntryReason = (typeof NO_ENTRY_REASONS)[number];
 
 /** Verb stems of spending and earning, for negations. */
@@ -47,6 +47,10 @@ export const NO_ENTRY_CUES: Record<NoEntryReason, string[]> = {
     '\\b(?:quisiera|quisieramos)\\s+(?!(?:anotar|apuntar|registrar|anadir|agregar|guardar|meter|poner|saber|ver)\\b)[a-z]*(?:ar|er|ir)(?:me|te|le|les|lo|la|los|las|nos|se)?\\b',
     '\\b(?:iba|ibamos|iban|pensaba|pensabamos|queria|queriamos|planeaba|planeabamos)\\s+(?:a\\s+)?(?:(?:me|te|le|nos|se)\\s+)?[a-z]*(?:ar|er|ir)(?:me|te|le|les|lo|la|los|las|nos|se)?\\b',
     '\\b(?:tenia|teniamos)\\s+pensado\\b|\\bestuve\\s+a\\s+punto\\s+de\\b|\\bal\\s+final\\s+no\\b',
+    // "estaba por comprar", "estuve a nada de gastar": almost, so not.
+    '\\b(?:estaba|estuve|estabamos|estuvimos)\\s+(?:por|a\\s+nada\\s+de|a\\s+un\\s+pelo\\s+de)\\s+[a-z]+(?:ar|er|ir)(?:me|te|le|les|lo|la|los|las|nos|se)?\\b',
+    // Money needed is not money spent: "necesito 200 para el viaje", but not "necesito anotar un gasto".
+    '\\b(?:necesito|necesitamos|(?:me|nos)\\s+(?:hace|hacen)\\s+falta)\\s+(?!(?:anotar|apuntar|registrar|anadir|agregar|guardar|meter|poner|saber|ver)\\b)',
     // Things still to be done: "tengo que pagar", "hay que comprarle algo", "me toca pagar".
     '\\b(?:tengo|tenemos|tendre|tendremos|hay|habra)\\s+que\\s+[a-z]+(?:ar|er|ir)(?:me|te|le|les|lo|la|los|las|nos|se)?\\b',
     '\\b(?:me|nos)\\s+toca\\s+[a-z]+(?:ar|er|ir)\\b',
@@ -68,6 +72,16 @@ export const NO_ENTRY_CUES: Record<NoEntryReason, string[]> = {
   ],
   // Read from the verbs (shapes.ts): "mi hermana gastó 200 en ropa".
   ajeno: [],
+  // The speaker's own money moved, neither spent nor earned: cash from an ATM, a transfer between own accounts.
+  traspaso: [
+    '\\b(?:saque|sacamos|saco|he\\s+sacado|retire|retiramos|retiro|he\\s+retirado)\\s+(?:[a-z0-9.,$€]+\\s+){0,4}?(?:del|en\\s+el|de\\s+la|de\\s+mi)\\s+(?:cajero|atm|banco|cuenta)\\b',
+    '\\b(?:saque|sacamos|retire|retiramos)\\s+(?:(?:[0-9.,$€]+|mil|lucas|pesos|euros)\\s+){0,3}(?:de\\s+)?(?:en\\s+)?(?:efectivo|cash)\\b',
+    '\\bretiro\\s+(?:de\\s+)?(?:efectivo|cajero)\\b',
+    '\\b(?:pase|pasamos|transferi|movi|meti|mande|deposite|ingrese|(?:he|hemos)\\s+(?:pasado|transferido|movido|metido|mandado|depositado|ingresado))\\s+(?:[a-z0-9.,$€]+\\s+){0,4}?(?:a|en|al|hacia)\\s+(?:la\\s+|mi\\s+|el\\s+)?(?:cuenta\\s+de\\s+ahorros?|otra\\s+cuenta|cuenta\\s+de\\s+inversion|plazo\\s+fijo|fondo\\s+de\\s+inversion|cuenta\\s+remunerada|hucha|alcancia|chanchito|cochinito)\\b',
+    '\\bme\\s+(?:transferi|pase|mande|deposite)\\b|\\bentre\\s+mis\\s+cuentas\\b|\\bde\\s+una\\s+cuenta\\s+a\\s+otra\\b',
+    // Buying or selling currency ("compré 100 verdes al blue"), not what the money then paid for ("compré 100 dólares de ropa").
+    '\\b(?:compre|compramos|vendi|vendimos)\\s+(?:[0-9.,]+\\s+)?(?:mil\\s+)?(?:dolares|dolar|verdes|euros|usd|dls|reales)(?=\\s*$|\\s*[.,;!]|\\s+(?:a|al|para|pa|en\\s+el\\s+banco|en\\s+la\\s+casa\\s+de\\s+cambio)\\b)',
+  ],
   calculo: [
     // Word operators ("15 más 3") are sums only after "cuánto es"; in an entry they join two amounts.
     '\\d\\s*[+*×÷]\\s*\\d',
@@ -88,6 +102,12 @@ export const MONEY_MOVED = [
 ];
 const GIVE_WAY_TO_MONEY_MOVED: ReadonlySet<NoEntryReason> = new Set(['objetivo', 'deuda']);
 
+/**
+ * A debt paid back between people is no income or expense of the speaker's: "me pagó Juan los 20 que me
+ * debía", "le devolví a mi hermano lo que me prestó", "Juan me devolvió los 50 que le dejé".
+ */
+const REPAID = /\bque (?:me|le|les|te|nos) (?:(?:habia|habian|habias) )?(?:debia|debian|debias|debe|deben|debo|presto|prestaron|preste|prestaste|prestado|dejo|deje|dejaron)\b|\b(?:lo|la|los|las) (?:del|de el) prestamo\b|\bme (?:devolvio|devolvieron|pago|pagaron) (?:el|lo del) prestamo\b/;
+
 const compile = (sources: string[]) => sources.map((source) => new RegExp(source));
 const COMPILED: Array<[NoEntryReason, RegExp[]]> = NO_ENTRY_REASONS.map((reason) => [reason, compile(NO_ENTRY_CUES[reason])]);
 const MOVED = compile(MONEY_MOVED);
@@ -99,6 +119,7 @@ export function saysMoneyMoved(folded: string): boolean {
 
 /** Why a sentence asks for no entry, or null when nothing says so. Takes folded text. */
 export function noEntryReason(folded: string): NoEntryReason | null {
+  if (REPAID.test(folded)) return 'deuda';
   const moved = saysMoneyMoved(folded);
   const found = COMPILED.find(
     ([reason, patterns]) => !(moved && GIVE_WAY_TO_MONEY_MOVED.has(reason)) && patterns.some((pattern) => pattern.test(folded)),
@@ -107,15 +128,25 @@ export function noEntryReason(folded: string): NoEntryReason | null {
 }
 
 /**
+ * Money put aside stays the speaker's: "ahorré 300 este mes", "he ahorrado 50". Not what a purchase saved
+ * ("me ahorré 20 y pagué 80"), and read after questions ("¿cuánto ahorré?"). Folded text.
+ */
+const PUT_ASIDE = /\b(?:he|hemos)\s+ahorrado\b|(?<!\b(?:me|nos)\s)\bahorr(?:e|amos)\b/;
+export const putAside = (folded: string) => PUT_ASIDE.test(folded);
+
+/**
  * Where a plain number (no currency beside it) is not money: what stands right before it (a time, an id,
  * a postcode, an address, a count), and what follows it (a unit, a percentage). Folded text.
  */
 export const NOT_MONEY_BEFORE = [
   'a las', 'a la', 'las', 'sobre las', 'id', 'nº', 'n.º', 'num', 'numero', '#', 'pedido', 'ref', 'referencia', 'codigo',
-  'cp', 'postal', 'telefono', 'tel', 'movil', 'piso', 'portal', 'calle', 'avenida', 'planta', 'puerta', 'habitacion',
+  'cp', 'postal', 'piso', 'portal', 'calle', 'avenida', 'planta', 'puerta', 'habitacion',
   'mesa', 'linea', 'version', 'capitulo', 'pagina', 'nivel', 'talla', 'edad', 'tengo', 'tienes', 'tiene', 'somos',
   'eramos', 'fuimos', 'seremos',
 ];
+
+/** A phone's number stands after these words, but so does what its bill or top-up cost ("el móvil 25"): only a long number is no money. */
+export const PHONE_BEFORE = ['telefono', 'tel', 'movil', 'celular', 'cel'];
 
 /** Units and things counted; plural nouns of four letters or more are counts too ("3 camisetas"). */
 export const NOT_MONEY_AFTER = [

@@ -11,6 +11,7 @@ import { takeAmount } from './money/amount.ts';
 import { hintedCategory, namedCategories, questionCategory } from '../../categories/from-text.ts';
 import { addDays, dayOfThisMonth, monthOf, takePeriod, WEEKDAYS } from './dates.ts';
 import { readEntries } from './entries.ts';
+import { moneyVerbs } from './money-verbs.ts';
 import { saysMoneyMoved } from './no-entry.ts';
 import { Scanner, type Cue } from './scanner.ts';
 import type { Sentence } from './sentence.ts';
@@ -24,31 +25,31 @@ const SET_BUDGET: Cue[] = [
   new RegExp(`\\b${BUDGET_NOUN}s?\\s+(?:mensual\\s+|al\\s+mes\\s+)?(?:de|en)\\s+(?:\\d|[a-z]+\\s+(?:mil|lucas|palos)\\b)`),
   [/\b(?:maximo|como mucho|como maximo|a lo sumo|hasta) (?:de )?\d/, /\b(?:al|por|cada|el) mes\b/],
   /\b(?:maximo|como mucho|como maximo) (?:de )?\d[\d.,]*(?: (?:mil|lucas|palos|k))?(?: [a-z]+)? (?:en|para|de)\b/,
-  /\bno\s+(?:quiero\s+|quisiera\s+|debo\s+)?(?:pasarme|pasarnos|gastar\s+mas|superar)\s+(?:de\s+)?\d/,
+  /\bno\s+(?:quiero\s+|quisiera\s+|debo\s+)?(?:pasarme|pasarnos|gastar\s+mas|superar|(?:me|nos)\s+(?:(?:quiero|quisiera|puedo|debo|quiera)\s+)?(?:pase|pasemos|paso|pasare|pasar))\s+(?:de\s+)?\d/,
   /\bquiero\s+gastar\s+(?:como\s+mucho|como\s+maximo|maximo|hasta|no\s+mas\s+de|menos\s+de)\s+\d/,
   /\bmi\s+presupuesto\s+(?:de|para|en)\s+[a-z]+\s+(?:es|sera|sea)\s+(?:de\s+)?\d/,
   [/\b(?:limitar|limitarme|limitame|limitarnos|limita|limitemos|topar|toparme)\b/, AMOUNT_AFTER],
   // "mi límite en ropa es 100", "el tope para salidas, 80": the limit's noun with an amount after it ("a tope" is no limit).
   [new RegExp(`(?<!\\ba )\\b${BUDGET_NOUN}s?\\b`), AMOUNT_AFTER],
 ];
-const BUDGET_QUESTION = /\bpresupuestos?\b|\bcuant[oa]\s+(?:(?:plata|dinero|lana|guita|pasta)\s+)?(?:me|nos)\s+queda\s+(?:de|en|para|del)\b|\bcuanto\s+(?:mas\s+)?(?:puedo|podemos)\s+gastar\b/;
+const BUDGET_QUESTION = /\bpresupuestos?\b|\b(?:me|nos)\s+queda\s+(?:algo\s+)?(?:de|en|para|del)\b|\bcuant[oa]\s+(?:(?:plata|dinero|lana|guita|pasta)\s+)?(?:me|nos)\s+queda\s+(?:de|en|para|del)\b|\bcuanto\s+(?:mas\s+)?(?:puedo|podemos)\s+gastar\b/;
 /** Budgets are monthly: a limit for another span is asked back. */
 const NOT_MONTHLY = /\b(?:a\s+la|por|cada|la)\s+semana\b|\bsemanal(?:es)?\b|\b(?:al|por|cada)\s+(?:dia|ano)\b|\bdiari[oa]s?\b|\banual(?:es)?\b/;
 
 /** How often, by the words that say it; "de cada mes" before "al mes" so the longer cue is removed whole. */
 const REPEATS: Array<[Frecuencia, RegExp]> = [
-  ['semanal', /\b(?:de\s+)?(?:cada\s+semana|todas\s+las\s+semanas|semanalmente|a\s+la\s+semana|por\s+semana|semanales?)\b/],
+  ['semanal', /\b(?:de\s+)?(?:cada\s+semana|todas\s+las\s+semanas|semanalmente|a\s+la\s+semana|por\s+semana|semanal(?:es)?)\b/],
   ['semanal', /\b(?:todos\s+los|cada|los)\s+(lunes|martes|miercoles|jueves|viernes|sabados?|domingos?)\b/],
-  ['mensual', /\b(?:de\s+)?(?:cada\s+mes|todos\s+los\s+meses|mensualmente|al\s+mes|por\s+mes|mensuales?)\b/],
+  ['mensual', /\b(?:de\s+)?(?:cada\s+mes|todos\s+los\s+meses|mensualmente|al\s+mes|por\s+mes|mensual(?:es)?)\b/],
   // "cada 3 del mes", "todos los 15": a day of every month.
   ['mensual', /\b(?:cada|todos\s+los)\s+(\d{1,2})(?:\s+(?:del|de\s+cada)\s+mes)?\b(?![.,]\d|\s*(?:%|€|\$|mil\b|lucas?\b|euros?\b|pesos?\b|soles?\b|dias\b|semanas\b|meses\b))/],
-  ['anual', /\b(?:de\s+)?(?:cada\s+ano|todos\s+los\s+anos|anualmente|al\s+ano|por\s+ano|anuales?)\b/],
+  ['anual', /\b(?:de\s+)?(?:cada\s+ano|todos\s+los\s+anos|anualmente|al\s+ano|por\s+ano|anual(?:es)?)\b/],
 ];
 /** How often the assistant can't repeat an entry: it asks which it may do instead. */
 const UNSUPPORTED_REPEAT = /\b(?:cada|todas las)\s+(?:quincenas?|dos\s+semanas|15\s+dias|quince\s+dias|dos\s+meses|tres\s+meses|trimestre|semestre)\b|\bquincenalmente\b|\bbimestral(?:es|mente)?\b|\btrimestral(?:es|mente)?\b/;
 
 /** The day of the month a monthly entry falls on ("el día 28", "los días 10", "el 5 de cada mes"); its digits are no amount. */
-const DAY_OF_MONTH = /\b(?:el|los)\s+(?:dias?\s+)?(\d{1,2})(?![\d.,])(?!\s*(?:%|€|\$|mil\b|lucas?\b|palos?\b|k\b|euros?\b|pesos?\b|soles?\b|dolares\b))|\bdia\s+(\d{1,2})\b/;
+const DAY_OF_MONTH = /\b(?:el|los)\s+(?:dias?\s+)?(\d{1,2})(?!\d|[.,]\d)(?!\s*(?:%|€|\$|mil\b|lucas?\b|palos?\b|k\b|euros?\b|pesos?\b|soles?\b|dolares\b))|\bdia\s+(\d{1,2})\b/;
 
 /** The category a budget is for: the one named (or pointed to) outside the amount. */
 function budgetCategory(scanner: Scanner, categories: CategoryRef[]): string | null {
@@ -88,6 +89,9 @@ export function readRepeat(sentence: Sentence, context: AssistantContext): Inten
   if (scanner.has(UNSUPPORTED_REPEAT)) return { kind: 'ask', about: 'frequency' };
   const repeat = REPEATS.map(([frecuencia, cue]) => ({ frecuencia, found: scanner.find(cue) })).find(({ found }) => found !== null);
   if (!repeat?.found) return null;
+  // "cobré mi sueldo mensual": an adjective beside something done names what it was, not a repeat to keep.
+  const adjective = /^(?:de )?(?:semanal|mensual|anual)(?:es)?$/.test(scanner.folded.slice(repeat.found.start, repeat.found.end));
+  if (adjective && moneyVerbs(scanner).some((verb) => verb.mood === 'done')) return null;
   scanner.mark(repeat.found.start, repeat.found.end);
   const weekday = repeat.frecuencia === 'semanal' ? repeat.found.groups[0] : undefined;
   const named = repeat.frecuencia === 'mensual' ? repeat.found.groups[0] : undefined;

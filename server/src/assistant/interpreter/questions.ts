@@ -8,6 +8,7 @@ import { DEFAULT_LIST_LIMIT, MAX_LIST_LIMIT, type AssistantContext, type Intent,
 import { questionCategory } from '../../categories/from-text.ts';
 import { MONTH_NAMES, monthOf, type Month } from './dates.ts';
 import { readMonthly } from './monthly.ts';
+import { moneyVerbs } from './money-verbs.ts';
 import type { Scanner } from './scanner.ts';
 import { daysOf, monthsOf, takeScope, type Scope } from './scopes.ts';
 import { questionTopic } from './topics.ts';
@@ -77,9 +78,11 @@ export function readQuestion(scanner: Scanner, context: AssistantContext): Inten
   const monthly = readMonthly(scanner, context);
   if (monthly) return monthly;
   const scope = takeScope(scanner, context.today);
-  const spent = scanner.has(SPENT);
-  const earned = scanner.has(EARNED);
-  const tipo: Tipo | null = scanner.has(INCOME_WORDS) ? (spent ? null : 'ingreso') : spent ? 'gasto' : null;
+  // "¿cuánto me entró?", "¿cuánto me depositaron?", "¿cuánto me he dejado en gasofa?": the verbs say which money.
+  const kinds = new Set(moneyVerbs(scanner).filter((verb) => verb.mine && !verb.negated).map((verb) => verb.tipo));
+  const spent = scanner.has(SPENT) || kinds.has('gasto');
+  const earned = scanner.has(EARNED) || kinds.has('ingreso');
+  const tipo: Tipo | null = scanner.has(INCOME_WORDS) || kinds.has('ingreso') ? (spent ? null : 'ingreso') : spent ? 'gasto' : null;
   const howMuch = scanner.has(HOW_MUCH);
   const current: Scope = { kind: 'month', month: monthOf(context.today) };
   const month: Month | null = scope === null ? current.month : scope.kind === 'month' ? scope.month : null;
@@ -97,7 +100,8 @@ export function readQuestion(scanner: Scanner, context: AssistantContext): Inten
   }
   // "¿qué gasté ayer?" asks for the entries of some days; "¿cuánto...?" for their total.
   const days = (scope?.kind === 'span' && scope.desde !== null && !scope.year) || scope?.kind === 'days';
-  if (scanner.has(LIST)) return listIntent(scanner, context, tipo, scope);
+  // "los últimos 7 días" is a span, not a list of the last entries.
+  if (LIST.test(scanner.freeText())) return listIntent(scanner, context, tipo, scope);
   if (scanner.has(BALANCE) || (spent && earned)) return month ? { kind: 'balance', ...month } : total(null, null, null);
   if (spent && !howMuch && days) return listIntent(scanner, context, tipo, scope);
   if (spent && (howMuch || scanner.has(SUMMARY) || scope !== null)) {

@@ -5,8 +5,9 @@
  * names it with, so the answer says what it counted.
  */
 import { monthIndex, monthsBetween } from '../../../../common/months.ts';
-import { MONTH_NAMES, addDays, lastDayOfMonth, monthOf, takeDate, takeDaySpan, type Month } from './dates.ts';
-import type { Scanner } from './scanner.ts';
+import { MONTH_NAMES, addDays, lastDayOfMonth, makeDate, monthOf, takeDate, takeDaySpan, type Month } from './dates.ts';
+import { readNumberWords } from './number-words.ts';
+import { Scanner } from './scanner.ts';
 
 export type Scope =
   /** One calendar month. */
@@ -28,8 +29,21 @@ const THIS_YEAR = /\b(?:(?:en |de |durante )?este ano|(?:en )?lo que (?:va|lleva
 const LAST_YEAR = /\b(?:el|del|en el|durante el) ano (?:pasado|anterior)\b/;
 const NAMED_YEAR = /\b(?:en|durante|del ano|el ano) (?:el )?(?:ano )?(20\d\d)\b/;
 const THIS_MONTH = /\b(?:(?:de |en )?(?:este|esta) (?:mes)(?: actual)?|(?:en )?lo que (?:va|llevamos) (?:del|de) mes|del mes)\b/;
+const THIS_WEEK = /\b(?:en )?lo que (?:va|llevamos) (?:de|de la|de esta) semana\b/;
 const LAST_MONTH = /\b(?:el |del |en el )?mes (?:pasado|anterior)\b/;
 const NAMED_MONTH = new RegExp(`\\b(?:(?:de|en|del mes de) )?${MONTH}(?: (?:de |del )?(\\d{4}))?\\b`, 'g');
+/** "marzo del año pasado": a month of last year. */
+const MONTH_OF_LAST_YEAR = new RegExp(`\\b(?:(?:de|en|del mes de) )?${MONTH} (?:del?|de el) ano (?:pasado|anterior)\\b`);
+/** "del 1 al 10 de marzo", "entre el 5 y el 12 de marzo", "del 20 de febrero al 3 de marzo". */
+const DAY_RANGE = new RegExp(`\\b(?:del|desde el|entre el) (\\d{1,2})(?: de ${MONTH})? (?:al|hasta el|y el) (\\d{1,2}) de ${MONTH}(?: (?:de |del )?(\\d{4}))?\\b`);
+/** "desde que empezó el año", "desde principios de mes", "desde el inicio del mes": this year or month so far. */
+const SINCE_START = /\bdesde (?:que (?:empezo|empece|empezamos|comenzo|arranco|inicio|entro) (?:el|este|la|esta)|(?:principios|inicios|comienzos) (?:de|del)(?: este| la| esta)?|el (?:principio|inicio|comienzo) (?:de|del)(?: este| la| esta)?) (ano|mes|semana)\b/;
+/** "los últimos 7 días", "las últimas dos semanas": a span ending today. */
+const LAST_DAYS = /\b(?:(?:en|durante) )?(?:los |las )?ultim[oa]s (\d{1,3}|[a-z]+) (dias|semanas)\b/;
+/** "desde el lunes", "desde ayer", "desde el 5": from that day to today. */
+const SINCE_DAY_SAID = /\bdesde (?:el (?:(?:pasado )?(?:lunes|martes|miercoles|jueves|viernes|sabado|domingo)(?: pasado)?|dia \d{1,2}(?! de )|\d{1,2}(?! de ))|(?:ayer|anteayer|antier|antes de ayer|hace \S+ (?:dias|semanas)))\b/;
+/** "este trimestre", "el semestre pasado": quarters and halves of the calendar year. */
+const PART_OF_YEAR = /\b(?:(este|el|del|en el) )?(trimestre|semestre)(?: (pasado|anterior|actual))?\b/;
 
 /** The latest month of that number not after today's. */
 function latest(mes: number, today: Month): Month {
@@ -64,6 +78,8 @@ function takeDays(scanner: Scanner, today: string): { desde: string; hasta: stri
 /** Takes the span a question names; null when it names none (the current month, then, for most questions). */
 export function takeScope(scanner: Scanner, today: string): Scope | null {
   const now = monthOf(today);
+  const named = takeNamedSpan(scanner, today);
+  if (named) return named;
   const sinceDay = scanner.take(SINCE_DAY);
   if (sinceDay) {
     const [day, name, year] = sinceDay.groups;
@@ -97,6 +113,62 @@ export function takeScope(scanner: Scanner, today: string): Scope | null {
     while (scanner.take(ALL_TIME));
     return spanOf(null, today, 'desde siempre');
   }
+  return null;
+}
+
+/** The number of a count said in digits or words ("7", "dos"); null when it is none. */
+const countOf = (said: string) => (/^\d+$/.test(said) ? Number(said) : readNumberWords(said));
+
+/** Spans said by their ends or their length: a range of days, the start of the year, the last days, a quarter. */
+function takeNamedSpan(scanner: Scanner, today: string): Scope | null {
+  const now = monthOf(today);
+  const range = scanner.take(DAY_RANGE);
+  if (range) {
+    const [fromDay, fromMonth, toDay, toMonth, year] = range.groups;
+    const last = year ? { mes: monthNumber(toMonth!), anio: Number(year) } : latest(monthNumber(toMonth!), now);
+    const firstMonth = fromMonth ? monthNumber(fromMonth) : last.mes;
+    const first = { mes: firstMonth, anio: firstMonth > last.mes ? last.anio - 1 : last.anio };
+    const desde = makeDate(first.anio, first.mes, Number(fromDay));
+    const hasta = makeDate(last.anio, last.mes, Number(toDay));
+    if (desde && hasta && desde <= hasta) {
+      const from = fromMonth ? `${Number(fromDay)} de ${MONTH_NAMES[first.mes - 1]}` : String(Number(fromDay));
+      return spanOf(desde, hasta, `del ${from} al ${Number(toDay)} de ${monthLabel(last)}`);
+    }
+  }
+  const start = scanner.take(SINCE_START);
+  if (start) {
+    const unit = start.groups[0];
+    if (unit === 'ano') return spanOf(`${now.anio}-01-01`, today, `en lo que va de ${now.anio}`, now.anio);
+    if (unit === 'mes') return { kind: 'month', month: now };
+    return spanOf(addDays(today, -((new Date(`${today}T00:00:00Z`).getUTCDay() + 6) % 7)), today, 'esta semana');
+  }
+  if (scanner.take(THIS_WEEK)) return spanOf(addDays(today, -((new Date(`${today}T00:00:00Z`).getUTCDay() + 6) % 7)), today, 'esta semana');
+  const lastDays = scanner.find(LAST_DAYS);
+  const count = lastDays && countOf(lastDays.groups[0]!);
+  if (lastDays && count && count <= 366) {
+    scanner.mark(lastDays.start, lastDays.end);
+    const days = lastDays.groups[1] === 'semanas' ? count * 7 : count;
+    return spanOf(addDays(today, 1 - days), today, `en los últimos ${days} días`);
+  }
+  const since = scanner.find(SINCE_DAY_SAID);
+  const day = since && takeDate(new Scanner(scanner.folded.slice(since.start + 'desde '.length, since.end)), today);
+  if (since && day && day <= today) {
+    scanner.mark(since.start, since.end);
+    return spanOf(day, today, `desde el ${Number(day.slice(8))} de ${monthLabel(monthOf(day))}`);
+  }
+  const part = scanner.find(PART_OF_YEAR);
+  if (part && (part.groups[0] || part.groups[2])) {
+    scanner.mark(part.start, part.end);
+    const months = part.groups[1] === 'trimestre' ? 3 : 6;
+    const index = Math.floor((now.mes - 1) / months) - (part.groups[2] === 'pasado' || part.groups[2] === 'anterior' ? 1 : 0);
+    const anio = index < 0 ? now.anio - 1 : now.anio;
+    const first = ((index + 12 / months) % (12 / months)) * months + 1;
+    const desde = `${anio}-${String(first).padStart(2, '0')}-01`;
+    const end = lastDayOfMonth(anio, first + months - 1);
+    return spanOf(desde, end > today ? today : end, `${months === 3 ? 'el trimestre' : 'el semestre'} de ${MONTH_NAMES[first - 1]} a ${MONTH_NAMES[first + months - 2]} de ${anio}`);
+  }
+  const lastYear = scanner.take(MONTH_OF_LAST_YEAR);
+  if (lastYear) return { kind: 'month', month: { mes: monthNumber(lastYear.groups[0]!), anio: now.anio - 1 } };
   return null;
 }
 

@@ -36,11 +36,16 @@ export class Sentence {
 
   static of(original: string): Sentence {
     const folded = fold(original);
+    // A sentence typed all in capitals says nothing by them.
+    const shouting = original === original.toUpperCase();
     let text = '';
     const from: number[] = [];
     const to: number[] = [];
+    // The last character emitted, kept apart: asking the growing text for it would flatten it each time.
+    let last = '';
     const emit = (chars: string, start: number, end: number) => {
       text += chars;
+      last = chars.at(-1) ?? last;
       for (let k = 0; k < chars.length; k++) {
         from.push(start);
         to.push(end);
@@ -52,7 +57,7 @@ export class Sentence {
       if (isSpace(char)) {
         let j = i;
         while (isSpace(folded[j])) j++;
-        if (text !== '' && !text.endsWith(' ')) emit(' ', i, j);
+        if (last !== '' && last !== ' ') emit(' ', i, j);
         i = j;
         continue;
       }
@@ -65,7 +70,7 @@ export class Sentence {
       let j = i;
       while (isLetter(folded[j])) j++;
       const word = folded.slice(i, j);
-      const replacement = Sentence.spelling(word, original, i, j);
+      const replacement = Sentence.spelling(word, original, i, j, shouting);
       if (replacement === word) for (let k = i; k < j; k++) emit(folded[k]!, k, k + 1);
       else emit(replacement, i, j);
       i = j;
@@ -73,15 +78,18 @@ export class Sentence {
     return new Sentence(original, text.trimEnd(), from, to);
   }
 
-  /** How a word of the original at [start, end) is read. */
-  private static spelling(word: string, original: string, start: number, end: number): string {
-    const before = original.slice(0, start).trimEnd();
-    const after = original.slice(end).trimStart();
+  /** How a word of the original at [start, end) is read; only the characters beside it are looked at, so a long text reads in linear time. */
+  private static spelling(word: string, original: string, start: number, end: number, shouting: boolean): string {
+    let back = start - 1;
+    while (back >= 0 && isSpace(original[back])) back--;
+    let ahead = end;
+    while (ahead < original.length && isSpace(original[ahead])) ahead++;
+    const before = original[back];
     const short = ABBREVIATIONS[word];
-    if (short !== undefined && !keptBesideNumbers(word, isDigit(before.at(-1)), isDigit(after[0]))) return short;
+    if (short !== undefined && !keptBesideNumbers(word, isDigit(before), isDigit(original[ahead]))) return short;
     const written = original.slice(start, end);
     // Names ("Cata", "Tincho") and capitals ("CFE", "SOAT") are read as written.
-    const capital = written[0] !== written[0]!.toLowerCase() && (written === written.toUpperCase() ? written.length > 1 : !/^$|[.!?¿¡:]$/.test(before));
+    const capital = !shouting && written[0] !== written[0]!.toLowerCase() && (written === written.toUpperCase() ? written.length > 1 : !(before === undefined || /[.!?¿¡:]/.test(before)));
     if (capital) return word;
     return mendedSpelling(word) ?? word;
   }

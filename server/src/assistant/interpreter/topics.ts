@@ -4,7 +4,7 @@
  * which are looked for in the entries' descriptions with the words people use for the same thing.
  */
 import type { CategoryRef, Tipo } from '../intent.ts';
-import { namedCategory, questionCategory } from '../../categories/from-text.ts';
+import { namedCategories, namedCategory, questionCategory } from '../../categories/from-text.ts';
 import { NUMBER_WORD_LIST } from './number-words.ts';
 import type { Scanner } from './scanner.ts';
 import { sameThing } from './words/synonyms.ts';
@@ -30,19 +30,24 @@ const QUESTION_WORDS = new Set(
   grande grandes alto alta importe importes plata`.split(/\s+/),
 );
 
+/** Politeness, laughter and calls that end or open a question ("porfa", "jaja", "che"): no thing bought. */
+const CHAT = /^(?:favor|gracias|porfa|plis|please|che|oye|wey|guey|parce|bro|xd|lol|(?:ja|je|ji|ha)+j?)$/;
+
 const HABER = new Set(['he', 'has', 'ha', 'hemos', 'han', 'habia', 'habian']);
 
 /** The question's topic among what the scanner has left. */
 export function questionTopic(scanner: Scanner, categories: CategoryRef[], tipo: Tipo | null): Topic {
   const left = scanner.freeText();
   const own = tipo ? categories.filter((category) => (category.tipo === 'gasto') === (tipo === 'gasto')) : categories;
+  // "en ocio y en comida": several categories, so all of them.
+  if (tipo && namedCategories(left, own, tipo).length > 1) return { categoria: null, texto: null };
   const named = namedCategory(left, own);
   if (named) return { categoria: named.nombre, texto: null };
   const forms = verbForms();
   const all = [...left.matchAll(/[a-z]{3,}|\b[a-z]{1,2}\b/g)].map(([word]) => word);
   // A participle said as a noun ("salidas", "entradas") names a thing; after "he" or "ha" it is the verb.
   const verb = (word: string, i: number) => forms.get(word)?.some((reading) => reading.tense !== 'participio' || HABER.has(all[i - 1] ?? ''));
-  const words = all.filter((word, i) => word.length >= 3 && !QUESTION_WORDS.has(word) && !NUMBER_WORD_LIST.includes(word) && !verb(word, i));
+  const words = all.filter((word, i) => word.length >= 3 && !QUESTION_WORDS.has(word) && !CHAT.test(word) && !NUMBER_WORD_LIST.includes(word) && !verb(word, i));
   if (words.length === 0) return { categoria: null, texto: null };
   return { categoria: questionCategory(left, categories, tipo), texto: words.map(sameThing) };
 }

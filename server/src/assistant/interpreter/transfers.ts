@@ -4,17 +4,14 @@
  */
 import type { Tipo } from '../intent.ts';
 import type { Scanner } from './scanner.ts';
+import { PEOPLE } from './words/people.ts';
 import { PAYMENT_NOUNS } from './words/verbs.ts';
 
 const TRANSFER = new RegExp(`\\b(?:${PAYMENT_NOUNS.join('|')})\\b`);
 
-/** People money comes from or goes to, folded. */
-const PEOPLE = new Set(
-  `madre mama mami padre papa papi hermano hermana hermanito hermanita amigo amiga primo prima tio tia abuelo abuela
-  novio novia esposo esposa marido mujer jefe jefa vecino vecina companero companera compi parcero parcera pana
-  cuate carnal compa hijo hija suegro suegra cunado cunada casero casera cliente clienta socio socia vieja viejo
-  pareja colega`.split(/\s+/),
-);
+/** A participle after the noun says the way: "transferencia recibida", "yape enviado". */
+const RECEIVED = /^ (?:recibid[oa]|entrante)\b/;
+const SENT = /^ (?:enviad[oa]|realizad[oa]|hech[oa]|saliente)\b/;
 
 const LINK = /\b(de|del|a|al|para) (?:(?:mi|mis|tu|su|sus|un|una|el|la|los|las) )?([a-z]+)/g;
 
@@ -23,6 +20,8 @@ export function transferDirection(scanner: Scanner): Tipo | 'unknown' | null {
   const noun = scanner.find(TRANSFER);
   if (!noun) return null;
   const after = scanner.folded.slice(noun.end);
+  if (RECEIVED.test(after)) return 'ingreso';
+  if (SENT.test(after)) return 'gasto';
   for (const match of after.matchAll(LINK)) {
     const at = noun.end + match.index + match[0].length - match[2]!.length;
     const written = scanner.original.slice(...scanner.sentence.originalRange(at, at + match[2]!.length));

@@ -81,7 +81,7 @@ export function spanBalanceReply(alcance: string, sums: Array<{ divisa: string; 
 
 export function categorySummaryReply(month: Month, items: CategoryAmount[], categoria: string | null, currency: string): string {
   const scope = categoria ? ` en ${categoryName(categoria)}` : '';
-  if (items.length === 0) return `No tienes gastos${scope} en ${monthName(month)}.`;
+  if (items.length === 0) return `No tienes gastos${scope} en ${monthName(month)}: ${money(0, currency, currency)}.`;
   const total = items.reduce((sum, item) => sum + item.total, 0);
   return [
     `Resumen de gastos${scope} de ${monthName(month)}`,
@@ -112,7 +112,7 @@ function rangeName(figures: MonthFigure[]): string {
 /** Each month's total as a summary, one bar per month, oldest first. */
 export function monthlyReply(figures: MonthFigure[], scope: MonthlyScope, currency: string): string {
   const total = figures.reduce((sum, figure) => sum + Math.round(figure.total * 100), 0) / 100;
-  if (total === 0) return `No tienes ${monthlySubject(scope)} ${rangeName(figures)}.`;
+  if (total === 0) return `No tienes ${monthlySubject(scope)} ${rangeName(figures)}: ${money(0, currency, currency)}.`;
   return [
     `Resumen de tus ${monthlySubject(scope)} por mes, ${rangeName(figures)}`,
     ...figures.map((figure) => `• ${categoryName(MONTH_NAMES[figure.month.mes - 1]!)} ${figure.month.anio}: ${money(figure.total, currency, currency)}`),
@@ -123,7 +123,7 @@ export function monthlyReply(figures: MonthFigure[], scope: MonthlyScope, curren
 /** The month with the largest total (the earliest of a tie) and that total. */
 export function highestMonthReply(figures: MonthFigure[], scope: MonthlyScope, currency: string): string {
   const highest = figures.reduce((best, figure) => (figure.total > best.total ? figure : best), figures[0]!);
-  if (highest.total === 0) return `No tienes ${monthlySubject(scope)} ${rangeName(figures)}.`;
+  if (highest.total === 0) return `No tienes ${monthlySubject(scope)} ${rangeName(figures)}: ${money(0, currency, currency)}.`;
   const verb = scope.tipo === 'ingreso' ? 'más ingresaste' : 'más gastaste';
   const where = scope.categoria ? ` en ${categoryName(scope.categoria)}` : '';
   return `El mes en que ${verb}${where} fue ${monthName(highest.month)}, con ${money(highest.total, currency, currency)} (${rangeName(figures)}).`;

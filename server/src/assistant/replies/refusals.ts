@@ -12,6 +12,8 @@ export const NO_ENTRY_REPLIES: Record<NoEntryReason, string> = {
     'Todavía no llevo objetivos ni metas de ahorro, así que no he guardado nada. Sí llevo presupuestos mensuales por categoría: dime, por ejemplo, "pon un presupuesto de 300 para comida".',
   deuda: 'No llevo deudas ni préstamos, así que no he guardado nada. Cuando se pague, cuéntame el pago y lo anoto.',
   ajeno: 'Solo llevo tu propio dinero, así que no he anotado nada. Si tú pagaste o cobraste algo, cuéntamelo y lo anoto.',
+  traspaso:
+    'Sacar efectivo o mover dinero entre tus cuentas no cambia lo que tienes, así que no he anotado nada. Cuando pagues algo con ese dinero, cuéntamelo y lo anoto.',
   calculo:
     'No hago cálculos ni doy consejos financieros, y no he guardado nada. Puedo anotar tus gastos e ingresos y contarte cómo va tu mes, tus últimos movimientos o tus gastos por categoría.',
 };

@@ -11,6 +11,8 @@ import * as budgetsAndRecurring from './008-budgets-and-recurring.ts';
 import * as userTimeZone from './009-user-time-zone.ts';
 import * as userNextDue from './010-user-next-due.ts';
 import * as chatReplyKeys from './011-chat-reply-keys.ts';
+import * as monthTotals from './012-month-totals.ts';
+import * as transactionsSearchIndex from './013-transactions-search-index.ts';
 
 type EngineMigration = { up(db: Kysely<any>, engine: Engine): Promise<void> };
 
@@ -27,6 +29,8 @@ const MIGRATIONS: Record<string, EngineMigration> = {
   '009-user-time-zone': userTimeZone,
   '010-user-next-due': userNextDue,
   '011-chat-reply-keys': chatReplyKeys,
+  '012-month-totals': monthTotals,
+  '013-transactions-search-index': transactionsSearchIndex,
 };
 
 export function migrationProvider(engine: Engine): MigrationProvider {

@@ -5,10 +5,10 @@
  * A number is found first; what stands around it (a symbol, a multiplier, a currency, a half, cents)
  * is then read with short anchored patterns.
  */
-import { LINKING_PLURALS, NOT_MONEY_AFTER, NOT_MONEY_BEFORE, YEAR_BEFORE } from '../no-entry.ts';
+import { LINKING_PLURALS, NOT_MONEY_AFTER, NOT_MONEY_BEFORE, PHONE_BEFORE, YEAR_BEFORE } from '../no-entry.ts';
 import { ARTICLES, NUMBER_WORD_LIST, NUMBER_WORDS, readNumberWords } from '../number-words.ts';
 import { escapeRegExp, type Scanner } from '../scanner.ts';
-import { currencyBySound, currencyName, currencyNames, currencySymbol, currencySymbols, resolveCurrency, worthOf, type CurrencyName } from './currencies.ts';
+import { COUNTED_UNIT, currencyBySound, currencyName, currencyNames, currencySymbol, currencySymbols, isMoneyIn, resolveCurrency, worthOf, type CurrencyName } from './currencies.ts';
 
 export interface Amount {
   monto: number;
@@ -26,18 +26,22 @@ export interface AmountAt extends Amount {
   unit: { name: CurrencyName; code: string } | null;
   /** Written as money is: with cents, grouped thousands, a multiplier, or in words past a hundred ("9.500", "2,50", "6 mil"). */
   moneyShaped: boolean;
+  /** Counted in thousands by the word after it ("20 mil", "20k"), which later plain numbers may leave unsaid. */
+  thousands: boolean;
 }
 
 const DIGITS = "\\d{1,3}(?:[.,]\\d{3})+(?:[.,]\\d{1,2})?|\\d{1,3}['’]\\d{3}(?:[.,]\\d{3})*(?:[.,]\\d{1,2})?|\\d+(?:[.,]\\d{1,2})?";
 /** Beside a currency, a space may group thousands too ("1 850 €"). */
 const SPACED_DIGITS = '\\d{1,3}(?: \\d{3})+(?:[.,]\\d{1,2})?';
-/** Where a number may start: digits, number words, or a half before a counted unit ("medio palo"). */
-const NUMBER = new RegExp(`(?<![\\d.,'’a-z])(?:${SPACED_DIGITS}(?= ?(?:€|\\$|euros?\\b|pesos?\\b|soles\\b|dolares\\b))|${DIGITS}|${NUMBER_WORDS}|medi[oa](?= (?:palo|luca)\\b)|(?:palo|luca)(?= y medi[oa]\\b))`);
+/** Where a number may start: digits (also right after "S/." or "Bs."), number words, or a half before a counted unit ("medio palo"). */
+const NUMBER = new RegExp(`(?:(?<![\\d.,'’a-z])|(?<=\\b(?:s\\/|bs)\\.))(?:${SPACED_DIGITS}(?= ?(?:€|\\$|euros?\\b|pesos?\\b|soles\\b|dolares\\b))|${DIGITS}|${NUMBER_WORDS}|medi[oa](?= (?:palo|luca|millon)\\b)|(?:palo|luca)(?= y medi[oa]\\b))`);
 
 /** Multipliers after a number: thousands, millions, and the counted units of the street. */
-const SCALE = /^ ?(mil(?:lon(?:es)?)?|millones|k|palos?|lucas?|lukas?|luquitas|lukitas)(?![a-z])/;
-/** After millions, the thousands: "un palo doscientos" and "3 millones 200 mil" are 1,200,000 and 3,200,000. */
-const THOUSANDS_AFTER_MILLIONS = new RegExp(`^ (?:y )?(\\d{1,3}|${NUMBER_WORDS})( mil\\b)?(?![\\d.,]| ?(?:lucas?|palos?|k)\\b| [a-z]{3,}s\\b)`);
+const SCALE = new RegExp(`^ ?(mil(?:lon(?:es)?)?|millones|k|${COUNTED_UNIT})(?![a-z])`);
+/** After millions, the thousands: "un palo doscientos", "1 millón 200" and "3 millones 200 mil" are 1,200,000, 1,200,000 and 3,200,000. */
+const THOUSANDS_AFTER_MILLIONS = new RegExp(`^ (?:y )?(\\d{1,3}|${NUMBER_WORDS})( mil\\b)?(?![\\d]|[.,]\\d| ?(?:${COUNTED_UNIT}|k)\\b| [a-z]{3,}s\\b)`);
+/** After thousands, the units below them, said without "y": "2 mil 800", "3 mil quinientos". */
+const UNITS_AFTER_THOUSANDS = new RegExp(`^ (\\d{1,3}|${NUMBER_WORDS})(?![\\d]|[.,]\\d| ?(?:mil|millon|millones|${COUNTED_UNIT}|k)\\b| [a-z]{3,}s\\b)`);
 const HALF = /^ y medi[oa](?![a-z])/;
 /** Cents in digits or words, never an article ("con un amigo"), never before things counted ("con 5 amigos"). */
 const centsAfter = (digits: string) =>
@@ -53,7 +57,8 @@ let patterns: { nameAfter: RegExp; symbolBefore: RegExp; codeBefore: RegExp } | 
 /** Currency names and symbols, as patterns made once from the table. */
 function currencyPatterns() {
   if (patterns) return patterns;
-  const names = currencyNames().filter((name) => !/^(?:palos?|lucas?|lukas?|luquitas|lukitas)$/.test(name));
+  const counted = new RegExp(`^(?:${COUNTED_UNIT})$`);
+  const names = currencyNames().filter((name) => !counted.test(name));
   const symbols = currencySymbols();
   patterns = {
     nameAfter: new RegExp(`^ ?(?:(${alternatives(symbols)})|(?:de )?(${alternatives(names)})(?![a-z]))`),
@@ -64,8 +69,11 @@ function currencyPatterns() {
 }
 
 const NOT_MONEY_BEFORE_PATTERN = new RegExp(`(?:^|[^a-z0-9])(?:${alternatives(NOT_MONEY_BEFORE)}) ?$`);
+const PHONE_BEFORE_PATTERN = new RegExp(`(?:^|[^a-z0-9])(?:${alternatives(PHONE_BEFORE)})(?: es|:)? ?$`);
 // Number words ending in "s" ("dos", "quinientos") are no things counted.
-const NOT_MONEY_AFTER_PATTERN = new RegExp(`^ ?(?:(?:${alternatives(NOT_MONEY_AFTER)})(?![a-z0-9])|(?!(?:${alternatives([...LINKING_PLURALS, ...NUMBER_WORD_LIST])})\\b)[a-z]{3,}s\\b)`);
+const UNIT_AFTER_PATTERN = new RegExp(`^ ?(?:${alternatives(NOT_MONEY_AFTER)})(?![a-z0-9])`);
+const COUNTED_AFTER_PATTERN = new RegExp(`^ ?(?!(?:${alternatives([...LINKING_PLURALS, ...NUMBER_WORD_LIST])})\\b)[a-z]{3,}s\\b`);
+const MEAL_BEFORE = /(?:^|[^a-z])(?:la|tom[a-z]*|hora de|pa|para) ?$/;
 const YEAR_BEFORE_PATTERN = new RegExp(`(?:^|[^a-z0-9])(?:${alternatives(YEAR_BEFORE)}) ?$`);
 
 /**
@@ -135,7 +143,8 @@ function readAt(scanner: Scanner, start: number, end: number, account: string): 
   const before = text.slice(Math.max(0, start - 8), start);
   const symbol = symbolBefore.exec(before);
   const code = symbol ? null : codeBefore.exec(before);
-  const codeName = code ? currencyName(code[1]!) : undefined;
+  // Only a code stands before the number ("MXN 300"); a name there belongs to what was bought ("gafas de sol 60").
+  const codeName = code && currencyName(code[1]!)?.codes.includes(code[1]!.toUpperCase()) ? currencyName(code[1]!) : undefined;
   if (symbol) {
     currency = named(currencySymbol(symbol[1]!)!, account);
     from = start - (symbol[0].endsWith(' ') ? 1 : 0) - symbol[1]!.length;
@@ -147,12 +156,14 @@ function readAt(scanner: Scanner, start: number, end: number, account: string): 
   const rest = () => text.slice(to);
   // "luca y media" and "palo y medio" count one unit without a number.
   const alone = /^(?:palo|luca)$/.test(written) ? written : null;
-  const scale = alone ? null : SCALE.exec(rest());
+  let scale = alone ? null : SCALE.exec(rest());
   if (scale && scale[1] === 'k' && !/^\d+$/.test(written)) return null;
+  // "2 barras de pan" in Madrid are no money.
+  if (scale && currencyName(scale[1]!) && !isMoneyIn(currencyName(scale[1]!)!, account)) scale = null;
   const scaleWord = alone ?? scale?.[1] ?? null;
   if (scale) to += scale[0].length;
   let multiplier = 1;
-  if (scaleWord && /^(?:palo|luca|luka|luquita|lukita)s?$/.test(scaleWord)) {
+  if (scaleWord && currencyName(scaleWord)) {
     const name = currencyName(scaleWord)!;
     currency = named(name, account);
     if (currency.code) {
@@ -170,11 +181,17 @@ function readAt(scanner: Scanner, start: number, end: number, account: string): 
   const millions = scaleWord !== null && /^(?:palos?|millon|millones)$/.test(scaleWord) && currency?.unsure !== true;
   const thousands = millions ? THOUSANDS_AFTER_MILLIONS.exec(rest()) : null;
   const said = thousands && numberOf(thousands[1]!);
-  // "quinientos mil" already counts thousands; "doscientos" after a palo, and "200" before "mil", count them.
-  const extra = said === null || said === undefined ? null : /\bmil$/.test(thousands![1]!) ? said : thousands![2] || scaleWord!.startsWith('palo') ? said * 1000 : null;
+  // "quinientos mil" already counts thousands; "doscientos" after a palo or a millón, and "200" before "mil", count them.
+  const extra = said === null || said === undefined ? null : /\bmil$/.test(thousands![1]!) ? said : said * 1000;
   if (thousands && extra !== null && extra < 1_000_000 && (said! < 1000 || /\bmil$/.test(thousands[1]!))) {
     value += extra;
     to += thousands[0].length;
+  }
+  const units = scaleWord === 'mil' ? UNITS_AFTER_THOUSANDS.exec(rest()) : null;
+  const below = units && !ARTICLES.has(units[1]!) ? numberOf(units[1]!) : null;
+  if (below !== null && below < 1000) {
+    value += below;
+    to += units![0].length;
   }
   let half = HALF.exec(rest());
   if (half) to += half[0].length;
@@ -199,7 +216,7 @@ function readAt(scanner: Scanner, start: number, end: number, account: string): 
   }
   const moneyShaped = /[.,'’]\d/.test(written) || scaleWord !== null || cents !== null || half !== null || (!/\d/.test(written) && number >= 100);
   return {
-    amount: { monto: Math.round(value * 100) / 100, divisa: currency?.code ?? null, start: from, end: to, unsure: currency?.unsure ?? false, unit, moneyShaped },
+    amount: { monto: Math.round(value * 100) / 100, divisa: currency?.code ?? null, start: from, end: to, unsure: currency?.unsure ?? false, unit, moneyShaped, thousands: multiplier === 1000 && !unit },
     bare,
   };
 }
@@ -210,7 +227,14 @@ function notMoney(scanner: Scanner, read: Read, written: string): boolean {
   if (!/\d/.test(written) && ARTICLES.has(written) && end - start === written.length) return true;
   const before = scanner.folded.slice(Math.max(0, start - 24), start);
   const after = scanner.folded.slice(end, end + 24);
-  if (NOT_MONEY_BEFORE_PATTERN.test(before) || NOT_MONEY_AFTER_PATTERN.test(after)) return true;
+  if (NOT_MONEY_BEFORE_PATTERN.test(before) || UNIT_AFTER_PATTERN.test(after)) return true;
+  if (PHONE_BEFORE_PATTERN.test(before) && /^\d{6,}$/.test(written)) return true;
+  // "3 camisetas" counts things; "420.000 gastos comunes" is written as money, so it is money.
+  if (COUNTED_AFTER_PATTERN.test(after) && !/[.,'’]\d/.test(written)) return true;
+  // "entre 4" counts people; "entre 20 y 30" is a choice of amounts.
+  if (/(?:^|[^a-z])entre (?:los |las )?$/.test(before) && !/^ ?(?:y|a|o) /.test(after)) return true;
+  // Chile's "once" is the evening meal: "tomamos once", "la once".
+  if (written === 'once' && MEAL_BEFORE.test(before)) return true;
   return /^(?:19|20)\d\d$/.test(written) && YEAR_BEFORE_PATTERN.test(before);
 }
 

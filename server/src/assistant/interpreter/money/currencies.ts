@@ -15,7 +15,12 @@ export interface CurrencyName {
   preferred?: string;
   /** Units each counted one is worth, per currency ("lucas": 1,000 pesos, but 1 sol in Peru). */
   worth?: Readonly<Record<string, number>>;
+  /** Money only in an account of one of `codes` ("barras" in Colombia); elsewhere the word means something else. */
+  local?: boolean;
 }
+
+/** Street words that count a number of units ("20 lucas", "un palo", "50 barras"), as a pattern. Folded. */
+export const COUNTED_UNIT = 'palos?|lucas?|lukas?|luquitas|lukitas|barras?';
 
 const ISO_CODES: readonly string[] = Intl.supportedValuesOf('currency');
 const SPANISH_NAMES = new Intl.DisplayNames('es', { type: 'currency' });
@@ -57,6 +62,11 @@ const STREET_NAMES: Record<string, CurrencyName> = {
   pesetas: { codes: ['EUR'], preferred: 'EUR' },
   'nuevos soles': { codes: ['PEN'] },
   'dolares americanos': { codes: ['USD'] },
+  // How dollars are typed short in Mexico and Central America: "40 dls", "25 dlls", "10 dlrs".
+  dls: { codes: ['USD'] },
+  dlls: { codes: ['USD'] },
+  dlrs: { codes: ['USD'] },
+  dlr: { codes: ['USD'] },
   verdes: { codes: ['USD'], preferred: 'USD' },
   dolaritos: { codes: ['USD'], preferred: 'USD' },
   gringos: { codes: ['USD'], preferred: 'USD' },
@@ -74,6 +84,9 @@ const STREET_NAMES: Record<string, CurrencyName> = {
   luquitas: { codes: [...PESOS, 'PEN'], worth: LUCA_WORTH },
   lukitas: { codes: [...PESOS, 'PEN'], worth: LUCA_WORTH },
   palos: { codes: PESOS, worth: PALO_WORTH },
+  // In Colombia a "barra" is a thousand pesos; anywhere else, a bar of something.
+  barras: { codes: ['COP'], worth: { COP: 1000 }, local: true },
+  barra: { codes: ['COP'], worth: { COP: 1000 }, local: true },
   palo: { codes: PESOS, worth: PALO_WORTH },
 };
 
@@ -186,6 +199,9 @@ export function currencyNames(): string[] {
   return [...currencyTable().names.keys()];
 }
 
+/** Whether a name is money in an account of that currency: "barras" are only in Colombia's. */
+export const isMoneyIn = (name: CurrencyName, account: string) => !name.local || name.codes.includes(account);
+
 export function currencySymbols(): string[] {
   return [...currencyTable().symbols.keys()];
 }
@@ -193,6 +209,7 @@ export function currencySymbols(): string[] {
 /** The code a name stands for in an account of `account`; null when it can't be told. */
 export function resolveCurrency(name: CurrencyName, account: string): string | null {
   if (name.codes.includes(account)) return account;
+  if (name.local) return null;
   if (name.codes.length === 1) return name.codes[0]!;
   return name.preferred ?? null;
 }

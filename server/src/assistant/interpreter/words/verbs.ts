@@ -28,15 +28,28 @@ export interface VerbReading {
 
 /**
  * What a verb means for the speaker's money. `self`: the speaker does it ("pagué", "cobré"); `toMe`: someone
- * does it to the speaker ("me pagaron", "me cobraron"); `impersonal`: a thing does it ("me costó", "salió 20").
+ * does it to the speaker ("me pagaron", "me cobraron", "me tiraron 20 lucas"); `impersonal`: a thing does it ("me costó", "salió 20").
  * `needsObject`: the verb moves money only with one of these nouns ("me hicieron un bizum").
  */
 export interface VerbMeaning {
   self: Tipo | null;
   toMe: Tipo | null;
+  /** The speaker does it to someone else ("le deposité 2 mil a mi mamá"), where that differs from `self`. */
+  toOther?: Tipo;
   impersonal?: Tipo;
   needsObject?: readonly string[];
+  /** The kind when a bill is what the verb tells of ("me llegó la factura de la luz", "entró un cargo"). */
+  billed?: Tipo;
 }
+
+/** What a bill is called, before or after the verb: arriving, it is money to pay, not money received. */
+export const BILL_NOUNS = new Set([
+  'factura', 'facturas', 'recibo', 'recibos', 'cobro', 'cobros', 'cargo', 'cargos', 'multa', 'multas', 'cuota', 'cuotas',
+  'boleta', 'boletas', 'comision', 'comisiones', 'recargo', 'mensualidad', 'impuesto', 'impuestos', 'gasto',
+  'gastos', 'domiciliacion', 'adeudo', 'deuda', 'colegiatura', 'tenencia', 'predial',
+  // Services billed, and things bought arriving: "la luz llegó de 1,850", "me llegó el pedido".
+  'luz', 'agua', 'gas', 'internet', 'telefono', 'cable', 'pedido', 'paquete',
+]);
 
 /** Payment apps and bank transfers: money sent or received, whichever way the sentence says. */
 export const PAYMENT_NOUNS = ['bizum', 'yape', 'plin', 'transferencia', 'nequi', 'daviplata', 'consignacion', 'mercado pago', 'mercadopago'] as const;
@@ -46,16 +59,19 @@ export const TRANSFER_NOUNS = [...PAYMENT_NOUNS, 'deposito', 'giro', 'envio', 'p
 const send: VerbMeaning = { self: 'gasto', toMe: 'ingreso' };
 const spend: VerbMeaning = { self: 'gasto', toMe: null };
 const charge: VerbMeaning = { self: 'gasto', toMe: 'gasto', impersonal: 'gasto' };
-const arrive: VerbMeaning = { self: null, toMe: 'ingreso' };
+/** "me llegaron 300", "entró la nómina", "cayó el sueldo": money arriving, unless a bill does. */
+const arrive: VerbMeaning = { self: null, toMe: 'ingreso', impersonal: 'ingreso', billed: 'gasto' };
 
 /** The verbs, by infinitive. Reflexive use ("me gasté", "me gané") is the speaker's own. */
 export const MONEY_VERBS: Record<string, VerbMeaning> = {
   gastar: spend, comprar: spend, dejar: spend, fundir: spend, echar: spend, cargar: { self: 'gasto', toMe: 'gasto' },
-  recargar: spend, tanquear: spend, poner: spend, invitar: spend, soltar: spend, aflojar: spend, desembolsar: spend,
+  recargar: spend, tanquear: spend, poner: spend, invitar: spend, desembolsar: spend,
   invertir: spend, perder: spend, llevar: spend, apoquinar: spend, palmar: spend, pillar: spend,
+  // Street verbs of paying: "garpé 20 lucas", "me garparon"; "me tiraron unos mangos", "mi viejo me soltó 100".
+  garpar: send, tirar: send, soltar: send, aflojar: send, embolsar: { self: 'ingreso', toMe: null },
   pagar: send, mandar: send, enviar: send, pasar: send, transferir: send, consignar: send, yapear: send,
   plinear: send, bizumear: send, girar: send, abonar: send, dar: send, regalar: send, devolver: send, reembolsar: send,
-  depositar: { self: 'ingreso', toMe: 'ingreso' }, ingresar: { self: 'ingreso', toMe: 'ingreso' },
+  depositar: { self: 'ingreso', toMe: 'ingreso', toOther: 'gasto' }, ingresar: { self: 'ingreso', toMe: 'ingreso', toOther: 'gasto' },
   hacer: { ...send, needsObject: TRANSFER_NOUNS },
   cobrar: { self: 'ingreso', toMe: 'gasto' }, vender: { self: 'ingreso', toMe: 'gasto' },
   ganar: { self: 'ingreso', toMe: null }, recibir: { self: 'ingreso', toMe: null }, percibir: { self: 'ingreso', toMe: null },

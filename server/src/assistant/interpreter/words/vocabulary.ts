@@ -13,7 +13,7 @@ import { verbForms } from './verbs.ts';
 
 /** The cue words of the interpreter's readers, by what they are for. */
 export const CUE_WORDS: Record<string, string> = {
-  time: `ayer anoche anteayer antier hoy manana semana semanas pasada pasado pasadas pasados finde fin mes meses ano anos
+  time: `ayer anoche anteayer antier antenoche anteanoche hoy manana semana semanas pasada pasado pasadas pasados finde fin mes meses ano anos
     dia dias proximo proxima siguiente siguientes viene quincena mediodia tarde noche madrugada hace desde hasta
     siempre actual ultimo ultima ultimos ultimas otra otro entrante`,
   questions: `cuanto cuanta cuantos cuantas cual cuales como donde cuando muestrame muestra ensename dime dame
