@@ -13,7 +13,7 @@ import type { Table } from './table.ts';
 import { centsIn, currencyOfMark, readAmountCell, type AmountCell } from './values/amount.ts';
 import { currenciesOfMark } from './values/currency-marks.ts';
 import { isoDate, readDateParts, type DateParts } from './values/dates.ts';
-import { beginsSummary, directionOfType, stateOfCell, type Direction } from './values/words.ts';
+import { beginsSummary, directionOfType, remembered, stateOfCell, type Direction } from './values/words.ts';
 
 /** A row read as a movement; its `tipo` is the written sign's until the signs are settled. */
 export interface RowMovement extends SignEvidence, Movement {
@@ -121,11 +121,11 @@ function feeOf(cells: readonly string[], layout: TableLayout): { fee?: number } 
  * nothing for a mark several currencies share ("$"), so the file's other evidence decides; any other text as
  * written, which the entry check refuses.
  */
-function currencyOfCell(cell: string): string {
+const currencyOfCell = remembered((cell: string): string => {
   const text = cell.trim();
   if (text === '') return '';
   return currencyOfMark(text) ?? (currenciesOfMark(text).length > 0 ? '' : text.toUpperCase());
-}
+});
 
 /** Whether one of the cells at `columns` opens a balance or total line (by `opens`). */
 function summaryAt(cells: readonly string[], columns: readonly number[], opens: (cell: string) => boolean = opensSummary): boolean {
