@@ -1,10 +1,10 @@
-// A third held-out set of sentences: written from the users' side, apart from the interpreter, and never
-// tuned on. Today is Wednesday 2026-03-18; "el finde" is 14–15 March, "la semana pasada" 9–15 March,
+// A third set of development sentences, written from the users' side apart from the interpreter (held out
+// at first). Today is Wednesday 2026-03-18; "el finde" is 14–15 March, "la semana pasada" 9–15 March,
 // "esta semana" 16–18 March. Question figures come from the seed ledger and budgets in types.ts.
 
-import type { CorpusCase } from './types';
+import type { CorpusCase } from './types.ts';
 
-export const HELD_OUT_C: CorpusCase[] = [
+export const DEVELOPMENT_C: CorpusCase[] = [
   // Spain (EUR unless said)
   { id: 'c-es-001', region: 'ES', group: 'una', text: 'me he dejado 23,40 en el mercadona esta mañana',
     expect: { entries: [{ tipo: 'gasto', monto: 23.4, divisa: 'EUR', fecha: '2026-03-18' }] } },
