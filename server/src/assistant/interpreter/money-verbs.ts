@@ -195,7 +195,9 @@ export function moneyVerbs(scanner: Scanner): MoneyVerb[] {
     if (/^se (?:me|nos) $/.test(clitics) && meaning.impersonal === 'ingreso') tipo = 'gasto';
     if (meaning.billed && tipo !== null && [...words.slice(Math.max(0, at - 3), at), ...words.slice(i + 1, i + 5)].some((each) => BILL_NOUNS.has(each.text))) tipo = meaning.billed;
     if (meaning.needsObject) {
-      const object = words.slice(i + 1, i + 4).some((each) => meaning.needsObject!.includes(each.text));
+      // The object after the verb ("me hicieron un bizum"), or before it in a clause of its own ("el bizum que me hicieron").
+      const relative = words[at - 1]?.text === 'que' && meaning.needsObject.includes(words[at - 2]?.text ?? '');
+      const object = relative || words.slice(i + 1, i + 4).some((each) => meaning.needsObject!.includes(each.text));
       if (!object) continue;
     }
     const negated = NEGATED_BEFORE.test(scanner.folded.slice(Math.max(0, words[at]!.start - 8), words[at]!.start).trimEnd());
