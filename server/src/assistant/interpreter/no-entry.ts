@@ -38,8 +38,8 @@ export const NO_ENTRY_CUES: Record<NoEntryReason, string[]> = {
     '\\b(?:el\\s+mes|la\\s+semana|el\\s+ano|el\\s+(?:lunes|martes|miercoles|jueves|viernes|sabado|domingo|finde|fin\\s+de\\s+semana))\\s+que\\s+viene\\b',
     '\\b(?:el\\s+proximo|la\\s+proxima)\\s+(?:mes|semana|ano|lunes|martes|miercoles|jueves|viernes|sabado|domingo|quincena)\\b',
     '\\b(?:el|la)\\s+(?:mes|semana|quincena|ano)\\s+(?:entrante|siguiente)\\b',
-    // "la otra semana" is the coming one; "el otro día" is a past day.
-    '\\bla\\s+otra\\s+semana\\b',
+    // "la otra semana", "el otro mes" are the coming ones; "el otro día" is a past day.
+    '\\bla\\s+otra\\s+semana\\b|\\bel\\s+otro\\s+(?:mes|ano)\\b',
     '\\b(?:dentro\\s+de|en)\\s+(?:\\d{1,2}|un|una|dos|tres|cuatro|cinco|unos|unas)\\s+(?:dias|semanas|meses)\\b',
     // Wishes, and plans given up: "ojalá me devolvieran", "iba a comprar... pero", "pensaba gastar".
     '\\b(?:ojala|ya\\s+quisiera|(?:me|nos)\\s+(?:gustaria|encantaria|encanta\\s+la\\s+idea\\s+de)|sueno\\s+con)\\b',
@@ -69,6 +69,8 @@ export const NO_ENTRY_CUES: Record<NoEntryReason, string[]> = {
     '\\b(?:me|nos)\\s+(?:(?:ha|han)\\s+)?(?:prestado|presto|prestaron)\\b',
     '\\b(?:le|les|te)\\s+(?:(?:he|hemos)\\s+)?(?:prestado|preste|prestamos)\\b',
     '\\b(?:prestame|prestarme|prestar)\\b',
+    // Money left with someone is lent ("le he dejado 50 a mi primo hasta el viernes"), unless it was a tip.
+    '^(?!.*\\bpropina)(?:.*\\s)?(?:le|les|te)\\s+(?:(?:he|hemos|habia|habiamos)\\s+)?(?:dejado|deje|dejamos|fiado|fie|fiamos)\\b',
   ],
   // Read from the verbs (shapes.ts): "mi hermana gastó 200 en ropa".
   ajeno: [],

@@ -20,7 +20,7 @@ const INDIRECT = /\b(?:no (?:se|sabia|recuerdo|me acuerdo)|pregunto|preguntaba|a
 const TIME_CLAUSE = /\b(?:cuando|en cuanto|apenas|ni bien|no bien|tan pronto (?:como )?|una vez que|para cuando|hasta que|antes de que|despues de que|luego de que) (?:(?:ya|me|te|se|le|les|nos|lo|la|los|las) )*([a-z]+)/;
 
 /** Hedges that leave what follows undone: "a lo mejor me compro", "capaz que me gasto", "igual y pago". */
-const HEDGE = /\b(?:a lo mejor|tal vez|talvez|quizas?|capaz (?:que )?|igual y|igual (?=(?:me|te|le|les|nos|se|lo|la|los|las) )|de repente|puede (?:ser )?que|posiblemente|probablemente)\b/;
+const HEDGE = /\b(?:a lo mejor|tal vez|talvez|quizas?|capaz (?:que )?|igual y|igual (?=(?:me|te|le|les|nos|se|lo|la|los|las) )|de repente|de pronto|puede (?:ser )?que|posiblemente|probablemente)\b/;
 
 /** Endings and forms of the past in any verb ("llegaron", "salió", "fui"), folded. */
 const PAST_FORM = /(?:aron|ieron|aste|iste|aba|aban|abamos|ia|ian|iamos)$|^(?:fui|fue|fuimos|fueron|estuve|estuvo|tuve|tuvo|hice|hizo|vine|vino|pude|pudo|dije|dijo|puse|puso|quise|quiso|supe|traje|trajo|di|dio|vi|vio|hubo)$/;
