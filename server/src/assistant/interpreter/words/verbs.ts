@@ -71,6 +71,9 @@ export const MONEY_VERBS: Record<string, VerbMeaning> = {
   garpar: send, tirar: send, soltar: send, aflojar: send, embolsar: { self: 'ingreso', toMe: null },
   pagar: send, mandar: send, enviar: send, pasar: send, transferir: send, consignar: send, yapear: send,
   plinear: send, bizumear: send, girar: send, abonar: send, dar: send, regalar: send, devolver: send, reembolsar: send,
+  reintegrar: send,
+  // The bank's words: "me acreditaron el sueldo", "se acreditó la devolución"; "me debitaron la cuota".
+  acreditar: { self: null, toMe: 'ingreso', impersonal: 'ingreso' }, debitar: charge,
   depositar: { self: 'ingreso', toMe: 'ingreso', toOther: 'gasto' }, ingresar: { self: 'ingreso', toMe: 'ingreso', toOther: 'gasto' },
   hacer: { ...send, needsObject: TRANSFER_NOUNS },
   cobrar: { self: 'ingreso', toMe: 'gasto' }, vender: { self: 'ingreso', toMe: 'gasto' },
