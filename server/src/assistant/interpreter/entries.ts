@@ -134,7 +134,9 @@ function readPiece(piece: string, shared: Shared, context: AssistantContext): Re
   if (taken === null) return null;
   // The verb nearest before the amount says its kind: "cuando cobré la nómina pagué 650" is an expense.
   const said = takeTipo(scanner, taken.start);
-  const direction = said ?? shared.tipo ?? transferDirection(scanner);
+  // A transfer's own way ("y bizum a Lucía 20") goes before the kind carried from earlier amounts.
+  const transfer = transferDirection(scanner);
+  const direction = said ?? (transfer === 'unknown' ? null : transfer) ?? shared.tipo ?? transfer;
   const tipo = direction === 'unknown' || direction === null ? 'gasto' : direction;
   // A transfer that says which way it went ("bizum de Lucía") is an entry as much as a verb saying so.
   const directed = said === null && shared.tipo === null && direction !== null && direction !== 'unknown';

@@ -185,7 +185,8 @@ export function moneyVerbs(scanner: Scanner): MoneyVerb[] {
     else if (speaker || among || reading.tense === 'imperativo' || (reading.tense === 'infinitivo' && !toSpeaker)) tipo = meaning.self;
     else if (toSpeaker) tipo = meaning.toMe ?? meaning.impersonal ?? null;
     // "le costó 200 a mi hermana", "a mi primo le tocaron 100": what a thing did to someone else is theirs.
-    else if (meaning.impersonal && clitic === null) tipo = meaning.impersonal;
+    // "se acreditó el sueldo", "se debitó la cuota": the passive "se" says what befell the account.
+    else if (meaning.impersonal && (clitic === null || (meaning.passive && clitics === 'se ' && !thirdPersonBefore(scanner, words, at)))) tipo = meaning.impersonal;
     else {
       // Done by someone else, to nobody said to be the speaker: their money, not the speaker's.
       tipo = null;

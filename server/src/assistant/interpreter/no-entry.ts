@@ -79,7 +79,7 @@ export const NO_ENTRY_CUES: Record<NoEntryReason, string[]> = {
     '\\b(?:saque|sacamos|saco|he\\s+sacado|retire|retiramos|retiro|he\\s+retirado)\\s+(?:[a-z0-9.,$€]+\\s+){0,4}?(?:del|en\\s+el|de\\s+la|de\\s+mi)\\s+(?:cajero|atm|banco|cuenta)\\b',
     '\\b(?:saque|sacamos|retire|retiramos)\\s+(?:(?:[0-9.,$€]+|mil|lucas|pesos|euros)\\s+){0,3}(?:de\\s+)?(?:en\\s+)?(?:efectivo|cash)\\b',
     '\\bretiro\\s+(?:de\\s+)?(?:efectivo|cajero)\\b',
-    '\\b(?:pase|pasamos|transferi|movi|meti|mande|deposite|ingrese|(?:he|hemos)\\s+(?:pasado|transferido|movido|metido|mandado|depositado|ingresado))\\s+(?:[a-z0-9.,$€]+\\s+){0,4}?(?:a|en|al|hacia)\\s+(?:la\\s+|mi\\s+|el\\s+)?(?:cuenta\\s+de\\s+ahorros?|otra\\s+cuenta|cuenta\\s+de\\s+inversion|plazo\\s+fijo|fondo\\s+de\\s+inversion|cuenta\\s+remunerada|hucha|alcancia|chanchito|cochinito)\\b',
+    '\\b(?:pase|pasamos|transferi|movi|meti|mande|deposite|ingrese|(?:he|hemos)\\s+(?:pasado|transferido|movido|metido|mandado|depositado|ingresado))\\s+(?:[a-z0-9.,$€]+\\s+){0,4}?(?:a|en|al|hacia)\\s+(?:la\\s+|mi\\s+|el\\s+)?(?:cuenta\\s+de\\s+ahorros?|(?:la\\s+de\\s+)?ahorros?|otra\\s+cuenta|cuenta\\s+de\\s+inversion|plazo\\s+fijo|fondo\\s+de\\s+inversion|cuenta\\s+remunerada|hucha|alcancia|chanchito|cochinito)\\b',
     '\\bme\\s+(?:transferi|pase|mande|deposite)\\b|\\bentre\\s+mis\\s+cuentas\\b|\\bde\\s+una\\s+cuenta\\s+a\\s+otra\\b',
     // Buying or selling currency ("compré 100 verdes al blue"), not what the money then paid for ("compré 100 dólares de ropa").
     '\\b(?:compre|compramos|vendi|vendimos)\\s+(?:[0-9.,]+\\s+)?(?:mil\\s+)?(?:dolares|dolar|verdes|euros|usd|dls|reales)(?=\\s*$|\\s*[.,;!]|\\s+(?:a|al|para|pa|en\\s+el\\s+banco|en\\s+la\\s+casa\\s+de\\s+cambio)\\b)',

@@ -38,6 +38,8 @@ export interface VerbMeaning {
   toOther?: Tipo;
   impersonal?: Tipo;
   needsObject?: readonly string[];
+  /** Said with "se" of what befell the account ("se acreditó el sueldo"), not of someone doing it to himself. */
+  passive?: boolean;
   /** The kind when a bill is what the verb tells of ("me llegó la factura de la luz", "entró un cargo"). */
   billed?: Tipo;
 }
@@ -73,7 +75,7 @@ export const MONEY_VERBS: Record<string, VerbMeaning> = {
   plinear: send, bizumear: send, girar: send, abonar: send, dar: send, regalar: send, devolver: send, reembolsar: send,
   reintegrar: send,
   // The bank's words: "me acreditaron el sueldo", "se acreditó la devolución"; "me debitaron la cuota".
-  acreditar: { self: null, toMe: 'ingreso', impersonal: 'ingreso' }, debitar: charge,
+  acreditar: { self: null, toMe: 'ingreso', impersonal: 'ingreso', passive: true }, debitar: { ...charge, passive: true },
   depositar: { self: 'ingreso', toMe: 'ingreso', toOther: 'gasto' }, ingresar: { self: 'ingreso', toMe: 'ingreso', toOther: 'gasto' },
   hacer: { ...send, needsObject: TRANSFER_NOUNS },
   cobrar: { self: 'ingreso', toMe: 'gasto' }, vender: { self: 'ingreso', toMe: 'gasto' },
