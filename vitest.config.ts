@@ -8,7 +8,7 @@ export default defineConfig({
           name: 'unit',
           include: ['tests/unit/**/*.test.ts'],
           environment: 'happy-dom',
-          setupFiles: ['tests/unit/setup-translations.ts'],
+          setupFiles: ['tests/unit/setup-translations.ts', 'tests/unit/setup-platform.ts'],
         },
       },
       {

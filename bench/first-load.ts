@@ -100,13 +100,18 @@ function printRequests(lhr: Result): void {
   }
 }
 
+// The chart card sits below the first screen and draws when scrolled to: the watch scrolls to it as soon as the
+// figures show, as a user reaching for it at once would.
 const FILLED_WATCH = `new Promise((resolve) => {
   let filled = 0;
   const check = () => {
     const balance = document.getElementById('summary-balance');
-    const rows = document.querySelectorAll('#recent-transactions-tbody tr td');
+    const rows = document.querySelectorAll('#recent-transactions-list .entry-row');
     const legend = document.querySelectorAll('#chart-legend li');
-    if (!filled && balance && !balance.classList.contains('is-loading') && rows.length > 1 && legend.length > 0) filled = performance.now();
+    if (!filled && balance && !balance.classList.contains('is-loading') && rows.length > 0 && legend.length > 0) {
+      filled = performance.now();
+      document.getElementById('dashboard-chart-card').scrollIntoView();
+    }
     const canvas = document.getElementById('expenses-chart');
     if (filled && window.Chart && canvas && window.Chart.getChart(canvas)) resolve({ filled, chart: performance.now() });
     else requestAnimationFrame(check);
@@ -135,7 +140,7 @@ async function printDashboardTimes(page: Page, url: string, network: NetworkProf
   console.log(
     `dashboard filled with a stored session, ${network.name}, 4× CPU, ${cold ? 'empty cache' : 'cached page files'}: ` +
       `median ${median(runs.map((run) => run.filled)).toFixed(0)} ms, worst ${Math.max(...runs.map((run) => run.filled)).toFixed(0)} ms; ` +
-      `chart drawn: median ${median(runs.map((run) => run.chart)).toFixed(0)} ms (${DASHBOARD_RUNS} loads)`,
+      `chart drawn, scrolled to once filled: median ${median(runs.map((run) => run.chart)).toFixed(0)} ms (${DASHBOARD_RUNS} loads)`,
   );
 }
 

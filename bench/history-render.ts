@@ -1,6 +1,7 @@
 /**
- * History render in Chromium: 10,000 entries listed after a press on "Aplicar Filtros", timed in the
- * page from the press until the first screen of rows is painted, and until every row is in the table.
+ * The history in Chromium with 10,000 entries: from "Aplicar Filtros" to its first page painted, and scrolling
+ * through 2,000 of them as the pages of 100 come in, with the longest animation frame the browser reports
+ * (long-animation-frame entries: over 50 ms) and the time the 20 pages took.
  */
 import { launchBrowser, openApp, signIn } from '../tests/helpers/browser.ts';
 import { registerAndSignIn, startService } from '../tests/helpers/service.ts';
@@ -8,25 +9,28 @@ import type { Benchmark } from './run.ts';
 import { ms, percentile } from './stats.ts';
 
 const ENTRIES = 10_000;
+const SCROLLED = 2000;
 const RUNS = 10;
 
 // Sent as text: the page must not see the helpers the TypeScript loader adds to named functions.
-const MEASURE_ONE_RENDER = `new Promise((resolve) => {
-  const body = document.getElementById('all-transactions-tbody');
-  const old = body.firstElementChild;
+const MEASURE_FIRST_PAGE = `new Promise((resolve) => {
+  const list = document.getElementById('history-list');
+  const old = list.firstElementChild;
   const started = performance.now();
-  const painted = () => new Promise((done) => requestAnimationFrame(() => setTimeout(() => done(performance.now() - started), 0)));
-  let first;
   const observer = new MutationObserver(() => {
-    if (body.firstElementChild === old) return;
-    first ??= painted();
-    if (body.children.length !== ${ENTRIES}) return;
+    if (list.firstElementChild === old) return;
     observer.disconnect();
-    Promise.all([first, painted()]).then(resolve);
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
   });
-  observer.observe(body, { childList: true });
-  document.getElementById('apply-filters-btn').click();
+  observer.observe(list, { childList: true });
+  document.getElementById('filters-form').requestSubmit();
 })`;
+
+const WATCH_FRAMES = `(() => {
+  window.longFrames = [];
+  new PerformanceObserver((list) => { for (const entry of list.getEntries()) window.longFrames.push(entry.duration); })
+    .observe({ type: 'long-animation-frame' });
+})()`;
 
 export async function benchHistoryRender(): Promise<void> {
   const service = await startService();
@@ -46,22 +50,28 @@ export async function benchHistoryRender(): Promise<void> {
     }));
     for (let i = 0; i < rows.length; i += 1000) await service.db.insertInto('transactions').values(rows.slice(i, i + 1000)).execute();
 
-    const { page } = await openApp(browser, service);
+    const { page } = await openApp(browser, service, { viewport: { width: 390, height: 844 } });
     await signIn(page, user.email, user.password);
     await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Historial' }).click();
-    await page.locator('#all-transactions-tbody tr').nth(ENTRIES - 1).waitFor({ state: 'attached' });
+    await page.locator('#history-list .entry-row').nth(50).waitFor();
 
-    const firstScreen: number[] = [];
-    const allRows: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      const [first, all] = await page.evaluate<[number, number]>(MEASURE_ONE_RENDER);
-      firstScreen.push(first);
-      allRows.push(all);
+    const firstPage: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) firstPage.push(await page.evaluate<number>(MEASURE_FIRST_PAGE));
+    firstPage.sort((x, y) => x - y);
+    console.log(`history of ${ENTRIES} entries, "Aplicar Filtros" to the first page painted: median ${ms(percentile(firstPage, 50))}, worst ${ms(firstPage.at(-1)!)} (${RUNS} runs)`);
+
+    await page.evaluate(WATCH_FRAMES);
+    const started = Date.now();
+    while ((await page.locator('#history-list .entry-row').count()) < SCROLLED) {
+      await page.mouse.wheel(0, 1000);
+      await page.waitForTimeout(16);
     }
-    for (const [label, samples] of [['press to first screen painted', firstScreen], ['press to all rows drawn', allRows]] as const) {
-      samples.sort((x, y) => x - y);
-      console.log(`history of ${ENTRIES} rows, ${label}: median ${ms(percentile(samples, 50))}, worst ${ms(samples[samples.length - 1]!)} (${RUNS} runs)`);
-    }
+    const took = Date.now() - started;
+    const frames = await page.evaluate(() => (window as unknown as { longFrames: number[] }).longFrames);
+    console.log(
+      `history scrolled through ${SCROLLED} entries in pages of 100: ${ms(took)}; animation frames over 50 ms: ${frames.length}` +
+        (frames.length > 0 ? ` (longest ${ms(Math.max(...frames))})` : ''),
+    );
     await page.context().close();
   } finally {
     await browser.close();

@@ -31,7 +31,7 @@ function timeMonthChange(page: Page, optionIndex: number): Promise<number> {
     (index) =>
       new Promise<number>((resolve) => {
         const select = document.getElementById('dashboard-month-select') as HTMLSelectElement;
-        const body = document.getElementById('recent-transactions-tbody')!;
+        const body = document.getElementById('recent-transactions-list')!;
         const observer = new MutationObserver(() => {
           observer.disconnect();
           requestAnimationFrame(() => resolve(performance.now() - start));
@@ -63,7 +63,7 @@ export async function benchDashboardLoad(): Promise<void> {
     await seed(service.db, user.email);
     const { page, context } = await openApp(browser, service);
     await signIn(page, user.email, user.password);
-    await page.locator('#recent-transactions-tbody tr').first().waitFor();
+    await page.locator('#recent-transactions-list .entry-row').first().waitFor();
     // The month's copy is stored once its three answers are in.
     await page.waitForFunction(() => Object.keys((JSON.parse(localStorage.getItem('quibbo_copies') ?? '{}') as { months?: object }).months ?? {}).length > 0);
 

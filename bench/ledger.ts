@@ -9,6 +9,7 @@ import type { Database } from '../server/src/db/schema.ts';
 import { createTransaction, listTransactions } from '../server/src/repositories/transactions.ts';
 import { monthSummary } from '../server/src/repositories/month-summary.ts';
 import { monthlyReport } from '../server/src/repositories/reports.ts';
+import { transactionPage } from '../server/src/repositories/transaction-pages.ts';
 import { accountMonth } from '../server/src/account-day.ts';
 import { reportRange } from '../server/src/routes/reports/index.ts';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -95,6 +96,32 @@ async function benchAccount(service: ServiceProcess, client: KeptAliveClient, db
   await new Promise((resolve) => setTimeout(resolve, REST_MS));
   const memory = service.memory();
   console.log(`  resident after the lists, ${REST_MS / 1000} s at rest: ${memory.now.toFixed(0)} MiB (peak ${memory.peak.toFixed(0)} MiB)`);
+  // A page of the history: the first, one near the end (after the cursor the page before would give), and searched.
+  const deep = await db
+    .selectFrom('transactions')
+    .select(['fecha', 'id'])
+    .where('user_id', '=', userId)
+    .orderBy('fecha', 'desc')
+    .orderBy('id', 'desc')
+    .offset(entries - 200)
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  const after = { fecha: deep.fecha, id: Number(deep.id) };
+  report(
+    'first page of 100',
+    await timeRepeated(300, () => get(client, user, '/api/transactions?limit=100')),
+    await timeRepeated(300, () => transactionPage(db, userId, {}, 100)),
+  );
+  report(
+    `page of 100, ${(entries - 200) / 1000}k in`,
+    await timeRepeated(300, () => get(client, user, `/api/transactions?limit=100&cursor=${after.fecha}.${after.id}`)),
+    await timeRepeated(300, () => transactionPage(db, userId, {}, 100, { after })),
+  );
+  report(
+    'searched page of 100',
+    await timeRepeated(50, () => get(client, user, '/api/transactions?limit=100&q=registro%209999')),
+    await timeRepeated(50, () => transactionPage(db, userId, {}, 100, { search: 'registro 9999' })),
+  );
   report(
     'one-month filtered list',
     await timeRepeated(200, () => get(client, user, `/api/transactions?fecha_inicio=${from}&fecha_fin=${to}`)),

@@ -49,6 +49,23 @@ export interface MonthlySummary extends CurrencyTotals {
   gastos_por_categoria: CategoryTotal[];
   /** Each other currency's entries of the month, totalled apart, by code; absent from copies stored by older pages. */
   otras_divisas?: Array<CurrencyTotals & { divisa: string }>;
+  /** YYYY-MM of the account's oldest and newest entries (null without entries); absent from copies stored by older pages. */
+  primer_mes?: string | null;
+  ultimo_mes?: string | null;
+}
+
+/** One day of a page of the list: its whole-day totals in each currency it has entries in, by code. */
+export interface DayTotals {
+  /** YYYY-MM-DD */
+  fecha: string;
+  totales: Array<CurrencyTotals & { divisa: string }>;
+}
+
+/** GET /api/transactions with `limit`: one page, the totals of its days, and the `cursor` of the next page (null after the last). */
+export interface TransactionPage {
+  registros: Transaction[];
+  dias: DayTotals[];
+  siguiente: string | null;
 }
 
 /** One month of GET /api/reports/monthly: the default currency's totals and expense categories. */

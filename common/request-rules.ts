@@ -1,5 +1,5 @@
 /** Name of this release's cache; a new release changes the number so activation drops the old ones. */
-export const CACHE_NAME = 'finanzas-app-cache-v37';
+export const CACHE_NAME = 'finanzas-app-cache-v38';
 
 /** Stored at installation, relative to the worker's own folder (the page's folder). */
 export const STATIC_ASSETS = ['./manifest.json', './icons/icon-192.png', './icons/icon-512.png'] as const;

@@ -45,3 +45,10 @@ export function monthIn(zone: string, now: Date = new Date()): YearMonth {
   const today = todayIn(zone, now);
   return { year: Number(today.slice(0, 4)), month: Number(today.slice(5, 7)) };
 }
+
+/** The calendar day before a YYYY-MM-DD date ("2026-03-01" → "2026-02-28"), counted on the date alone. */
+export function previousDay(fecha: string): string {
+  const date = new Date(`${fecha}T00:00:00Z`);
+  date.setUTCDate(date.getUTCDate() - 1);
+  return date.toISOString().slice(0, 10);
+}

@@ -136,6 +136,8 @@ async function bundleScripts(chartName: string): Promise<void> {
       i18n: join(root, 'client/src/entries/i18n.ts'),
       auth: join(root, 'client/src/entries/auth.ts'),
       app: join(root, 'client/src/entries/app.ts'),
+      // Each other language's table, fetched the first time the page applies it.
+      ...Object.fromEntries(['en', 'fr', 'de'].map((language) => [`i18n-${language}`, join(root, `client/src/entries/i18n-${language}.ts`)])),
     },
     outdir: join(publicDir, 'js'),
   });
@@ -149,14 +151,15 @@ async function bundleScripts(chartName: string): Promise<void> {
 
 /** Stores each text file of public/ as .br and .gz beside itself, for the service to send as they are. */
 function precompress(folder: string): void {
-  for (const name of readdirSync(folder, { recursive: true, encoding: 'utf8' })) {
-    const path = join(folder, name);
-    if (/\.(?:br|gz)$/.test(path)) rmSync(path);
-    else if (COMPRESSIBLE.test(path) && statSync(path).isFile()) {
-      const content = readFileSync(path);
-      writeFileSync(`${path}.br`, brotliCompressSync(content, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }));
-      writeFileSync(`${path}.gz`, gzipSync(content, { level: 9 }));
-    }
+  const paths = readdirSync(folder, { recursive: true, encoding: 'utf8' }).map((name) => join(folder, name));
+  // The last build's copies go first, all of them: removed as the listing reached them, a copy just written
+  // would go too whenever the listing named it after its file, and the service would compress on the fly.
+  for (const path of paths) if (/\.(?:br|gz)$/.test(path)) rmSync(path);
+  for (const path of paths) {
+    if (/\.(?:br|gz)$/.test(path) || !COMPRESSIBLE.test(path) || !statSync(path).isFile()) continue;
+    const content = readFileSync(path);
+    writeFileSync(`${path}.br`, brotliCompressSync(content, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }));
+    writeFileSync(`${path}.gz`, gzipSync(content, { level: 9 }));
   }
 }
 

@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, signUpAndIn, useServiceAndBrowser } from '../helpers/browser.ts';
 import type { TestService } from '../helpers/service.ts';
-import { Dashboard } from './ledger-pages.ts';
+import { Dashboard, EntrySheet, History } from './ledger-pages.ts';
 
 let service: TestService;
 let browser: Browser;
@@ -38,6 +38,9 @@ function smallTargets(page: Page): Promise<string[]> {
 
 const VIEWS = ['dashboard-view', 'history-view', 'chat-view', 'settings-view', 'support-view'];
 
+/** Checks what shows now under `place`, and on a phone the size of its controls. */
+type Check = (place: string) => Promise<void>;
+
 describe.each([
   ['phone', { width: 390, height: 844 }],
   ['desktop', { width: 1440, height: 900 }],
@@ -59,23 +62,44 @@ describe.each([
     await page.getByRole('dialog', { name: 'Recuperar Contraseña' }).waitFor({ state: 'hidden' });
 
     await signUpAndIn(page);
+    const phone = viewport.width < 600;
+    const check: Check = async (place) => {
+      found[place] = await violations(page);
+      if (phone) found[`${place} targets`] = await smallTargets(page);
+    };
     const dashboard = new Dashboard(page);
-    await dashboard.recordByHand({ monto: '12.50', categoria: 'Ocio', descripcion: 'Cine' });
+    const sheet = new EntrySheet(page);
+
+    // The entry sheet, with its new-category box, its other options and the assistant's tab.
+    await sheet.open();
+    await check('entry sheet');
+    await sheet.dialog.getByRole('button', { name: '+ nueva' }).click();
+    await check('entry sheet: a new category');
+    await page.keyboard.press('Escape');
+    await sheet.dialog.getByText('Más opciones').click();
+    await check('entry sheet: more options');
+    await sheet.dialog.getByRole('tab', { name: 'Quibbo IA' }).click();
+    await check("entry sheet: the assistant's tab");
+    await sheet.dialog.getByRole('tab', { name: 'Manual' }).click();
+    await page.keyboard.press('Escape');
+    await sheet.dialog.waitFor({ state: 'hidden' });
+    await sheet.open();
+    await sheet.record({ monto: '12.50', categoria: 'Ocio', descripcion: 'Cine' });
     await page.locator('#chart-legend li').first().waitFor();
-    await dashboard.row('Cine').getByRole('button', { name: 'Editar' }).click();
+    await dashboard.row('Cine').click();
     await page.getByRole('dialog', { name: 'Editar Registro' }).waitFor();
-    found['edit dialog'] = await violations(page);
-    if (viewport.width < 600) found['edit dialog targets'] = await smallTargets(page);
-    // Escape cancels; the confirmation answers "no" to it, and focus goes back to the button that asked.
+    await check('edit dialog');
+    // Escape cancels; the confirmation answers "no" to it, and focus goes back to the row that asked.
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: 'Editar Registro' }).waitFor({ state: 'hidden' });
-    const remove = dashboard.row('Cine').getByRole('button', { name: 'Eliminar' });
-    await remove.click();
+    const row = dashboard.row('Cine').locator('.entry-main');
+    await row.focus();
+    await page.keyboard.press('Delete');
     await page.getByRole('dialog', { name: 'Eliminar Registro' }).waitFor();
     found['confirmation dialog'] = await violations(page);
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: 'Eliminar Registro' }).waitFor({ state: 'hidden' });
-    await expect.poll(() => remove.evaluate((button) => button === document.activeElement)).toBe(true);
+    await expect.poll(() => row.evaluate((button) => button === document.activeElement)).toBe(true);
     expect(await dashboard.row('Cine').count()).toBe(1);
 
     for (const view of VIEWS) {
@@ -87,34 +111,53 @@ describe.each([
         await page.locator('#chat-send-btn').click();
         await page.locator('.ai-balance-card').first().waitFor();
       }
-      if (view === 'history-view') {
-        // The import preview, with a question open and the columns unfolded.
-        const rows = 'Date,Description,Amount\n2025-03-01,Shop,2.50\n2025-03-02,Fuel,40.00\n';
-        await page.locator('#import-csv-file').setInputFiles({ name: 'extracto.csv', mimeType: 'text/csv', buffer: Buffer.from(rows) });
-        await page.getByRole('group', { name: '¿Todos los importes son gastos?' }).waitFor();
-        await page.getByText('Cambiar columnas').click();
+      if (view === 'dashboard-view') {
+        // Every card, the ones that load when scrolled to included.
+        await page.locator('#dashboard-trends-card').scrollIntoViewIfNeeded();
+        await page.locator('#trends-table-body tr').first().waitFor();
       }
-      found[view] = await violations(page);
-      if (viewport.width < 600) found[`${view} targets`] = await smallTargets(page);
+      await check(view);
+      if (view !== 'history-view') continue;
+      // The list by day, the filters' sheet, the menu and the import screen it leads to.
+      const history = new History(page);
+      await history.rows.first().waitFor();
+      await page.getByRole('button', { name: 'Filtrar' }).click();
+      await page.getByRole('dialog', { name: 'Filtrar' }).waitFor();
+      await check('filters sheet');
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Más opciones' }).click();
+      await page.getByRole('menu').waitFor();
+      await check('history menu');
+      await page.getByRole('menuitem', { name: 'Importar movimientos' }).click();
+      await page.locator('#import-view.active').waitFor();
+      await check('import-view');
+      // The import preview, with a question open and the columns unfolded.
+      const rows = 'Date,Description,Amount\n2025-03-01,Shop,2.50\n2025-03-02,Fuel,40.00\n';
+      await page.locator('#import-csv-file').setInputFiles({ name: 'extracto.csv', mimeType: 'text/csv', buffer: Buffer.from(rows) });
+      await page.getByRole('group', { name: '¿Todos los importes son gastos?' }).waitFor();
+      await page.getByText('Cambiar columnas').click();
+      await check('import preview');
     }
     // One notice of each kind over the page.
     await page.evaluate(() => {
       const show = (window as unknown as { showToast: (text: string, kind: string, ms: number) => void }).showToast;
       for (const kind of ['success', 'error', 'warning', 'info']) show(`Aviso de tipo ${kind}`, kind, 60_000);
     });
-    await page.locator('#toast-container .toast').nth(3).waitFor();
+    // Two at most stay.
+    await expect.poll(() => page.locator('#toast-container .toast').count()).toBe(2);
     found.notices = await violations(page);
     // Without connectivity: the banner, the notes of the stored copies, and the offer to send a message later.
     await page.context().setOffline(true);
     await page.locator('.nav-btn[data-view="dashboard-view"]').click();
     await page.getByRole('status').filter({ hasText: 'Sin conexión: datos guardados el' }).waitFor();
     await page.locator('.dashboard-header .card-note-source').waitFor();
-    await page.getByRole('tab', { name: 'Quibbo IA' }).click();
-    await page.locator('#ai-quick-input').fill('gasté 3€ en pan');
-    await page.locator('#ai-quick-submit').click();
+    // The assistant's field of the entry sheet, there on every screen.
+    await sheet.open();
+    await sheet.dialog.getByRole('tab', { name: 'Quibbo IA' }).click();
+    await page.locator('#sheet-ai-input').fill('gasté 3€ en pan');
+    await page.locator('#sheet-ai-submit').click();
     await page.getByRole('button', { name: 'Enviar cuando vuelva la conexión' }).waitFor();
-    found.offline = await violations(page);
-    if (viewport.width < 600) found['offline targets'] = await smallTargets(page);
+    await check('offline');
     expect(found).toEqual(Object.fromEntries(Object.keys(found).map((key) => [key, []])));
     expect(errors).toEqual([]);
     await context.close();

@@ -38,7 +38,7 @@ describe('a linked key that Google refuses', () => {
 
     await nav(page, 'Dashboard');
     await banner(page).getByText('Quibbo IA (Modo Gemini ✅):').waitFor();
-    await page.getByLabel('Frase para Quibbo IA').fill('gasté 4€ en café');
+    await page.locator('#panel-ai').getByLabel('Frase para Quibbo IA').fill('gasté 4€ en café');
     await page.getByRole('button', { name: 'Registrar con Quibbo IA' }).click();
     const reply = page.locator('#ai-quick-response');
     await reply.getByText('Comprueba la configuración de tu clave API en Perfil.', { exact: false }).waitFor();

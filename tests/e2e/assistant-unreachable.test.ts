@@ -21,10 +21,10 @@ const banner = (page: Page) => page.locator('#dashboard-ai-warning');
 const UNREACHABLE = 'Ha respondido el asistente integrado porque no se pudo contactar con Gemini.';
 
 async function askQuickly(page: Page, text: string): Promise<string> {
-  await page.getByLabel('Frase para Quibbo IA').fill(text);
+  await page.locator('#panel-ai').getByLabel('Frase para Quibbo IA').fill(text);
   await page.getByRole('button', { name: 'Registrar con Quibbo IA' }).click();
   const reply = page.locator('#ai-quick-response');
-  await expect.poll(() => page.getByLabel('Frase para Quibbo IA').inputValue(), { message: 'the reply to empty the field' }).toBe('');
+  await expect.poll(() => page.locator('#panel-ai').getByLabel('Frase para Quibbo IA').inputValue(), { message: 'the reply to empty the field' }).toBe('');
   return (await reply.textContent()) ?? '';
 }
 
@@ -71,11 +71,11 @@ describe('no connection at all', () => {
     const { page, context } = await openApp(browser, service);
     const { email } = await signUpAndIn(page);
     await context.setOffline(true);
-    await page.getByLabel('Frase para Quibbo IA').fill('gasté 3€ en pan');
+    await page.locator('#panel-ai').getByLabel('Frase para Quibbo IA').fill('gasté 3€ en pan');
     await page.getByRole('button', { name: 'Registrar con Quibbo IA' }).click();
     const reply = page.locator('#ai-quick-response');
     await reply.getByText('Quibbo IA necesita conexión para responder. Tu texto sigue en el campo.').waitFor();
-    expect(await page.getByLabel('Frase para Quibbo IA').inputValue()).toBe('gasté 3€ en pan');
+    expect(await page.locator('#panel-ai').getByLabel('Frase para Quibbo IA').inputValue()).toBe('gasté 3€ en pan');
     await reply.getByRole('button', { name: 'Enviar cuando vuelva la conexión' }).click();
     await reply.getByText('En cola: se enviará una sola vez cuando vuelva la conexión.').waitFor();
 

@@ -17,22 +17,22 @@ describe('the assistant as a user meets it', () => {
     await signUpAndIn(page);
     const dashboard = new Dashboard(page);
 
-    await page.getByLabel('Frase para Quibbo IA').fill('Añade un gasto de 15.50€ en transporte para hoy');
+    await page.locator('#panel-ai').getByLabel('Frase para Quibbo IA').fill('Añade un gasto de 15.50€ en transporte para hoy');
     await page.getByRole('button', { name: 'Registrar con Quibbo IA' }).click();
 
     const reply = page.locator('#ai-quick-response');
     await expect.poll(() => reply.textContent()).toBe(`✅ Gasto anotado: 15,50\u00a0€ en Transporte, con fecha ${today()}.`);
     expect(await reply.getAttribute('class')).toContain('success');
-    expect(await page.getByLabel('Frase para Quibbo IA').inputValue()).toBe('');
+    expect(await page.locator('#panel-ai').getByLabel('Frase para Quibbo IA').inputValue()).toBe('');
     await expect.poll(() => dashboard.totals()).toEqual(['-15,50\u00a0€', '0,00\u00a0€', '15,50\u00a0€']);
-    expect(await dashboard.row('Transporte').locator('td').allTextContents()).toContain('-15,50\u00a0€');
+    expect(await dashboard.row('Transporte').locator('.entry-amount').textContent()).toBe('-15,50\u00a0€');
     expect(errors).toEqual([]);
   });
 
   it('answers a balance question in the chat with the balance widget, and clears the chat', async () => {
     const { page, errors } = await openApp(browser, service);
     await signUpAndIn(page);
-    await page.getByLabel('Frase para Quibbo IA').fill('ayer cobré la nómina, 1.850 euros');
+    await page.locator('#panel-ai').getByLabel('Frase para Quibbo IA').fill('ayer cobré la nómina, 1.850 euros');
     await page.getByRole('button', { name: 'Registrar con Quibbo IA' }).click();
     await page.locator('#ai-quick-response.success').waitFor();
 

@@ -5,7 +5,7 @@ import { formatEntryDate } from '../../common/format.ts';
 import { occurrenceDate } from '../../server/src/recurring/dates.ts';
 import { launchBrowser, openApp, signIn, signUpAndIn } from '../helpers/browser.ts';
 import { startService, type TestService } from '../helpers/service.ts';
-import { Dashboard } from './ledger-pages.ts';
+import { Dashboard, EditDialog, EntrySheet, History } from './ledger-pages.ts';
 
 let service: TestService;
 let browser: Browser;
@@ -50,21 +50,27 @@ describe('budgets and a monthly rule', () => {
 
     await navigate(page, 'Dashboard');
     await expect.poll(() => bar(page, 'Comida').locator('.budget-left').textContent()).toBe('Te quedan 100,00\u00a0€');
-    await dashboard.recordByHand({ monto: '85', categoria: 'Comida', descripcion: 'Mercado' });
+    const sheet = new EntrySheet(page);
+    await sheet.open();
+    await sheet.record({ monto: '85', categoria: 'Comida', descripcion: 'Mercado' });
     await expect.poll(() => bar(page, 'Comida').locator('.budget-left').textContent()).toBe('Te quedan 15,00\u00a0€');
     expect(await bar(page, 'Comida').locator('.budget-fill').getAttribute('class')).toContain('budget-warning');
     // The bar is drawn: its fill covers 85 % of a track the user can see.
     const [track, fill] = await Promise.all(['.budget-track', '.budget-fill'].map((part) => bar(page, 'Comida').locator(part).boundingBox()));
     expect(track?.height).toBeGreaterThan(0);
     expect((fill?.width ?? 0) / (track?.width ?? 1)).toBeCloseTo(0.85, 2);
-    await dashboard.recordByHand({ monto: '60', categoria: 'Ocio', descripcion: 'Cine' });
+    await sheet.open();
+    await sheet.record({ monto: '60', categoria: 'Ocio', descripcion: 'Cine' });
     await expect.poll(() => bar(page, 'Ocio').locator('.budget-left').textContent()).toBe('Te pasas en 10,00\u00a0€');
     expect(await bar(page, 'Ocio').locator('.budget-fill').getAttribute('class')).toContain('budget-over');
-    // And by the assistant, which says when an entry passes a budget.
-    await page.getByRole('tab', { name: 'Quibbo IA' }).click();
-    await page.getByLabel('Frase para Quibbo IA').fill('gasté 20 € en comida');
-    await page.getByRole('button', { name: 'Registrar con Quibbo IA' }).click();
-    await expect.poll(() => page.locator('#ai-quick-response').textContent()).toContain('⚠️ Con esto te pasas de tu presupuesto de Comida: llevas 105,00\u00a0€ de 100,00\u00a0€.');
+    // And by the assistant, on the sheet's second tab, which says when an entry passes a budget.
+    await sheet.open();
+    await sheet.dialog.getByRole('tab', { name: 'Quibbo IA' }).click();
+    await sheet.dialog.getByLabel('Frase para Quibbo IA').fill('gasté 20 € en comida');
+    await sheet.dialog.getByRole('button', { name: 'Registrar con Quibbo IA' }).click();
+    await expect.poll(() => page.locator('#sheet-ai-response').textContent()).toContain('⚠️ Con esto te pasas de tu presupuesto de Comida: llevas 105,00\u00a0€ de 100,00\u00a0€.');
+    await sheet.dialog.getByRole('tab', { name: 'Manual' }).click();
+    await page.keyboard.press('Escape');
     await expect.poll(() => bar(page, 'Comida').locator('.budget-left').textContent()).toBe('Te pasas en 5,00\u00a0€');
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
 
@@ -72,17 +78,20 @@ describe('budgets and a monthly rule', () => {
     const today = new Date();
     const start = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() - 3, Math.min(today.getUTCDate(), 28))).toISOString().slice(0, 10);
     const expected = [0, 1, 2, 3].map((index) => occurrenceDate(start, 'mensual', index));
-    await dashboard.fillByHand({ monto: '650', categoria: 'Hogar', fecha: start, descripcion: 'Alquiler' });
-    await dashboard.manualForm.getByLabel('Repetir').selectOption({ label: 'Cada mes' });
-    await dashboard.manualForm.getByRole('button', { name: 'Guardar Registro' }).click();
+    await sheet.fill({ monto: '650', categoria: 'Hogar', fecha: start, descripcion: 'Alquiler', repetir: 'Cada mes' });
+    await sheet.save();
     await page.locator('#toast-container').getByText(/^Movimiento periódico creado/).waitFor();
     expect(await rentDates(service, email)).toEqual(expected);
     await expect.poll(() => dashboard.row('Alquiler').count()).toBeGreaterThan(0);
 
-    // Delete this month's rent, which is still due: it stays deleted.
-    await dashboard.row(formatEntryDate(expected[3]!)).filter({ hasText: 'Alquiler' }).getByRole('button', { name: 'Eliminar' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Eliminar' }).click();
+    // Delete this month's rent, which is still due, from the history on its day: it stays deleted.
+    await navigate(page, 'Historial');
+    const history = new History(page);
+    await history.filter({ desde: expected[3]!, hasta: expected[3]! });
+    await history.row('Alquiler').click();
+    expect(await new EditDialog(page).delete()).toBe('¿Eliminar «Alquiler» de 650,00\u00a0€?');
     await expect.poll(() => rentDates(service, email)).toEqual(expected.slice(0, 3));
+    await navigate(page, 'Dashboard');
 
     // A second tab and a restarted service read the account again and add nothing.
     const second = await context.newPage();
@@ -113,14 +122,13 @@ describe('budgets and a monthly rule', () => {
     // Offline a repeat can't be set up: the form says so and keeps its values.
     await navigate(page, 'Dashboard');
     await context.setOffline(true);
-    await dashboard.fillByHand({ monto: '9.99', categoria: 'Ocio', descripcion: 'Suscripción' });
-    await dashboard.manualForm.getByLabel('Repetir').selectOption({ label: 'Cada mes' });
-    await dashboard.manualForm.getByRole('button', { name: 'Guardar Registro' }).click();
+    await sheet.fill({ monto: '9.99', categoria: 'Ocio', descripcion: 'Suscripción', repetir: 'Cada mes' });
+    await sheet.save();
     await page.locator('#toast-container').getByText(/^Los movimientos periódicos necesitan conexión/).waitFor();
-    expect(await dashboard.manualForm.getByLabel('Monto').inputValue()).toBe('9.99');
+    expect(await sheet.dialog.getByLabel('Monto').inputValue()).toBe('9.99');
     // A plain entry still queues, and the bars, drawn from the stored copies, count it.
-    await dashboard.manualForm.getByLabel('Repetir').selectOption({ label: 'No' });
-    await dashboard.manualForm.getByRole('button', { name: 'Guardar Registro' }).click();
+    await sheet.dialog.getByLabel('Repetir').selectOption({ label: 'No' });
+    await sheet.save();
     await expect.poll(() => bar(page, 'Ocio').locator('.budget-left').textContent()).toBe('Te pasas en 19,99\u00a0€');
     // Offline, the loads log their fall-back to the stored copies and the browser its failed requests; nothing else went wrong.
     expect(errors.filter((error) => !/usando caché|ERR_INTERNET_DISCONNECTED/.test(error))).toEqual([]);
@@ -130,10 +138,9 @@ describe('budgets and a monthly rule', () => {
   it('a second account signing in on the same page never sees the first one\'s limits or rules in settings', async () => {
     const { page, context } = await openApp(browser, service, { viewport: { width: 390, height: 844 } });
     await signUpAndIn(page);
-    const dashboard = new Dashboard(page);
-    await dashboard.fillByHand({ monto: '9,99', categoria: 'Ocio', descripcion: 'Streaming' });
-    await dashboard.manualForm.getByLabel('Repetir').selectOption({ label: 'Cada mes' });
-    await dashboard.manualForm.getByRole('button', { name: 'Guardar Registro' }).click();
+    const sheet = new EntrySheet(page);
+    await sheet.fill({ monto: '9,99', categoria: 'Ocio', descripcion: 'Streaming', repetir: 'Cada mes' });
+    await sheet.save();
     await page.locator('#toast-container').getByText(/^Movimiento periódico creado/).waitFor();
     await navigate(page, 'Configuración');
     const ocio = page.locator('.budget-setting-row').filter({ hasText: 'Ocio' });

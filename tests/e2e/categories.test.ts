@@ -40,13 +40,12 @@ describe('categories', () => {
     await page.context().close();
   });
 
-  it('gives the new name a full-width field on a phone, in the form and in the edit dialog', async () => {
+  it('gives the new name a full-width field on a phone, in the edit dialog and in the entry sheet', async () => {
     const user = await registerAndSignIn(service);
     // Dated today (the browser's zone and so the account's is UTC's), so this month's recent list shows it.
     await api(user, 'POST', '/api/transactions', { tipo: 'gasto', monto: 2, categoria: 'ocio', divisa: 'EUR', fecha: new Date().toISOString().slice(0, 10), descripcion: 'Café' });
     const { page, errors } = await openApp(browser, service, { viewport: { width: 390, height: 844 } });
     await signIn(page, user.email, user.password);
-    await page.getByRole('tab', { name: 'Manual' }).click();
     const widths = async (selectorId: string) => {
       await page.locator(`#${selectorId}`).selectOption('__NEW_CATEGORY__');
       const field = page.locator(`#${selectorId}-inline-input`);
@@ -54,13 +53,18 @@ describe('categories', () => {
       const [fieldBox, selectorBox] = await Promise.all([field.boundingBox(), page.locator(`#${selectorId}`).boundingBox()]);
       return { field: Math.round(fieldBox!.width), selector: Math.round(selectorBox!.width) };
     };
-    const form = await widths('tx-categoria');
-    expect(form.field).toBe(form.selector);
-
-    await page.locator('#recent-transactions-tbody tr', { hasText: 'Café' }).getByRole('button', { name: 'Editar' }).click();
+    await page.locator('#recent-transactions-list .entry-row', { hasText: 'Café' }).click();
     await page.locator('#edit-modal').waitFor();
     const dialog = await widths('edit-tx-categoria');
     expect(dialog.field).toBe(dialog.selector);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await page.locator('#edit-modal').waitFor({ state: 'hidden' });
+
+    await page.getByRole('button', { name: 'Añadir registro' }).click();
+    await page.getByRole('button', { name: '+ nueva' }).click();
+    const [name, grid] = await Promise.all([page.locator('#sheet-new-category-input').boundingBox(), page.locator('#sheet-category-grid').boundingBox()]);
+    expect(Math.round(name!.width)).toBe(Math.round(grid!.width));
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -89,7 +93,7 @@ describe('categories', () => {
     await expect.poll(() => tagTexts(page, 'expense-categories-list')).not.toContain('Gimnasio');
 
     await navigate(page, 'Historial');
-    const categories = page.locator('#all-transactions-tbody td[data-label="Categoría"]');
+    const categories = page.locator('#history-list .entry-meta');
     await expect.poll(() => categories.allTextContents()).toEqual(['Otros', 'Otros']);
     expect(errors).toEqual([]);
     await page.context().close();

@@ -16,7 +16,7 @@ describe('an entry saved on a flaky network', () => {
     const { page, context } = await openApp(browser, service);
     const { email } = await signUpAndIn(page);
     const dashboard = new Dashboard(page);
-    await expect.poll(() => dashboard.recentRows.textContent()).toBe('No hay registros recientes.');
+    await expect.poll(() => dashboard.recentText()).toBe('No hay registros recientes.');
     await context.setOffline(true);
     await dashboard.recordByHand({ monto: '10', descripcion: 'Respuesta perdida' });
     await dashboard.notice('Modo sin conexión. Transacción guardada localmente y se sincronizará al recuperar internet.').waitFor();
@@ -86,7 +86,7 @@ describe('an entry saved on a flaky network', () => {
     const { page, context } = await openApp(browser, service);
     const { email } = await signUpAndIn(page);
     const dashboard = new Dashboard(page);
-    await expect.poll(() => dashboard.recentRows.textContent()).toBe('No hay registros recientes.');
+    await expect.poll(() => dashboard.recentText()).toBe('No hay registros recientes.');
     // What an older page queued offline with the new-category choice, without a key.
     const today = new Date().toISOString().slice(0, 10);
     await page.evaluate((fecha) => {
@@ -99,9 +99,10 @@ describe('an entry saved on a flaky network', () => {
     expect(await dashboard.totals()).toEqual(['0,00\u00a0€', '0,00\u00a0€', '0,00\u00a0€']);
     expect(await entriesOnService(service, email)).toEqual([]);
 
-    await row.getByRole('button', { name: 'Descartar' }).click();
+    // A tap on a refused entry offers to discard it.
+    await row.click();
     await page.getByRole('dialog', { name: 'Descartar Registro' }).getByRole('button', { name: 'Descartar' }).click();
-    await expect.poll(() => dashboard.recentRows.textContent()).toBe('No hay registros recientes.');
+    await expect.poll(() => dashboard.recentText()).toBe('No hay registros recientes.');
     expect(await queueOf(dashboard)).toEqual([]);
     await context.close();
   });

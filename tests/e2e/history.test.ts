@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useServiceAndBrowser } from '../helpers/browser.ts';
 import { registerAndSignIn, type SignedInUser, type TestService } from '../helpers/service.ts';
-import { openHistory as openLedgerHistory } from './ledger-pages.ts';
+import { EditDialog, History, openHistory as openLedgerHistory } from './ledger-pages.ts';
 
 let service: TestService;
 let browser: Browser;
@@ -28,8 +28,15 @@ async function listed(user: SignedInUser): Promise<string[]> {
 
 const openHistory = (user: SignedInUser) => openLedgerHistory(browser, service, user);
 
-/** The description cell of every listed row, in order. */
-const descriptions = (page: Page) => page.locator('#all-transactions-tbody tr td[data-label="Descripción"]').allTextContents();
+/** The first line of every listed row, in order. */
+const descriptions = (page: Page) => new History(page).descriptions();
+const listText = (page: Page) => new History(page).list.textContent();
+
+/** The import screen, from the history's menu. */
+async function openImport(page: Page): Promise<void> {
+  await new History(page).menu('Importar movimientos');
+  await page.getByRole('heading', { name: /^Importar movimientos/ }).waitFor();
+}
 
 describe('history', () => {
   let owner: SignedInUser;
@@ -45,22 +52,23 @@ describe('history', () => {
     const { page, errors } = await openHistory(owner);
     await expect.poll(() => descriptions(page)).toEqual(['Copa en la discoteca', 'Pan; leche', 'Nómina']);
 
-    await page.locator('#filter-tipo').selectOption('ingreso');
-    await page.getByRole('button', { name: 'Aplicar Filtros' }).click();
-    await expect.poll(() => descriptions(page)).toEqual(['Nómina']);
+    const history = new History(page);
+    // Grouped by day, each with its total in the account's currency and the others apart.
+    expect(await history.days()).toEqual([['Sáb, 8 mar 2025', '-30,00\u00a0US$'], ['Mié, 5 mar 2025', '-12,50\u00a0€'], ['Sáb, 1 mar 2025', '+1500,00\u00a0€']]);
 
-    await page.locator('#filter-tipo').selectOption('');
-    await page.getByLabel('Desde').fill('2025-03-05');
-    await page.getByLabel('Hasta').fill('2025-03-05');
-    await page.getByRole('button', { name: 'Aplicar Filtros' }).click();
+    await history.filter({ tipo: 'Ingresos' });
+    await expect.poll(() => descriptions(page)).toEqual(['Nómina']);
+    await page.getByText('Filtros: Ingresos').waitFor();
+
+    await history.filter({ tipo: 'Todos', desde: '2025-03-05', hasta: '2025-03-05' });
     await expect.poll(() => descriptions(page)).toEqual(['Pan; leche']);
 
-    await page.getByLabel('Desde').fill('');
-    await page.getByLabel('Hasta').fill('');
-    await page.getByLabel('Buscar concepto o detalle').pressSequentially('DISCO ');
+    await page.getByRole('button', { name: 'Quitar filtros' }).click();
+    await expect.poll(() => descriptions(page)).toHaveLength(3);
+    await history.search.pressSequentially('DISCO ');
     await expect.poll(() => descriptions(page)).toEqual(['Copa en la discoteca']);
-    await page.getByLabel('Buscar concepto o detalle').fill('nada parecido');
-    await expect.poll(() => page.locator('#all-transactions-tbody').textContent()).toBe('No se encontraron registros.');
+    await history.search.fill('nada parecido');
+    await expect.poll(() => listText(page)).toBe('No se encontraron registros.');
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -71,22 +79,20 @@ describe('history', () => {
     await record(user, ENTRIES[2]!);
     const { page, errors } = await openHistory(user);
     await expect.poll(() => descriptions(page)).toEqual(['Pan; leche', 'Nómina']);
-    await page.locator('#filter-tipo').selectOption('ingreso');
-    await page.getByRole('button', { name: 'Aplicar Filtros' }).click();
+    const history = new History(page);
+    await history.filter({ tipo: 'Ingresos' });
     await expect.poll(() => descriptions(page)).toEqual(['Nómina']);
 
-    await page.locator('#all-transactions-tbody tr', { hasText: 'Nómina' }).getByRole('button', { name: 'Editar' }).click();
+    await history.row('Nómina').click();
     await page.locator('#edit-tx-tipo').selectOption('gasto');
     await page.getByRole('button', { name: 'Guardar Cambios' }).click();
-    await expect.poll(() => page.locator('#all-transactions-tbody').textContent()).toBe('No se encontraron registros.');
+    await expect.poll(() => listText(page)).toBe('No se encontraron registros.');
 
-    await page.locator('#filter-tipo').selectOption('gasto');
-    await page.getByLabel('Desde').fill('2025-03-05');
-    await page.getByRole('button', { name: 'Aplicar Filtros' }).click();
+    await history.filter({ tipo: 'Gastos', desde: '2025-03-05' });
     await expect.poll(() => descriptions(page)).toEqual(['Pan; leche']);
-    await page.locator('#all-transactions-tbody tr', { hasText: 'Pan; leche' }).getByRole('button', { name: 'Eliminar' }).click();
-    await page.getByRole('dialog', { name: 'Eliminar Registro' }).getByRole('button', { name: 'Eliminar' }).click();
-    await expect.poll(() => page.locator('#all-transactions-tbody').textContent()).toBe('No se encontraron registros.');
+    await history.row('Pan; leche').click();
+    expect(await new EditDialog(page).delete()).toBe('¿Eliminar «Pan; leche» de 12,50\u00a0€?');
+    await expect.poll(() => listText(page)).toBe('No se encontraron registros.');
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -96,7 +102,7 @@ describe('history', () => {
     await expect.poll(() => descriptions(page)).toHaveLength(3);
     // The search narrows the list shown, never the export.
     await page.getByLabel('Buscar concepto o detalle').fill('copa');
-    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Exportar CSV' }).click()]);
+    const [download] = await Promise.all([page.waitForEvent('download'), new History(page).menu('Exportar CSV')]);
     expect(download.suggestedFilename()).toBe(`finanzas_export_${new Date().toISOString().slice(0, 10)}.csv`);
     const bytes = await readFile((await download.path())!);
     const expected =
@@ -110,14 +116,17 @@ describe('history', () => {
 
     const other = await registerAndSignIn(service);
     const second = await openHistory(other);
-    await expect.poll(() => second.page.locator('#all-transactions-tbody').textContent()).toBe('No se encontraron registros.');
+    await expect.poll(() => listText(second.page)).toBe('No se encontraron registros.');
+    await openImport(second.page);
     await second.page.locator('#import-csv-file').setInputFiles({ name: 'mis datos.csv', mimeType: 'text/csv', buffer: bytes });
     await expect.poll(() => second.page.locator('#selected-file-name').textContent()).toBe('mis datos.csv');
     await second.page.getByRole('button', { name: 'Subir e Importar' }).click();
     await second.page.locator('.toast').filter({ hasText: 'Se importaron 3 registros y se omitieron 0 duplicados.' }).waitFor();
-    await expect.poll(() => descriptions(second.page)).toEqual(['Copa en la discoteca', 'Pan, leche', 'Nómina']);
     expect(await second.page.locator('#selected-file-name').textContent()).toBe('Ninguno');
     expect(await second.page.getByRole('button', { name: 'Subir e Importar' }).isHidden()).toBe(true);
+    await second.page.getByRole('button', { name: 'Volver al historial' }).click();
+    await expect.poll(() => descriptions(second.page)).toEqual(['Copa en la discoteca', 'Pan, leche', 'Nómina']);
+    await openImport(second.page);
     const ownerEntries = (await listed(owner)).map((line) => line.replace('Pan; leche', 'Pan, leche'));
     expect(await listed(other)).toEqual(ownerEntries);
 
@@ -132,6 +141,7 @@ describe('history', () => {
   it('keeps a file the import would refuse chosen, shows why and offers no import', async () => {
     const user = await registerAndSignIn(service);
     const { page, errors } = await openHistory(user);
+    await openImport(page);
     await page.locator('#import-csv-file').setInputFiles({ name: 'malo.csv', mimeType: 'text/csv', buffer: Buffer.from('fecha;tipo;monto;categoria\n2025-03-05;gasto;doce;comida\n') });
     const preview = page.getByRole('region', { name: 'Vista previa de la importación' });
     await expect.poll(() => preview.getByRole('status').textContent()).toContain('No se importó ningún registro. Línea 2');

@@ -2,13 +2,18 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useServiceAndBrowser } from '../helpers/browser.ts';
 import { registerAndSignIn, type SignedInUser, type TestService } from '../helpers/service.ts';
-import { openHistory as openLedgerHistory } from './ledger-pages.ts';
+import { History, openHistory as openLedgerHistory } from './ledger-pages.ts';
 
 let service: TestService;
 let browser: Browser;
 useServiceAndBrowser((started) => ({ service, browser } = started));
 
-const openHistory = (user: SignedInUser, viewport?: { width: number; height: number }) => openLedgerHistory(browser, service, user, viewport);
+/** The import screen, reached from the history's menu. */
+async function openHistory(user: SignedInUser, viewport?: { width: number; height: number }) {
+  const opened = await openLedgerHistory(browser, service, user, viewport);
+  await new History(opened.page).menu('Importar movimientos');
+  return opened;
+}
 
 const choose = (page: Page, name: string, content: string) => page.locator('#import-csv-file').setInputFiles({ name, mimeType: 'text/csv', buffer: Buffer.from(content) });
 const preview = (page: Page) => page.getByRole('region', { name: 'Vista previa de la importación' });

@@ -2,7 +2,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, signIn, signUpAndIn, useServiceAndBrowser } from '../helpers/browser.ts';
 import { registerAndSignIn, type TestService } from '../helpers/service.ts';
-import { Dashboard, EditDialog, entriesOnService as entriesOfUser } from './ledger-pages.ts';
+import { Dashboard, EditDialog, EntrySheet, entriesOnService as entriesOfUser } from './ledger-pages.ts';
 
 let service: TestService;
 let browser: Browser;
@@ -15,25 +15,25 @@ const today = () => new Date().toISOString().slice(0, 10);
 describe('the dashboard with entries recorded by hand', () => {
   it('records, edits and deletes an entry, and the month follows each change', async () => {
     const { page, context, errors } = await openApp(browser, service);
-    await signUpAndIn(page);
+    const { email } = await signUpAndIn(page);
     const dashboard = new Dashboard(page);
-    await expect.poll(() => dashboard.recentRows.textContent()).toBe('No hay registros recientes.');
+    await expect.poll(() => dashboard.recentText()).toBe('No hay registros recientes.');
     expect(await dashboard.totals()).toEqual(['0,00\u00a0€', '0,00\u00a0€', '0,00\u00a0€']);
     await dashboard.chartPlaceholder.waitFor();
 
     await dashboard.recordByHand({ monto: '12.50', categoria: 'Ocio', descripcion: 'Cine' });
+    await dashboard.notice('Registro guardado.').waitFor();
     await expect.poll(() => dashboard.totals()).toEqual(['-12,50\u00a0€', '0,00\u00a0€', '12,50\u00a0€']);
     expect(await dashboard.chartSlices()).toEqual([['Ocio', 12.5]]);
     expect(await dashboard.chartPlaceholder.count()).toBe(0);
     const row = dashboard.row('Cine');
-    expect(await row.locator('td').allTextContents()).toEqual([
-      today().split('-').reverse().join('/'), 'gasto', 'Ocio', 'Cine', '-12,50\u00a0€', '',
-    ]);
+    expect(await row.locator('.entry-desc, .entry-meta, .entry-amount').allTextContents()).toEqual(['Cine', 'Ocio', '-12,50\u00a0€']);
+    expect(await page.locator('#recent-transactions-list .day-name').allTextContents()).toEqual(['Hoy']);
     // The form is back to its initial values.
     expect(await page.locator('#tx-monto').inputValue()).toBe('');
     expect(await page.locator('#tx-fecha').inputValue()).toBe(today());
 
-    await row.getByRole('button', { name: 'Editar' }).click();
+    await row.click();
     const edit = new EditDialog(page);
     await edit.dialog.waitFor();
     expect(await edit.field('Monto').inputValue()).toBe('12,50');
@@ -43,18 +43,21 @@ describe('the dashboard with entries recorded by hand', () => {
     await edit.save();
     await dashboard.notice('Registro actualizado correctamente.').waitFor();
     await edit.dialog.waitFor({ state: 'hidden' });
-    // The notice lies over the rows' right-hand end; close it as a user would.
-    await page.locator('#toast-container').getByRole('button', { name: 'Cerrar' }).click();
+    // The notices lie over the rows' right-hand end; close them as a user would.
+    const closes = page.locator('#toast-container').getByRole('button', { name: 'Cerrar' });
+    while ((await closes.count()) > 0) await closes.first().click();
     await expect.poll(() => dashboard.totals()).toEqual(['-20,00\u00a0€', '0,00\u00a0€', '20,00\u00a0€']);
     await dashboard.row('Teatro').waitFor();
 
-    await dashboard.row('Teatro').getByRole('button', { name: 'Eliminar' }).click();
-    const confirm = page.getByRole('dialog', { name: 'Eliminar Registro' });
-    await confirm.getByText(/^¿Estás seguro de que quieres eliminar la transacción #\d+\?$/).waitFor();
-    await confirm.getByRole('button', { name: 'Eliminar' }).click();
-    await expect.poll(() => dashboard.recentRows.textContent()).toBe('No hay registros recientes.');
+    await dashboard.row('Teatro').click();
+    expect(await edit.delete()).toBe('¿Eliminar «Teatro» de 20,00\u00a0€?');
+    await expect.poll(() => dashboard.recentText()).toBe('No hay registros recientes.');
     expect(await dashboard.totals()).toEqual(['0,00\u00a0€', '0,00\u00a0€', '0,00\u00a0€']);
     await dashboard.chartPlaceholder.waitFor();
+    // Undone from its notice, the entry is back with its values.
+    await page.locator('#toast-container').getByRole('button', { name: 'Deshacer' }).click();
+    await dashboard.row('Teatro').waitFor();
+    await expect.poll(() => entriesOnService(email)).toEqual([{ monto: 20, descripcion: 'Teatro' }]);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -64,9 +67,11 @@ describe('the dashboard with entries recorded by hand', () => {
     const { page, errors } = await openApp(browser, service, { context });
     const { email } = await signUpAndIn(page);
     const dashboard = new Dashboard(page);
-    await dashboard.recordByHand({ monto: '12,50', categoria: 'Ocio', descripcion: 'Coma' });
+    const sheet = new EntrySheet(page);
+    await sheet.open();
+    await sheet.record({ monto: '12,50', categoria: 'Ocio', descripcion: 'Coma' });
     await expect.poll(() => dashboard.totals()).toEqual(['-12,50\u00a0€', '0,00\u00a0€', '12,50\u00a0€']);
-    await dashboard.row('Coma').getByRole('button', { name: 'Editar' }).click();
+    await dashboard.row('Coma').click();
     const edit = new EditDialog(page);
     await edit.dialog.getByLabel('Monto').fill('3,05');
     await edit.dialog.getByRole('button', { name: 'Guardar Cambios' }).click();
@@ -75,23 +80,24 @@ describe('the dashboard with entries recorded by hand', () => {
     await context.close();
   });
 
-  it('lays rows out as labelled cards on a narrow screen', async () => {
+  it('lays each row out on one line on a narrow screen, a long word cut short inside it', async () => {
     const { page, context } = await openApp(browser, service, { viewport: { width: 390, height: 844 } });
     await signUpAndIn(page);
     const dashboard = new Dashboard(page);
-    await dashboard.recordByHand({ monto: '3', tipo: 'Ingreso', descripcion: 'Propina' });
-    const cell = dashboard.row('Propina').locator('td').first();
-    await cell.waitFor();
-    expect(await page.locator('#recent-transactions-tbody').locator('xpath=../thead').isHidden()).toBe(true);
-    expect(await cell.evaluate((td) => getComputedStyle(td, '::before').content)).toBe('"Fecha"');
-
-    // A long word wraps inside its card instead of running out of it.
+    const sheet = new EntrySheet(page);
     const reference = `Ref${'0123456789'.repeat(8)}`;
-    await dashboard.recordByHand({ monto: '4', descripcion: reference });
-    const card = dashboard.row(reference);
-    await card.waitFor();
-    const overflowing = await card.locator('td').evaluateAll((cells) => cells.filter((td) => td.scrollWidth > td.clientWidth).length);
-    expect(overflowing).toBe(0);
+    for (const entry of [{ monto: '3', tipo: 'Ingreso' as const, categoria: 'Sueldo', descripcion: 'Propina' }, { monto: '4', categoria: 'Otros', descripcion: reference }]) {
+      await sheet.open();
+      await sheet.record(entry);
+    }
+    for (const text of ['Propina', reference]) {
+      const row = dashboard.row(text);
+      await row.waitFor();
+      const box = (await row.boundingBox())!;
+      expect(box.height).toBeGreaterThanOrEqual(56);
+      expect(box.height).toBeLessThanOrEqual(64);
+      expect(await row.evaluate((item) => item.scrollWidth <= item.clientWidth)).toBe(true);
+    }
     await context.close();
   });
 });
@@ -105,7 +111,7 @@ describe('without connectivity', () => {
     await page.reload();
     const { email } = await signUpAndIn(page);
     const dashboard = new Dashboard(page);
-    await dashboard.recentRows.first().waitFor();
+    await dashboard.recentText();
 
     await context.setOffline(true);
     await dashboard.recordByHand({ monto: '10', categoria: 'Comida', descripcion: 'Mercado' });
@@ -115,7 +121,7 @@ describe('without connectivity', () => {
     for (const text of ['Venta', 'Mercado']) {
       const row = dashboard.row(text);
       expect(await row.locator('.bi-cloud-slash').getAttribute('title')).toBe('Guardado localmente. Pendiente de sincronizar.');
-      expect(await row.locator('td').last().textContent()).toBe('Local');
+      expect(await row.locator('.entry-meta').textContent()).toMatch(/· Local$/);
     }
     expect(await entriesOnService(email)).toEqual([]);
 
@@ -151,14 +157,14 @@ describe('without connectivity', () => {
 
     const bruno = await registerAndSignIn(service);
     await signIn(page, bruno.email, bruno.password);
-    await expect.poll(() => dashboard.recentRows.textContent()).toBe('No hay registros recientes.');
+    await expect.poll(() => dashboard.recentText()).toBe('No hay registros recientes.');
     expect(await dashboard.totals()).toEqual(['0,00\u00a0€', '0,00\u00a0€', '0,00\u00a0€']);
     // Bruno's start-up sync sees Ana's queue and leaves it alone.
     await page.reload();
     await page.locator('#app-screen').waitFor({ state: 'visible' });
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Dashboard' }).click();
-    await expect.poll(() => dashboard.recentRows.textContent()).toBe('No hay registros recientes.');
+    await expect.poll(() => dashboard.recentText()).toBe('No hay registros recientes.');
     await context.setOffline(false);
     expect(await entriesOnService(bruno.email)).toEqual([]);
 
@@ -174,16 +180,16 @@ describe('without connectivity', () => {
     await context.close();
   });
 
-  it("keeps the newest entries of the history's full list that fit when it outgrows the browser store, and still queues", async () => {
+  it("keeps the newest entries of the history's first page that fit when the browser store is nearly full, and still queues", async () => {
     const user = await registerAndSignIn(service);
     const { id } = await service.db.selectFrom('users').select('id').where('email', '=', user.email).executeTakeFirstOrThrow();
-    const rows = Array.from({ length: 60_000 }, (_, i) => ({
+    const rows = Array.from({ length: 3000 }, (_, i) => ({
       user_id: id,
       tipo: 'gasto',
       monto_cents: 100 + i,
       divisa: 'EUR',
       categoria: 'comida',
-      fecha: `20${String(10 + Math.floor(i / 4000)).padStart(2, '0')}-01-01`,
+      fecha: `20${String(10 + Math.floor(i / 200)).padStart(2, '0')}-01-01`,
       descripcion: `Una descripción algo larga para el registro número ${i}`,
       created_at: new Date().toISOString(),
     }));
@@ -192,14 +198,34 @@ describe('without connectivity', () => {
     const { page, context, errors } = await openApp(browser, service);
     await signIn(page, user.email, user.password);
     const dashboard = new Dashboard(page);
+    // The dashboard shows this month's entries: none, all of them being years old.
+    await expect.poll(() => dashboard.recentText(), { timeout: 20_000, message: "the dashboard's recent list" }).toBe('No hay registros recientes.');
+    // Another value takes nearly all of the store: about 8,000 characters are left, room for some 50 of the page's 100 entries.
+    await page.evaluate(() => {
+      localStorage.removeItem('finanzas_cached_transactions');
+      let low = 0;
+      let high = 12_000_000;
+      while (low < high) {
+        const middle = Math.ceil((low + high) / 2);
+        try {
+          localStorage.setItem('otra_app', 'x'.repeat(middle));
+          low = middle;
+        } catch {
+          high = middle - 1;
+        }
+      }
+      localStorage.setItem('otra_app', 'x'.repeat(low - 8_000));
+    });
+    // The history's first page is the stored copy of the whole list.
+    const stores = page.waitForResponse((response) => response.url().includes('/api/transactions?limit=100'));
     await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Historial' }).click();
-    const storedCount = () => (JSON.parse(localStorage.getItem('finanzas_cached_transactions') ?? '[]') as unknown[]).length;
-    await page.waitForFunction(storedCount, undefined, { timeout: 30_000, polling: 500 });
+    await stores;
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('finanzas_cached_transactions') !== null)).toBe(true);
     const stored = await page.evaluate(() => (JSON.parse(localStorage.getItem('finanzas_cached_transactions') ?? '[]') as Array<{ id: number }>).map((tx) => tx.id));
-    const listed = (await (await fetch(`${service.url}/api/transactions`, { headers: user.headers })).json()) as Array<{ id: number }>;
-    expect(stored.length).toBeGreaterThan(10_000);
-    expect(stored.length).toBeLessThan(60_000);
-    expect(stored).toEqual(listed.slice(0, stored.length).map((tx) => tx.id));
+    const listed = (await (await fetch(`${service.url}/api/transactions?limit=100`, { headers: user.headers })).json()) as { registros: Array<{ id: number }> };
+    expect(stored.length).toBeGreaterThan(10);
+    expect(stored.length).toBeLessThan(100);
+    expect(stored).toEqual(listed.registros.slice(0, stored.length).map((tx) => tx.id));
 
     await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Dashboard' }).click();
     await context.setOffline(true);

@@ -23,6 +23,8 @@ const totalsOf = (balance: number, income: number, expenses: number) => [euros(b
 
 /** The trends card's table: the expenses of each month, by its short name ("nov 26"). */
 async function trendExpenses(page: Page): Promise<Record<string, string>> {
+  // The trends card loads when it comes near the screen, as a user scrolls to it.
+  await page.locator('#dashboard-trends-card').scrollIntoViewIfNeeded();
   const rows = await page.locator('#trends-table-body tr').evaluateAll((trs) => trs.map((tr) => [...tr.children].map((cell) => cell.textContent ?? '')));
   return Object.fromEntries(rows.map((row) => [row[0], row[2]]));
 }

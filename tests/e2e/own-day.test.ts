@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, signUpAndIn, useServiceAndBrowser } from '../helpers/browser.ts';
 import type { TestService } from '../helpers/service.ts';
-import { Dashboard } from './ledger-pages.ts';
+import { Dashboard, History } from './ledger-pages.ts';
 
 // 20:00 on New Year's Eve in Mexico City: already 1 January 2027 in UTC and in Madrid.
 const EVENING = new Date('2026-12-31T20:00:00-06:00');
@@ -58,7 +58,7 @@ describe('a user in Mexico City at 20:00 on New Year’s Eve', () => {
     await dashboard.row('Tacos').waitFor();
 
     await page.getByRole('tab', { name: 'Quibbo IA' }).click();
-    await page.getByLabel('Frase para Quibbo IA').fill('hoy gasté 120 en el cine');
+    await page.locator('#panel-ai').getByLabel('Frase para Quibbo IA').fill('hoy gasté 120 en el cine');
     await page.getByRole('button', { name: 'Registrar con Quibbo IA' }).click();
     await expect.poll(() => page.locator('#ai-quick-response').textContent()).toContain('con fecha 31/12/2026');
 
@@ -69,8 +69,11 @@ describe('a user in Mexico City at 20:00 on New Year’s Eve', () => {
     expect(await dashboard.otherCurrencies.isHidden()).toBe(true);
 
     await nav(page, 'Historial');
-    await expect.poll(() => page.locator('#all-transactions-tbody tr td[data-label="Fecha"]').allTextContents()).toEqual(['31/12/2026', '31/12/2026']);
-    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Exportar CSV' }).click()]);
+    // Both under the account's today, with the day's total in its pesos.
+    const history = new History(page);
+    await expect.poll(() => history.days()).toEqual([['Hoy', '-$370.00']]);
+    expect(await history.rows.count()).toBe(2);
+    const [download] = await Promise.all([page.waitForEvent('download'), history.menu('Exportar CSV')]);
     expect(download.suggestedFilename()).toBe('finanzas_export_2026-12-31.csv');
     const exported = await readFile((await download.path())!);
     const exportedEntries = await storedEntries(page);
@@ -80,6 +83,7 @@ describe('a user in Mexico City at 20:00 on New Year’s Eve', () => {
     // A fresh account, in euros, takes the file back as it was: the same days and the same pesos.
     const fresh = await signUpInMexicoCity();
     await nav(fresh.page, 'Historial');
+    await new History(fresh.page).menu('Importar movimientos');
     await fresh.page.locator('#import-csv-file').setInputFiles({ name: 'finanzas_export_2026-12-31.csv', mimeType: 'text/csv', buffer: exported });
     await fresh.page.getByRole('button', { name: 'Subir e Importar' }).click();
     await fresh.page.locator('.toast').filter({ hasText: 'Se importaron 2 registros y se omitieron 0 duplicados.' }).waitFor();

@@ -4,7 +4,7 @@ import { openApp, signIn, signUpAndIn, useServiceAndBrowser } from '../helpers/b
 import type { TestService } from '../helpers/service.ts';
 import { formatMoney } from '../../common/format.ts';
 import { parseAmount } from '../../common/money.ts';
-import { Dashboard } from './ledger-pages.ts';
+import { Dashboard, History } from './ledger-pages.ts';
 
 let service: TestService;
 let browser: Browser;
@@ -31,16 +31,24 @@ function historyCsv(now: Date): string {
 class TrendsCard {
   constructor(readonly page: Page) {}
 
+  /** The card loads once it comes near the screen, as a user scrolls to it. */
+  async scrollTo(): Promise<void> {
+    await this.page.locator('#dashboard-trends-card').scrollIntoViewIfNeeded();
+  }
+
   /** The visually hidden table, row by row: the month and its figures. */
   async table(): Promise<string[][]> {
+    await this.scrollTo();
     return this.page.locator('#trends-table-body tr').evaluateAll((rows) => rows.map((row) => [...row.children].map((cell) => cell.textContent ?? '')));
   }
 
   /** What the chart draws: each dataset's label and values. */
   async chart(): Promise<{ labels: string[]; datasets: Array<[string, number[]]>; xTicks: number; legend: string }> {
-    return this.page.evaluate(() => {
+    await this.scrollTo();
+    const drawn = await this.page.waitForFunction(() => {
       const canvas = document.getElementById('trends-chart') as HTMLCanvasElement;
-      const chart = (window as unknown as { Chart: { getChart(c: HTMLCanvasElement): any } }).Chart.getChart(canvas);
+      const chart = (window as unknown as { Chart?: { getChart(c: HTMLCanvasElement): any } }).Chart?.getChart(canvas);
+      if (!chart) return false;
       return {
         labels: chart.data.labels,
         datasets: chart.data.datasets.map((set: { label: string; data: number[] }) => [set.label, set.data]),
@@ -48,6 +56,7 @@ class TrendsCard {
         legend: chart.options.plugins.legend.position,
       };
     });
+    return (await drawn.jsonValue()) as { labels: string[]; datasets: Array<[string, number[]]>; xTicks: number; legend: string };
   }
 
   async choose(category: string): Promise<void> {
@@ -93,6 +102,7 @@ describe('trends as a new user meets them', () => {
     const account = await signUpAndIn(page);
 
     await page.getByRole('button', { name: 'Historial' }).click();
+    await new History(page).menu('Importar movimientos');
     await page.locator('#import-csv-file').setInputFiles({ name: 'historial.csv', mimeType: 'text/csv', buffer: Buffer.from(historyCsv(new Date()), 'utf8') });
     await page.getByRole('button', { name: 'Subir e Importar' }).click();
     await page.locator('.toast').filter({ hasText: 'Se importaron 63 registros' }).waitFor();
@@ -100,7 +110,10 @@ describe('trends as a new user meets them', () => {
 
     const trends = new TrendsCard(page);
     await expect.poll(async () => (await trends.table()).length).toBe(12);
-    const summaries = await monthSummaries(page);
+    // The selector reaches every month the history holds; the trends show the last twelve of them.
+    const everyMonth = await monthSummaries(page);
+    expect(everyMonth).toHaveLength(MONTHS);
+    const summaries = everyMonth.slice(-12);
     const table = await trends.table();
     expect(table.map((row) => [row[1], row[2]])).toEqual(summaries.map((month) => [month.income, month.expense]));
     const drawn = await trends.chart();
@@ -136,6 +149,7 @@ describe('trends as a new user meets them', () => {
     await signIn(narrow.page, account.email, account.password);
     const small = new TrendsCard(narrow.page);
     await expect.poll(async () => (await small.table()).length).toBe(12);
+    await expect.poll(async () => (await small.chart()).labels.length).toBe(12);
     const onPhone = await small.chart();
     expect(onPhone.xTicks).toBeLessThanOrEqual(6);
     expect(onPhone.legend).toBe('bottom');

@@ -123,11 +123,17 @@ interface Walk {
 
 /** The texts a view's reload rebuilds may take a moment after a change of language: a place gets a second to settle. */
 async function check(walk: Walk, place: string): Promise<void> {
-  let found: string[] = [];
   const settled = Date.now() + 1000;
-  do found = await foreignOnScreen(walk.page, walk.foreign);
-  while (found.length > 0 && Date.now() < settled);
-  if (found.length > 0) walk.found[place] = found;
+  for (;;) {
+    // Matching the screen against every foreign text takes a while: only a screen read after the second counts against it.
+    const readAt = Date.now();
+    const found = await foreignOnScreen(walk.page, walk.foreign);
+    if (found.length === 0) return;
+    if (readAt >= settled) {
+      walk.found[place] = found;
+      return;
+    }
+  }
 }
 
 /** Opens a confirmation by `open`, checks it and answers no. */
@@ -143,8 +149,9 @@ async function checkQuestion(walk: Walk, place: string, open: () => Promise<unkn
 async function walkEveryScreen(walk: Walk): Promise<void> {
   const { page } = walk;
   await nav(page, 'dashboard-view');
-  await page.locator('#recent-transactions-tbody .row-edit').first().waitFor();
+  await page.locator('#recent-transactions-list .entry-row').first().waitFor();
   await page.locator('#dashboard-budgets-list .budget-row').waitFor();
+  await page.locator('#dashboard-trends-card').scrollIntoViewIfNeeded();
   await page.locator('#trends-table-body tr').first().waitFor();
   await check(walk, 'dashboard');
   await page.locator('#tab-btn-manual').click();
@@ -155,17 +162,43 @@ async function walkEveryScreen(walk: Walk): Promise<void> {
   await check(walk, 'dashboard: manual form, a refusal, the new-category box');
   await page.locator('#tx-categoria-inline-btn-cancel').click();
   await page.locator('#tab-btn-ai').click();
-  await page.locator('#recent-transactions-tbody .row-edit').first().click();
+  await page.locator('#recent-transactions-list .entry-main').first().click();
   await dialog(page, 'edit-modal').waitFor();
   await check(walk, 'edit dialog');
   await page.locator('#edit-modal-close-btn').click();
-  await checkQuestion(walk, 'deleting an entry', () => page.locator('#recent-transactions-tbody .row-delete').first().click());
+  await checkQuestion(walk, 'deleting an entry', async () => {
+    await page.locator('#recent-transactions-list .entry-main').first().focus();
+    await page.keyboard.press('Delete');
+  });
+  await page.locator('#add-entry-btn').click();
+  await dialog(page, 'entry-sheet').waitFor();
+  await page.locator('#sheet-new-category-btn').click();
+  await page.locator('#sheet-panel-manual button[type=submit]').click();
+  await page.locator('.toast-warning').last().waitFor();
+  await page.locator('#sheet-more summary').click();
+  await check(walk, 'the entry sheet, its new-category box and a refusal');
+  await page.locator('#sheet-tab-ai').click();
+  await check(walk, "the entry sheet's assistant");
+  await page.locator('#sheet-tab-manual').click();
+  await page.locator('#entry-sheet-close').click();
 
   await nav(page, 'history-view');
-  await page.locator('#all-transactions-tbody .row-edit').first().waitFor();
+  await page.locator('#history-list .entry-row').first().waitFor();
+  await check(walk, 'history');
+  await page.locator('#open-filters-btn').click();
+  await dialog(page, 'filters-sheet').waitFor();
+  await page.locator('#filter-tipo').selectOption('gasto');
+  await check(walk, 'the filters sheet');
+  await page.locator('#apply-filters-btn').click();
+  await page.locator('#history-active-filters:not(.hidden)').waitFor();
+  await page.locator('#history-menu-btn').click();
+  await check(walk, 'history filtered, its menu open');
+  await page.locator('#open-import-btn').click();
   await page.locator('#import-csv-file').setInputFiles({ name: 'movimientos.csv', mimeType: 'text/csv', buffer: Buffer.from(CSV, 'utf8') });
   await page.locator('#import-preview-rows li').first().waitFor();
-  await check(walk, 'history with an import preview');
+  await check(walk, 'the import screen with a preview');
+  await page.locator('#import-back-btn').click();
+  await page.locator('#clear-filters-btn').click();
 
   await nav(page, 'chat-view');
   await page.locator('#chat-messages-box .ai-balance-card').first().waitFor();
@@ -207,7 +240,7 @@ async function walkEveryScreen(walk: Walk): Promise<void> {
   await page.locator('#tx-monto').fill('3,20');
   await page.locator('#tx-descripcion').fill('Bus');
   await page.locator('#quick-transaction-form button[type=submit]').click();
-  await page.locator('#recent-transactions-tbody .row-offline').first().waitFor();
+  await page.locator('#recent-transactions-list .row-offline').first().waitFor();
   await check(walk, 'dashboard offline, an entry queued');
   await page.locator('#tab-btn-ai').click();
   await nav(page, 'settings-view');
@@ -246,7 +279,8 @@ describe('whole languages', () => {
     await check(walk, 'settings, just after the change');
     await walkEveryScreen(walk);
     expect(walk.found).toEqual({});
-  });
+    // A walk through every screen, each matched against every text of up to three other languages.
+  }, 150_000);
 
   it('in German, the sign-in screen, the registration form and both password dialogs show no other language', async () => {
     const walk: Walk = { page, foreign: foreignTexts('de', ['es', 'en', 'fr']), found: {} };

@@ -120,8 +120,9 @@ export async function signUpAndIn(page: Page, email = uniqueEmail('e2e'), passwo
   await page.locator('#register-email').fill(email);
   await page.locator('#register-password').fill(password);
   await page.locator('#register-form button[type=submit]').click();
-  await page.locator('#login-form').waitFor({ state: 'visible' });
-  await signIn(page, email, password);
+  // A new account is signed in at once.
+  await page.locator('#app-screen').waitFor({ state: 'visible' });
+  await page.locator('#dashboard-view').waitFor({ state: 'visible' });
   return { email, password };
 }
 

@@ -90,7 +90,7 @@ describe('monthly report', () => {
     const report = (await call(user, 'GET', '/api/reports/monthly')).body as Array<{ mes: string }>;
     for (const { mes, ...totals } of report) {
       const [anio, m] = mes.split('-');
-      const { otras_divisas: _, ...summary } = (await call(user, 'GET', `/api/transactions/summary?mes=${Number(m)}&anio=${anio}`)).body;
+      const { otras_divisas: _, primer_mes: _first, ultimo_mes: _last, ...summary } = (await call(user, 'GET', `/api/transactions/summary?mes=${Number(m)}&anio=${anio}`)).body;
       expect(totals, mes).toEqual(summary);
     }
   });

@@ -230,6 +230,8 @@ describe('month summary', () => {
         { categoria: 'ocio', total: 0.3 },
       ],
       otras_divisas: [],
+      primer_mes: '2025-02',
+      ultimo_mes: '2025-04',
     });
   });
 
@@ -252,6 +254,8 @@ describe('month summary', () => {
         { divisa: 'JPY', total_ingresos: 0, total_gastos: 1512, balance: -1512 },
         { divisa: 'USD', total_ingresos: 200, total_gastos: 0, balance: 200 },
       ],
+      primer_mes: '2025-03',
+      ultimo_mes: '2025-03',
     });
     // Another default currency counts its own entries; nothing is converted.
     expect((await call(user, 'PUT', '/api/auth/profile', { default_currency: 'USD' })).status).toBe(200);
@@ -264,6 +268,8 @@ describe('month summary', () => {
         { divisa: 'EUR', total_ingresos: 0, total_gastos: 20, balance: -20 },
         { divisa: 'JPY', total_ingresos: 0, total_gastos: 1512, balance: -1512 },
       ],
+      primer_mes: '2025-03',
+      ultimo_mes: '2025-03',
     });
   });
 
@@ -278,7 +284,20 @@ describe('month summary', () => {
       balance: 0,
       gastos_por_categoria: [],
       otras_divisas: [],
+      primer_mes: '2024-12',
+      ultimo_mes: '2025-03',
     });
+  });
+
+  it('names the months of the oldest and newest entries, so every month with entries can be chosen', async () => {
+    const user = await registerAndSignIn(service);
+    const months = async () => {
+      const { primer_mes, ultimo_mes } = (await call(user, 'GET', '/api/transactions/summary')).body;
+      return [primer_mes, ultimo_mes];
+    };
+    expect(await months()).toEqual([null, null]);
+    await record(user, { fecha: '2017-06-30' }, { fecha: '2025-03-01' }, { fecha: '2026-01-02', tipo: 'ingreso', categoria: 'sueldo' });
+    expect(await months()).toEqual(['2017-06', '2026-01']);
   });
 
   it.each([['?mes=3'], ['?anio=2025'], ['?mes=13&anio=2025'], ['?mes=0&anio=2025'], ['?mes=3&anio=25'], ['?mes=x&anio=2025']])(

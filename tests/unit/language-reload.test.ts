@@ -20,10 +20,10 @@ describe('a language change', () => {
     ['settings-view', 'tok', ['settings-view']],
     ['support-view', 'tok', ['support-view']],
     ['dashboard-view', null, []],
-  ] as Array<[ViewId, string | null, ViewId[]]>)('with %s active and token %s reloads %j', (view, token, reloaded) => {
+  ] as Array<[ViewId, string | null, ViewId[]]>)('with %s active and token %s reloads %j', async (view, token, reloaded) => {
     clientState.activeView = view;
     if (token !== null) localStorage.setItem('finanzas_token', token);
-    setAppLanguage('en');
+    await setAppLanguage('en');
     expect(vi.mocked(reloadView).mock.calls.map(([id]) => id)).toEqual(reloaded);
   });
 });

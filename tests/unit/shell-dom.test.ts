@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectConfirmModal, resolveConfirmModal, showConfirmModal } from '../../client/src/shell/confirm';
 import { openDatePicker } from '../../client/src/shell/date-picker';
-import { connectEntryTabs, connectNavigation, switchView } from '../../client/src/shell/navigation';
+import { connectNavigation, switchView } from '../../client/src/shell/navigation';
+import { connectTabs } from '../../client/src/shell/tabs';
 import { showToast } from '../../client/src/shell/notices';
 import { clientState, VIEW_IDS } from '../../client/src/shell/state';
 import { loadPage } from './load-page';
@@ -60,15 +61,45 @@ describe('showToast', () => {
   it('stacks in order of arrival and each leaves on its own timer, once its exit has run', async () => {
     showToast('uno', 'info', 1000);
     showToast('dos', 'info', 3000);
-    showToast('tres');
-    expect(messages()).toEqual(['uno', 'dos', 'tres']);
+    expect(messages()).toEqual(['uno', 'dos']);
     await vi.advanceTimersByTimeAsync(1000 + 299);
-    expect(messages()).toEqual(['uno', 'dos', 'tres']);
+    expect(messages()).toEqual(['uno', 'dos']);
     await vi.advanceTimersByTimeAsync(1);
-    expect(messages()).toEqual(['dos', 'tres']);
+    expect(messages()).toEqual(['dos']);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(messages()).toEqual(['tres']);
-    await vi.advanceTimersByTimeAsync(1000);
+    expect(messages()).toEqual([]);
+  });
+
+  it('keeps two at most: a third makes the oldest leave at once, and its timer then changes nothing', async () => {
+    showToast('uno', 'info', 1000);
+    showToast('dos', 'info', 3000);
+    showToast('tres', 'info', 3000);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(messages()).toEqual(['dos', 'tres']);
+    showToast('cuatro', 'info', 3000);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(messages()).toEqual(['tres', 'cuatro']);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(messages()).toEqual(['tres', 'cuatro']);
+  });
+
+  it('runs its action once, and closes, when the action is pressed', async () => {
+    const undo = vi.fn();
+    showToast('«Café» eliminado.', 'success', 5000, { label: 'Deshacer', run: undo });
+    const action = notices()[0]!.querySelector<HTMLButtonElement>('.toast-action')!;
+    expect(action.textContent).toBe('Deshacer');
+    action.click();
+    action.click();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(undo).toHaveBeenCalledTimes(1);
+    expect(messages()).toEqual([]);
+  });
+
+  it('all leave when the view changes', async () => {
+    showToast('uno', 'info', 0);
+    showToast('dos', 'error', 0);
+    switchView('history-view');
+    await vi.advanceTimersByTimeAsync(300);
     expect(messages()).toEqual([]);
   });
 
@@ -191,11 +222,17 @@ describe('switchView and the navigation bar', () => {
     expect(markedButtons()).toEqual(['dashboard-view']);
   });
 
-  it.each(VIEW_IDS.map((id) => [id]))('a press on the %s button marks only that view and button', (viewId) => {
+  it.each(VIEW_IDS.filter((id) => id !== 'import-view').map((id) => [id]))('a press on the %s button marks only that view and button', (viewId) => {
     document.querySelector<HTMLElement>(`.nav-btn[data-view="${viewId}"]`)!.click();
     expect(clientState.activeView).toBe(viewId);
     expect(markedViews()).toEqual([viewId]);
     expect(markedButtons()).toEqual([viewId]);
+  });
+
+  it('shows the import screen with the history marked, the screen it is reached from', () => {
+    switchView('import-view');
+    expect(markedViews()).toEqual(['import-view']);
+    expect(markedButtons()).toEqual(['history-view']);
   });
 
   it('the bar lists the five views in order with their labels', () => {
@@ -228,6 +265,8 @@ describe('switchView and the navigation bar', () => {
 });
 
 describe('entry card tabs', () => {
+  const connectEntryTabs = () => connectTabs([['tab-btn-ai', 'panel-ai'], ['tab-btn-manual', 'panel-manual']]);
+
   it('switch panels both ways without loading anything', () => {
     connectEntryTabs();
     byId('tab-btn-manual').click();

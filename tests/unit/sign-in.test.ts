@@ -145,15 +145,36 @@ describe('registration', () => {
     byId<HTMLInputElement>('login-email').value = 'kept@example.com';
   });
 
-  it('success: alert, empty hidden registration form, login form shown with its fields, not signed in', async () => {
-    const fetchMock = serve({ '/api/auth/register': { status: 201, body: 'not read' } });
+  it('success signs in at once with the same credentials: the app shows, a notice welcomes, the registration form is emptied', async () => {
+    const initializeDashboard = vi.fn(async () => {});
+    window.initializeDashboard = initializeDashboard;
+    const showToast = vi.fn();
+    window.showToast = showToast;
+    const fetchMock = serve({
+      '/api/auth/register': { status: 201, body: 'not read' },
+      '/api/auth/token': { status: 200, body: '{"access_token":"nuevo","token_type":"bearer"}' },
+      '/api/auth/me': { status: 200, body: PROFILE },
+    });
     await handleRegister();
     expect(JSON.parse(fetchMock.mock.calls[0]![1]!.body as string)).toEqual({ email: 'ana@example.com', password: 'secreto' });
-    expect(byId('auth-alert').textContent).toBe('¡Cuenta creada exitosamente! Por favor, inicia sesión.');
-    expect(byId('auth-alert').classList.contains('alert-success')).toBe(true);
-    expect([visible('register-form'), visible('login-form')]).toEqual([false, true]);
+    expect(fetchMock.mock.calls[1]![1]!.body).toBe('username=ana%40example.com&password=secreto');
+    expect(getToken()).toBe('nuevo');
+    expect(visible('app-screen')).toBe(true);
+    expect(initializeDashboard).toHaveBeenCalledOnce();
+    expect(showToast).toHaveBeenCalledWith('¡Cuenta creada! Ya has iniciado sesión.', 'success');
+    expect(visible('auth-alert')).toBe(false);
     expect(byId<HTMLInputElement>('register-email').value).toBe('');
+    // Signing out later shows the login form, with what was typed there kept.
+    expect([visible('register-form'), visible('login-form')]).toEqual([false, true]);
     expect(byId<HTMLInputElement>('login-email').value).toBe('kept@example.com');
+    delete window.showToast;
+  });
+
+  it('an account created whose sign-in then fails says why on the login form, signed out', async () => {
+    serve({ '/api/auth/register': { status: 201, body: '' }, '/api/auth/token': { status: 429, body: '{"detail":"Demasiados intentos"}' } });
+    await handleRegister();
+    expect(byId('auth-alert').textContent).toBe('Error: Demasiados intentos');
+    expect([visible('register-form'), visible('login-form')]).toEqual([false, true]);
     expect(getToken()).toBeNull();
   });
 

@@ -43,7 +43,9 @@ describe('main start-up', () => {
   it('applies the stored language, checks the session, then connects the controls, whatever the check gave', async () => {
     localStorage.setItem('app_lang', 'de');
     const order: string[] = [];
-    window.translateApp = (lang) => order.push(`translate ${lang}`);
+    window.translateApp = async (lang) => {
+      order.push(`translate ${lang}`);
+    };
     vi.stubGlobal('fetch', vi.fn(async () => {
       order.push('session check');
       throw new TypeError('Failed to fetch');
@@ -285,7 +287,10 @@ describe('a start on what the device holds', () => {
       const { pathname } = new URL(url);
       asked.push(pathname);
       if (pathname === '/api/auth/me') return new Response(JSON.stringify({ email: 'ana@example.com' }), { status: 200 });
-      const replies: Record<string, unknown> = { '/api/transactions/summary': { ...summary, balance: 71, total_ingresos: 101 } };
+      const replies: Record<string, unknown> = {
+        '/api/transactions/summary': { ...summary, balance: 71, total_ingresos: 101 },
+        '/api/transactions': { registros: [], dias: [], siguiente: null },
+      };
       return new Response(JSON.stringify(replies[pathname] ?? []), { status: 200 });
     }));
     setOnline(true);

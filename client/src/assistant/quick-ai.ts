@@ -1,5 +1,9 @@
-/** The dashboard's quick AI panel: one sentence to the assistant, its answer as plain text. */
+/**
+ * The quick AI panels (the dashboard's entry card and the entry sheet's second tab): one sentence to the
+ * assistant, its answer as plain text under the form, in the element its `data-reply` names.
+ */
 import { reloadAfterNewEntries } from '../shell/refresh';
+import { submitButtonOf } from '../lib/busy';
 import { byId, setHidden } from '../lib/dom';
 import { isTooLong, TOO_LONG_TEXT } from './message-limit';
 import { noteGeminiReach, noteKeyFailure } from './mode-banner';
@@ -51,9 +55,10 @@ function offerToSendLater(box: HTMLElement, field: HTMLTextAreaElement, text: st
 
 export async function handleAIQuickSubmit(e: Event): Promise<void> {
   e.preventDefault();
-  const field = byId<HTMLTextAreaElement>('ai-quick-input');
-  const button = byId<HTMLButtonElement>('ai-quick-submit');
-  const box = byId('ai-quick-response');
+  const form = e.currentTarget instanceof HTMLFormElement ? e.currentTarget : null;
+  const field = form?.querySelector('textarea');
+  const button = submitButtonOf(form);
+  const box = byId(form?.dataset.reply ?? '');
   const text = field?.value.trim();
   if (!field || !button || !box || !text) return;
   if (isTooLong(text)) {
@@ -83,10 +88,10 @@ export async function handleAIQuickSubmit(e: Event): Promise<void> {
   }
 }
 
-/** A queued sentence's reply shows in the panel when the panel still says it is queued; gives whether it did. */
+/** A queued sentence's reply shows in the panel (the card's or the sheet's) that still says it is queued; gives whether it did. */
 export function showQueuedQuickReply(key: string, outcome: ChatOutcome): boolean {
-  const box = byId('ai-quick-response');
-  if (!box || box.dataset.queuedKey !== key) return false;
+  const box = ['ai-quick-response', 'sheet-ai-response'].map((id) => byId(id)).find((candidate) => candidate?.dataset.queuedKey === key);
+  if (!box) return false;
   showReply(box, replyWithHints(outcome), outcome.done);
   return true;
 }

@@ -6,7 +6,7 @@ import type { Category, CategoryCount, CategoryInput } from '../../../common/rec
 import { getToken } from '../session/token';
 import { showConfirmModal } from '../shell/confirm';
 import { reloadView } from '../shell/navigation';
-import { showToast } from '../shell/notices';
+import { BRIEF_NOTICE_MS, showToast } from '../shell/notices';
 import { clientState } from '../shell/state';
 import { loadBudgetSettings } from '../plans/budget-settings';
 import { updateCategoryOptions } from './category-options';
@@ -18,6 +18,9 @@ import { translatedText } from '../shell/texts';
 import { storeSessionCategories } from '../offline/stored-copies';
 
 const isFallbackCategory = (nombre: string) => nombre.toLowerCase() === 'otros';
+
+/** Sent on the page once the account's categories are loaded, for the lists drawn from them (the sheet's grid, the history's filter). */
+export const CATEGORIES_LOADED_EVENT = 'quibbo:categories-loaded';
 
 /** Sends a creation; the caller reads the reply. */
 export function requestCreateCategory(token: string, input: CategoryInput) {
@@ -44,6 +47,7 @@ export async function loadUserCategories(): Promise<void> {
   updateCategoryOptions('tx-categoria', typeShown('tx-tipo'));
   if (byId('edit-tx-tipo')) updateCategoryOptions('edit-tx-categoria', typeShown('edit-tx-tipo'));
   renderCategoryManagerLists();
+  document.dispatchEvent(new Event(CATEGORIES_LOADED_EVENT));
 }
 
 function categoryTag(category: Category): HTMLElement {
@@ -117,6 +121,7 @@ export async function handleDeleteCategory(id: number, nombre: string): Promise<
       showToast(translatedText('category-delete-error'), 'error');
       return;
     }
+    showToast(translatedText('category-deleted', { name: nombre }), 'success', BRIEF_NOTICE_MS);
     await loadUserCategories();
     // Its budget went with it.
     await loadBudgetSettings();
@@ -142,6 +147,7 @@ export async function handleCreateCategory(event: Event): Promise<void> {
       return;
     }
     nameField.value = '';
+    showToast(translatedText('category-created', { name: nombre }), 'success', BRIEF_NOTICE_MS);
     await loadUserCategories();
     await loadBudgetSettings();
     reloadView('dashboard-view');

@@ -104,7 +104,11 @@ export function handleCategorySelectChange(selectId: string, typeSelectId: strin
         event.preventDefault();
         void saveInline(parts);
       } else if (event.key === 'Escape') {
+        // Escape is this box's "Cancelar": the dialog around it, and what it holds, stay.
+        event.preventDefault();
+        event.stopPropagation();
         cancel.click();
+        select.focus();
       }
     },
     { signal },

@@ -12,6 +12,8 @@ export const SLICE_COLOURS = [
 
 export interface ChartSlice {
   label: string;
+  /** The category as the entries name it; absent from the slice that gathers the smallest. */
+  categoria?: string;
   total: number;
   colour: string;
   /** Whole percent of the month's expenses, as the legend shows it. */
@@ -22,7 +24,7 @@ export interface ChartSlice {
 export function chartSlices(totals: readonly CategoryTotal[]): ChartSlice[] {
   const sorted = [...totals].filter((slice) => slice.total > 0).sort((a, b) => b.total - a.total);
   const kept = sorted.length > SLICE_COLOURS.length ? sorted.slice(0, SLICE_COLOURS.length - 1) : sorted;
-  const rows = kept.map((slice) => ({ label: capitalize(slice.categoria), total: slice.total }));
+  const rows: Array<Omit<ChartSlice, 'colour' | 'share'>> = kept.map((slice) => ({ label: capitalize(slice.categoria), categoria: slice.categoria, total: slice.total }));
   if (kept.length < sorted.length) {
     rows.push({ label: translatedText('chart-other-categories'), total: sorted.slice(kept.length).reduce((sum, slice) => sum + slice.total, 0) });
   }
@@ -35,7 +37,8 @@ export function describeSlice(slice: ChartSlice, currency: string): string {
   return `${slice.label}: ${formatMoney(slice.total, currency, displayLocale())} (${slice.share}%)`;
 }
 
-export function chartConfig(slices: readonly ChartSlice[], currency: string): ChartConfiguration<'doughnut'> {
+/** `onSlice` hears a press on a slice that stands for one category. */
+export function chartConfig(slices: readonly ChartSlice[], currency: string, onSlice?: (categoria: string) => void): ChartConfiguration<'doughnut'> {
   return {
     type: 'doughnut',
     data: {
@@ -53,6 +56,10 @@ export function chartConfig(slices: readonly ChartSlice[], currency: string): Ch
       cutout: '70%',
       responsive: true,
       maintainAspectRatio: false,
+      onClick: (_event, elements) => {
+        const categoria = slices[elements[0]?.index ?? -1]?.categoria;
+        if (categoria !== undefined) onSlice?.(categoria);
+      },
       plugins: {
         // The legend is the page's own list beside the chart, with amounts and shares.
         legend: { display: false },

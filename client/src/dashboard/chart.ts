@@ -4,7 +4,7 @@
  * shows the month's expense total. Chart.js is loaded the first time a chart is drawn.
  */
 import type { Chart as ChartInstance, ChartConfiguration, ChartType } from 'chart.js';
-import { byId, setHidden } from '../lib/dom';
+import { byId, setHidden, whenNearScreen } from '../lib/dom';
 import type { CategoryTotal } from '../../../common/records';
 import { formatMoney } from '../../../common/format';
 import { chartConfig, chartSlices, type ChartSlice } from './chart-slices';
@@ -47,11 +47,19 @@ export function loadChartLibrary(): Promise<ChartConstructor> {
   return chartLibrary;
 }
 
-function showLegend(slices: readonly ChartSlice[], currency: string): void {
+/** Each slice's line: a button to that category's entries when it stands for one, plain text for the rest. */
+function showLegend(slices: readonly ChartSlice[], currency: string, onSlice: ((categoria: string) => void) | undefined): void {
   const locale = displayLocale();
   byId('chart-legend')?.replaceChildren(
     ...slices.map((slice) => {
       const item = document.createElement('li');
+      const categoria = slice.categoria;
+      const line = categoria !== undefined && onSlice ? document.createElement('button') : document.createElement('span');
+      line.className = 'chart-legend-line';
+      if (line instanceof HTMLButtonElement && categoria !== undefined) {
+        line.type = 'button';
+        line.addEventListener('click', () => onSlice?.(categoria));
+      }
       const swatch = document.createElement('span');
       swatch.className = 'chart-swatch';
       swatch.setAttribute('aria-hidden', 'true');
@@ -63,7 +71,8 @@ function showLegend(slices: readonly ChartSlice[], currency: string): void {
       const figures = document.createElement('span');
       figures.className = 'chart-legend-value';
       figures.textContent = `${formatMoney(slice.total, currency, locale)} (${slice.share}%)`;
-      item.append(swatch, name, ' ', figures);
+      line.append(swatch, name, ' ', figures);
+      item.append(line);
       return item;
     }),
   );
@@ -90,8 +99,23 @@ function showPlaceholder(canvas: HTMLCanvasElement, shown: boolean): void {
   placeholder.textContent = translatedText('chart-empty');
 }
 
-/** Draws the month's expenses; finishes when the chart is drawn (or could not be, without the library). */
-export async function renderChart(totals: readonly CategoryTotal[], expenseTotal: number, currency: string): Promise<void> {
+async function drawChart(canvas: HTMLCanvasElement, draw: number, slices: readonly ChartSlice[], currency: string, onSlice?: (categoria: string) => void): Promise<void> {
+  if (draw !== latestDraw) return;
+  try {
+    const Chart = await loadChartLibrary();
+    if (draw === latestDraw) currentChart = new Chart(canvas, chartConfig(slices, currency, onSlice));
+  } catch (error) {
+    // The legend already holds every figure; a fetch cut by lost connectivity is no fault.
+    if (navigator.onLine) console.error('Error al cargar el gráfico:', error);
+  }
+}
+
+/**
+ * Draws the month's expenses: the legend and the total at once, the doughnut (and the chart library, the
+ * first time) once the card comes near the screen. Finishes when the chart is drawn, or could not be, when
+ * the card was near already. A press on a slice or its legend line goes to `onSlice`.
+ */
+export async function renderChart(totals: readonly CategoryTotal[], expenseTotal: number, currency: string, onSlice?: (categoria: string) => void): Promise<void> {
   const canvas = byId<HTMLCanvasElement>('expenses-chart');
   if (!canvas) return;
   const draw = ++latestDraw;
@@ -99,16 +123,10 @@ export async function renderChart(totals: readonly CategoryTotal[], expenseTotal
   discardChart();
   setHidden(canvas.closest('.chart-body') ?? canvas, slices.length === 0);
   showPlaceholder(canvas, slices.length === 0);
-  showLegend(slices, currency);
+  showLegend(slices, currency, onSlice);
   const total = byId('chart-total-value');
   if (total) total.textContent = formatMoney(expenseTotal, currency, displayLocale());
   // Without connectivity the legend carries the figures; the drawing comes with the next load online.
   if (slices.length === 0 || (!window.Chart && !navigator.onLine)) return;
-  try {
-    const Chart = await loadChartLibrary();
-    if (draw === latestDraw) currentChart = new Chart(canvas, chartConfig(slices, currency));
-  } catch (error) {
-    // The legend already holds every figure; a fetch cut by lost connectivity is no fault.
-    if (navigator.onLine) console.error('Error al cargar el gráfico:', error);
-  }
+  await whenNearScreen(canvas.closest('.card') ?? canvas, () => drawChart(canvas, draw, slices, currency, onSlice));
 }

@@ -1,4 +1,8 @@
-/** The monthly dashboard: totals, expense chart, budgets and recent entries, online or from the month's stored copies. */
+/**
+ * The monthly dashboard: the month's balance with its income and expenses, the budgets, the latest entries by
+ * day, the expense chart (and, registered beside it, the trends), online or from the month's stored copies. A
+ * press on a slice or a budget opens the history on that category's entries of the month.
+ */
 import { byId, setHidden } from '../lib/dom';
 import type { MonthlySummary, Transaction } from '../../../common/records';
 import { isAuthenticated } from '../session/token';
@@ -12,8 +16,9 @@ import { readQueue } from '../offline/local-data';
 import { loadMonthData, type MonthData } from '../offline/month-source';
 import { markMonthSources } from '../offline/month-marks';
 import { enterOfflineMode } from '../offline/offline-session';
-import { parseMonthValue, populateDashboardMonthSelect } from './month-select';
-import { createEmptyRow, createRow } from '../history/row';
+import { forgetEntryMonths, noteEntryMonths, parseMonthValue, populateDashboardMonthSelect } from './month-select';
+import { drawEntries } from '../history/entry-list';
+import { monthBounds, showHistoryOf } from '../history/filter-sheet';
 import { showBudgets } from '../plans/budgets-card';
 import { showRulesNotice } from '../plans/recurring';
 
@@ -63,11 +68,12 @@ function showTotals(summary: MonthlySummary, currency: string): void {
 }
 
 function showRecent(transactions: readonly Transaction[], emptyKey = 'dash-no-recent'): void {
-  const body = byId('recent-transactions-tbody');
-  if (!body) return;
-  const recent = transactions.slice(0, RECENT_COUNT);
-  body.replaceChildren(...(recent.length > 0 ? recent.map(createRow) : [createEmptyRow(translatedText(emptyKey))]));
+  const list = byId('recent-transactions-list');
+  if (list) drawEntries(list, transactions.slice(0, RECENT_COUNT), undefined, translatedText(emptyKey));
 }
+
+/** The history on one category's entries of the month shown. */
+const openCategory = (categoria: string) => showHistoryOf({ categoria, ...monthBounds(drawnData?.month ?? pageMonth()) });
 
 /** A month the device holds no copy of: no figures at all, only its queued entries, each card saying why. */
 function showUnavailable(queued: readonly Transaction[]): void {
@@ -78,9 +84,10 @@ function showUnavailable(queued: readonly Transaction[]): void {
   showRecent(queued, 'dash-month-unavailable');
 }
 
-/** For a new session: its first load shows placeholders, never the figures the last session left. */
+/** For a new session: its first load shows placeholders, never the figures (or the months) the last session left. */
 export function forgetDrawnDashboard(): void {
   drawnMonth = null;
+  forgetEntryMonths();
 }
 
 /** Loads and draws the month (the selector's month when none is given); finishes when the screen is updated. */
@@ -116,11 +123,12 @@ async function drawDashboard(data: MonthData): Promise<void> {
   markMonthSources(data);
   if (!data.summary) return showUnavailable(queuedOf(queue, data.month));
   const folded = foldOfflineQueue(data.summary.value, data.entries?.value ?? [], queue, data.month, currency);
+  noteEntryMonths(data.summary.value);
   showTotals(folded.summary, currency);
-  if (data.budgets) showBudgets(data.budgets.value, folded.summary.gastos_por_categoria, currency);
+  if (data.budgets) showBudgets(data.budgets.value, folded.summary.gastos_por_categoria, currency, openCategory);
   else byId('dashboard-budgets-list')?.replaceChildren();
   showRecent(folded.transactions);
-  await renderChart(folded.summary.gastos_por_categoria, folded.summary.total_gastos, currency);
+  await renderChart(folded.summary.gastos_por_categoria, folded.summary.total_gastos, currency, openCategory);
 }
 
 /** Draws the figures on screen again, for a currency that became known after they were drawn. */

@@ -13,13 +13,17 @@ import { handleChatSubmit, handleClearChat } from '../assistant/chat';
 import { handleMessageLimit } from '../assistant/message-limit';
 import { handleAIQuickSubmit } from '../assistant/quick-ai';
 import { updateIAAccessState } from '../assistant/mode-banner';
-import { handleCreateCategory, renderCategoryManagerLists } from '../categories/categories';
+import { CATEGORIES_LOADED_EVENT, handleCreateCategory, renderCategoryManagerLists } from '../categories/categories';
 import { updateCategoryOptions } from '../categories/category-options';
 import { handleCSVFileChosen, handleCSVImport, handleCSVMappingChange, openCSVChooser } from '../history/csv-import';
 import { fillCurrencySelect, handleCurrencySearch } from '../entry/currency-picker';
-import { closeEditModal, handleEditTransactionSubmit } from '../entry/edit';
+import { closeEditModal, handleEditDelete, handleEditTransactionSubmit } from '../entry/edit';
 import { handleAddTransaction, setToday } from '../entry/entry-form';
-import { exportTransactionsToCSV, loadHistoryView } from '../history/history';
+import { connectEntrySheet, redrawSheetCategories } from '../entry/sheet';
+import { connectFiltersSheet, fillCategoryFilter, showHistoryOf } from '../history/filter-sheet';
+import { handleHistorySearch, loadHistoryView } from '../history/history';
+import { connectHistoryMenu } from '../history/history-menu';
+import { connectRowGestures } from '../history/row-gestures';
 import { IMPORT_MAPPING_CONTROLS, redrawImportPreview } from '../history/import-preview';
 import { handleCategorySelectChange } from '../categories/inline-category';
 import { registerQueueSender, syncOfflineQueue } from '../offline/sync';
@@ -32,12 +36,12 @@ import { registerAssetCache } from '../shell/asset-cache';
 import { connectConfirmModal, showConfirmModal } from '../shell/confirm';
 import type { Connection } from '../shell/controls';
 import { openDatePicker } from '../shell/date-picker';
-import { connectEntryTabs } from '../shell/navigation';
 import { dismissAllNotices, showToast } from '../shell/notices';
 import { connectLanguageReload } from '../shell/language';
 import { LANGUAGE_CHANGED_EVENT } from '../shell/i18n/events';
 import { initializeDashboard, runMainStartUp } from '../shell/start-up';
 import { resetClientState } from '../shell/state';
+import { connectTabs } from '../shell/tabs';
 import { registerAreaViews } from './views';
 
 declare global {
@@ -73,12 +77,15 @@ const CONTROLS: Connection[] = [
 
   ['trends-category', 'change', handleTrendsCategoryChange],
 
-  ['apply-filters-btn', 'click', () => loadHistoryView()],
-  ['filter-search', 'input', () => loadHistoryView()],
+  // history: the search as the user pauses, the filters' sheet, the menu (export, import), the rows' gestures
+  ['filter-search', 'input', handleHistorySearch],
+  ['filters-form', 'set-up', () => connectFiltersSheet(loadHistoryView)],
+  ['history-menu-btn', 'set-up', connectHistoryMenu],
+  ['history-list', 'set-up', connectRowGestures],
+  ['recent-transactions-list', 'set-up', connectRowGestures],
+  ['recent-see-all', 'click', () => showHistoryOf()],
 
   [document, 'click', openDatePicker],
-
-  ['export-csv-btn', 'click', exportTransactionsToCSV],
 
   // assistant: the chat form, and beside it the clear control (the page carries no inline handlers)
   ['chat-input-form', 'submit', handleChatSubmit],
@@ -87,11 +94,18 @@ const CONTROLS: Connection[] = [
 
   ['edit-modal-close-btn', 'click', closeEditModal],
   ['edit-transaction-form', 'submit', handleEditTransactionSubmit],
+  ['edit-tx-delete', 'click', handleEditDelete],
 
-  ['tab-btn-ai', 'set-up', connectEntryTabs],
+  ['tab-btn-ai', 'set-up', () => connectTabs([['tab-btn-ai', 'panel-ai'], ['tab-btn-manual', 'panel-manual']])],
 
   ['ai-quick-form', 'submit', handleAIQuickSubmit],
   ['ai-quick-input', 'input', handleMessageLimit],
+
+  // the entry sheet, opened by the "+" on every view and by "n"; its second tab is the assistant's quick field
+  ['entry-sheet', 'set-up', connectEntrySheet],
+  ['sheet-tab-manual', 'set-up', () => connectTabs([['sheet-tab-manual', 'sheet-panel-manual'], ['sheet-tab-ai', 'sheet-panel-ai']])],
+  ['sheet-ai-form', 'submit', handleAIQuickSubmit],
+  ['sheet-ai-input', 'input', handleMessageLimit],
 
   ['add-category-form', 'submit', handleCreateCategory],
   ['select-csv-btn', 'click', openCSVChooser],
@@ -112,6 +126,10 @@ const CONTROLS: Connection[] = [
   [document, LANGUAGE_CHANGED_EVENT, redrawImportPreview],
   [document, LANGUAGE_CHANGED_EVENT, dismissAllNotices],
   [document, LANGUAGE_CHANGED_EVENT, showOfflineBanner],
+  [document, LANGUAGE_CHANGED_EVENT, fillCategoryFilter],
+  [document, LANGUAGE_CHANGED_EVENT, redrawSheetCategories],
+  [document, CATEGORIES_LOADED_EVENT, fillCategoryFilter],
+  [document, CATEGORIES_LOADED_EVENT, redrawSheetCategories],
 ];
 
 /** Native environment and the reset link; runs without waiting for the session check. */

@@ -7,10 +7,12 @@ import { loadHistoryView } from '../history/history';
 import { loadBudgetSettings } from '../plans/budget-settings';
 import { loadRecurringRules } from '../plans/recurring';
 import { loadTrendsCard } from '../dashboard/trends/card';
+import { byId, whenNearScreen } from '../lib/dom';
 import { registerViewLoaders } from '../shell/navigation';
 
 export function registerAreaViews(): void {
-  registerViewLoaders('dashboard-view', () => loadDashboardView(), loadTrendsCard);
+  // The trends card sits below the first screen: its report is asked for once it is scrolled near.
+  registerViewLoaders('dashboard-view', () => loadDashboardView(), () => whenNearScreen(byId('dashboard-trends-card'), loadTrendsCard));
   registerViewLoaders('history-view', () => loadHistoryView());
   registerViewLoaders('chat-view', loadChatHistory);
   registerViewLoaders('settings-view', loadUserProfile, loadUserDevices, loadBudgetSettings, loadRecurringRules);

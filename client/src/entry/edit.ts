@@ -1,14 +1,14 @@
-/** The edit dialog and the deletion of a recorded entry; both need the finance service. */
+/** The edit dialog of a recorded entry, with its delete button; both need the finance service. */
 import { apiRequest } from '../lib/api';
 import { submitButtonOf, whileBusy } from '../lib/busy';
 import { byId } from '../lib/dom';
 import { getAuthHeaders } from '../session/headers';
 import { checkTransactionInput } from '../../../common/entry-check';
-import type { TransactionInput } from '../../../common/records';
-import { showConfirmModal } from '../shell/confirm';
+import type { Transaction, TransactionInput } from '../../../common/records';
 import { closeDialog, openDialog } from '../shell/dialog';
 import { showCurrency } from './currency-picker';
-import { showToast } from '../shell/notices';
+import { askAndDelete } from './delete';
+import { BRIEF_NOTICE_MS, showToast } from '../shell/notices';
 import { updateCategoryOptions } from '../categories/category-options';
 import { entryField, readEntryFields } from './entry-fields';
 import { changeStoredEntry } from '../offline/stored-copies';
@@ -22,16 +22,15 @@ function setField(name: Parameters<typeof entryField>[1], value: string): void {
   if (field) field.value = value;
 }
 
+/** The entry the dialog shows, for its delete button. */
+let editing: Transaction | null = null;
+
 /** Fills the dialog with a row's values and shows it. */
-export function openEditModal(
-  id: number | string,
-  tipo: string,
-  monto: number,
-  categoria: string,
-  fecha: string,
-  descripcion: string,
-  divisa: string,
-): void {
+export function openEditModal(entry: Transaction): void {
+  const { id, tipo, monto, categoria, fecha } = entry;
+  const descripcion = entry.descripcion ?? '';
+  const divisa = entry.divisa || 'EUR';
+  editing = entry;
   setField('id', String(id));
   setField('tipo', tipo);
   updateCategoryOptions('edit-tx-categoria', tipo);
@@ -50,7 +49,15 @@ export function openEditModal(
 }
 
 export function closeEditModal(): void {
+  editing = null;
   closeDialog(byId('edit-modal'));
+}
+
+/** The dialog's "Eliminar": the same question as a row's, and the dialog closes once the entry is gone. */
+export async function handleEditDelete(event: Event): Promise<void> {
+  const entry = editing;
+  if (!entry) return;
+  if (await askAndDelete(entry, event.currentTarget instanceof HTMLButtonElement ? event.currentTarget : null)) closeEditModal();
 }
 
 async function saveEdit(id: string, input: TransactionInput): Promise<void> {
@@ -67,7 +74,7 @@ async function saveEdit(id: string, input: TransactionInput): Promise<void> {
     changeStoredEntry(id, input);
     closeEditModal();
     reloadActiveView();
-    showToast(translatedText('edit-done'), 'success');
+    showToast(translatedText('edit-done'), 'success', BRIEF_NOTICE_MS);
   } catch (error) {
     console.error('Error al editar:', error);
   }
@@ -83,27 +90,4 @@ export async function handleEditTransactionSubmit(event: Event): Promise<void> {
     return;
   }
   await whileBusy(submitButtonOf(event.currentTarget), translatedText('saving'), () => saveEdit(id, input));
-}
-
-async function deleteEntry(id: number | string): Promise<void> {
-  try {
-    const reply = await apiRequest(`/api/transactions/${encodeURIComponent(String(id))}`, { method: 'DELETE', headers: getAuthHeaders() });
-    if (!reply.ok) {
-      showToast(translatedText('delete-error'), 'error');
-      return;
-    }
-    changeStoredEntry(id);
-    reloadActiveView();
-  } catch (error) {
-    console.error('Error al borrar:', error);
-  }
-}
-
-/** Asks, then deletes; the row's button stays disabled until the reply, so one entry gets one question and one DELETE. */
-export async function handleDeleteTransaction(id: number | string, button: HTMLButtonElement | null = null): Promise<void> {
-  await whileBusy(button, null, async () => {
-    const question = translatedText('delete-question', { id });
-    const confirmed = await showConfirmModal(question, translatedText('delete-title'), translatedText('btn-delete'), 'btn-danger');
-    if (confirmed) await deleteEntry(id);
-  });
 }

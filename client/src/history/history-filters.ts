@@ -1,4 +1,5 @@
 /** The history's filters and search: the query sent to the service and the same rules applied locally. Pure. */
+import { matchesSearch, searchNeedle } from '../../../common/entry-search';
 import type { Transaction } from '../../../common/records';
 
 /** The four filter fields; an empty text means the filter is not set. Dates are YYYY-MM-DD. */
@@ -32,9 +33,8 @@ export function filterLocally(entries: readonly Transaction[], filters: HistoryF
   );
 }
 
-/** Entries whose description or category holds the text, trimmed and ignoring letter case (accents count). */
+/** Entries whose description or category holds the text, trimmed and ignoring letter case (accents count), as the service searches. */
 export function searchEntries(entries: readonly Transaction[], text: string): Transaction[] {
-  const needle = text.trim().toLowerCase();
-  if (needle === '') return [...entries];
-  return entries.filter((tx) => (tx.descripcion ?? '').toLowerCase().includes(needle) || (tx.categoria ?? '').toLowerCase().includes(needle));
+  const needle = searchNeedle(text);
+  return entries.filter((tx) => matchesSearch(tx, needle));
 }

@@ -32,3 +32,36 @@ export function icon(name: string, extraClass = ''): HTMLElement {
   element.setAttribute('aria-hidden', 'true');
   return element;
 }
+
+/** Elements that have come near the screen once; what they wait for runs at once from then on. */
+const nearOnce = new WeakSet<Element>();
+const waiting = new WeakMap<Element, () => unknown>();
+let nearObserver: IntersectionObserver | undefined;
+
+/**
+ * Runs `run` once the element comes into view, so a card below the first screen loads only when scrolled to
+ * (its drawing, and the chart library, stay off the first load). When it has been near before (or the platform can't tell) `run` runs at once
+ * and its result is given back, to be waited for; otherwise undefined, and a later call replaces the waiting
+ * `run`, so only the latest data is drawn.
+ */
+export function whenNearScreen<T>(element: Element | null, run: () => T): T | undefined {
+  if (!element || nearOnce.has(element) || typeof IntersectionObserver === 'undefined') return run();
+  const alreadyWatched = waiting.has(element);
+  waiting.set(element, run);
+  if (alreadyWatched) return undefined;
+  nearObserver ??= new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        nearObserver?.unobserve(entry.target);
+        nearOnce.add(entry.target);
+        const next = waiting.get(entry.target);
+        waiting.delete(entry.target);
+        void next?.();
+      }
+    },
+    { rootMargin: '0px' },
+  );
+  nearObserver.observe(element);
+  return undefined;
+}

@@ -23,5 +23,5 @@ export function markMonthSources({ summary, entries, budgets }: MonthData): void
   setCardNote(cardOf('dashboard-month-select'), 'source', sourceNote([summary], now));
   setCardNote(cardOf('expenses-chart'), 'source', sourceNote([summary], now));
   setCardNote(cardOf('dashboard-budgets-list'), 'source', sourceNote([summary, budgets], now));
-  setCardNote(cardOf('recent-transactions-tbody'), 'source', sourceNote([entries], now));
+  setCardNote(cardOf('recent-transactions-list'), 'source', sourceNote([entries], now));
 }

@@ -7,7 +7,7 @@ import { apiRequest } from '../lib/api';
 import { getAuthHeaders } from '../session/headers';
 import { signOutIfRefused } from '../session/screens';
 import { monthKey, type YearMonth } from '../../../common/months';
-import type { Budget, MonthlySummary, Transaction } from '../../../common/records';
+import type { Budget, MonthlySummary, Transaction, TransactionPage } from '../../../common/records';
 import { FIRST_PAGE, type MonthParts, type Stamped } from './copies';
 import { noteMonthViewed, readMonthCopy, storeMonth } from './stored-copies';
 
@@ -37,6 +37,8 @@ export const isSummary = (value: unknown): boolean => {
     Array.isArray(summary.gastos_por_categoria)
   );
 };
+
+const isPage = (value: unknown): boolean => Array.isArray((value as TransactionPage | null)?.registros);
 
 export const isBudgetList = (value: unknown): boolean =>
   Array.isArray(value) && value.every((item) => typeof item?.categoria === 'string' && typeof item?.limite === 'number' && item.limite > 0);
@@ -78,13 +80,14 @@ export async function loadMonthData(month: YearMonth): Promise<MonthData> {
   // All at once: on a phone's network each round trip is what the user waits for.
   const [summary, entries, budgets] = await Promise.all([
     fetchJson<MonthlySummary>(`/api/transactions/summary${query}`, isSummary, (error) => console.error('Fallo al obtener resumen online, usando caché:', error)),
-    fetchJson<Transaction[]>(`/api/transactions?fecha_inicio=${first}&fecha_fin=${last}`, Array.isArray, (error) => console.error('Fallo al obtener transacciones online, usando caché:', error)),
+    // The month's newest page, never its whole list, which may hold thousands.
+    fetchJson<TransactionPage>(`/api/transactions?fecha_inicio=${first}&fecha_fin=${last}&limit=${FIRST_PAGE}`, isPage, (error) => console.error('Fallo al obtener transacciones online, usando caché:', error)),
     fetchJson<Budget[]>(`/api/budgets${query}`, isBudgetList, (error) => console.error('Fallo al obtener presupuestos online, usando caché:', error)),
   ]);
   const now = Date.now();
   const fresh: MonthParts = {};
   if ('value' in summary) fresh.summary = { at: now, value: summary.value };
-  if ('value' in entries) fresh.entries = { at: now, value: entries.value.slice(0, FIRST_PAGE) };
+  if ('value' in entries) fresh.entries = { at: now, value: entries.value.registros };
   if ('value' in budgets) fresh.budgets = { at: now, value: budgets.value };
   const copy = readMonthCopy(month);
   if (Object.keys(fresh).length > 0) storeMonth(month, fresh, now);
@@ -92,7 +95,7 @@ export async function loadMonthData(month: YearMonth): Promise<MonthData> {
   return {
     month,
     summary: 'value' in summary ? { value: summary.value } : fromCopy(copy?.summary),
-    entries: 'value' in entries ? { value: entries.value } : fromCopy(copy?.entries),
+    entries: 'value' in entries ? { value: entries.value.registros } : fromCopy(copy?.entries),
     budgets: 'value' in budgets ? { value: budgets.value } : fromCopy(copy?.budgets),
     unreachable: [summary, entries, budgets].some((fetched) => 'unreachable' in fetched && fetched.unreachable),
   };

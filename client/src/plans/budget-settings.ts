@@ -66,6 +66,12 @@ function budgetRow(category: Category, budget: Budget | undefined): HTMLElement 
     }
     await send('PUT', category.nombre, JSON.stringify({ limite: check.cents / 100 }));
   });
+  // Enter in the limit saves it, as in any one-field form.
+  input.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    save.click();
+  });
   row.append(label, input, save);
   if (budget) row.append(button(translatedText('budget-remove'), 'btn-secondary', () => send('DELETE', category.nombre)));
   return row;

@@ -5,13 +5,19 @@ import { capitalize } from '../../../common/format';
 import { budgetBars, type BudgetBar } from './budget-bars';
 import { translatedText } from '../shell/texts';
 
-function barRow(bar: BudgetBar): HTMLElement {
+/** One bar; with `onOpen`, its name is a button over the whole row that opens the category's entries. */
+function barRow(bar: BudgetBar, onOpen?: (categoria: string) => void): HTMLElement {
   const row = document.createElement('div');
   row.className = 'budget-row';
   const head = document.createElement('div');
   head.className = 'budget-row-head';
-  const name = document.createElement('strong');
+  const name = document.createElement(onOpen ? 'button' : 'strong');
+  name.className = 'budget-name';
   name.textContent = capitalize(bar.categoria);
+  if (name instanceof HTMLButtonElement) {
+    name.type = 'button';
+    name.addEventListener('click', () => onOpen?.(bar.categoria));
+  }
   const spent = document.createElement('span');
   spent.className = 'budget-spent';
   spent.textContent = bar.spent;
@@ -37,8 +43,8 @@ function barRow(bar: BudgetBar): HTMLElement {
   return row;
 }
 
-/** Draws the card; with no budgets, the line that invites the user to set one. */
-export function showBudgets(budgets: readonly Budget[], totals: readonly CategoryTotal[], currency: string): void {
+/** Draws the card; with no budgets, the line that invites the user to set one. A press on a bar goes to `onOpen`. */
+export function showBudgets(budgets: readonly Budget[], totals: readonly CategoryTotal[], currency: string, onOpen?: (categoria: string) => void): void {
   const list = byId('dashboard-budgets-list');
   if (!list) return;
   if (budgets.length === 0) {
@@ -48,5 +54,5 @@ export function showBudgets(budgets: readonly Budget[], totals: readonly Categor
     list.replaceChildren(invite);
     return;
   }
-  list.replaceChildren(...budgetBars(budgets, totals, currency).map(barRow));
+  list.replaceChildren(...budgetBars(budgets, totals, currency).map((bar) => barRow(bar, onOpen)));
 }

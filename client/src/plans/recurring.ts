@@ -8,7 +8,7 @@ import { checkRecurringInput, type Frecuencia } from '../../../common/plan-check
 import type { RecurringRule, TransactionInput } from '../../../common/records';
 import { formatEntryDate, formatMoney } from '../../../common/format';
 import { showConfirmModal } from '../shell/confirm';
-import { showToast } from '../shell/notices';
+import { BRIEF_NOTICE_MS, showToast } from '../shell/notices';
 import { shownDetail, translateServiceText } from '../shell/service-texts';
 import { displayLocale, translatedText } from '../shell/texts';
 import { pageToday } from '../shell/today';
@@ -73,6 +73,7 @@ async function deleteRule(rule: RecurringRule): Promise<void> {
   try {
     const reply = await apiRequest(`/api/recurring/${rule.id}`, { method: 'DELETE', headers: getAuthHeaders() });
     if (!reply.ok) showToast(translatedText('recurring-delete-error', { detail: await shownDetail(reply, 'not-found') }), 'error');
+    else showToast(translatedText('recurring-deleted'), 'success', BRIEF_NOTICE_MS);
   } catch (error) {
     console.error('Error al eliminar movimiento periódico:', error);
     showToast(translatedText('recurring-delete-offline'), 'error');

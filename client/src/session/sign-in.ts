@@ -27,14 +27,8 @@ function showForm(form: 'login' | 'register'): void {
   setHidden(byId('register-form'), form !== 'register');
 }
 
-export async function handleLogin(event?: Event): Promise<UserProfile | null> {
-  event?.preventDefault();
-  // A device that has signed in before opens on its stored copies; signing in for the first time needs the service.
-  if (!navigator.onLine) {
-    showAuthAlert(translatedText('auth-login-offline'));
-    return null;
-  }
-  const form: SignInForm = { username: fieldValue('login-email'), password: fieldValue('login-password') };
+/** Asks the service for a session with these credentials and opens the app on it; null (with the alert said) when refused. */
+async function signInWith(form: SignInForm, connectionError: string): Promise<UserProfile | null> {
   try {
     const reply = await apiRequest('/api/auth/token', {
       method: 'POST',
@@ -51,15 +45,28 @@ export async function handleLogin(event?: Event): Promise<UserProfile | null> {
     if (IS_NATIVE_SHELL && typeof deviceToken === 'string') keepDeviceToken(deviceToken);
   } catch (error) {
     console.error('Error en inicio de sesión:', error);
-    showAuthAlert(translatedText('auth-login-connection-error'));
+    showAuthAlert(translatedText(connectionError));
     return null;
   }
-  byId<HTMLFormElement>('login-form')?.reset();
   const profile = await checkAuthSession();
   if (profile && window.initializeDashboard) void window.initializeDashboard(profile);
   return profile;
 }
 
+export async function handleLogin(event?: Event): Promise<UserProfile | null> {
+  event?.preventDefault();
+  // A device that has signed in before opens on its stored copies; signing in for the first time needs the service.
+  if (!navigator.onLine) {
+    showAuthAlert(translatedText('auth-login-offline'));
+    return null;
+  }
+  const form: SignInForm = { username: fieldValue('login-email'), password: fieldValue('login-password') };
+  const profile = await signInWith(form, 'auth-login-connection-error');
+  if (profile) byId<HTMLFormElement>('login-form')?.reset();
+  return profile;
+}
+
+/** A new account is signed in at once with the credentials just chosen, so nothing is typed twice. */
 export async function handleRegister(event?: Event): Promise<void> {
   event?.preventDefault();
   const input: RegistrationInput = { email: fieldValue('register-email'), password: fieldValue('register-password') };
@@ -74,9 +81,13 @@ export async function handleRegister(event?: Event): Promise<void> {
     showAuthAlert(translatedText('auth-register-connection-error'));
     return;
   }
-  showAuthAlert(translatedText('auth-registered'), 'success');
+  const profile = await signInWith({ username: input.email, password: input.password }, 'auth-register-connection-error');
   byId<HTMLFormElement>('register-form')?.reset();
   showForm('login');
+  // Signed in, the sign-in screen is gone and a notice welcomes; should the sign-in fail, the login form says why.
+  if (!profile) return;
+  setHidden(byId('auth-alert'), true);
+  window.showToast?.(translatedText('auth-registered'), 'success');
 }
 
 /** Only the token goes; no request is sent. */

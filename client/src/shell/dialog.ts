@@ -45,8 +45,11 @@ function onKeydown(event: KeyboardEvent): void {
   }
 }
 
-/** Shows the dialog and moves focus into it; `cancel` is what Escape does (usually the dialog's own close). */
-export function openDialog(modal: HTMLElement | null, cancel: () => void, initialFocus?: HTMLElement | null): void {
+/**
+ * Shows the dialog and moves focus into it; `cancel` is what Escape does (usually the dialog's own close).
+ * Focus comes back to `opener` when given (a shortcut key opens a dialog from nowhere), else to what had it.
+ */
+export function openDialog(modal: HTMLElement | null, cancel: () => void, initialFocus?: HTMLElement | null, opener?: Element | null): void {
   if (!modal) return;
   if (!keysConnected) {
     document.addEventListener('keydown', onKeydown);
@@ -54,9 +57,24 @@ export function openDialog(modal: HTMLElement | null, cancel: () => void, initia
   }
   const already = openDialogs.findIndex((dialog) => dialog.modal === modal);
   if (already >= 0) openDialogs.splice(already, 1);
-  openDialogs.push({ modal, opener: already >= 0 ? null : document.activeElement, cancel });
+  openDialogs.push({ modal, opener: already >= 0 ? null : (opener ?? document.activeElement), cancel });
   setHidden(modal, false);
   (initialFocus ?? focusableIn(modal)[0])?.focus();
+}
+
+/** Whether a dialog is open over the page (a shortcut key then belongs to it). */
+export function anyDialogOpen(): boolean {
+  return openDialogs.length > 0;
+}
+
+/**
+ * The opener, or, when a list was drawn again meanwhile, the element drawn in its place: the one with the
+ * same `data-focus-id` (a row of the same entry).
+ */
+function stillShown(opener: HTMLElement): HTMLElement | null {
+  if (opener.isConnected) return opener;
+  const id = opener.dataset.focusId;
+  return id === undefined ? null : ([...document.querySelectorAll<HTMLElement>('[data-focus-id]')].find((element) => element.dataset.focusId === id) ?? null);
 }
 
 /** Hides the dialog and gives focus back to its opener while that is still on screen. */
@@ -68,6 +86,7 @@ export function closeDialog(modal: HTMLElement | null): void {
   const [{ opener }] = openDialogs.splice(index, 1) as [OpenDialog];
   // After the caller has handled the answer: an opener kept disabled while its dialog was open is enabled again by then.
   setTimeout(() => {
-    if (opener instanceof HTMLElement && opener.isConnected && !opener.closest('.hidden')) opener.focus();
+    const target = opener instanceof HTMLElement ? stillShown(opener) : null;
+    if (target && !target.closest('.hidden')) target.focus();
   }, 0);
 }

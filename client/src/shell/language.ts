@@ -7,12 +7,13 @@ import { getStoredLanguage } from './texts';
 declare global {
   interface Window {
     /** Provided by the languages script, which loads first. */
-    translateApp?: (lang: string) => void;
+    translateApp?: (lang: string) => Promise<void>;
   }
 }
 
-export function applyStoredLanguage(): void {
-  window.translateApp?.(getStoredLanguage());
+/** Finishes once the language is applied (its table fetched first, the first time another language is used). */
+export async function applyStoredLanguage(): Promise<void> {
+  await window.translateApp?.(getStoredLanguage());
 }
 
 /**

@@ -1,5 +1,5 @@
 /** The five views of the app screen and the navigation bar that switches between them. */
-import { byId, setHidden } from '../lib/dom';
+import { dismissAllNotices } from './notices';
 import { clientState, VIEW_IDS, type ViewId } from './state';
 
 type Loader = () => unknown;
@@ -19,18 +19,23 @@ function isViewId(id: string): id is ViewId {
   return (VIEW_IDS as readonly string[]).includes(id);
 }
 
+/** Views without a button of their own mark the one they are reached from. */
+const REACHED_FROM: Partial<Record<ViewId, ViewId>> = { 'import-view': 'history-view' };
+
 /** Shows one view, marks its navigation button and reloads its data, even when it already shows. */
 export function switchView(viewId: ViewId): void {
   clientState.activeView = viewId;
   document.querySelectorAll('.view').forEach((view) => view.classList.toggle('active', view.id === viewId));
+  const navView = REACHED_FROM[viewId] ?? viewId;
   document.querySelectorAll<HTMLElement>('.nav-btn').forEach((button) => {
-    const marked = button.dataset.view === viewId;
+    const marked = button.dataset.view === navView;
     button.classList.toggle('active', marked);
     if (marked) button.setAttribute('aria-current', 'page');
     else button.removeAttribute('aria-current');
   });
-  // Each view starts at its top, not at the scroll position the last one was left at.
+  // Each view starts at its top, not at the scroll position the last one was left at, and without the last one's notices.
   window.scrollTo({ top: 0 });
+  dismissAllNotices();
   reloadView(viewId);
 }
 
@@ -45,39 +50,4 @@ export function connectNavigation(): void {
     const viewId = button.dataset.view ?? '';
     if (isViewId(viewId)) button.addEventListener('click', () => switchView(viewId));
   });
-}
-
-/** The AI / Manual tabs of the dashboard's entry card; connected only when both tabs exist. */
-export function connectEntryTabs(): void {
-  const tabs = { ai: byId('tab-btn-ai'), manual: byId('tab-btn-manual') };
-  if (!tabs.ai || !tabs.manual) return;
-  const order = ['ai', 'manual'] as const;
-  const select = (chosen: 'ai' | 'manual'): void => {
-    for (const tab of order) {
-      const marked = tab === chosen;
-      tabs[tab]?.classList.toggle('active', marked);
-      tabs[tab]?.setAttribute('aria-selected', String(marked));
-      // Only the chosen tab is a Tab stop; the arrow keys move between tabs.
-      tabs[tab]?.setAttribute('tabindex', marked ? '0' : '-1');
-      setHidden(byId(`panel-${tab}`), !marked);
-    }
-  };
-  const moves: Record<string, (index: number) => number> = {
-    ArrowRight: (index) => (index + 1) % order.length,
-    ArrowLeft: (index) => (index + order.length - 1) % order.length,
-    Home: () => 0,
-    End: () => order.length - 1,
-  };
-  for (const [index, tab] of order.entries()) {
-    tabs[tab]?.addEventListener('click', () => select(tab));
-    tabs[tab]?.addEventListener('keydown', (event) => {
-      const move = moves[event.key];
-      if (!move) return;
-      event.preventDefault();
-      const next = order[move(index)]!;
-      select(next);
-      tabs[next]?.focus();
-    });
-  }
-  select(tabs.manual.classList.contains('active') ? 'manual' : 'ai');
 }

@@ -4,6 +4,18 @@ import { translatedText } from './texts';
 
 export type NoticeKind = 'success' | 'error' | 'warning' | 'info';
 
+/** How long a save's or a deletion's confirmation stays: long enough to read, short enough not to cover the next task. */
+export const BRIEF_NOTICE_MS = 2500;
+
+/** More notices than this never stack: the oldest make way, so two at most cover the screen. */
+const MOST_SHOWN = 2;
+
+/** A control inside a notice that acts on what it reports ("Deshacer"); pressing it closes the notice. */
+export interface NoticeAction {
+  label: string;
+  run: () => unknown;
+}
+
 /** Each kind's icon and the key of its title. */
 const NOTICE_LOOKS: Record<NoticeKind, { icon: string; title: string }> = {
   success: { icon: '✅', title: 'notice-success' },
@@ -23,7 +35,7 @@ function isKnownKind(kind: string): kind is NoticeKind {
   return Object.hasOwn(NOTICE_LOOKS, kind);
 }
 
-function buildNotice(message: string, kind: string): HTMLElement {
+function buildNotice(message: string, kind: string, action?: NoticeAction): HTMLElement {
   const look = NOTICE_LOOKS[isKnownKind(kind) ? kind : 'info'];
   const notice = document.createElement('div');
   // Any other kind borrows the info icon and title but no colour of its own.
@@ -51,7 +63,19 @@ function buildNotice(message: string, kind: string): HTMLElement {
   close.setAttribute('aria-label', translatedText('btn-close'));
   close.textContent = '×';
 
-  notice.append(icon, body, close);
+  if (action) {
+    const act = document.createElement('button');
+    act.type = 'button';
+    act.className = 'toast-action';
+    act.textContent = action.label;
+    act.addEventListener('click', () => {
+      // A notice on its way out (a second press, its timer) has done what it offers, or let it go.
+      if (leaving.has(notice)) return;
+      dismissNotice(notice);
+      void action.run();
+    });
+    notice.append(icon, body, act, close);
+  } else notice.append(icon, body, close);
   return notice;
 }
 
@@ -75,21 +99,26 @@ export function dismissNotice(notice: HTMLElement): void {
   exit.addEventListener('cancel', () => notice.remove());
 }
 
-/** Every notice shown goes: on a change of language, what they said belongs to the language before. */
+/**
+ * Every notice shown goes: on a change of language, what they said belongs to the language before; on a
+ * change of view, what they said belongs to the view left.
+ */
 export function dismissAllNotices(): void {
   byId('toast-container')?.querySelectorAll<HTMLElement>('.toast').forEach(dismissNotice);
 }
 
 /** Shows a notice; a duration of 0 or less keeps it until its close control is pressed. */
 // `string & {}` keeps the four kinds suggested while any other text still shows as info.
-export function showToast(message: string, type: NoticeKind | (string & {}) = 'info', duration = 4000): void {
+export function showToast(message: string, type: NoticeKind | (string & {}) = 'info', duration = 4000, action?: NoticeAction): void {
   const stack = byId('toast-container');
   if (!stack) {
     console.log(`[Toast ${type}]`, message);
     return;
   }
-  const notice = buildNotice(message, type);
+  const notice = buildNotice(message, type, action);
   stack.append(notice);
+  const staying = [...stack.querySelectorAll<HTMLElement>('.toast')].filter((shown) => !leaving.has(shown));
+  for (const old of staying.slice(0, -MOST_SHOWN)) dismissNotice(old);
   if (animates(notice)) notice.animate(ENTRANCE, ENTRANCE_TIMING);
   notice.querySelector('.toast-close')?.addEventListener('click', () => dismissNotice(notice));
   if (duration > 0) setTimeout(() => dismissNotice(notice), duration);

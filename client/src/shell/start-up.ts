@@ -7,7 +7,7 @@ import { loadUserCategories } from '../categories/categories';
 import { updateCategoryOptions } from '../categories/category-options';
 import { forgetChosenCSV } from '../history/csv-import';
 import { forgetDrawnDashboard } from '../dashboard/dashboard';
-import { clearHistoryFilters } from '../history/history';
+import { clearHistoryFilters } from '../history/filter-fields';
 import { claimLocalData } from '../offline/local-data';
 import { connectOfflineSession, enterOfflineMode } from '../offline/offline-session';
 import { accountOf, setCurrentAccount } from '../offline/owner';
@@ -78,7 +78,7 @@ export async function initializeDashboard(profile: UserProfile): Promise<void> {
   updateCategoryOptions('tx-categoria', 'gasto');
   await profileLoad;
   void loadChatHistory();
-  applyStoredLanguage();
+  void applyStoredLanguage();
 }
 
 /**
@@ -121,7 +121,8 @@ async function startSession(): Promise<void> {
 
 /** Page-ready handler: language, navigation, the session check, then every other control. */
 export async function runMainStartUp(controls: readonly Connection[]): Promise<void> {
-  applyStoredLanguage();
+  // Everything built from here on is in the user's language, its table fetched first when it is another.
+  await applyStoredLanguage();
   connectNavigation();
   // Once the service answers again, a session opened offline (or one that lost its connection) loads afresh.
   connectOfflineSession((profile) => {

@@ -1,6 +1,6 @@
 import type { AssistantEngine, Category, CurrencyCode } from '../../../common/records';
 
-export const VIEW_IDS = ['dashboard-view', 'history-view', 'chat-view', 'settings-view', 'support-view'] as const;
+export const VIEW_IDS = ['dashboard-view', 'history-view', 'chat-view', 'settings-view', 'support-view', 'import-view'] as const;
 export type ViewId = (typeof VIEW_IDS)[number];
 
 /** Application-wide state in memory, lost when the page closes. */

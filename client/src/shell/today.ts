@@ -3,7 +3,7 @@
  * zone, on the browser's until then (the page stores the browser's as the account's when it has none).
  */
 import type { YearMonth } from '../../../common/months';
-import { DEFAULT_TIME_ZONE, monthIn, todayIn } from '../../../common/today';
+import { DEFAULT_TIME_ZONE, monthIn, previousDay, todayIn } from '../../../common/today';
 import { clientState } from './state';
 
 /** The zone the browser runs in. */
@@ -17,3 +17,6 @@ export const pageTimeZone = (): string => clientState.timeZone ?? browserTimeZon
 export const pageToday = (now: Date = new Date()): string => todayIn(pageTimeZone(), now);
 
 export const pageMonth = (now: Date = new Date()): YearMonth => monthIn(pageTimeZone(), now);
+
+/** The day before today on the account's calendar. */
+export const pageYesterday = (now: Date = new Date()): string => previousDay(pageToday(now));

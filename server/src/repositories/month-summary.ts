@@ -27,6 +27,9 @@ const monthSumsQuery = (db: Db, userId: number | Expression<number>, range: { fr
 
 type MonthSum = GroupedSum & { divisa: string };
 
+/** A month's totals; the months with entries come from the whole account (see entryMonths). */
+type MonthTotals = Required<Omit<MonthlySummary, 'primer_mes' | 'ultimo_mes'>>;
+
 const monthSums = prepared((db, args: { userId: number; from: string; to: string }) => monthSumsQuery(db, args.userId, args));
 
 /** The session lookup with a month's sums read in the same statement (`from` and `to` from monthRange). */
@@ -38,13 +41,13 @@ export const sessionWithMonthSums = sessionAlong((db, userId, range: { from: str
  * account's default), and each other currency's entries are totalled apart in `otras_divisas`, by code.
  * Expense categories are grouped ignoring letter case and come largest first, the order the chart shows them in.
  */
-export async function monthSummary(db: Db, userId: number, year: number, month: number, currency: string): Promise<Required<MonthlySummary>> {
+export async function monthSummary(db: Db, userId: number, year: number, month: number, currency: string): Promise<MonthTotals> {
   const [from, to] = monthRange(year, month);
   return summaryOf((await monthSums.execute(db, { userId, from, to })).rows, currency);
 }
 
 /** The summary of a month's sums (see monthSummary). */
-export function summaryOf(rows: MonthSum[], currency: string): Required<MonthlySummary> {
+export function summaryOf(rows: MonthSum[], currency: string): MonthTotals {
   const byCurrency = new Map<string, GroupedSum[]>([[currency, []]]);
   for (const row of rows) {
     const group = byCurrency.get(row.divisa) ?? [];

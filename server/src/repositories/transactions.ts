@@ -35,7 +35,7 @@ export type { CategoryTotal, MonthlySummary } from '../../../common/records.ts';
 
 const LISTED = ['id', 'tipo', 'monto_cents', 'divisa', 'categoria', 'fecha', 'descripcion'] as const;
 
-function toRecord(row: { id: number; tipo: string; monto_cents: number; divisa: string; categoria: string; fecha: string; descripcion: string }): TransactionRecord {
+export function toRecord(row: { id: number; tipo: string; monto_cents: number; divisa: string; categoria: string; fecha: string; descripcion: string }): TransactionRecord {
   return {
     id: Number(row.id),
     tipo: row.tipo,
@@ -183,7 +183,7 @@ const nextPage = prepared((db, args: ListBounds & After & { userId: number }) =>
 /** The session lookup with the list's first page read in the same statement (lists without a category filter). */
 export const sessionWithFirstPage = sessionAlong((db, userId, bounds: ListBounds) => pageQuery(db, userId, bounds));
 
-type ListedRow = Parameters<typeof toRecord>[0];
+export type ListedRow = Parameters<typeof toRecord>[0];
 
 /** A page of the list: prepared, unless a category is asked (its spellings make the statement). */
 async function readPage(db: Db, userId: number, bounds: ListBounds, spellings: string[] | undefined, after?: After): Promise<ListedRow[]> {
@@ -193,8 +193,24 @@ async function readPage(db: Db, userId: number, bounds: ListBounds, spellings: s
 }
 
 /** The category's spellings, or undefined when no category is asked; an empty list means none matches. */
-async function spellingsOf(db: Db, userId: number, filters: TransactionFilters): Promise<string[] | undefined> {
+export async function spellingsOf(db: Db, userId: number, filters: TransactionFilters): Promise<string[] | undefined> {
   return filters.categoria ? categorySpellings(db, userId, filters.categoria, filters.tipo) : undefined;
+}
+
+/**
+ * Up to `size` rows of the list after the entry at `after` (from the newest without it), for lists read in
+ * pages of another size than the whole list's; `spellings` as spellingsOf gave them (an empty list matches none).
+ */
+export async function listRowsAfter(
+  db: Db,
+  userId: number,
+  filters: TransactionFilters,
+  spellings: string[] | undefined,
+  size: number,
+  after?: { fecha: string; id: number },
+): Promise<ListedRow[]> {
+  if (spellings?.length === 0) return [];
+  return readPage(db, userId, listBounds(filters, size), spellings, after && { afterFecha: after.fecha, afterId: after.id });
 }
 
 /** The most entries a search reads at once (the assistant's searches look at the newest ones). */
@@ -250,4 +266,18 @@ export async function updateTransaction(db: Db, userId: number, id: number, entr
 export async function deleteTransaction(db: Db, userId: number, id: number): Promise<boolean> {
   const result = await db.deleteFrom('transactions').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
+}
+
+// Each an ordered read of one row along the (user_id, fecha, id) index, in one statement.
+const edgeMonths = prepared((db, args: { userId: number }) =>
+  db.selectNoFrom((eb) => [
+    eb.selectFrom('transactions').select('fecha').where('user_id', '=', args.userId).orderBy('fecha', 'asc').limit(1).as('oldest'),
+    eb.selectFrom('transactions').select('fecha').where('user_id', '=', args.userId).orderBy('fecha', 'desc').limit(1).as('newest'),
+  ]),
+);
+
+/** The months (YYYY-MM) of the account's oldest and newest entries, null for an account without any. */
+export async function entryMonths(db: Db, userId: number): Promise<{ primer_mes: string | null; ultimo_mes: string | null }> {
+  const [row] = (await edgeMonths.execute(db, { userId })).rows as Array<{ oldest: string | null; newest: string | null }>;
+  return { primer_mes: row?.oldest?.slice(0, 7) ?? null, ultimo_mes: row?.newest?.slice(0, 7) ?? null };
 }

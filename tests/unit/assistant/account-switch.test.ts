@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { claimAssistantFor } from '../../../client/src/assistant/account-switch.ts';
 import { handleAIQuickSubmit } from '../../../client/src/assistant/quick-ai.ts';
-import { settle, useAssistantPage } from './deferred-fetch.ts';
+import { settle, submitQuickForm, useAssistantPage } from './deferred-fetch.ts';
 
 const requests = useAssistantPage();
 
@@ -10,7 +10,7 @@ const box = () => document.getElementById('ai-quick-response')!;
 
 async function submit(text: string): Promise<void> {
   field().value = text;
-  void handleAIQuickSubmit(new Event('submit', { cancelable: true }));
+  void submitQuickForm(handleAIQuickSubmit);
   await settle();
 }
 

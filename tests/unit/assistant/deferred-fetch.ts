@@ -67,3 +67,12 @@ export function useAssistantPage(): () => PendingRequest[] {
   });
   return () => requests;
 }
+
+/** Submits the dashboard's quick AI form as a press on its button would, through the page's handler; settles when the handler does. */
+export function submitQuickForm(handler: (event: Event) => unknown): Promise<void> {
+  const form = document.getElementById('ai-quick-form')!;
+  let handled: Promise<unknown> = Promise.resolve();
+  form.addEventListener('submit', (event) => (handled = Promise.resolve(handler(event))), { once: true });
+  form.dispatchEvent(new Event('submit', { cancelable: true }));
+  return handled.then(() => undefined);
+}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { handleChatSubmit } from '../../../client/src/assistant/chat.ts';
 import { handleMessageLimit } from '../../../client/src/assistant/message-limit.ts';
 import { handleAIQuickSubmit } from '../../../client/src/assistant/quick-ai.ts';
-import { settle, useAssistantPage } from './deferred-fetch.ts';
+import { settle, submitQuickForm, useAssistantPage } from './deferred-fetch.ts';
 
 const requests = useAssistantPage();
 const el = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
@@ -40,7 +40,7 @@ describe('the assistant’s message limit', () => {
 
   it('a longer quick entry is not sent, and the reply box says why', async () => {
     el<HTMLTextAreaElement>('ai-quick-input').value = `${'a'.repeat(2001)}`;
-    void handleAIQuickSubmit(new Event('submit', { cancelable: true }));
+    void submitQuickForm(handleAIQuickSubmit);
     await settle();
     expect(requests()).toHaveLength(0);
     expect(el('ai-quick-response').className).toBe('ai-response-box error');

@@ -8,7 +8,7 @@ import { handleAIQuickSubmit } from '../../../client/src/assistant/quick-ai.ts';
 import { claimLocalData } from '../../../client/src/offline/local-data.ts';
 import { registerQueueSender, syncOfflineQueue } from '../../../client/src/offline/sync.ts';
 import { clientState } from '../../../client/src/shell/state.ts';
-import { settle, useAssistantPage } from './deferred-fetch.ts';
+import { settle, submitQuickForm, useAssistantPage } from './deferred-fetch.ts';
 
 vi.mock('../../../client/src/shell/navigation.ts', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -41,7 +41,7 @@ describe('the quick panel without connectivity', () => {
     signedInAs('ana@example.com');
     setOnline(false);
     quickField().value = 'gasté 4€ en café';
-    await handleAIQuickSubmit(new Event('submit', { cancelable: true }));
+    await submitQuickForm(handleAIQuickSubmit);
     expect(requests()).toHaveLength(0);
     expect(quickField().value).toBe('gasté 4€ en café');
     expect(quickBox().textContent).toBe('Quibbo IA necesita conexión para responder. Tu texto sigue en el campo. Enviar cuando vuelva la conexión');
@@ -80,7 +80,7 @@ describe('the quick panel without connectivity', () => {
     setOnline(false);
     for (const text of ['primero', 'segundo']) {
       quickField().value = text;
-      await handleAIQuickSubmit(new Event('submit', { cancelable: true }));
+      await submitQuickForm(handleAIQuickSubmit);
       offerButton(quickBox())!.click();
     }
     setOnline(true);
@@ -120,7 +120,7 @@ describe('a linked key that cannot reach Gemini', () => {
     Object.assign(clientState, { hasGeminiKey: true, assistantEngine: 'gemini' });
     updateIAAccessState();
     quickField().value = 'gasté 4€ en café';
-    void handleAIQuickSubmit(new Event('submit', { cancelable: true }));
+    void submitQuickForm(handleAIQuickSubmit);
     await settle();
     await requests()[0]!.reply(unreachableReply);
     expect(quickBox().textContent).toBe('Anotado.Ha respondido el asistente integrado porque no se pudo contactar con Gemini.');
@@ -135,7 +135,7 @@ describe('a linked key that cannot reach Gemini', () => {
     expect(chatEntries()).toEqual(['gasté 2€ en pan', 'Anotado.']);
 
     quickField().value = 'gasté 1€ en agua';
-    void handleAIQuickSubmit(new Event('submit', { cancelable: true }));
+    void submitQuickForm(handleAIQuickSubmit);
     await settle();
     await requests()[2]!.reply({ ...unreachableReply, gemini_unreachable: undefined });
     expect(quickBox().textContent).toBe('Anotado.');

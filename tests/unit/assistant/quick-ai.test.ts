@@ -3,7 +3,7 @@ import { updateIAAccessState } from '../../../client/src/assistant/mode-banner.t
 import { handleAIQuickSubmit } from '../../../client/src/assistant/quick-ai.ts';
 import { clientState } from '../../../client/src/shell/state.ts';
 import { reloadView } from '../../../client/src/shell/navigation.ts';
-import { type PendingRequest, settle, useAssistantPage } from './deferred-fetch.ts';
+import { type PendingRequest, settle, submitQuickForm, useAssistantPage } from './deferred-fetch.ts';
 
 vi.mock('../../../client/src/shell/navigation.ts', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -19,7 +19,7 @@ const box = () => el('ai-quick-response');
 
 async function submit(text: string): Promise<void> {
   field().value = text;
-  void handleAIQuickSubmit(new Event('submit', { cancelable: true }));
+  void submitQuickForm(handleAIQuickSubmit);
   await settle();
 }
 

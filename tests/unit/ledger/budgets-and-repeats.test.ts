@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { budgetBars } from '../../../client/src/plans/budget-bars';
+import { loadBudgetSettings } from '../../../client/src/plans/budget-settings';
 import { loadDashboardView } from '../../../client/src/dashboard/dashboard';
 import { handleAddTransaction } from '../../../client/src/entry/entry-form';
 import { claimLocalData, readQueue, saveOfflineTransaction } from '../../../client/src/offline/local-data';
@@ -41,7 +42,7 @@ const now = new Date();
 const today = now.toISOString().slice(0, 10);
 const bars = () =>
   [...document.querySelectorAll('#dashboard-budgets-list .budget-row')].map((row) => [
-    row.querySelector('strong')!.textContent,
+    row.querySelector('.budget-name')!.textContent,
     row.querySelector('.budget-fill')!.className,
     (row.querySelector('.budget-fill') as HTMLElement).style.width,
     row.querySelector('.budget-left')!.textContent,
@@ -71,7 +72,7 @@ describe('the dashboard’s budgets card', () => {
     setOnline(true);
     fakeService({
       'GET /api/transactions/summary': () => ({ status: 200, body: summary }),
-      'GET /api/transactions': () => ({ status: 200, body: [] }),
+      'GET /api/transactions': () => ({ status: 200, body: { registros: [], dias: [], siguiente: null } }),
       'GET /api/budgets': () => ({ status: 200, body: budgets }),
     });
     await loadDashboardView();
@@ -177,5 +178,23 @@ describe('the entry form’s "Repetir" choice', () => {
     expect(notices()).toEqual(['Los movimientos periódicos necesitan conexión. Tus datos siguen en el formulario: guárdalo cuando vuelvas a tener internet.']);
     expect(values()).toEqual(['650', 'hogar', 'Alquiler', 'semanal']);
     expect(readQueue()).toEqual([]);
+  });
+});
+
+describe('the settings’ budgets card', () => {
+  it('saves a limit on Enter in its field, as its button does', async () => {
+    setOnline(true);
+    clientState.userCategories = [{ id: 3, nombre: 'comida', tipo: 'gasto' }];
+    const service = fakeService({
+      'GET /api/budgets': () => ({ status: 200, body: [] }),
+      'PUT /api/budgets/comida': () => ({ status: 200, body: { categoria: 'comida', limite: 250, gastado: 0 } }),
+    });
+    await loadBudgetSettings();
+    const field = document.getElementById('budget-limit-3') as HTMLInputElement;
+    field.value = '250,00';
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    await vi.waitFor(() => expect(service.sent('PUT', '/api/budgets/comida')).toHaveLength(1));
+    expect(service.sent('PUT', '/api/budgets/comida')[0]!.body).toEqual({ limite: 250 });
+    delete clientState.userCategories;
   });
 });

@@ -6,6 +6,9 @@ import { FIRST_PAGE } from '../../../client/src/offline/copies';
 import { connectConfirmModal, resolveConfirmModal } from '../../../client/src/shell/confirm';
 import type { MonthlySummary, Transaction, TransactionInput } from '../../../common/records';
 import { clientState } from '../../../client/src/shell/state';
+import { readHistoryFilters, readHistorySearch } from '../../../client/src/history/filter-fields';
+import { showHistoryOf } from '../../../client/src/history/filter-sheet';
+import { connectRowGestures } from '../../../client/src/history/row-gestures';
 import { loadPage } from '../load-page';
 import { fakeService, LimitedStorage, setOnline } from './fakes';
 
@@ -32,7 +35,14 @@ const thisMonth = '2026-12-02';
 const HOUR = 3_600_000;
 const text = (id: string) => document.getElementById(id)!.textContent;
 const totals = () => ['summary-balance', 'summary-income', 'summary-expense'].map(text);
-const rows = () => [...document.querySelectorAll('#recent-transactions-tbody tr')].map((row) => row.textContent);
+/** The recent list's rows as their text, or the list's empty note alone. */
+const rows = () => {
+  const list = document.getElementById('recent-transactions-list')!;
+  const entries = [...list.querySelectorAll('.entry-row')];
+  return entries.length > 0 ? entries.map((row) => row.textContent) : [list.textContent];
+};
+/** A page of the list, as GET /api/transactions?limit= answers. */
+const page = (registros: Transaction[]) => ({ status: 200, body: { registros, dias: [], siguiente: null } });
 const slices = () => {
   const chart = FakeChart.drawn.at(-1);
   return chart && !chart.destroyed ? chart.config.data.labels.map((label, i) => [label, chart.config.data.datasets[0]!.data[i]]) : null;
@@ -40,7 +50,7 @@ const slices = () => {
 const placeholder = () => document.querySelector('.chart-placeholder')?.textContent ?? null;
 /** The note of each card of the month (header, chart, budgets, list), null where there is none. */
 const notes = () =>
-  ['dashboard-month-select', 'expenses-chart', 'dashboard-budgets-list', 'recent-transactions-tbody'].map(
+  ['dashboard-month-select', 'expenses-chart', 'dashboard-budgets-list', 'recent-transactions-list'].map(
     (id) => document.getElementById(id)!.closest('.card')!.querySelector('.card-note-source')?.textContent ?? null,
   );
 
@@ -61,7 +71,7 @@ function holdSummaryOf(held: number, heldSummary: MonthlySummary, other: Monthly
       request.path.includes(`mes=${held}&`)
         ? new Promise((resolve) => (answer = () => resolve({ status: 200, body: heldSummary })))
         : { status: 200, body: other },
-    'GET /api/transactions': () => ({ status: 200, body: [] }),
+    'GET /api/transactions': () => page([]),
   });
   return () => answer();
 }
@@ -99,17 +109,18 @@ describe('loadDashboardView', () => {
   it("asks for the selected month's summary, entries and budgets at once, stores them as that month's copy and draws them", async () => {
     setOnline(true);
     clientState.userCurrency = 'USD';
-    const list = Array.from({ length: FIRST_PAGE + 20 }, (_, i) => listed(i + 1));
+    // The service answers the month's newest page: FIRST_PAGE entries at most.
+    const list = Array.from({ length: FIRST_PAGE }, (_, i) => listed(i + 1));
     const service = fakeService({
       'GET /api/transactions/summary': () => ({ status: 200, body: summary }),
-      'GET /api/transactions': () => ({ status: 200, body: list }),
+      'GET /api/transactions': () => page(list),
       'GET /api/budgets': () => ({ status: 200, body: [{ categoria: 'comida', limite: 100, gastado: 20 }] }),
     });
     await loadDashboardView();
     expect(service.requests.map((r) => r.path)).toEqual([
       '/api/recurring',
       '/api/transactions/summary?mes=12&anio=2026',
-      '/api/transactions?fecha_inicio=2026-12-01&fecha_fin=2026-12-31',
+      '/api/transactions?fecha_inicio=2026-12-01&fecha_fin=2026-12-31&limit=100',
       '/api/budgets?mes=12&anio=2026',
     ]);
     expect(totals()).toEqual(['70,00\u00a0US$', '100,00\u00a0US$', '30,00\u00a0US$']);
@@ -121,7 +132,7 @@ describe('loadDashboardView', () => {
     expect(notes()).toEqual([null, null, null, null]);
     const copy = readMonthCopy(DECEMBER)!;
     expect(copy.summary).toEqual({ at: NOW.getTime(), value: summary });
-    expect(copy.entries!.value).toEqual(list.slice(0, FIRST_PAGE));
+    expect(copy.entries!.value).toEqual(list);
     expect(copy.budgets!.value).toEqual([{ categoria: 'comida', limite: 100, gastado: 20 }]);
     expect(readMonthCopy(NOVEMBER)).toBeUndefined();
   });
@@ -169,18 +180,18 @@ describe('loadDashboardView', () => {
     clientState.userCurrency = currency;
     fakeService({
       'GET /api/transactions/summary': () => ({ status: 200, body: { ...summary, total_ingresos: 1500, total_gastos: 90.39, balance: 1409.61 } }),
-      'GET /api/transactions': () => ({ status: 200, body: [{ ...listed(1), divisa: currency }] }),
+      'GET /api/transactions': () => page([{ ...listed(1), divisa: currency }]),
     });
     await loadDashboardView();
     expect(totals()).toEqual(shown);
-    expect(document.querySelector('#recent-transactions-tbody .amount-gasto')!.textContent).toBe(row);
+    expect(document.querySelector('#recent-transactions-list .amount-gasto')!.textContent).toBe(row);
   });
 
   it("folds queued expenses of the month into its stored copy when offline, leaving the copy as the service gave it", async () => {
     setOnline(true);
     fakeService({
       'GET /api/transactions/summary': () => ({ status: 200, body: summary }),
-      'GET /api/transactions': () => ({ status: 200, body: [listed(1, 'Del servicio')] }),
+      'GET /api/transactions': () => page([listed(1, 'Del servicio')]),
     });
     await loadDashboardView();
     saveOfflineTransaction(queued({ categoria: 'comida', monto: 2.5, descripcion: 'Pan' }));
@@ -205,7 +216,7 @@ describe('loadDashboardView', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const service = fakeService({
       'GET /api/transactions/summary': () => answer,
-      'GET /api/transactions': () => ({ status: 200, body: [] }),
+      'GET /api/transactions': () => page([]),
       'GET /api/budgets': () => ({ status: 200, body: [] }),
     });
     await loadDashboardView(3, 2025);
@@ -225,7 +236,7 @@ describe('loadDashboardView', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     fakeService({
       'GET /api/transactions/summary': () => ({ status: 200, body: { email: 'ana@example.com' } }),
-      'GET /api/transactions': () => ({ status: 200, body: { detail: 'no es una lista' } }),
+      'GET /api/transactions': () => ({ status: 200, body: { detail: 'no es una página' } }),
     });
     await loadDashboardView(3, 2025);
     expect(totals()).toEqual(['70,00\u00a0€', '100,00\u00a0€', '30,00\u00a0€']);
@@ -266,7 +277,7 @@ describe('loadDashboardView', () => {
     const months: Record<string, MonthlySummary> = { '1': summary, '2': { ...summary, gastos_por_categoria: [] } };
     fakeService({
       'GET /api/transactions/summary': (request) => ({ status: 200, body: months[/mes=(\d+)/.exec(request.path)![1]!] }),
-      'GET /api/transactions': () => ({ status: 200, body: [] }),
+      'GET /api/transactions': () => page([]),
     });
     await loadDashboardView(1, 2025);
     await loadDashboardView(2, 2025);
@@ -284,10 +295,10 @@ describe('loadDashboardView', () => {
     claimLocalData('ana@example.com');
     saveOfflineTransaction(queued({ descripcion: 'Sigue en cola' }));
     setOnline(true);
-    const list = Array.from({ length: 5000 }, (_, i) => listed(i + 1));
+    const list = Array.from({ length: 100 }, (_, i) => listed(i + 1));
     fakeService({
       'GET /api/transactions/summary': () => ({ status: 200, body: summary }),
-      'GET /api/transactions': () => ({ status: 200, body: list }),
+      'GET /api/transactions': () => page(list),
     });
     await loadDashboardView();
     expect(rows()).toHaveLength(5);
@@ -308,9 +319,10 @@ describe('loadDashboardView', () => {
     expect(others.textContent).toBe('Otras divisas, sin convertir: JPY: ingresos 0\u00a0JPY, gastos 1512\u00a0JPY, balance -1512\u00a0JPY');
     expect(others.classList.contains('hidden')).toBe(false);
 
-    const refused = document.querySelector('#recent-transactions-tbody tr.row-refused')!;
+    const refused = document.querySelector('#recent-transactions-list .row-refused')!;
     expect(refused.textContent).toContain('Rechazado: La categoría es obligatoria');
-    refused.querySelector<HTMLButtonElement>('button[aria-label="Descartar"]')!.click();
+    connectRowGestures(document.getElementById('recent-transactions-list'));
+    refused.querySelector<HTMLButtonElement>('button.entry-main')!.click();
     resolveConfirmModal(true);
     await vi.waitFor(() => expect(readQueue().map((entry) => entry.descripcion)).toEqual(['Ramen']));
   });
@@ -319,5 +331,41 @@ describe('loadDashboardView', () => {
     setOnline(false);
     await loadDashboardView();
     expect(document.getElementById('summary-other-currencies')!.classList.contains('hidden')).toBe(true);
+  });
+});
+
+describe('from the dashboard to the history', () => {
+  it("opens the history on one category's entries of the month shown, from a legend line and from a budget, and on all of them from \"Ver todo\"", async () => {
+    setOnline(true);
+    fakeService({
+      'GET /api/transactions/summary': () => ({ status: 200, body: summary }),
+      'GET /api/transactions': () => page([listed(1)]),
+      'GET /api/budgets': () => ({ status: 200, body: [{ categoria: 'ocio', limite: 50, gastado: 10 }] }),
+    });
+    await loadDashboardView(2, 2024);
+    const filters = () => ({ view: clientState.activeView, ...readHistoryFilters(), search: readHistorySearch() });
+
+    (document.getElementById('filter-search') as HTMLInputElement).value = 'algo';
+    [...document.querySelectorAll<HTMLButtonElement>('#chart-legend button')].find((line) => line.textContent!.startsWith('Comida'))!.click();
+    expect(filters()).toEqual({ view: 'history-view', tipo: '', categoria: 'comida', fecha_inicio: '2024-02-01', fecha_fin: '2024-02-29', search: '' });
+
+    document.querySelector<HTMLButtonElement>('#dashboard-budgets-list .budget-name')!.click();
+    expect(filters()).toMatchObject({ categoria: 'ocio', fecha_inicio: '2024-02-01', fecha_fin: '2024-02-29' });
+
+    showHistoryOf();
+    expect(filters()).toEqual({ view: 'history-view', tipo: '', categoria: '', fecha_inicio: '', fecha_fin: '', search: '' });
+  });
+
+  it('groups the recent entries under their days', async () => {
+    setOnline(true);
+    const today = new Date().toISOString().slice(0, 10);
+    fakeService({
+      'GET /api/transactions/summary': () => ({ status: 200, body: summary }),
+      'GET /api/transactions': () => page([{ ...listed(2), fecha: today }, { ...listed(1), fecha: '2024-02-03' }]),
+    });
+    clientState.timeZone = 'UTC';
+    await loadDashboardView();
+    expect([...document.querySelectorAll('#recent-transactions-list .day-name')].map((day) => day.textContent)).toEqual(['Hoy', 'Sáb, 3 feb 2024']);
+    delete clientState.timeZone;
   });
 });

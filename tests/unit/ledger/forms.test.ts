@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { handleDeleteTransaction, handleEditTransactionSubmit, openEditModal } from '../../../client/src/entry/edit';
+import { askAndDelete } from '../../../client/src/entry/delete';
+import { closeEditModal, handleEditDelete, handleEditTransactionSubmit, openEditModal } from '../../../client/src/entry/edit';
 import { handleAddTransaction } from '../../../client/src/entry/entry-form';
 import { claimLocalData, readQueue } from '../../../client/src/offline/local-data';
 import { pageToday } from '../../../client/src/shell/today';
 import { connectConfirmModal, resolveConfirmModal } from '../../../client/src/shell/confirm';
 import { clientState } from '../../../client/src/shell/state';
 import { updateCategoryOptions } from '../../../client/src/categories/category-options';
+import { handleCategorySelectChange } from '../../../client/src/categories/inline-category';
+import { drawEntries } from '../../../client/src/history/entry-list';
 import { loadPage } from '../load-page';
 import { fakeService, setOnline, settle } from './fakes';
 import { registerAreaViews } from '../../../client/src/entries/views';
@@ -18,8 +21,9 @@ const notices = () => [...document.querySelectorAll('#toast-container .toast')].
 const submit = () => handleAddTransaction(new Event('submit', { cancelable: true }));
 const listRoutes = {
   'GET /api/transactions/summary': () => ({ status: 200, body: { total_ingresos: 0, total_gastos: 0, balance: 0, gastos_por_categoria: [] } }),
-  'GET /api/transactions': () => ({ status: 200, body: [] }),
+  'GET /api/transactions': () => ({ status: 200, body: { registros: [], dias: [], siguiente: null } }),
 };
+const cine = { id: 42, tipo: 'gasto', monto: 10, categoria: 'ocio', fecha: '2025-01-01', descripcion: 'Cine', divisa: 'USD' } as const;
 
 function fillManualForm(): void {
   field('tx-monto').value = '12.5';
@@ -45,6 +49,8 @@ beforeEach(() => {
   fillManualForm();
 });
 afterEach(() => {
+  // A dialog a test left open stays in the page's stack of open dialogs.
+  closeEditModal();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -64,7 +70,8 @@ describe('handleAddTransaction', () => {
     expect(post!.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(formValues()).toEqual(['', 'GBP', 'gasto', 'comida', '']);
     expect(field('tx-fecha').value).toBe('2026-12-31');
-    expect(notices()).toEqual([]);
+    // Saving says so, briefly.
+    expect(notices()).toEqual([['toast toast-success', 'Registro guardado.']]);
     expect(readQueue()).toEqual([]);
   });
 
@@ -110,7 +117,7 @@ describe('handleAddTransaction', () => {
     expect(notices()).toEqual([['toast toast-warning', warning]]);
     expect(service.sent('POST', '/api/transactions')).toHaveLength(online ? 1 : 0);
     // The dashboard reloads and shows the queued entry as local.
-    await vi.waitFor(() => expect(document.querySelector('#recent-transactions-tbody')!.textContent).toContain('Local'));
+    await vi.waitFor(() => expect(document.querySelector('#recent-transactions-list')!.textContent).toContain('Local'));
   });
 });
 
@@ -176,7 +183,7 @@ describe('one save per action', () => {
     setOnline(true);
     const slow = slowly();
     const service = fakeService({ ...listRoutes, 'PUT /api/transactions/\\d+': slow.answer(200) });
-    openEditModal(42, 'gasto', 10, 'ocio', '2025-01-01', 'Cine', 'USD');
+    openEditModal(cine);
     const { button, tap } = submitOn('edit-transaction-form', handleEditTransactionSubmit);
     tap();
     tap();
@@ -193,10 +200,10 @@ describe('one save per action', () => {
     const slow = slowly();
     const service = fakeService({ ...listRoutes, 'DELETE /api/transactions/\\d+': slow.answer(204) });
     const button = document.createElement('button');
-    const first = handleDeleteTransaction(42, button);
+    const first = askAndDelete(cine, button);
     resolveConfirmModal(true);
     await settle();
-    const second = handleDeleteTransaction(42, button);
+    const second = askAndDelete(cine, button);
     expect(document.getElementById('confirm-modal')!.classList.contains('hidden')).toBe(true);
     slow.answers.forEach((answer) => answer());
     await Promise.all([first, second]);
@@ -209,7 +216,7 @@ describe('editing and deleting', () => {
   beforeEach(() => connectConfirmModal());
 
   it('opens an entry whose category is not offered with none selected', () => {
-    openEditModal(4, 'gasto', 1234.5, 'desconocida', '2025-01-01', '', '');
+    openEditModal({ id: 4, tipo: 'gasto', monto: 1234.5, categoria: 'desconocida', fecha: '2025-01-01' });
     expect((document.getElementById('edit-tx-categoria') as HTMLSelectElement).selectedIndex).toBe(-1);
     expect(field('edit-tx-divisa').value).toBe('EUR');
     expect(field('edit-tx-monto').value).toBe('1234,50');
@@ -221,7 +228,7 @@ describe('editing and deleting', () => {
   ])('saves with PUT: status %s', async (status, expected, closes) => {
     setOnline(true);
     const service = fakeService({ ...listRoutes, 'PUT /api/transactions/\\d+': () => ({ status, body: {} }) });
-    openEditModal(42, 'gasto', 10, 'ocio', '2025-01-01', 'Cine', 'USD');
+    openEditModal(cine);
     field('edit-tx-monto').value = '11';
     await handleEditTransactionSubmit(new Event('submit', { cancelable: true }));
     const [put] = service.sent('PUT', '/api/transactions/42');
@@ -232,27 +239,82 @@ describe('editing and deleting', () => {
   });
 
   it.each([
-    [false, 0],
-    [true, 1],
-  ])('deletes only after a yes (answer %s)', async (answer, deletes) => {
+    [false, 0, []],
+    [true, 1, [['toast toast-success', '«Cine» eliminado.']]],
+  ])('deletes only after a yes (answer %s), the question naming the entry in the money form, and says so', async (answer, deletes, said) => {
     setOnline(true);
     const service = fakeService({ ...listRoutes, 'DELETE /api/transactions/\\d+': () => ({ status: 204 }) });
-    const deleting = handleDeleteTransaction(42);
-    expect(document.getElementById('confirm-modal-text')!.textContent).toBe('¿Estás seguro de que quieres eliminar la transacción #42?');
+    const deleting = askAndDelete(cine);
+    expect(document.getElementById('confirm-modal-text')!.textContent).toBe('¿Eliminar «Cine» de 10,00\u00a0US$?');
     expect(document.getElementById('confirm-modal-title')!.textContent).toBe('Eliminar Registro');
     resolveConfirmModal(answer);
     await deleting;
     expect(service.sent('DELETE', '/api/transactions/42')).toHaveLength(deletes);
     expect(service.sent('GET', '/api/transactions/summary')).toHaveLength(deletes);
-    expect(notices()).toEqual([]);
+    expect(notices()).toEqual(said);
+  });
+
+  it('names an entry without description by its category', async () => {
+    void askAndDelete({ id: 7, tipo: 'gasto', monto: 1500, categoria: 'viajes', fecha: '2025-01-01', divisa: 'JPY' });
+    expect(document.getElementById('confirm-modal-text')!.textContent).toBe('¿Eliminar «Viajes» de 1500\u00a0JPY?');
+    resolveConfirmModal(false);
   });
 
   it('tells the user when the service refuses a deletion', async () => {
     setOnline(true);
     fakeService({ 'DELETE /api/transactions/\\d+': () => ({ status: 404, body: { detail: 'Registro no encontrado' } }) });
-    const deleting = handleDeleteTransaction(7);
+    const deleting = askAndDelete({ ...cine, id: 7 });
     resolveConfirmModal(true);
     await deleting;
     expect(notices()).toEqual([['toast toast-error', 'No se pudo eliminar el registro.']]);
+  });
+
+  it('deletes from the dialog: the same question, and the dialog closes once the entry is gone', async () => {
+    setOnline(true);
+    const service = fakeService({ ...listRoutes, 'DELETE /api/transactions/\\d+': () => ({ status: 204 }) });
+    openEditModal(cine);
+    const deleting = handleEditDelete({ currentTarget: document.getElementById('edit-tx-delete') } as unknown as Event);
+    expect(document.getElementById('confirm-modal-text')!.textContent).toBe('¿Eliminar «Cine» de 10,00\u00a0US$?');
+    resolveConfirmModal(true);
+    await deleting;
+    expect(service.sent('DELETE', '/api/transactions/42')).toHaveLength(1);
+    expect(document.getElementById('edit-modal')!.classList.contains('hidden')).toBe(true);
+  });
+
+  it('keeps the dialog and its edits when Escape leaves the new-category box', () => {
+    handleCategorySelectChange('edit-tx-categoria', 'edit-tx-tipo');
+    openEditModal(cine);
+    field('edit-tx-monto').value = '99';
+    const select = document.getElementById('edit-tx-categoria') as HTMLSelectElement;
+    select.value = '__NEW_CATEGORY__';
+    select.dispatchEvent(new Event('change'));
+    const box = document.getElementById('edit-tx-categoria-inline-input')!;
+    box.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    expect(document.getElementById('edit-tx-categoria-inline-box')!.classList.contains('hidden')).toBe(true);
+    expect(document.getElementById('edit-modal')!.classList.contains('hidden')).toBe(false);
+    expect(field('edit-tx-monto').value).toBe('99');
+    expect(document.activeElement).toBe(select);
+  });
+
+  it('gives the focus back to the same entry\'s row once a save has drawn the history again', async () => {
+    setOnline(true);
+    clientState.activeView = 'history-view';
+    const listed = { ...cine, monto: 11 };
+    fakeService({
+      ...listRoutes,
+      'GET /api/transactions': () => ({ status: 200, body: { registros: [listed], dias: [], siguiente: null } }),
+      'PUT /api/transactions/\\d+': () => ({ status: 200, body: listed }),
+    });
+    document.getElementById('app-screen')!.classList.remove('hidden');
+    const list = document.getElementById('history-list')!;
+    drawEntries(list, [cine], undefined, '');
+    const row = list.querySelector<HTMLButtonElement>('.entry-main')!;
+    row.focus();
+    openEditModal(cine);
+    field('edit-tx-monto').value = '11';
+    await handleEditTransactionSubmit(new Event('submit', { cancelable: true }));
+    await vi.waitFor(() => expect(list.querySelector('.entry-amount')!.textContent).toBe('-11,00\u00a0US$'));
+    await vi.waitFor(() => expect(document.activeElement).toBe(list.querySelector('.entry-main')));
+    expect(document.activeElement).not.toBe(row);
   });
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { monthKey } from '../../../common/months';
 import { setToday } from '../../../client/src/entry/entry-form';
 import { foldOfflineQueue } from '../../../client/src/offline/fold';
-import { exportTransactionsToCSV } from '../../../client/src/history/history';
+import { exportTransactionsToCSV } from '../../../client/src/history/export';
 import { populateDashboardMonthSelect } from '../../../client/src/dashboard/month-select';
 import { clientState } from '../../../client/src/shell/state';
 import { pageMonth, pageToday } from '../../../client/src/shell/today';

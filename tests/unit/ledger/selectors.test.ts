@@ -10,11 +10,22 @@ describe('month selector entries', () => {
     const entries = monthEntries({ year: 2025, month: 1 }, 'es-ES');
     expect(entries).toHaveLength(12);
     expect(entries.slice(0, 3)).toEqual([
-      { value: '1:2025', label: 'Este mes (Enero 2025)' },
-      { value: '12:2024', label: 'Diciembre 2024' },
-      { value: '11:2024', label: 'Noviembre 2024' },
+      { value: '1:2025', label: 'Este mes (Enero 2025)', year: 2025 },
+      { value: '12:2024', label: 'Diciembre 2024', year: 2024 },
+      { value: '11:2024', label: 'Noviembre 2024', year: 2024 },
     ]);
-    expect(entries[11]).toEqual({ value: '2:2024', label: 'Febrero 2024' });
+    expect(entries[11]).toEqual({ value: '2:2024', label: 'Febrero 2024', year: 2024 });
+  });
+
+  it.each<[string, { primer_mes?: string | null; ultimo_mes?: string | null }, number, string, string]>([
+    ['entries only this year', { primer_mes: '2025-03', ultimo_mes: '2025-05' }, 12, '5:2025', '6:2024'],
+    ['an entry imported from 2017', { primer_mes: '2017-02', ultimo_mes: '2025-05' }, 100, '5:2025', '2:2017'],
+    ['an entry dated next year', { primer_mes: '2025-01', ultimo_mes: '2026-02' }, 21, '2:2026', '6:2024'],
+    ['no entries', { primer_mes: null, ultimo_mes: null }, 12, '5:2025', '6:2024'],
+  ])('reaches every month with entries: %s', (_case, months, count, first, last) => {
+    const entries = monthEntries({ year: 2025, month: 5 }, 'es-ES', months);
+    expect([entries.length, entries[0]!.value, entries.at(-1)!.value]).toEqual([count, first, last]);
+    expect(entries.find((entry) => entry.value === '5:2025')!.label).toBe('Este mes (Mayo 2025)');
   });
 
   it.each([

@@ -7,6 +7,7 @@ import {
   createTransaction,
   createTransactionOnce,
   deleteTransaction,
+  entryMonths,
   listBounds,
   sessionWithFirstPage,
   transactionPages,
@@ -18,7 +19,9 @@ import { accountAllowance } from '../../fair-share.ts';
 import { idempotencyKey } from '../idempotency-key.ts';
 import { MonthQuery, monthFrom } from '../month-query.ts';
 import { accountMonth, monthEverywhere } from '../../account-day.ts';
+import { searchedPages, transactionPage } from '../../repositories/transaction-pages.ts';
 import { LIST_PAGE_ROWS, listReply } from './list-reply.ts';
+import { ListQuery, pageFrom, pageReply } from './list-query.ts';
 import { checkTransactionInput, isCalendarDate, TIPOS, type EntryValues, type Tipo } from '../../../../common/entry-check.ts';
 
 const TransactionReply = Type.Object({
@@ -41,13 +44,9 @@ const SummaryReply = Type.Object({
   ...CurrencyTotals,
   gastos_por_categoria: Type.Array(Type.Object({ categoria: Type.String(), total: Type.Number() })),
   otras_divisas: Type.Array(Type.Object({ divisa: Type.String(), ...CurrencyTotals })),
-});
-
-const ListQuery = Type.Object({
-  tipo: Type.Optional(Type.String({ maxLength: 20 })),
-  categoria: Type.Optional(Type.String({ maxLength: 200 })),
-  fecha_inicio: Type.Optional(Type.String({ maxLength: 20 })),
-  fecha_fin: Type.Optional(Type.String({ maxLength: 20 })),
+  // The months of the oldest and the newest entry, so the page can offer every month that has entries.
+  primer_mes: Type.Union([Type.String(), Type.Null()]),
+  ultimo_mes: Type.Union([Type.String(), Type.Null()]),
 });
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
@@ -102,10 +101,19 @@ const transactionsRoutes: FastifyPluginAsyncTypebox<{ now: () => Date }> = async
     if (request.method === 'GET' && !request.routeOptions.config.sessionAlong) await app.recordOccurrences(request);
   });
 
-  // No reply schema here: the list is written a page at a time (see listReply), and the repository
+  // No reply schema here: the whole list is written a page at a time (see listReply), and the repository
   // already gives exactly the listed fields. Without a category its first page comes with the session.
+  // With `limit`, one page and where the next one starts; with `q`, only the entries it finds.
   app.get('/', { schema: { querystring: ListQuery }, config: { sessionAlong: true } }, async (request, reply) => {
     const filters = filtersFrom(request.query);
+    const { limit, ...options } = pageFrom(request.query);
+    if (limit !== undefined || options.search || options.after) {
+      await app.authenticate(request, reply);
+      await app.recordOccurrences(request);
+      const userId = request.auth.user.id;
+      if (limit !== undefined) return pageReply(await transactionPage(app.db, userId, filters, limit, options));
+      return reply.type('application/json; charset=utf-8').send(listReply(searchedPages(app.db, userId, filters, options)));
+    }
     let first = filters.categoria
       ? undefined
       : await app.authenticateAlong(request, (hash) => sessionWithFirstPage(app.db, hash, listBounds(filters, LIST_PAGE_ROWS)));
@@ -124,9 +132,10 @@ const transactionsRoutes: FastifyPluginAsyncTypebox<{ now: () => Date }> = async
     if (!sums) await app.authenticate(request, reply);
     const { user } = request.auth;
     const caughtUp = await app.recordOccurrences(request);
-    if (sums && !caughtUp) return summaryOf(sums, user.default_currency);
+    const months = await entryMonths(app.db, user.id);
+    if (sums && !caughtUp) return { ...summaryOf(sums, user.default_currency), ...months };
     const { year, month } = known ?? accountMonth(user, now());
-    return monthSummary(app.db, user.id, year, month, user.default_currency);
+    return { ...(await monthSummary(app.db, user.id, year, month, user.default_currency)), ...months };
   });
 
   // With a key, a repeat of a request already carried out (its reply lost on the way back) answers the

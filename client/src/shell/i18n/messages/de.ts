@@ -118,7 +118,7 @@ export const DE_MESSAGES: Readonly<Record<string, string>> = {
   'auth-login-connection-error': 'Verbindungsfehler bei der Anmeldung. Bitte versuchen Sie es erneut.',
   'auth-register-failed': 'Der Benutzer konnte nicht registriert werden',
   'auth-register-connection-error': 'Verbindungsfehler bei der Registrierung. Bitte versuchen Sie es erneut.',
-  'auth-registered': 'Konto erstellt! Bitte melden Sie sich an.',
+  'auth-registered': 'Konto erstellt! Sie sind angemeldet.',
   // dashboard
   'dash-this-month': 'Dieser Monat ({month})',
   'dash-other-currencies': 'Andere Währungen, nicht umgerechnet: {lines}',
@@ -154,7 +154,7 @@ export const DE_MESSAGES: Readonly<Record<string, string>> = {
   'edit-done': 'Eintrag aktualisiert.',
   'edit-check-error': 'Aktualisieren nicht möglich: {detail}',
   'delete-error': 'Der Eintrag konnte nicht gelöscht werden.',
-  'delete-question': 'Möchten Sie Eintrag Nr. {id} wirklich löschen?',
+  'delete-question': '„{name}“ über {amount} löschen?',
   'delete-title': 'Eintrag löschen',
   // categories
   'categories-none': 'Keine',

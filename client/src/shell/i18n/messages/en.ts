@@ -118,7 +118,7 @@ export const EN_MESSAGES: Readonly<Record<string, string>> = {
   'auth-login-connection-error': 'Connection error while signing in. Please try again.',
   'auth-register-failed': 'The user could not be registered',
   'auth-register-connection-error': 'Connection error while signing up. Please try again.',
-  'auth-registered': 'Account created! Please sign in.',
+  'auth-registered': 'Account created! You are signed in.',
   // dashboard
   'dash-this-month': 'This month ({month})',
   'dash-other-currencies': 'Other currencies, not converted: {lines}',
@@ -154,7 +154,7 @@ export const EN_MESSAGES: Readonly<Record<string, string>> = {
   'edit-done': 'Entry updated.',
   'edit-check-error': 'Could not update: {detail}',
   'delete-error': 'Could not delete the entry.',
-  'delete-question': 'Are you sure you want to delete entry #{id}?',
+  'delete-question': 'Delete “{name}” of {amount}?',
   'delete-title': 'Delete Entry',
   // categories
   'categories-none': 'None',

@@ -118,7 +118,7 @@ export const ES_MESSAGES: Readonly<Record<string, string>> = {
   'auth-login-connection-error': 'Error de conexión al iniciar sesión. Inténtalo de nuevo.',
   'auth-register-failed': 'No se pudo registrar al usuario',
   'auth-register-connection-error': 'Error de conexión al registrar. Inténtalo de nuevo.',
-  'auth-registered': '¡Cuenta creada exitosamente! Por favor, inicia sesión.',
+  'auth-registered': '¡Cuenta creada! Ya has iniciado sesión.',
   // dashboard
   'dash-this-month': 'Este mes ({month})',
   'dash-other-currencies': 'Otras divisas, sin convertir: {lines}',
@@ -154,7 +154,7 @@ export const ES_MESSAGES: Readonly<Record<string, string>> = {
   'edit-done': 'Registro actualizado correctamente.',
   'edit-check-error': 'Error al actualizar: {detail}',
   'delete-error': 'No se pudo eliminar el registro.',
-  'delete-question': '¿Estás seguro de que quieres eliminar la transacción #{id}?',
+  'delete-question': '¿Eliminar «{name}» de {amount}?',
   'delete-title': 'Eliminar Registro',
   // categories
   'categories-none': 'Ninguna',

@@ -118,7 +118,7 @@ export const FR_MESSAGES: Readonly<Record<string, string>> = {
   'auth-login-connection-error': 'Erreur de connexion lors de la connexion. Réessayez.',
   'auth-register-failed': "L'utilisateur n'a pas pu être inscrit",
   'auth-register-connection-error': "Erreur de connexion lors de l'inscription. Réessayez.",
-  'auth-registered': 'Compte créé ! Veuillez vous connecter.',
+  'auth-registered': 'Compte créé ! Vous êtes connecté.',
   // dashboard
   'dash-this-month': 'Ce mois-ci ({month})',
   'dash-other-currencies': 'Autres devises, non converties : {lines}',
@@ -154,7 +154,7 @@ export const FR_MESSAGES: Readonly<Record<string, string>> = {
   'edit-done': 'Opération mise à jour.',
   'edit-check-error': 'Impossible de mettre à jour : {detail}',
   'delete-error': "Impossible de supprimer l'opération.",
-  'delete-question': "Voulez-vous vraiment supprimer l'opération n° {id} ?",
+  'delete-question': 'Supprimer « {name} » de {amount} ?',
   'delete-title': "Supprimer l'Opération",
   // categories
   'categories-none': 'Aucune',
