@@ -40,6 +40,8 @@ export interface Settings {
   importJobSeconds: number;
   /** Open connections allowed from one client address; 0: no bound. */
   maxConnectionsPerIp: number;
+  /** The page's first wait before it sends its offline queue again after a failed send (it doubles up to 5 min). */
+  syncRetrySeconds: number;
   /** Development: serve the client's source maps. */
   serveSourceMaps: boolean;
   logLevel: string;
@@ -73,9 +75,10 @@ function integer(env: Env, name: string, fallback: number): number {
   return value;
 }
 
-function positive(env: Env, name: string, fallback: number): number {
+function positive(env: Env, name: string, fallback: number, most = Infinity): number {
   const value = integer(env, name, fallback);
   if (value === 0) throw new Error(`Setting ${name} must be at least 1`);
+  if (value > most) throw new Error(`Setting ${name} must be at most ${most}, got ${value}`);
   return value;
 }
 
@@ -166,6 +169,7 @@ export function loadSettings(env: Env = process.env): Settings {
     requestTimeoutSeconds: positive(env, 'REQUEST_TIMEOUT_SECONDS', 25),
     importJobSeconds: seconds(env, 'IMPORT_JOB_SECONDS', 20),
     maxConnectionsPerIp: integer(env, 'MAX_CONNECTIONS_PER_IP', 64),
+    syncRetrySeconds: positive(env, 'SYNC_RETRY_SECONDS', 30, 300),
     serveSourceMaps: env.SERVE_SOURCE_MAPS === 'true',
     logLevel: env.LOG_LEVEL || 'info',
     ollamaHost: env.OLLAMA_HOST || undefined,

@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, signUpAndIn, useServiceAndBrowser } from '../helpers/browser.ts';
 import type { TestService } from '../helpers/service.ts';
+import { eventually, hasFocus } from '../helpers/waits.ts';
 import { Dashboard, EntrySheet, History } from './ledger-pages.ts';
 
 let service: TestService;
@@ -84,6 +85,9 @@ describe.each([
     await page.keyboard.press('Escape');
     await sheet.dialog.waitFor({ state: 'hidden' });
     await sheet.open();
+    await sheet.record({ monto: '3', categoria: 'Ocio', descripcion: 'Palomitas' });
+    await dashboard.row('Palomitas').waitFor();
+    await sheet.open();
     await sheet.record({ monto: '12.50', categoria: 'Ocio', descripcion: 'Cine' });
     await page.locator('#chart-legend li').first().waitFor();
     await dashboard.row('Cine').click();
@@ -99,7 +103,10 @@ describe.each([
     found['confirmation dialog'] = await violations(page);
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: 'Eliminar Registro' }).waitFor({ state: 'hidden' });
-    await expect.poll(() => row.evaluate((button) => button === document.activeElement)).toBe(true);
+    await eventually('the focus back on the row that asked', () => hasFocus(row)).toBe(true);
+    // The next Tab goes on from there, to the next (older) row, not from the top of the page.
+    await page.keyboard.press('Tab');
+    await eventually('the focus on the next row', () => hasFocus(dashboard.row('Palomitas').locator('.entry-main'))).toBe(true);
     expect(await dashboard.row('Cine').count()).toBe(1);
 
     for (const view of VIEWS) {

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, signIn, signUpAndIn } from '../helpers/browser.ts';
 import { startService, type TestService } from '../helpers/service.ts';
 import { startSmtp, type TestSmtp } from '../helpers/smtp.ts';
+import { eventually } from '../helpers/waits.ts';
 
 const PUBLIC_URL = 'https://quibbo.example';
 
@@ -75,20 +76,20 @@ describe('the AI key card', () => {
     const { page, errors } = await openApp(browser, service);
     await signUpAndIn(page);
     const balance = page.locator('#summary-balance');
-    await expect.poll(() => balance.textContent()).toBe('0,00\u00a0€');
+    await eventually('the balance in euros', () => balance.textContent()).toBe('0,00\u00a0€');
     await openSettings(page);
     const currency = page.getByLabel('Divisa Base Preferida');
     await currency.selectOption('GBP');
     // Nothing is converted, so the change is confirmed first.
     await page.getByRole('dialog', { name: 'Cambiar divisa' }).getByRole('button', { name: 'Cambiar' }).click();
     await nav(page, 'Dashboard');
-    await expect.poll(() => balance.textContent()).toBe('0,00\u00a0GBP');
+    await eventually('the balance in pounds', () => balance.textContent()).toBe('0,00\u00a0GBP');
 
     await page.reload();
     await page.locator('#dashboard-view').waitFor({ state: 'visible' });
-    await expect.poll(() => balance.textContent()).toBe('0,00\u00a0GBP');
+    await eventually('the balance in pounds after the reload', () => balance.textContent()).toBe('0,00\u00a0GBP');
     await openSettings(page);
-    await expect.poll(() => currency.inputValue()).toBe('GBP');
+    await eventually('the currency selector on GBP', () => currency.inputValue()).toBe('GBP');
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, signUpAndIn } from '../helpers/browser.ts';
 import { unreachableUrl } from '../helpers/fake-models.ts';
 import { startService, type TestService } from '../helpers/service.ts';
+import { eventually } from '../helpers/waits.ts';
 
 // A Gemini address on a port that refuses connections, as a phone with no route to Google meets it.
 let service: TestService;
@@ -24,7 +25,7 @@ async function askQuickly(page: Page, text: string): Promise<string> {
   await page.locator('#panel-ai').getByLabel('Frase para Quibbo IA').fill(text);
   await page.getByRole('button', { name: 'Registrar con Quibbo IA' }).click();
   const reply = page.locator('#ai-quick-response');
-  await expect.poll(() => page.locator('#panel-ai').getByLabel('Frase para Quibbo IA').inputValue(), { message: 'the reply to empty the field' }).toBe('');
+  await eventually('the reply to empty the field', () => page.locator('#panel-ai').getByLabel('Frase para Quibbo IA').inputValue()).toBe('');
   return (await reply.textContent()) ?? '';
 }
 
@@ -81,8 +82,8 @@ describe('no connection at all', () => {
 
     await context.setOffline(false);
     await reply.getByText(/^✅ Gasto anotado: 3,00\s€ en Comida \(pan\)/).waitFor();
-    await expect.poll(() => storedMessages(email)).toEqual(['gasté 3€ en pan']);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('quibbo_assistant_queue'))).toBe('{}');
+    await eventually('the queued sentence stored once', () => storedMessages(email)).toEqual(['gasté 3€ en pan']);
+    await eventually('an empty assistant queue', () => page.evaluate(() => localStorage.getItem('quibbo_assistant_queue'))).toBe('{}');
     await context.close();
   });
 });

@@ -4,13 +4,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatEntryDate } from '../../common/format.ts';
 import { occurrenceDate } from '../../server/src/recurring/dates.ts';
 import { launchBrowser, openApp, signIn, signUpAndIn } from '../helpers/browser.ts';
+import { MID_MONTH_MORNING } from '../helpers/moments.ts';
 import { startService, type TestService } from '../helpers/service.ts';
+import { eventually } from '../helpers/waits.ts';
 import { Dashboard, EditDialog, EntrySheet, History } from './ledger-pages.ts';
 
 let service: TestService;
 let browser: Browser;
+// The page's and the service's clocks stand on MID_MONTH_MORNING, so "this month" and a rule's due days are
+// the same at any hour.
+const clockStartsAt = MID_MONTH_MORNING;
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+  [service, browser] = await Promise.all([startService({ clockStartsAt }), launchBrowser()]);
 });
 afterAll(async () => {
   await browser?.close();
@@ -33,7 +38,7 @@ async function rentDates(on: TestService, email: string): Promise<string[]> {
 
 describe('budgets and a monthly rule', () => {
   it('bars move with the entries; a rule from three months ago records four entries once, and a deleted one stays deleted', async () => {
-    const { page, context, errors } = await openApp(browser, service, { viewport: { width: 390, height: 844 } });
+    const { page, context, errors } = await openApp(browser, service, { viewport: { width: 390, height: 844 }, frozenAt: clockStartsAt });
     const { email, password } = await signUpAndIn(page);
     const dashboard = new Dashboard(page);
     await page.locator('#dashboard-budgets-list').getByText('Aún no tienes presupuestos', { exact: false }).waitFor();
@@ -49,11 +54,11 @@ describe('budgets and a monthly rule', () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
 
     await navigate(page, 'Dashboard');
-    await expect.poll(() => bar(page, 'Comida').locator('.budget-left').textContent()).toBe('Te quedan 100,00\u00a0€');
+    await eventually('the budget left for Comida', () => bar(page, 'Comida').locator('.budget-left').textContent()).toBe('Te quedan 100,00\u00a0€');
     const sheet = new EntrySheet(page);
     await sheet.open();
     await sheet.record({ monto: '85', categoria: 'Comida', descripcion: 'Mercado' });
-    await expect.poll(() => bar(page, 'Comida').locator('.budget-left').textContent()).toBe('Te quedan 15,00\u00a0€');
+    await eventually('the budget left for Comida', () => bar(page, 'Comida').locator('.budget-left').textContent()).toBe('Te quedan 15,00\u00a0€');
     expect(await bar(page, 'Comida').locator('.budget-fill').getAttribute('class')).toContain('budget-warning');
     // The bar is drawn: its fill covers 85 % of a track the user can see.
     const [track, fill] = await Promise.all(['.budget-track', '.budget-fill'].map((part) => bar(page, 'Comida').locator(part).boundingBox()));
@@ -61,28 +66,27 @@ describe('budgets and a monthly rule', () => {
     expect((fill?.width ?? 0) / (track?.width ?? 1)).toBeCloseTo(0.85, 2);
     await sheet.open();
     await sheet.record({ monto: '60', categoria: 'Ocio', descripcion: 'Cine' });
-    await expect.poll(() => bar(page, 'Ocio').locator('.budget-left').textContent()).toBe('Te pasas en 10,00\u00a0€');
+    await eventually('the budget overrun for Ocio', () => bar(page, 'Ocio').locator('.budget-left').textContent()).toBe('Te pasas en 10,00\u00a0€');
     expect(await bar(page, 'Ocio').locator('.budget-fill').getAttribute('class')).toContain('budget-over');
     // And by the assistant, on the sheet's second tab, which says when an entry passes a budget.
     await sheet.open();
     await sheet.dialog.getByRole('tab', { name: 'Quibbo IA' }).click();
     await sheet.dialog.getByLabel('Frase para Quibbo IA').fill('gasté 20 € en comida');
     await sheet.dialog.getByRole('button', { name: 'Registrar con Quibbo IA' }).click();
-    await expect.poll(() => page.locator('#sheet-ai-response').textContent()).toContain('⚠️ Con esto te pasas de tu presupuesto de Comida: llevas 105,00\u00a0€ de 100,00\u00a0€.');
+    await eventually('the assistant\'s budget warning', () => page.locator('#sheet-ai-response').textContent()).toContain('⚠️ Con esto te pasas de tu presupuesto de Comida: llevas 105,00\u00a0€ de 100,00\u00a0€.');
     await sheet.dialog.getByRole('tab', { name: 'Manual' }).click();
     await page.keyboard.press('Escape');
-    await expect.poll(() => bar(page, 'Comida').locator('.budget-left').textContent()).toBe('Te pasas en 5,00\u00a0€');
+    await eventually('the budget overrun for Comida', () => bar(page, 'Comida').locator('.budget-left').textContent()).toBe('Te pasas en 5,00\u00a0€');
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
 
     // A monthly rent that started three months ago.
-    const today = new Date();
-    const start = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() - 3, Math.min(today.getUTCDate(), 28))).toISOString().slice(0, 10);
+    const start = '2025-12-15';
     const expected = [0, 1, 2, 3].map((index) => occurrenceDate(start, 'mensual', index));
     await sheet.fill({ monto: '650', categoria: 'Hogar', fecha: start, descripcion: 'Alquiler', repetir: 'Cada mes' });
     await sheet.save();
     await page.locator('#toast-container').getByText(/^Movimiento periódico creado/).waitFor();
     expect(await rentDates(service, email)).toEqual(expected);
-    await expect.poll(() => dashboard.row('Alquiler').count()).toBeGreaterThan(0);
+    await eventually('the rent rows on the dashboard', () => dashboard.row('Alquiler').count()).toBeGreaterThan(0);
 
     // Delete this month's rent, which is still due, from the history on its day: it stays deleted.
     await navigate(page, 'Historial');
@@ -90,7 +94,7 @@ describe('budgets and a monthly rule', () => {
     await history.filter({ desde: expected[3]!, hasta: expected[3]! });
     await history.row('Alquiler').click();
     expect(await new EditDialog(page).delete()).toBe('¿Eliminar «Alquiler» de 650,00\u00a0€?');
-    await expect.poll(() => rentDates(service, email)).toEqual(expected.slice(0, 3));
+    await eventually('the rent dates on the service', () => rentDates(service, email)).toEqual(expected.slice(0, 3));
     await navigate(page, 'Dashboard');
 
     // A second tab and a restarted service read the account again and add nothing.
@@ -99,9 +103,9 @@ describe('budgets and a monthly rule', () => {
     await second.locator('#dashboard-budgets-list .budget-row').first().waitFor();
     await page.reload();
     await page.locator('#dashboard-budgets-list .budget-row').first().waitFor();
-    const restarted = await startService({ env: { DATA_DIR: service.dataDir } });
+    const restarted = await startService({ env: { DATA_DIR: service.dataDir }, clockStartsAt });
     try {
-      const other = await openApp(browser, restarted);
+      const other = await openApp(browser, restarted, { frozenAt: clockStartsAt });
       await signIn(other.page, email, password);
       await other.page.locator('#dashboard-budgets-list .budget-row').first().waitFor();
       await other.context.close();
@@ -113,7 +117,7 @@ describe('budgets and a monthly rule', () => {
     // The rule shows in its card, and deleting it keeps the recorded entries.
     await navigate(page, 'Configuración');
     const rule = page.locator('#recurring-rules-list .recurring-row');
-    await expect.poll(() => rule.textContent()).toContain(`cada mes · próxima ${formatEntryDate(occurrenceDate(start, 'mensual', 4))}`);
+    await eventually('the rule\'s line in its card', () => rule.textContent()).toContain(`cada mes · próxima ${formatEntryDate(occurrenceDate(start, 'mensual', 4))}`);
     await rule.getByRole('button', { name: /^Eliminar/ }).click();
     await page.getByRole('dialog', { name: 'Eliminar movimiento periódico' }).getByRole('button', { name: 'Eliminar' }).click();
     await page.locator('#recurring-rules-list').getByText('No tienes movimientos periódicos', { exact: false }).waitFor();
@@ -129,14 +133,14 @@ describe('budgets and a monthly rule', () => {
     // A plain entry still queues, and the bars, drawn from the stored copies, count it.
     await sheet.dialog.getByLabel('Repetir').selectOption({ label: 'No' });
     await sheet.save();
-    await expect.poll(() => bar(page, 'Ocio').locator('.budget-left').textContent()).toBe('Te pasas en 19,99\u00a0€');
+    await eventually('the budget overrun for Ocio', () => bar(page, 'Ocio').locator('.budget-left').textContent()).toBe('Te pasas en 19,99\u00a0€');
     // Offline, the loads log their fall-back to the stored copies and the browser its failed requests; nothing else went wrong.
     expect(errors.filter((error) => !/usando caché|ERR_INTERNET_DISCONNECTED/.test(error))).toEqual([]);
     await context.close();
   });
 
   it('a second account signing in on the same page never sees the first one\'s limits or rules in settings', async () => {
-    const { page, context } = await openApp(browser, service, { viewport: { width: 390, height: 844 } });
+    const { page, context } = await openApp(browser, service, { viewport: { width: 390, height: 844 }, frozenAt: clockStartsAt });
     await signUpAndIn(page);
     const sheet = new EntrySheet(page);
     await sheet.fill({ monto: '9,99', categoria: 'Ocio', descripcion: 'Streaming', repetir: 'Cada mes' });

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, signIn, useServiceAndBrowser } from '../helpers/browser.ts';
 import { registerAndSignIn, type SignedInUser, type TestService } from '../helpers/service.ts';
+import { eventually, hasFocus } from '../helpers/waits.ts';
 
 let service: TestService;
 let browser: Browser;
@@ -30,7 +31,7 @@ describe('categories', () => {
     const name = page.getByPlaceholder('Nombre de la nueva categoría...').first();
     await name.fill('Viajes Largos');
     await name.press('Enter');
-    await expect.poll(() => selector.inputValue()).toBe('viajes largos');
+    await eventually('the new category chosen in the selector', () => selector.inputValue()).toBe('viajes largos');
     expect(await selector.locator('option:checked').textContent()).toBe('Viajes largos');
     expect(await name.isHidden()).toBe(true);
     expect(await api<unknown[]>(user, 'GET', '/api/transactions')).toEqual([]);
@@ -74,27 +75,38 @@ describe('categories', () => {
     const { page, errors } = await openApp(browser, service);
     await signIn(page, user.email, user.password);
     await navigate(page, 'Configuración');
-    await expect.poll(() => tagTexts(page, 'expense-categories-list')).toEqual(['Comida', 'Ocio', 'Transporte', 'Salud', 'Hogar', 'Compras', 'Otros']);
+    await eventually('the default expense categories', () => tagTexts(page, 'expense-categories-list')).toEqual(['Comida', 'Ocio', 'Transporte', 'Salud', 'Hogar', 'Compras', 'Otros']);
     expect(await page.locator('#expense-categories-list .category-pill', { hasText: 'Otros' }).getByRole('button').count()).toBe(0);
 
     await page.getByLabel('Nombre de Categoría').fill('Gimnasio');
     await page.getByRole('button', { name: 'Añadir Categoría' }).click();
-    await expect.poll(() => tagTexts(page, 'expense-categories-list')).toContain('Gimnasio');
+    await eventually('the new category among the tags', () => tagTexts(page, 'expense-categories-list')).toContain('Gimnasio');
     expect(await page.getByLabel('Nombre de Categoría').inputValue()).toBe('');
 
     for (const descripcion of ['Cuota enero', 'Cuota febrero']) {
       await api(user, 'POST', '/api/transactions', { tipo: 'gasto', monto: 40, categoria: 'Gimnasio', divisa: 'EUR', fecha: '2025-02-01', descripcion });
     }
-    await page.getByRole('button', { name: 'Eliminar categoría Gimnasio' }).click();
+    // Escape keeps the category, and the keyboard goes on from its delete mark, busy while the question was out.
     const dialog = page.getByRole('dialog', { name: 'Eliminar Categoría' });
+    const deleteOcio = page.getByRole('button', { name: /^Eliminar categoría ocio$/i });
+    await deleteOcio.click();
+    await dialog.waitFor();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'hidden' });
+    await eventually('the focus back on the delete mark of "Ocio"', () => hasFocus(deleteOcio)).toBe(true);
+    await page.keyboard.press('Tab');
+    await eventually('the focus on the delete mark of "Transporte"', () => hasFocus(page.getByRole('button', { name: /^Eliminar categoría transporte$/i }))).toBe(true);
+    expect(await tagTexts(page, 'expense-categories-list')).toContain('Ocio');
+
+    await page.getByRole('button', { name: 'Eliminar categoría Gimnasio' }).click();
     await dialog.waitFor();
     expect(await dialog.locator('#confirm-modal-text').textContent()).toContain('Tienes 2 transacciones registradas en la categoría "Gimnasio"');
     await dialog.getByRole('button', { name: 'Eliminar' }).click();
-    await expect.poll(() => tagTexts(page, 'expense-categories-list')).not.toContain('Gimnasio');
+    await eventually('the deleted category gone from the tags', () => tagTexts(page, 'expense-categories-list')).not.toContain('Gimnasio');
 
     await navigate(page, 'Historial');
     const categories = page.locator('#history-list .entry-meta');
-    await expect.poll(() => categories.allTextContents()).toEqual(['Otros', 'Otros']);
+    await eventually('the history\'s categories', () => categories.allTextContents()).toEqual(['Otros', 'Otros']);
     expect(errors).toEqual([]);
     await page.context().close();
   });

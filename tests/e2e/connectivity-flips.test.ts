@@ -3,11 +3,13 @@ import type { Browser } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { openApp, signUpAndIn, useServiceAndBrowser } from '../helpers/browser.ts';
 import type { TestService } from '../helpers/service.ts';
+import { eventually } from '../helpers/waits.ts';
 import { Dashboard } from './ledger-pages.ts';
 
 let service: TestService;
 let browser: Browser;
-useServiceAndBrowser((started) => ({ service, browser } = started));
+// An entry whose send a flip cut while the page still said "online" waits for the retry: 1 s here, not 30.
+useServiceAndBrowser((started) => ({ service, browser } = started), { env: { SYNC_RETRY_SECONDS: '1' } });
 
 async function storedDescriptions(email: string): Promise<string[]> {
   const user = await service.db.selectFrom('users').select('id').where('email', '=', email.toLowerCase()).executeTakeFirstOrThrow();
@@ -34,13 +36,13 @@ it('records 50 entries while the connectivity flips at random, and the service h
     expected.push(descripcion);
     await dashboard.recordByHand({ monto: `${n}.25`, descripcion });
     // The form empties once the entry is either sent or kept in the queue.
-    await expect.poll(() => page.locator('#tx-monto').inputValue()).toBe('');
+    await eventually(`the form emptied after entry ${n}`, () => page.locator('#tx-monto').inputValue()).toBe('');
   }
   await context.setOffline(false);
 
-  await expect.poll(() => storedDescriptions(email), { timeout: 30_000 }).toHaveLength(50);
+  await eventually('the 50 entries on the service', () => storedDescriptions(email)).toHaveLength(50);
   expect(await storedDescriptions(email)).toEqual(expected.sort());
-  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('finanzas_offline_queue') ?? '[]').length)).toBe(0);
+  await eventually('an empty queue', () => page.evaluate(() => JSON.parse(localStorage.getItem('finanzas_offline_queue') ?? '[]').length)).toBe(0);
   // Requests cut off by the flips are logged as connection failures; nothing else may go wrong.
   expect(errors.filter((error) => !/ConnectionError|Failed to fetch|ERR_INTERNET_DISCONNECTED/.test(error))).toEqual([]);
 });

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, signIn, signUpAndIn, useServiceAndBrowser } from '../helpers/browser.ts';
 import type { TestService } from '../helpers/service.ts';
+import { eventually, hasFocus } from '../helpers/waits.ts';
 
 let service: TestService;
 let browser: Browser;
@@ -28,7 +29,7 @@ describe('connected devices', () => {
     await thisDevice(page).getByRole('button', { name: 'Renombrar' }).click();
     const dialog = page.getByRole('dialog', { name: 'Renombrar Dispositivo' });
     const field = dialog.getByLabel('Nombre del dispositivo');
-    await expect.poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true);
+    await eventually('the focus on the rename field', () => hasFocus(field)).toBe(true);
     await field.fill('  Portátil <b>Ana</b>  ');
     await field.press('Enter');
 
@@ -48,7 +49,7 @@ describe('connected devices', () => {
     await signIn(phone.page, email, password);
 
     await openSettings(phone.page);
-    await expect.poll(() => deviceCards(phone.page).count()).toBe(2);
+    await eventually('the phone\'s device list', () => deviceCards(phone.page).count()).toBe(2);
     await deviceCards(phone.page).filter({ hasNotText: 'Este Dispositivo' }).getByRole('button', { name: 'Renombrar' }).click();
     const dialog = phone.page.getByRole('dialog', { name: 'Renombrar Dispositivo' });
     await dialog.getByLabel('Nombre del dispositivo').fill('Portátil de casa');
@@ -71,12 +72,12 @@ describe('connected devices', () => {
     await signIn(phone.page, email, password);
 
     await openSettings(laptop.page);
-    await expect.poll(() => deviceCards(laptop.page).count()).toBe(2);
+    await eventually('the laptop\'s device list', () => deviceCards(laptop.page).count()).toBe(2);
     await deviceCards(laptop.page).filter({ hasNotText: 'Este Dispositivo' }).getByRole('button', { name: 'Revocar' }).click();
     const confirm = laptop.page.getByRole('dialog', { name: 'Cerrar Sesión' });
     await confirm.getByRole('button', { name: 'Revocar' }).click();
     await notice(laptop.page, 'Sesión revocada correctamente.').waitFor();
-    await expect.poll(() => deviceCards(laptop.page).count()).toBe(1);
+    await eventually('the revoked device gone from the list', () => deviceCards(laptop.page).count()).toBe(1);
 
     // The revoked phone finds out at its next request.
     await nav(phone.page).getByRole('button', { name: 'Configuración' }).click();
@@ -155,18 +156,18 @@ describe('interface language', () => {
     const labels = () => nav(page).locator('.nav-btn span').allTextContents();
 
     await page.getByRole('combobox', { name: 'Idioma de la Interfaz' }).selectOption('en');
-    await expect.poll(labels).toEqual(['Dashboard', 'History', 'AI Assistant', 'Settings', 'Support']);
+    await eventually('the navigation labels in English', labels).toEqual(['Dashboard', 'History', 'AI Assistant', 'Settings', 'Support']);
     expect(await page.getByRole('navigation', { name: 'Main navigation' }).count()).toBe(1);
 
     await page.reload();
     await page.locator('#app-screen').waitFor({ state: 'visible' });
-    await expect.poll(labels).toEqual(['Dashboard', 'History', 'AI Assistant', 'Settings', 'Support']);
+    await eventually('the navigation labels in English after the reload', labels).toEqual(['Dashboard', 'History', 'AI Assistant', 'Settings', 'Support']);
     await openSettings(page);
     const selector = page.getByRole('combobox', { name: 'Interface Language' });
     expect(await selector.inputValue()).toBe('en');
 
     await selector.selectOption('es');
-    await expect.poll(labels).toEqual(['Dashboard', 'Historial', 'Asistente IA', 'Configuración', 'Soporte']);
+    await eventually('the navigation labels in Spanish', labels).toEqual(['Dashboard', 'Historial', 'Asistente IA', 'Configuración', 'Soporte']);
     expect(await page.evaluate(() => localStorage.getItem('app_lang'))).toBe('es');
     expect(errors).toEqual([]);
     await context.close();

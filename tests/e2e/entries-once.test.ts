@@ -3,6 +3,8 @@ import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, signUpAndIn, useServiceAndBrowser } from '../helpers/browser.ts';
 import type { TestService } from '../helpers/service.ts';
+import { MID_MONTH_MORNING } from '../helpers/moments.ts';
+import { eventually } from '../helpers/waits.ts';
 import { Dashboard, entriesOnService } from './ledger-pages.ts';
 
 let service: TestService;
@@ -16,23 +18,25 @@ describe('an entry saved on a flaky network', () => {
     const { page, context } = await openApp(browser, service);
     const { email } = await signUpAndIn(page);
     const dashboard = new Dashboard(page);
-    await expect.poll(() => dashboard.recentText()).toBe('No hay registros recientes.');
+    await eventually('the empty list of recent entries', () => dashboard.recentText()).toBe('No hay registros recientes.');
     await context.setOffline(true);
     await dashboard.recordByHand({ monto: '10', descripcion: 'Respuesta perdida' });
     await dashboard.notice('Modo sin conexión. Transacción guardada localmente y se sincronizará al recuperar internet.').waitFor();
 
-    // The first POST reaches the service, which stores it; the page sees the connection drop instead of the reply.
-    let lost = 0;
+    // Until the queue is checked, each POST reaches the service, which stores it, and the page sees the
+    // connection drop instead of the reply: a send the page tries again at once (the service answered other
+    // requests meanwhile) must not empty the queue before the test has read it.
+    let losing = true;
     await page.route('**/api/transactions', async (route) => {
-      if (route.request().method() !== 'POST' || lost > 0) return route.continue();
-      lost += 1;
+      if (route.request().method() !== 'POST' || !losing) return route.continue();
       // Sent from the test process, which knows the service by its loopback address.
       await route.fetch({ url: `${service.url}/api/transactions` });
       await route.abort('connectionreset');
     });
     await context.setOffline(false);
-    await expect.poll(() => entriesOnService(service, email)).toEqual([{ monto: 10, descripcion: 'Respuesta perdida' }]);
+    await eventually('the entry on the service', () => entriesOnService(service, email)).toEqual([{ monto: 10, descripcion: 'Respuesta perdida' }]);
     expect(await queueOf(dashboard)).toHaveLength(1);
+    losing = false;
 
     // Connectivity flickers: the queue goes again, under the same key.
     await context.setOffline(true);
@@ -40,7 +44,7 @@ describe('an entry saved on a flaky network', () => {
     await dashboard.notice('¡Conexión restaurada! Se han sincronizado 1 registros con el servidor.').waitFor();
     expect(await entriesOnService(service, email)).toEqual([{ monto: 10, descripcion: 'Respuesta perdida' }]);
     expect(await queueOf(dashboard)).toEqual([]);
-    await expect.poll(() => dashboard.row('Respuesta perdida').locator('.bi-cloud-slash').count()).toBe(0);
+    await eventually('the entry no longer marked as local', () => dashboard.row('Respuesta perdida').locator('.bi-cloud-slash').count()).toBe(0);
     await context.close();
   });
 
@@ -61,7 +65,7 @@ describe('an entry saved on a flaky network', () => {
     expect(await dashboard.saveButton.isDisabled()).toBe(true);
     release();
     await dashboard.row('Doble toque').waitFor();
-    await expect.poll(() => dashboard.saveButton.textContent()).toBe('Guardar Registro');
+    await eventually('the save button\'s label back', () => dashboard.saveButton.textContent()).toBe('Guardar Registro');
     expect(await dashboard.saveButton.isEnabled()).toBe(true);
     expect(await entriesOnService(service, email)).toEqual([{ monto: 4.2, descripcion: 'Doble toque' }]);
     await context.close();
@@ -83,16 +87,16 @@ describe('an entry saved on a flaky network', () => {
   });
 
   it('shows an entry stuck by an older page as refused, with the reason, out of the totals, and lets the user discard it', async () => {
-    const { page, context } = await openApp(browser, service);
+    // The page's clock stands still, so the entry falls in the month the dashboard shows at any hour.
+    const { page, context } = await openApp(browser, service, { frozenAt: MID_MONTH_MORNING });
     const { email } = await signUpAndIn(page);
     const dashboard = new Dashboard(page);
-    await expect.poll(() => dashboard.recentText()).toBe('No hay registros recientes.');
+    await eventually('the empty list of recent entries', () => dashboard.recentText()).toBe('No hay registros recientes.');
     // What an older page queued offline with the new-category choice, without a key.
-    const today = new Date().toISOString().slice(0, 10);
-    await page.evaluate((fecha) => {
-      const stuck = { tipo: 'gasto', monto: 30, categoria: '__NEW_CATEGORY__', divisa: 'EUR', fecha, descripcion: 'Atascada' };
+    await page.evaluate(() => {
+      const stuck = { tipo: 'gasto', monto: 30, categoria: '__NEW_CATEGORY__', divisa: 'EUR', fecha: '2026-03-15', descripcion: 'Atascada' };
       localStorage.setItem('finanzas_offline_queue', JSON.stringify([stuck]));
-    }, today);
+    });
     await page.reload();
     const row = dashboard.row('Atascada');
     await row.getByText('Rechazado: Elige una categoría de la lista o crea una nueva').waitFor();
@@ -102,7 +106,7 @@ describe('an entry saved on a flaky network', () => {
     // A tap on a refused entry offers to discard it.
     await row.click();
     await page.getByRole('dialog', { name: 'Descartar Registro' }).getByRole('button', { name: 'Descartar' }).click();
-    await expect.poll(() => dashboard.recentText()).toBe('No hay registros recientes.');
+    await eventually('the empty list of recent entries', () => dashboard.recentText()).toBe('No hay registros recientes.');
     expect(await queueOf(dashboard)).toEqual([]);
     await context.close();
   });
@@ -114,10 +118,10 @@ describe('totals in more than one currency', () => {
     await signUpAndIn(page);
     const dashboard = new Dashboard(page);
     await dashboard.recordByHand({ monto: '20', categoria: 'Ocio', descripcion: 'Cine' });
-    await expect.poll(() => dashboard.totals()).toEqual(['-20,00\u00a0€', '0,00\u00a0€', '20,00\u00a0€']);
+    await eventually('the dashboard totals', () => dashboard.totals()).toEqual(['-20,00\u00a0€', '0,00\u00a0€', '20,00\u00a0€']);
     await dashboard.recordByHand({ monto: '1500', divisa: 'JPY (¥)', categoria: 'Comida', descripcion: 'Ramen' });
     await dashboard.row('Ramen').waitFor();
-    await expect.poll(() => dashboard.otherCurrencies.textContent()).toBe('Otras divisas, sin convertir: JPY: ingresos 0\u00a0JPY, gastos 1500\u00a0JPY, balance -1500\u00a0JPY');
+    await eventually('the line of other currencies', () => dashboard.otherCurrencies.textContent()).toBe('Otras divisas, sin convertir: JPY: ingresos 0\u00a0JPY, gastos 1500\u00a0JPY, balance -1500\u00a0JPY');
     expect(await dashboard.totals()).toEqual(['-20,00\u00a0€', '0,00\u00a0€', '20,00\u00a0€']);
     expect(await dashboard.chartSlices()).toEqual([['Ocio', 20]]);
 
@@ -127,7 +131,7 @@ describe('totals in more than one currency', () => {
     await confirm.getByText(/^Los importes no se convierten/).waitFor();
     await confirm.getByRole('button', { name: 'Cambiar' }).click();
     await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Dashboard' }).click();
-    await expect.poll(() => dashboard.totals()).toEqual(['-1500\u00a0JPY', '0\u00a0JPY', '1500\u00a0JPY']);
+    await eventually('the dashboard totals in yen', () => dashboard.totals()).toEqual(['-1500\u00a0JPY', '0\u00a0JPY', '1500\u00a0JPY']);
     expect(await dashboard.otherCurrencies.textContent()).toBe('Otras divisas, sin convertir: EUR: ingresos 0,00\u00a0€, gastos 20,00\u00a0€, balance -20,00\u00a0€');
     expect(errors).toEqual([]);
     await context.close();

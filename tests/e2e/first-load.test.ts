@@ -3,6 +3,7 @@ import type { Browser, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signUpAndIn, useServiceAndBrowser } from '../helpers/browser.ts';
 import { TEST_HOST, type TestService } from '../helpers/service.ts';
+import { waitedFor } from '../helpers/waits.ts';
 import { Dashboard, EntrySheet } from './ledger-pages.ts';
 
 let service: TestService;
@@ -18,7 +19,7 @@ describe('the first load', () => {
     // A *.localhost page is a secure context, which Chromium asks brotli of, as it asks any HTTPS page.
     await page.goto(service.pageUrl.replace(TEST_HOST, 'quibbo.localhost'));
     await page.getByRole('heading', { name: 'Iniciar Sesión' }).waitFor();
-    await page.waitForLoadState('networkidle');
+    await waitedFor('the sign-in screen\'s requests to end', page.waitForLoadState('networkidle'));
 
     const path = (reply: Response) => new URL(reply.url()).pathname;
     const signInFiles = replies.map(path);

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, signIn, signUpAndIn, useServiceAndBrowser } from '../helpers/browser.ts';
 import type { TestService } from '../helpers/service.ts';
+import { eventually } from '../helpers/waits.ts';
 
 let service: TestService;
 let browser: Browser;
@@ -42,7 +43,7 @@ describe('signing in and moving around', () => {
     for (const [label, viewId] of VIEWS) {
       const button = nav.getByRole('button', { name: label });
       await button.click();
-      await expect.poll(() => shownViews(page)).toEqual([viewId]);
+      await eventually('only that view shown', () => shownViews(page)).toEqual([viewId]);
       expect(await button.getAttribute('aria-current')).toBe('page');
       expect(await nav.locator('[aria-current="page"]').count()).toBe(1);
     }
@@ -73,7 +74,7 @@ describe('signing in and moving around', () => {
     await page.locator('#auth-screen').waitFor({ state: 'visible' });
     await page.getByRole('heading', { name: 'Iniciar Sesión' }).waitFor();
     expect(await page.locator('#app-screen').isHidden()).toBe(true);
-    await expect.poll(() => storedToken(page)).toBeNull();
+    await eventually('the stored token removed', () => storedToken(page)).toBeNull();
     expect(await page.locator('#auth-alert').isHidden()).toBe(true);
     await context.close();
   });

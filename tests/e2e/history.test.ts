@@ -3,6 +3,8 @@ import type { Browser, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useServiceAndBrowser } from '../helpers/browser.ts';
 import { registerAndSignIn, type SignedInUser, type TestService } from '../helpers/service.ts';
+import { MID_MONTH_MORNING } from '../helpers/moments.ts';
+import { eventually, waitedFor } from '../helpers/waits.ts';
 import { EditDialog, History, openHistory as openLedgerHistory } from './ledger-pages.ts';
 
 let service: TestService;
@@ -50,25 +52,25 @@ describe('history', () => {
 
   it('filters by type and dates, and searches as the user types', async () => {
     const { page, errors } = await openHistory(owner);
-    await expect.poll(() => descriptions(page)).toEqual(['Copa en la discoteca', 'Pan; leche', 'Nómina']);
+    await eventually('the listed descriptions', () => descriptions(page)).toEqual(['Copa en la discoteca', 'Pan; leche', 'Nómina']);
 
     const history = new History(page);
     // Grouped by day, each with its total in the account's currency and the others apart.
     expect(await history.days()).toEqual([['Sáb, 8 mar 2025', '-30,00\u00a0US$'], ['Mié, 5 mar 2025', '-12,50\u00a0€'], ['Sáb, 1 mar 2025', '+1500,00\u00a0€']]);
 
     await history.filter({ tipo: 'Ingresos' });
-    await expect.poll(() => descriptions(page)).toEqual(['Nómina']);
+    await eventually('the descriptions of incomes only', () => descriptions(page)).toEqual(['Nómina']);
     await page.getByText('Filtros: Ingresos').waitFor();
 
     await history.filter({ tipo: 'Todos', desde: '2025-03-05', hasta: '2025-03-05' });
-    await expect.poll(() => descriptions(page)).toEqual(['Pan; leche']);
+    await eventually('the descriptions of the one day', () => descriptions(page)).toEqual(['Pan; leche']);
 
     await page.getByRole('button', { name: 'Quitar filtros' }).click();
-    await expect.poll(() => descriptions(page)).toHaveLength(3);
+    await eventually('every description again', () => descriptions(page)).toHaveLength(3);
     await history.search.pressSequentially('DISCO ');
-    await expect.poll(() => descriptions(page)).toEqual(['Copa en la discoteca']);
+    await eventually('the descriptions found by the search', () => descriptions(page)).toEqual(['Copa en la discoteca']);
     await history.search.fill('nada parecido');
-    await expect.poll(() => listText(page)).toBe('No se encontraron registros.');
+    await eventually('the empty history', () => listText(page)).toBe('No se encontraron registros.');
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -78,32 +80,34 @@ describe('history', () => {
     await record(user, ENTRIES[0]!);
     await record(user, ENTRIES[2]!);
     const { page, errors } = await openHistory(user);
-    await expect.poll(() => descriptions(page)).toEqual(['Pan; leche', 'Nómina']);
+    await eventually('the descriptions in the date range', () => descriptions(page)).toEqual(['Pan; leche', 'Nómina']);
     const history = new History(page);
     await history.filter({ tipo: 'Ingresos' });
-    await expect.poll(() => descriptions(page)).toEqual(['Nómina']);
+    await eventually('the descriptions in the narrowed range', () => descriptions(page)).toEqual(['Nómina']);
 
     await history.row('Nómina').click();
     await page.locator('#edit-tx-tipo').selectOption('gasto');
     await page.getByRole('button', { name: 'Guardar Cambios' }).click();
-    await expect.poll(() => listText(page)).toBe('No se encontraron registros.');
+    await eventually('the empty history', () => listText(page)).toBe('No se encontraron registros.');
 
     await history.filter({ tipo: 'Gastos', desde: '2025-03-05' });
-    await expect.poll(() => descriptions(page)).toEqual(['Pan; leche']);
+    await eventually('the descriptions of the filtered month', () => descriptions(page)).toEqual(['Pan; leche']);
     await history.row('Pan; leche').click();
     expect(await new EditDialog(page).delete()).toBe('¿Eliminar «Pan; leche» de 12,50\u00a0€?');
-    await expect.poll(() => listText(page)).toBe('No se encontraron registros.');
+    await eventually('the empty history', () => listText(page)).toBe('No se encontraron registros.');
     expect(errors).toEqual([]);
     await page.context().close();
   });
 
   it('exports the file byte for byte and imports it into another account with the same entries, currencies included', async () => {
     const { page, errors } = await openHistory(owner);
-    await expect.poll(() => descriptions(page)).toHaveLength(3);
+    await eventually('the three entries listed', () => descriptions(page)).toHaveLength(3);
     // The search narrows the list shown, never the export.
     await page.getByLabel('Buscar concepto o detalle').fill('copa');
-    const [download] = await Promise.all([page.waitForEvent('download'), new History(page).menu('Exportar CSV')]);
-    expect(download.suggestedFilename()).toBe(`finanzas_export_${new Date().toISOString().slice(0, 10)}.csv`);
+    // The file is named after the page's day, which stands still for the export.
+    await page.clock.setFixedTime(MID_MONTH_MORNING);
+    const [download] = await Promise.all([waitedFor('the exported file', page.waitForEvent('download')), new History(page).menu('Exportar CSV')]);
+    expect(download.suggestedFilename()).toBe('finanzas_export_2026-03-15.csv');
     const bytes = await readFile((await download.path())!);
     const expected =
       '\uFEFFID;Fecha;Tipo;Categoria;Monto;Descripcion;Divisa\n' +
@@ -116,23 +120,23 @@ describe('history', () => {
 
     const other = await registerAndSignIn(service);
     const second = await openHistory(other);
-    await expect.poll(() => listText(second.page)).toBe('No se encontraron registros.');
+    await eventually('the second account\'s empty history', () => listText(second.page)).toBe('No se encontraron registros.');
     await openImport(second.page);
     await second.page.locator('#import-csv-file').setInputFiles({ name: 'mis datos.csv', mimeType: 'text/csv', buffer: bytes });
-    await expect.poll(() => second.page.locator('#selected-file-name').textContent()).toBe('mis datos.csv');
+    await eventually('the chosen file name', () => second.page.locator('#selected-file-name').textContent()).toBe('mis datos.csv');
     await second.page.getByRole('button', { name: 'Subir e Importar' }).click();
     await second.page.locator('.toast').filter({ hasText: 'Se importaron 3 registros y se omitieron 0 duplicados.' }).waitFor();
     expect(await second.page.locator('#selected-file-name').textContent()).toBe('Ninguno');
     expect(await second.page.getByRole('button', { name: 'Subir e Importar' }).isHidden()).toBe(true);
     await second.page.getByRole('button', { name: 'Volver al historial' }).click();
-    await expect.poll(() => descriptions(second.page)).toEqual(['Copa en la discoteca', 'Pan, leche', 'Nómina']);
+    await eventually('the imported descriptions', () => descriptions(second.page)).toEqual(['Copa en la discoteca', 'Pan, leche', 'Nómina']);
     await openImport(second.page);
     const ownerEntries = (await listed(owner)).map((line) => line.replace('Pan; leche', 'Pan, leche'));
     expect(await listed(other)).toEqual(ownerEntries);
 
     // Chosen again, the same file would add nothing, and the preview says so instead of offering the import.
     await second.page.locator('#import-csv-file').setInputFiles({ name: 'mis datos.csv', mimeType: 'text/csv', buffer: bytes });
-    await expect.poll(() => second.page.locator('#import-preview-status').textContent()).toBe('No hay nada que importar: todos los registros del archivo ya están registrados.');
+    await eventually('the preview saying nothing is new', () => second.page.locator('#import-preview-status').textContent()).toBe('No hay nada que importar: todos los registros del archivo ya están registrados.');
     expect(await second.page.getByRole('button', { name: 'Subir e Importar' }).isHidden()).toBe(true);
     expect(second.errors).toEqual([]);
     await second.page.context().close();
@@ -144,7 +148,7 @@ describe('history', () => {
     await openImport(page);
     await page.locator('#import-csv-file').setInputFiles({ name: 'malo.csv', mimeType: 'text/csv', buffer: Buffer.from('fecha;tipo;monto;categoria\n2025-03-05;gasto;doce;comida\n') });
     const preview = page.getByRole('region', { name: 'Vista previa de la importación' });
-    await expect.poll(() => preview.getByRole('status').textContent()).toContain('No se importó ningún registro. Línea 2');
+    await eventually('the refusal naming the bad line', () => preview.getByRole('status').textContent()).toContain('No se importó ningún registro. Línea 2');
     expect(await page.locator('#selected-file-name').textContent()).toBe('malo.csv');
     expect(await page.getByRole('button', { name: 'Subir e Importar' }).isHidden()).toBe(true);
     expect(await page.locator('#import-preview-nothing').textContent()).toBe('No se puede importar así: mira arriba por qué.');

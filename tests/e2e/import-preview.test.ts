@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useServiceAndBrowser } from '../helpers/browser.ts';
 import { registerAndSignIn, type SignedInUser, type TestService } from '../helpers/service.ts';
+import { eventually } from '../helpers/waits.ts';
 import { History, openHistory as openLedgerHistory } from './ledger-pages.ts';
 
 let service: TestService;
@@ -30,7 +31,7 @@ describe('import preview', () => {
     });
     const { page, errors } = await openHistory(user);
     await choose(page, 'banco.csv', 'Titular:;ANA\n\nFecha;Concepto;Importe;Saldo\n13/03/2025;COMPRA MERCADONA;-63,05;100,00\n14/03/2025;FARMACIA GARCIA;-12,85;87,15\n15/03/2025;RETENCION;0,00;87,15\nSALDO FINAL;;;87,15\n');
-    await expect.poll(() => status(page).textContent()).toBe('Se importarán 1 registros. 1 ya están registrados y se omitirán. Se omitirán 2 filas que no son movimientos.');
+    await eventually('the preview\'s status line', () => status(page).textContent()).toBe('Se importarán 1 registros. 1 ya están registrados y se omitirán. Se omitirán 2 filas que no son movimientos.');
     expect(await previewCells(page, 'descripcion')).toEqual(['COMPRA MERCADONA', 'FARMACIA GARCIA']);
     expect(await previewCells(page, 'categoria')).toEqual(['Comida', 'Salud']);
     expect(await previewCells(page, 'monto')).toEqual(['-63,05\u00a0€', '-12,85\u00a0€']);
@@ -50,7 +51,7 @@ describe('import preview', () => {
     const user = await registerAndSignIn(service);
     const { page, errors } = await openHistory(user);
     await choose(page, 'sin cabecera.csv', '01/02/2025\tRef 001\t-2.50\n03/02/2025\tRef 002\t10.00\n');
-    await expect.poll(() => status(page).textContent()).toBe('Responde a la pregunta de arriba y se verá lo que se importará.');
+    await eventually('the preview\'s question', () => status(page).textContent()).toBe('Responde a la pregunta de arriba y se verá lo que se importará.');
     expect(await preview(page).getByRole('group', { name: '¿Las fechas del archivo están escritas día/mes o mes/día?' }).isVisible()).toBe(true);
 
     await preview(page).getByText('Cambiar columnas').click();
@@ -58,13 +59,13 @@ describe('import preview', () => {
     await page.getByLabel('Orden de las fechas').selectOption({ label: 'Mes/día/año' });
     await page.getByLabel('Categoría por defecto').fill('varios');
     await page.getByLabel('Categoría por defecto').press('Tab');
-    await expect.poll(async () => [await status(page).textContent(), ...(await previewCells(page, 'fecha'))]).toEqual(['Se importarán 2 registros.', '02/01/2025', '02/03/2025']);
-    await expect.poll(() => previewCells(page, 'categoria')).toEqual(['Varios', 'Varios']);
+    await eventually('the preview\'s status and dates', async () => [await status(page).textContent(), ...(await previewCells(page, 'fecha'))]).toEqual(['Se importarán 2 registros.', '02/01/2025', '02/03/2025']);
+    await eventually('the preview\'s categories', () => previewCells(page, 'categoria')).toEqual(['Varios', 'Varios']);
     await page.getByRole('button', { name: 'Subir e Importar' }).click();
     await page.locator('.toast').filter({ hasText: 'Se importaron 2 registros y se omitieron 0 duplicados.' }).waitFor();
 
     await choose(page, 'marzo.csv', '04/03/2025\tRef 003\t-4.00\n');
-    await expect.poll(() => status(page).textContent()).toBe('Se importarán 1 registros. Se usan las columnas que confirmaste para este formato.');
+    await eventually('the preview\'s status line with the remembered columns', () => status(page).textContent()).toBe('Se importarán 1 registros. Se usan las columnas que confirmaste para este formato.');
     expect(await previewCells(page, 'fecha')).toEqual(['03/04/2025']);
     await page.getByRole('button', { name: 'Subir e Importar' }).click();
     await page.locator('.toast').filter({ hasText: 'Se importaron 1 registros y se omitieron 0 duplicados.' }).waitFor();
@@ -83,7 +84,7 @@ describe('import preview', () => {
     expect(await page.locator('#import-preview-nothing').textContent()).toBe('Responde a la pregunta de arriba para importar.');
 
     await question.getByLabel('Sí, todos son gastos').check();
-    await expect.poll(() => status(page).textContent()).toBe('Se importarán 28 registros.');
+    await eventually('the preview\'s status line', () => status(page).textContent()).toBe('Se importarán 28 registros.');
     expect((await previewCells(page, 'monto')).slice(0, 2)).toEqual(['-2,50\u00a0€', '-4,50\u00a0€']);
     // With the first rows in view, the button stays at the bottom of the screen, above the navigation bar.
     await page.locator('#import-preview-rows li').first().scrollIntoViewIfNeeded();

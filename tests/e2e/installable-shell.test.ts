@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { CACHE_NAME, STATIC_ASSETS } from '../../common/request-rules.ts';
 import { launchProfileContext, openApp, useServiceAndBrowser } from '../helpers/browser.ts';
 import type { TestService } from '../helpers/service.ts';
+import { eventually, pageCondition } from '../helpers/waits.ts';
 
 let service: TestService;
 let browser: Browser;
@@ -18,7 +19,7 @@ function phoneContext(locale = 'es-ES'): Promise<BrowserContext> {
 /** Opens the app and waits until the worker has taken control of the page. */
 async function openControlledApp(context: BrowserContext) {
   const app = await openApp(browser, service, { context });
-  await app.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await pageCondition(app.page, 'the service worker in control of the page', () => navigator.serviceWorker.controller !== null);
   return app;
 }
 
@@ -79,7 +80,7 @@ describe('asset cache', () => {
 
     await context.unrouteAll();
     expect(await fetchFromPage(page, 'icons/icon-512.png')).toBe(200);
-    await expect.poll(() => namedCaches(page)).toEqual({ [CACHE_NAME]: ['/icons/icon-512.png'] });
+    await eventually('the named cache holding the icon', () => namedCaches(page)).toEqual({ [CACHE_NAME]: ['/icons/icon-512.png'] });
     await context.close();
   });
 

@@ -2,6 +2,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { openApp, signIn } from '../helpers/browser.ts';
 import type { SignedInUser, TestService } from '../helpers/service.ts';
+import { pageCondition } from '../helpers/waits.ts';
 
 /** Signs the user in and opens the history view, once its list card shows. */
 export async function openHistory(browser: Browser, service: TestService, user: SignedInUser, viewport?: { width: number; height: number }): Promise<{ page: Page; errors: string[] }> {
@@ -60,14 +61,13 @@ export class Dashboard {
   async chartSlices(): Promise<Array<[string, number]> | null> {
     // The chart card loads when it comes near the screen, as a user scrolls to it.
     await this.page.locator('#dashboard-chart-card').scrollIntoViewIfNeeded();
-    const drawn = await this.page.waitForFunction(() => {
+    const slices = await pageCondition(this.page, 'the expense chart drawn, or its placeholder', () => {
       const canvas = document.getElementById('expenses-chart') as HTMLCanvasElement;
       if (canvas.closest('.hidden')) return 'none';
       const chart = (window as unknown as { Chart?: { getChart(c: HTMLCanvasElement): any } }).Chart?.getChart(canvas);
-      return chart ? chart.data.labels.map((label: string, i: number) => [label, chart.data.datasets[0].data[i]]) : false;
+      return chart ? (chart.data.labels.map((label: string, i: number) => [label, chart.data.datasets[0].data[i]]) as Array<[string, number]>) : false;
     });
-    const slices = (await drawn.jsonValue()) as Array<[string, number]> | 'none';
-    return slices === 'none' ? null : slices;
+    return slices === 'none' || slices === false ? null : slices;
   }
 
   get chartPlaceholder(): Locator {

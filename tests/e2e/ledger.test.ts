@@ -2,6 +2,8 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, signIn, signUpAndIn, useServiceAndBrowser } from '../helpers/browser.ts';
 import { registerAndSignIn, type TestService } from '../helpers/service.ts';
+import { MID_MONTH_MORNING } from '../helpers/moments.ts';
+import { eventually, pageCondition, waitedFor } from '../helpers/waits.ts';
 import { Dashboard, EditDialog, EntrySheet, entriesOnService as entriesOfUser } from './ledger-pages.ts';
 
 let service: TestService;
@@ -10,20 +12,21 @@ useServiceAndBrowser((started) => ({ service, browser } = started), { secure: tr
 
 const entriesOnService = (email: string) => entriesOfUser(service, email);
 
-const today = () => new Date().toISOString().slice(0, 10);
+// The page's clock stands still on MID_MONTH_MORNING, so the form's date is known at any hour, in any zone.
+const today = '2026-03-15';
 
 describe('the dashboard with entries recorded by hand', () => {
   it('records, edits and deletes an entry, and the month follows each change', async () => {
-    const { page, context, errors } = await openApp(browser, service);
+    const { page, context, errors } = await openApp(browser, service, { frozenAt: MID_MONTH_MORNING });
     const { email } = await signUpAndIn(page);
     const dashboard = new Dashboard(page);
-    await expect.poll(() => dashboard.recentText()).toBe('No hay registros recientes.');
+    await eventually('the empty list of recent entries', () => dashboard.recentText()).toBe('No hay registros recientes.');
     expect(await dashboard.totals()).toEqual(['0,00\u00a0€', '0,00\u00a0€', '0,00\u00a0€']);
     await dashboard.chartPlaceholder.waitFor();
 
     await dashboard.recordByHand({ monto: '12.50', categoria: 'Ocio', descripcion: 'Cine' });
     await dashboard.notice('Registro guardado.').waitFor();
-    await expect.poll(() => dashboard.totals()).toEqual(['-12,50\u00a0€', '0,00\u00a0€', '12,50\u00a0€']);
+    await eventually('the dashboard totals', () => dashboard.totals()).toEqual(['-12,50\u00a0€', '0,00\u00a0€', '12,50\u00a0€']);
     expect(await dashboard.chartSlices()).toEqual([['Ocio', 12.5]]);
     expect(await dashboard.chartPlaceholder.count()).toBe(0);
     const row = dashboard.row('Cine');
@@ -31,7 +34,7 @@ describe('the dashboard with entries recorded by hand', () => {
     expect(await page.locator('#recent-transactions-list .day-name').allTextContents()).toEqual(['Hoy']);
     // The form is back to its initial values.
     expect(await page.locator('#tx-monto').inputValue()).toBe('');
-    expect(await page.locator('#tx-fecha').inputValue()).toBe(today());
+    expect(await page.locator('#tx-fecha').inputValue()).toBe(today);
 
     await row.click();
     const edit = new EditDialog(page);
@@ -46,18 +49,18 @@ describe('the dashboard with entries recorded by hand', () => {
     // The notices lie over the rows' right-hand end; close them as a user would.
     const closes = page.locator('#toast-container').getByRole('button', { name: 'Cerrar' });
     while ((await closes.count()) > 0) await closes.first().click();
-    await expect.poll(() => dashboard.totals()).toEqual(['-20,00\u00a0€', '0,00\u00a0€', '20,00\u00a0€']);
+    await eventually('the edited totals', () => dashboard.totals()).toEqual(['-20,00\u00a0€', '0,00\u00a0€', '20,00\u00a0€']);
     await dashboard.row('Teatro').waitFor();
 
     await dashboard.row('Teatro').click();
     expect(await edit.delete()).toBe('¿Eliminar «Teatro» de 20,00\u00a0€?');
-    await expect.poll(() => dashboard.recentText()).toBe('No hay registros recientes.');
+    await eventually('the empty list of recent entries', () => dashboard.recentText()).toBe('No hay registros recientes.');
     expect(await dashboard.totals()).toEqual(['0,00\u00a0€', '0,00\u00a0€', '0,00\u00a0€']);
     await dashboard.chartPlaceholder.waitFor();
     // Undone from its notice, the entry is back with its values.
     await page.locator('#toast-container').getByRole('button', { name: 'Deshacer' }).click();
     await dashboard.row('Teatro').waitFor();
-    await expect.poll(() => entriesOnService(email)).toEqual([{ monto: 20, descripcion: 'Teatro' }]);
+    await eventually('the edit on the service', () => entriesOnService(email)).toEqual([{ monto: 20, descripcion: 'Teatro' }]);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -70,12 +73,12 @@ describe('the dashboard with entries recorded by hand', () => {
     const sheet = new EntrySheet(page);
     await sheet.open();
     await sheet.record({ monto: '12,50', categoria: 'Ocio', descripcion: 'Coma' });
-    await expect.poll(() => dashboard.totals()).toEqual(['-12,50\u00a0€', '0,00\u00a0€', '12,50\u00a0€']);
+    await eventually('the dashboard totals', () => dashboard.totals()).toEqual(['-12,50\u00a0€', '0,00\u00a0€', '12,50\u00a0€']);
     await dashboard.row('Coma').click();
     const edit = new EditDialog(page);
     await edit.dialog.getByLabel('Monto').fill('3,05');
     await edit.dialog.getByRole('button', { name: 'Guardar Cambios' }).click();
-    await expect.poll(() => entriesOnService(email)).toEqual([{ monto: 3.05, descripcion: 'Coma' }]);
+    await eventually('the edited entry on the service', () => entriesOnService(email)).toEqual([{ monto: 3.05, descripcion: 'Coma' }]);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -107,7 +110,7 @@ describe('without connectivity', () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, reducedMotion: 'reduce', serviceWorkers: 'allow' });
     const { page } = await openApp(browser, service, { context });
     // Loaded once through the worker, the page opens again without connectivity.
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await pageCondition(page, 'the service worker in control of the page', () => navigator.serviceWorker.controller !== null);
     await page.reload();
     const { email } = await signUpAndIn(page);
     const dashboard = new Dashboard(page);
@@ -117,7 +120,7 @@ describe('without connectivity', () => {
     await dashboard.recordByHand({ monto: '10', categoria: 'Comida', descripcion: 'Mercado' });
     await dashboard.notice('Modo sin conexión. Transacción guardada localmente y se sincronizará al recuperar internet.').first().waitFor();
     await dashboard.recordByHand({ monto: '100', tipo: 'Ingreso', descripcion: 'Venta' });
-    await expect.poll(() => dashboard.totals()).toEqual(['90,00\u00a0€', '100,00\u00a0€', '10,00\u00a0€']);
+    await eventually('the totals with the queued entries', () => dashboard.totals()).toEqual(['90,00\u00a0€', '100,00\u00a0€', '10,00\u00a0€']);
     for (const text of ['Venta', 'Mercado']) {
       const row = dashboard.row(text);
       expect(await row.locator('.bi-cloud-slash').getAttribute('title')).toBe('Guardado localmente. Pendiente de sincronizar.');
@@ -127,18 +130,45 @@ describe('without connectivity', () => {
 
     // Reopened without connectivity, the session opens on what the device holds, the queue included.
     await page.reload();
+    // Chromium 150 reports "online" on a page reloaded through the worker while the context is offline, though
+    // every request fails; switching the emulation on again makes the page see what a truly offline phone reports.
+    if (await page.evaluate(() => navigator.onLine)) {
+      await context.setOffline(false);
+      await context.setOffline(true);
+    }
+    expect(await page.evaluate(() => navigator.onLine), 'the reloaded page knows it is offline').toBe(false);
     await page.getByRole('status').getByText(/^Sin conexión: datos guardados el /).waitFor();
-    await expect.poll(() => dashboard.totals()).toEqual(['90,00\u00a0€', '100,00\u00a0€', '10,00\u00a0€']);
+    await eventually('the totals with the queued entries after the reload', () => dashboard.totals()).toEqual(['90,00\u00a0€', '100,00\u00a0€', '10,00\u00a0€']);
     const queued = await page.evaluate(() => JSON.parse(localStorage.getItem('finanzas_offline_queue') ?? '[]'));
     expect(queued.map((entry: { descripcion: string }) => entry.descripcion)).toEqual(['Mercado', 'Venta']);
 
     await context.setOffline(false);
-    await dashboard.notice('¡Conexión restaurada! Se han sincronizado 2 registros con el servidor.').waitFor();
-    await expect.poll(() => entriesOnService(email)).toEqual([
+    // Sent when the connectivity returns, well before the 30 s retry.
+    await dashboard.notice('¡Conexión restaurada! Se han sincronizado 2 registros con el servidor.').waitFor({ timeout: 10_000 });
+    await eventually('the queued entries on the service', () => entriesOnService(email)).toEqual([
       { monto: 10, descripcion: 'Mercado' },
       { monto: 100, descripcion: 'Venta' },
     ]);
     expect(await page.evaluate(() => localStorage.getItem('finanzas_offline_queue'))).toBe('[]');
+    await context.close();
+  });
+
+  it('sends what it queued while the service was out of reach as soon as the service answers again, the browser saying "online" all along', async () => {
+    const { page, context } = await openApp(browser, service);
+    const { email } = await signUpAndIn(page);
+    const dashboard = new Dashboard(page);
+    await dashboard.recentRows.first().waitFor();
+    // A captive portal, Wi-Fi without internet or the service down: requests fail, no 'offline' or 'online' event comes.
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    await dashboard.recordByHand({ monto: '8', descripcion: 'Portal cautivo' });
+    await dashboard.notice('Error de red. Guardado localmente y se sincronizará al recuperar internet.').waitFor();
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+
+    await page.unroute('**/api/**');
+    // Whatever the page asks next, here the history its list.
+    await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Historial' }).click();
+    await dashboard.notice('¡Conexión restaurada! Se han sincronizado 1 registros con el servidor.').waitFor({ timeout: 10_000 });
+    await eventually('the queued entry on the service', () => entriesOnService(email)).toEqual([{ monto: 8, descripcion: 'Portal cautivo' }]);
     await context.close();
   });
 
@@ -157,14 +187,14 @@ describe('without connectivity', () => {
 
     const bruno = await registerAndSignIn(service);
     await signIn(page, bruno.email, bruno.password);
-    await expect.poll(() => dashboard.recentText()).toBe('No hay registros recientes.');
+    await eventually('the empty list of recent entries', () => dashboard.recentText()).toBe('No hay registros recientes.');
     expect(await dashboard.totals()).toEqual(['0,00\u00a0€', '0,00\u00a0€', '0,00\u00a0€']);
     // Bruno's start-up sync sees Ana's queue and leaves it alone.
     await page.reload();
     await page.locator('#app-screen').waitFor({ state: 'visible' });
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Dashboard' }).click();
-    await expect.poll(() => dashboard.recentText()).toBe('No hay registros recientes.');
+    await eventually('the empty list of recent entries after the reload', () => dashboard.recentText()).toBe('No hay registros recientes.');
     await context.setOffline(false);
     expect(await entriesOnService(bruno.email)).toEqual([]);
 
@@ -172,7 +202,7 @@ describe('without connectivity', () => {
     // Her sign-in brings her queue back and sends it at once, without waiting for a reload or a reconnection.
     await signIn(page, ana.email, ana.password);
     await dashboard.notice('¡Conexión restaurada! Se han sincronizado 1 registros con el servidor.').waitFor();
-    await expect.poll(() => entriesOnService(ana.email)).toEqual([
+    await eventually('Ana\'s entries on the service', () => entriesOnService(ana.email)).toEqual([
       { monto: 7, descripcion: 'Recibido online' },
       { monto: 5, descripcion: 'Cola de Ana' },
     ]);
@@ -219,8 +249,8 @@ describe('without connectivity', () => {
     // The history's first page is the stored copy of the whole list.
     const stores = page.waitForResponse((response) => response.url().includes('/api/transactions?limit=100'));
     await page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('button', { name: 'Historial' }).click();
-    await stores;
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('finanzas_cached_transactions') !== null)).toBe(true);
+    await waitedFor('the first page of the history', stores);
+    await eventually('the history stored on the device', () => page.evaluate(() => localStorage.getItem('finanzas_cached_transactions') !== null)).toBe(true);
     const stored = await page.evaluate(() => (JSON.parse(localStorage.getItem('finanzas_cached_transactions') ?? '[]') as Array<{ id: number }>).map((tx) => tx.id));
     const listed = (await (await fetch(`${service.url}/api/transactions?limit=100`, { headers: user.headers })).json()) as { registros: Array<{ id: number }> };
     expect(stored.length).toBeGreaterThan(10);

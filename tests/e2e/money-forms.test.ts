@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, signUpAndIn, useServiceAndBrowser } from '../helpers/browser.ts';
 import type { TestService } from '../helpers/service.ts';
+import { eventually } from '../helpers/waits.ts';
 import { Dashboard, entriesOnService } from './ledger-pages.ts';
 
 let service: TestService;
@@ -37,7 +38,7 @@ describe('amounts in the user’s own form', () => {
     expect(await recordOnService(page, { tipo: 'gasto', monto: spent, divisa: currency, categoria: 'comida', descripcion: 'Tacos' })).toBe(201);
     await page.reload();
     const dashboard = new Dashboard(page);
-    await expect.poll(() => dashboard.total('balance').textContent()).toBe(balance);
+    await eventually('the balance in the browser\'s form', () => dashboard.total('balance').textContent()).toBe(balance);
     expect(await dashboard.row('Tacos').locator('.amount-gasto').textContent()).toBe(row);
     expect(errors).toEqual([]);
     await context.close();
@@ -57,7 +58,7 @@ describe('amounts in the user’s own form', () => {
     await budget.getByLabel('Comida').fill('1.500');
     await budget.getByRole('button', { name: 'Guardar' }).click();
     await page.locator('#toast-container').getByText('Presupuesto de "comida" guardado.').waitFor();
-    await expect.poll(() => budget.getByLabel('Comida').inputValue()).toBe('1500,00');
+    await eventually('the stored budget in the field', () => budget.getByLabel('Comida').inputValue()).toBe('1500,00');
     expect(errors).toEqual([]);
     await context.close();
   });

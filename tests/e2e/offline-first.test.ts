@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { formatMoney } from '../../common/format.ts';
 import { openApp, signIn, useServiceAndBrowser } from '../helpers/browser.ts';
 import { callApi, registerAndSignIn, type TestService } from '../helpers/service.ts';
+import { eventually } from '../helpers/waits.ts';
 import { Dashboard, entriesOnService } from './ledger-pages.ts';
 
 // The service's clock and the browser's start here: December 2026, November before it.
@@ -49,14 +50,14 @@ describe('a user with no connection', () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'es-ES', reducedMotion: 'reduce', serviceWorkers: 'allow' });
     await context.clock.install({ time: MOMENT });
     const first = await openApp(browser, service, { context });
-    await expect.poll(() => first.page.evaluate(() => navigator.serviceWorker.controller !== null), { message: 'the worker to control the page' }).toBe(true);
+    await eventually('the worker to control the page', () => first.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await first.page.reload();
     await signIn(first.page, user.email, user.password);
     const online = new Dashboard(first.page);
-    await expect.poll(() => online.totals()).toEqual(totalsOf(707.21, 1950, 1242.79));
-    await expect.poll(async () => Object.keys(await trendExpenses(first.page)).length).toBe(12);
+    await eventually('the December totals online', () => online.totals()).toEqual(totalsOf(707.21, 1950, 1242.79));
+    await eventually('the trends\' 12 months', async () => Object.keys(await trendExpenses(first.page)).length).toBe(12);
     await chooseMonth(first.page, '11:2026');
-    await expect.poll(() => online.totals()).toEqual(totalsOf(-650, 0, 650));
+    await eventually('the November totals online', () => online.totals()).toEqual(totalsOf(-650, 0, 650));
 
     // 2. No connection; the page closed and opened again.
     await context.setOffline(true);
@@ -66,12 +67,12 @@ describe('a user with no connection', () => {
     await banner.waitFor();
     expect(await banner.textContent()).toMatch(/^Sin conexión: datos guardados el 23\/12\/26, 10:0\d$/);
     const dashboard = new Dashboard(page);
-    await expect.poll(() => dashboard.totals()).toEqual(totalsOf(707.21, 1950, 1242.79));
+    await eventually('the stored December totals', () => dashboard.totals()).toEqual(totalsOf(707.21, 1950, 1242.79));
     const header = page.locator('.dashboard-header');
     await header.getByText(/^Copia guardada /).waitFor();
 
     await chooseMonth(page, '11:2026');
-    await expect.poll(() => dashboard.totals()).toEqual(totalsOf(-650, 0, 650));
+    await eventually('the stored November totals', () => dashboard.totals()).toEqual(totalsOf(-650, 0, 650));
     await dashboard.row('Alquiler').waitFor();
     await header.getByText(/^Copia guardada /).waitFor();
 
@@ -84,29 +85,29 @@ describe('a user with no connection', () => {
     await dashboard.notice('Modo sin conexión. Transacción guardada localmente y se sincronizará al recuperar internet.').first().waitFor();
     await dashboard.recordByHand({ monto: '50', categoria: 'Transporte', descripcion: 'Gasolina', fecha: '2026-11-20' });
     await chooseMonth(page, '12:2026');
-    await expect.poll(() => dashboard.totals()).toEqual(totalsOf(699.42, 1950, 1250.58));
+    await eventually('the December totals with the queued entry', () => dashboard.totals()).toEqual(totalsOf(699.42, 1950, 1250.58));
     await dashboard.row('Café').locator('.bi-cloud-slash').waitFor();
     expect(await dashboard.row('Gasolina').count()).toBe(0);
     await chooseMonth(page, '11:2026');
-    await expect.poll(() => dashboard.totals()).toEqual(totalsOf(-700, 0, 700));
+    await eventually('the November totals with the queued entry', () => dashboard.totals()).toEqual(totalsOf(-700, 0, 700));
     await dashboard.row('Gasolina').locator('.bi-cloud-slash').waitFor();
-    await expect.poll(() => trendExpenses(page)).toMatchObject({ 'nov 26': euros(700), 'dic 26': euros(1250.58) });
+    await eventually('the trends with both queued entries', () => trendExpenses(page)).toMatchObject({ 'nov 26': euros(700), 'dic 26': euros(1250.58) });
     await page.locator('.trends-card').getByText(/^Copia guardada /).waitFor();
 
     // 4. The connection returns: the session is checked, the queue sent once, the banner gone.
     await context.setOffline(false);
     await banner.waitFor({ state: 'hidden' });
-    await expect.poll(() => entriesOnService(service, user.email), { timeout: 30_000 }).toEqual([
+    await eventually('the entries on the service', () => entriesOnService(service, user.email), 30_000).toEqual([
       { monto: 650, descripcion: 'Alquiler' },
       { monto: 1950, descripcion: 'Nómina' },
       { monto: 1242.79, descripcion: 'Súper' },
       { monto: 7.79, descripcion: 'Café' },
       { monto: 50, descripcion: 'Gasolina' },
     ]);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('finanzas_offline_queue'))).toBe('[]');
+    await eventually('an empty queue', () => page.evaluate(() => localStorage.getItem('finanzas_offline_queue'))).toBe('[]');
     // Reloaded from the service: the figures stand without a note of a stored copy.
-    await expect.poll(() => dashboard.totals()).toEqual(totalsOf(-700, 0, 700));
-    await expect.poll(() => header.locator('.card-note-source').count()).toBe(0);
+    await eventually('the November totals from the service', () => dashboard.totals()).toEqual(totalsOf(-700, 0, 700));
+    await eventually('no note of a stored copy', () => header.locator('.card-note-source').count()).toBe(0);
     // Requests cut off when the connection went are logged as connection failures; nothing else may go wrong.
     expect(errors.filter((error) => !/ConnectionError|Failed to fetch|ERR_INTERNET_DISCONNECTED/.test(error))).toEqual([]);
     await context.close();

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, signUpAndIn, useServiceAndBrowser } from '../helpers/browser.ts';
 import type { TestService } from '../helpers/service.ts';
+import { eventually, waitedFor } from '../helpers/waits.ts';
 import { Dashboard, History } from './ledger-pages.ts';
 
 // 20:00 on New Year's Eve in Mexico City: already 1 January 2027 in UTC and in Madrid.
@@ -19,7 +20,7 @@ async function signUpInMexicoCity(): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ timezoneId: 'America/Mexico_City', locale: 'es-MX', viewport: { width: 1280, height: 900 }, reducedMotion: 'reduce', serviceWorkers: 'block' });
   await context.clock.install({ time: EVENING });
   const { page, errors } = await openApp(browser, service, { context });
-  const zoneStored = page.waitForResponse((response) => response.url().endsWith('/api/auth/profile') && response.request().method() === 'PUT');
+  const zoneStored = waitedFor('the browser\'s zone stored in the profile', page.waitForResponse((response) => response.url().endsWith('/api/auth/profile') && response.request().method() === 'PUT'));
   await signUpAndIn(page);
   await zoneStored;
   return { page, errors };
@@ -53,27 +54,27 @@ describe('a user in Mexico City at 20:00 on New Year’s Eve', () => {
     const dashboard = new Dashboard(page);
     await page.getByRole('tab', { name: 'Manual' }).click();
     expect(await dashboard.manualForm.getByLabel('Fecha').inputValue()).toBe('2026-12-31');
-    await expect.poll(() => dashboard.manualForm.getByLabel('Divisa').inputValue()).toBe('MXN');
+    await eventually('the form\'s currency in pesos', () => dashboard.manualForm.getByLabel('Divisa').inputValue()).toBe('MXN');
     await dashboard.recordByHand({ monto: '250', categoria: 'Comida', descripcion: 'Tacos' });
     await dashboard.row('Tacos').waitFor();
 
     await page.getByRole('tab', { name: 'Quibbo IA' }).click();
     await page.locator('#panel-ai').getByLabel('Frase para Quibbo IA').fill('hoy gasté 120 en el cine');
     await page.getByRole('button', { name: 'Registrar con Quibbo IA' }).click();
-    await expect.poll(() => page.locator('#ai-quick-response').textContent()).toContain('con fecha 31/12/2026');
+    await eventually('the quick panel\'s reply', () => page.locator('#ai-quick-response').textContent()).toContain('con fecha 31/12/2026');
 
     expect(await storedEntries(page)).toEqual(['2026-12-31|gasto|120|MXN|ocio|cine', '2026-12-31|gasto|250|MXN|comida|Tacos']);
     // Both count in this month, December, in the account's pesos.
     expect(await page.locator('#dashboard-month-select option:checked').textContent()).toBe('Este mes (Diciembre 2026)');
-    await expect.poll(() => dashboard.total('expense').textContent()).toMatch(/370/);
+    await eventually('the month\'s expenses', () => dashboard.total('expense').textContent()).toMatch(/370/);
     expect(await dashboard.otherCurrencies.isHidden()).toBe(true);
 
     await nav(page, 'Historial');
     // Both under the account's today, with the day's total in its pesos.
     const history = new History(page);
-    await expect.poll(() => history.days()).toEqual([['Hoy', '-$370.00']]);
+    await eventually('the history\'s days', () => history.days()).toEqual([['Hoy', '-$370.00']]);
     expect(await history.rows.count()).toBe(2);
-    const [download] = await Promise.all([page.waitForEvent('download'), history.menu('Exportar CSV')]);
+    const [download] = await Promise.all([waitedFor('the exported file', page.waitForEvent('download')), history.menu('Exportar CSV')]);
     expect(download.suggestedFilename()).toBe('finanzas_export_2026-12-31.csv');
     const exported = await readFile((await download.path())!);
     const exportedEntries = await storedEntries(page);

@@ -8,6 +8,7 @@ import { outboxDir } from '../../server/src/mail/mailer.ts';
 import { launchBrowser, signIn, signUpAndIn } from '../helpers/browser.ts';
 import { spawnService, type ServiceProcess } from '../helpers/process.ts';
 import { decodeMailBody } from '../helpers/smtp.ts';
+import { eventually } from '../helpers/waits.ts';
 import { Dashboard } from './ledger-pages.ts';
 
 let started: ServiceProcess;
@@ -58,7 +59,9 @@ describe('a service on any port', () => {
     const recovery = page.getByRole('dialog', { name: 'Recuperar Contraseña' });
     await recovery.getByLabel('Correo Electrónico').fill(email);
     await recovery.getByRole('button', { name: 'Enviar Enlace de Recuperación' }).click();
-    await expect.poll(() => mails().length).toBe(1);
+    // A mail's file shows before its last byte is written: wait for the link in it.
+    await eventually('the recovery mail with its link', () => mails().filter((mail) => /http:\/\/\S+/.test(mail)).length).toBe(1);
+    expect(mails()).toHaveLength(1);
     const link = /http:\/\/\S+/.exec(mails()[0]!)![0];
     expect(link.startsWith(`${home}/?reset_token=`)).toBe(true);
 

@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openApp, signUpAndIn, useServiceAndBrowser } from '../helpers/browser.ts';
 import type { TestService } from '../helpers/service.ts';
+import { eventually, waitedFor } from '../helpers/waits.ts';
 
 /** Inside the phone shell the page talks to the production address the build was given. */
 const PRODUCTION_API_URL = (process.env.QUIBBO_API_URL || 'https://api.quibbo.app').replace(/\/+$/, '');
@@ -86,7 +87,7 @@ describe('update notice inside the phone app', () => {
       const style = getComputedStyle(button);
       return { text: style.color, background: style.backgroundColor };
     });
-    await expect.poll(async () => {
+    await eventually('the update button\'s text readable on its background', async () => {
       const { text, background } = await colours();
       return text !== background;
     }).toBe(true);
@@ -111,7 +112,7 @@ describe('update notice inside the phone app', () => {
     await banner(page).getByRole('button', { name: 'Actualizar APK' }).click();
     await page.locator('#settings-view').waitFor({ state: 'visible' });
     await page.getByRole('heading', { name: 'Descargar Aplicación Móvil' }).waitFor();
-    await expect.poll(() => openedOutside(page)).toEqual([`${PRODUCTION_API_URL}/downloads/Quibbo.apk`]);
+    await eventually('the package handed to the system browser', () => openedOutside(page)).toEqual([`${PRODUCTION_API_URL}/downloads/Quibbo.apk`]);
     expect(await banner(page).isVisible()).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
@@ -120,7 +121,7 @@ describe('update notice inside the phone app', () => {
   it('downloads the package in the app window when the system browser cannot be opened', async () => {
     const context = await phoneShell('cannot open the system browser');
     const { page } = await openApp(browser, service, { context });
-    const download = page.waitForEvent('download');
+    const download = waitedFor('the package downloaded in the page', page.waitForEvent('download'));
     await banner(page).getByRole('button', { name: 'Actualizar APK' }).click();
     expect((await download).suggestedFilename()).toBe('Quibbo.apk');
     await context.close();

@@ -2,14 +2,17 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, signIn, signUpAndIn, useServiceAndBrowser } from '../helpers/browser.ts';
 import type { TestService } from '../helpers/service.ts';
+import { MID_MONTH_MORNING } from '../helpers/moments.ts';
+import { eventually, waitedFor } from '../helpers/waits.ts';
 import { formatMoney } from '../../common/format.ts';
 import { parseAmount } from '../../common/money.ts';
 import { Dashboard, History } from './ledger-pages.ts';
 
 let service: TestService;
 let browser: Browser;
-// No model set up: the built-in interpreter answers.
-useServiceAndBrowser((started) => ({ service, browser } = started));
+// No model set up: the built-in interpreter answers. The page's and the service's clocks stand on
+// MID_MONTH_MORNING, so "the last 12 months" are the same ones at any hour.
+useServiceAndBrowser((started) => ({ service, browser } = started), { clockStartsAt: MID_MONTH_MORNING });
 
 const MONTHS = 14;
 
@@ -74,7 +77,7 @@ async function monthSummaries(page: Page): Promise<Array<{ income: string; expen
     // Every month of the history has an income of its own, so the month is drawn once its income shows and changed.
     const before = await dashboard.total('income').textContent();
     await select.selectOption(value);
-    await expect.poll(async () => {
+    await eventually('the chosen month\'s income drawn', async () => {
       const income = await dashboard.total('income').textContent();
       return income !== before && /€$/.test(income ?? '');
     }).toBe(true);
@@ -89,27 +92,27 @@ async function monthSummaries(page: Page): Promise<Array<{ income: string; expen
 async function ask(page: Page, question: string) {
   await page.getByLabel('Mensaje para Quibbo').fill(question);
   await Promise.all([
-    page.waitForResponse((response) => response.url().endsWith('/api/chat') && response.request().method() === 'POST'),
+    waitedFor('the reply to the chat message', page.waitForResponse((response) => response.url().endsWith('/api/chat') && response.request().method() === 'POST')),
     page.getByRole('button', { name: 'Enviar' }).click(),
   ]);
-  await expect.poll(() => page.locator('#chat-messages-box .temp-loading').count()).toBe(0);
+  await eventually('the reply in place of the typing mark', () => page.locator('#chat-messages-box .temp-loading').count()).toBe(0);
   return page.locator('#chat-messages-box .message.assistant').last();
 }
 
 describe('trends as a new user meets them', () => {
   it('shows 12 months that agree with each month’s summary, and the category selector and the assistant give the same figures', async () => {
-    const { page, context, errors } = await openApp(browser, service);
+    const { page, context, errors } = await openApp(browser, service, { frozenAt: MID_MONTH_MORNING });
     const account = await signUpAndIn(page);
 
     await page.getByRole('button', { name: 'Historial' }).click();
     await new History(page).menu('Importar movimientos');
-    await page.locator('#import-csv-file').setInputFiles({ name: 'historial.csv', mimeType: 'text/csv', buffer: Buffer.from(historyCsv(new Date()), 'utf8') });
+    await page.locator('#import-csv-file').setInputFiles({ name: 'historial.csv', mimeType: 'text/csv', buffer: Buffer.from(historyCsv(MID_MONTH_MORNING), 'utf8') });
     await page.getByRole('button', { name: 'Subir e Importar' }).click();
     await page.locator('.toast').filter({ hasText: 'Se importaron 63 registros' }).waitFor();
     await page.getByRole('button', { name: 'Dashboard' }).click();
 
     const trends = new TrendsCard(page);
-    await expect.poll(async () => (await trends.table()).length).toBe(12);
+    await eventually('the trends table\'s 12 months', async () => (await trends.table()).length).toBe(12);
     // The selector reaches every month the history holds; the trends show the last twelve of them.
     const everyMonth = await monthSummaries(page);
     expect(everyMonth).toHaveLength(MONTHS);
@@ -123,7 +126,7 @@ describe('trends as a new user meets them', () => {
 
     // One category: the same figures as each month's doughnut slice, in the chart and in the table.
     await trends.choose('Comida');
-    await expect.poll(async () => (await trends.chart()).datasets).toEqual([['Comida', summaries.map((month) => month.comida)]]);
+    await eventually('the trends chart of Comida', async () => (await trends.chart()).datasets).toEqual([['Comida', summaries.map((month) => month.comida)]]);
     const comida = summaries.map((month) => formatMoney(month.comida, 'EUR'));
     expect((await trends.table()).map((row) => row[1])).toEqual(comida);
 
@@ -145,11 +148,11 @@ describe('trends as a new user meets them', () => {
     await context.close();
 
     // On a 390 px screen: fewer month labels, the legend below, nothing wider than the screen.
-    const narrow = await openApp(browser, service, { viewport: { width: 390, height: 844 } });
+    const narrow = await openApp(browser, service, { viewport: { width: 390, height: 844 }, frozenAt: MID_MONTH_MORNING });
     await signIn(narrow.page, account.email, account.password);
     const small = new TrendsCard(narrow.page);
-    await expect.poll(async () => (await small.table()).length).toBe(12);
-    await expect.poll(async () => (await small.chart()).labels.length).toBe(12);
+    await eventually('the phone\'s trends table of 12 months', async () => (await small.table()).length).toBe(12);
+    await eventually('the phone\'s trends chart of 12 months', async () => (await small.chart()).labels.length).toBe(12);
     const onPhone = await small.chart();
     expect(onPhone.xTicks).toBeLessThanOrEqual(6);
     expect(onPhone.legend).toBe('bottom');

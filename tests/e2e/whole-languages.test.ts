@@ -4,11 +4,12 @@
  * user and the service wrote (names, descriptions, the assistant's replies, device names) is data and
  * is left out.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TRANSLATIONS } from '../../client/src/shell/i18n/translations.ts';
 import { openApp, signUpAndIn, useServiceAndBrowser } from '../helpers/browser.ts';
 import type { TestService } from '../helpers/service.ts';
+import { eventually, WAIT_MS } from '../helpers/waits.ts';
 
 let service: TestService;
 let browser: Browser;
@@ -16,12 +17,15 @@ useServiceAndBrowser((started) => ({ service, browser } = started));
 
 const LETTERS = /\p{L}/gu;
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const standsIn = (part: string, text: string) => new RegExp(`(?<![\\p{L}\\p{N}])${escape(part)}(?![\\p{L}\\p{N}])`, 'u').test(text);
+/** Matches `part` as a whole: not inside a longer word or number. */
+const wholePart = (part: string) => new RegExp(`(?<![\\p{L}\\p{N}])${escape(part)}(?![\\p{L}\\p{N}])`, 'u');
 
 const pieces = (text: string) => text.split(/\{\w+\}/).map((piece) => piece.trim()).filter((piece) => (piece.match(LETTERS) ?? []).length >= 4);
 
 interface ForeignText {
   origin: string;
+  /** The text as a whole word, built once: a screen is read against thousands of them. */
+  pattern: RegExp;
   /** The language's own texts that hold it ("Local" in "Mode Local"): where one of them shows, so may it. */
   within: string[];
 }
@@ -39,7 +43,8 @@ function foreignTexts(language: string, others: readonly string[]): Map<string, 
       if (text === own[key]) continue;
       for (const part of pieces(text)) {
         if (ownPieces.includes(part)) continue;
-        foreign.set(part, { origin: `${other}:${key}`, within: ownPieces.filter((piece) => standsIn(part, piece)) });
+        const pattern = wholePart(part);
+        foreign.set(part, { origin: `${other}:${key}`, pattern, within: ownPieces.filter((piece) => pattern.test(piece)) });
       }
     }
   }
@@ -79,8 +84,8 @@ function screenTexts(page: Page): Promise<string[]> {
 async function foreignOnScreen(page: Page, foreign: Map<string, ForeignText>): Promise<string[]> {
   const found = new Set<string>();
   for (const text of await screenTexts(page)) {
-    for (const [part, { origin, within }] of foreign) {
-      if (standsIn(part, text) && !within.some((piece) => text.includes(piece))) found.add(`"${part}" (${origin}) in "${text.slice(0, 80)}"`);
+    for (const [part, { origin, pattern, within }] of foreign) {
+      if (pattern.test(text) && !within.some((piece) => text.includes(piece))) found.add(`"${part}" (${origin}) in "${text.slice(0, 80)}"`);
     }
   }
   return [...found];
@@ -121,11 +126,14 @@ interface Walk {
   found: Record<string, string[]>;
 }
 
-/** The texts a view's reload rebuilds may take a moment after a change of language: a place gets a second to settle. */
+/**
+ * The texts a view's reload rebuilds may take a moment after a change of language: a place gets as long as any
+ * wait to settle (a loaded machine needs more than a second), and one that has settled is done at once.
+ */
 async function check(walk: Walk, place: string): Promise<void> {
-  const settled = Date.now() + 1000;
+  const settled = Date.now() + WAIT_MS;
   for (;;) {
-    // Matching the screen against every foreign text takes a while: only a screen read after the second counts against it.
+    // Matching the screen against every foreign text takes a while: only a screen read after the wait counts against it.
     const readAt = Date.now();
     const found = await foreignOnScreen(walk.page, walk.foreign);
     if (found.length === 0) return;
@@ -251,10 +259,22 @@ async function walkEveryScreen(walk: Walk): Promise<void> {
   await check(walk, 'back online, the queue sent');
 }
 
+/** Keeps every request to the service waiting until `release`, which sends them on. */
+async function holdServiceRequests(page: Page): Promise<{ release: () => Promise<void> }> {
+  const held: Route[] = [];
+  await page.route('**/api/**', (route) => void held.push(route));
+  return {
+    async release() {
+      await Promise.all(held.map((route) => route.continue()));
+      await page.unroute('**/api/**');
+    },
+  };
+}
+
 async function chooseLanguage(page: Page, language: string): Promise<void> {
   await nav(page, 'settings-view');
   await page.locator('#settings-lang-select').selectOption(language);
-  await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(language);
+  await eventually(`the page in ${language}`, () => page.evaluate(() => document.documentElement.lang)).toBe(language);
 }
 
 describe('whole languages', () => {
@@ -268,19 +288,24 @@ describe('whole languages', () => {
   });
   afterAll(() => context?.close());
 
+  // Every screen, each text against every text of the languages before: some 15 s for German on a quiet
+  // machine, several times that on a loaded one.
   it.each([
     ['en', ['es']],
     ['fr', ['es', 'en']],
     ['de', ['es', 'en', 'fr']],
   ])('in %s, no screen shows a text of %j', async (language, before) => {
     const walk: Walk = { page, foreign: foreignTexts(language, before), found: {} };
+    // The service keeps the settings' reload waiting: what stood on screen when the language changed (the
+    // settings cards drawn in the last language, the header) must change with it, not with the reload's answers.
+    const waiting = await holdServiceRequests(page);
     await chooseLanguage(page, language);
-    // What stood on screen when the language changed (the settings view and the header) has changed with it.
-    await check(walk, 'settings, just after the change');
+    await check(walk, 'settings, just after the change, its reload unanswered');
+    await waiting.release();
     await walkEveryScreen(walk);
     expect(walk.found).toEqual({});
     // A walk through every screen, each matched against every text of up to three other languages.
-  }, 150_000);
+  }, 180_000);
 
   it('in German, the sign-in screen, the registration form and both password dialogs show no other language', async () => {
     const walk: Walk = { page, foreign: foreignTexts('de', ['es', 'en', 'fr']), found: {} };

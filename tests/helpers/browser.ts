@@ -94,6 +94,8 @@ export interface OpenOptions {
   /** A context to reuse (same device), instead of a fresh one. */
   context?: BrowserContext;
   path?: string;
+  /** A fixed time for the page's clock (its timers still run), for a test that reads the page's own dates. */
+  frozenAt?: Date;
 }
 
 export async function openApp(browser: Browser, service: TestService, options: OpenOptions = {}): Promise<AppPage> {
@@ -105,6 +107,7 @@ export async function openApp(browser: Browser, service: TestService, options: O
       reducedMotion: 'reduce',
       serviceWorkers: 'block',
     }));
+  if (options.frozenAt) await context.clock.setFixedTime(options.frozenAt);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {

@@ -1,5 +1,6 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadSettings } from '../../server/src/settings.ts';
 import { registerAndSignIn, startService, uniqueEmail, type TestService } from '../helpers/service.ts';
 
 let service: TestService;
@@ -139,6 +140,21 @@ describe('rate limits', () => {
   });
 });
 
+describe('the offline queue\'s first retry (SYNC_RETRY_SECONDS)', () => {
+  it('reaches the page the service serves', async () => {
+    const quick = await startService({ env: { SYNC_RETRY_SECONDS: '2' } });
+    try {
+      expect(await (await fetch(`${quick.url}/`)).text()).toContain('<meta name="quibbo-sync-retry-seconds" content="2">');
+    } finally {
+      await quick.close();
+    }
+  });
+
+  it.each(['0', '301', '1.5', 'soon'])('refuses %s at start-up', (value) => {
+    expect(() => loadSettings({ DATA_DIR: '/tmp/quibbo-settings', SYNC_RETRY_SECONDS: value })).toThrow('SYNC_RETRY_SECONDS');
+  });
+});
+
 describe('page headers and CORS', () => {
   it('serves the page under a strict Content-Security-Policy', async () => {
     const reply = await fetch(`${service.url}/api/auth/me`);
@@ -154,7 +170,9 @@ describe('page headers and CORS', () => {
     // Asked for on a loopback name, as a browser at http://localhost:PORT does.
     const reply = await fetch(`${service.url}${path}`, { headers: { Host: 'localhost:9000' } });
     expect(reply.status).toBe(200);
-    expect(await reply.text()).toContain('<meta name="quibbo-service" content="same-origin">');
+    const page = await reply.text();
+    expect(page).toContain('<meta name="quibbo-service" content="same-origin">');
+    expect(page).toContain('<meta name="quibbo-sync-retry-seconds" content="30">');
     expect(reply.headers.get('cache-control')).toBe('no-cache');
     const connect = (reply.headers.get('content-security-policy') ?? '').split('; ').find((directive) => directive.startsWith('connect-src'));
     expect(connect).toBe("connect-src 'self'");

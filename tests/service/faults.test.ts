@@ -80,7 +80,7 @@ describe('killed during a burst of writes', () => {
       }
     };
     const lanes = Array.from({ length: 16 }, (_, lane) => writer(lane));
-    await expect.poll(() => acknowledged.length, { timeout: 20_000, interval: 5 }).toBeGreaterThanOrEqual(150);
+    await expect.poll(() => acknowledged.length, { timeout: 20_000, interval: 5, message: 'waited for 150 acknowledged entries' }).toBeGreaterThanOrEqual(150);
     await first.kill();
     killed = true;
     await Promise.all(lanes);

@@ -5,6 +5,7 @@ import { outboxDir } from '../../server/src/mail/mailer.ts';
 import { tokenHash } from '../../server/src/security/tokens.ts';
 import { registerAndSignIn, startService, uniqueEmail, type SignedInUser, type TestService } from '../helpers/service.ts';
 import { decodeMailBody, startSmtp } from '../helpers/smtp.ts';
+import { eventually } from '../helpers/waits.ts';
 
 const PUBLIC_URL = 'https://app.quibbo.example';
 const MINUTE = 60_000;
@@ -59,7 +60,7 @@ const requestResetToken = async (email: string): Promise<string> => {
   clockOffset += WINDOW;
   const before = mailsTo(email).length;
   expect((await send('POST', '/forgot-password', { email })).status).toBe(200);
-  await expect.poll(() => mailsTo(email).length).toBe(before + 1);
+  await eventually('one more mail to the address', () => mailsTo(email).length).toBe(before + 1);
   const link = /https:\/\/\S+/.exec(mailsTo(email).at(-1)!)![0];
   expect(link.startsWith(`${PUBLIC_URL}/?reset_token=`)).toBe(true);
   return new URL(link).searchParams.get('reset_token')!;
@@ -121,7 +122,7 @@ describe('asking for a recovery link', () => {
     const stranger = await send('POST', '/forgot-password', { email: unknown });
     expect(stranger.status).toBe(known.status);
     expect(await stranger.json()).toEqual(await known.json());
-    await expect.poll(() => mailsTo(user.email).length).toBe(1);
+    await eventually('the recovery mail', () => mailsTo(user.email).length).toBe(1);
     expect(mailsTo(unknown)).toEqual([]);
   });
 

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { outboxDir } from '../../server/src/mail/mailer.ts';
 import { registerAndSignIn, startService, type TestService } from '../helpers/service.ts';
+import { eventually } from '../helpers/waits.ts';
 
 const mode = (path: string) => (statSync(path).mode & 0o777).toString(8);
 
@@ -30,7 +31,7 @@ describe('the data folder', () => {
   it('is created readable by its owner only, with the database, the key and the outbox inside', async () => {
     const user = await registerAndSignIn(service);
     await fetch(`${service.url}/api/auth/forgot-password`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: user.email }) });
-    await expect.poll(() => (readdirSync(dataDir).includes('outbox') ? readdirSync(outboxDir(dataDir)).length : 0)).toBe(1);
+    await eventually('the mail in the outbox', () => (readdirSync(dataDir).includes('outbox') ? readdirSync(outboxDir(dataDir)).length : 0)).toBe(1);
     expect(mode(dataDir)).toBe('700');
     expect(mode(outboxDir(dataDir))).toBe('700');
     const files = readdirSync(dataDir).filter((name) => name !== 'outbox');

@@ -5,7 +5,8 @@ import { deviceIconClass, formatLastActive } from './device-format';
 
 export interface DeviceCardActions {
   rename(device: DeviceSession): void;
-  revoke(device: DeviceSession): void;
+  /** `button` is the card's own, busy while the revocation is asked and sent. */
+  revoke(device: DeviceSession, button: HTMLButtonElement): void;
 }
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
@@ -15,13 +16,13 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
   return node;
 }
 
-function actionButton(label: string, icon: string, look: string, onPress: () => void): HTMLButtonElement {
+function actionButton(label: string, icon: string, look: string, onPress: (button: HTMLButtonElement) => void): HTMLButtonElement {
   const button = element('button', `btn btn-sm ${look}`);
   button.type = 'button';
   const glyph = element('i', `bi ${icon}`);
   glyph.setAttribute('aria-hidden', 'true');
   button.append(glyph, ` ${label}`);
-  button.addEventListener('click', onPress);
+  button.addEventListener('click', () => onPress(button));
   return button;
 }
 
@@ -43,7 +44,7 @@ export function createDeviceCard(device: DeviceSession, actions: DeviceCardActio
   const buttons = element('div', 'device-actions');
   buttons.append(
     actionButton(translatedText('devices-rename'), 'bi-pencil-square', 'btn-secondary', () => actions.rename(device)),
-    actionButton(translatedText('devices-revoke'), 'bi-x-circle', 'btn-outline-danger', () => actions.revoke(device)),
+    actionButton(translatedText('devices-revoke'), 'bi-x-circle', 'btn-outline-danger', (button) => actions.revoke(device, button)),
   );
 
   card.append(icon, info, buttons);

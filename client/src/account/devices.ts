@@ -1,5 +1,6 @@
 /** The settings card of signed-in devices: the list, renaming, revoking one, revoking all. */
 import { apiRequest } from '../lib/api';
+import { whileBusy } from '../lib/busy';
 import { byId, listen } from '../lib/dom';
 import { writeText } from '../lib/store';
 import { getAuthHeaders } from '../session/headers';
@@ -9,6 +10,7 @@ import { removeToken } from '../session/token';
 import { showConfirmModal } from '../shell/confirm';
 import { closeDialog, openDialog } from '../shell/dialog';
 import { showToast } from '../shell/notices';
+import { drawPart } from '../shell/redraw';
 import { translatedText } from '../shell/texts';
 import { shownDetail } from '../shell/service-texts';
 import { createDeviceCard } from './device-card';
@@ -20,17 +22,19 @@ let _renameDeviceIsCurrent = false;
 
 const FOCUS_DELAY_MS = 100;
 
-function showListMessage(list: HTMLElement, text: string, tone: 'danger' | 'muted'): void {
-  const message = document.createElement('p');
-  message.className = `devices-message text-${tone}`;
-  message.textContent = text;
-  list.replaceChildren(message);
+function showListMessage(list: HTMLElement, key: string, tone: 'danger' | 'muted'): void {
+  drawPart(list.id, () => {
+    const message = document.createElement('p');
+    message.className = `devices-message text-${tone}`;
+    message.textContent = translatedText(key);
+    list.replaceChildren(message);
+  });
 }
 
 /** Back to the page's first text, so a new session never finds the last account's devices in the card. */
 export function resetDeviceList(): void {
   const list = byId('active-devices-list');
-  if (list) showListMessage(list, translatedText('devices-loading'), 'muted');
+  if (list) showListMessage(list, 'devices-loading', 'muted');
 }
 
 export async function loadUserDevices(): Promise<void> {
@@ -40,22 +44,22 @@ export async function loadUserDevices(): Promise<void> {
     const reply = await apiRequest('/api/auth/devices', { headers: getAuthHeaders() });
     if (signOutIfRefused(reply.status)) return;
     if (!reply.ok) {
-      showListMessage(list, translatedText('devices-load-error'), 'danger');
+      showListMessage(list, 'devices-load-error', 'danger');
       return;
     }
     const devices = await reply.json<DeviceSession[] | null>();
     if (!Array.isArray(devices) || devices.length === 0) {
-      showListMessage(list, translatedText('devices-none'), 'muted');
+      showListMessage(list, 'devices-none', 'muted');
       return;
     }
     const actions = {
       rename: (device: DeviceSession) => handleRenameDevice(device.id, renamePrefill(device.device_name), device.is_current === true),
-      revoke: (device: DeviceSession) => void handleRevokeDevice(device.id),
+      revoke: (device: DeviceSession, button: HTMLButtonElement) => void whileBusy(button, null, () => handleRevokeDevice(device.id)),
     };
-    list.replaceChildren(...devices.map((device) => createDeviceCard(device, actions)));
+    drawPart(list.id, () => list.replaceChildren(...devices.map((device) => createDeviceCard(device, actions))));
   } catch (error) {
     console.error('Error al cargar dispositivos:', error);
-    showListMessage(list, translatedText('devices-load-connection-error'), 'danger');
+    showListMessage(list, 'devices-load-connection-error', 'danger');
   }
 }
 

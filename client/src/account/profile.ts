@@ -10,6 +10,7 @@ import { getToken } from '../session/token';
 import { showConfirmModal } from '../shell/confirm';
 import { showToast } from '../shell/notices';
 import { clientState } from '../shell/state';
+import { drawPart } from '../shell/redraw';
 import { keyText, translatedText } from '../shell/texts';
 import { fillSettingsCurrencies, showCurrency } from '../entry/currency-picker';
 import { keyCardState } from './key-card-state';
@@ -41,7 +42,6 @@ function applyKeyCard(profile: UserProfile): void {
   if (help) keyText(help, state.helpKey);
   setKeyStatus(translatedText(state.statusLeadKey), translatedText(state.statusTextKey));
   field.placeholder = state.placeholder;
-  field.value = '';
   field.required = state.keyRequired;
   setHidden(unlink, !state.showDelete);
   keyText(save, state.saveLabelKey);
@@ -74,7 +74,9 @@ export async function loadUserProfile(): Promise<void> {
     // The dashboard's figures may have been drawn before the profile told the currency.
     if (changed) void redrawDashboard();
   }
-  applyKeyCard(profile);
+  drawPart('gemini-key-status', () => applyKeyCard(profile));
+  const field = byId<HTMLInputElement>('user-gemini-key');
+  if (field) field.value = '';
   await adoptTimeZone(profile.time_zone);
 }
 

@@ -6,6 +6,7 @@ import { setToday } from '../entry/entry-form';
 import { refreshDashboardMonthSelect } from '../dashboard/month-select';
 import { reloadActiveView } from '../shell/refresh';
 import { byId } from '../lib/dom';
+import { drawPart } from '../shell/redraw';
 import { translatedText } from '../shell/texts';
 import { showToast } from '../shell/notices';
 import { clientState } from '../shell/state';
@@ -46,7 +47,7 @@ export async function adoptTimeZone(stored: string | null | undefined): Promise<
     const zone = await storeTimeZone(browserTimeZone());
     if (zone) useTimeZone(zone);
   }
-  fillTimeZoneSelect();
+  drawPart(SELECT_ID, fillTimeZoneSelect);
 }
 
 /** "America/Mexico_City" as people read it: "America/Mexico City". */

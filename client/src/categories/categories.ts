@@ -1,5 +1,6 @@
 /** The user's own categories: loading them into the selectors, the settings card's tags, creating and deleting. */
 import { apiRequest } from '../lib/api';
+import { whileBusy } from '../lib/busy';
 import { byId } from '../lib/dom';
 import { getAuthJsonHeaders, getAuthOnlyHeaders } from '../session/headers';
 import type { Category, CategoryCount, CategoryInput } from '../../../common/records';
@@ -64,7 +65,8 @@ function categoryTag(category: Category): HTMLElement {
   remove.setAttribute('aria-label', translatedText('category-delete-label', { name: category.nombre }));
   remove.title = translatedText('btn-delete');
   remove.append(icon('bi-x'));
-  remove.addEventListener('click', () => void handleDeleteCategory(category.id, category.nombre));
+  // Busy until the deletion is answered, so a second tap asks nothing more.
+  remove.addEventListener('click', () => void whileBusy(remove, null, () => handleDeleteCategory(category.id, category.nombre)));
   tag.append(remove);
   return tag;
 }

@@ -26,7 +26,7 @@ import { connectHistoryMenu } from '../history/history-menu';
 import { connectRowGestures } from '../history/row-gestures';
 import { IMPORT_MAPPING_CONTROLS, redrawImportPreview } from '../history/import-preview';
 import { handleCategorySelectChange } from '../categories/inline-category';
-import { registerQueueSender, syncOfflineQueue } from '../offline/sync';
+import { connectSyncTriggers, registerQueueSender, syncOfflineQueue } from '../offline/sync';
 import { ASSISTANT_QUEUE } from '../assistant/queued-send';
 import { showOfflineBanner } from '../offline/offline-session';
 import { handleTrendsCategoryChange } from '../dashboard/trends/card';
@@ -38,6 +38,7 @@ import type { Connection } from '../shell/controls';
 import { openDatePicker } from '../shell/date-picker';
 import { dismissAllNotices, showToast } from '../shell/notices';
 import { connectLanguageReload } from '../shell/language';
+import { redrawParts } from '../shell/redraw';
 import { LANGUAGE_CHANGED_EVENT } from '../shell/i18n/events';
 import { initializeDashboard, runMainStartUp } from '../shell/start-up';
 import { resetClientState } from '../shell/state';
@@ -130,6 +131,8 @@ const CONTROLS: Connection[] = [
   [document, LANGUAGE_CHANGED_EVENT, redrawSheetCategories],
   [document, CATEGORIES_LOADED_EVENT, fillCategoryFilter],
   [document, CATEGORIES_LOADED_EVENT, redrawSheetCategories],
+  // What the loaders drew, drawn again from the same data before the reload's answers (or without one, offline).
+  [document, LANGUAGE_CHANGED_EVENT, redrawParts],
 ];
 
 /** Native environment and the reset link; runs without waiting for the session check. */
@@ -151,9 +154,10 @@ connectSupportForm();
 connectLanguageReload();
 // 3. Main start-up at page-ready.
 document.addEventListener('DOMContentLoaded', () => void runMainStartUp(CONTROLS));
-// 4–5. Offline queue sync (entries, then the assistant's messages) on came-online, and at once when online.
+// 4–5. Offline queue sync (entries, then the assistant's messages) whenever it may get through (came online,
+// service answering again, page shown), and at once when online.
 registerQueueSender(ASSISTANT_QUEUE);
-window.addEventListener('online', () => void syncOfflineQueue());
+connectSyncTriggers();
 if (navigator.onLine) void syncOfflineQueue();
 // 6. Native environment and reset link at page-ready.
 document.addEventListener('DOMContentLoaded', handleNativeEnvironmentAndResetLink);

@@ -31,14 +31,34 @@ export interface ApiReply {
   json<T = unknown>(isValid?: (value: unknown) => boolean): Promise<T>;
 }
 
+const reachedAgainListeners: Array<() => void> = [];
+let lastRequestFailed = false;
+
+/**
+ * Calls `listener` whenever a request is answered after one that got no answer or a 5xx: the service can be
+ * reached again, whatever the browser's connectivity indicator says (it can say "online" behind a captive
+ * portal, on Wi-Fi without internet, or while the service is down).
+ */
+export function onServiceReachedAgain(listener: () => void): void {
+  reachedAgainListeners.push(listener);
+}
+
+function noteOutcome(failed: boolean): void {
+  const reachedAgain = lastRequestFailed && !failed;
+  lastRequestFailed = failed;
+  if (reachedAgain) for (const listener of reachedAgainListeners) listener();
+}
+
 /** Sends `path` (beginning with "/api/") to the finance service. */
 export async function apiRequest(path: string, request: ApiRequest): Promise<ApiReply> {
   let response: Response;
   try {
     response = await fetch(API_URL + path, { method: request.method ?? 'GET', headers: request.headers, body: request.body ?? null });
   } catch (error) {
+    noteOutcome(true);
     throw new ConnectionError(`Sin respuesta de ${path}`, { cause: error });
   }
+  noteOutcome(response.status >= 500);
   return {
     status: response.status,
     ok: response.ok,

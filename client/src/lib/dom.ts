@@ -9,6 +9,11 @@ export function setHidden(element: Element | null, hidden: boolean): void {
   element?.classList.toggle('hidden', hidden);
 }
 
+/** Whether the element is in the page and not inside anything hidden through the `hidden` class. */
+export function isShown(element: Element): boolean {
+  return element.isConnected && !element.closest('.hidden');
+}
+
 /** Connects a handler to the element with that id; does nothing when the element is absent. */
 export function listen(id: string, event: string, handler: (event: Event) => unknown): void {
   byId(id)?.addEventListener(event, (e) => void handler(e));

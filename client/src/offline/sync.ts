@@ -4,12 +4,14 @@
  * the user saved it, so a send whose reply was lost is answered with the stored entry when sent again.
  * An accepted entry leaves the stored queue at once; one the service refuses for its content stays,
  * marked with the reason, out of the totals and of later passes, until the user discards it.
- * Entries that could not be sent while the browser reports being online are tried again with backoff.
+ * Entries that could not be sent while the browser reports being online are tried again with backoff, and
+ * at once when the service answers again or the page is shown again.
  */
-import { apiRequest, serviceText, type ApiReply } from '../lib/api';
+import { apiRequest, ConnectionError, onServiceReachedAgain, serviceText, type ApiReply } from '../lib/api';
 import { newIdempotencyKey } from '../lib/idempotency-key';
 import { getAuthJsonHeaders } from '../session/headers';
 import type { UserProfile } from '../../../common/records';
+import { SYNC_RETRY_META } from '../../../common/served-page';
 import { getToken } from '../session/token';
 import { showToast } from '../shell/notices';
 import { anyQueuedEntries, changeQueuedEntry, entryBody, keyQueuedEntries, readQueue } from './local-data';
@@ -17,18 +19,21 @@ import { reloadAfterNewEntries } from '../shell/refresh';
 import { spanishServiceText } from '../shell/service-texts';
 import { translatedText } from '../shell/texts';
 
-const FIRST_RETRY_MS = 30_000;
+const DEFAULT_FIRST_RETRY_MS = 30_000;
 const LONGEST_RETRY_MS = 5 * 60_000;
 
 let running: Promise<void> | null = null;
 let passWanted = false;
-let retryDelay = FIRST_RETRY_MS;
+/** The next wait; unset until a pass fails, and again after a clean pass. */
+let retryDelay: number | undefined;
 let retryTimer: ReturnType<typeof setTimeout> | undefined;
 
-/** Whose queue the token may send: the account the service says it belongs to. */
+/** Whose queue the token may send: the account the service says it belongs to; none for a token it refuses. */
 async function accountOfToken(token: string): Promise<string | undefined> {
   const reply = await apiRequest('/api/auth/me', { headers: getAuthJsonHeaders(token) });
-  if (!reply.ok) return undefined;
+  if (reply.status === 401) return undefined;
+  // A service that is down or busy (5xx, 429) says nothing of the token: the pass is tried again.
+  if (!reply.ok) throw new ConnectionError(`La comprobación de la sesión respondió ${reply.status}`);
   const profile = await reply.json<UserProfile>();
   return typeof profile.email === 'string' ? profile.email.trim().toLowerCase() : undefined;
 }
@@ -119,17 +124,24 @@ async function syncPass(): Promise<number> {
   return left;
 }
 
-/** After a pass that left entries unsent while online: another in 30 s, doubling up to 5 min; a clean pass starts over. */
+/** The service's SYNC_RETRY_SECONDS, carried by the page it serves; 30 s for a page from elsewhere. */
+function firstRetryMs(): number {
+  const seconds = Number(document.querySelector<HTMLMetaElement>(`meta[name="${SYNC_RETRY_META}"]`)?.content);
+  return Number.isInteger(seconds) && seconds > 0 ? Math.min(seconds * 1000, LONGEST_RETRY_MS) : DEFAULT_FIRST_RETRY_MS;
+}
+
+/** After a pass that left entries unsent while online: another after the first wait (30 s), doubling up to 5 min; a clean pass starts over. */
 function planRetry(failed: number): void {
   clearTimeout(retryTimer);
   retryTimer = undefined;
   if (failed === 0) {
-    retryDelay = FIRST_RETRY_MS;
+    retryDelay = undefined;
     return;
   }
   if (!navigator.onLine) return;
-  retryTimer = setTimeout(() => void syncOfflineQueue(), retryDelay);
-  retryDelay = Math.min(retryDelay * 2, LONGEST_RETRY_MS);
+  const delay = retryDelay ?? firstRetryMs();
+  retryTimer = setTimeout(() => void syncOfflineQueue(), delay);
+  retryDelay = Math.min(delay * 2, LONGEST_RETRY_MS);
 }
 
 async function exclusivePasses(): Promise<void> {
@@ -155,4 +167,20 @@ export function syncOfflineQueue(): Promise<void> {
   }
   running = exclusivePasses();
   return running;
+}
+
+/**
+ * Sends the queue whenever it may now get through: the browser reports connectivity again, a request to the
+ * service is answered after one that failed (the browser may have reported "online" all along), or the page
+ * is shown again.
+ */
+export function connectSyncTriggers(): void {
+  window.addEventListener('online', () => void syncOfflineQueue());
+  // The sync's own requests call for no further pass: what it could not send waits for the backoff.
+  onServiceReachedAgain(() => {
+    if (!running) void syncOfflineQueue();
+  });
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') void syncOfflineQueue();
+  });
 }

@@ -13,6 +13,7 @@ import { clientState } from '../shell/state';
 import { shownDetail, translateServiceText } from '../shell/service-texts';
 import { displayLocale, translatedText } from '../shell/texts';
 import { fetchJson, isBudgetList } from '../offline/month-source';
+import { drawPart } from '../shell/redraw';
 
 const path = (categoria: string) => `/api/budgets/${encodeURIComponent(categoria)}`;
 
@@ -84,13 +85,15 @@ export async function loadBudgetSettings(): Promise<void> {
   const fetched = navigator.onLine ? await fetchJson<Budget[]>('/api/budgets', isBudgetList, (error) => console.error('Error al cargar presupuestos:', error)) : undefined;
   // Without the service's list the limits are not shown at all: rows without them would read as no budgets.
   if (!fetched || !('value' in fetched)) {
-    const note = document.createElement('p');
-    note.className = 'text-muted';
-    note.textContent = translatedText('budgets-offline');
-    list.replaceChildren(note);
+    drawPart(list.id, () => {
+      const note = document.createElement('p');
+      note.className = 'text-muted';
+      note.textContent = translatedText('budgets-offline');
+      list.replaceChildren(note);
+    });
     return;
   }
   const byName = new Map(fetched.value.map((budget) => [budget.categoria.toLowerCase(), budget]));
   const expenses = (clientState.userCategories ?? []).filter((category) => category.tipo === 'gasto');
-  list.replaceChildren(...expenses.map((category) => budgetRow(category, byName.get(category.nombre.toLowerCase()))));
+  drawPart(list.id, () => list.replaceChildren(...expenses.map((category) => budgetRow(category, byName.get(category.nombre.toLowerCase())))));
 }

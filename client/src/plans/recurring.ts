@@ -10,6 +10,7 @@ import { formatEntryDate, formatMoney } from '../../../common/format';
 import { showConfirmModal } from '../shell/confirm';
 import { BRIEF_NOTICE_MS, showToast } from '../shell/notices';
 import { shownDetail, translateServiceText } from '../shell/service-texts';
+import { drawPart } from '../shell/redraw';
 import { displayLocale, translatedText } from '../shell/texts';
 import { pageToday } from '../shell/today';
 
@@ -131,9 +132,9 @@ export async function loadRecurringRules(): Promise<void> {
     const reply = await apiRequest('/api/recurring', { headers: getAuthHeaders() });
     if (!reply.ok) return;
     const rules = await reply.json<RecurringRule[]>(Array.isArray);
-    list.replaceChildren(...(rules.length > 0 ? rules.map(ruleRow) : [note(translatedText('recurring-none'))]));
+    drawPart(list.id, () => list.replaceChildren(...(rules.length > 0 ? rules.map(ruleRow) : [note(translatedText('recurring-none'))])));
   } catch (error) {
     console.error('Error al cargar movimientos periódicos:', error);
-    list.replaceChildren(note(translatedText('recurring-offline')));
+    drawPart(list.id, () => list.replaceChildren(note(translatedText('recurring-offline'))));
   }
 }

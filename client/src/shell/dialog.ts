@@ -3,7 +3,7 @@
  * stay inside it, Escape cancels it, and focus goes back to whatever opened it. A press on the backdrop
  * does nothing, so a half-filled form is never lost by a stray tap.
  */
-import { setHidden } from '../lib/dom';
+import { isShown, setHidden } from '../lib/dom';
 
 interface OpenDialog {
   modal: HTMLElement;
@@ -18,7 +18,7 @@ const openDialogs: OpenDialog[] = [];
 let keysConnected = false;
 
 function focusableIn(modal: HTMLElement): HTMLElement[] {
-  return [...modal.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((element) => !element.closest('.hidden'));
+  return [...modal.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(isShown);
 }
 
 function onKeydown(event: KeyboardEvent): void {
@@ -57,7 +57,9 @@ export function openDialog(modal: HTMLElement | null, cancel: () => void, initia
   }
   const already = openDialogs.findIndex((dialog) => dialog.modal === modal);
   if (already >= 0) openDialogs.splice(already, 1);
-  openDialogs.push({ modal, opener: already >= 0 ? null : (opener ?? document.activeElement), cancel });
+  // Focus already fallen to <body> names no opener (a busy button takes its focus back itself, see lib/busy).
+  const focused = opener ?? document.activeElement;
+  openDialogs.push({ modal, opener: already >= 0 || focused === document.body ? null : focused, cancel });
   setHidden(modal, false);
   (initialFocus ?? focusableIn(modal)[0])?.focus();
 }
@@ -87,6 +89,6 @@ export function closeDialog(modal: HTMLElement | null): void {
   // After the caller has handled the answer: an opener kept disabled while its dialog was open is enabled again by then.
   setTimeout(() => {
     const target = opener instanceof HTMLElement ? stillShown(opener) : null;
-    if (target && !target.closest('.hidden')) target.focus();
+    if (target && isShown(target)) target.focus();
   }, 0);
 }

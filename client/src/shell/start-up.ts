@@ -24,6 +24,7 @@ import { byId } from '../lib/dom';
 import { connectControls, type Connection } from './controls';
 import { applyStoredLanguage } from './language';
 import { connectNavigation, reloadView } from './navigation';
+import { drawPart } from './redraw';
 import { clientState, forgetAccountState } from './state';
 
 /** The account whose session this page loaded last. */
@@ -37,7 +38,7 @@ const ACCOUNT_LISTS = ['budget-settings-list', 'recurring-rules-list'];
 
 function clearLastAccountsText(): void {
   for (const id of DRAFT_FORMS) byId<HTMLFormElement>(id)?.reset();
-  for (const id of ACCOUNT_LISTS) byId(id)?.replaceChildren();
+  for (const id of ACCOUNT_LISTS) drawPart(id, () => byId(id)?.replaceChildren());
   clearHistoryFilters();
   forgetChosenCSV();
 }

@@ -7,7 +7,7 @@ import { claimLocalData, readQueue, saveOfflineTransaction } from '../../../clie
 import { clientState } from '../../../client/src/shell/state';
 import type { Budget } from '../../../common/records';
 import { loadPage } from '../load-page';
-import { fakeService, setOnline } from './fakes';
+import { fakeService, FROZEN_AT, freezeDate, setOnline } from './fakes';
 
 describe('budget bars', () => {
   it.each([
@@ -37,9 +37,8 @@ describe('budget bars', () => {
   });
 });
 
-const now = new Date();
-// The account's calendar is UTC's here, as the dates below are.
-const today = now.toISOString().slice(0, 10);
+// The account's calendar is UTC's here, as the dates below are; the clock stands still on this day.
+const today = '2026-03-15';
 const bars = () =>
   [...document.querySelectorAll('#dashboard-budgets-list .budget-row')].map((row) => [
     row.querySelector('.budget-name')!.textContent,
@@ -52,6 +51,8 @@ const budgets: Budget[] = [
   { categoria: 'ocio', limite: 50, gastado: 0 },
 ];
 const summary = { total_ingresos: 0, total_gastos: 254.8, balance: -254.8, gastos_por_categoria: [{ categoria: 'comida', total: 254.8 }] };
+
+freezeDate();
 
 beforeEach(() => {
   loadPage();
@@ -84,7 +85,7 @@ describe('the dashboard’s budgets card', () => {
     setOnline(false);
     const service = fakeService({});
     saveOfflineTransaction({ tipo: 'gasto', monto: 60, categoria: 'ocio', divisa: 'EUR', fecha: today, descripcion: '' });
-    await loadDashboardView(now.getUTCMonth() + 1, now.getUTCFullYear());
+    await loadDashboardView(FROZEN_AT.getUTCMonth() + 1, FROZEN_AT.getUTCFullYear());
     expect(service.requests).toEqual([]);
     expect(bars()).toEqual([
       ['Comida', 'budget-fill budget-warning', '84.9%', 'Te quedan 45,20\u00a0€'],

@@ -1,5 +1,6 @@
 /** Stand-ins for the platform in ledger unit tests: the service behind fetch, connectivity, a small store. */
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { MID_MONTH_MORNING } from '../../helpers/moments';
 
 export interface SeenRequest {
   method: string;
@@ -81,3 +82,16 @@ export class LimitedStorage implements Storage {
 
 /** Lets pending promise callbacks run. */
 export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The moment freezeDate stops the clock at: the same day and month in any zone a test runs in. */
+export const FROZEN_AT = MID_MONTH_MORNING;
+
+/** Stops `Date` at FROZEN_AT for each test of the file (timers still run). */
+export function freezeDate(): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: FROZEN_AT, toFake: ['Date'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+}

@@ -1,6 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { claimLocalData, readQueue, saveOfflineTransaction } from '../../../client/src/offline/local-data';
-import { syncOfflineQueue } from '../../../client/src/offline/sync';
+import { connectSyncTriggers, syncOfflineQueue } from '../../../client/src/offline/sync';
+import { apiRequest } from '../../../client/src/lib/api';
+import { SYNC_RETRY_META } from '../../../common/served-page';
 import type { TransactionInput } from '../../../common/records';
 import { loadPage } from '../load-page';
 import { fakeService, setOnline, settle, type SeenRequest } from './fakes';
@@ -148,6 +150,8 @@ describe('syncOfflineQueue', () => {
 });
 
 describe('sync that does not wait for a reconnection', () => {
+  // As the page connects them; the backoff cases below also show that a sync's own requests start no pass.
+  beforeAll(() => connectSyncTriggers());
   beforeEach(async () => {
     vi.useFakeTimers();
     // A pass with nothing to send starts the backoff over, whatever earlier tests left planned.
@@ -176,6 +180,18 @@ describe('sync that does not wait for a reconnection', () => {
     expect(attempts()).toBe(sent);
   });
 
+  it.each([[503], [429]])('tries again after 30 s when the session check answers %s', async (status) => {
+    queue('uno');
+    let answer = status;
+    const service = fakeService({ 'GET /api/auth/me': () => ({ status: answer, body: { email: 'ana@example.com' } }), 'POST /api/transactions': () => ({ status: 201, body: {} }) });
+    await syncOfflineQueue();
+    answer = 200;
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(posted(service.requests)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(posted(service.requests)).toEqual(['uno']);
+  });
+
   it('plans no retry while the browser reports being offline', async () => {
     queue('uno');
     const service = fakeService({ ...me(), 'POST /api/transactions': () => 'unreachable' });
@@ -185,5 +201,60 @@ describe('sync that does not wait for a reconnection', () => {
     await sync;
     await vi.advanceTimersByTimeAsync(600_000);
     expect(service.sent('POST', '/api/transactions')).toHaveLength(1);
+  });
+
+  it('waits the first time as long as the page it came with says, then twice as long', async () => {
+    const meta = Object.assign(document.createElement('meta'), { name: SYNC_RETRY_META, content: '2' });
+    document.head.append(meta);
+    try {
+      queue('uno');
+      const service = fakeService({ ...me(), 'POST /api/transactions': () => 'unreachable' });
+      await syncOfflineQueue();
+      const attempts = () => service.sent('POST', '/api/transactions').length;
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(attempts()).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(attempts()).toBe(2);
+      await vi.advanceTimersByTimeAsync(4000);
+      expect(attempts()).toBe(3);
+    } finally {
+      meta.remove();
+    }
+  });
+
+  // The browser said "online" all along (a captive portal, Wi-Fi without internet, the service down), so no 'online' event comes.
+  it.each<[string, 'unreachable' | { status: number }]>([
+    ['no answer', 'unreachable'],
+    ['a 503', { status: 503 }],
+  ])('sends the queue at once when the service answers a request again after %s', async (_name, failure) => {
+    queue('uno');
+    let down = true;
+    const service = fakeService({
+      'GET /api/auth/me': () => (down ? failure : { status: 200, body: { email: 'ana@example.com' } }),
+      'POST /api/transactions': () => ({ status: 201, body: {} }),
+      'GET /api/transactions/summary': () => ({ status: 200, body: {} }),
+    });
+    await syncOfflineQueue();
+    expect(readQueue()).toHaveLength(1);
+    down = false;
+    // Any request the page makes, a view loading its data say.
+    await apiRequest('/api/transactions/summary', { headers: {} });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(readQueue()).toEqual([]);
+    expect(posted(service.requests)).toEqual(['uno']);
+  });
+
+  it('sends the queue when the page is shown again', async () => {
+    queue('uno');
+    const service = fakeService({ ...me(), 'POST /api/transactions': () => ({ status: 201, body: {} }) });
+    const shown = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(posted(service.requests)).toEqual([]);
+    shown.mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(posted(service.requests)).toEqual(['uno']);
+    expect(readQueue()).toEqual([]);
   });
 });
