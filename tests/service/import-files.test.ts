@@ -130,6 +130,8 @@ describe("the own export's accounts and transfers", () => {
     const before = await ledger(owner);
     expect(before.entries).toHaveLength(8);
     const exported = buildCsv(await api(owner, 'GET', '/api/transactions?lados=ambos'), before.names);
+    // The preview matches each row in the account of its name, as the import does.
+    expect((await preview(owner, exported)).body.duplicados_total).toBe(8);
     expect((await upload(owner, exported)).body.mensaje).toBe('Se importaron 0 registros y se omitieron 8 duplicados.');
 
     const fresh = await registerAndSignIn(service);

@@ -19,7 +19,7 @@ import type { Table } from './table.ts';
 import type { BalanceComparison } from './balance-check.ts';
 import { offeredPairs, previewPairs, statementComparison, type OfferedPair } from './statement-balance.ts';
 import { ownAccountCells } from './own-accounts.ts';
-import { importOwnExport } from '../repositories/own-import.ts';
+import { importOwnExport, matchOwnExisting } from '../repositories/own-import.ts';
 
 export interface UploadRequest {
   userId: number;
@@ -94,14 +94,19 @@ async function parseUpload(db: Kysely<Database>, request: UploadRequest) {
 }
 
 /** The entries into the account, or where the own export says each was, with its transfers linked again. */
-async function storeEntries(db: Kysely<Database>, request: UploadRequest, read: ImportRead, ownCells: ReturnType<typeof ownAccountCells>, now: Date) {
+async function storeEntries(db: Kysely<Database>, request: UploadRequest, read: ImportRead, ownCells: OwnCells, now: Date) {
   if (!ownCells) return { ok: true, outcome: await importEntries(db, request.userId, request.accountId, read.entries, now) } as const;
-  const rows = read.entries.map((entry, index) => {
+  return importOwnExport(db, request.userId, request.accountId, ownRows(read, ownCells), now);
+}
+
+type OwnCells = ReturnType<typeof ownAccountCells>;
+
+/** The entries with the own export's account and transfer cells of their lines. */
+const ownRows = (read: ImportRead, ownCells: NonNullable<OwnCells>) =>
+  read.entries.map((entry, index) => {
     const place = read.places[index]!;
     return { entry, label: place.label, ...(ownCells.get(place.line) ?? { cuenta: '', transferencia: '' }) };
   });
-  return importOwnExport(db, request.userId, request.accountId, rows, now);
-}
 
 export async function runImport(db: Kysely<Database>, request: UploadRequest): Promise<Outcome<ImportReply>> {
   const upload = await parseUpload(db, request);
@@ -135,7 +140,10 @@ export async function runPreview(db: Kysely<Database>, request: UploadRequest): 
   const upload = await parseUpload(db, request);
   if (!upload.ok) return upload;
   const { entries, closing } = upload.parse.read;
-  const duplicates = await matchExisting(db, request.userId, request.accountId, entries);
+  const ownCells = 'ownCells' in upload ? upload.ownCells : undefined;
+  const duplicates = ownCells
+    ? await matchOwnExisting(db, request.userId, request.accountId, ownRows(upload.parse.read, ownCells))
+    : await matchExisting(db, request.userId, request.accountId, entries);
   const preview = buildPreview(upload.parse, duplicates, upload.table, upload.mapping, upload.remembered);
   const fresh = entries.flatMap((entry, index) => (duplicates[index] === undefined ? [{ entry, linea: upload.parse.read.places[index]!.line }] : []));
   const comparacion = await statementComparison(db, request.userId, request.accountId, closing, fresh.map(({ entry }) => entry));

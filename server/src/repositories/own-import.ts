@@ -10,7 +10,7 @@ import type { EntryValues } from '../../../common/entry-check.ts';
 import { nameKey } from '../categories/rules.ts';
 import type { Database } from '../db/schema.ts';
 import { accountRows, createAccount, MAX_ACCOUNTS } from './accounts.ts';
-import { addMissingCategories, holdUserImports, insertEntries, matchExisting, type ImportOutcome } from './imports.ts';
+import { addMissingCategories, holdUserImports, insertEntries, matchExisting, type ExistingEntry, type ImportOutcome } from './imports.ts';
 import { TRANSFER_CATEGORY } from './transfers.ts';
 
 export interface OwnRow {
@@ -25,6 +25,8 @@ export interface OwnRow {
 
 export type OwnImport = { ok: true; outcome: ImportOutcome } | { ok: false; status: number; detail: string };
 
+type Db = Kysely<Database> | DbTransaction<Database>;
+
 class Refusal extends Error {
   constructor(readonly status: number, readonly detail: string) {
     super(detail);
@@ -34,9 +36,11 @@ class Refusal extends Error {
 // Names compared as the export writes them (a ";" became ","), ignoring letter case.
 const accountKey = (name: string) => nameKey(cleanField(name));
 
+const accountsByName = async (db: Db, userId: number) => new Map((await accountRows(db, userId)).map((account) => [accountKey(account.nombre), account.id]));
+
 /** The account id of each row: the one of its name, made in the currency of its first entry when missing. */
 async function accountsOf(trx: DbTransaction<Database>, userId: number, rows: readonly OwnRow[], intoAccount: number, now: Date): Promise<number[]> {
-  const byName = new Map((await accountRows(trx, userId)).map((account) => [accountKey(account.nombre), account.id]));
+  const byName = await accountsByName(trx, userId);
   const ids: number[] = [];
   for (const row of rows) {
     if (row.cuenta === '') {
@@ -55,6 +59,24 @@ async function accountsOf(trx: DbTransaction<Database>, userId: number, rows: re
     ids.push(id);
   }
   return ids;
+}
+
+/** For each row, the entry it duplicates in its account (`accounts`, by row; none in an account not made yet). */
+async function matchesIn(db: Db, userId: number, rows: readonly OwnRow[], accounts: ReadonlyArray<number | undefined>): Promise<Array<ExistingEntry | undefined>> {
+  const found = new Array<ExistingEntry | undefined>(rows.length).fill(undefined);
+  for (const account of new Set(accounts)) {
+    if (account === undefined) continue;
+    const indexes = rows.flatMap((_, index) => (accounts[index] === account ? [index] : []));
+    const matches = await matchExisting(db, userId, account, indexes.map((index) => rows[index]!.entry));
+    indexes.forEach((index, at) => (found[index] = matches[at]));
+  }
+  return found;
+}
+
+/** What the preview shows as duplicates: each row against the account of its name, as the import will match it. */
+export async function matchOwnExisting(db: Db, userId: number, intoAccount: number, rows: readonly OwnRow[]): Promise<Array<ExistingEntry | undefined>> {
+  const byName = await accountsByName(db, userId);
+  return matchesIn(db, userId, rows, rows.map((row) => (row.cuenta === '' ? intoAccount : byName.get(accountKey(row.cuenta)))));
 }
 
 /** The rows' pairs by index: a number shared by exactly one expense and one income in two accounts. */
@@ -78,12 +100,7 @@ export async function importOwnExport(db: Kysely<Database>, userId: number, into
     return await db.transaction().execute(async (trx) => {
       await holdUserImports(trx, userId);
       const accounts = await accountsOf(trx, userId, rows, intoAccount, now);
-      const duplicate = new Array<boolean>(rows.length).fill(false);
-      for (const account of new Set(accounts)) {
-        const indexes = rows.flatMap((_, index) => (accounts[index] === account ? [index] : []));
-        const matches = await matchExisting(trx, userId, account, indexes.map((index) => rows[index]!.entry));
-        indexes.forEach((index, at) => (duplicate[index] = matches[at] !== undefined));
-      }
+      const duplicate = (await matchesIn(trx, userId, rows, accounts)).map((match) => match !== undefined);
       const created = now.toISOString();
       const paired = new Set<number>();
       for (const { out, into } of transferPairs(rows, accounts)) {
