@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { movementDay, readMt940 } from '../../../../server/src/import/formats/mt940.ts';
+import { movementDay, readMt940, stampedDay } from '../../../../server/src/import/formats/mt940.ts';
 
 const shown = (text: string) => readMt940(text).movements.map(({ fecha, cents, divisa, descripcion, saldoCents }) => [fecha, cents, divisa, descripcion, saldoCents]);
 
@@ -79,10 +79,21 @@ describe('MT940', () => {
   it.each<[string, [number, number, number, string | undefined], string]>([
     ['no entry date: the value date', [2024, 5, 6, undefined], '2024-05-06'],
     ['booked before the value day: the entry date', [2024, 5, 6, '0503'], '2024-05-03'],
-    ['booked after the value day: the value date', [2011, 5, 21, '0523'], '2011-05-21'],
+    ['booked after the value day: the entry date', [2026, 3, 26, '0327'], '2026-03-27'],
     ['booked in December, valued in January: last year', [2025, 1, 2, '1231'], '2024-12-31'],
-    ['valued in December, booked in January: the value date, the earlier', [2024, 12, 31, '0102'], '2024-12-31'],
+    ['valued in December, booked in January: next year', [2024, 12, 31, '0102'], '2025-01-02'],
   ])('dates a movement %s', (_name, [year, month, day, entry], fecha) => {
     expect(movementDay(year, month, day, entry)).toBe(fecha);
+  });
+
+  it.each<[string, string, string, string | undefined]>([
+    ['a card payment on Saturday, booked on Monday: the stamped day', 'BEA NR:XXX1234 21.05.11/12.54 DIRCKIII KATWIJK', '2011-05-23', '2011-05-21'],
+    ['a four-digit year and a colon', 'Kartenzahlung 03-05-2024 21:14 Albert Heijn', '2024-05-06', '2024-05-03'],
+    ['a day with no time of day (an invoice date): none', 'BETREFT FACTUUR D.D. 20-05-2011', '2011-05-24', undefined],
+    ['a stamp after the booking: none', 'BEA 25.05.11/12.54 SHOP', '2011-05-23', undefined],
+    ['a stamp months before the booking: none', 'BEA 21.01.11/12.54 SHOP', '2011-05-23', undefined],
+    ['no such time of day: none', 'BEA 21.05.11/27.54 SHOP', '2011-05-23', undefined],
+  ])('reads %s', (_name, text, booked, day) => {
+    expect(stampedDay(text, booked)).toBe(day);
   });
 });
