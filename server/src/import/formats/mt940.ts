@@ -169,7 +169,7 @@ export function readMt940(text: string): StatementRead {
       const fecha = match ? movementDay(fullYear(Number(match[1])), Number(match[2]), Number(match[3]), match[4]) : undefined;
       last = undefined;
       if (!match || cents === undefined) fault(`el movimiento "${value.slice(0, 40)}" no se puede leer (se espera fecha AAMMDD, C o D e importe)`);
-      else if (!fecha) fault(`la fecha de valor "${value.slice(0, 6)}" no es una fecha AAMMDD`);
+      else if (!fecha) fault(match[4] ? `la fecha de asiento "${match[4]}" no es una fecha MMDD` : `la fecha de valor "${value.slice(0, 6)}" no es una fecha AAMMDD`);
       else if (cents === 0) read.skipped.push({ line: field.line, reason: 'importe cero' });
       else {
         const outgoing = match[5] === 'D' || match[5] === 'RC';

@@ -71,6 +71,8 @@ describe('MT940', () => {
   it.each<[string, string, { line: number; detail: string }]>([
     ['a statement with no closing balance (a cut file)', ':20:A\n:25:1\n:60F:C240101EUR1,00\n:61:240102C1,00NMSC\n', { line: 1, detail: 'el extracto no tiene saldo final (:62F:): el archivo está cortado' }],
     ['a movement it cannot read', ':20:A\n:25:1\n:60F:C240101EUR1,00\n:61:2401X2C1,00NMSC\n:62F:C240101EUR1,00\n', { line: 4, detail: 'el movimiento "2401X2C1,00NMSC" no se puede leer (se espera fecha AAMMDD, C o D e importe)' }],
+    ['a value date that is no day', ':20:A\n:25:1\n:60F:C240101EUR1,00\n:61:240231C1,00NMSC\n:62F:C240101EUR1,00\n', { line: 4, detail: 'la fecha de valor "240231" no es una fecha AAMMDD' }],
+    ['an entry date that is no day', ':20:A\n:25:1\n:60F:C240101EUR1,00\n:61:2402011332C1,00NMSC\n:62F:C240101EUR1,00\n', { line: 4, detail: 'la fecha de asiento "1332" no es una fecha MMDD' }],
     ['an opening balance it cannot read', ':20:A\n:25:1\n:60F:C24EUR1\n:62F:C240101EUR1,00\n', { line: 3, detail: 'el saldo inicial "C24EUR1" no se puede leer (se espera C o D, AAMMDD, divisa e importe)' }],
   ])('refuses %s, naming the line', (_name, text, fault) => {
     expect(readMt940(text).errors).toEqual([fault]);
