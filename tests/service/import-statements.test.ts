@@ -1,6 +1,6 @@
 /**
- * The sets of statements written apart from the import (tests/statements-b and tests/statements-c, each with its
- * README of traps): each file goes in right with no question, or, where nothing in it settles one, the preview
+ * The sets of statements written apart from the import (tests/statements-b, -c and -d, each with its README of
+ * traps): each file goes in right with no question, or, where nothing in it settles one, the preview
  * asks exactly that question, the import refuses the file until it is answered, and the answer gives the
  * expected entries. A second upload adds nothing.
  */
@@ -17,9 +17,10 @@ type Expected = ExpectedEntry[] | { ask: 'signo' | 'orden_fecha'; entries: Expec
 const QUESTION_KEYS = { signo: 'positivos', orden_fecha: 'orden_fecha' } as const;
 
 /** Each set, with the answer a person gives to the files that ask, as the set's README says. */
-const SETS: Array<{ folder: string; answers: Record<string, ImportMapping> }> = [
+const SETS: Array<{ folder: string; count: number; answers: Record<string, ImportMapping> }> = [
   {
     folder: 'statements-b',
+    count: 30,
     answers: {
       // Charges copied from internet banking: every amount is money out.
       '11-br-itau-sem-sinal.csv': { positivos: 'gasto' },
@@ -29,6 +30,7 @@ const SETS: Array<{ folder: string; answers: Record<string, ImportMapping> }> = 
   },
   {
     folder: 'statements-c',
+    count: 30,
     answers: {
       // A trip's shared expenses: every amount is money spent.
       'gastos-viaje-lisboa.csv': { positivos: 'gasto' },
@@ -36,6 +38,8 @@ const SETS: Array<{ folder: string; answers: Record<string, ImportMapping> }> = 
       'money-manager-categorias.csv': { orden_fecha: 'dmy' },
     },
   },
+  // Every file here settles its signs and its day/month order from its own content.
+  { folder: 'statements-d', count: 24, answers: {} },
 ];
 
 function filesOf(folder: string) {
@@ -56,11 +60,11 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-describe.each(SETS)('the statements of $folder', ({ folder, answers }) => {
+describe.each(SETS)('the statements of $folder', ({ folder, count, answers }) => {
   const files = filesOf(folder);
 
-  it('lists every file of the set, two of them asking', () => {
-    expect(files).toHaveLength(30);
+  it('lists every file of the set, and the ones that ask', () => {
+    expect(files).toHaveLength(count);
     expect(files.filter((file) => file.ask).map((file) => file.name)).toEqual(Object.keys(answers));
   });
 

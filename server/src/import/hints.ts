@@ -113,6 +113,12 @@ function namedCurrency(word: string): string | undefined {
   return named && !named.worth ? (named.codes.length === 1 ? named.codes[0] : (named.preferred ?? undefined)) : undefined;
 }
 
+/** Whether a text also names the code's currency in words: "Pesos" beside "ARS", "Euros" beside "EUR". */
+export function namesCurrencyInWords(text: string, code: string): boolean {
+  // The code itself is no name of it.
+  return foldText(text).split(' ').some((word) => word !== code.toLowerCase() && (currencyName(word)?.codes.includes(code) ?? false));
+}
+
 /** What a header name hints: its words (camelCase split: "dateOp" is "date op"), its language and any currency it states. */
 export function headerHints(name: string): HeaderHints {
   const cut = name.slice(0, 80);

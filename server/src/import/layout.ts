@@ -9,7 +9,7 @@ import { currencyOfCountryNamed } from './values/currency-marks.ts';
 import { isOwnHeader } from '../../../common/csv-layout.ts';
 import type { ImportMapping } from '../../../common/records.ts';
 import { bookingDate, listedDateOrder } from './booking-date.ts';
-import { headerHints, headerLanguage, type HeaderHints } from './hints.ts';
+import { headerHints, headerLanguage, namesCurrencyInWords, type HeaderHints } from './hints.ts';
 import { assignRoles, kindOf, noColumns, type Columns } from './roles.ts';
 import type { ColumnSurvey, TableSurvey } from './survey.ts';
 import type { TableRow } from './table.ts';
@@ -133,11 +133,15 @@ const minorDigits = (code: string | undefined) => (code ? currencyOfCode(code)?.
 
 const MONEY_ROLES = ['monto', 'cargo', 'abono', 'saldo'] as const;
 
-/** The currency a title line above the header states with a word that says so: "Moneda: COP", "Divisa;EUR", "Currency GBP". */
+/**
+ * The currency a title line above the header states with a word that says so ("Moneda: COP", "Divisa;EUR",
+ * "Currency GBP") or names in words beside its code ("Caja de Ahorro en Pesos - ARS"): a code alone on a
+ * title line may be a word in capitals.
+ */
 function titleCurrency(titles: readonly string[]): string | undefined {
   for (const title of titles) {
     const said = headerHints(title);
-    if (said.hints.has('currency') && said.currency) return said.currency;
+    if (said.currency && (said.hints.has('currency') || namesCurrencyInWords(title, said.currency))) return said.currency;
   }
   return undefined;
 }

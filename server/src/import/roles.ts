@@ -24,6 +24,8 @@ export function kindOf(column: ColumnSurvey, hints: ReadonlySet<Hint> = new Set(
   if (share(column.states, 0.8, 'state')) return 'state';
   // A few words repeated, most of them saying the way ("DEBIT", "CREDIT", "CHECK"): a type column with a word of its own.
   if (share(column.types, 0.8, 'type') || (column.types * 2 >= filled && column.distinct <= 10 && column.distinct < filled)) return 'type';
+  // Numbers that count up or down by one from row to row number the rows (a document or line number): no money moves so.
+  if (column.sampled >= 3 && column.counting >= (column.sampled - 1) * 0.8 && !hints.has('amount')) return 'code';
   if (share(column.amounts, 0.8, 'amount', 'debit', 'credit', 'balance')) return 'amount';
   if (column.codes >= filled * 0.8) return 'code';
   if (column.texts >= filled * 0.5) return 'text';

@@ -115,6 +115,9 @@ export interface ColumnSurvey {
   textLength: number;
   /** Distinct non-empty values, up to the bound (then the column counts as all different). */
   distinct: number;
+  /** Of the sampled rows, those with something in the column, and those whose whole number is one more or one less than the row before's. */
+  sampled: number;
+  counting: number;
 }
 
 export interface TableSurvey {
@@ -130,6 +133,7 @@ export interface TableSurvey {
 const emptyColumn = (): ColumnSurvey => ({
   filled: 0, dates: 0, numericDates: 0, dayFirst: 0, monthFirst: 0, amounts: 0, pointOnly: 0, commaOnly: 0, eitherWay: 0, eitherWayPoint: 0,
   negatives: 0, pluses: 0, zeros: 0, dollars: 0, codes: 0, currencies: 0, states: 0, done: 0, types: 0, typesIn: 0, texts: 0, textLength: 0, distinct: 0,
+  sampled: 0, counting: 0,
 });
 
 /** Money columns tracked in pairs, found in the head: a statement has a few. */
@@ -191,6 +195,8 @@ export function surveyTable(table: Table, headerIndex: number): { survey: TableS
   let index = -1;
   let width = 0;
   let onward: number[] | undefined;
+  // Per column, the whole number of the row before (NaN where it held none), to tell numbers counting row by row.
+  const before: number[] = [];
 
   const column = (at: number) => (columns[at] ??= emptyColumn());
   const read = (at: number, cell: string): CellReading => {
@@ -252,6 +258,10 @@ export function surveyTable(table: Table, headerIndex: number): { survey: TableS
         const reading = read(at, cell);
         current[at] = reading;
         count(column(at), cell, reading);
+        const whole = /^\d{1,15}$/.test(cell.trim()) ? Number(cell.trim()) : NaN;
+        column(at).sampled += 1;
+        if (Math.abs(whole - (before[at] ?? NaN)) === 1) column(at).counting += 1;
+        before[at] = whole;
       });
       fees.observe(current);
     }

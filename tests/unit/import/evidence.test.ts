@@ -37,6 +37,16 @@ describe('the currency a file states, and the sign that states none', () => {
       'Kontoauszug Privatkonto\nWährung: CHF\nBuchungsdatum;Text;Betrag\n03.03.2025;Migros Zürich;-45,30\n25.03.2025;Lohn;5.200,00\n',
       ['2025-03-03|gasto|45.30|CHF|Migros Zürich', '2025-03-25|ingreso|5200.00|CHF|Lohn'],
     ],
+    [
+      'Argentina: the account named in words beside its code, "Caja de Ahorro en Pesos - ARS", two-digit years day first',
+      'Caja de Ahorro en Pesos - ARS\nNº de cuenta: 4021-3 123-4\n\nFecha;Descripción;Importe;Saldo\n02/02/26;Pago Edesur;-18.450,30;105.006,48\n03/02/26;Transferencia recibida;50.000,00;155.006,48\n',
+      ['2026-02-02|gasto|18450.30|ARS|Pago Edesur', '2026-02-03|ingreso|50000.00|ARS|Transferencia recibida'],
+    ],
+    [
+      'a word in capitals that is also a code ("ALL" is the lek) names no currency in a title line',
+      'ALL TRANSACTIONS\nDate,Description,Amount\n14/03/2025,TESCO STORES,-12.40\n15/03/2025,SALARY,1500.00\n',
+      ['2025-03-14|gasto|12.40|EUR|TESCO STORES', '2025-03-15|ingreso|1500.00|EUR|SALARY'],
+    ],
   ])('%s', (...row) => readsAs(row));
 });
 

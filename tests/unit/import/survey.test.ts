@@ -25,6 +25,9 @@ describe('the value survey: what a column holds', () => {
     ['payees', ['Mercadona', 'Repsol', 'Farmacia García'], 'text'],
     ['account numbers', ['12345678001', '12345678001'], 'code'],
     ['numbers with a leading zero', ['001234', '003607'], 'code'],
+    ['document numbers counting up row by row, one skipped', ['700100', '700101', '700102', '700104', '700105', '700106'], 'code'],
+    ['line numbers counting down, newest first', ['12', '11', '10', '9'], 'code'],
+    ['whole amounts that do not count', ['12490', '3500', '120000', '3501'], 'amount'],
     ['transaction ids', ['tx_00009TziTeST1NG1ZWIPGS', 'tx_00009TziTeST1NG1ZWIPGT'], 'code'],
     ['e-mail addresses', ['ana@example.com', 'pagos@spotify.example', 'ana@example.com'], 'code'],
     ['nothing', ['', ' '], 'empty'],
@@ -60,6 +63,12 @@ describe('roles from the values, names only breaking ties', () => {
     ['a currency column and a state column', 'Date;Desc;Amount;Ccy;State\n2025-03-01;A;-1.00;CHF;COMPLETED\n2025-03-02;B;-2.00;CHF;PENDING\n', { fecha: 0, monto: 2, divisa: 3, estado: 4 }, [1]],
     ['a rate column of one value is no amount', 'Datum;Empfänger;Betrag (EUR);Wechselkurs\n2025-03-01;A;-1.50;1.0\n2025-03-02;B;-2.50;1.0\n2025-03-03;C;-3.50;1.0\n', { fecha: 0, monto: 2 }, [1]],
     ['a fee column of zeros is no amount', 'Date,Description,Fee,Amount\n2025-03-01,A,0.00,-1.00\n2025-03-02,B,0.00,2.00\n', { fecha: 0, monto: 3 }, [1]],
+    [
+      'a document number counting row by row is no amount, beside signed amounts with no header',
+      '02/03/2026,PAGO PSE EPM,0231,700100,-184320.00\n03/03/2026,COMPRA EXITO,0456,700101,-98750.50\n05/03/2026,ABONO NOMINA,0102,700102,4200000.00\n06/03/2026,INTERESES,0231,700103,1.85\n',
+      { fecha: 0, monto: 4 },
+      [1],
+    ],
     ['an account number is no amount', 'Kontonummer;Text;Datum;Betrag\n12345678001;A;01.03.2025;-1,00\n12345678001;B;02.03.2025;2,00\n', { fecha: 2, monto: 3 }, [1]],
   ])('%s', (_name, text, roles, descripcion) => {
     expect(rolesOf(text)).toEqual({ roles, descripcion });

@@ -1,7 +1,7 @@
 /**
  * SWIFT MT940 statements, bare or inside SWIFT blocks and SOH/ETX wrappers, several to a file: the
- * opening balance :60F:/:60M: gives the currency, each :61: is a movement (dated by the earlier of its
- * value and entry dates, see `movementDay`) and the :86: after it its description; :62F:/:62M: closes the
+ * opening balance :60F:/:60M: gives the currency, each :61: is a movement (dated by its booking, see
+ * `movementDay` and `stampedDay`) and the :86: after it its description; :62F:/:62M: closes the
  * statement. Pure.
  */
 import { isCurrencyCode } from '../../../../common/entry-check.ts';
@@ -41,17 +41,38 @@ const MOVEMENT = /^(\d{2})(\d{2})(\d{2})(\d{4})?(RC|RD|C|D)([A-Z])?(\d{1,15},\d{
 const LINE_WIDTH = 65;
 
 /**
- * The day a person knows a movement by. A bank may book a card payment before its value day or value a
- * transfer before booking it: the payment was made on the earlier of the two, so that is the movement's day.
- * The entry date (MMDD) takes the value date's year, or the one beside it where that puts it nearer.
+ * The day a movement was booked: the entry date (MMDD) where the line gives one, which takes the value
+ * date's year or the one beside it where that puts it nearer (booked in January, valued in December);
+ * the value date only where no entry date is given. The value date is the day interest counts from, which a
+ * bank may set days before or after the booking: people know a movement by the day it was booked.
  */
 export function movementDay(valueYear: number, valueMonth: number, valueDay: number, entry: string | undefined): string | undefined {
   const value = dayOf(valueYear, valueMonth, valueDay);
   if (!value || !entry) return value;
   const [month, day] = [Number(entry.slice(0, 2)), Number(entry.slice(2))];
   const year = month - valueMonth > 6 ? valueYear - 1 : valueMonth - month > 6 ? valueYear + 1 : valueYear;
-  const booked = dayOf(year, month, day);
-  return booked && booked < value ? booked : value;
+  return dayOf(year, month, day);
+}
+
+/** A day with its time of day, as a card terminal stamps a payment: "21.05.11/12.54", "03-05-2024 21:14". */
+const STAMP = /\b(\d{2})[.\-/](\d{2})[.\-/](\d{2}|\d{4})[/ T](\d{2})[.:](\d{2})\b/;
+
+/** How long before its booking a stamped payment may have been made: longer than that, the stamp is of something else. */
+const STAMP_DAYS_BEFORE = 31;
+
+/**
+ * The day the :86: text stamps the payment with (a card payment on a Saturday, booked on Monday), where it
+ * names one with its time of day on or shortly before the booking day: that is the day the person paid.
+ */
+export function stampedDay(text: string, booked: string): string | undefined {
+  const match = STAMP.exec(text);
+  if (!match || Number(match[4]) > 23 || Number(match[5]) > 59) return undefined;
+  const year = match[3]!.length === 2 ? fullYear(Number(match[3])) : Number(match[3]);
+  const day = dayOf(year, Number(match[2]), Number(match[1]));
+  if (!day || day > booked) return undefined;
+  const earliest = new Date(`${booked}T00:00:00Z`);
+  earliest.setUTCDate(earliest.getUTCDate() - STAMP_DAYS_BEFORE);
+  return day >= earliest.toISOString().slice(0, 10) ? day : undefined;
 }
 
 /** The structured "/CODE/value/CODE/value" form of an :86: as its codes' values, or undefined for any other text. */
@@ -148,7 +169,7 @@ export function readMt940(text: string): StatementRead {
       const fecha = match ? movementDay(fullYear(Number(match[1])), Number(match[2]), Number(match[3]), match[4]) : undefined;
       last = undefined;
       if (!match || cents === undefined) fault(`el movimiento "${value.slice(0, 40)}" no se puede leer (se espera fecha AAMMDD, C o D e importe)`);
-      else if (!fecha) fault(`la fecha de valor "${value.slice(0, 6)}" no es una fecha AAMMDD`);
+      else if (!fecha) fault(match[4] ? `la fecha de asiento "${match[4]}" no es una fecha MMDD` : `la fecha de valor "${value.slice(0, 6)}" no es una fecha AAMMDD`);
       else if (cents === 0) read.skipped.push({ line: field.line, reason: 'importe cero' });
       else {
         const outgoing = match[5] === 'D' || match[5] === 'RC';
@@ -157,7 +178,10 @@ export function readMt940(text: string): StatementRead {
       }
     } else if (field.tag === '86') {
       // An :86: after a movement describes it; one after the closing balance speaks of the whole statement.
-      if (last) last.descripcion = information(field.lines);
+      if (last) {
+        last.descripcion = information(field.lines);
+        last.fecha = stampedDay(last.descripcion, last.fecha) ?? last.fecha;
+      }
       last = undefined;
     } else if (field.tag === '62F' || field.tag === '62M') {
       const closing = balance(value);

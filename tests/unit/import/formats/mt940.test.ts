@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { movementDay, readMt940 } from '../../../../server/src/import/formats/mt940.ts';
+import { movementDay, readMt940, stampedDay } from '../../../../server/src/import/formats/mt940.ts';
 
 const shown = (text: string) => readMt940(text).movements.map(({ fecha, cents, divisa, descripcion, saldoCents }) => [fecha, cents, divisa, descripcion, saldoCents]);
 
@@ -71,6 +71,8 @@ describe('MT940', () => {
   it.each<[string, string, { line: number; detail: string }]>([
     ['a statement with no closing balance (a cut file)', ':20:A\n:25:1\n:60F:C240101EUR1,00\n:61:240102C1,00NMSC\n', { line: 1, detail: 'el extracto no tiene saldo final (:62F:): el archivo está cortado' }],
     ['a movement it cannot read', ':20:A\n:25:1\n:60F:C240101EUR1,00\n:61:2401X2C1,00NMSC\n:62F:C240101EUR1,00\n', { line: 4, detail: 'el movimiento "2401X2C1,00NMSC" no se puede leer (se espera fecha AAMMDD, C o D e importe)' }],
+    ['a value date that is no day', ':20:A\n:25:1\n:60F:C240101EUR1,00\n:61:240231C1,00NMSC\n:62F:C240101EUR1,00\n', { line: 4, detail: 'la fecha de valor "240231" no es una fecha AAMMDD' }],
+    ['an entry date that is no day', ':20:A\n:25:1\n:60F:C240101EUR1,00\n:61:2402011332C1,00NMSC\n:62F:C240101EUR1,00\n', { line: 4, detail: 'la fecha de asiento "1332" no es una fecha MMDD' }],
     ['an opening balance it cannot read', ':20:A\n:25:1\n:60F:C24EUR1\n:62F:C240101EUR1,00\n', { line: 3, detail: 'el saldo inicial "C24EUR1" no se puede leer (se espera C o D, AAMMDD, divisa e importe)' }],
   ])('refuses %s, naming the line', (_name, text, fault) => {
     expect(readMt940(text).errors).toEqual([fault]);
@@ -79,10 +81,21 @@ describe('MT940', () => {
   it.each<[string, [number, number, number, string | undefined], string]>([
     ['no entry date: the value date', [2024, 5, 6, undefined], '2024-05-06'],
     ['booked before the value day: the entry date', [2024, 5, 6, '0503'], '2024-05-03'],
-    ['booked after the value day: the value date', [2011, 5, 21, '0523'], '2011-05-21'],
+    ['booked after the value day: the entry date', [2026, 3, 26, '0327'], '2026-03-27'],
     ['booked in December, valued in January: last year', [2025, 1, 2, '1231'], '2024-12-31'],
-    ['valued in December, booked in January: the value date, the earlier', [2024, 12, 31, '0102'], '2024-12-31'],
+    ['valued in December, booked in January: next year', [2024, 12, 31, '0102'], '2025-01-02'],
   ])('dates a movement %s', (_name, [year, month, day, entry], fecha) => {
     expect(movementDay(year, month, day, entry)).toBe(fecha);
+  });
+
+  it.each<[string, string, string, string | undefined]>([
+    ['a card payment on Saturday, booked on Monday: the stamped day', 'BEA NR:XXX1234 21.05.11/12.54 DIRCKIII KATWIJK', '2011-05-23', '2011-05-21'],
+    ['a four-digit year and a colon', 'Kartenzahlung 03-05-2024 21:14 Albert Heijn', '2024-05-06', '2024-05-03'],
+    ['a day with no time of day (an invoice date): none', 'BETREFT FACTUUR D.D. 20-05-2011', '2011-05-24', undefined],
+    ['a stamp after the booking: none', 'BEA 25.05.11/12.54 SHOP', '2011-05-23', undefined],
+    ['a stamp months before the booking: none', 'BEA 21.01.11/12.54 SHOP', '2011-05-23', undefined],
+    ['no such time of day: none', 'BEA 21.05.11/27.54 SHOP', '2011-05-23', undefined],
+  ])('reads %s', (_name, text, booked, day) => {
+    expect(stampedDay(text, booked)).toBe(day);
   });
 });
