@@ -124,7 +124,7 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
   await app.register(devicesRoutes, { prefix: '/api/auth/devices' });
   await app.register(supportRoutes, { prefix: '/api/support', now });
 
-  await app.register(servedPagePlugin, { publicDir: settings.publicDir, syncRetrySeconds: settings.syncRetrySeconds });
+  await app.register(servedPagePlugin, { publicDir: settings.publicDir, syncRetrySeconds: settings.syncRetrySeconds, compress: settings.compress });
   await app.register(fastifyStatic, {
     root: settings.publicDir,
     // Source maps show the client's sources with their comments: only a development setting serves them.

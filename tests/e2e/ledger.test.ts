@@ -157,7 +157,6 @@ describe('without connectivity', () => {
     const { page, context } = await openApp(browser, service);
     const { email } = await signUpAndIn(page);
     const dashboard = new Dashboard(page);
-    // A new account's dashboard, drawn: it has no entry yet.
     await eventually('the empty list of recent entries', () => dashboard.recentText()).toBe('No hay registros recientes.');
     // A captive portal, Wi-Fi without internet or the service down: requests fail, no 'offline' or 'online' event comes.
     await page.route('**/api/**', (route) => route.abort('connectionrefused'));

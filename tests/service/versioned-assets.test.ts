@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -79,6 +79,24 @@ describe('compression', () => {
   it('keeps the page checked on every load', async () => {
     const reply = await rawGet(`${service.url}/`, { 'Accept-Encoding': 'br' });
     expect(reply.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('sends the marked page in brotli to a client that takes it, plain to one that refuses it, and a rebuilt page at once', async () => {
+    const page = async (accepted: string) => {
+      const reply = await rawGet(`${service.url}/`, { 'Accept-Encoding': accepted });
+      expect(reply.headers.vary).toMatch(/accept-encoding/i);
+      return reply.headers['content-encoding'] === 'br' ? brotliDecompressSync(reply.body).toString() : reply.body.toString();
+    };
+    const encodingFor = async (accepted: string) => (await rawGet(`${service.url}/`, { 'Accept-Encoding': accepted })).headers['content-encoding'];
+    expect(await encodingFor('gzip, deflate, br')).toBe('br');
+    expect(await encodingFor('gzip, br;q=0')).toBeUndefined();
+    expect(await page('br')).toBe(await page('identity'));
+    expect(await page('br')).toContain('<title>x</title>');
+
+    writeFileSync(join(publicDir, 'index.html'), '<!DOCTYPE html><head><title>rebuilt</title>');
+    const later = new Date(Date.now() + 5000);
+    utimesSync(join(publicDir, 'index.html'), later, later);
+    expect(await page('br')).toContain('<title>rebuilt</title>');
   });
 
   it('compresses a large API reply and leaves a small one alone', async () => {

@@ -5,7 +5,9 @@
  * missing here costs at most a tie. Pure.
  */
 import { isCurrencyCode } from '../../../common/entry-check.ts';
+import { currencyName } from '../assistant/interpreter/money/currencies.ts';
 import { currencyOfMark } from './values/amount.ts';
+import { currenciesOfMark } from './values/currency-marks.ts';
 import { foldText } from './values/words.ts';
 
 export type Hint =
@@ -80,6 +82,8 @@ export interface HeaderHints {
   language?: 'en' | 'other';
   /** A currency the name states: "Betrag (CHF)", "Importe EUR", "Saldo (€)". */
   currency?: string;
+  /** The currencies a mark the name ends in may be, where several share it ("Saldo Bs."); the file's other words may settle it. */
+  currencyCandidates?: readonly string[];
 }
 
 /** A currency the name states: a code in capitals ("Betrag (CHF)", "Importe EUR") or a sign in brackets or at its end ("Saldo (€)", "valor (R$)"). */
@@ -88,7 +92,25 @@ function statedCurrency(name: string): string | undefined {
   if (code) return code;
   const marks = [...name.matchAll(/[([]([^()[\]]{1,5})[)\]]/g)].map((match) => match[1]!.trim());
   const last = name.trim().split(' ').pop() ?? '';
-  return [...marks, last].map((mark) => (/[\p{Sc}]/u.test(mark) ? currencyOfMark(mark) : undefined)).find((found) => found !== undefined);
+  return [...marks, last].map((mark) => (/[\p{Sc}]/u.test(mark) ? currencyOfMark(mark) : undefined)).find((found) => found !== undefined) ?? namedCurrency(last);
+}
+
+/** The currencies a mark at the end of a name may state where several write it ("Saldo Bs.": a bolívar or a boliviano). */
+function sharedMark(name: string): readonly string[] | undefined {
+  const last = name.trim().split(' ').pop() ?? '';
+  const codes = /[^\p{L}]/u.test(last) ? currenciesOfMark(last) : [];
+  return codes.length > 1 ? codes : undefined;
+}
+
+/**
+ * The currency a header's last word names in the plural, as a money column's header names it ("Monto Colones",
+ * "Importe dólares"): the one currency of the name, or the one the name means where several share it.
+ */
+function namedCurrency(word: string): string | undefined {
+  const folded = foldText(word);
+  if (folded.length < 4 || !folded.endsWith('s')) return undefined;
+  const named = currencyName(folded);
+  return named && !named.worth ? (named.codes.length === 1 ? named.codes[0] : (named.preferred ?? undefined)) : undefined;
 }
 
 /** What a header name hints: its words (camelCase split: "dateOp" is "date op"), its language and any currency it states. */
@@ -115,6 +137,8 @@ export function headerHints(name: string): HeaderHints {
   if (english !== other) found.language = english ? 'en' : 'other';
   const currency = statedCurrency(cut);
   if (currency) found.currency = currency;
+  const candidates = currency ? undefined : sharedMark(cut);
+  if (candidates) found.currencyCandidates = candidates;
   return found;
 }
 

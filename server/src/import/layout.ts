@@ -5,6 +5,7 @@
  * as a question. Pure.
  */
 import { code as currencyOfCode } from 'currency-codes';
+import { currencyOfCountryNamed } from './values/currency-marks.ts';
 import { isOwnHeader } from '../../../common/csv-layout.ts';
 import type { ImportMapping } from '../../../common/records.ts';
 import { bookingDate, listedDateOrder } from './booking-date.ts';
@@ -35,6 +36,10 @@ export interface TableLayout {
   feeColumn: number;
   /** Whether the debit/credit pair's sides are known; else the balance must tell them apart. */
   pairSettled: boolean;
+  /** The pair is two columns of signed amounts (see `Roles`): each row's amount keeps its own sign. */
+  pairSigned: boolean;
+  /** The currency each money column's header states ("Monto Colones", "Importe (USD)"). */
+  columnCurrencies: Map<number, string>;
   /** The sign most amounts of each side of a debit/credit pair are written with (0 when they split evenly): one written the other way moved money the other way. */
   pairSigns: { cargo: Sign; abono: Sign };
   /** The decimal mark of each money column; a column absent here reads every amount the same with either. */
@@ -159,7 +164,7 @@ export function tableLayout({ head, defaultCurrency, separator, headerIndex, sur
   const header = headerIndex >= 0 ? head[headerIndex]!.cells.map((name) => name.trim()) : [];
   const hints: HeaderHints[] = header.map(headerHints);
   const own = isOwnHeader(header.join(';').replace(/^\uFEFF/, ''));
-  const roles = own ? { columns: ownColumns(header.length), descriptionColumns: [5], fallbackDescription: [], dateTies: [], balanceCandidates: [], feeColumn: -1, pairSettled: true } : assignRoles(survey, hints);
+  const roles = own ? { columns: ownColumns(header.length), descriptionColumns: [5], fallbackDescription: [], dateTies: [], balanceCandidates: [], feeColumn: -1, pairSettled: true, pairSigned: false } : assignRoles(survey, hints);
   const columns = { ...roles.columns };
   let descriptionColumns = roles.descriptionColumns;
   if (mapping?.columns) {
@@ -176,7 +181,12 @@ export function tableLayout({ head, defaultCurrency, separator, headerIndex, sur
   const moneyColumns = [...MONEY_ROLES.map((role) => columns[role]), roles.feeColumn].filter((index) => index >= 0 && column(index));
   const amountColumns = [columns.monto, columns.cargo, columns.abono].filter((index) => index >= 0 && column(index));
   const titles = head.slice(0, Math.max(0, headerIndex)).map((row) => row.cells.join(' '));
-  const statedCurrency = amountColumns.map((index) => hints[index]?.currency).find((code) => code !== undefined) ?? titleCurrency(titles);
+  // The amounts' headers, then the balance's (the account's currency), then a title line; a mark several
+  // currencies share ("Saldo Bs.") where the titles name the country of one of them.
+  const statedColumns = [...amountColumns, columns.saldo].filter((index) => index >= 0);
+  const shared = statedColumns.map((index) => hints[index]?.currencyCandidates).find((codes) => codes !== undefined);
+  const statedCurrency =
+    statedColumns.map((index) => hints[index]?.currency).find((code) => code !== undefined) ?? titleCurrency(titles) ?? (shared ? currencyOfCountryNamed(shared, titles) : undefined);
 
   // The number form: each column's own values, then the other money columns', then the separator and language.
   const settled = moneyColumns.map((index) => columnDecimal(column(index)!)).find((mark) => mark === '.' || mark === ',');
@@ -227,6 +237,8 @@ export function tableLayout({ head, defaultCurrency, separator, headerIndex, sur
     balanceCandidates: mapping?.columns?.saldo !== undefined ? [] : roles.balanceCandidates.filter((index) => !Object.values(columns).includes(index)),
     feeColumn: Object.values(columns).includes(roles.feeColumn) ? -1 : roles.feeColumn,
     pairSettled: roles.pairSettled || mapping?.columns?.cargo !== undefined,
+    pairSigned: roles.pairSigned && mapping?.columns?.cargo === undefined,
+    columnCurrencies: new Map(amountColumns.flatMap((index) => (hints[index]?.currency ? [[index, hints[index]!.currency!] as const] : []))),
     // Credits are written without a minus unless most of them carry one; debits either way, as most of them are.
     pairSigns: { cargo: usualSign(column(columns.cargo)), abono: usualSign(column(columns.abono)) || 1 },
     decimals,

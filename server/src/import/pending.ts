@@ -1,7 +1,8 @@
 /**
  * Rows whose state says they are not booked yet ("PENDING", "Pendiente", "Vorgemerkt"): the running balance
- * tells whether the bank counted them; where it doesn't tell, a charge goes in (the money is spent, and the
- * card's available balance already shows it) and money not received yet stays out. Pure.
+ * tells whether the bank counted them; where a balance runs beside them but doesn't tell, a charge goes in (the
+ * money is spent, and the available balance the file keeps already shows it) and money not received yet stays
+ * out. A file with no balance at all says nothing for them: not booked, they stay out like any unbooked row. Pure.
  */
 import type { Direction } from './values/words.ts';
 
@@ -40,8 +41,9 @@ function gapVerdict(rows: readonly PendingRow[], signed: (index: number) => numb
 export function pendingLeftOut(rows: readonly PendingRow[], directions: readonly Direction[]): Set<number> {
   const leftOut = new Set<number>();
   const signed = (index: number) => (directions[index] === 'in' ? 1 : -1) * rows[index]!.cents;
+  const balanced = rows.some((row) => row.balance !== undefined);
   const decide = (index: number, verdict: Verdict) => {
-    if (verdict === 'left out' || (verdict === undefined && directions[index] === 'in')) leftOut.add(index);
+    if (verdict === 'left out' || (verdict === undefined && (!balanced || directions[index] === 'in'))) leftOut.add(index);
   };
   let last = -1;
   let gap: number[] = [];

@@ -44,6 +44,11 @@ export interface Roles {
   feeColumn: number;
   /** Whether the debit/credit pair's sides are known (from their names or their signs). */
   pairSettled: boolean;
+  /**
+   * The pair is no debit and credit but two columns of signed amounts, one filled on each row: neither is named
+   * a side and both hold minus signs (a card's charges and payments in colones or in dollars).
+   */
+  pairSigned: boolean;
 }
 
 interface Candidate {
@@ -154,6 +159,7 @@ export function assignRoles(survey: TableSurvey, hints: readonly HeaderHints[]):
   let flows = money.filter((candidate) => !balances.includes(candidate));
   const emptyNamed = byKind('empty').filter((candidate) => has(candidate, 'debit') || has(candidate, 'credit'));
   let pairSettled = true;
+  let pairSigned = false;
   // A gross amount and its fee giving the net: the net is what moved the account, and the other two are no
   // movement. A fee is zero on some row, or named so: a previous balance and an amount hold money on every row.
   const isFlow = (index: number) => flows.some((candidate) => candidate.index === index);
@@ -166,7 +172,8 @@ export function assignRoles(survey: TableSurvey, hints: readonly HeaderHints[]):
     flows = flows.filter((candidate) => candidate.index !== fees.gross && candidate.index !== fees.fee);
   } else if (pair) {
     const debit = debitSide(pair[0], pair[1]);
-    pairSettled = debit !== undefined;
+    pairSigned = debit === undefined && pair.every((side) => side.survey.negatives > 0);
+    pairSettled = debit !== undefined || pairSigned;
     const [cargo, abono] = debit === pair[1] ? [pair[1], pair[0]] : [pair[0], pair[1]];
     take('cargo', cargo.index);
     take('abono', abono.index);
@@ -197,5 +204,5 @@ export function assignRoles(survey: TableSurvey, hints: readonly HeaderHints[]):
   const texts = candidates.filter((candidate) => !taken.has(candidate.index) && (kindOf(candidate.survey, candidate.hints) === 'text' || (kindOf(candidate.survey, candidate.hints) === 'mixed' && candidate.survey.texts > 0)));
   const description = chooseDescription(texts, survey.rows, hints.length > 0);
   if (description.columns.length > 0) columns.descripcion = description.columns[0]!;
-  return { columns, dateTies: date.ties, descriptionColumns: description.columns, fallbackDescription: description.fallback, balanceCandidates, feeColumn, pairSettled };
+  return { columns, dateTies: date.ties, descriptionColumns: description.columns, fallbackDescription: description.fallback, balanceCandidates, feeColumn, pairSettled, pairSigned };
 }

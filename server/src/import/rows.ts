@@ -10,9 +10,10 @@ import type { ImportRead, Movement } from './movements.ts';
 import type { SignEvidence } from './signs.ts';
 import { isSummaryRow, opensSummary } from './survey.ts';
 import type { Table } from './table.ts';
-import { centsIn, readAmountCell, type AmountCell } from './values/amount.ts';
+import { centsIn, currencyOfMark, readAmountCell, type AmountCell } from './values/amount.ts';
+import { currenciesOfMark } from './values/currency-marks.ts';
 import { isoDate, readDateParts, type DateParts } from './values/dates.ts';
-import { directionOfType, stateOfCell, type Direction } from './values/words.ts';
+import { beginsSummary, directionOfType, remembered, stateOfCell, type Direction } from './values/words.ts';
 
 /** A row read as a movement; its `tipo` is the written sign's until the signs are settled. */
 export interface RowMovement extends SignEvidence, Movement {
@@ -99,11 +100,13 @@ function moneyOf(cells: readonly string[], layout: TableLayout): Money {
   if (debited > 0 && credited > 0) return { error: 'tiene a la vez cargo y abono' };
   if (debited === 0 && credited === 0) return 'zero';
   const side = debited > 0 ? debit! : credit!;
+  const currency = side.currency ?? layout.columnCurrencies.get(debited > 0 ? cargo : abono);
+  if (layout.pairSigned) return { cents: debited || credited, sign: side.negative ? -1 : 1, marked: side.negative || side.plus, currency };
   // A side's amount written with the other sign than the side's others ("-100,00" among credits) went the other way.
   const usual = debited > 0 ? layout.pairSigns.cargo : layout.pairSigns.abono;
   const turned = usual !== 0 && (side.negative ? -1 : 1) !== usual;
   const sign = (debited > 0) !== turned ? -1 : 1;
-  return { cents: debited || credited, sign, marked: true, fixed: layout.pairSettled ? (sign < 0 ? 'out' : 'in') : undefined, currency: side.currency };
+  return { cents: debited || credited, sign, marked: true, fixed: layout.pairSettled ? (sign < 0 ? 'out' : 'in') : undefined, currency };
 }
 
 /** The size of the row's fee, where it is a number other than zero. */
@@ -113,9 +116,20 @@ function feeOf(cells: readonly string[], layout: TableLayout): { fee?: number } 
   return cents ? { fee: cents } : {};
 }
 
-/** Whether one of the cells at `columns` opens a balance or total line. */
-function summaryAt(cells: readonly string[], columns: readonly number[]): boolean {
-  for (const column of columns) if (opensSummary(cellOf(cells, column))) return true;
+/**
+ * The currency a currency column's cell names: its code, or the one currency its mark names ("S/", "US$");
+ * nothing for a mark several currencies share ("$"), so the file's other evidence decides; any other text as
+ * written, which the entry check refuses.
+ */
+const currencyOfCell = remembered((cell: string): string => {
+  const text = cell.trim();
+  if (text === '') return '';
+  return currencyOfMark(text) ?? (currenciesOfMark(text).length > 0 ? '' : text.toUpperCase());
+});
+
+/** Whether one of the cells at `columns` opens a balance or total line (by `opens`). */
+function summaryAt(cells: readonly string[], columns: readonly number[], opens: (cell: string) => boolean = opensSummary): boolean {
+  for (const column of columns) if (opens(cellOf(cells, column))) return true;
   return false;
 }
 
@@ -161,7 +175,8 @@ export function readRows(table: Table, layout: TableLayout, typeMarks: Direction
     // A dated row with an amount is a movement unless its first cell or its description opens a balance or total line.
     const dated = parts !== undefined && typeof money === 'object' && !('error' in money);
     if (!dated && cells.every((cell) => cell.trim() === '')) return skip('vacía');
-    if (dated ? summaryAt(cells, summaryColumns) : isSummaryRow(cells)) return skip('total o saldo');
+    // With no date, its first cell or description beginning as a total does ("Total Groceries") is enough.
+    if (dated ? summaryAt(cells, summaryColumns) : isSummaryRow(cells) || (parts === undefined && summaryAt(cells, summaryColumns, beginsSummary))) return skip('total o saldo');
     if (!dated && dateText.trim() === '' && moneyColumns.every((column) => cellOf(cells, column).trim() === '')) return skip('sin fecha ni importe');
     const stateText = cellOf(cells, columns.estado);
     const state = stateOfCell(stateText);
@@ -197,7 +212,7 @@ export function readRows(table: Table, layout: TableLayout, typeMarks: Direction
     }
     const descripcion = descriptionOf(cells, layout);
     const category = cellOf(cells, columns.categoria).trim();
-    const currency = cellOf(cells, columns.divisa).trim().toUpperCase();
+    const currency = currencyOfCell(cellOf(cells, columns.divisa));
     read.rows.push({
       place,
       fecha,

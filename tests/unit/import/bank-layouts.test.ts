@@ -107,9 +107,9 @@ describe('layouts of other banks and apps, read with no question', () => {
       ['2025-03-15|gasto|45.30|EUR|COMPRA MERCADONA', '2025-03-14|ingreso|20.00|EUR|BIZUM DE ANA', '2025-03-12|gasto|1.80|EUR|CAFETERIA'],
     ],
     [
-      'an app export with states in English, not approved and rejected rows skipped',
+      'an app export with states in English, not approved, rejected and (with no balance) pending rows skipped',
       'date,merchant,amount,currency,status\n2025-03-01,Uber,-12.50,USD,COMPLETED\n2025-03-02,Lyft,-8.00,USD,NOT APPROVED\n2025-03-03,Refund Co,5.00,USD,rejected\n2025-03-04,Cafe,-3.20,USD,PENDING\n',
-      ['2025-03-01|gasto|12.50|USD|Uber', '2025-03-04|gasto|3.20|USD|Cafe'],
+      ['2025-03-01|gasto|12.50|USD|Uber'],
     ],
     [
       'dates with month names in quotes, English with "$" (which names no currency): month names need no order',
@@ -120,6 +120,42 @@ describe('layouts of other banks and apps, read with no question', () => {
       'Italian dates with month names and a trailing dot, debit and credit named in Italian',
       'Data;Descrizione;Addebiti;Accrediti\n24 lug 2024.;PAGAMENTO POS ESSELUNGA;45,10;\n25 lug 2024.;STIPENDIO;;1.800,00\n',
       ['2024-07-24|gasto|45.10|EUR|PAGAMENTO POS ESSELUNGA', '2024-07-25|ingreso|1800.00|EUR|STIPENDIO'],
+    ],
+    [
+      'a money manager\'s report by category: the undated subtotal and grand total rows are totals, parentheses are charges',
+      'Category,Date,Payee,Amount\nGroceries,2024-01-03,Corner Grocer,(61.85)\nGroceries,2024-01-05,FreshWay,(23.40)\nTotal Groceries,,,(85.25)\nIncome,2024-01-31,Acme Co.,"1,250.00"\nTotal Income,,,"1,250.00"\nGrand total,,,"1,164.75"\n',
+      ['2024-01-03|gasto|61.85|EUR|Corner Grocer', '2024-01-05|gasto|23.40|EUR|FreshWay', '2024-01-31|ingreso|1250.00|EUR|Acme Co.'],
+    ],
+    [
+      'Banco Popular Dominicano-like: unsigned "RD$" amounts signed by DB/CR, the currency from its mark',
+      'Fecha,Descripción,Monto,Tipo,Balance\n03/06/2024,DEP NOMINA,"RD$62,500.00",CR,"RD$108,178.90"\n04/06/2024,SUPERMERCADO NACIONAL,"RD$4,318.75",DB,"RD$103,860.15"\n',
+      ['2024-06-03|ingreso|62500.00|DOP|DEP NOMINA', '2024-06-04|gasto|4318.75|DOP|SUPERMERCADO NACIONAL'],
+    ],
+    [
+      'Interbank-like: soles and dollars named by "S/" and "US$" in a currency column',
+      'Fecha,Descripción,Moneda,Monto\n01/03/2024,ABONO SUELDO,S/,"4,850.00"\n06/03/2024,COMPRA AMAZON.COM,US$,-39.99\n',
+      ['2024-03-01|ingreso|4850.00|PEN|ABONO SUELDO', '2024-03-06|gasto|39.99|USD|COMPRA AMAZON.COM'],
+    ],
+    [
+      'a card statement in two signed currency columns named by their currencies\' names, one filled on each row',
+      'Estado de Cuenta Tarjeta de Crédito\nFecha,Descripción,Monto Colones,Monto Dólares\n16/02/2024,AUTO MERCADO,"24,350.00",\n19/02/2024,AMAZON.COM,,45.99\n' +
+        '20/02/2024,SU PAGO GRACIAS,"-180,000.00",\n04/03/2024,DEVOLUCION AMAZON.COM,,-45.99\n09/03/2024,SPOTIFY,,6.99\n',
+      ['2024-02-16|gasto|24350.00|CRC|AUTO MERCADO', '2024-02-19|gasto|45.99|USD|AMAZON.COM', '2024-02-20|ingreso|180000.00|CRC|SU PAGO GRACIAS', '2024-03-04|ingreso|45.99|USD|DEVOLUCION AMAZON.COM', '2024-03-09|gasto|6.99|USD|SPOTIFY'],
+    ],
+    [
+      'a "Saldo Bs." column under a title naming Venezuela: the bolívar, the balance rows inside the table skipped',
+      'BANCO DE VENEZUELA\nEstado de cuenta\n\nFecha|Referencia|Concepto|Débito|Crédito|Saldo Bs.\n01/04/2024||SALDO INICIAL|||12.345,67\n02/04/2024|00012345|PAGO MOVIL RECIBIDO||1.250,00|13.595,67\n03/04/2024|00012399|COMPRA POS FARMATODO|487,35||13.108,32\n30/04/2024||SALDO FINAL|||13.108,32\n',
+      ['2024-04-02|ingreso|1250.00|VES|PAGO MOVIL RECIBIDO', '2024-04-03|gasto|487.35|VES|COMPRA POS FARMATODO'],
+    ],
+    [
+      'the same under a title naming Bolivia: the boliviano',
+      'BANCO UNION BOLIVIA\nEstado de cuenta\n\nFecha|Referencia|Concepto|Débito|Crédito|Saldo Bs.\n01/04/2024||SALDO INICIAL|||12.345,67\n02/04/2024|00012345|PAGO MOVIL RECIBIDO||1.250,00|13.595,67\n03/04/2024|00012399|COMPRA POS FARMATODO|487,35||13.108,32\n30/04/2024||SALDO FINAL|||13.108,32\n',
+      ['2024-04-02|ingreso|1250.00|BOB|PAGO MOVIL RECIBIDO', '2024-04-03|gasto|487.35|BOB|COMPRA POS FARMATODO'],
+    ],
+    [
+      'the same with no country named: "Bs." is either, so the account\'s own currency',
+      'Fecha|Referencia|Concepto|Débito|Crédito|Saldo Bs.\n01/04/2024||SALDO INICIAL|||12.345,67\n02/04/2024|00012345|PAGO MOVIL RECIBIDO||1.250,00|13.595,67\n03/04/2024|00012399|COMPRA POS FARMATODO|487,35||13.108,32\n30/04/2024||SALDO FINAL|||13.108,32\n',
+      ['2024-04-02|ingreso|1250.00|EUR|PAGO MOVIL RECIBIDO', '2024-04-03|gasto|487.35|EUR|COMPRA POS FARMATODO'],
     ],
   ])('%s', (_name, text, entries, notes) => {
     const found = read(text);

@@ -177,9 +177,16 @@ describe('rows whose state says they were not booked', () => {
       ['3 pendiente'],
     ],
     [
-      'a card payment still pending, with no balance to say otherwise, is spent money',
+      'a payment still pending in a file with no balance is not booked: nothing says the bank counts it',
       'date,merchant,amount,status\n2025-03-01,Uber,-12.50,COMPLETED\n2025-03-04,Cafe,-3.20,PENDING\n',
-      ['2025-03-01|gasto|12.50|EUR|Uber', '2025-03-04|gasto|3.20|EUR|Cafe'],
+      ['2025-03-01|gasto|12.50|EUR|Uber'],
+      ['3 pendiente'],
+    ],
+    [
+      'a card payment still pending beside a balance that does not tell: spent money, which the available balance shows',
+      'Type,Started Date,Description,Amount,State,Balance\nATM,2025-04-17 12:20:31,Cash withdrawal,-40.00,COMPLETED,182.55\nCARD_PAYMENT,2025-04-20 22:10:09,Amazon,-18.90,PENDING,\n' +
+        'TRANSFER,2025-04-25 07:30:00,To savings,-120.00,COMPLETED,10.00\n',
+      ['2025-04-17|gasto|40.00|EUR|Cash withdrawal', '2025-04-20|gasto|18.90|EUR|Amazon', '2025-04-25|gasto|120.00|EUR|To savings'],
       [],
     ],
     [

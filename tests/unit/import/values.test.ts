@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readAmountCell } from '../../../server/src/import/values/amount.ts';
 import { isoDate, readDateParts, type DateOrder } from '../../../server/src/import/values/dates.ts';
-import { directionOfType, isSummaryCell, stateOfCell } from '../../../server/src/import/values/words.ts';
+import { beginsSummary, directionOfType, isSummaryCell, stateOfCell } from '../../../server/src/import/values/words.ts';
 
 /** An amount cell as "sign cents-with-point/cents-with-comma currency", "-" where a mark can't read it. */
 function shown(text: string): string | null | undefined {
@@ -54,6 +54,13 @@ describe('the number forms of an amount cell', () => {
     ['R$ 1.234,56', '·/123456 BRL'],
     ['CHF 1\'234.50', '123450/· CHF'],
     ['Fr. 12.50', '1250/· CHF'],
+    // A mark one currency writes names it, from the locale data; one several share names none.
+    ['RD$62,500.00', '6250000/· DOP'],
+    ['S/ -186.40', '-18640/· PEN'],
+    ['S/. 45,00', '·/4500 PEN'],
+    ['₡12.500,00', '·/1250000 CRC'],
+    ['Bs. 1.250,00', '·/125000'],
+    ['12,00 kr.', '·/1200'],
     ['12.00 CR', '+1200/·'],
     ['12.00 DR', '-1200/·'],
     [' 45', '4500/4500'],
@@ -73,6 +80,7 @@ describe('the number forms of an amount cell', () => {
     ['abc', undefined],
     ['5 items', undefined],
     ['12 ABC', undefined],
+    ['XY$ 12', undefined],
     ['2025-03-05', undefined],
     ['05.03.2025', undefined],
     ['26.851,95|', undefined],
@@ -159,6 +167,11 @@ describe('words in cells', () => {
     ['PENDING', 'pending'],
     ['Pendiente', 'pending'],
     ['Vorgemerkt', 'pending'],
+    ['Umsatz vorgemerkt', 'pending'],
+    ['Umsatz gebucht', 'done'],
+    ['Transaction declined', 'not moved'],
+    ['Compra en tienda', undefined],
+    ['NON CONTABILIZZATO', undefined],
     ['En attente', 'pending'],
     ['NOT APPROVED', 'not moved'],
     ['rejected', 'not moved'],
@@ -191,6 +204,7 @@ describe('words in cells', () => {
     ['Abono', 'in'],
     ['CR', 'in'],
     ['DR', 'out'],
+    ['DB', 'out'],
     ['+', 'in'],
     ['-', 'out'],
     ['gasto', 'out'],
@@ -221,5 +235,17 @@ describe('words in cells', () => {
     ['TOTAL2025/0042', false],
   ])('%j opens a balance or total line: %j', (cell, summary) => {
     expect(isSummaryCell(cell)).toBe(summary);
+  });
+
+  // On a row with no date, a cell that begins as a total does is one, whatever follows.
+  it.each<[string, boolean]>([
+    ['Total Eating out', true],
+    ['Grand total', true],
+    ['Saldo a favor de Ana', true],
+    ['Subtotal Groceries', true],
+    ['Eating out', false],
+    ['BALANCE-308811244', false],
+  ])('%j begins a balance or total line: %j', (cell, summary) => {
+    expect(beginsSummary(cell)).toBe(summary);
   });
 });

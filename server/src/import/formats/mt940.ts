@@ -1,7 +1,7 @@
 /**
  * SWIFT MT940 statements, bare or inside SWIFT blocks and SOH/ETX wrappers, several to a file: the
- * opening balance :60F:/:60M: gives the currency, each :61: is a movement (dated by its value date,
- * the one field every :61: has) and the :86: after it its description; :62F:/:62M: closes the
+ * opening balance :60F:/:60M: gives the currency, each :61: is a movement (dated by the earlier of its
+ * value and entry dates, see `movementDay`) and the :86: after it its description; :62F:/:62M: closes the
  * statement. Pure.
  */
 import { isCurrencyCode } from '../../../../common/entry-check.ts';
@@ -37,13 +37,46 @@ function balance(value: string): { cents: number; currency: string } | undefined
  */
 const MOVEMENT = /^(\d{2})(\d{2})(\d{2})(\d{4})?(RC|RD|C|D)([A-Z])?(\d{1,15},\d{0,2})/;
 
+/** The width of an :86: line: a line this long was cut there, mid-word or not, and the next one goes on from it. */
+const LINE_WIDTH = 65;
+
 /**
- * The :86: text: the structured German form ("?20…?29" purpose, "?32"/"?33" name) read into a name and
- * a purpose; any other form as written, its lines joined by spaces.
+ * The day a person knows a movement by. A bank may book a card payment before its value day or value a
+ * transfer before booking it: the payment was made on the earlier of the two, so that is the movement's day.
+ * The entry date (MMDD) takes the value date's year, or the one beside it where that puts it nearer.
+ */
+export function movementDay(valueYear: number, valueMonth: number, valueDay: number, entry: string | undefined): string | undefined {
+  const value = dayOf(valueYear, valueMonth, valueDay);
+  if (!value || !entry) return value;
+  const [month, day] = [Number(entry.slice(0, 2)), Number(entry.slice(2))];
+  const year = month - valueMonth > 6 ? valueYear - 1 : valueMonth - month > 6 ? valueYear + 1 : valueYear;
+  const booked = dayOf(year, month, day);
+  return booked && booked < value ? booked : value;
+}
+
+/** The structured "/CODE/value/CODE/value" form of an :86: as its codes' values, or undefined for any other text. */
+function slashFields(text: string): Map<string, string> | undefined {
+  if (!/^\/[A-Z]{2,4}\//.test(text)) return undefined;
+  const parts = text.split('/').slice(1);
+  if (parts.length % 2 !== 0) return undefined;
+  const fields = new Map<string, string>();
+  for (let at = 0; at < parts.length; at += 2) {
+    if (!/^[A-Z]{2,4}$/.test(parts[at]!)) return undefined;
+    fields.set(parts[at]!, parts[at + 1]!);
+  }
+  return fields;
+}
+
+/**
+ * The :86: text: the structured German form ("?20…?29" purpose, "?32"/"?33" name) and the "/NAME/…/REMI/…"
+ * form read into a name and a purpose; any other form as written, its lines joined by spaces where a line
+ * ends short of the full width.
  */
 function information(lines: string[]): string {
   const joined = lines.join('');
-  if (!/^\d{3}\?/.test(joined)) return oneLine(lines.join(' '));
+  const slashed = slashFields(joined);
+  if (slashed && (slashed.has('NAME') || slashed.has('REMI'))) return joinTexts(slashed.get('NAME') ?? '', slashed.get('REMI') ?? '');
+  if (!/^\d{3}\?/.test(joined)) return oneLine(lines.map((line, at) => (at === 0 || lines[at - 1]!.length >= LINE_WIDTH ? line : ` ${line}`)).join(''));
   const subfields = new Map<string, string>();
   for (const part of joined.split('?').slice(1)) {
     const code = part.slice(0, 2);
@@ -112,7 +145,7 @@ export function readMt940(text: string): StatementRead {
     } else if (field.tag === '61') {
       const match = MOVEMENT.exec(value);
       const cents = match ? decimalCents(match[7]!) : undefined;
-      const fecha = match ? dayOf(fullYear(Number(match[1])), Number(match[2]), Number(match[3])) : undefined;
+      const fecha = match ? movementDay(fullYear(Number(match[1])), Number(match[2]), Number(match[3]), match[4]) : undefined;
       last = undefined;
       if (!match || cents === undefined) fault(`el movimiento "${value.slice(0, 40)}" no se puede leer (se espera fecha AAMMDD, C o D e importe)`);
       else if (!fecha) fault(`la fecha de valor "${value.slice(0, 6)}" no es una fecha AAMMDD`);

@@ -4,6 +4,7 @@
  * a decimal part, a trailing minus or a CR/DR mark. Pure.
  */
 import { isCurrencyCode } from '../../../../common/entry-check.ts';
+import { currenciesOfMark } from './currency-marks.ts';
 
 /** Longer cells are no amount: no bank writes one, and reading them would only cost time. */
 export const MAX_AMOUNT_CELL = 64;
@@ -26,19 +27,13 @@ export interface AmountCell {
   comma?: number;
 }
 
-const SYMBOLS: Record<string, string> = {
-  '€': 'EUR', us$: 'USD', '£': 'GBP', '¥': 'JPY', '₹': 'INR', '₩': 'KRW', '₽': 'RUB', '₺': 'TRY', '₪': 'ILS', '฿': 'THB',
-  '₱': 'PHP', '₫': 'VND', '₦': 'NGN', '₴': 'UAH', fr: 'CHF', 'fr.': 'CHF', kr: 'SEK', zł: 'PLN', kč: 'CZK', ft: 'HUF', lei: 'RON',
-  r$: 'BRL', mx$: 'MXN', ca$: 'CAD', c$: 'CAD', a$: 'AUD', au$: 'AUD', nz$: 'NZD', hk$: 'HKD', s$: 'SGD', rs: 'INR', 'rs.': 'INR',
-};
-
 /** The sign of the dollar and of the pesos of Latin America: a mark, but no currency. */
 const DOLLAR = '$';
 
-/** The currency a mark names, or undefined for a word that is none (a bare "$" included). */
+/** The currency a mark names, or undefined for a word that is none or a mark several currencies share ("$", "kr."). */
 export function currencyOfMark(mark: string): string | undefined {
-  const lower = mark.toLowerCase();
-  if (SYMBOLS[lower]) return SYMBOLS[lower];
+  const named = currenciesOfMark(mark);
+  if (named.length === 1) return named[0];
   const upper = mark.toUpperCase();
   return upper.length === 3 && isCurrencyCode(upper) ? upper : undefined;
 }
@@ -50,7 +45,7 @@ const MINUS = new Set(['-', '\u2212', '\u2013']);
 /** Marks that group thousands whatever the decimal mark: space, apostrophe (Swiss), no-break spaces. */
 const GROUPING = new Set([' ', "'", '\u2019', '\u00a0', '\u202f', '\u2009']);
 
-/** A run of letters, currency signs and the dots some marks carry ("US$", "Fr.", "EUR"). */
+/** A run of letters, currency signs and the dots and slashes some marks carry ("US$", "Fr.", "EUR", "S/"). */
 function markEnd(text: string, from: number): number {
   let end = from;
   while (end < text.length) {
@@ -60,6 +55,9 @@ function markEnd(text: string, from: number): number {
     if (char === '.' || char === ',') {
       // "Fr." keeps its dot; a dot before a digit belongs to the number.
       if (end === from || isDigit(text.charCodeAt(end + 1))) break;
+    } else if (char === '/') {
+      // "S/", "B/.": a slash after letters is part of the mark.
+      if (end === from) break;
     } else if (!/[\p{L}\p{Sc}]/u.test(char)) break;
     end += 1;
   }
@@ -244,8 +242,9 @@ function markedAmount(text: string): AmountCell | undefined {
   }
   if (open) return undefined;
   if (crdr !== undefined && sign !== undefined) return undefined;
-  const currency = mark === undefined || mark === DOLLAR ? undefined : currencyOfMark(mark);
-  if (mark !== undefined && mark !== DOLLAR && !currency) return undefined;
+  const currency = mark === undefined ? undefined : currencyOfMark(mark);
+  // A mark that names no currency makes the cell words, unless several currencies share it ("$", "kr.").
+  if (mark !== undefined && !currency && currenciesOfMark(mark).length === 0) return undefined;
 
   const read: AmountCell = {
     negative: (sign !== undefined && sign !== '+') || text[0] === '(' || crdr === 'dr',

@@ -75,8 +75,22 @@ const STATES = new Map<string, RowState>([
   ...NOT_MOVED.map((word) => [word, 'not moved'] as const),
 ]);
 
-/** What a state cell says, undefined for no state word. */
-export const stateOfCell = remembered((cell: string): RowState | undefined => (cell.length > MAX_WORD_CELL ? undefined : STATES.get(foldText(cell))));
+/**
+ * What a state cell says, undefined for no state word. A state may follow the word for what it is the state of
+ * ("Umsatz gebucht", "Transaction completed", "Operación rechazada"): three words at most, the last ones a state.
+ */
+export const stateOfCell = remembered((cell: string): RowState | undefined => {
+  if (cell.length > MAX_WORD_CELL) return undefined;
+  const folded = foldText(cell);
+  const state = STATES.get(folded);
+  if (state) return state;
+  const space = folded.indexOf(' ');
+  if (space < 0 || folded.split(' ').length > 3 || NEGATIONS.has(folded.slice(0, space))) return undefined;
+  return STATES.get(folded.slice(space + 1));
+});
+
+/** Words that turn a state round ("NON CONTABILIZZATO", "nicht gebucht"): the state after them is not the row's. */
+const NEGATIONS = new Set(['no', 'not', 'non', 'nicht', 'kein', 'nao', 'niet', 'geen', 'ne', 'sin', 'senza', 'sans', 'ohne', 'without', 'un']);
 
 /** Direction of money: `in` into the account, `out` out of it. */
 export type Direction = 'in' | 'out';
@@ -85,7 +99,7 @@ export type Direction = 'in' | 'out';
 const TYPE_WORDS = new Map<string, Direction>([
   ...words(
     'gasto, gastos, expense, expenses, debit, debito, debe, cargo, cargos, retiro, retirada, egreso, salida, soll, lastschrift, belastung, ausgabe, depense, debit, sortie, addebito, uscita, spesa, despesa, saida, af, uitgave, ' +
-      'withdrawal, purchase, compra, payment out, out, dr, d, -',
+      'withdrawal, purchase, compra, payment out, out, dr, db, d, -',
   ).map((word) => [word, 'out'] as const),
   ...words(
     'ingreso, ingresos, income, credit, credito, haber, abono, abonos, deposito, deposit, entrada, haben, gutschrift, einnahme, eingang, credit, entree, recette, ' +
@@ -127,7 +141,7 @@ export function directionOfDescription(description: string, card: boolean): Dire
 
 /** The first words of a balance, total or carried-forward line, after which only filler and figures may follow. */
 const SUMMARY_PHRASES = words(
-  'total, totales, totals, subtotal, total general, total movimientos, total cargos, total abonos, total gastos, total ingresos, total debe, total haber, suma, ' +
+  'total, totales, totals, subtotal, subtotales, grand total, gran total, total general, total geral, total movimientos, total cargos, total abonos, total gastos, total ingresos, total debe, total haber, suma, ' +
     'saldo, saldos, saldo inicial, saldo final, saldo anterior, saldo actual, saldo disponible, saldo contable, saldo al, saldo a, resumen, ' +
     'balance, opening balance, closing balance, balance brought forward, balance carried forward, brought forward, carried forward, balance forward, start balance, end balance, starting balance, ending balance, summary, total debits, total credits, ' +
     'summe, gesamt, gesamtsumme, kontostand, alter kontostand, neuer kontostand, anfangssaldo, endsaldo, saldo alt, saldo neu, ubertrag, uebertrag, vortrag, ' +
@@ -176,6 +190,17 @@ export const isSummaryCell = remembered((cell: string): boolean => {
   const phrase = leadingPhrases(parts.join(' ')).find((candidate) => SUMMARY.has(candidate));
   return phrase !== undefined && parts.slice(phrase.split(' ').length).every((word) => FILLER.has(word));
 });
+
+/**
+ * Whether a cell begins as a balance or total line does, whatever follows ("Total Eating out", "Saldo a favor"):
+ * on a row with no date this is what the row is, as it can be no movement.
+ */
+export const beginsSummary = (cell: string): boolean => {
+  if (cell.length > 80 || !mayOpenSummary(cell)) return false;
+  const trimmed = cell.trim();
+  if (/\d/.test(trimmed) && !/\s/.test(trimmed)) return false;
+  return leadingPhrases(foldText(cell, 80)).some((phrase) => SUMMARY.has(phrase));
+};
 
 /** Words of a header or title that say the file is a card's statement. */
 const CARD_WORDS = /(?:^| )(?:card|cards|credit card|creditcard|tarjeta|tarjetas|karte|kreditkarte|carte|carta|cartao|kaart|creditcard|mastercard|visa|amex|american express)(?: |$)/;

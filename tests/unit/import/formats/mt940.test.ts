@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readMt940 } from '../../../../server/src/import/formats/mt940.ts';
+import { movementDay, readMt940 } from '../../../../server/src/import/formats/mt940.ts';
 
 const shown = (text: string) => readMt940(text).movements.map(({ fecha, cents, divisa, descripcion, saldoCents }) => [fecha, cents, divisa, descripcion, saldoCents]);
 
@@ -46,6 +46,23 @@ describe('MT940', () => {
         ['2024-01-03', -225, 'GBP', '', -225],
       ],
     ],
+    [
+      'a movement booked before its value day is dated by its entry; the "/NAME/…/REMI/…" form gives name and purpose; a line cut at full width goes on mid-word',
+      [
+        ':20:ABN', ':25:NL91ABNA0417164300', ':60F:C240502EUR100,00',
+        ':61:2405060503D12,50NMSCNONREF',
+        ':86:BEA, Apple Pay                   CT201234 03.05.24/21.14 Albert H',
+        'eijn 1403,PAS123',
+        ':61:2405100509C25,00NTRFNONREF',
+        ':86:/TRTP/SEPA OVERBOEKING/IBAN/NL02INGB0001234567/BIC/INGBNL2A/NAME/',
+        'S. Bakker/REMI/Tikkie etentje vrijdag/EREF/TIKKIE-88172',
+        ':62F:C240510EUR112,50', '-',
+      ].join('\r\n'),
+      [
+        ['2024-05-03', -1250, 'EUR', 'BEA, Apple Pay CT201234 03.05.24/21.14 Albert Heijn 1403,PAS123', 8750],
+        ['2024-05-09', 2500, 'EUR', 'S. Bakker Tikkie etentje vrijdag', 11_250],
+      ],
+    ],
   ])('%s', (_name, text, movements) => {
     expect(readMt940(text).errors).toEqual([]);
     expect(shown(text)).toEqual(movements);
@@ -57,5 +74,15 @@ describe('MT940', () => {
     ['an opening balance it cannot read', ':20:A\n:25:1\n:60F:C24EUR1\n:62F:C240101EUR1,00\n', { line: 3, detail: 'el saldo inicial "C24EUR1" no se puede leer (se espera C o D, AAMMDD, divisa e importe)' }],
   ])('refuses %s, naming the line', (_name, text, fault) => {
     expect(readMt940(text).errors).toEqual([fault]);
+  });
+
+  it.each<[string, [number, number, number, string | undefined], string]>([
+    ['no entry date: the value date', [2024, 5, 6, undefined], '2024-05-06'],
+    ['booked before the value day: the entry date', [2024, 5, 6, '0503'], '2024-05-03'],
+    ['booked after the value day: the value date', [2011, 5, 21, '0523'], '2011-05-21'],
+    ['booked in December, valued in January: last year', [2025, 1, 2, '1231'], '2024-12-31'],
+    ['valued in December, booked in January: the value date, the earlier', [2024, 12, 31, '0102'], '2024-12-31'],
+  ])('dates a movement %s', (_name, [year, month, day, entry], fecha) => {
+    expect(movementDay(year, month, day, entry)).toBe(fecha);
   });
 });
