@@ -59,8 +59,14 @@ export async function totalAnswer(db: Db, user: Asker, intent: TotalIntent): Pro
   if (tipo === null) return spanBalanceReply(intent.alcance, await spanSums(db, user.id, intent.desde, intent.hasta), user.default_currency);
   if (intent.partes) {
     const lines: Array<{ alcance: string; cents: number }> = [];
-    for (const part of intent.partes) lines.push({ alcance: part.alcance, cents: (await spanTotal(db, user, { ...intent, tipo, desde: part.desde, hasta: part.hasta })).cents });
-    return partsReply(tipo, intent.alcance, lines, user.default_currency);
+    let counted: Pick<SpanTotal, 'texto' | 'categoria'> | null = null;
+    for (const part of intent.partes) {
+      const { cents, texto, categoria } = await spanTotal(db, user, { ...intent, tipo, desde: part.desde, hasta: part.hasta });
+      lines.push({ alcance: part.alcance, cents });
+      // A part where nothing was described with the words counted the category: the reply names that.
+      if (counted === null || texto === null) counted = { texto, categoria };
+    }
+    return partsReply(tipo, intent.alcance, lines, user.default_currency, counted ?? { texto: null, categoria: null });
   }
   const { missed, ...total } = await spanTotal(db, user, { ...intent, tipo });
   return spanTotalReply(tipo, intent.alcance, total, user.default_currency, missed);

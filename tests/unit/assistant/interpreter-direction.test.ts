@@ -94,7 +94,7 @@ describe('someone else\'s money, the speaker among others, and transfers named w
     ['EUR', 'nos han cobrado 40 de la comunidad', 'gasto 40 EUR 2026-03-18'],
     ['MXN', 'nos depositaron 8 mil de la renta del local', 'ingreso 8000 MXN 2026-03-18'],
     ['EUR', 'pagamos 60 de luz', 'gasto 60 EUR 2026-03-18'],
-    ['COP', 'gastamos 300 mil en el mercado del mes', 'gasto 300000 COP 2026-03-01'],
+    ['COP', 'gastamos 300 mil en el mercado del mes', 'gasto 300000 COP 2026-03-18'],
     ['EUR', 'mi pareja y yo gastamos 80 en la cena', 'gasto 80 EUR 2026-03-18'],
     ['ARS', 'con mi novia gastamos 40 lucas en el finde', 'gasto 40000 ARS 2026-03-14'],
     ['EUR', 'Laura me ha hecho un bizum de 12', 'ingreso 12 EUR 2026-03-18'],

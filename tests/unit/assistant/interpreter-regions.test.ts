@@ -125,7 +125,7 @@ describe('dates, orders to record, bills arriving, and a total said with its par
     ['EUR', 'me salió la cena en 45', 'gasto 45 EUR 2026-03-18'],
     ['EUR', 'la cena me salió por 45', 'gasto 45 EUR 2026-03-18'],
     ['EUR', 'la cena, 45', 'gasto 45 EUR 2026-03-18'],
-    ['MXN', 'la renta del mes, 8 mil', 'gasto 8000 MXN 2026-03-01'],
+    ['MXN', 'la renta del mes, 8 mil', 'gasto 8000 MXN 2026-03-18'],
     ['PEN', 'el taxi me costó 15 soles', 'gasto 15 PEN 2026-03-18'],
     ['PEN', 'pague 15 soles de taxi', 'gasto 15 PEN 2026-03-18'],
     ['EUR', 'ingreso de 200 por clases', 'ingreso 200 EUR 2026-03-18'],

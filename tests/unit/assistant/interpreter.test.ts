@@ -110,6 +110,9 @@ describe('interpret: questions about the user’s data', () => {
     ['¿cuánto he pagado de alquiler desde octubre?', total({ desde: '2026-10-01', alcance: 'desde octubre de 2026', categoria: 'hogar', texto: [sameThing('alquiler')] })],
     ['¿cuánto llevo gastado en transporte?', { kind: 'expenses_by_category', mes: 12, anio: 2026, categoria: 'transporte' }],
     ['cuánto gasté ayer y antes de ayer', total({ desde: '2026-12-21', hasta: '2026-12-22', alcance: 'antes de ayer y ayer', partes: [{ desde: '2026-12-21', hasta: '2026-12-21', alcance: 'antes de ayer' }, { desde: '2026-12-22', hasta: '2026-12-22', alcance: 'ayer' }] })],
+    // Months named one by one are answered apart; "de octubre a noviembre" is one span.
+    ['cuánto gasté en gasolina en octubre y en noviembre', total({ desde: '2026-10-01', hasta: '2026-11-30', alcance: 'octubre de 2026 y noviembre de 2026', categoria: 'transporte', texto: [sameThing('gasolina')], partes: [{ desde: '2026-10-01', hasta: '2026-10-31', alcance: 'octubre de 2026' }, { desde: '2026-11-01', hasta: '2026-11-30', alcance: 'noviembre de 2026' }] })],
+    ['cuánto gasté en gasolina de octubre a noviembre', total({ desde: '2026-10-01', hasta: '2026-11-30', alcance: 'de octubre de 2026 a noviembre de 2026', categoria: 'transporte', texto: [sameThing('gasolina')] })],
     ['¿cuál fue mi gasto más grande este mes?', list({ limite: 1, tipo: 'gasto', fecha_inicio: '2026-12-01', fecha_fin: '2026-12-31', mayores: true })],
     ['¿cuánto se me fue en comida el mes pasado?', { kind: 'expenses_by_category', mes: 11, anio: 2026, categoria: 'comida' }],
     ['¿cuánto me ha entrado por ventas?', total({ tipo: 'ingreso', desde: null, alcance: 'desde siempre', categoria: 'ventas' })],

@@ -32,14 +32,18 @@ export function hasRecordCue(scanner: Scanner): boolean {
   return scanner.has(COMMAND) || ownVerbs(scanner).length > 0 || TIPO_NOUNS.some(([pattern]) => scanner.has(pattern));
 }
 
-/**
- * Takes the command, politeness, money verbs and kind nouns, so they stay out of the description, and gives
- * the kind the one nearest before `near` (the amount) says, else the first; null when none says.
- */
-export function takeTipo(scanner: Scanner, near?: number): Tipo | null {
+/** A word that says the kind of entry, where it stands. */
+export interface TipoCue {
+  tipo: Tipo;
+  start: number;
+  end: number;
+}
+
+/** Takes the command, politeness, money verbs and kind nouns, so they stay out of the description; the kinds they say, in order. */
+export function takeTipoCues(scanner: Scanner): TipoCue[] {
   scanner.take(COMMAND);
   while (scanner.take(POLITE));
-  const cues: Array<{ tipo: Tipo; start: number; end: number; keep: boolean }> = ownVerbs(scanner).map(({ tipo, start, end, infinitive }) => ({ tipo: tipo!, start, end, keep: infinitive }));
+  const cues: Array<TipoCue & { keep: boolean }> = ownVerbs(scanner).map(({ tipo, start, end, infinitive }) => ({ tipo: tipo!, start, end, keep: infinitive }));
   for (const [pattern, tipo] of TIPO_NOUNS) {
     const found = scanner.find(pattern);
     if (found) cues.push({ tipo, start: found.start, end: found.end, keep: false });
@@ -48,8 +52,19 @@ export function takeTipo(scanner: Scanner, near?: number): Tipo | null {
   // An infinitive says what the money was for ("por vender la mesa"): its words stay in the description.
   for (const { start, end, keep } of cues) if (!keep && !scanner.isTaken(start, end)) scanner.mark(start, end);
   for (const [pattern] of TIPO_NOUNS) while (scanner.take(pattern));
+  return cues.map(({ tipo, start, end }) => ({ tipo, start, end }));
+}
+
+/** The kind an income noun says where no verb or kind noun does ("nómina 1.850 €"); null when none. */
+export const incomeNoun = (scanner: Scanner): Tipo | null => (scanner.has(INCOME_NOUNS) ? 'ingreso' : null);
+
+/**
+ * Takes what `takeTipoCues` takes and gives the kind the one nearest before `near` (the amount) says, else
+ * the first; null when none says.
+ */
+export function takeTipo(scanner: Scanner, near?: number): Tipo | null {
+  const cues = takeTipoCues(scanner);
   const before = near === undefined ? [] : cues.filter((cue) => cue.end <= near);
   const chosen = before.at(-1) ?? cues[0];
-  if (chosen) return chosen.tipo;
-  return scanner.has(INCOME_NOUNS) ? 'ingreso' : null;
+  return chosen ? chosen.tipo : incomeNoun(scanner);
 }

@@ -166,7 +166,8 @@ const SPAN_READERS: Array<[RegExp, SpanReader, string]> = [
     },
     'el mes pasado',
   ],
-  [/\b(?:este|en este|del) mes\b/, (today) => ({ desde: `${today.slice(0, 8)}01`, hasta: today }), 'este mes'],
+  // Not "del mes": "la cuota del mes" names which month's fee was paid, not when.
+  [/\b(?:este|en este) mes\b/, (today) => ({ desde: `${today.slice(0, 8)}01`, hasta: today }), 'este mes'],
 ];
 
 /** Takes a span of days the sentence names for an entry; null when it names none. */

@@ -9,7 +9,7 @@ import { takeAmount, takeAmounts, type AmountAt } from './money/amount.ts';
 import { worthOf } from './money/currencies.ts';
 import { currencyDecimals } from '../../../../common/money.ts';
 import { fallbackCategory, hintedCategory } from '../../categories/from-text.ts';
-import { takeTipo } from './cues.ts';
+import { incomeNoun, takeTipo, takeTipoCues, type TipoCue } from './cues.ts';
 import { takeDate, takeDaySpan, type DaySpan } from './dates.ts';
 import { describe } from './description.ts';
 import { fold, Scanner } from './scanner.ts';
@@ -134,7 +134,9 @@ function readPiece(piece: string, shared: Shared, context: AssistantContext): Re
   if (taken === null) return null;
   // The verb nearest before the amount says its kind: "cuando cobré la nómina pagué 650" is an expense.
   const said = takeTipo(scanner, taken.start);
-  const direction = said ?? shared.tipo ?? transferDirection(scanner);
+  // A transfer's own way ("y bizum a Lucía 20") goes before the kind carried from earlier amounts.
+  const transfer = transferDirection(scanner);
+  const direction = said ?? (transfer === 'unknown' ? null : transfer) ?? shared.tipo ?? transfer;
   const tipo = direction === 'unknown' || direction === null ? 'gasto' : direction;
   // A transfer that says which way it went ("bizum de Lucía") is an entry as much as a verb saying so.
   const directed = said === null && shared.tipo === null && direction !== null && direction !== 'unknown';
@@ -154,7 +156,8 @@ function readPiece(piece: string, shared: Shared, context: AssistantContext): Re
   };
   const label = own === null ? shared.span : span;
   if (label) entry.span = label;
-  Object.assign(shared, { tipo, fecha: own ?? shared.fecha, span: label, divisa: entry.divisa, unit: amount.unit ?? shared.unit, thousands: shared.thousands || amount.thousands });
+  // Only a kind the words said carries over, not the expense taken where none did.
+  Object.assign(shared, { tipo: direction === 'unknown' || direction === null ? shared.tipo : direction, fecha: own ?? shared.fecha, span: label, divisa: entry.divisa, unit: amount.unit ?? shared.unit, thousands: shared.thousands || amount.thousands });
   const thing = amount.moneyShaped && namesSomething(entry.descripcion);
   const deduction = DEDUCTION.test(scanner.folded.slice(0, amount.start));
   return { entry, hinted: hint !== null || thing || directed, withCurrency: amount.divisa !== null, undirected: direction === 'unknown', deduction };
@@ -207,18 +210,30 @@ function offersChoice(probe: Scanner, amounts: AmountAt[]): boolean {
 }
 
 /**
+ * The kind said for the whole sentence: by the word nearest before its first amount, or by one after its last
+ * ("taxi 20 y cena 30, lo pagué yo"). A word between two amounts opens the entry of the amount after it
+ * ("comida 9,90 y un bizum que me han hecho de 20"), so it says nothing of the ones before.
+ */
+function sentenceKind(cues: TipoCue[], amounts: AmountAt[]): Tipo | null {
+  const before = cues.filter((cue) => cue.end <= amounts[0]!.start).at(-1);
+  return (before ?? cues.find((cue) => cue.start >= amounts.at(-1)!.end))?.tipo ?? null;
+}
+
+/**
  * The entries the sentence asks for; null when it holds no amount, or when nothing but a plain number
  * suggests an entry (no word of recording, no currency, no category named): "tengo 3 gatos" is no expense.
  * An amount whose currency can't be told, a choice of amounts or a transfer without a direction asks.
  */
 export function readEntries(text: string, context: AssistantContext, recordCue: boolean): Intent | null {
   const probe = new Scanner(text);
-  const shared: Shared = { tipo: takeTipo(probe), ...takeWhen(probe, context.today), divisa: null, unit: null, thousands: false };
+  const cues = takeTipoCues(probe);
+  const shared: Shared = { tipo: null, ...takeWhen(probe, context.today), divisa: null, unit: null, thousands: false };
   // Dates hold digits that are not amounts.
   while (takeDate(probe, context.today));
   // One more than may be recorded, so the last entry ends where the next amount begins.
   const amounts = takeAmounts(probe, context.currency, MAX_ENTRIES_PER_MESSAGE + 1);
   if (amounts.length === 0) return null;
+  shared.tipo = cues.length === 0 ? incomeNoun(probe) : sentenceKind(cues, amounts);
   if (amounts.some((amount) => amount.unsure)) return { kind: 'ask', about: 'currency' };
   if (offersChoice(probe, amounts)) return { kind: 'ask', about: 'amount' };
   shared.divisa = amounts.find((amount) => amount.divisa !== null)?.divisa ?? null;

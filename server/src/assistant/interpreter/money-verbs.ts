@@ -185,7 +185,8 @@ export function moneyVerbs(scanner: Scanner): MoneyVerb[] {
     else if (speaker || among || reading.tense === 'imperativo' || (reading.tense === 'infinitivo' && !toSpeaker)) tipo = meaning.self;
     else if (toSpeaker) tipo = meaning.toMe ?? meaning.impersonal ?? null;
     // "le costó 200 a mi hermana", "a mi primo le tocaron 100": what a thing did to someone else is theirs.
-    else if (meaning.impersonal && clitic === null) tipo = meaning.impersonal;
+    // "se acreditó el sueldo", "se debitó la cuota": the passive "se" says what befell the account.
+    else if (meaning.impersonal && (clitic === null || (meaning.passive && clitics === 'se ' && !thirdPersonBefore(scanner, words, at)))) tipo = meaning.impersonal;
     else {
       // Done by someone else, to nobody said to be the speaker: their money, not the speaker's.
       tipo = null;
@@ -195,7 +196,9 @@ export function moneyVerbs(scanner: Scanner): MoneyVerb[] {
     if (/^se (?:me|nos) $/.test(clitics) && meaning.impersonal === 'ingreso') tipo = 'gasto';
     if (meaning.billed && tipo !== null && [...words.slice(Math.max(0, at - 3), at), ...words.slice(i + 1, i + 5)].some((each) => BILL_NOUNS.has(each.text))) tipo = meaning.billed;
     if (meaning.needsObject) {
-      const object = words.slice(i + 1, i + 4).some((each) => meaning.needsObject!.includes(each.text));
+      // The object after the verb ("me hicieron un bizum"), or before it in a clause of its own ("el bizum que me hicieron").
+      const relative = words[at - 1]?.text === 'que' && meaning.needsObject.includes(words[at - 2]?.text ?? '');
+      const object = relative || words.slice(i + 1, i + 4).some((each) => meaning.needsObject!.includes(each.text));
       if (!object) continue;
     }
     const negated = NEGATED_BEFORE.test(scanner.folded.slice(Math.max(0, words[at]!.start - 8), words[at]!.start).trimEnd());

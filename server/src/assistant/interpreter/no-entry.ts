@@ -38,8 +38,8 @@ export const NO_ENTRY_CUES: Record<NoEntryReason, string[]> = {
     '\\b(?:el\\s+mes|la\\s+semana|el\\s+ano|el\\s+(?:lunes|martes|miercoles|jueves|viernes|sabado|domingo|finde|fin\\s+de\\s+semana))\\s+que\\s+viene\\b',
     '\\b(?:el\\s+proximo|la\\s+proxima)\\s+(?:mes|semana|ano|lunes|martes|miercoles|jueves|viernes|sabado|domingo|quincena)\\b',
     '\\b(?:el|la)\\s+(?:mes|semana|quincena|ano)\\s+(?:entrante|siguiente)\\b',
-    // "la otra semana" is the coming one; "el otro día" is a past day.
-    '\\bla\\s+otra\\s+semana\\b',
+    // "la otra semana", "el otro mes" are the coming ones; "el otro día" is a past day.
+    '\\bla\\s+otra\\s+semana\\b|\\bel\\s+otro\\s+(?:mes|ano)\\b',
     '\\b(?:dentro\\s+de|en)\\s+(?:\\d{1,2}|un|una|dos|tres|cuatro|cinco|unos|unas)\\s+(?:dias|semanas|meses)\\b',
     // Wishes, and plans given up: "ojalá me devolvieran", "iba a comprar... pero", "pensaba gastar".
     '\\b(?:ojala|ya\\s+quisiera|(?:me|nos)\\s+(?:gustaria|encantaria|encanta\\s+la\\s+idea\\s+de)|sueno\\s+con)\\b',
@@ -69,6 +69,8 @@ export const NO_ENTRY_CUES: Record<NoEntryReason, string[]> = {
     '\\b(?:me|nos)\\s+(?:(?:ha|han)\\s+)?(?:prestado|presto|prestaron)\\b',
     '\\b(?:le|les|te)\\s+(?:(?:he|hemos)\\s+)?(?:prestado|preste|prestamos)\\b',
     '\\b(?:prestame|prestarme|prestar)\\b',
+    // Money left with someone is lent ("le he dejado 50 a mi primo hasta el viernes"), unless it was a tip.
+    '^(?!.*\\bpropina)(?:.*\\s)?(?:le|les|te)\\s+(?:(?:he|hemos|habia|habiamos)\\s+)?(?:dejado|deje|dejamos|fiado|fie|fiamos)\\b',
   ],
   // Read from the verbs (shapes.ts): "mi hermana gastó 200 en ropa".
   ajeno: [],
@@ -77,7 +79,7 @@ export const NO_ENTRY_CUES: Record<NoEntryReason, string[]> = {
     '\\b(?:saque|sacamos|saco|he\\s+sacado|retire|retiramos|retiro|he\\s+retirado)\\s+(?:[a-z0-9.,$€]+\\s+){0,4}?(?:del|en\\s+el|de\\s+la|de\\s+mi)\\s+(?:cajero|atm|banco|cuenta)\\b',
     '\\b(?:saque|sacamos|retire|retiramos)\\s+(?:(?:[0-9.,$€]+|mil|lucas|pesos|euros)\\s+){0,3}(?:de\\s+)?(?:en\\s+)?(?:efectivo|cash)\\b',
     '\\bretiro\\s+(?:de\\s+)?(?:efectivo|cajero)\\b',
-    '\\b(?:pase|pasamos|transferi|movi|meti|mande|deposite|ingrese|(?:he|hemos)\\s+(?:pasado|transferido|movido|metido|mandado|depositado|ingresado))\\s+(?:[a-z0-9.,$€]+\\s+){0,4}?(?:a|en|al|hacia)\\s+(?:la\\s+|mi\\s+|el\\s+)?(?:cuenta\\s+de\\s+ahorros?|otra\\s+cuenta|cuenta\\s+de\\s+inversion|plazo\\s+fijo|fondo\\s+de\\s+inversion|cuenta\\s+remunerada|hucha|alcancia|chanchito|cochinito)\\b',
+    '\\b(?:pase|pasamos|transferi|movi|meti|mande|deposite|ingrese|(?:he|hemos)\\s+(?:pasado|transferido|movido|metido|mandado|depositado|ingresado))\\s+(?:[a-z0-9.,$€]+\\s+){0,4}?(?:a|en|al|hacia)\\s+(?:la\\s+|mi\\s+|el\\s+)?(?:cuenta\\s+de\\s+ahorros?|(?:la\\s+de\\s+)?ahorros?|otra\\s+cuenta|cuenta\\s+de\\s+inversion|plazo\\s+fijo|fondo\\s+de\\s+inversion|cuenta\\s+remunerada|hucha|alcancia|chanchito|cochinito)\\b',
     '\\bme\\s+(?:transferi|pase|mande|deposite)\\b|\\bentre\\s+mis\\s+cuentas\\b|\\bde\\s+una\\s+cuenta\\s+a\\s+otra\\b',
     // Buying or selling currency ("compré 100 verdes al blue"), not what the money then paid for ("compré 100 dólares de ropa").
     '\\b(?:compre|compramos|vendi|vendimos)\\s+(?:[0-9.,]+\\s+)?(?:mil\\s+)?(?:dolares|dolar|verdes|euros|usd|dls|reales)(?=\\s*$|\\s*[.,;!]|\\s+(?:a|al|para|pa|en\\s+el\\s+banco|en\\s+la\\s+casa\\s+de\\s+cambio)\\b)',

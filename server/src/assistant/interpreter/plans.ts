@@ -41,8 +41,8 @@ const REPEATS: Array<[Frecuencia, RegExp]> = [
   ['semanal', /\b(?:de\s+)?(?:cada\s+semana|todas\s+las\s+semanas|semanalmente|a\s+la\s+semana|por\s+semana|semanal(?:es)?)\b/],
   ['semanal', /\b(?:todos\s+los|cada|los)\s+(lunes|martes|miercoles|jueves|viernes|sabados?|domingos?)\b/],
   ['mensual', /\b(?:de\s+)?(?:cada\s+mes|todos\s+los\s+meses|mensualmente|al\s+mes|por\s+mes|mensual(?:es)?)\b/],
-  // "cada 3 del mes", "todos los 15": a day of every month.
-  ['mensual', /\b(?:cada|todos\s+los)\s+(\d{1,2})(?:\s+(?:del|de\s+cada)\s+mes)?\b(?![.,]\d|\s*(?:%|€|\$|mil\b|lucas?\b|euros?\b|pesos?\b|soles?\b|dias\b|semanas\b|meses\b))/],
+  // "cada 3 del mes", "todos los 15", "los días 5": a day of every month.
+  ['mensual', /\b(?:cada|todos\s+los|los\s+dias)\s+(\d{1,2})(?:\s+(?:del|de\s+cada)\s+mes)?\b(?![.,]\d|\s*(?:%|€|\$|mil\b|lucas?\b|euros?\b|pesos?\b|soles?\b|dias\b|semanas\b|meses\b))/],
   ['anual', /\b(?:de\s+)?(?:cada\s+ano|todos\s+los\s+anos|anualmente|al\s+ano|por\s+ano|anual(?:es)?)\b/],
 ];
 /** How often the assistant can't repeat an entry: it asks which it may do instead. */

@@ -4,7 +4,7 @@
  * totals month by month, or a total of a category or of some words over any span.
  */
 import { monthKey } from '../../../../common/months.ts';
-import { DEFAULT_LIST_LIMIT, MAX_LIST_LIMIT, type AssistantContext, type Intent, type Tipo } from '../intent.ts';
+import { DEFAULT_LIST_LIMIT, MAX_LIST_LIMIT, type AssistantContext, type Intent, type Tipo, type TotalIntent } from '../intent.ts';
 import { questionCategory } from '../../categories/from-text.ts';
 import { MONTH_NAMES, monthOf, type Month } from './dates.ts';
 import { readMonthly } from './monthly.ts';
@@ -90,7 +90,7 @@ export function readQuestion(scanner: Scanner, context: AssistantContext): Inten
   const topicSpan = (): Scope => scope ?? (scanner.has(THIS_MONTH_BY_DEFAULT) ? current : { kind: 'span', desde: null, hasta: context.today, label: 'desde siempre' });
   const total = (kind: Tipo | null, categoria: string | null, texto: string[][] | null, span: Scope = scope ?? current): Intent => {
     const { desde, hasta } = daysOf(span);
-    const partes = span.kind === 'days' ? span.parts.map(({ desde: from, hasta: to, label }) => ({ desde: from, hasta: to, alcance: label })) : undefined;
+    const partes = partsOf(span);
     return { kind: 'total', tipo: kind, desde, hasta: hasta > context.today ? context.today : hasta, alcance: alcanceOf(span), categoria, texto, ...(partes ? { partes } : {}) };
   };
 
@@ -125,11 +125,23 @@ export function readQuestion(scanner: Scanner, context: AssistantContext): Inten
   return { kind: 'unknown' };
 }
 
+const monthName = ({ mes, anio }: Month) => `${MONTH_NAMES[mes - 1]} de ${anio}`;
+
+/** Days or months named one by one ("ayer y antes de ayer", "en enero y en febrero"), each answered apart; undefined for one span. */
+function partsOf(scope: Scope): TotalIntent['partes'] {
+  if (scope.kind === 'days') return scope.parts.map(({ desde, hasta, label }) => ({ desde, hasta, alcance: label }));
+  if (scope.kind !== 'months' || !scope.apart) return undefined;
+  return scope.months.map((month) => {
+    const { desde, hasta } = daysOf({ kind: 'month', month });
+    return { desde: desde!, hasta, alcance: monthName(month) };
+  });
+}
+
 /** How a reply names the scope. */
 function alcanceOf(scope: Scope): string {
   if (scope.kind === 'span') return scope.label;
   if (scope.kind === 'days') return scope.parts.map((part) => part.label).join(' y ');
   const months = scope.kind === 'month' ? [scope.month] : scope.months;
-  const name = ({ mes, anio }: Month) => `${MONTH_NAMES[mes - 1]} de ${anio}`;
-  return months.length === 1 ? `en ${name(months[0]!)}` : `de ${name(months[0]!)} a ${name(months.at(-1)!)}`;
+  if (months.length === 1) return `en ${monthName(months[0]!)}`;
+  return scope.kind === 'months' && scope.apart ? months.map(monthName).join(' y ') : `de ${monthName(months[0]!)} a ${monthName(months.at(-1)!)}`;
 }

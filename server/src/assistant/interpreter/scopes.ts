@@ -12,8 +12,8 @@ import { Scanner } from './scanner.ts';
 export type Scope =
   /** One calendar month. */
   | { kind: 'month'; month: Month }
-  /** Several calendar months, oldest first. */
-  | { kind: 'months'; months: Month[] }
+  /** Several calendar months, oldest first; `apart` when named one by one ("en enero y en marzo"), not as a range. */
+  | { kind: 'months'; months: Month[]; apart?: boolean }
   /** From the first entry (desde null) or a day, to a day; `label` names it ("desde siempre", "este año"). */
   | { kind: 'span'; desde: string | null; hasta: string; label: string; year?: number }
   /** Several days or spans named one by one ("ayer y antes de ayer"), each answered apart. */
@@ -54,15 +54,22 @@ const spanOf = (desde: string | null, hasta: string, label: string, year?: numbe
 const firstDay = ({ mes, anio }: Month) => `${anio}-${String(mes).padStart(2, '0')}-01`;
 const monthLabel = ({ mes, anio }: Month) => `${MONTH_NAMES[mes - 1]} de ${anio}`;
 
-/** The named months ("en enero y en febrero"), taken; empty when it names none. */
-function takeMonths(scanner: Scanner, today: string): Month[] {
+/** Words between two months that make them the ends of a range ("de enero a marzo", "enero hasta marzo"). */
+const RANGE_BETWEEN = /^ ?(?:a|al|hasta)\b/;
+
+/** The named months ("en enero y en febrero"), taken, and whether they were named as a range's ends; no months when it names none. */
+function takeMonths(scanner: Scanner, today: string): { months: Month[]; range: boolean } {
   const now = monthOf(today);
   const months: Month[] = [];
+  let range = false;
+  let end = -1;
   for (const found of [...scanner.findAll(NAMED_MONTH)]) {
     months.push(found.groups[1] ? { mes: monthNumber(found.groups[0]!), anio: Number(found.groups[1]) } : latest(monthNumber(found.groups[0]!), now));
+    if (end >= 0 && RANGE_BETWEEN.test(scanner.folded.slice(end, found.start))) range = true;
     scanner.mark(found.start, found.end);
+    end = found.end;
   }
-  return months.sort((a, b) => a.anio - b.anio || a.mes - b.mes);
+  return { months: months.sort((a, b) => a.anio - b.anio || a.mes - b.mes), range };
 }
 
 /** A span of days or a day the question names, with the words a reply names it by. */
@@ -102,8 +109,9 @@ export function takeScope(scanner: Scanner, today: string): Scope | null {
   if (scanner.take(THIS_YEAR)) return spanOf(`${now.anio}-01-01`, today, `en lo que va de ${now.anio}`, now.anio);
   if (scanner.take(LAST_MONTH)) return { kind: 'month', month: now.mes === 1 ? { mes: 12, anio: now.anio - 1 } : { mes: now.mes - 1, anio: now.anio } };
   if (scanner.take(THIS_MONTH)) return { kind: 'month', month: now };
-  const months = takeMonths(scanner, today);
+  const { months, range } = takeMonths(scanner, today);
   if (months.length === 1) return { kind: 'month', month: months[0]! };
+  if (months.length > 1 && !range) return { kind: 'months', months, apart: true };
   if (months.length > 1) return { kind: 'months', months: monthsBetween({ year: months[0]!.anio, month: months[0]!.mes }, { year: months.at(-1)!.anio, month: months.at(-1)!.mes }).map(({ year: anio, month: mes }) => ({ mes, anio })) };
   const parts: Array<{ desde: string; hasta: string; label: string }> = [];
   for (let part = takeDays(scanner, today); part && parts.length < 7; part = takeDays(scanner, today)) parts.push(part);

@@ -20,7 +20,7 @@ const INDIRECT = /\b(?:no (?:se|sabia|recuerdo|me acuerdo)|pregunto|preguntaba|a
 const TIME_CLAUSE = /\b(?:cuando|en cuanto|apenas|ni bien|no bien|tan pronto (?:como )?|una vez que|para cuando|hasta que|antes de que|despues de que|luego de que) (?:(?:ya|me|te|se|le|les|nos|lo|la|los|las) )*([a-z]+)/;
 
 /** Hedges that leave what follows undone: "a lo mejor me compro", "capaz que me gasto", "igual y pago". */
-const HEDGE = /\b(?:a lo mejor|tal vez|talvez|quizas?|capaz (?:que )?|igual y|igual (?=(?:me|te|le|les|nos|se|lo|la|los|las) )|de repente|puede (?:ser )?que|posiblemente|probablemente)\b/;
+const HEDGE = /\b(?:a lo mejor|tal vez|talvez|quizas?|capaz (?:que )?|igual y|igual (?=(?:me|te|le|les|nos|se|lo|la|los|las) )|de repente|de pronto|puede (?:ser )?que|posiblemente|probablemente)\b/;
 
 /** Endings and forms of the past in any verb ("llegaron", "salió", "fui"), folded. */
 const PAST_FORM = /(?:aron|ieron|aste|iste|aba|aban|abamos|ia|ian|iamos)$|^(?:fui|fue|fuimos|fueron|estuve|estuvo|tuve|tuvo|hice|hizo|vine|vino|pude|pudo|dije|dijo|puse|puso|quise|quiso|supe|traje|trajo|di|dio|vi|vio|hubo)$/;
@@ -47,9 +47,12 @@ const pricesTold = (scanner: Scanner, verb: MoneyVerb) =>
 /** "mi alquiler es de 700", "mis gastos fijos son 900": what something of the speaker's is, told as a fact. */
 const OWN_THING_IS = /\b(?:mi|mis|nuestro|nuestra|nuestros|nuestras) [a-z]+(?: [a-z]+)? (?:es|son) (?:de )?(?:unos |unas |como )?\d/;
 
-/** Whether the sentence only tells what something of the speaker's amounts to, with no money verb nor anything past ("la cena fueron 80 y mi parte es de 20" is a share paid). */
+/** "el celular vale 1 millón", "esas botas valen 90": what a thing is worth (not the "vale" of agreeing, which names no thing before it). */
+const THING_IS_WORTH = /\b(?:el|la|los|las|un|una|este|esta|estos|estas|ese|esa|esos|esas)(?: [a-z]+){1,3} (?:vale|valen) (?:(?:como|unos|unas|mas de|casi) )?\d/;
+
+/** Whether the sentence only tells what something of the speaker's amounts to or what a thing is worth, with no money verb nor anything past ("la cena fueron 80 y mi parte es de 20" is a share paid). */
 export function statesFact(scanner: Scanner): boolean {
-  if (!scanner.has(OWN_THING_IS) || moneyVerbs(scanner).length > 0) return false;
+  if (!(scanner.has(OWN_THING_IS) || scanner.has(THING_IS_WORTH)) || moneyVerbs(scanner).length > 0) return false;
   for (const word of scanner.folded.matchAll(/[a-z]{2,}/g)) if (saidInPast(scanner, word.index, word.index + word[0].length)) return false;
   return true;
 }

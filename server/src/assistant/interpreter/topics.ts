@@ -22,7 +22,7 @@ const QUESTION_WORDS = new Set(
   `cuanto cuanta cuantos cuantas que cual cuales como donde cuando quien mi mis me te le lo la los las el un una uno en
   de del al por para pa con y o a e total totales gastos gasto ingresos ingreso dinero plata lana guita pasta tengo tenia
   tuve llevo llevas lleva llevamos llevo gastado gastada gastados pagado pagada cobrado ganado ingresado he has ha hemos
-  han habia sido fue fueron es son era mes meses ano anos semana semanas dia dias saldo balance voy vamos van va dime
+  han habia sido fue fueron ido iba iban es son era mes meses ano anos semana semanas dia dias saldo balance voy vamos van va dime
   decime dame mas menos mucho poco mucha app aplicacion uso usar siempre desde hasta hoy ayer este esta estos estas ese
   esa eso esto mismo queda quedan sobra puedo podemos dinerito plata platita cuenta cuentas todo toda todos todas entonces
   pues oye bueno gasto gastos tal hice hecho salio costo cuesta mayor menor caro cara ultimo ultima ultimos ultimas

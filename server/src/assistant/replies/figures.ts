@@ -36,13 +36,18 @@ export interface SpanTotal {
   bounded?: number;
 }
 
+/** What a total counted, as the reply says it: " en «nafta»", " en Transporte", or nothing for everything. */
+function countedName({ texto, categoria }: Pick<SpanTotal, 'texto' | 'categoria'>): string {
+  return texto ? ` en «${inline(texto.join(' '), /[«»|]/g)}»` : categoria ? ` en ${categoryName(categoria)}` : '';
+}
+
 /**
  * A total over a span, naming the span and what was counted: "Desde octubre de 2025 has gastado 3900.00€ en
  * «alquiler» (6 movimientos)." With `missed`, words nothing was described with, so the category was counted.
  */
 export function spanTotalReply(tipo: Tipo, alcance: string, total: SpanTotal, currency: string, missed?: string[]): string {
   const verb = tipo === 'gasto' ? 'has gastado' : 'has ingresado';
-  const what = total.texto ? ` en «${inline(total.texto.join(' '), /[«»|]/g)}»` : total.categoria ? ` en ${categoryName(total.categoria)}` : '';
+  const what = countedName(total);
   const note = missed ? `No encuentro «${inline(missed.join(' '), /[«»|]/g)}» en tus movimientos, así que te digo la categoría. ` : '';
   const among = total.bounded ? ` Lo he buscado en tus últimos ${total.bounded.toLocaleString('es-ES')} movimientos de ese periodo.` : '';
   if (total.count === 0) return `${note}${capital(alcance)} no tienes ${tipo === 'gasto' ? 'gastos' : 'ingresos'}${what}: ${money(0, currency, currency)}.${among}`;
@@ -50,10 +55,10 @@ export function spanTotalReply(tipo: Tipo, alcance: string, total: SpanTotal, cu
 }
 
 /** Totals of days named one by one, as a summary with a bar each and their sum. */
-export function partsReply(tipo: Tipo, alcance: string, parts: Array<{ alcance: string; cents: number }>, currency: string): string {
+export function partsReply(tipo: Tipo, alcance: string, parts: Array<{ alcance: string; cents: number }>, currency: string, counted: Pick<SpanTotal, 'texto' | 'categoria'>): string {
   const sum = parts.reduce((all, part) => all + part.cents, 0);
   return [
-    `Resumen de tus ${tipo === 'gasto' ? 'gastos' : 'ingresos'} de ${inline(alcance)}`,
+    `Resumen de tus ${tipo === 'gasto' ? 'gastos' : 'ingresos'}${countedName(counted)} de ${inline(alcance)}`,
     ...parts.map((part) => `• ${categoryName(part.alcance)}: ${money(part.cents / 100, currency, currency)}`),
     `Total: ${money(sum / 100, currency, currency)}`,
   ].join('\n');

@@ -233,8 +233,8 @@ function notMoney(scanner: Scanner, read: Read, written: string): boolean {
   if (COUNTED_AFTER_PATTERN.test(after) && !/[.,'’]\d/.test(written)) return true;
   // "entre 4" counts people; "entre 20 y 30" is a choice of amounts.
   if (/(?:^|[^a-z])entre (?:los |las )?$/.test(before) && !/^ ?(?:y|a|o) /.test(after)) return true;
-  // Chile's "once" is the evening meal: "tomamos once", "la once".
-  if (written === 'once' && MEAL_BEFORE.test(before)) return true;
+  // Chile's "once" is the evening meal: "tomamos once", "la once", "gasté 8 en once" (eleven alone, after a preposition, is what was had).
+  if (written === 'once' && (MEAL_BEFORE.test(before) || (end - start === written.length && /(?:^|[^a-z])(?:en|de) $/.test(before)))) return true;
   return /^(?:19|20)\d\d$/.test(written) && YEAR_BEFORE_PATTERN.test(before);
 }
 

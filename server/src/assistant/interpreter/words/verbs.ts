@@ -38,6 +38,8 @@ export interface VerbMeaning {
   toOther?: Tipo;
   impersonal?: Tipo;
   needsObject?: readonly string[];
+  /** Said with "se" of what befell the account ("se acreditó el sueldo"), not of someone doing it to himself. */
+  passive?: boolean;
   /** The kind when a bill is what the verb tells of ("me llegó la factura de la luz", "entró un cargo"). */
   billed?: Tipo;
 }
@@ -71,6 +73,9 @@ export const MONEY_VERBS: Record<string, VerbMeaning> = {
   garpar: send, tirar: send, soltar: send, aflojar: send, embolsar: { self: 'ingreso', toMe: null },
   pagar: send, mandar: send, enviar: send, pasar: send, transferir: send, consignar: send, yapear: send,
   plinear: send, bizumear: send, girar: send, abonar: send, dar: send, regalar: send, devolver: send, reembolsar: send,
+  reintegrar: send,
+  // The bank's words: "me acreditaron el sueldo", "se acreditó la devolución"; "me debitaron la cuota".
+  acreditar: { self: null, toMe: 'ingreso', impersonal: 'ingreso', passive: true }, debitar: { ...charge, passive: true },
   depositar: { self: 'ingreso', toMe: 'ingreso', toOther: 'gasto' }, ingresar: { self: 'ingreso', toMe: 'ingreso', toOther: 'gasto' },
   hacer: { ...send, needsObject: TRANSFER_NOUNS },
   cobrar: { self: 'ingreso', toMe: 'gasto' }, vender: { self: 'ingreso', toMe: 'gasto' },
