@@ -15,6 +15,7 @@ const BENCHMARKS: Array<() => Promise<Benchmark>> = [
   async () => (await import('./ledger.ts')).default,
   async () => (await import('./import.ts')).default,
   async () => (await import('./history-render.ts')).default,
+  async () => (await import('./history-scroll.ts')).default,
   async () => (await import('./assistant.ts')).default,
   async () => (await import('./account.ts')).default,
   async () => (await import('./plans.ts')).default,

@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, signUpAndIn, useServiceAndBrowser } from '../helpers/browser.ts';
 import type { TestService } from '../helpers/service.ts';
-import { eventually, hasFocus } from '../helpers/waits.ts';
+import { eventually, hasFocus, pageSettled } from '../helpers/waits.ts';
 import { Dashboard, EntrySheet, History } from './ledger-pages.ts';
 
 let service: TestService;
@@ -17,8 +17,9 @@ useServiceAndBrowser((started) => ({ service, browser } = started));
 
 const RULE_SETS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
-/** Each violation as "rule: selector, selector" so a failure says where to look. */
+/** Each violation as "rule: selector, selector" so a failure says where to look, in the state the page settles in. */
 async function violations(page: Page): Promise<string[]> {
+  await pageSettled(page, 'the page under the accessibility check');
   const { violations: found } = await new AxeBuilder({ page }).withTags(RULE_SETS).analyze();
   return found.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
 }

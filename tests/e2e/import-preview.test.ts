@@ -83,7 +83,9 @@ describe('import preview', () => {
     expect(await page.getByRole('button', { name: 'Subir e Importar' }).isHidden()).toBe(true);
     expect(await page.locator('#import-preview-nothing').textContent()).toBe('Responde a la pregunta de arriba para importar.');
 
-    await question.getByLabel('Sí, todos son gastos').check();
+    // A click, not a check: the answered question goes with the next preview, which a loaded machine can draw
+    // before a check has read the choice back.
+    await question.getByLabel('Sí, todos son gastos').click();
     await eventually('the preview\'s status line', () => status(page).textContent()).toBe('Se importarán 28 registros.');
     expect((await previewCells(page, 'monto')).slice(0, 2)).toEqual(['-2,50\u00a0€', '-4,50\u00a0€']);
     // With the first rows in view, the button stays at the bottom of the screen, above the navigation bar.

@@ -1,13 +1,14 @@
 /**
  * A 390 × 844 phone in one hand, as a person uses it: an entry recorded from each of the five views in three
  * taps with nothing scrolled, then a history of 1,000 entries that shows ten of them on its first screen,
- * grouped by day with each day's total, and scrolls through all of them, a page at a time, with no frame
- * over 50 ms (the browser's own long-animation-frame entries).
+ * grouped by day with each day's total, and scrolls through all of them, a page at a time (how smoothly:
+ * `npm run bench -- history-scroll`).
  */
 import type { Browser, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, signIn, signUpAndIn, useServiceAndBrowser } from '../helpers/browser.ts';
 import { registerAndSignIn, type TestService } from '../helpers/service.ts';
+import { eventually } from '../helpers/waits.ts';
 import { entriesOnService, EntrySheet, History } from './ledger-pages.ts';
 
 let service: TestService;
@@ -82,7 +83,7 @@ describe('an entry from anywhere', () => {
 });
 
 describe('a history of 1,000 entries', () => {
-  it('shows ten on its first screen by day with their totals, and scrolls through all of them in pages with no long frame', async () => {
+  it('shows ten on its first screen by day with their totals, and scrolls through all of them in pages', async () => {
     const user = await registerAndSignIn(service);
     const { id } = await service.db.selectFrom('users').select('id').where('email', '=', user.email).executeTakeFirstOrThrow();
     // Four entries a day for 250 days, one an income now and then, as a year of real use looks.
@@ -134,25 +135,17 @@ describe('a history of 1,000 entries', () => {
     const firstDay = rows.slice(0, 4).reduce((sum, row) => sum + (row.tipo === 'ingreso' ? row.monto_cents : -row.monto_cents), 0);
     expect(first![1]).toBe(`${firstDay > 0 ? '+' : '-'}${(Math.abs(firstDay) / 100).toFixed(2).replace('.', ',')}\u00a0€`);
 
-    // Scrolling to the end: every long animation frame (over 50 ms, as the browser reports them) while the pages come in.
-    expect(await page.evaluate(() => PerformanceObserver.supportedEntryTypes.includes('long-animation-frame'))).toBe(true);
-    await page.evaluate(() => {
-      const long: number[] = [];
-      (window as unknown as { longFrames: number[] }).longFrames = long;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) long.push(entry.duration);
-      }).observe({ type: 'long-animation-frame', buffered: false });
-    });
-    for (let step = 0; step < 400; step += 1) {
-      if ((await history.rows.count()) === 1000 && (await page.locator('#history-more').textContent()) === '') break;
-      await page.mouse.wheel(0, 800);
-      await page.waitForTimeout(30);
+    // Scrolling on, as a user does, until each next page has come in under the list, then to its end.
+    for (let shown = await history.rows.count(); shown < 1000; shown = await history.rows.count()) {
+      await eventually(`the rows after the first ${shown} as the history scrolls`, async () => {
+        await page.mouse.wheel(0, 800);
+        return history.rows.count();
+      }).toBeGreaterThan(shown);
     }
+    await eventually('the history to say nothing more is coming', () => page.locator('#history-more').textContent()).toBe('');
     expect(await history.rows.count()).toBe(1000);
     // Newest first: by day, and within a day the last recorded first.
     expect(await history.descriptions().then((all) => [all[0], all[3], all[999]])).toEqual(['Movimiento 4', 'Movimiento 1', 'Movimiento 997']);
-    const longFrames = await page.evaluate(() => (window as unknown as { longFrames: number[] }).longFrames.filter((duration) => duration > 50));
-    expect(longFrames).toEqual([]);
     // Read in pages of 100, never whole.
     const listPages = pages.filter((query) => query.includes('limit=100'));
     expect(listPages.length).toBeGreaterThanOrEqual(10);

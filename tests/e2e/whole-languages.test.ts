@@ -83,9 +83,10 @@ function screenTexts(page: Page): Promise<string[]> {
 /** The foreign texts on screen, with where each comes from, for a readable failure. */
 async function foreignOnScreen(page: Page, foreign: Map<string, ForeignText>): Promise<string[]> {
   const found = new Set<string>();
-  for (const text of await screenTexts(page)) {
+  // A screen repeats its texts (rows, options); each is read once, and a pattern runs only where its text occurs at all.
+  for (const text of new Set(await screenTexts(page))) {
     for (const [part, { origin, pattern, within }] of foreign) {
-      if (pattern.test(text) && !within.some((piece) => text.includes(piece))) found.add(`"${part}" (${origin}) in "${text.slice(0, 80)}"`);
+      if (text.includes(part) && pattern.test(text) && !within.some((piece) => text.includes(piece))) found.add(`"${part}" (${origin}) in "${text.slice(0, 80)}"`);
     }
   }
   return [...found];

@@ -130,6 +130,14 @@ function shiftedClock(startsAt: Date): { now: () => Date; env: Record<string, st
   };
 }
 
+/**
+ * The settings that stop a service process's clock at `at` for its whole life: counts kept in fixed windows
+ * (the allowances, failed sign-ins) then never cross a window's edge, however long a loaded machine takes.
+ */
+export function stillClock(at: Date): Record<string, string> {
+  return { ...shiftedClock(at).env, SHIFTED_CLOCK_STILL: '1' };
+}
+
 export async function startService({ env = {}, now, clockStartsAt, logStream }: StartOptions = {}): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quibbo-test-'));
   const postgres = process.env.QUIBBO_TEST_ENGINE === 'postgres' && !env.DATABASE_URL ? await freshPostgresDatabase(requiredEnv('TEST_DATABASE_URL')) : undefined;

@@ -32,3 +32,36 @@ export async function pageCondition<R>(page: Page, what: string, condition: () =
 export function hasFocus(element: Locator): Promise<boolean> {
   return element.evaluate((node) => node === document.activeElement);
 }
+
+/**
+ * Waits until the page stands still for two frames in a row: no element, attribute or text changing and no
+ * animation or transition on its way (endless ones, such as a spinner, aside). A check of what the page looks
+ * like (contrast, overlaps) then reads the state a user sees, not one half-drawn on a busy machine.
+ */
+export function pageSettled(page: Page, what: string, timeout = WAIT_MS): Promise<void> {
+  const still = page.evaluate(
+    (limit) =>
+      new Promise<void>((resolve, reject) => {
+        let changed = true;
+        let quietFrames = 0;
+        const observer = new MutationObserver(() => {
+          changed = true;
+        });
+        observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+        const started = performance.now();
+        const look = () => {
+          const moving = document.getAnimations().some((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity);
+          quietFrames = changed || moving ? 0 : quietFrames + 1;
+          changed = false;
+          if (quietFrames >= 2 || performance.now() - started > limit) {
+            observer.disconnect();
+            if (quietFrames >= 2) resolve();
+            else reject(new Error(`the page kept changing for ${limit} ms`));
+          } else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    timeout,
+  );
+  return waitedFor(`${what} to stand still`, still);
+}

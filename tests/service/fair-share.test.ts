@@ -3,6 +3,7 @@
  * entries, a quota of entries, and long lists written a page at a time.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { countHit } from '../../server/src/repositories/rate-limits.ts';
 import { ENTRY_QUOTA } from '../../server/src/repositories/transactions.ts';
 import { registerAndSignIn, startService, type SignedInUser, type TestService } from '../helpers/service.ts';
 
@@ -56,6 +57,15 @@ describe('per-account allowances', () => {
     expect(retryAfter).toBeLessThanOrEqual(windowSeconds);
     expect(((await refused.json()) as { detail: string }).detail).toMatch(/^Has .* vuelve a intentarlo\.$/);
     expect((await send(other, 0)).status).toBeLessThan(300);
+  });
+
+  it("keeps a window's count when a hit whose moment was read before the window began reaches the counter after", async () => {
+    const key = `chat:straggler:${Date.now()}`;
+    const edge = Date.parse('2026-03-14T12:01:00Z');
+    const [before, after] = [new Date(edge - 5), new Date(edge + 5)];
+    // Two requests past the edge, then one whose moment was read just before it (held up on the way to the database).
+    for (const at of [after, after, before]) await countHit(service.db, key, 60, at);
+    expect((await countHit(service.db, key, 60, after)).hits).toBe(4);
   });
 });
 

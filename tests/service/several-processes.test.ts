@@ -11,10 +11,12 @@ import { startFakeModelServer, type FakeModelServer } from '../helpers/fake-mode
 import type { ServiceProcess } from '../helpers/process.ts';
 import { nginxBinary } from '../helpers/nginx.ts';
 import { startServiceGroup, type Front, type ServiceGroup } from '../helpers/service-group.ts';
-import { registerAndSignIn, uniqueEmail, type SignedInUser } from '../helpers/service.ts';
+import { registerAndSignIn, stillClock, uniqueEmail, type SignedInUser } from '../helpers/service.ts';
 
 const onPostgres = process.env.QUIBBO_TEST_ENGINE === 'postgres' && Boolean(process.env.TEST_DATABASE_URL);
 const SIGN_IN_LIMIT = 3;
+// Both processes' clocks stand here: what each check counts falls in one window of every allowance.
+const MOMENT = new Date('2026-03-04T12:00:30Z');
 
 /** The checks of two processes behind `front`; gives the group, once started, to checks of that front alone. */
 function checksBehind(front: Front): () => ServiceGroup {
@@ -25,7 +27,7 @@ function checksBehind(front: Front): () => ServiceGroup {
   beforeAll(async () => {
     gemini = await startFakeModelServer(null);
     // Two proxies: the front, and the test, which names the client as a proxy before it would.
-    const env = { AUTH_RATE_LIMIT: String(SIGN_IN_LIMIT), TRUST_PROXY: '2', GEMINI_BASE_URL: gemini.url };
+    const env = { AUTH_RATE_LIMIT: String(SIGN_IN_LIMIT), TRUST_PROXY: '2', GEMINI_BASE_URL: gemini.url, ...stillClock(MOMENT) };
     group = await startServiceGroup({ count: 2, serverUrl: process.env.TEST_DATABASE_URL!, env, front });
     [one, other] = group.processes as [ServiceProcess, ServiceProcess];
   });
@@ -117,7 +119,7 @@ function checksBehind(front: Front): () => ServiceGroup {
     try {
       const { id } = await db.selectFrom('users').select('id').where('email', '=', user.email).executeTakeFirstOrThrow();
       // A weekly rule four weeks behind, as one set up long ago and not yet caught up: five occurrences due.
-      const inicio = new Date(Date.now() - 28 * 86_400_000).toISOString().slice(0, 10);
+      const inicio = new Date(MOMENT.getTime() - 28 * 86_400_000).toISOString().slice(0, 10);
       await db
         .insertInto('recurring_rules')
         .values({ user_id: id, tipo: 'gasto', monto_cents: 1500, divisa: 'EUR', categoria: 'ocio', descripcion: 'Clase semanal', frecuencia: 'semanal', inicio, fin: null, next_index: 0, next_fecha: inicio, created_at: new Date().toISOString(), idempotency_key: null })

@@ -17,21 +17,24 @@ function windowOf(windowSeconds: number, now: Date): { start: number; end: numbe
 
 /**
  * Counts `by` hits (one unless said) for `key` in the current fixed window and gives the window's count. The
- * counter lives in the database, so every service process behind a load balancer shares it.
+ * counter lives in the database, so every service process behind a load balancer shares it. A hit whose
+ * moment was read before a window's edge can reach the row after a later request opened the next window: it
+ * counts there, rather than setting the row back to the old window and losing the new window's count.
  */
-const upsertHit = prepared((db, { key, start, end, by }: { key: string; start: number; end: number; by: number }) =>
-  db
+const upsertHit = prepared((db, { key, start, end, by }: { key: string; start: number; end: number; by: number }) => {
+  const stored = sql<boolean>`rate_limits.window_start >= ${start}`;
+  return db
     .insertInto('rate_limits')
     .values({ key, window_start: start, expires_at: end, hits: by })
     .onConflict((oc) =>
       oc.column('key').doUpdateSet({
-        hits: sql`case when rate_limits.window_start = ${start} then rate_limits.hits + ${by} else ${by} end`,
-        window_start: start,
-        expires_at: end,
+        hits: sql`case when ${stored} then rate_limits.hits + ${by} else ${by} end`,
+        window_start: sql`case when ${stored} then rate_limits.window_start else ${start} end`,
+        expires_at: sql`case when ${stored} then rate_limits.expires_at else ${end} end`,
       }),
     )
-    .returning('hits'),
-);
+    .returning('hits');
+});
 
 export async function countHit(db: Db, key: string, windowSeconds: number, now: Date, by = 1): Promise<WindowCount> {
   const { start, end } = windowOf(windowSeconds, now);
