@@ -1,4 +1,4 @@
-// A fourth held-out set: sentences typed on a phone in Spain and Latin America, never tuned on.
+// A fourth development set: sentences typed on a phone in Spain and Latin America, written apart from the interpreter.
 // Today is 2026-03-18 (a Wednesday): ayer 03-17, anteayer / hace 2 dias / el lunes 03-16, hace 3 dias /
 // el domingo 03-15, el sabado 03-14, el finde 03-14..03-15, la semana pasada 03-09..03-15.
 import type { CorpusCase } from './types.ts';
@@ -9,7 +9,7 @@ const LUNES = '2026-03-16';
 const SABADO = '2026-03-14';
 const FINDE: [string, string] = ['2026-03-14', '2026-03-15'];
 
-export const HELD_OUT_D: CorpusCase[] = [
+export const DEVELOPMENT_D: CorpusCase[] = [
   // ---- Spain (EUR) ----
   { id: 'd-es-001', region: 'ES', group: 'una', divisa: 'EUR', text: 'cafe y tostada 3,20',
     expect: { entries: [{ tipo: 'gasto', monto: 3.2, divisa: 'EUR', fecha: HOY }] } },
