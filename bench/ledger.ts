@@ -1,6 +1,6 @@
 /**
  * Ledger figures, on SQLite at the default LOG_LEVEL (info: one log line per request): one user with 10,000
- * entries and one with 100,000, each over three years. Each service figure is printed beside the same
+ * entries and one with 100,000, each over three years and five accounts. Each service figure is printed beside the same
  * repository call made straight on the database, so a request's fixed cost shows as the difference; the
  * process's resident memory at rest after a full list of 100,000 entries; then the dashboard load in Chromium.
  */
@@ -8,6 +8,8 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../server/src/db/schema.ts';
 import { createTransaction, listTransactions } from '../server/src/repositories/transactions.ts';
 import { monthSummary } from '../server/src/repositories/month-summary.ts';
+import { createAccount, defaultAccount, listAccounts } from '../server/src/repositories/accounts.ts';
+import { checkNewAccount } from '../common/account-check.ts';
 import { monthlyReport } from '../server/src/repositories/reports.ts';
 import { transactionPage } from '../server/src/repositories/transaction-pages.ts';
 import { accountMonth } from '../server/src/account-day.ts';
@@ -30,8 +32,11 @@ const REST_MS = 5000;
 const EXPENSE_CATEGORIES = ['comida', 'ocio', 'transporte', 'salud', 'hogar', 'compras', 'otros'];
 const INCOME_CATEGORIES = ['sueldo', 'ahorro', 'ventas', 'regalos'];
 
-/** Entries spread evenly over the three years before `end`, about one in six an income. */
-export async function seed(db: Kysely<Database>, userId: number, end: Date, entries = 100_000): Promise<void> {
+/**
+ * Entries spread evenly over the three years before `end`, about one in six an income; spread in turn over
+ * `accounts` when given (else in the user's first account).
+ */
+export async function seed(db: Kysely<Database>, userId: number, end: Date, entries = 100_000, accounts: readonly number[] = []): Promise<void> {
   const spanDays = YEARS * 365;
   const rows = Array.from({ length: entries }, (_, i) => {
     const day = new Date(end.getTime() - Math.floor((i / entries) * spanDays) * 86_400_000);
@@ -46,6 +51,7 @@ export async function seed(db: Kysely<Database>, userId: number, end: Date, entr
       fecha: day.toISOString().slice(0, 10),
       descripcion: `Registro ${i}`,
       created_at: end.toISOString(),
+      ...(accounts.length > 0 ? { cuenta_id: accounts[i % accounts.length]! } : {}),
     };
   });
   await db.transaction().execute(async (trx) => {
@@ -70,7 +76,17 @@ async function benchAccount(service: ServiceProcess, client: KeptAliveClient, db
   const userId = (await db.selectFrom('users').select('id').where('email', '=', user.email).executeTakeFirstOrThrow()).id;
   const now = new Date();
   const started = performance.now();
-  await seed(db, userId, now, entries);
+  // Five accounts, as someone with a current account, savings, a card, cash and one more would have.
+  const accounts = [(await defaultAccount(db, userId)).id];
+  for (const nombre of ['Ahorros', 'Tarjeta', 'Efectivo', 'Revolut']) {
+    const check = checkNewAccount({ nombre }, 'EUR', now.toISOString().slice(0, 10));
+    const made = check.ok ? await createAccount(db, userId, check.value, now) : undefined;
+    if (made?.outcome !== 'done') throw new Error(`the account ${nombre} could not be made`);
+    accounts.push(made.account.id);
+  }
+  await seed(db, userId, now, entries, accounts);
+  const firstAccount = accounts[0]!;
+  console.log(`${entries} entries over ${accounts.length} accounts`);
   console.log(`${entries} entries (seeded in ${ms(performance.now() - started)}):`);
 
   const year = now.getUTCFullYear();
@@ -83,6 +99,16 @@ async function benchAccount(service: ServiceProcess, client: KeptAliveClient, db
     await timeRepeated(300, () => monthSummary(db, userId, year, month, 'EUR')),
   );
   const [firstMonth, lastMonth] = reportRange({}, accountMonth({ time_zone: null }, now));
+  report(
+    'one account\'s summary',
+    await timeRepeated(300, () => get(client, user, `/api/transactions/summary?mes=${month}&anio=${year}&cuenta=${accounts[1]}`)),
+    await timeRepeated(300, () => monthSummary(db, userId, year, month, 'EUR', accounts[1])),
+  );
+  report(
+    'accounts and balances',
+    await timeRepeated(100, () => get(client, user, '/api/accounts')),
+    await timeRepeated(100, () => listAccounts(db, userId, now.toISOString().slice(0, 10))),
+  );
   report(
     '12-month report',
     await timeRepeated(300, () => get(client, user, '/api/reports/monthly')),
@@ -135,7 +161,7 @@ async function benchAccount(service: ServiceProcess, client: KeptAliveClient, db
       if (status !== 201) throw new Error(`POST: ${status}`);
     }),
     await timeRepeated(300, () =>
-      createTransaction(db, userId, { tipo: 'gasto', monto_cents: 999, categoria: 'ocio', divisa: 'EUR', fecha: from, descripcion: 'Cine' }, now),
+      createTransaction(db, userId, firstAccount, { tipo: 'gasto', monto_cents: 999, categoria: 'ocio', divisa: 'EUR', fecha: from, descripcion: 'Cine' }, now),
     ),
   );
 }

@@ -5,12 +5,19 @@
 import type { Transaction } from './records.ts';
 import { formatAmount, formatEntryDate } from './format.ts';
 
-/** The header before the currency column was added: such files still read as the own layout, in the default currency. */
+/** The headers before the currency and then the account columns were added: such files still read as the own layout. */
 const HEADER_BEFORE_CURRENCY = 'ID;Fecha;Tipo;Categoria;Monto;Descripcion';
-export const CSV_HEADER = `${HEADER_BEFORE_CURRENCY};Divisa`;
+const HEADER_BEFORE_ACCOUNTS = `${HEADER_BEFORE_CURRENCY};Divisa`;
+/** `Cuenta` is the entry's account by name; `Transferencia` the same number on both sides of one transfer. */
+export const CSV_HEADER = `${HEADER_BEFORE_ACCOUNTS};Cuenta;Transferencia`;
 
-/** True for the header line of a file this export wrote, with or without its currency column. */
-export const isOwnHeader = (line: string): boolean => line === CSV_HEADER || line === HEADER_BEFORE_CURRENCY;
+/** True for the header line of a file this export wrote, with or without its currency and account columns. */
+export const isOwnHeader = (line: string): boolean => line === CSV_HEADER || line === HEADER_BEFORE_ACCOUNTS || line === HEADER_BEFORE_CURRENCY;
+/** True for the header of an own export that names each entry's account and transfer. */
+export const hasAccountColumns = (line: string): boolean => line === CSV_HEADER;
+/** The columns of the account's name and of the transfer's number in the own layout. */
+export const OWN_ACCOUNT_COLUMN = 7;
+export const OWN_TRANSFER_COLUMN = 8;
 export const CSV_MIME = 'text/csv;charset=utf-8;';
 const BOM = '\uFEFF';
 
@@ -33,13 +40,15 @@ export function textField(text: string): string {
   return guarded.includes('"') ? `"${guarded.replace(/"/g, '""')}"` : guarded;
 }
 
-function csvLine(tx: Transaction): string {
-  return [String(tx.id), formatEntryDate(tx.fecha), tx.tipo, textField(tx.categoria), formatAmount(tx.monto), textField(tx.descripcion ?? ''), tx.divisa ?? ''].join(';');
+function csvLine(tx: Transaction, accountNames: ReadonlyMap<number, string>): string {
+  const account = tx.cuenta_id === undefined ? '' : (accountNames.get(tx.cuenta_id) ?? '');
+  const transfer = tx.transferencia_id == null ? '' : String(tx.transferencia_id);
+  return [String(tx.id), formatEntryDate(tx.fecha), tx.tipo, textField(tx.categoria), formatAmount(tx.monto), textField(tx.descripcion ?? ''), tx.divisa ?? '', textField(account), transfer].join(';');
 }
 
-/** The whole file's text, in the order given. */
-export function buildCsv(transactions: readonly Transaction[]): string {
-  return `${BOM}${[CSV_HEADER, ...transactions.map(csvLine)].join('\n')}\n`;
+/** The whole file's text, in the order given, each entry's account named by `accountNames` (by id). */
+export function buildCsv(transactions: readonly Transaction[], accountNames: ReadonlyMap<number, string> = new Map()): string {
+  return `${BOM}${[CSV_HEADER, ...transactions.map((tx) => csvLine(tx, accountNames))].join('\n')}\n`;
 }
 
 /** "finanzas_export_{YYYY-MM-DD}.csv", with today's date on the user's calendar. */

@@ -15,6 +15,9 @@ export interface Transaction {
   categoria: string;
   fecha: string; // YYYY-MM-DD
   descripcion?: string;
+  /** The account it is in, and the transfer it is a side of (null: none), as the service lists them. */
+  cuenta_id?: number;
+  transferencia_id?: number | null;
   /** Client only: a queued entry shown in a list. Never sent or stored. */
   isOffline?: boolean;
   /** Client only, on a queued entry shown in a list: its key and, when the service refused it, why. */
@@ -30,6 +33,8 @@ export interface TransactionInput {
   divisa: string;
   fecha: string;
   descripcion: string;
+  /** The user's account it goes to; absent: their first account. */
+  cuenta_id?: number;
 }
 
 export interface CategoryTotal {
@@ -293,6 +298,36 @@ export interface ImportPreview {
   errores: Array<{ linea: number; lugar: string; detalle: string }>;
   duplicados: Array<{ linea: number; lugar: string; fila: Omit<ImportPreviewRow, 'linea' | 'lugar'>; existente: Omit<ImportPreviewRow, 'linea' | 'lugar'> & { id: number } }>;
   duplicados_total: number;
+  /** The account the file goes into. */
+  cuenta_id?: number;
+  /** Where the file gives balances: the bank's last one beside the account's once the file is in. */
+  comparacion?: BalanceComparison;
+  /** Rows (by `linea`) and stored entries (by `id`) that look like the two sides of a transfer, offered once imported. */
+  traspasos_posibles?: Array<{ salida: OfferedSide; entrada: OfferedSide; misma_cuenta: boolean }>;
+}
+
+/** One side of a pair offered as a transfer: a stored entry (`id`) or, in the preview, a row of the file (`linea`). */
+export interface OfferedSide {
+  id?: number;
+  linea?: number;
+  fecha: string;
+  monto: number;
+  divisa: string;
+  descripcion: string;
+  cuenta_id: number;
+}
+
+/** The bank's balance on a statement's last day beside the account's, and the opening balance that makes them agree. */
+export interface BalanceComparison {
+  banco: number;
+  quibbo: number;
+  fecha: string;
+  divisa: string;
+  cuadra: boolean;
+  texto: string;
+  /** The opening balance (dated `fecha_inicial_sugerida`) that makes the account agree with the bank. */
+  saldo_inicial_sugerido: number;
+  fecha_inicial_sugerida: string;
 }
 
 /** An entry waiting on the device for the service to accept it. */

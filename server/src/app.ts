@@ -31,6 +31,8 @@ import profileRoutes from './routes/profile/index.ts';
 import recurringRoutes from './routes/recurring/index.ts';
 import reportsRoutes from './routes/reports/index.ts';
 import transactionsRoutes from './routes/transactions/index.ts';
+import accountsRoutes from './routes/accounts/index.ts';
+import transfersRoutes from './routes/transfers/index.ts';
 import { createDeviceCookies, type DeviceCookies } from './security/device-cookie.ts';
 import { createSecretBox, loadSecretKey, type SecretBox } from './security/secret-box.ts';
 import type { Settings } from './settings.ts';
@@ -113,6 +115,8 @@ export async function buildApp({ settings, now = () => new Date(), logger = true
   app.addHook('onClose', () => importWorker.close());
   await app.register(importRoutes, { prefix: '/api/transactions/import', now, worker: importWorker });
   await app.register(categoriesRoutes, { prefix: '/api/categories' });
+  await app.register(accountsRoutes, { prefix: '/api/accounts', now });
+  await app.register(transfersRoutes, { prefix: '/api/transfers', now });
   await app.register(budgetsRoutes, { prefix: '/api/budgets', now });
   await app.register(recurringRoutes, { prefix: '/api/recurring', now });
   await app.register(reportsRoutes, { prefix: '/api/reports', now });

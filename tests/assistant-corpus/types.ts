@@ -9,7 +9,11 @@ export type Tipo = 'gasto' | 'ingreso';
 /** A date exactly, or an inclusive range where the sentence is vague ("la semana pasada"). */
 export type Fecha = string | [from: string, to: string];
 
-export interface ExpectedEntry { tipo: Tipo; monto: number; divisa: string; fecha: Fecha }
+/**
+ * `cuenta`: the account it must be in, where the sentence names one (absent: not judged); `transferencia`: it
+ * must be a side of a transfer (absent: it must not be).
+ */
+export interface ExpectedEntry { tipo: Tipo; monto: number; divisa: string; fecha: Fecha; cuenta?: string; transferencia?: true }
 
 export type Expectation =
   | { entries: ExpectedEntry[] }          // exactly these stored (compared as a multiset), nothing else
@@ -105,4 +109,12 @@ export interface SeedBudget { categoria: string; limite: number }
 export const SEED_BUDGETS: SeedBudget[] = [
   { categoria: 'comida', limite: 300 },
   { categoria: 'ocio', limite: 100 },
+];
+
+export interface SeedAccount { nombre: string; tipo: string; saldo_inicial: number }
+
+/** Besides "Principal" (holding the seed entries, opening balance 0), each case's user has these, in its currency. */
+export const SEED_ACCOUNTS: SeedAccount[] = [
+  { nombre: 'Ahorros', tipo: 'ahorro', saldo_inicial: 5000 },
+  { nombre: 'Tarjeta', tipo: 'tarjeta', saldo_inicial: 0 },
 ];

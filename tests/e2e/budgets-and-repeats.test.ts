@@ -92,6 +92,7 @@ describe('budgets and a monthly rule', () => {
     await navigate(page, 'Historial');
     const history = new History(page);
     await history.filter({ desde: expected[3]!, hasta: expected[3]! });
+    await eventually('the one rent of that day in the filtered history', () => history.row('Alquiler').count()).toBe(1);
     await history.row('Alquiler').click();
     expect(await new EditDialog(page).delete()).toBe('¿Eliminar «Alquiler» de 650,00\u00a0€?');
     await eventually('the rent dates on the service', () => rentDates(service, email)).toEqual(expected.slice(0, 3));

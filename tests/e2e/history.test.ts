@@ -110,10 +110,10 @@ describe('history', () => {
     expect(download.suggestedFilename()).toBe('finanzas_export_2026-03-15.csv');
     const bytes = await readFile((await download.path())!);
     const expected =
-      '\uFEFFID;Fecha;Tipo;Categoria;Monto;Descripcion;Divisa\n' +
-      `${ids[1]};08/03/2025;gasto;ocio;30.00;Copa en la discoteca;USD\n` +
-      `${ids[0]};05/03/2025;gasto;comida;12.50;Pan, leche;EUR\n` +
-      `${ids[2]};01/03/2025;ingreso;sueldo;1500.00;Nómina;EUR\n`;
+      '\uFEFFID;Fecha;Tipo;Categoria;Monto;Descripcion;Divisa;Cuenta;Transferencia\n' +
+      `${ids[1]};08/03/2025;gasto;ocio;30.00;Copa en la discoteca;USD;Principal;\n` +
+      `${ids[0]};05/03/2025;gasto;comida;12.50;Pan, leche;EUR;Principal;\n` +
+      `${ids[2]};01/03/2025;ingreso;sueldo;1500.00;Nómina;EUR;Principal;\n`;
     expect(bytes.equals(Buffer.from(expected, 'utf8'))).toBe(true);
     expect(errors).toEqual([]);
     await page.context().close();

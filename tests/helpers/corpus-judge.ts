@@ -10,6 +10,9 @@ export interface StoredEntry {
   monto: number;
   divisa: string;
   fecha: string;
+  /** The account's name and whether it is a side of a transfer; not known of a rule. */
+  cuenta?: string;
+  transferencia?: boolean;
 }
 
 export interface StoredRule extends StoredEntry {
@@ -40,7 +43,14 @@ function inDate(fecha: Fecha, stored: string): boolean {
 }
 
 function matches(expected: ExpectedEntry, stored: StoredEntry): boolean {
-  return expected.tipo === stored.tipo && cents(expected.monto) === cents(stored.monto) && expected.divisa === stored.divisa && inDate(expected.fecha, stored.fecha);
+  return (
+    expected.tipo === stored.tipo &&
+    cents(expected.monto) === cents(stored.monto) &&
+    expected.divisa === stored.divisa &&
+    inDate(expected.fecha, stored.fecha) &&
+    (expected.cuenta === undefined || expected.cuenta === stored.cuenta) &&
+    (expected.transferencia ?? false) === (stored.transferencia ?? false)
+  );
 }
 
 /** Pairs every stored entry with an expected one: what is left over on each side. */

@@ -9,9 +9,11 @@ import { updateProfile } from '../../server/src/repositories/profile.ts';
 import { listRules } from '../../server/src/repositories/recurring.ts';
 import { openDeviceSession } from '../../server/src/repositories/sessions.ts';
 import { createTransaction } from '../../server/src/repositories/transactions.ts';
+import { createAccount, defaultAccount } from '../../server/src/repositories/accounts.ts';
+import { checkNewAccount } from '../../common/account-check.ts';
 import { createUser } from '../../server/src/repositories/users.ts';
 import { newToken, tokenHash } from '../../server/src/security/tokens.ts';
-import { CORPUS_TODAY, SEED_BUDGETS, SEED_ENTRIES, type CorpusCase, type Group } from '../assistant-corpus/types.ts';
+import { CORPUS_TODAY, SEED_ACCOUNTS, SEED_BUDGETS, SEED_ENTRIES, type CorpusCase, type Group } from '../assistant-corpus/types.ts';
 import { judge, type Observed, type Verdict } from './corpus-judge.ts';
 import { uniqueEmail, type TestService } from './service.ts';
 
@@ -35,10 +37,16 @@ async function seededAccount(service: TestService, divisa: string): Promise<{ id
   // The settings offer four currencies today; the account's currency is set where it is stored.
   await updateProfile(db, id, { default_currency: divisa });
   await ensureDefaultCategories(db, id);
+  const account = await defaultAccount(db, id);
   for (const seed of SEED_ENTRIES) {
     const check = checkTransactionInput({ ...seed, divisa });
     if (!check.ok) throw new Error(`seed entry refused: ${check.detail}`);
-    await createTransaction(db, id, check.value, now);
+    await createTransaction(db, id, account.id, check.value, now);
+  }
+  for (const { nombre, tipo, saldo_inicial } of SEED_ACCOUNTS) {
+    const check = checkNewAccount({ nombre, tipo, saldo_inicial, fecha_inicial: '2025-01-01' }, divisa, CORPUS_TODAY);
+    if (!check.ok) throw new Error(`seed account refused: ${check.detail}`);
+    await createAccount(db, id, check.value, now);
   }
   for (const { categoria, limite } of SEED_BUDGETS) {
     const category = await findExpenseCategory(db, id, categoria);
@@ -72,14 +80,22 @@ export async function observe(service: TestService, testCase: CorpusCase): Promi
   if (response.status !== 200) throw new Error(`POST /api/chat answered ${response.status}: ${body.detail ?? ''}`);
   const entries = await service.db
     .selectFrom('transactions')
-    .select(['tipo', 'monto_cents', 'divisa', 'fecha'])
-    .where('user_id', '=', id)
-    .orderBy('id')
+    .innerJoin('accounts', 'accounts.id', 'transactions.cuenta_id')
+    .select(['transactions.tipo', 'transactions.monto_cents', 'transactions.divisa', 'transactions.fecha', 'accounts.nombre', 'transactions.transferencia_id'])
+    .where('transactions.user_id', '=', id)
+    .orderBy('transactions.id')
     .execute();
   const budgetsAfter = await budgetsOf(service, id);
   return {
     reply: body.respuesta_conversacional ?? '',
-    added: entries.slice(SEED_ENTRIES.length).map((row) => ({ tipo: row.tipo, monto: Number(row.monto_cents) / 100, divisa: row.divisa, fecha: row.fecha })),
+    added: entries.slice(SEED_ENTRIES.length).map((row) => ({
+      tipo: row.tipo,
+      monto: Number(row.monto_cents) / 100,
+      divisa: row.divisa,
+      fecha: row.fecha,
+      cuenta: row.nombre,
+      transferencia: row.transferencia_id !== null,
+    })),
     rules: (await listRules(service.db, id)).map(({ tipo, monto, divisa, frecuencia, inicio }) => ({ tipo, monto, divisa, frecuencia, inicio, fecha: inicio })),
     budgetChanges: [...budgetsAfter].filter(([name, limit]) => budgetsBefore.get(name) !== limit).map(([categoria, limite]) => ({ categoria, limite })),
   };

@@ -19,10 +19,16 @@ export interface Reply {
   body: any;
 }
 
-/** POSTs the bytes as the part "file" (with a "mapping" part when given) to the import, or to its preview. */
-export async function sendFile(service: TestService, user: SignedInUser, content: string | Uint8Array, options: { preview?: boolean; mapping?: object; name?: string } = {}): Promise<Reply> {
+/** POSTs the bytes as the part "file" (with "mapping" and "cuenta" parts when given) to the import, or to its preview. */
+export async function sendFile(
+  service: TestService,
+  user: SignedInUser,
+  content: string | Uint8Array,
+  options: { preview?: boolean; mapping?: object; name?: string; cuenta?: number } = {},
+): Promise<Reply> {
   const form = new FormData();
   if (options.mapping) form.append('mapping', JSON.stringify(options.mapping));
+  if (options.cuenta !== undefined) form.append('cuenta', String(options.cuenta));
   form.append('file', new Blob([typeof content === 'string' ? content : new Uint8Array(content)]), options.name ?? 'extracto.bin');
   const response = await fetch(`${service.url}/api/transactions/import${options.preview ? '/preview' : ''}`, {
     method: 'POST',

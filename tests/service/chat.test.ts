@@ -49,7 +49,7 @@ describe('the built-in assistant (no model set up)', () => {
     });
     const listed = await call(service, user, 'GET', '/api/transactions');
     expect(listed.body).toEqual([
-      { id: expect.any(Number), tipo: 'gasto', monto: 12.5, divisa: 'EUR', categoria: 'comida', fecha: '2026-12-23', descripcion: 'hamburguesa' },
+      { id: expect.any(Number), tipo: 'gasto', monto: 12.5, divisa: 'EUR', categoria: 'comida', fecha: '2026-12-23', descripcion: 'hamburguesa', cuenta_id: expect.any(Number), transferencia_id: null },
     ]);
   });
 

@@ -11,7 +11,8 @@ let service: TestService;
 let attacker: SignedInUser;
 let victim: SignedInUser;
 let revokedToken: string;
-const victimIds = { transaction: 0, category: 0, device: 0 };
+const victimIds = { transaction: 0, category: 0, device: 0, account: 0 };
+let attackerAccount = 0;
 
 const ENTRY = { tipo: 'gasto', monto: 12.5, categoria: 'comida', divisa: 'EUR', fecha: '2026-03-14', descripcion: 'Pan' };
 
@@ -29,6 +30,9 @@ beforeAll(async () => {
   victimIds.category = categories.find((category) => category.nombre !== 'otros')!.id;
   const victimUser = await service.db.selectFrom('users').select('id').where('email', '=', victim.email).executeTakeFirstOrThrow();
   victimIds.device = Number((await service.db.selectFrom('device_sessions').select('id').where('user_id', '=', victimUser.id).executeTakeFirstOrThrow()).id);
+  const accountOf = async (user: SignedInUser) => ((await (await fetch(`${service.url}/api/accounts`, { headers: user.headers })).json()) as Array<{ id: number }>)[0]!.id;
+  victimIds.account = await accountOf(victim);
+  attackerAccount = await accountOf(attacker);
   // The attacker's own default categories exist before the hostile requests, so the count below is stable.
   await fetch(`${service.url}/api/categories`, { headers: attacker.headers });
 });
@@ -36,7 +40,7 @@ afterAll(() => service?.close());
 
 type Body = string | FormData | undefined;
 interface HostileCase {
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   path: string | (() => string);
   body?: Body | (() => Body);
   contentType?: string;
@@ -107,6 +111,13 @@ const CASES: Array<[string, HostileCase]> = [
   ['a huge id', { method: 'DELETE', path: '/api/transactions/99999999999999999999999' }],
   ["counting another user's category", { notFound: true, method: 'GET', path: () => `/api/categories/${victimIds.category}/count` }],
   ["deleting another user's category", { notFound: true, method: 'DELETE', path: () => `/api/categories/${victimIds.category}` }],
+  ["changing another user's account", { notFound: true, method: 'PATCH', path: () => `/api/accounts/${victimIds.account}`, body: '{"nombre":"Mía"}' }],
+  ["deleting another user's account", { notFound: true, method: 'DELETE', path: () => `/api/accounts/${victimIds.account}` }],
+  ["recording in another user's account", { notFound: true, method: 'POST', path: '/api/transactions', body: () => entry({ cuenta_id: victimIds.account }) }],
+  ["a transfer into another user's account", { notFound: true, method: 'POST', path: '/api/transfers', body: () => JSON.stringify({ desde: attackerAccount, hacia: victimIds.account, monto: 5, fecha: '2026-03-14' }) }],
+  ["linking another user's entries", { notFound: true, method: 'POST', path: '/api/transfers/link', body: () => JSON.stringify({ salida_id: victimIds.transaction, entrada_id: victimIds.transaction + 1 }) }],
+  ["importing into another user's account", { notFound: true, method: 'POST', path: '/api/transactions/import', body: () => upload([['file', csvFile(`${CSV_HEADER}2026-01-01,gasto,1,comida,pan\n`), 'a.csv'], ['cuenta', String(victimIds.account)]])() }],
+  ['SQL as an account filter', { notFound: true, method: 'GET', path: '/api/transactions/summary?cuenta=1%20OR%201=1' }],
   ["renaming another user's device", { notFound: true, method: 'PUT', path: () => `/api/auth/devices/${victimIds.device}/name`, body: '{"device_name":"Mío"}' }],
   ["revoking another user's device", { notFound: true, method: 'DELETE', path: () => `/api/auth/devices/${victimIds.device}` }],
   // Queries
@@ -162,6 +173,13 @@ const CASES: Array<[string, HostileCase]> = [
   ['a tab in a support subject', { status: 422, method: 'POST', path: '/api/support', body: JSON.stringify({ tipo: 'error', asunto: 'a\tb', mensaje: 'mensaje largo' }) }],
   ['a NUL in a support message', { status: 422, method: 'POST', path: '/api/support', body: JSON.stringify({ tipo: 'error', asunto: 'x', mensaje: 'mensaje\u0000largo' }) }],
   ['a NUL in a device name', { status: 422, method: 'PUT', path: '/api/auth/devices/1/name', body: JSON.stringify({ device_name: 'Mi\u0000PC' }) }],
+  ['an account without a name', { status: 422, method: 'POST', path: '/api/accounts', body: '{"tipo":"ahorro"}' }],
+  ['an account of an unknown kind', { status: 422, method: 'POST', path: '/api/accounts', body: '{"nombre":"Cripto","tipo":"bitcoin"}' }],
+  ['an opening balance as text', { status: 422, method: 'POST', path: '/api/accounts', body: '{"nombre":"Caja","saldo_inicial":"10"}' }],
+  ['an opening balance of 1e308', { status: 422, method: 'POST', path: '/api/accounts', body: '{"nombre":"Caja","saldo_inicial":1e308}' }],
+  ['a NUL in an account name', { status: 422, method: 'POST', path: '/api/accounts', body: JSON.stringify({ nombre: 'Caja\u0000' }) }],
+  ['a transfer without accounts', { status: 422, method: 'POST', path: '/api/transfers', body: '{"monto":5,"fecha":"2026-03-14"}' }],
+  ['a transfer as a list', { status: 422, method: 'POST', path: '/api/transfers', body: '[1, 2]' }],
   // The framework's own refusals
   ['an address that is not percent-encoding', { status: 400, method: 'DELETE', path: '/api/transactions/%ff' }],
   ['an unknown API address', { notFound: true, method: 'GET', path: '/api/nothing-here' }],
@@ -191,7 +209,7 @@ function authorization(token: HostileCase['token']): Record<string, string> {
 }
 
 async function countRows(): Promise<Record<string, number>> {
-  const count = async (table: 'transactions' | 'categories' | 'chat_messages' | 'support_messages' | 'users') =>
+  const count = async (table: 'transactions' | 'categories' | 'chat_messages' | 'support_messages' | 'users' | 'accounts' | 'transfers') =>
     Number((await service.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
   return {
     transactions: await count('transactions'),
@@ -199,6 +217,8 @@ async function countRows(): Promise<Record<string, number>> {
     chat_messages: await count('chat_messages'),
     support_messages: await count('support_messages'),
     users: await count('users'),
+    accounts: await count('accounts'),
+    transfers: await count('transfers'),
   };
 }
 
@@ -231,7 +251,7 @@ describe('hostile requests', () => {
   it('stored nothing and changed nobody else', async () => {
     expect(await countRows()).toEqual(before);
     const victimList = (await (await fetch(`${service.url}/api/transactions`, { headers: victim.headers })).json()) as Array<Record<string, unknown>>;
-    expect(victimList).toEqual([{ id: victimIds.transaction, ...ENTRY }]);
+    expect(victimList).toEqual([{ id: victimIds.transaction, ...ENTRY, cuenta_id: victimIds.account, transferencia_id: null }]);
     expect((await fetch(`${service.url}/api/auth/me`, { headers: victim.headers })).status).toBe(200);
   });
 });

@@ -94,6 +94,69 @@ describe("the account's own export", () => {
   });
 });
 
+describe("the own export's accounts and transfers", () => {
+  const api = async (user: SignedInUser, method: string, path: string, body?: unknown) =>
+    (await fetch(`${service.url}${path}`, { method, headers: user.headers, ...(body === undefined ? {} : { body: JSON.stringify(body) }) })).json();
+
+  /** The user's accounts with their balances, and every entry by its account's name, a transfer's side with the other side. */
+  async function ledger(user: SignedInUser) {
+    const accounts: Array<{ id: number; nombre: string; divisa: string; saldo: number }> = await api(user, 'GET', '/api/accounts');
+    const names = new Map(accounts.map((account) => [account.id, account.nombre]));
+    const entries: Transaction[] = await api(user, 'GET', '/api/transactions?lados=ambos');
+    const line = (tx: Transaction) => `${names.get(tx.cuenta_id!)}|${shown([tx])[0]}`;
+    const other = (tx: Transaction) => entries.find((side) => side.transferencia_id != null && side.transferencia_id === tx.transferencia_id && side.id !== tx.id);
+    return {
+      accounts: accounts.map((account) => [account.nombre, account.divisa, account.saldo]).sort(),
+      entries: entries.map((tx) => (other(tx) ? `${line(tx)} ⇄ ${line(other(tx)!)}` : line(tx))).sort(),
+      names,
+    };
+  }
+
+  it('go back exactly: each entry into its account by name, made where missing, and each transfer linked again', async () => {
+    const owner = await registerAndSignIn(service);
+    const [principal] = await api(owner, 'GET', '/api/accounts');
+    const savings = await api(owner, 'POST', '/api/accounts', { nombre: 'Ahorros; casa', tipo: 'ahorro' });
+    const dollars = await api(owner, 'POST', '/api/accounts', { nombre: '=Dólares', divisa: 'USD' });
+    const entry = (change: object) => api(owner, 'POST', '/api/transactions', { tipo: 'gasto', monto: 30, divisa: 'EUR', categoria: 'comida', fecha: '2025-03-02', descripcion: 'Súper', ...change });
+    await entry({});
+    await entry({ tipo: 'ingreso', monto: 1.5, categoria: 'intereses', descripcion: 'Intereses', cuenta_id: savings.id });
+    await api(owner, 'POST', '/api/transfers', { desde: principal.id, hacia: savings.id, monto: 200, fecha: '2025-03-10', descripcion: 'Hucha' });
+    await api(owner, 'POST', '/api/transfers', { desde: principal.id, hacia: dollars.id, monto: 100, monto_destino: 108.5, fecha: '2025-03-05' });
+    // A pair linked later keeps its own categories.
+    const out = await entry({ monto: 10, categoria: 'otros', descripcion: 'Virement', fecha: '2025-03-07' });
+    const into = await entry({ tipo: 'ingreso', monto: 10, categoria: 'otros', descripcion: 'Virement reçu', fecha: '2025-03-08', cuenta_id: savings.id });
+    await api(owner, 'POST', '/api/transfers/link', { salida_id: out.id, entrada_id: into.id });
+
+    const before = await ledger(owner);
+    expect(before.entries).toHaveLength(8);
+    const exported = buildCsv(await api(owner, 'GET', '/api/transactions?lados=ambos'), before.names);
+    // The preview matches each row in the account of its name, as the import does.
+    expect((await preview(owner, exported)).body.duplicados_total).toBe(8);
+    expect((await upload(owner, exported)).body.mensaje).toBe('Se importaron 0 registros y se omitieron 8 duplicados.');
+
+    const fresh = await registerAndSignIn(service);
+    expect((await upload(fresh, exported)).body.mensaje).toBe('Se importaron 8 registros y se omitieron 0 duplicados.');
+    const after = await ledger(fresh);
+    // The documented change only: ";" in a name becomes ",".
+    expect(after.accounts).toEqual(before.accounts.map(([nombre, ...rest]) => [String(nombre).replace(';', ','), ...rest]).sort());
+    expect(after.entries).toEqual(before.entries.map((line) => line.replaceAll('Ahorros; casa', 'Ahorros, casa')).sort());
+    // Transfers stay out of the month's totals there too.
+    const summary = await api(fresh, 'GET', '/api/transactions/summary?mes=3&anio=2025');
+    expect([summary.total_gastos, summary.total_ingresos]).toEqual([30, 1.5]);
+    expect((await upload(fresh, exported)).body.mensaje).toBe('Se importaron 0 registros y se omitieron 8 duplicados.');
+  });
+
+  it('refuse a file naming more accounts than a user may hold, storing nothing', async () => {
+    const user = await registerAndSignIn(service);
+    const rows = Array.from({ length: 50 }, (_, i) => `${i + 1};05/03/2025;gasto;comida;1.00;;EUR;Cuenta ${i};`);
+    const reply = await upload(user, `\uFEFFID;Fecha;Tipo;Categoria;Monto;Descripcion;Divisa;Cuenta;Transferencia\n${rows.join('\n')}\n`);
+    expect(reply.status).toBe(403);
+    expect(reply.body.detail).toContain('50');
+    expect(await list(user)).toEqual([]);
+    expect(await api(user, 'GET', '/api/accounts')).toHaveLength(1);
+  });
+});
+
 describe('categories', () => {
   it("guesses from the account's history, then the keyword rules, else otros; imported names join the user's list", async () => {
     const user = await registerAndSignIn(service);
@@ -197,6 +260,7 @@ describe('preview and mapping', () => {
       duplicados: 0,
       omitidas: 0,
       avisos: ['Es un extracto de tarjeta: los importes se leyeron como gastos.'],
+      traspasos_posibles: [],
     });
   });
 

@@ -56,7 +56,17 @@ describe('recording, editing and deleting', () => {
     const user = await registerAndSignIn(service);
     const created = await call(user, 'POST', '/api/transactions', entry({ monto: 12.5, descripcion: 'Pan; leche' }));
     expect(created.status).toBe(201);
-    const expected = { id: created.body.id, tipo: 'gasto', monto: 12.5, categoria: 'comida', divisa: 'EUR', fecha: '2025-03-05', descripcion: 'Pan; leche' };
+    const expected = {
+      id: created.body.id,
+      tipo: 'gasto',
+      monto: 12.5,
+      categoria: 'comida',
+      divisa: 'EUR',
+      fecha: '2025-03-05',
+      descripcion: 'Pan; leche',
+      cuenta_id: expect.any(Number),
+      transferencia_id: null,
+    };
     expect(created.body).toEqual(expected);
     expect(await list(user)).toEqual([expected]);
   });
@@ -72,8 +82,9 @@ describe('recording, editing and deleting', () => {
     const [id] = await record(user, {});
     const changed = entry({ tipo: 'ingreso', monto: 99.99, categoria: 'sueldo', divisa: 'USD', fecha: '2025-02-28', descripcion: 'Nómina' });
     const updated = await call(user, 'PUT', `/api/transactions/${id}`, changed);
-    expect(updated).toEqual({ status: 200, body: { id, ...changed } });
-    expect(await list(user)).toEqual([{ id, ...changed }]);
+    const stored = { id, ...changed, cuenta_id: expect.any(Number), transferencia_id: null };
+    expect(updated).toEqual({ status: 200, body: stored });
+    expect(await list(user)).toEqual([stored]);
 
     expect((await call(user, 'DELETE', `/api/transactions/${id}`)).status).toBe(204);
     expect(await list(user)).toEqual([]);

@@ -1,6 +1,7 @@
 /** The history's CSV export: the service's whole list for the filters (never the search, never the queue), as a download. */
 import { buildCsv, CSV_MIME, exportFileName } from '../../../common/csv-layout';
 import type { Transaction } from '../../../common/records';
+import type { AccountRecord } from '../../../common/account-records';
 import { apiRequest } from '../lib/api';
 import { getAuthHeaders } from '../session/headers';
 import { isAuthenticated } from '../session/token';
@@ -26,14 +27,20 @@ function downloadText(text: string, fileName: string): void {
 export async function exportTransactionsToCSV(): Promise<void> {
   if (!isAuthenticated()) return;
   try {
-    const reply = await apiRequest(`/api/transactions${buildFilterQuery(readHistoryFilters())}`, { headers: getAuthHeaders() });
-    if (!reply.ok) return;
+    // Both sides of each transfer, each under its account's name, so the file goes back whole.
+    const query = buildFilterQuery(readHistoryFilters());
+    const [reply, accountsReply] = await Promise.all([
+      apiRequest(`/api/transactions${query}${query ? '&' : '?'}lados=ambos`, { headers: getAuthHeaders() }),
+      apiRequest('/api/accounts', { headers: getAuthHeaders() }),
+    ]);
+    if (!reply.ok || !accountsReply.ok) return;
     const transactions = await reply.json<Transaction[]>(Array.isArray);
+    const accounts = await accountsReply.json<AccountRecord[]>(Array.isArray);
     if (transactions.length === 0) {
       showToast(translatedText('export-none'), 'warning');
       return;
     }
-    downloadText(buildCsv(transactions), exportFileName(pageToday()));
+    downloadText(buildCsv(transactions, new Map(accounts.map((account) => [account.id, account.nombre]))), exportFileName(pageToday()));
   } catch (error) {
     console.error('Error al exportar CSV:', error);
     showToast(translatedText('export-error'), 'error');

@@ -84,11 +84,12 @@ export class QueueFullError extends Error {
 }
 
 /** The six fields the service takes, in their order: what a queued entry sends as its body. */
-export function entryBody({ tipo, monto, categoria, divisa, fecha, descripcion }: TransactionInput): TransactionInput {
-  return { tipo, monto, categoria, divisa, fecha, descripcion };
+export function entryBody({ tipo, monto, categoria, divisa, fecha, descripcion, cuenta_id }: TransactionInput): TransactionInput {
+  // The account is optional: entries queued before accounts, or without a choice, go to the first account.
+  return { tipo, monto, categoria, divisa, fecha, descripcion, ...(cuenta_id === undefined ? {} : { cuenta_id }) };
 }
 
-/** Appends the entry (its six fields and its key) to the current account's queue; throws QueueFullError when it can't be stored. */
+/** Appends the entry (its six fields, its account when chosen, and its key) to the current account's queue; throws QueueFullError when it can't be stored. */
 export function saveOfflineTransaction(entry: QueuedEntry): void {
   const queue = readQueue();
   queue.push({ ...entryBody(entry), ...(entry.idempotency_key ? { idempotency_key: entry.idempotency_key } : {}) });

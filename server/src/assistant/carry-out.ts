@@ -6,6 +6,9 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { createTransaction, listTransactions, type TransactionRecord } from '../repositories/transactions.ts';
 import { monthSummary } from '../repositories/month-summary.ts';
+import { accountRows, defaultAccount, listAccounts, type AccountRow } from '../repositories/accounts.ts';
+import { createTransfer } from '../repositories/transfers.ts';
+import { checkTransferInput } from '../../../common/transfer-check.ts';
 import { checkTransactionInput } from '../../../common/entry-check.ts';
 import { checkBudgetLimit, checkRecurringInput } from '../../../common/plan-check.ts';
 import { nameKey } from '../categories/rules.ts';
@@ -15,10 +18,15 @@ import { createRule } from '../repositories/recurring.ts';
 import { monthlyReport } from '../repositories/reports.ts';
 import { parseYearMonth } from '../../../common/months.ts';
 import type { MonthReport } from '../../../common/records.ts';
-import type { Intent, ListIntent, MonthlyIntent } from './intent.ts';
+import type { Intent, ListIntent, MonthlyIntent, TransferIntent } from './intent.ts';
 import { fold } from './interpreter/scanner.ts';
 import { totalAnswer } from './totals.ts';
 import {
+  NO_SUCH_ACCOUNT_REPLY,
+  TRANSFER_REFUSED_REPLY,
+  accountBalanceReply,
+  allBalancesReply,
+  transferReply,
   BUDGET_CATEGORY_MISSING_REPLY,
   NOT_UNDERSTOOD_REPLY,
   NO_ENTRY_REPLIES,
@@ -89,7 +97,9 @@ export async function carryOut(db: Db, user: Asker, intent: Intent, now: Date): 
     case 'record': {
       const check = checkTransactionInput({ ...intent, divisa: intent.divisa ?? user.default_currency });
       if (!check.ok) return reply(notRecordedReply(check.detail), false);
-      const created = await createTransaction(db, user.id, check.value, now);
+      const account = await namedAccount(db, user.id, intent.cuenta);
+      if (!account) return reply(NO_SUCH_ACCOUNT_REPLY(intent.cuenta!), false);
+      const created = await createTransaction(db, user.id, account.id, check.value, now);
       return recordedAnswer(db, user, [created], recordedReply(created, user.default_currency, intent.span), `registrar_${created.tipo}`);
     }
     case 'record_many': {
@@ -97,8 +107,11 @@ export async function carryOut(db: Db, user: Asker, intent: Intent, now: Date): 
       const refused = checks.find((check) => !check.ok);
       if (refused && !refused.ok) return reply(notRecordedReply(refused.detail), false);
       const created: TransactionRecord[] = [];
+      const accounts = await Promise.all(intent.entries.map((entry) => namedAccount(db, user.id, entry.cuenta)));
+      const missing = intent.entries.find((_, index) => !accounts[index]);
+      if (missing) return reply(NO_SUCH_ACCOUNT_REPLY(missing.cuenta!), false);
       // The route runs this in one transaction: a failure halfway leaves none of them.
-      for (const check of checks) if (check.ok) created.push(await createTransaction(db, user.id, check.value, now));
+      for (const [index, check] of checks.entries()) if (check.ok) created.push(await createTransaction(db, user.id, accounts[index]!.id, check.value, now));
       return recordedAnswer(db, user, created, recordedManyReply(created, user.default_currency, intent.entries.map((entry) => entry.span)), 'registrar_movimientos');
     }
     case 'no_entry':
@@ -155,9 +168,35 @@ export async function carryOut(db: Db, user: Asker, intent: Intent, now: Date): 
     }
     case 'total':
       return reply(await totalAnswer(db, user, intent), true);
+    case 'transfer':
+      return transferAnswer(db, user, intent, now);
+    case 'account_balance': {
+      const accounts = (await listAccounts(db, user.id, accountToday(user, now))).filter((account) => !account.archivada);
+      if (intent.cuenta === null) return reply(allBalancesReply(accounts, user.default_currency), true);
+      const account = accounts.find((each) => nameKey(each.nombre) === nameKey(intent.cuenta!));
+      return account ? reply(accountBalanceReply(account, user.default_currency), true) : reply(NO_SUCH_ACCOUNT_REPLY(intent.cuenta), false);
+    }
     case 'unknown':
       return reply(NOT_UNDERSTOOD_REPLY, false);
   }
+}
+
+/** The account an intent names (letter case ignored), or the user's first when it names none; undefined for a name the user has no account of. */
+async function namedAccount(db: Db, userId: number, name: string | undefined): Promise<AccountRow | undefined> {
+  if (name === undefined) return defaultAccount(db, userId);
+  return (await accountRows(db, userId)).find((account) => !account.archivada && nameKey(account.nombre) === nameKey(name));
+}
+
+/** A transfer between two accounts named, through the same check as POST /api/transfers, in the route's transaction. */
+async function transferAnswer(db: Db, user: Asker, intent: TransferIntent, now: Date): Promise<ChatAnswer> {
+  const [from, to] = [await namedAccount(db, user.id, intent.desde), await namedAccount(db, user.id, intent.hacia)];
+  if (!from || !to) return reply(NO_SUCH_ACCOUNT_REPLY(!from ? intent.desde : intent.hacia), false);
+  if (intent.divisa !== null && intent.divisa !== from.divisa) return reply(TRANSFER_REFUSED_REPLY(`la cuenta ${from.nombre} está en ${from.divisa}`), false);
+  const check = checkTransferInput({ desde: from.id, hacia: to.id, monto: intent.monto, fecha: intent.fecha, descripcion: intent.descripcion }, from.divisa, to.divisa);
+  if (!check.ok) return reply(TRANSFER_REFUSED_REPLY(check.detail), false);
+  const made = await createTransfer(db, user.id, check.value, { from: from.divisa, to: to.divisa }, null, now);
+  if (made.outcome === 'conflict') return reply(TRANSFER_REFUSED_REPLY('no se pudo guardar'), false);
+  return { respuesta_conversacional: transferReply(made.transfer, from.nombre, to.nombre, user.default_currency), exito: true, accion_realizada: 'registrar_transferencia' };
 }
 
 /** A warning line for each budget that the recorded expenses (in the default currency) leave passed. */

@@ -20,6 +20,26 @@ export interface RecordIntent {
   descripcion: string;
   /** The sentence named a span of days, not a day ("la semana pasada"): `fecha` is its first day, and the reply says so. */
   span?: string;
+  /** The account it was paid from or into, by name («con la tarjeta»); absent: the user's first account. */
+  cuenta?: string;
+}
+
+/** Money moved between two of the user's accounts, named as they are. */
+export interface TransferIntent {
+  kind: 'transfer';
+  desde: string;
+  hacia: string;
+  monto: number;
+  /** Null: the account's own currency. */
+  divisa: string | null;
+  fecha: string;
+  descripcion: string;
+}
+
+/** A balance today: of one account by name, or (null) of every account, totalled by currency. */
+export interface AccountBalanceIntent {
+  kind: 'account_balance';
+  cuenta: string | null;
 }
 
 /** Several entries asked for in one sentence, recorded together or not at all. */
@@ -149,6 +169,8 @@ export type Intent =
   | BudgetsIntent
   | MonthlyIntent
   | TotalIntent
+  | TransferIntent
+  | AccountBalanceIntent
   | UnknownIntent;
 
 export interface CategoryRef {
@@ -156,9 +178,17 @@ export interface CategoryRef {
   tipo: string;
 }
 
+export interface AccountRef {
+  nombre: string;
+  tipo: string;
+  archivada: boolean;
+}
+
 /** What an engine knows besides the sentence. */
 export interface AssistantContext {
   categories: CategoryRef[];
+  /** The user's accounts, the first being where entries go unless another is named; none known when absent. */
+  accounts?: AccountRef[];
   /** The date on the user's own calendar (their time zone), YYYY-MM-DD. */
   today: string;
   /** The account's own currency (ISO 4217): what amounts are in unless the sentence names another. */

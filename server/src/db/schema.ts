@@ -49,6 +49,34 @@ export interface TransactionsTable {
   created_at: string;
   /** The client's `Idempotency-Key` of the request that created the entry; unique per account. */
   idempotency_key: string | null;
+  /** The account it belongs to; filled with the user's first account by the database when left out. */
+  cuenta_id: Generated<number>;
+  /** The transfer whose side it is, or null for an entry of its own. */
+  transferencia_id: Generated<number | null>;
+}
+
+export interface AccountsTable {
+  id: Generated<number>;
+  user_id: number;
+  nombre: string;
+  /** The name as compared (see nameKey): one account per name and user. */
+  nombre_key: string;
+  tipo: string;
+  divisa: string;
+  saldo_inicial_cents: Generated<number>;
+  /** YYYY-MM-DD: the opening balance counts from this day on. */
+  fecha_inicial: string;
+  /** 0 or 1 (SQLite has no booleans). */
+  archivada: Generated<number>;
+  created_at: string;
+}
+
+export interface TransfersTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The client's `Idempotency-Key` of the request that made it; unique per account. */
+  idempotency_key: string | null;
+  created_at: string;
 }
 
 export interface CategoriesTable {
@@ -171,6 +199,8 @@ export interface Database {
   recurring_occurrences: RecurringOccurrencesTable;
   import_layouts: ImportLayoutsTable;
   month_totals: MonthTotalsTable;
+  accounts: AccountsTable;
+  transfers: TransfersTable;
 }
 
 export type User = Selectable<UsersTable>;

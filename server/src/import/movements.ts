@@ -6,6 +6,7 @@
 import { checkEntryValues, MAX_DESCRIPCION_LENGTH, type EntryValues, type Tipo } from '../../../common/entry-check.ts';
 import type { ImportQuestion } from '../../../common/records.ts';
 import { balanceReading, takeBalanceAfter, type SignedRow } from './balance.ts';
+import { fileClosing, type FileClosing } from './balance-check.ts';
 
 /** Where a movement comes from: the file's line (or the movement's number) and how messages name it. */
 export interface Place {
@@ -53,6 +54,8 @@ export interface Movement {
   divisa?: string;
   descripcion: string;
   categoria: string;
+  /** The balance after it, where the file gives one. */
+  balance?: number;
 }
 
 export interface ImportRead {
@@ -66,6 +69,8 @@ export interface ImportRead {
   notes: string[];
   /** What the import's reply says too. */
   replyNotes: string[];
+  /** The bank's balance after the newest entry, where the file gives balances. */
+  closing?: FileClosing;
 }
 
 export interface ImportParse {
@@ -120,6 +125,7 @@ export function finishMovements(
   const entries: EntryValues[] = [];
   const places: Place[] = [];
   const errors = [...found.errors];
+  const stored: Movement[] = [];
   for (const movement of movements) {
     // Cut first: the guess reads the description against every keyword, which a 60 KB text would make slow.
     const descripcion = fittedDescription(movement.descripcion.trim());
@@ -131,9 +137,10 @@ export function finishMovements(
     }
     entries.push(check.value);
     places.push(movement.place);
+    stored.push(movement);
   }
   errors.sort((a, b) => a.place.line - b.place.line);
-  const read: ImportRead = { ...found, entries, places, errors };
+  const read: ImportRead = { ...found, entries, places, errors, closing: fileClosing(stored) };
   if (read.questions.length > 0) return { read, refusal: questionsRefusal(read.questions), incomplete: true };
   if (errors.length > 0) return { read, refusal: errorsRefusal(errors), incomplete: false };
   if (entries.length === 0 && read.skipped.length === 0) return { read, refusal: 'El archivo no contiene movimientos', incomplete: false };

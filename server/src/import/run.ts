@@ -12,13 +12,20 @@ import { readByContent } from './formats/index.ts';
 import { categoryGuesser } from './guess.ts';
 import type { ColumnMapping } from './layout.ts';
 import { readMapping } from './mapping.ts';
-import { importMovements, type MovementsRead } from './movements.ts';
+import { importMovements, type ImportRead, type MovementsRead } from './movements.ts';
 import { buildPreview } from './preview.ts';
 import { readTable, tableKey, type TableImport } from './read-table.ts';
 import type { Table } from './table.ts';
+import type { BalanceComparison } from './balance-check.ts';
+import { offeredPairs, previewPairs, statementComparison, type OfferedPair } from './statement-balance.ts';
+import { ownAccountCells } from './own-accounts.ts';
+import { importOwnExport, matchOwnExisting } from '../repositories/own-import.ts';
 
 export interface UploadRequest {
   userId: number;
+  /** The user's account the file belongs to. */
+  accountId: number;
+  /** That account's currency: entries of a file that names none are in it. */
   defaultCurrency: string;
   bytes: Uint8Array;
   /** The "mapping" part as sent, if any. */
@@ -34,6 +41,10 @@ export interface ImportReply {
   omitidas: number;
   /** What the import read on its own and says so: a card's amounts taken as charges. */
   avisos: string[];
+  /** Where the file gives balances: the bank's last one beside the account's. */
+  comparacion?: BalanceComparison;
+  /** Entries that look like the two sides of a transfer, offered to link. */
+  traspasos_posibles: OfferedPair[];
 }
 
 /** A reply body, or a refusal with its status and Spanish detail. */
@@ -79,8 +90,23 @@ async function parseUpload(db: Kysely<Database>, request: UploadRequest) {
     return { ok: true, sent: undefined, key, mapping: sent, remembered, table: undefined, parse } as const;
   }
   const table: TableImport = readTable(content.table, { ...options, mapping });
-  return { ok: true, sent, key, mapping, remembered, table, parse: table.parse } as const;
+  return { ok: true, sent, key, mapping, remembered, table, parse: table.parse, ownCells: ownAccountCells(content.table) } as const;
 }
+
+/** The entries into the account, or where the own export says each was, with its transfers linked again. */
+async function storeEntries(db: Kysely<Database>, request: UploadRequest, read: ImportRead, ownCells: OwnCells, now: Date) {
+  if (!ownCells) return { ok: true, outcome: await importEntries(db, request.userId, request.accountId, read.entries, now) } as const;
+  return importOwnExport(db, request.userId, request.accountId, ownRows(read, ownCells), now);
+}
+
+type OwnCells = ReturnType<typeof ownAccountCells>;
+
+/** The entries with the own export's account and transfer cells of their lines. */
+const ownRows = (read: ImportRead, ownCells: NonNullable<OwnCells>) =>
+  read.entries.map((entry, index) => {
+    const place = read.places[index]!;
+    return { entry, label: place.label, ...(ownCells.get(place.line) ?? { cuenta: '', transferencia: '' }) };
+  });
 
 export async function runImport(db: Kysely<Database>, request: UploadRequest): Promise<Outcome<ImportReply>> {
   const upload = await parseUpload(db, request);
@@ -88,7 +114,9 @@ export async function runImport(db: Kysely<Database>, request: UploadRequest): P
   const { parse } = upload;
   if (parse.refusal !== undefined) return refuse(422, parse.refusal);
   const now = new Date(request.now);
-  const { imported, skipped } = await importEntries(db, request.userId, parse.read.entries, now);
+  const stored = await storeEntries(db, request, parse.read, 'ownCells' in upload ? upload.ownCells : undefined, now);
+  if (!stored.ok) return stored;
+  const { imported, skipped } = stored.outcome;
   // A layout the user confirmed in the preview is remembered for the next file with this header.
   if (upload.sent && upload.key) await saveImportLayout(db, request.userId, upload.key, JSON.stringify(upload.sent), now);
   const notMovements = parse.read.skipped.length;
@@ -102,6 +130,8 @@ export async function runImport(db: Kysely<Database>, request: UploadRequest): P
       duplicados: skipped,
       omitidas: notMovements,
       avisos: parse.read.replyNotes,
+      comparacion: await statementComparison(db, request.userId, request.accountId, parse.read.closing),
+      traspasos_posibles: await offeredPairs(db, request.userId, request.accountId, parse.read.entries, now.toISOString()),
     },
   };
 }
@@ -109,6 +139,14 @@ export async function runImport(db: Kysely<Database>, request: UploadRequest): P
 export async function runPreview(db: Kysely<Database>, request: UploadRequest): Promise<Outcome<ImportPreview>> {
   const upload = await parseUpload(db, request);
   if (!upload.ok) return upload;
-  const duplicates = await matchExisting(db, request.userId, upload.parse.read.entries);
-  return { ok: true, body: buildPreview(upload.parse, duplicates, upload.table, upload.mapping, upload.remembered) };
+  const { entries, closing } = upload.parse.read;
+  const ownCells = 'ownCells' in upload ? upload.ownCells : undefined;
+  const duplicates = ownCells
+    ? await matchOwnExisting(db, request.userId, request.accountId, ownRows(upload.parse.read, ownCells))
+    : await matchExisting(db, request.userId, request.accountId, entries);
+  const preview = buildPreview(upload.parse, duplicates, upload.table, upload.mapping, upload.remembered);
+  const fresh = entries.flatMap((entry, index) => (duplicates[index] === undefined ? [{ entry, linea: upload.parse.read.places[index]!.line }] : []));
+  const comparacion = await statementComparison(db, request.userId, request.accountId, closing, fresh.map(({ entry }) => entry));
+  const traspasos_posibles = await previewPairs(db, request.userId, request.accountId, fresh);
+  return { ok: true, body: { ...preview, cuenta_id: request.accountId, comparacion, traspasos_posibles } };
 }

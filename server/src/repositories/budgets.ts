@@ -40,9 +40,10 @@ export async function deleteBudget(db: Db, userId: number, categoryId: number): 
 
 /**
  * Each budget with the month's expenses of its category in `currency` (the account's default), letter
- * case ignored: the month summary's own category totals, so both always agree. In the categories' order.
+ * case ignored: the month summary's own category totals, so both always agree (of one account's entries when
+ * `cuenta` is given). In the categories' order.
  */
-export async function listBudgets(db: Db, userId: number, year: number, month: number, currency: string): Promise<BudgetRecord[]> {
+export async function listBudgets(db: Db, userId: number, year: number, month: number, currency: string, cuenta?: number): Promise<BudgetRecord[]> {
   const budgets = await db
     .selectFrom('budgets')
     .innerJoin('categories', 'categories.id', 'budgets.category_id')
@@ -51,7 +52,7 @@ export async function listBudgets(db: Db, userId: number, year: number, month: n
     .orderBy('categories.id')
     .execute();
   if (budgets.length === 0) return [];
-  const { gastos_por_categoria } = await monthSummary(db, userId, year, month, currency);
+  const { gastos_por_categoria } = await monthSummary(db, userId, year, month, currency, cuenta);
   const spent = new Map(gastos_por_categoria.map(({ categoria, total }) => [nameKey(categoria), total]));
   return budgets.map(({ nombre, limite_cents }) => ({
     categoria: nombre,

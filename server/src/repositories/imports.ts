@@ -11,7 +11,7 @@ import { ensureDefaultCategories } from './categories.ts';
 
 type Db = Kysely<Database> | DbTransaction<Database>;
 
-/** Rows per INSERT: 8 values each stays far below the bound-parameter limits of SQLite and PostgreSQL. */
+/** Rows per INSERT: 9 values each stays far below the bound-parameter limits of SQLite and PostgreSQL. */
 const BATCH_ROWS = 1000;
 
 export interface ImportOutcome {
@@ -39,11 +39,11 @@ const identity = (entry: Identity) =>
   `${entry.fecha}\u0000${entry.tipo}\u0000${entry.monto_cents}\u0000${cleanField(entry.categoria.trim())}\u0000${cleanField(entry.descripcion.trim())}`;
 
 /**
- * For each entry, the existing entry of the user it duplicates, or undefined. Each existing entry
+ * For each entry, the existing entry of the user's account it duplicates, or undefined. Each existing entry
  * accounts for one identical row of the file, so a file imported twice adds nothing the second time,
  * while two identical rows of a first import (two coffees on one day) are both kept.
  */
-export async function matchExisting(db: Db, userId: number, entries: readonly EntryValues[]): Promise<Array<ExistingEntry | undefined>> {
+export async function matchExisting(db: Db, userId: number, cuentaId: number, entries: readonly EntryValues[]): Promise<Array<ExistingEntry | undefined>> {
   if (entries.length === 0) return [];
   let from = entries[0]!.fecha;
   let to = from;
@@ -56,6 +56,18 @@ export async function matchExisting(db: Db, userId: number, entries: readonly En
     .selectFrom('transactions')
     .select(['id', 'fecha', 'tipo', 'monto_cents', 'divisa', 'categoria', 'descripcion'])
     .where('user_id', '=', userId)
+    // The other side of a transfer out of or into the account counts too: a file that held both sides was
+    // imported here, and one of them moved to its own account when the pair was linked.
+    .where((eb) =>
+      eb.or([
+        eb('cuenta_id', '=', cuentaId),
+        eb(
+          'transferencia_id',
+          'in',
+          eb.selectFrom('transactions as side').select('side.transferencia_id').where('side.user_id', '=', userId).where('side.cuenta_id', '=', cuentaId).where('side.transferencia_id', 'is not', null),
+        ),
+      ]),
+    )
     .where('fecha', '>=', from)
     .where('fecha', '<=', to)
     .orderBy('id')
@@ -72,34 +84,39 @@ export async function matchExisting(db: Db, userId: number, entries: readonly En
   return entries.map((entry) => unmatched.get(identity(entry))?.shift());
 }
 
-/** Inserts the entries that the user doesn't already have, and the categories they name that the user lacks, in one transaction. */
-export async function importEntries(db: Kysely<Database>, userId: number, entries: readonly EntryValues[], now: Date): Promise<ImportOutcome> {
+/**
+ * Touching the user's row makes two imports of one user wait for each other (a row lock on PostgreSQL, the
+ * write lock on SQLite), so neither misses the other's rows as duplicates.
+ */
+export async function holdUserImports(trx: DbTransaction<Database>, userId: number): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set((eb) => ({ default_currency: eb.ref('default_currency') }))
+    .where('id', '=', userId)
+    .execute();
+}
+
+/** Inserts into the account the entries it doesn't already have, and the categories they name that the user lacks, in one transaction. */
+export async function importEntries(db: Kysely<Database>, userId: number, cuentaId: number, entries: readonly EntryValues[], now: Date): Promise<ImportOutcome> {
   if (entries.length === 0) return { imported: 0, skipped: 0 };
   return db.transaction().execute(async (trx) => {
-    // Touching the user's row makes two imports of one user wait for each other (a row lock on
-    // PostgreSQL, the write lock on SQLite), so neither misses the other's rows as duplicates.
-    await trx
-      .updateTable('users')
-      .set((eb) => ({ default_currency: eb.ref('default_currency') }))
-      .where('id', '=', userId)
-      .execute();
-
-    const matches = await matchExisting(trx, userId, entries);
+    await holdUserImports(trx, userId);
+    const matches = await matchExisting(trx, userId, cuentaId, entries);
     const fresh = entries.filter((_, index) => matches[index] === undefined);
-    await insertEntries(trx, userId, fresh, now.toISOString());
+    await insertEntries(trx, userId, cuentaId, fresh, now.toISOString());
     await addMissingCategories(trx, userId, fresh);
     return { imported: fresh.length, skipped: entries.length - fresh.length };
   });
 }
 
 /** The columns an imported entry fills, in the order of each row's values in the batch statement. */
-const ENTRY_COLUMNS = ['tipo', 'monto_cents', 'divisa', 'categoria', 'fecha', 'descripcion', 'user_id', 'created_at'] as const;
+const ENTRY_COLUMNS = ['tipo', 'monto_cents', 'divisa', 'categoria', 'fecha', 'descripcion', 'user_id', 'cuenta_id', 'created_at'] as const;
 
 /**
  * Inserts the entries a batch at a time with one statement compiled per batch size: only the values change
  * from batch to batch, so the query builder isn't walked again for every value of a 100,000-row file.
  */
-async function insertEntries(trx: DbTransaction<Database>, userId: number, entries: readonly EntryValues[], created_at: string): Promise<void> {
+export async function insertEntries(trx: DbTransaction<Database>, userId: number, cuentaId: number, entries: readonly EntryValues[], created_at: string): Promise<void> {
   const statements = new Map<number, string>();
   const blank = Object.fromEntries(ENTRY_COLUMNS.map((column) => [column, null]));
   for (let i = 0; i < entries.length; i += BATCH_ROWS) {
@@ -110,13 +127,13 @@ async function insertEntries(trx: DbTransaction<Database>, userId: number, entri
       statements.set(batch.length, sql);
     }
     const parameters: unknown[] = [];
-    for (const entry of batch) parameters.push(entry.tipo, entry.monto_cents, entry.divisa, entry.categoria, entry.fecha, entry.descripcion, userId, created_at);
+    for (const entry of batch) parameters.push(entry.tipo, entry.monto_cents, entry.divisa, entry.categoria, entry.fecha, entry.descripcion, userId, cuentaId, created_at);
     await trx.executeQuery(CompiledQuery.raw(sql, parameters));
   }
 }
 
 /** The categories named by the entries that the user's list lacks (in any letter case), added to it. */
-async function addMissingCategories(trx: DbTransaction<Database>, userId: number, entries: readonly EntryValues[]): Promise<void> {
+export async function addMissingCategories(trx: DbTransaction<Database>, userId: number, entries: readonly EntryValues[]): Promise<void> {
   const named = new Map<string, { nombre: string; tipo: string }>();
   for (const { categoria, tipo } of entries) named.set(`${tipo}\u0000${nameKey(categoria)}`, { nombre: categoria, tipo });
   if (named.size === 0) return;

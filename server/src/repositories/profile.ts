@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database, UsersTable } from '../db/schema.ts';
+import { firstAccountFollowsCurrency } from './accounts.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -8,4 +9,5 @@ export type ProfileChanges = Partial<Pick<UsersTable, 'gemini_key_enc'>> & { def
 
 export async function updateProfile(db: Db, userId: number, changes: ProfileChanges): Promise<void> {
   await db.updateTable('users').set(changes).where('id', '=', userId).execute();
+  if (changes.default_currency !== undefined) await firstAccountFollowsCurrency(db, userId, changes.default_currency);
 }

@@ -26,15 +26,16 @@ function merged(rows: Array<{ divisa: string; tipo: string; categoria: string; c
 }
 
 /**
- * The entries of some days, summed per day along the summary's covering index (date first), so the database
- * sums while it walks the index instead of sorting the entries.
+ * The entries of some days, transfers left out, summed per day along the summary's covering index (date first),
+ * so the database sums while it walks the index instead of sorting the entries.
  */
 async function daySums(db: Db, userId: number, desde: string | null, hasta: string) {
   let query = db
     .selectFrom('transactions')
     .select(['fecha', 'divisa', 'tipo', 'categoria', sql<number>`sum(monto_cents)`.as('cents'), sql<number>`count(*)`.as('count')])
     .where('user_id', '=', userId)
-    .where('fecha', '<=', hasta);
+    .where('fecha', '<=', hasta)
+    .where('transferencia_id', 'is', null);
   if (desde !== null) query = query.where('fecha', '>=', desde);
   return query.groupBy(['fecha', 'divisa', 'tipo', 'categoria']).execute();
 }
@@ -49,7 +50,7 @@ const lastDayOf = (month: string) => new Date(Date.UTC(Number(month.slice(0, 4))
 
 /**
  * The entries from `desde` (null: the first) to `hasta`, both included, summed in cents by currency, type and
- * category: the whole months in between from the month totals the database keeps, the days of a month begun
+ * category, transfers left out: the whole months in between from the month totals the database keeps, the days of a month begun
  * or left unfinished from the entries themselves. So a span of years reads a few hundred rows.
  */
 export async function spanSums(db: Db, userId: number, desde: string | null, hasta: string): Promise<SpanSum[]> {
@@ -104,7 +105,8 @@ export async function recentDescribed(
     .select(['descripcion', 'divisa', 'monto_cents'])
     .where('user_id', '=', userId)
     .where('tipo', '=', span.tipo)
-    .where('fecha', '<=', span.hasta);
+    .where('fecha', '<=', span.hasta)
+    .where('transferencia_id', 'is', null);
   if (span.desde !== null) recent = recent.where('fecha', '>=', span.desde);
   recent = recent.orderBy('fecha', 'desc').orderBy('id', 'desc');
   // Each description is lowered once, then matched by plain LIKE: PostgreSQL's ILIKE would fold it again for

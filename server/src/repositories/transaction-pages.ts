@@ -10,7 +10,7 @@ import type { DayTotals } from '../../../common/records.ts';
 import { matchesSearch } from '../../../common/entry-search.ts';
 import type { Database } from '../db/schema.ts';
 import { currencyTotals } from './month-totals.ts';
-import { listBounds, listRowsAfter, spellingsOf, toRecord, type ListedRow, type TransactionFilters, type TransactionRecord } from './transactions.ts';
+import { filteringOf, listBounds, listRowsAfter, pageRecords, type ListedRow, type TransactionFilters, type TransactionRecord } from './transactions.ts';
 
 type Db = Kysely<Database> | DbTransaction<Database>;
 
@@ -31,10 +31,10 @@ const SEARCH_READ_ROWS = 2000;
 
 /** The rows after `after` that match the search, newest first, `readRows` read at a time. */
 async function* matchingRows(db: Db, userId: number, filters: TransactionFilters, readRows: number, { after, search = '' }: ListOptions): AsyncGenerator<ListedRow[]> {
-  const spellings = await spellingsOf(db, userId, filters);
+  const filtering = await filteringOf(db, userId, filters);
   let position = after;
   for (;;) {
-    const rows = await listRowsAfter(db, userId, filters, spellings, readRows, position);
+    const rows = await listRowsAfter(db, userId, filters, filtering, readRows, position);
     const matching = search === '' ? rows : rows.filter((row) => matchesSearch(row, search));
     if (matching.length > 0) yield matching;
     if (rows.length < readRows) return;
@@ -45,7 +45,7 @@ async function* matchingRows(db: Db, userId: number, filters: TransactionFilters
 
 /** Every entry after `after` matching the search, newest first, a read at a time: the rest of the list searched. */
 export async function* searchedPages(db: Db, userId: number, filters: TransactionFilters, options: ListOptions): AsyncGenerator<TransactionRecord[]> {
-  for await (const rows of matchingRows(db, userId, filters, SEARCH_READ_ROWS, options)) yield rows.map(toRecord);
+  for await (const rows of matchingRows(db, userId, filters, SEARCH_READ_ROWS, options)) yield await pageRecords(db, userId, rows);
 }
 
 export interface TransactionPage {
@@ -68,7 +68,7 @@ export async function transactionPage(db: Db, userId: number, filters: Transacti
     }
   }
   rows.length = Math.min(rows.length, limit);
-  const records = rows.map(toRecord);
+  const records = await pageRecords(db, userId, rows);
   const last = records.at(-1);
   return { records, days: await dayTotals(db, userId, filters, records, options.search ?? ''), next: more && last ? { fecha: last.fecha, id: last.id } : null };
 }
@@ -80,18 +80,23 @@ interface DaySum {
   cents: number;
 }
 
-/** The whole-day totals of the page's days, newest first: every entry of those days under the same filters and search. */
+/**
+ * The whole-day totals of the page's days, newest first: every entry of those days under the same filters and
+ * search. Transfers are money moved, not earned or spent, so they stay out, as from the month's totals.
+ */
 async function dayTotals(db: Db, userId: number, filters: TransactionFilters, records: readonly TransactionRecord[], search: string): Promise<DayTotals[]> {
   if (records.length === 0) return [];
   // The page holds every entry between its first and its last day, so its days are that range's days.
   const bounds = listBounds({ ...filters, fecha_inicio: records.at(-1)!.fecha, fecha_fin: records[0]!.fecha }, 0);
-  const spellings = await spellingsOf(db, userId, filters);
+  const { spellings, cuenta } = await filteringOf(db, userId, filters);
   let query = db
     .selectFrom('transactions')
     .where('user_id', '=', userId)
     .where('tipo', 'in', [bounds.tipoA, bounds.tipoB])
+    .where('transferencia_id', 'is', null)
     .where('fecha', '>=', bounds.from)
     .where('fecha', '<=', bounds.to);
+  if (cuenta !== undefined) query = query.where('cuenta_id', '=', cuenta);
   if (spellings) query = query.where('categoria', 'in', spellings);
   let sums: DaySum[];
   if (search === '') {

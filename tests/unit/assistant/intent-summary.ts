@@ -46,13 +46,17 @@ export function summary(intent: Intent, currency: string): string {
       return `bycat ${intent.mes}/${intent.anio} ${intent.categoria}`;
     case 'budgets':
       return `budgets ${intent.mes}/${intent.anio} ${intent.categoria}`;
+    case 'transfer':
+      return `transfer ${intent.monto} ${intent.desde}>${intent.hacia}`;
+    case 'account_balance':
+      return `saldo ${intent.cuenta}`;
   }
 }
 
 /** Whether the summary is what the table asks: the same, or the same with the parts it leaves out after it. */
 function fits(got: string, expected: string): boolean {
   if (expected === 'nada' || expected === 'ask') return got.startsWith(`${expected}:`);
-  if (expected === 'q') return !/^(?:gasto|ingreso|rule|budget)\b/.test(got);
+  if (expected === 'q') return !/^(?:gasto|ingreso|rule|budget|transfer)\b/.test(got);
   const wanted = expected.split(' | ');
   const found = got.split(' | ');
   return wanted.length === found.length && wanted.every((part, i) => found[i] === part || found[i]!.startsWith(`${part} `));

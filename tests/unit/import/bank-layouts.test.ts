@@ -195,6 +195,11 @@ describe("the history's own export", () => {
       ['2025-03-05|gasto|12.50|USD|=comida|"Cena" con Ana', '2025-03-06|gasto|1410.00|CLP|ocio|-5 de descuento'],
     ],
     [
+      'with its account columns: read as the own layout, the account and transfer left to the import',
+      '\uFEFFID;Fecha;Tipo;Categoria;Monto;Descripcion;Divisa;Cuenta;Transferencia\n1;05/03/2025;gasto;\'=comida;12.50;Pan;USD;\'=Ahorros;7\n2;06/03/2025;ingreso;sueldo;1.00;;EUR;;\n',
+      ['2025-03-05|gasto|12.50|USD|=comida|Pan', '2025-03-06|ingreso|1.00|EUR|sueldo|'],
+    ],
+    [
       'written before its currency column: the default currency',
       '\uFEFFID;Fecha;Tipo;Categoria;Monto;Descripcion\n1;05/03/2025;gasto;\'=comida;12.50;"""Cena"" con Ana"\n2;06/03/2025;ingreso;sueldo;1.00;\'-5 de descuento\n',
       ['2025-03-05|gasto|12.50|EUR|=comida|"Cena" con Ana', '2025-03-06|ingreso|1.00|EUR|sueldo|-5 de descuento'],

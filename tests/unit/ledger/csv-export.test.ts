@@ -9,7 +9,22 @@ describe('buildCsv', () => {
     const entry: Transaction = { id: 7, tipo: 'gasto', monto: 12.5, divisa: 'USD', categoria: 'comida', fecha: '2025-03-05', descripcion: 'Pan; leche' };
     const text = buildCsv([entry]);
     expect(bytes(text).slice(0, 3)).toEqual([0xef, 0xbb, 0xbf]);
-    expect(text).toBe('\uFEFFID;Fecha;Tipo;Categoria;Monto;Descripcion;Divisa\n7;05/03/2025;gasto;comida;12.50;Pan, leche;USD\n');
+    expect(text).toBe('\uFEFFID;Fecha;Tipo;Categoria;Monto;Descripcion;Divisa;Cuenta;Transferencia\n7;05/03/2025;gasto;comida;12.50;Pan, leche;USD;;\n');
+  });
+
+  it('names each entry’s account, guarded as any text, and gives both sides of a transfer its number', () => {
+    const names = new Map([[1, 'Ahorros; casa'], [2, '=Tarjeta']]);
+    const entries: Transaction[] = [
+      { id: 8, tipo: 'gasto', monto: 200, divisa: 'EUR', categoria: 'Transferencia', fecha: '2025-03-10', descripcion: '', cuenta_id: 1, transferencia_id: 41 },
+      { id: 9, tipo: 'ingreso', monto: 200, divisa: 'EUR', categoria: 'Transferencia', fecha: '2025-03-10', descripcion: '', cuenta_id: 2, transferencia_id: 41 },
+      { id: 10, tipo: 'gasto', monto: 3, divisa: 'EUR', categoria: 'comida', fecha: '2025-03-11', cuenta_id: 3, transferencia_id: null },
+    ];
+    expect(buildCsv(entries, names).split('\n').slice(1, 4)).toEqual([
+      '8;10/03/2025;gasto;Transferencia;200.00;;EUR;Ahorros, casa;41',
+      "9;10/03/2025;ingreso;Transferencia;200.00;;EUR;'=Tarjeta;41",
+      // An account the names don't hold is left unnamed: the file goes into the account it is imported into.
+      '10;11/03/2025;gasto;comida;3.00;;EUR;;',
+    ]);
   });
 
   it.each<[string, Partial<Transaction>, string]>([
@@ -32,14 +47,15 @@ describe('buildCsv', () => {
     const text = buildCsv([{ id: 1, tipo: 'gasto', monto: 3, divisa: 'EUR', categoria: 'Comida', fecha: '2025-01-01', ...change }]);
     const lines = text.split('\n');
     expect(lines).toHaveLength(3);
-    expect(lines[1]).toBe(line);
-    expect(lines[1]!.split(';')).toHaveLength(7);
+    // No account named and no transfer: the last two fields are empty.
+    expect(lines[1]).toBe(`${line};;`);
+    expect(lines[1]!.split(';')).toHaveLength(9);
   });
 
   it('keeps the order given and writes the header alone for no entries', () => {
     const list: Transaction[] = [3, 1, 2].map((id) => ({ id, tipo: 'gasto', monto: id, categoria: 'x', fecha: '2025-01-01' }));
     expect(buildCsv(list).split('\n').slice(1, 4).map((line) => line.split(';')[0])).toEqual(['3', '1', '2']);
-    expect(buildCsv([])).toBe('\uFEFFID;Fecha;Tipo;Categoria;Monto;Descripcion;Divisa\n');
+    expect(buildCsv([])).toBe('\uFEFFID;Fecha;Tipo;Categoria;Monto;Descripcion;Divisa;Cuenta;Transferencia\n');
   });
 });
 

@@ -53,6 +53,12 @@ describe('the stored copies and the queue belong to one account', () => {
     saveOfflineTransaction({ ...entry('x'), id: 'offline-0', isOffline: true } as TransactionInput);
     expect(Object.keys(stored('finanzas_offline_queue')[0])).toEqual(['tipo', 'monto', 'categoria', 'divisa', 'fecha', 'descripcion']);
   });
+
+  it('queues the account the entry goes to, when one was chosen', () => {
+    claimLocalData('ana@example.com');
+    saveOfflineTransaction({ ...entry('con la tarjeta'), cuenta_id: 7 });
+    expect(stored('finanzas_offline_queue')[0]).toEqual({ ...entry('con la tarjeta'), cuenta_id: 7 });
+  });
 });
 
 describe('a local store of limited size', () => {

@@ -31,7 +31,10 @@ describe('the page’s today and this month, on the account’s calendar', () =>
     expect(date.value).toBe(today);
 
     setOnline(true);
-    fakeService({ 'GET /api/transactions': () => ({ status: 200, body: [{ id: 1, tipo: 'gasto', monto: 1, divisa: 'EUR', categoria: 'ocio', fecha: today }] }) });
+    fakeService({
+      'GET /api/transactions': () => ({ status: 200, body: [{ id: 1, tipo: 'gasto', monto: 1, divisa: 'EUR', categoria: 'ocio', fecha: today }] }),
+      'GET /api/accounts': () => ({ status: 200, body: [] }),
+    });
     const names: string[] = [];
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       names.push(this.download);

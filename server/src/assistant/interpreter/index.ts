@@ -2,7 +2,7 @@
  * The built-in interpreter of Spanish: a sentence, the user's categories, today's date and the account's
  * currency give one intent. Pure and deterministic, so the assistant works on a machine without any model.
  */
-import type { AssistantContext, Intent, NoEntryIntent } from '../intent.ts';
+import type { AssistantContext, Intent, NoEntryIntent, RecordIntent } from '../intent.ts';
 import { hasAmountWithCurrency } from './money/amount.ts';
 import { hintedCategory } from '../../categories/from-text.ts';
 import { COMMAND, QUESTION, hasRecordCue, takeTipo } from './cues.ts';
@@ -10,6 +10,8 @@ import { namesSomething, readEntries } from './entries.ts';
 import { noEntryReason, putAside } from './no-entry.ts';
 import { readBudget, readRepeat } from './plans.ts';
 import { readQuestion } from './questions.ts';
+import { paidWith, readBalanceQuestion, readTransfer } from './accounts.ts';
+import { fold } from './fold.ts';
 import { Scanner } from './scanner.ts';
 import { Sentence } from './sentence.ts';
 import { conditional, statesFact, verbsReason } from './shapes.ts';
@@ -42,6 +44,8 @@ export function interpret(text: string, context: AssistantContext): Intent {
   const budget = readBudget(sentence, context);
   if (budget) return budget;
   const scanner = new Scanner(sentence);
+  const accountsAsked = readTransfer(sentence, context) ?? readBalanceQuestion(scanner, context);
+  if (accountsAsked) return accountsAsked;
   const cued = noEntryReason(scanner.folded);
   if (cued) return { kind: 'no_entry', reason: cued };
   const recordCue = hasRecordCue(scanner);
@@ -56,10 +60,26 @@ export function interpret(text: string, context: AssistantContext): Intent {
   if (statesFact(scanner)) return { kind: 'no_entry', reason: 'plan' };
 
   const entries = readEntries(text, context, recordCue);
-  if (entries) return entries;
+  if (entries) return inNamedAccount(entries, text, context);
   // Without an amount, a word of recording or a thing bought or earned asks for it ("café", "la renta").
   const thing = hintedCategory(scanner.folded, 'gasto', context.categories) ?? hintedCategory(scanner.folded, 'ingreso', context.categories);
   if (recordCue || indirect || (thing && isNote(scanner))) return { kind: 'missing_amount', tipo: takeTipo(new Scanner(sentence)) ?? 'gasto' };
   // A bare "mis ingresos de noviembre" is still a question; "tomamos once en la casa de mi abuela" is chat.
   return scanner.has(LEDGER_WORDS) ? readQuestion(scanner, context) : { kind: 'unknown' };
+}
+
+/** Entries paid from or into an account the sentence names («con la tarjeta»), without those words in their description. */
+function inNamedAccount(intent: Intent, text: string, context: AssistantContext): Intent {
+  if (intent.kind !== 'record' && intent.kind !== 'record_many') return intent;
+  const paid = paidWith(text, context);
+  if (!paid) return intent;
+  const without = (description: string, words: string) => {
+    const at = fold(description).indexOf(words);
+    return at < 0 ? undefined : `${description.slice(0, at)} ${description.slice(at + words.length)}`.replace(/\s+/g, ' ').trim();
+  };
+  const place = (entry: RecordIntent): RecordIntent => {
+    const descripcion = without(entry.descripcion, fold(paid.phrase).trim()) ?? without(entry.descripcion, paid.name) ?? entry.descripcion;
+    return { ...entry, descripcion, cuenta: paid.cuenta.nombre };
+  };
+  return intent.kind === 'record' ? place(intent) : { ...intent, entries: intent.entries.map(place) };
 }

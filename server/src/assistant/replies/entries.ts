@@ -4,7 +4,7 @@ import type { Tipo } from '../intent.ts';
 import { money } from './money.ts';
 import { categoryName, inline, kindWord, ofSpan, spanishDate } from './text.ts';
 
-export type EntryView = Omit<TransactionRecord, 'id'>;
+export type EntryView = Omit<TransactionRecord, 'id' | 'cuenta_id' | 'transferencia_id' | 'transferencia'>;
 
 /**
  * One recorded entry as the card. An income whose words hold "gasto" would be drawn as an expense card,

@@ -4,6 +4,7 @@
  * ("📉 fecha | importe | categoría (descripción)"), a summary ("•" lines and "Total:") and a recorded-entry
  * card ("anotado" with "gasto" or "ingreso"). Every other reply avoids those words and marks so it shows as text.
  */
+export * from './accounts.ts';
 export * from './entries.ts';
 export * from './figures.ts';
 export { money } from './money.ts';

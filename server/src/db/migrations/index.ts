@@ -13,6 +13,7 @@ import * as userNextDue from './010-user-next-due.ts';
 import * as chatReplyKeys from './011-chat-reply-keys.ts';
 import * as monthTotals from './012-month-totals.ts';
 import * as transactionsSearchIndex from './013-transactions-search-index.ts';
+import * as accounts from './014-accounts.ts';
 
 type EngineMigration = { up(db: Kysely<any>, engine: Engine): Promise<void> };
 
@@ -31,6 +32,7 @@ const MIGRATIONS: Record<string, EngineMigration> = {
   '011-chat-reply-keys': chatReplyKeys,
   '012-month-totals': monthTotals,
   '013-transactions-search-index': transactionsSearchIndex,
+  '014-accounts': accounts,
 };
 
 export function migrationProvider(engine: Engine): MigrationProvider {

@@ -9,8 +9,11 @@ import { ensureDefaultCategories } from '../../repositories/categories.ts';
 import { MonthQuery, monthFrom } from '../month-query.ts';
 import { accountMonth } from '../../account-day.ts';
 import type { User } from '../../db/schema.ts';
+import { accountFilter } from '../account-choice.ts';
 
 const BudgetReply = Type.Object({ categoria: Type.String(), limite: Type.Number(), gastado: Type.Number() });
+
+const BudgetsQuery = Type.Object({ ...MonthQuery.properties, cuenta: Type.Optional(Type.String({ maxLength: 20 })) });
 
 const CategoryParams = Type.Object({ categoria: Type.String({ maxLength: 200 }) });
 
@@ -23,9 +26,9 @@ const budgetsRoutes: FastifyPluginAsyncTypebox<{ now: () => Date }> = async (app
     await app.recordOccurrences(request);
   });
 
-  const budgetsOf = (user: User, query: { mes?: string; anio?: string }) => {
+  const budgetsOf = async (user: User, query: { mes?: string; anio?: string; cuenta?: string }) => {
     const { year, month } = monthFrom(query, accountMonth(user, now()));
-    return listBudgets(app.db, user.id, year, month, user.default_currency);
+    return listBudgets(app.db, user.id, year, month, user.default_currency, await accountFilter(app.db, user.id, query.cuenta));
   };
 
   const expenseCategory = async (userId: number, nombre: string) => {
@@ -34,7 +37,7 @@ const budgetsRoutes: FastifyPluginAsyncTypebox<{ now: () => Date }> = async (app
     return category;
   };
 
-  app.get('/', { schema: { querystring: MonthQuery, response: { 200: Type.Array(BudgetReply) } } }, async (request) =>
+  app.get('/', { schema: { querystring: BudgetsQuery, response: { 200: Type.Array(BudgetReply) } } }, async (request) =>
     budgetsOf(request.auth.user, request.query),
   );
 

@@ -4,6 +4,7 @@ import { Type } from '@sinclair/typebox';
 import { ApiError } from '../../errors.ts';
 import { accountMonth } from '../../account-day.ts';
 import { monthlyReport } from '../../repositories/reports.ts';
+import { accountFilter } from '../account-choice.ts';
 import {
   DEFAULT_REPORT_MONTHS,
   FIRST_YEAR,
@@ -18,6 +19,7 @@ import {
 const MonthlyQuery = Type.Object({
   desde: Type.Optional(Type.String({ maxLength: 20 })),
   hasta: Type.Optional(Type.String({ maxLength: 20 })),
+  cuenta: Type.Optional(Type.String({ maxLength: 20 })),
 });
 
 const MonthlyReply = Type.Array(
@@ -56,7 +58,7 @@ const reportsRoutes: FastifyPluginAsyncTypebox<{ now: () => Date }> = async (app
   app.get('/monthly', { schema: { querystring: MonthlyQuery, response: { 200: MonthlyReply } } }, async (request) => {
     const { user } = request.auth;
     const [from, to] = reportRange(request.query, accountMonth(user, now()));
-    return monthlyReport(app.db, user.id, from, to, user.default_currency);
+    return monthlyReport(app.db, user.id, from, to, user.default_currency, await accountFilter(app.db, user.id, request.query.cuenta));
   });
 };
 

@@ -9,6 +9,7 @@ import {
   deleteTransaction,
   entryMonths,
   listBounds,
+  listedEntry,
   sessionWithFirstPage,
   transactionPages,
   updateTransaction,
@@ -21,6 +22,8 @@ import { MonthQuery, monthFrom } from '../month-query.ts';
 import { accountMonth, monthEverywhere } from '../../account-day.ts';
 import { searchedPages, transactionPage } from '../../repositories/transaction-pages.ts';
 import { LIST_PAGE_ROWS, listReply } from './list-reply.ts';
+import { accountFilter, entryAccount } from '../account-choice.ts';
+import { deleteTransfer, transferIdOfEntry, updateSide } from '../../repositories/transfers.ts';
 import { ListQuery, pageFrom, pageReply } from './list-query.ts';
 import { checkTransactionInput, isCalendarDate, TIPOS, type EntryValues, type Tipo } from '../../../../common/entry-check.ts';
 
@@ -32,6 +35,8 @@ const TransactionReply = Type.Object({
   categoria: Type.String(),
   fecha: Type.String(),
   descripcion: Type.String(),
+  cuenta_id: Type.Integer(),
+  transferencia_id: Type.Union([Type.Integer(), Type.Null()]),
 });
 
 const CurrencyTotals = {
@@ -49,6 +54,8 @@ const SummaryReply = Type.Object({
   ultimo_mes: Type.Union([Type.String(), Type.Null()]),
 });
 
+const SummaryQuery = Type.Object({ ...MonthQuery.properties, cuenta: Type.Optional(Type.String({ maxLength: 20 })) });
+
 const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
 
 /** The body checked by the shared entry check; its refusal becomes the reply's `detail`. */
@@ -65,12 +72,19 @@ function entryId(text: string): number {
   return id;
 }
 
-function filtersFrom(query: { tipo?: string; categoria?: string; fecha_inicio?: string; fecha_fin?: string }): TransactionFilters {
+const LISTED_TIPOS: readonly string[] = [...TIPOS, 'transferencia'];
+
+function filtersFrom(query: { tipo?: string; categoria?: string; fecha_inicio?: string; fecha_fin?: string; lados?: string }, cuenta: number | undefined): TransactionFilters {
   const filters: TransactionFilters = {};
-  if (query.tipo) {
-    if (!(TIPOS as readonly string[]).includes(query.tipo)) throw new ApiError(422, 'El tipo debe ser "gasto" o "ingreso"');
-    filters.tipo = query.tipo as Tipo;
+  if (query.lados !== undefined && query.lados !== '') {
+    if (query.lados !== 'ambos') throw new ApiError(422, 'El parámetro "lados" solo admite "ambos"');
+    filters.bothSides = true;
   }
+  if (query.tipo) {
+    if (!LISTED_TIPOS.includes(query.tipo)) throw new ApiError(422, 'El tipo debe ser "gasto", "ingreso" o "transferencia"');
+    filters.tipo = query.tipo as Tipo | 'transferencia';
+  }
+  if (cuenta !== undefined) filters.cuenta = cuenta;
   if (query.categoria?.trim()) filters.categoria = query.categoria.trim();
   for (const bound of ['fecha_inicio', 'fecha_fin'] as const) {
     const value = query[bound];
@@ -105,37 +119,36 @@ const transactionsRoutes: FastifyPluginAsyncTypebox<{ now: () => Date }> = async
   // already gives exactly the listed fields. Without a category its first page comes with the session.
   // With `limit`, one page and where the next one starts; with `q`, only the entries it finds.
   app.get('/', { schema: { querystring: ListQuery }, config: { sessionAlong: true } }, async (request, reply) => {
-    const filters = filtersFrom(request.query);
+    const plainFilters = filtersFrom(request.query, undefined);
     const { limit, ...options } = pageFrom(request.query);
-    if (limit !== undefined || options.search || options.after) {
-      await app.authenticate(request, reply);
-      await app.recordOccurrences(request);
-      const userId = request.auth.user.id;
-      if (limit !== undefined) return pageReply(await transactionPage(app.db, userId, filters, limit, options));
-      return reply.type('application/json; charset=utf-8').send(listReply(searchedPages(app.db, userId, filters, options)));
-    }
-    let first = filters.categoria
-      ? undefined
-      : await app.authenticateAlong(request, (hash) => sessionWithFirstPage(app.db, hash, listBounds(filters, LIST_PAGE_ROWS)));
+    const paged = limit !== undefined || Boolean(options.search) || options.after !== undefined;
+    // An account filter is checked against the session's account first, so it never reads along.
+    const along = !paged && !request.query.categoria && !request.query.cuenta;
+    let first = along ? await app.authenticateAlong(request, (hash) => sessionWithFirstPage(app.db, hash, listBounds(plainFilters, LIST_PAGE_ROWS))) : undefined;
     if (!first) await app.authenticate(request, reply);
+    const userId = request.auth.user.id;
+    const filters = filtersFrom(request.query, await accountFilter(app.db, userId, request.query.cuenta));
     // Occurrences recorded just now are not on the page read before them.
     if (await app.recordOccurrences(request)) first = undefined;
-    return reply.type('application/json; charset=utf-8').send(listReply(transactionPages(app.db, request.auth.user.id, filters, LIST_PAGE_ROWS, first)));
+    if (limit !== undefined) return pageReply(await transactionPage(app.db, userId, filters, limit, options));
+    const pages = paged ? searchedPages(app.db, userId, filters, options) : transactionPages(app.db, userId, filters, LIST_PAGE_ROWS, first);
+    return reply.type('application/json; charset=utf-8').send(listReply(pages));
   });
 
-  app.get('/summary', { schema: { querystring: MonthQuery, response: { 200: SummaryReply } }, config: { sessionAlong: true } }, async (request, reply) => {
+  app.get('/summary', { schema: { querystring: SummaryQuery, response: { 200: SummaryReply } }, config: { sessionAlong: true } }, async (request, reply) => {
     // The month must be known before the session to be read with it: asked, or the same in every zone (all
-    // but the day around a month's turn).
+    // but the day around a month's turn); one account's summary checks the account first.
     const known = monthFrom(request.query, monthEverywhere(now()));
-    const [from, to] = known ? monthRange(known.year, known.month) : [];
+    const [from, to] = known && !request.query.cuenta ? monthRange(known.year, known.month) : [];
     const sums = from && to ? await app.authenticateAlong(request, (hash) => sessionWithMonthSums(app.db, hash, { from, to })) : undefined;
     if (!sums) await app.authenticate(request, reply);
     const { user } = request.auth;
+    const cuenta = await accountFilter(app.db, user.id, request.query.cuenta);
     const caughtUp = await app.recordOccurrences(request);
-    const months = await entryMonths(app.db, user.id);
+    const months = await entryMonths(app.db, user.id, cuenta);
     if (sums && !caughtUp) return { ...summaryOf(sums, user.default_currency), ...months };
     const { year, month } = known ?? accountMonth(user, now());
-    return { ...(await monthSummary(app.db, user.id, year, month, user.default_currency)), ...months };
+    return { ...(await monthSummary(app.db, user.id, year, month, user.default_currency, cuenta)), ...months };
   });
 
   // With a key, a repeat of a request already carried out (its reply lost on the way back) answers the
@@ -143,23 +156,41 @@ const transactionsRoutes: FastifyPluginAsyncTypebox<{ now: () => Date }> = async
   app.post('/', { preHandler: accountAllowance(app, 'entries', now), schema: { response: { 200: TransactionReply, 201: TransactionReply } } }, async (request, reply) => {
     const entry = entryFrom(request.body);
     const key = idempotencyKey(request.headers['idempotency-key']);
-    if (key === undefined) return reply.status(201).send(await createTransaction(app.db, request.auth.user.id, entry, now()));
-    const creation = await createTransactionOnce(app.db, request.auth.user.id, key, entry, now());
+    const { id: userId } = request.auth.user;
+    const account = await entryAccount(app.db, userId, request.body);
+    if (key === undefined) return reply.status(201).send(await createTransaction(app.db, userId, account.id, entry, now()));
+    const creation = await createTransactionOnce(app.db, userId, account.id, key, entry, now());
     if (creation.outcome === 'conflict') {
       throw new ApiError(422, 'Esta clave Idempotency-Key ya se usó con otro registro distinto');
     }
     return reply.status(creation.outcome === 'created' ? 201 : 200).send(creation.record);
   });
 
+  // One side of a transfer changes both sides, and deleting it deletes the transfer.
   app.put('/:id', { schema: { params: IdParams, response: { 200: TransactionReply } } }, async (request) => {
     const id = entryId(request.params.id);
-    const updated = await updateTransaction(app.db, request.auth.user.id, id, entryFrom(request.body));
+    const { id: userId } = request.auth.user;
+    const entry = entryFrom(request.body);
+    const transferId = await transferIdOfEntry(app.db, userId, id);
+    if (transferId === undefined) throw notFound('Registro no encontrado');
+    if (transferId !== null) {
+      const side = await updateSide(app.db, userId, transferId, id, entry);
+      if (!side) throw notFound('Registro no encontrado');
+      if (!side.ok) throw new ApiError(422, side.detail);
+      return (await listedEntry(app.db, userId, id))!;
+    }
+    const given = (request.body as { cuenta_id?: unknown }).cuenta_id;
+    const account = given === undefined || given === null ? undefined : await entryAccount(app.db, userId, request.body);
+    const updated = await updateTransaction(app.db, userId, id, entry, account?.id);
     if (!updated) throw notFound('Registro no encontrado');
     return updated;
   });
 
   app.delete('/:id', { schema: { params: IdParams } }, async (request, reply) => {
-    const deleted = await deleteTransaction(app.db, request.auth.user.id, entryId(request.params.id));
+    const id = entryId(request.params.id);
+    const { id: userId } = request.auth.user;
+    const transferId = await transferIdOfEntry(app.db, userId, id);
+    const deleted = transferId ? await deleteTransfer(app.db, userId, transferId) : await deleteTransaction(app.db, userId, id);
     if (!deleted) throw notFound('Registro no encontrado');
     return reply.status(204).send();
   });

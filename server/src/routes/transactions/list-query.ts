@@ -14,6 +14,8 @@ export const ListQuery = Type.Object({
   categoria: Type.Optional(Type.String({ maxLength: 200 })),
   fecha_inicio: Type.Optional(Type.String({ maxLength: 20 })),
   fecha_fin: Type.Optional(Type.String({ maxLength: 20 })),
+  cuenta: Type.Optional(Type.String({ maxLength: 20 })),
+  lados: Type.Optional(Type.String({ maxLength: 20 })),
   q: Type.Optional(Type.String({ maxLength: 200 })),
   limit: Type.Optional(Type.String({ maxLength: 10 })),
   cursor: Type.Optional(Type.String({ maxLength: 40 })),
