@@ -5,12 +5,13 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEVELOPMENT_C } from '../assistant-corpus/development-c.ts';
+import { DEVELOPMENT_D } from '../assistant-corpus/development-d.ts';
 import { DEVELOPMENT as DEVELOPMENT_A } from '../assistant-corpus/development.ts';
 import { corpusNow, formatScores, runCases, scoreOf, type CaseResult } from '../helpers/corpus-run.ts';
 import { startService, type TestService } from '../helpers/service.ts';
 
 /** The sets, each scored apart in the printout. */
-const SETS = { first: DEVELOPMENT_A, third: DEVELOPMENT_C };
+const SETS = { first: DEVELOPMENT_A, third: DEVELOPMENT_C, fourth: DEVELOPMENT_D };
 const DEVELOPMENT = Object.values(SETS).flat();
 
 /** Cases judged wrongly written, each with the reason; they are expected to fail. */

@@ -56,11 +56,12 @@ export interface NoEntryIntent {
 
 /**
  * Something the interpreter can't be sure of, asked back in one short question with nothing recorded: which
- * currency ("500 pesos" outside a peso account), which amount ("38 o 48"), whether a transfer came or went.
+ * currency ("500 pesos" outside a peso account), which amount ("38 o 48"), whether a transfer came or went,
+ * what an amount said alone ("5 lucas") was.
  */
 export interface AskIntent {
   kind: 'ask';
-  about: 'currency' | 'amount' | 'direction' | 'budget_amount' | 'frequency';
+  about: 'currency' | 'amount' | 'direction' | 'budget_amount' | 'frequency' | 'what';
   /** The category a budget without its amount is for. */
   categoria?: string | null;
 }

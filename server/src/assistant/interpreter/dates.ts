@@ -115,6 +115,15 @@ const DAY_READERS: Array<[RegExp, DayReader]> = [
   }],
 ];
 
+/** "en abril", "para junio": when something is done, by a month without a year. */
+const WHEN_MONTH = new RegExp(`\\b(?:en|para) (?:el mes de )?${MONTH}\\b(?! (?:de |del )?\\d)`, 'g');
+
+/** Whether the sentence says it happens in a month still to come this year ("en abril me compro el celu", said in March). */
+export function namesMonthAhead(folded: string, today: string): boolean {
+  for (const found of folded.matchAll(WHEN_MONTH)) if (monthNumber(found[1]!) > Number(today.slice(5, 7))) return true;
+  return false;
+}
+
 /** Parts of a day that say nothing of the date ("por la tarde", "a mediodía"): taken so they stay out of descriptions. */
 const TIME_OF_DAY = /\b(?:por|de|a|en)\s+(?:la\s+)?(?:manana|tarde|noche|mediodia|madrugada)\b/;
 

@@ -10,7 +10,7 @@ import { worthOf } from './money/currencies.ts';
 import { currencyDecimals } from '../../../../common/money.ts';
 import { fallbackCategory, hintedCategory } from '../../categories/from-text.ts';
 import { incomeNoun, takeTipo, takeTipoCues, type TipoCue } from './cues.ts';
-import { takeDate, takeDaySpan, type DaySpan } from './dates.ts';
+import { namesMonthAhead, takeDate, takeDaySpan, type DaySpan } from './dates.ts';
 import { describe } from './description.ts';
 import { fold, Scanner } from './scanner.ts';
 import { ownShares } from './shares.ts';
@@ -56,6 +56,9 @@ interface Read {
 
 /** Words just before an amount that make it a sum taken off a price, not one paid: the entry's amount is then unclear. */
 const DEDUCTION = /\b(?:descuento|descuentito|rebaja|ahorre|ahorramos|ahorrado)(?: [a-z]+){0,2} ?$/;
+
+/** A plural noun right after a number: what it counts. */
+const COUNTED_AFTER = /^ [a-z]{3,}s\b/;
 
 /** A times sign between a count and a price: "2 x 15". */
 const TIMES = /^ ?[x×] ?$/;
@@ -158,7 +161,9 @@ function readPiece(piece: string, shared: Shared, context: AssistantContext): Re
   if (label) entry.span = label;
   // Only a kind the words said carries over, not the expense taken where none did.
   Object.assign(shared, { tipo: direction === 'unknown' || direction === null ? shared.tipo : direction, fecha: own ?? shared.fecha, span: label, divisa: entry.divisa, unit: amount.unit ?? shared.unit, thousands: shared.thousands || amount.thousands });
-  const thing = amount.moneyShaped && namesSomething(entry.descripcion);
+  // "12.000 pasos": a number written as money counts the things named right after it when they are nothing bought.
+  const counts = amount.divisa === null && amount.unit === null && hint === null && COUNTED_AFTER.test(scanner.folded.slice(amount.end));
+  const thing = amount.moneyShaped && !counts && namesSomething(entry.descripcion);
   const deduction = DEDUCTION.test(scanner.folded.slice(0, amount.start));
   return { entry, hinted: hint !== null || thing || directed, withCurrency: amount.divisa !== null, undirected: direction === 'unknown', deduction };
 }
@@ -234,6 +239,8 @@ export function readEntries(text: string, context: AssistantContext, recordCue: 
   const amounts = takeAmounts(probe, context.currency, MAX_ENTRIES_PER_MESSAGE + 1);
   if (amounts.length === 0) return null;
   shared.tipo = cues.length === 0 ? incomeNoun(probe) : sentenceKind(cues, amounts);
+  // An amount said alone ("5 lucas", "ayer 20 €") tells neither what it was nor whether it came or went.
+  if (cues.length === 0 && !/[a-z]/.test(probe.freeText())) return { kind: 'ask', about: 'what' };
   if (amounts.some((amount) => amount.unsure)) return { kind: 'ask', about: 'currency' };
   if (offersChoice(probe, amounts)) return { kind: 'ask', about: 'amount' };
   shared.divisa = amounts.find((amount) => amount.divisa !== null)?.divisa ?? null;
@@ -251,7 +258,8 @@ export function readEntries(text: string, context: AssistantContext, recordCue: 
   const told = happened(probe, shared.fecha, context.today) && entries.some(({ entry }) => namesSomething(entry.descripcion));
   if (!recordCue && !told && !entries.some((read) => read.hinted || read.withCurrency)) return null;
   if (entries.some(({ entry }) => entry.monto <= 0)) return { kind: 'missing_amount', tipo: entries[0]!.entry.tipo };
-  // A day still to come is a plan, not something that happened.
+  // A day still to come is a plan, not something that happened; so is a month to come said of nothing past.
   if (entries.some(({ entry }) => entry.fecha > context.today)) return { kind: 'no_entry', reason: 'plan' };
+  if (!happened(probe, shared.fecha, context.today) && namesMonthAhead(probe.folded, context.today)) return { kind: 'no_entry', reason: 'plan' };
   return entries.length === 1 ? entries[0]!.entry : { kind: 'record_many', entries: entries.map((read) => read.entry) };
 }

@@ -8,7 +8,7 @@
 import type { Tipo } from '../intent.ts';
 import type { Scanner } from './scanner.ts';
 import { PEOPLE } from './words/people.ts';
-import { BILL_NOUNS, MONEY_VERBS, verbForms, type Person, type VerbReading } from './words/verbs.ts';
+import { BILL_NOUNS, MONEY_VERBS, formAfterPronoun, verbForms, type Person, type VerbReading } from './words/verbs.ts';
 import { isKnownWord } from './words/vocabulary.ts';
 
 export type Mood = 'done' | 'now' | 'plan' | 'wish' | 'order';
@@ -50,8 +50,8 @@ const UNSURE_IF = /\bno (?:se|sabia|recuerdo|me acuerdo) si$/;
 const NEGATED_BEFORE = /\b(?:no|nunca|jamas|tampoco|ni)$/;
 /** Words before a verb that leave it undone: "casi me compro", "por poco pago", "estaba por comprar". */
 const ALMOST_BEFORE = /\b(?:casi|por poco|por un pelo|a punto de|a nada de|(?:estaba|estuve|estabamos|estuvimos) por)$/;
-/** Verbs that only say whose turn it was, the tense of the infinitive after them ("me tocó pagar"). */
-const DONE_BEFORE_INFINITIVE = new Set(['toco', 'tocaba', 'acabo', 'acabe', 'tuve', 'tuvimos', 'hube']);
+/** Verbs that only say whose turn it was or where one went, the tense of the infinitive after them ("me tocó pagar", "fui a comprar pan"). */
+const DONE_BEFORE_INFINITIVE = new Set(['toco', 'tocaba', 'acabo', 'acabe', 'tuve', 'tuvimos', 'hube', 'fui', 'fuimos']);
 /** Subjects that are the speaker among others: "cada uno puso 15". */
 const SPEAKER_AMONG = /\bcada (?:uno|una)$|\b(?:entre|todos|todas)$/;
 
@@ -115,7 +115,8 @@ export function moneyVerbs(scanner: Scanner): MoneyVerb[] {
   const found: MoneyVerb[] = [];
   for (let i = 0; i < words.length; i++) {
     const word = words[i]!;
-    const readings = forms.get(word.text);
+    const bound = formAfterPronoun(word.text);
+    const readings = forms.get(word.text) ?? (bound && CLITICS.has(words[i - 1]?.text ?? '') && words[i - 1]!.text !== 'se' ? [bound] : undefined);
     if (!readings || DETERMINERS.has(words[i - 1]?.text ?? '')) continue;
     let at = i;
     let person: Person | null = null;
@@ -167,7 +168,8 @@ export function moneyVerbs(scanner: Scanner): MoneyVerb[] {
     // "me tocó pagar": whose turn it was; the infinitive after it is the money verb.
     if (reading.lemma === 'tocar' && forms.get(words[i + 1]?.text ?? '')?.some((next) => next.tense === 'infinitivo')) continue;
     let mood = moodOf(reading);
-    const previous = words[at - 1]?.text;
+    // "fui a comprar": the word before "a" is the one that says the tense.
+    const previous = words[at - 1]?.text === 'a' ? words[at - 2]?.text : words[at - 1]?.text;
     // "casi me compro unos tenis": it did not happen.
     if (ALMOST_BEFORE.test(scanner.folded.slice(Math.max(0, words[at]!.start - 24), words[at]!.start).trimEnd())) mood = 'wish';
     if (reading.tense === 'infinitivo' && previous && DONE_BEFORE_INFINITIVE.has(previous)) {

@@ -11,6 +11,8 @@ export type NoEntryReason = (typeof NO_ENTRY_REASONS)[number];
 
 /** Verb stems of spending and earning, for negations. */
 const MONEY_VERB = '(?:gast|pag|cobr|ingres|compr|recib|vend|cost|gan|devolv|devuel|regal|invert|reembols)[a-z]*';
+/** Infinitives that ask to record or to look, not to do: "voy a anotar", "vamos a ver". */
+const RECORD_OR_LOOK = '(?:anotar|apuntar|registrar|anadir|agregar|guardar|meter|poner|saber|ver|consultar|revisar|contar|decir)(?:lo|la|los|las|te|le)?';
 /** Infinitives of spending and earning, for plans. */
 const MONEY_INFINITIVE = '(?:gastar|gastarme|pagar|cobrar|ingresar|comprar|comprarme|recibir|vender|ganar|ahorrar|invertir|reducir|bajar)';
 
@@ -31,6 +33,8 @@ export const NO_ENTRY_CUES: Record<NoEntryReason, string[]> = {
   plan: [
     '\\b(?:gastar|pagar|cobrar|ingresar|comprar|recibir|vender|ganar|invertir)(?:e|as|a|emos|eis|an)\\b',
     `\\b(?:voy|vamos|vas|va|van|iba|ibamos)\\s+a\\s+${MONEY_INFINITIVE}\\b`,
+    // Going to do anything is still to come ("voy a pedir un crédito de 5 palos"), but not "voy a anotar" nor "vamos a ver".
+    `\\b(?:voy|vamos|vas|va|vais|van)\\s+a\\s+(?:(?:me|te|le|les|nos|se|lo|la)\\s+)?(?!${RECORD_OR_LOOK}\\b)[a-z]+(?:ar|er|ir)(?:me|te|le|les|lo|la|los|las|nos|se)?\\b`,
     `\\b(?:quiero|quisiera|queremos|me\\s+gustaria|pienso|planeo|tengo\\s+que|tenemos\\s+que|necesito|intentare|espero|debo|deberia)\\s+(?:no\\s+)?${MONEY_INFINITIVE}\\b`,
     // "quiero juntar un palo": a wish, unless it asks to record or to know.
     '\\b(?:quiero|queremos|necesito|espero|pienso|planeo)\\s+(?!(?:anotar|apuntar|registrar|anadir|agregar|guardar|meter|poner|saber|ver|consultar|revisar|conocer)\\b)[a-z]*(?:ar|er|ir)(?:me|te|le|les|lo|la|los|las|nos|se)?\\b',

@@ -33,6 +33,8 @@ const SET_BUDGET: Cue[] = [
   [new RegExp(`(?<!\\ba )\\b${BUDGET_NOUN}s?\\b`), AMOUNT_AFTER],
 ];
 const BUDGET_QUESTION = /\bpresupuestos?\b|\b(?:me|nos)\s+queda\s+(?:algo\s+)?(?:de|en|para|del)\b|\bcuant[oa]\s+(?:(?:plata|dinero|lana|guita|pasta)\s+)?(?:me|nos)\s+queda\s+(?:de|en|para|del)\b|\bcuanto\s+(?:mas\s+)?(?:puedo|podemos)\s+gastar\b/;
+/** "y cuánto me queda", ending the question. */
+const LEFT_AT_END = /\bcuant[oa] (?:(?:plata|dinero|lana|guita|pasta) )?(?:me|nos) queda[ ?]*$/;
 /** Budgets are monthly: a limit for another span is asked back. */
 const NOT_MONTHLY = /\b(?:a\s+la|por|cada|la)\s+semana\b|\bsemanal(?:es)?\b|\b(?:al|por|cada)\s+(?:dia|ano)\b|\bdiari[oa]s?\b|\banual(?:es)?\b/;
 
@@ -68,7 +70,9 @@ export function readBudget(sentence: Sentence, context: AssistantContext): Inten
     if (amount.unsure) return { kind: 'ask', about: 'currency' };
     return { kind: 'set_budget', categoria, limite: amount.monto };
   }
-  if (!scanner.has(BUDGET_QUESTION)) return null;
+  // "¿cuánto llevo en ocio y cuánto me queda?": what is left, of the category named before it.
+  const leftOfNamed = scanner.has(LEFT_AT_END) && questionCategory(scanner.original, context.categories, 'gasto') !== null;
+  if (!scanner.has(BUDGET_QUESTION) && !leftOfNamed) return null;
   const period = takePeriod(scanner, context.today);
   const month = period === null ? monthOf(context.today) : period.kind === 'month' ? period.month : monthOf(period.desde);
   // "el de comida y el de ocio": several named, so all of them.

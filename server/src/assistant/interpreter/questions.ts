@@ -117,7 +117,8 @@ export function readQuestion(scanner: Scanner, context: AssistantContext): Inten
     if (topic.texto) return total('ingreso', topic.categoria, topic.texto, topicSpan());
     if (topic.categoria && scope === null) return total('ingreso', topic.categoria, null, topicSpan());
     if (month && topic.categoria === null) return { kind: 'balance', ...month };
-    if (scope?.kind === 'months' || (scope?.kind === 'span' && scope.year)) return monthlyOf(monthsOf(scope, context.today), 'ingreso', null);
+    // Month by month counts every income; one category's ("de sueldo este año") is its total over the span.
+    if (topic.categoria === null && (scope?.kind === 'months' || (scope?.kind === 'span' && scope.year))) return monthlyOf(monthsOf(scope, context.today), 'ingreso', null);
     return total('ingreso', topic.categoria, null);
   }
   if (scanner.has(/\bresumen\b/)) return { kind: 'expenses_by_category', ...(month ?? monthOf(context.today)), categoria: null };

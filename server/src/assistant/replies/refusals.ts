@@ -27,6 +27,8 @@ export function askReply(intent: AskIntent): string {
       return '¿Cuál fue el importe exacto? No he anotado nada: dime solo una cantidad y lo apunto.';
     case 'direction':
       return '¿Lo recibiste o lo enviaste tú? No he anotado nada: dime, por ejemplo, "me hicieron un yape de 30" o "le hice un yape de 30".';
+    case 'what':
+      return '¿En qué fue? No he anotado nada: dímelo con lo que era, por ejemplo "5 lucas de almuerzo" o "me pagaron 5 lucas".';
     case 'frequency':
       return '¿Lo repito cada semana o cada mes? No he anotado nada: solo repito movimientos cada semana, cada mes o cada año.';
     case 'budget_amount': {

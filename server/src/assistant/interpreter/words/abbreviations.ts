@@ -8,7 +8,7 @@ export const ABBREVIATIONS: Record<string, string> = {
   presu: 'presupuesto', presus: 'presupuestos', finde: 'fin de semana', findes: 'fines de semana', porfa: 'por favor',
   porfis: 'por favor', xfa: 'por favor', plis: 'por favor', pls: 'por favor', dsp: 'despues', dps: 'despues',
   aprox: 'aproximadamente', mns: 'menos', cdo: 'cuando', qdo: 'cuando', hr: 'hora', hrs: 'horas', msj: 'mensaje',
-  cel: 'celular', celu: 'celular', depto: 'departamento', dpto: 'departamento',
+  max: 'maximo', cel: 'celular', celu: 'celular', depto: 'departamento', dpto: 'departamento',
 };
 
 /**

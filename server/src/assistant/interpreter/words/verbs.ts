@@ -192,6 +192,9 @@ function formsOf(infinitive: string): Table {
 
 /** Forms that are far more often another word: "de", "da" and "di" of dar, "sal" of salir. */
 const OTHER_WORDS = new Set(['de', 'des', 'da', 'di', 'sal', 'pon', 'haz']);
+/** Of those, the ones that are the verb after a pronoun of whom it was given to: "le di 50 mil a mi hermano". */
+const AFTER_PRONOUN: Record<string, VerbReading> = { di: { lemma: 'dar', person: 'yo', tense: 'preterito' } };
+export const formAfterPronoun = (word: string): VerbReading | undefined => AFTER_PRONOUN[word];
 
 let readingsByForm: Map<string, VerbReading[]> | null = null;
 
