@@ -189,15 +189,7 @@ const daysApart = (a: string, b: string) => Math.abs(Date.parse(`${a}T00:00:00Z`
 export const PAIR_DAYS = 3;
 
 /** An entry that may be one side of a transfer. */
-export interface PairEntry {
-  id: number;
-  tipo: string;
-  monto_cents: number;
-  divisa: string;
-  fecha: string;
-  descripcion: string;
-  cuenta_id: number;
-}
+export type PairEntry = Omit<SideRow, 'transferencia_id'>;
 
 /**
  * Pairs that look like the two sides of one transfer: an expense and an income of the same amount and
